@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Origin of the back-office REST API, without a trailing slash. */
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_USAGE_INGEST_BASE?: string;
+  readonly VITE_USAGE_SIGNING_SECRET?: string;
+}
