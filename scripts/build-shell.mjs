@@ -1,0 +1,19 @@
+// Bundles the shell into shell/out/main.js for plain Node (Node 20 cannot strip types itself).
+import { readFileSync } from 'node:fs';
+import { build } from 'esbuild';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+const packaged = process.argv.includes('--packaged');
+
+await build({
+  entryPoints: ['shell/main.ts'],
+  outfile: 'shell/out/main.js',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  define: { SHELL_VERSION: JSON.stringify(version), SHELL_PACKAGED: String(packaged) },
+  logLevel: 'warning',
+});

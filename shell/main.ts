@@ -1,0 +1,25 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { idleHooks } from './hooks.ts';
+import { ChromiumRuntime } from './runtime/chromium/chromiumRuntime.ts';
+import { startShell } from './startup.ts';
+import { userDataPath } from './userData.ts';
+
+declare const SHELL_VERSION: string;
+declare const SHELL_PACKAGED: boolean;
+
+// The bundle runs from shell/out/; the application folder is the one above it.
+const appPath = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const runtime = new ChromiumRuntime({
+  argv: process.argv,
+  appPath,
+  userDataPath: userDataPath(),
+  version: SHELL_VERSION,
+  isPackaged: SHELL_PACKAGED,
+});
+
+startShell(runtime, idleHooks()).catch((error: Error) => {
+  console.error(`[app] start-up failed: ${error.message}`);
+  runtime.exit(1);
+});

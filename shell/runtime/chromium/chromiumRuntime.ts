@@ -1,0 +1,195 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { Listeners } from '../emitter.ts';
+import type { AppEvent, CertificateRule, Runtime, RuntimeWindow, WindowOptions } from '../runtime.ts';
+import { acquireInstanceLock, type InstanceLock } from '../singleInstance.ts';
+import { ChromiumScreens } from './screens.ts';
+import { ChromiumWindow } from './chromiumWindow.ts';
+
+export interface ChromiumRuntimeOptions {
+  argv: readonly string[];
+  appPath: string;
+  userDataPath: string;
+  version: string;
+  isPackaged: boolean;
+  /** Full path of the browser; found on PATH when absent. */
+  executablePath?: string;
+  headless?: boolean;
+}
+
+/** Chromium's own switches that keep it quiet on a closed network and inside a till. */
+const BASE_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-background-timer-throttling',
+  '--block-new-web-contents',
+  '--password-store=basic',
+];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH to its full path');
+}
+
+export class ChromiumRuntime implements Runtime {
+  readonly argv: readonly string[];
+  readonly platform = process.platform;
+  readonly isPackaged: boolean;
+  readonly appPath: string;
+  readonly userDataPath: string;
+  readonly version: string;
+  readonly screen = new ChromiumScreens();
+  private readonly events = new Listeners<AppEvent>();
+  private readonly hostRules: string[] = [];
+  private readonly spkis: string[] = [];
+  private readonly windows: ChromiumWindow[] = [];
+  private context: Promise<BrowserContext> | null = null;
+  private lock: InstanceLock | null = null;
+  private quitting = false;
+  /** The page Chromium opens with the profile; the first window takes it over. */
+  private initialPage: Page | null = null;
+  /** Windows the shell asked for whose page has not arrived yet. */
+  private expectingPages = 0;
+
+  constructor(private readonly options: ChromiumRuntimeOptions) {
+    this.argv = options.argv;
+    this.isPackaged = options.isPackaged;
+    this.appPath = options.appPath;
+    this.userDataPath = options.userDataPath;
+    this.version = options.version;
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.lock = await acquireInstanceLock(this.userDataPath, () => this.events.emit('second-instance'));
+    return this.lock !== null;
+  }
+
+  addHostResolverRule(host: string, address: string, port: number): void {
+    if (this.context) throw new Error('Host rules must be set before the first window');
+    this.hostRules.push(`MAP ${host} ${address}:${port}`);
+  }
+
+  addCertificateRule(rule: CertificateRule): void {
+    if (this.context) throw new Error('Certificate rules must be set before the first window');
+    // Chromium trusts a listed key wherever it is presented; the key is private to this
+    // user's data folder, and every other certificate is verified as usual.
+    this.spkis.push(rule.spki);
+  }
+
+  setNativeThemeDark(): void {
+    // Chromium on Windows follows the system theme for its frames; nothing to switch here.
+  }
+
+  async whenReady(): Promise<void> {}
+
+  on(event: AppEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+
+  private launch(): Promise<BrowserContext> {
+    const args = [...BASE_ARGS, `--app=data:text/html,<html style="background:%23052923"></html>`, '--window-position=-32000,-32000', '--window-size=1440,900'];
+    if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
+    if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
+    if (process.getuid?.() === 0) args.push('--test-type');
+    return chromium
+      .launchPersistentContext(path.join(this.userDataPath, 'chromium'), {
+        executablePath: this.options.executablePath ?? findChromium(),
+        headless: this.options.headless ?? false,
+        args,
+        ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+        viewport: null,
+      })
+      .then((context) => {
+        this.initialPage = context.pages()[0] ?? null;
+        context.on('page', (page) => this.adoptOrRefuse(page));
+        context.on('close', () => {
+          for (const window of [...this.windows]) window.markClosed();
+        });
+        return context;
+      });
+  }
+
+  /** Every page the shell did not open itself (a popup that slipped through) is closed at once. */
+  private adoptOrRefuse(page: Page): void {
+    if (this.expectingPages > 0) {
+      this.expectingPages--;
+      return;
+    }
+    if (!this.windows.some((w) => w.ownsPage(page))) void page.close().catch(() => {});
+  }
+
+  /** Opens a browser window: the first takes the launch window, later ones a new CDP window. */
+  async openPage(options: WindowOptions): Promise<{ page: Page; session: CDPSession }> {
+    this.context ??= this.launch();
+    const context = await this.context;
+    if (this.initialPage) {
+      const page = this.initialPage;
+      this.initialPage = null;
+      return { page, session: await context.newCDPSession(page) };
+    }
+    const opener = this.windows.find((w) => w.session)?.session;
+    if (!opener) throw new Error('No window to open another from');
+    this.expectingPages++;
+    const pageEvent = context.waitForEvent('page');
+    const { targetId } = await opener.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      left: -32000,
+      top: -32000,
+      width: options.width,
+      height: options.height,
+    });
+    const page = await pageEvent;
+    const session = await context.newCDPSession(page);
+    const info = await session.send('Target.getTargetInfo');
+    if (info.targetInfo.targetId !== targetId) throw new Error('Opened window did not match its target');
+    return { page, session };
+  }
+
+  createWindow(options: WindowOptions): RuntimeWindow {
+    const window = new ChromiumWindow(options, this, this.screen);
+    this.windows.push(window);
+    window.on('closed', () => {
+      const index = this.windows.indexOf(window);
+      if (index >= 0) this.windows.splice(index, 1);
+      if (this.windows.length === 0 && !this.quitting) this.events.emit('window-all-closed');
+    });
+    window.start();
+    return window;
+  }
+
+  getAllWindows(): RuntimeWindow[] {
+    return [...this.windows];
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.events.emit('before-quit');
+    void (async () => {
+      for (const window of [...this.windows]) window.close();
+      if (this.context) await (await this.context).close().catch(() => {});
+      this.exit(0);
+    })();
+  }
+
+  exit(code: number): void {
+    this.lock?.release();
+    this.lock = null;
+    process.exit(code);
+  }
+}
