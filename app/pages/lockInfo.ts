@@ -1,0 +1,6 @@
+/** Why a record cannot change, as a badge shows it. */
+export interface LockInfo {
+  label?: string;
+  tooltip?: string;
+  icon?: string;
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { ModelMeta } from '../pages/modelMeta';
+import { fieldErrorMessage, flattenFieldErrors, mapFieldErrorCodes } from './fieldErrors';
+import { isPageStatus, pageStatusForError, resourceStateCopy } from './pageStatuses';
+import { classifyRequestError, type RequestErrorKind } from './requestErrorKinds';
+
+const reply = (status: number, data?: unknown) => ({ response: { status, data } });
+
+describe('classifyRequestError', () => {
+  it.each<[string, unknown, RequestErrorKind]>([
+    ['400 with error_codes "not_found"', reply(400, { error_codes: 'not_found' }), 'not_found'],
+    ['404 with error_codes "permission_denied"', reply(404, { error_codes: 'permission_denied' }), 'not_found'],
+    ['200 with error_codes "permission_denied"', reply(200, { error_codes: 'permission_denied' }), 'forbidden'],
+    ['403', reply(403), 'forbidden'],
+    ['400 with field codes', reply(400, { error_codes: { name: ['required'] } }), 'validation'],
+    ['409', reply(409), 'conflict'],
+    ['429', reply(429), 'rate_limited'],
+    ['502', reply(502), 'maintenance'],
+    ['503', reply(503), 'maintenance'],
+    ['504', reply(504), 'maintenance'],
+    ['500', reply(500), 'server'],
+    ['501', reply(501), 'server'],
+    ['418', reply(418), 'unknown'],
+    ['401', reply(401), 'unknown'],
+    ['no reply', { code: 'ERR_NETWORK', message: 'Network Error' }, 'network'],
+    ['a request dropped from the queue', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), 'network'],
+    ['a cancellation, even with a reply', { code: 'ERR_CANCELED', response: { status: 500 } }, 'cancelled'],
+    ['nothing at all', undefined, 'network'],
+    ['a reply without a status', { response: {} }, 'unknown'],
+  ])('%s', (_name, error, kind) => {
+    expect(classifyRequestError(error)).toBe(kind);
+  });
+
+  it.each<[unknown, string]>([
+    [reply(404), 'not-found'],
+    [reply(403), 'forbidden'],
+    [reply(500), 'error'],
+    [{ code: 'ERR_NETWORK' }, 'error'],
+  ])('page status of %j is %s', (error, status) => {
+    expect(pageStatusForError(error)).toBe(status);
+  });
+});
+
+describe('field errors', () => {
+  it('maps codes to messages in the same shape, unknown codes to "Invalid value."', () => {
+    expect(
+      mapFieldErrorCodes({ email: ['unique', 'weird_code'], sale_items: { 0: { quantity: ['min_value', 3] } }, note: 'x' }),
+    ).toEqual({ email: ['Already in use.', 'Invalid value.'], sale_items: { 0: { quantity: ['Value is too low.', '3'] } }, note: 'x' });
+    expect([fieldErrorMessage('null'), fieldErrorMessage('toString')]).toEqual(['This field is required.', 'Invalid value.']);
+  });
+
+  it.each<[string, unknown, string, { label: string; message: string }[]]>([
+    ['a top-level list has empty labels', ['Sale is closed.', 'Try again.', 4], '', [
+      { label: '', message: 'Sale is closed.' },
+      { label: '', message: 'Try again.' },
+    ]],
+    ['a table row is numbered from 1', { 0: { unit_price: ['Too high.'] } }, '', [{ label: '#1 › Unit Price', message: 'Too high.' }]],
+    ['nested lists under a key, numbers first', { sale_items: { 1: { quantity: ['Too low.'] } }, 2: ['Row.'] }, '', [
+      { label: '#3', message: 'Row.' },
+      { label: 'Sale Items › #2 › Quantity', message: 'Too low.' },
+    ]],
+    ['a prefix leads every label', { first_name: ['Required.'] }, 'Contact', [{ label: 'Contact › First Name', message: 'Required.' }]],
+    ['other shapes give nothing', 'oops', '', []],
+  ])('%s', (_name, errors, prefix, expected) => {
+    expect(flattenFieldErrors(errors, prefix)).toEqual(expected);
+  });
+});
+
+describe('page statuses', () => {
+  const customer: ModelMeta = {
+    id: 'customer',
+    singular: { upper: 'Customer', lower: 'customer' },
+    plural: { upper: 'Customers', lower: 'customers' },
+  };
+
+  it('knows its statuses', () => {
+    expect(['not-found', 'forbidden', 'locked', 'error', 'ready', null].map(isPageStatus)).toEqual([true, true, true, true, false, false]);
+  });
+
+  it.each<[string, Parameters<typeof resourceStateCopy>, ReturnType<typeof resourceStateCopy>]>([
+    ['not found with names', ['not-found', customer], {
+      icon: 'SearchX', title: 'Customer not found', subtitle: 'This customer may have been deleted or never existed.', action: 'list',
+    }],
+    ['forbidden for a list', ['forbidden', customer, 'list'], {
+      icon: 'Lock', title: 'Access denied', subtitle: "You don't have permission to view customers.", action: 'list',
+    }],
+    ['locked', ['locked', customer], {
+      icon: 'Lock', title: 'Customer is locked', subtitle: "This customer can't be copied while it's locked.", action: 'list',
+    }],
+    ['error, list kind, no names', ['error', undefined, 'list'], {
+      icon: 'AlertTriangle', title: 'Something went wrong', subtitle: "We couldn't load records. Please try again.", action: 'retry',
+    }],
+    ['error, single kind, no names', ['error'], {
+      icon: 'AlertTriangle', title: 'Something went wrong', subtitle: "We couldn't load this record. Please try again.", action: 'retry',
+    }],
+    ['not a page status', ['loading', customer], undefined],
+  ])('%s', (_name, args, expected) => {
+    expect(resourceStateCopy(...args)).toEqual(expected);
+  });
+});
