@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
+import { mount } from '@vue/test-utils';
+import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
+import { vOfflineBlock } from './offlineBlock';
+
+function goOffline(on: boolean) {
+  setOfflineModeSetting('FULL');
+  setOfflineUsable(true);
+  setForceOffline(on);
+}
+
+function mountSave(ownDisabled: boolean, enabled: boolean | undefined = undefined) {
+  const disabled = ref(ownDisabled);
+  const blockEnabled = ref(enabled);
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        withDirectives(h('button', { disabled: disabled.value }, 'Save'), [[vOfflineBlock, blockEnabled.value]]),
+    }),
+  );
+  return { wrapper, button: wrapper.element as HTMLButtonElement, disabled, blockEnabled };
+}
+
+afterEach(() => goOffline(false));
+
+describe('v-offline-block', () => {
+  it.each([
+    { own: false, after: false },
+    { own: true, after: true },
+  ])('blocks while offline and gives back the own state ($own) afterwards', ({ own, after }) => {
+    goOffline(false);
+    const { button, wrapper } = mountSave(own);
+    expect(button.classList.contains('offline-blocked')).toBe(false);
+
+    goOffline(true);
+    expect(button.disabled).toBe(true);
+    expect(button.classList.contains('offline-blocked')).toBe(true);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+
+    goOffline(false);
+    expect(button.disabled).toBe(after);
+    expect(button.classList.contains('offline-blocked')).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    wrapper.unmount();
+  });
+
+  it('keeps the component disabled when it disabled itself while blocked', async () => {
+    goOffline(true);
+    const { button, disabled, wrapper } = mountSave(false);
+    disabled.value = true;
+    await nextTick();
+    goOffline(false);
+    expect(button.disabled).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('does nothing with the value false, and starts blocking when it turns on', async () => {
+    goOffline(true);
+    const { button, blockEnabled, wrapper } = mountSave(false, false);
+    expect(button.disabled).toBe(false);
+    blockEnabled.value = true;
+    await nextTick();
+    expect(button.disabled).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('swallows clicks on blocked elements without a disabled property', () => {
+    goOffline(true);
+    let clicks = 0;
+    const wrapper = mount(
+      defineComponent({ setup: () => () => withDirectives(h('a', { onClick: () => clicks++ }, 'Print'), [[vOfflineBlock, true]]) }),
+    );
+    wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(clicks).toBe(0);
+    goOffline(false);
+    wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(clicks).toBe(1);
+    wrapper.unmount();
+  });
+});

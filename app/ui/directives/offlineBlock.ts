@@ -1,0 +1,68 @@
+import { effectScope, ref, watchEffect, type Directive, type EffectScope, type Ref } from 'vue';
+import { offlineModeActive } from '../../frame/offlineFlags';
+import { blockActivation, hasDisabledProperty, ownDisabledFlag } from './elementGuards';
+
+export const OFFLINE_BLOCKED_CLASS = 'offline-blocked';
+
+interface OfflineBlockState {
+  enabled: Ref<boolean>;
+  ownDisabled: Ref<boolean>;
+  disabledByDirective: boolean;
+  apply: () => boolean;
+  scope: EffectScope;
+}
+
+const STATE = Symbol('offlineBlock');
+type OfflineBlockElement = HTMLElement & { [STATE]?: OfflineBlockState };
+
+function setUp(el: HTMLElement, enabled: boolean, ownDisabled: boolean): OfflineBlockState {
+  const state: OfflineBlockState = {
+    enabled: ref(enabled),
+    ownDisabled: ref(ownDisabled),
+    disabledByDirective: false,
+    scope: effectScope(true),
+    apply: () => {
+      const blocked = state.enabled.value && offlineModeActive.value;
+      if (hasDisabledProperty(el)) {
+        if (blocked && !el.disabled) {
+          el.disabled = true;
+          state.disabledByDirective = true;
+        } else if (!blocked && state.disabledByDirective) {
+          // Give back the component's own state, which may well be disabled.
+          el.disabled = state.ownDisabled.value;
+          state.disabledByDirective = false;
+        }
+      }
+      el.setAttribute('aria-disabled', blocked ? 'true' : 'false');
+      el.classList.toggle(OFFLINE_BLOCKED_CLASS, blocked);
+      return blocked;
+    },
+  };
+  state.scope.run(() => {
+    watchEffect(
+      (onCleanup) => {
+        if (state.apply()) onCleanup(blockActivation(el));
+      },
+      { flush: 'sync' },
+    );
+  });
+  return state;
+}
+
+/** Disables the element while offline mode is active; `v-offline-block="false"` turns it off. */
+export const vOfflineBlock: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el: OfflineBlockElement, binding, vnode) {
+    el[STATE] = setUp(el, binding.value !== false, ownDisabledFlag(vnode));
+  },
+  updated(el: OfflineBlockElement, binding, vnode) {
+    const state = el[STATE];
+    if (!state) return;
+    state.ownDisabled.value = ownDisabledFlag(vnode);
+    state.enabled.value = binding.value !== false;
+    state.apply();
+  },
+  unmounted(el: OfflineBlockElement) {
+    el[STATE]?.scope.stop();
+    delete el[STATE];
+  },
+};
