@@ -1,0 +1,43 @@
+import type { EntityId } from './referenceRecords';
+
+export const FULFILLMENT_TYPES = ['Pick-Up', 'Delivery'] as const;
+export type FulfillmentType = (typeof FULFILLMENT_TYPES)[number];
+
+/** In the order the fulfillment pages offer them. */
+export const FULFILLMENT_STATUSES = [
+  'Draft',
+  'Confirmed',
+  'Accepted',
+  'Picked',
+  'Packed',
+  'Dispatched',
+  'Completed',
+  'Rejected',
+] as const;
+export type FulfillmentStatus = (typeof FULFILLMENT_STATUSES)[number];
+
+export const VOID_STATUS = 'Void';
+
+export interface FulfillmentItem {
+  id?: EntityId | null;
+  [key: string]: unknown;
+}
+
+export interface FulfillmentRecord {
+  id?: EntityId | null;
+  _local_id?: string;
+  archived?: boolean;
+  type?: FulfillmentType | string;
+  status?: FulfillmentStatus | string;
+  fulfillment_items?: FulfillmentItem[];
+  [key: string]: unknown;
+}
+
+/** The "Status" column of the fulfillment list: its status, then "Void" when archived. */
+export function fulfillmentStatusCell(fulfillment: Pick<FulfillmentRecord, 'status' | 'archived'> | null | undefined): string[] {
+  if (!fulfillment) return [];
+  const statuses: string[] = [];
+  if (fulfillment.status) statuses.push(fulfillment.status);
+  if (fulfillment.archived) statuses.push(VOID_STATUS);
+  return statuses;
+}

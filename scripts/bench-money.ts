@@ -1,0 +1,120 @@
+// Times the decimal sale money against the same sums in plain floating point, on one sale
+// of 1,000 lines with mixed tax rates and 20 payments. Run: npx tsx scripts/bench-money.ts
+import { performance } from 'node:perf_hooks';
+import type { Payment, Sale, SaleItem } from '../app/data/saleRecords.ts';
+import { computePaymentBalance, computeSaleTotals } from '../app/data/saleTotals.ts';
+
+const LINES = 1000;
+const PAYMENTS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const WARMUP = 20;
+
+const TAX_RATES = [
+  { id: 'zero', name: 'Zero', percentage: 0 },
+  { id: 'reduced', name: 'Reduced', percentage: 5 },
+  { id: 'standard', name: 'Standard', percentage: 15 },
+  { id: 'luxury', name: 'Luxury', percentage: 22.5 },
+];
+
+// A fixed pseudo-random sequence, so every run measures the same sale.
+function sequence(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+function makeSale(): Sale {
+  const next = sequence(42);
+  const items: SaleItem[] = [];
+  for (let i = 0; i < LINES; i += 1) {
+    const original = Math.round(next() * 5000000) / 10000; // 4 decimals, up to 500
+    const discounted = next() < 0.3 ? Math.round(original * 0.9 * 10000) / 10000 : original;
+    items.push({
+      index: i + 1,
+      quantity: next() < 0.05 ? -1 : 1 + Math.floor(next() * 5),
+      original_price: original,
+      unit_price: discounted,
+      tax_rate: TAX_RATES[i % TAX_RATES.length],
+      archived: next() < 0.02,
+    });
+  }
+  const payments: Payment[] = [];
+  for (let i = 0; i < PAYMENTS; i += 1) {
+    payments.push({
+      id: null,
+      amount: Math.round(next() * 100000) / 100,
+      status: i % 7 === 6 ? 'Pending' : 'Success',
+      reference_number: i === PAYMENTS - 1 ? 'Change' : null,
+    });
+  }
+  payments[PAYMENTS - 1].amount = -12.5;
+  return { sale_items: items, payments, archived: false, rounding: 0.03 } as unknown as Sale;
+}
+
+// The same steps as the decimal module, in doubles (what the module exists to avoid).
+const round2 = (value: number) => Math.sign(value) * Math.round(Math.abs(value) * 100) / 100;
+
+function floatSaleTotals(sale: Sale) {
+  let gross = 0;
+  let tax = 0;
+  let full = 0;
+  for (const line of sale.sale_items) {
+    if (line.archived) continue;
+    const factor = 1 + (line.tax_rate?.percentage ?? 0) / 100;
+    const quantity = line.quantity ?? 1;
+    const salesPrice = round2((line.unit_price ?? 0) * factor);
+    const total = round2(salesPrice * quantity);
+    const subtotal = round2(total / factor);
+    gross += total;
+    tax += total - subtotal;
+    full += round2(round2((line.original_price ?? 0) * factor) * quantity);
+  }
+  const rounding = sale.archived ? 0 : (sale.rounding ?? 0);
+  return { grossTotal: gross, taxTotal: tax, subtotal: gross - tax, fullTotal: full, discount: full - gross, total: gross + rounding };
+}
+
+function floatBalance(sale: Sale): number {
+  let tendered = 0;
+  let change = 0;
+  for (const payment of sale.payments) {
+    if (payment.archived || (payment.status && payment.status !== 'Success')) continue;
+    if (payment.reference_number === 'Change') change -= payment.amount;
+    else tendered += payment.amount;
+  }
+  return floatSaleTotals(sale).total - tendered + change;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function time(run: () => unknown): number {
+  for (let i = 0; i < WARMUP; i += 1) run();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+const sale = makeSale();
+const rows = [
+  { name: 'computeSaleTotals', decimal: time(() => computeSaleTotals(sale)), float: time(() => floatSaleTotals(sale)) },
+  { name: 'computePaymentBalance', decimal: time(() => computePaymentBalance(sale)), float: time(() => floatBalance(sale)) },
+];
+
+console.log(`Sale of ${LINES} lines (${TAX_RATES.length} tax rates), ${PAYMENTS} payments; median of ${RUNS} runs`);
+for (const row of rows) {
+  console.log(
+    `${row.name.padEnd(24)} decimal ${row.decimal.toFixed(3).padStart(8)} ms   float ${row.float.toFixed(4).padStart(8)} ms   ratio ${(row.decimal / row.float).toFixed(1)}x`,
+  );
+}
+const decimalTotal = computeSaleTotals(sale).total;
+const floatTotal = floatSaleTotals(sale).total;
+console.log(`Sale total: decimal ${decimalTotal}, float ${floatTotal} (difference ${(floatTotal - decimalTotal).toExponential(2)})`);
