@@ -64,6 +64,7 @@ export class ChromiumRuntime implements Runtime {
   private initialPage: Page | null = null;
   /** Windows the shell asked for whose page has not arrived yet. */
   private expectingPages = 0;
+  private browserCdp: Promise<CDPSession> | null = null;
 
   constructor(private readonly options: ChromiumRuntimeOptions) {
     this.argv = options.argv;
@@ -129,7 +130,17 @@ export class ChromiumRuntime implements Runtime {
       this.expectingPages--;
       return;
     }
+    if (page.url().startsWith('devtools://')) return;
     if (!this.windows.some((w) => w.ownsPage(page))) void page.close().catch(() => {});
+  }
+
+  /** A session on the browser itself, for what a page session may not do (developer tools). */
+  async browserSession(): Promise<CDPSession> {
+    if (!this.context) throw new Error('The browser is not running');
+    const browser = (await this.context).browser();
+    if (!browser) throw new Error('No browser behind the context');
+    this.browserCdp ??= browser.newBrowserCDPSession();
+    return this.browserCdp;
   }
 
   /** Opens a browser window: the first takes the launch window, later ones a new CDP window. */

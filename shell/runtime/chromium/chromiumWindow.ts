@@ -169,7 +169,8 @@ export class ChromiumWindow implements RuntimeWindow {
     this.devTools = true;
     void this.send(async (session) => {
       const { targetInfo } = await session.send('Target.getTargetInfo');
-      await session.send('Target.openDevTools', { targetId: targetInfo.targetId });
+      const browser = await this.runtime.browserSession();
+      await browser.send('Target.openDevTools', { targetId: targetInfo.targetId });
     });
   }
 

@@ -1,0 +1,47 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export interface TestDisplay {
+  env: NodeJS.ProcessEnv;
+  stop(): void;
+}
+
+/**
+ * A headed display for shell windows: the caller's own when DISPLAY is set, else a private
+ * Xvfb with openbox (maximise and full screen need a window manager).
+ */
+export async function openDisplay(): Promise<TestDisplay> {
+  if (process.env.DISPLAY) return { env: { ...process.env }, stop() {} };
+  let number = 90 + Math.floor(Math.random() * 400);
+  while (existsSync(`/tmp/.X11-unix/X${number}`)) number++;
+  const display = `:${number}`;
+  const xvfb = spawn('Xvfb', [display, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  const deadline = Date.now() + 10_000;
+  while (!existsSync(`/tmp/.X11-unix/X${number}`)) {
+    if (Date.now() > deadline) throw new Error('Xvfb did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const env = { ...process.env, DISPLAY: display };
+  const wm: ChildProcess = spawn('openbox', [], { env, stdio: 'ignore' });
+  while (spawnSync('wmctrl', ['-m'], { env }).status !== 0) {
+    if (Date.now() > deadline) throw new Error('openbox did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    env,
+    stop() {
+      wm.kill();
+      xvfb.kill();
+    },
+  };
+}
+
+/** Titles of the top-level windows the window manager knows. */
+export function windowTitles(env: NodeJS.ProcessEnv): string[] {
+  const out = spawnSync('wmctrl', ['-l'], { env, encoding: 'utf8' }).stdout ?? '';
+  return out.split('\n').filter(Boolean).map((line) => line.split(/\s+/).slice(3).join(' '));
+}
+
+export function closeWindow(env: NodeJS.ProcessEnv, title: string): void {
+  spawnSync('wmctrl', ['-c', title], { env });
+}

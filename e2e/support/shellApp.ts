@@ -1,0 +1,91 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * A throwaway application folder around the built shell: shell/out/main.js, a page folder
+ * of the test's choosing and the repository's packages, so a test can serve its own pages.
+ */
+export function makeAppFolder(pages: Record<string, string> | 'built'): { root: string; userData: string; main: string } {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'zq-e2e-'));
+  mkdirSync(path.join(root, 'shell', 'out'), { recursive: true });
+  cpSync(path.join(REPO, 'shell', 'out', 'main.js'), path.join(root, 'shell', 'out', 'main.js'));
+  writeFileSync(path.join(root, 'package.json'), '{"type":"module"}');
+  symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
+  if (pages === 'built') cpSync(path.join(REPO, 'dist'), path.join(root, 'dist'), { recursive: true });
+  else {
+    mkdirSync(path.join(root, 'dist'));
+    for (const [name, text] of Object.entries(pages)) writeFileSync(path.join(root, 'dist', name), text);
+  }
+  return { root, userData: path.join(root, 'user'), main: path.join(root, 'shell', 'out', 'main.js') };
+}
+
+export interface ShellProcess {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  startedAt: number;
+}
+
+export function launchShell(main: string, env: NodeJS.ProcessEnv, args: string[] = []): ShellProcess {
+  const startedAt = Date.now();
+  const child = spawn(process.execPath, [main, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  child.stdout!.on('data', (chunk) => { text += chunk; });
+  child.stderr!.on('data', (chunk) => { text += chunk; });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => text, exited, startedAt };
+}
+
+export interface Report {
+  at: number;
+  kind: string;
+  data: unknown;
+}
+
+/** Collects what test pages post to http://127.0.0.1:<port>/<kind>. */
+export async function startCollector(): Promise<{ port: number; reports: Report[]; close(): void; waitFor(kind: string, timeout?: number): Promise<Report> }> {
+  const reports: Report[] = [];
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => { body += chunk; });
+    request.on('end', () => {
+      if (request.method === 'POST') {
+        let data: unknown = body;
+        try { data = JSON.parse(body); } catch { /* plain text */ }
+        reports.push({ at: Date.now(), kind: (request.url ?? '/').slice(1), data });
+      }
+      response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' });
+      response.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    reports,
+    close: () => server.close(),
+    async waitFor(kind, timeout = 20_000) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const found = reports.find((r) => r.kind === kind);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`no "${kind}" report within ${timeout} ms`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+}
+
+export async function until(check: () => boolean, timeout = 15_000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
