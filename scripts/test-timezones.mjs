@@ -1,0 +1,17 @@
+// Runs the zone-sensitive page tests under two far-apart time zones (UTC+14 and UTC-8/-7),
+// so a date that shifts with the device's zone fails here. Run: node scripts/test-timezones.mjs
+import { spawnSync } from 'node:child_process';
+
+const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
+const FILES = ['app/ui/localeFormat.test.ts'];
+
+let failed = false;
+for (const zone of ZONES) {
+  console.log(`\n== TZ=${zone}`);
+  const run = spawnSync('npx', ['vitest', 'run', '--project', 'page', ...FILES], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: zone },
+  });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
