@@ -2,20 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
 import { componentKitPlugin } from '../testing/componentKit';
+import { hoverAndWait as hover, leaveAndWait as leave, shownTooltips } from '../testing/tooltips';
 import { vTooltip, type TooltipValue } from './tooltip';
 import BaseTooltip from './BaseTooltip.vue';
 
-const shownTooltips = () => document.body.querySelectorAll('[role="tooltip"]');
-
-async function hover(el: Element) {
-  el.dispatchEvent(new MouseEvent('mouseenter'));
-  await vi.advanceTimersByTimeAsync(600);
-}
-
-async function leave(el: Element) {
-  el.dispatchEvent(new MouseEvent('mouseleave'));
-  await vi.advanceTimersByTimeAsync(50);
-}
 
 describe('tooltip directive', () => {
   beforeEach(() => vi.useFakeTimers());
