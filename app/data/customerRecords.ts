@@ -1,3 +1,5 @@
+import type { DirtySchema } from '../pages/dirtySchema';
+import type { LockInfo } from '../pages/lockInfo';
 import type { Address } from './addressRecords';
 import type { FormRules } from './formRules';
 import type { EntityId } from './referenceRecords';
@@ -79,6 +81,16 @@ export function newCustomer(): Customer {
 
 type CustomerLike = Partial<Customer> | null | undefined;
 
+const WALK_IN_LOCK: LockInfo = { tooltip: 'The walk-in customer cannot be edited or archived.' };
+
+export function walkInLockInfo(customer: CustomerLike): LockInfo | undefined {
+  return customer?.is_walk_in ? { ...WALK_IN_LOCK } : undefined;
+}
+
+export function isLockedWalkIn(customer: CustomerLike): boolean {
+  return walkInLockInfo(customer) !== undefined;
+}
+
 /** Not the organisation's anonymous walk-in customer, by flag or by name. */
 export function isRealCustomer(customer: CustomerLike): boolean {
   if (!customer) return false;
@@ -121,3 +133,45 @@ export function customerFormRules(customer: CustomerLike): FormRules {
     },
   };
 }
+
+function fieldsOf(refs: string[], scalars: string[]): Record<string, DirtySchema> {
+  return Object.fromEntries([
+    ...refs.map((key): [string, DirtySchema] => [key, { kind: 'ref' }]),
+    ...scalars.map((key): [string, DirtySchema] => [key, { kind: 'scalar' }]),
+  ]);
+}
+
+export const CUSTOMER_DIRTY_SCHEMA: DirtySchema = {
+  kind: 'object',
+  fields: {
+    ...fieldsOf(
+      ['account_manager', 'customer_group', 'payment_term', 'price_list'],
+      [
+        'first_name',
+        'last_name',
+        'email',
+        'contact_number',
+        'tax_number',
+        'registration_number',
+        'notes',
+        'is_company',
+        'pos_customer',
+        'loyalty',
+        'loyalty_reference',
+        'marketing',
+        'credit_limit',
+      ],
+    ),
+    addresses: {
+      kind: 'array',
+      items: {
+        kind: 'object',
+        fields: fieldsOf([], ['type', 'address_one', 'address_two', 'suburb', 'city', 'province', 'postal_code', 'country']),
+      },
+    },
+    customer_contacts: {
+      kind: 'array',
+      items: { kind: 'object', fields: fieldsOf([], ['first_name', 'last_name', 'contact_number', 'email', 'purchase_limit']) },
+    },
+  },
+};

@@ -8,7 +8,7 @@ export type EntityId = string | number;
 export interface UserGroup {
   id?: EntityId | null;
   name?: string;
-  permissions?: unknown[];
+  permissions?: unknown[] | null;
   [key: string]: unknown;
 }
 
@@ -46,7 +46,7 @@ const AUDIT_KEYS = ['created_by', 'edited_by'];
 const LOCATION_KEYS = ['users', 'templates', 'configurations', 'payment_types', 'revenue_targets', ...AUDIT_KEYS];
 const REGISTER_KEYS = ['last_balance', 'configurations', ...AUDIT_KEYS];
 
-export function userToApi(user: UserRecord | null | undefined): UserRecord | null {
+export function userToApi<T extends UserRecord>(user: T | null | undefined): T | null {
   return user ? omitKeys(user, USER_PRIVATE_KEYS) : null;
 }
 
@@ -58,14 +58,14 @@ export function addressToApi<T extends AddressSnapshot>(address: T | null | unde
   return address ? omitKeys(address, AUDIT_KEYS) : null;
 }
 
-export function locationToApi(location: LocationRecord | null | undefined): LocationRecord | null {
+export function locationToApi<T extends LocationRecord>(location: T | null | undefined): T | null {
   if (!location) return null;
   const copy = omitKeys(location, LOCATION_KEYS);
   if ('address' in location) copy.address = addressToApi(location.address);
   return copy;
 }
 
-export function registerToApi(register: RegisterRecord | null | undefined): RegisterRecord | null {
+export function registerToApi<T extends RegisterRecord>(register: T | null | undefined): T | null {
   if (!register) return null;
   const copy = omitKeys(register, REGISTER_KEYS);
   if ('location' in register) copy.location = locationToApi(register.location);
