@@ -1,6 +1,17 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
-import type { CsrfSession } from './csrfSession';
+import { hasId } from '../data/hasId';
+import { apiFetchLocation } from '../data/locationService';
+import { userToApi } from '../data/referenceRecords';
+import { apiFetchRegister } from '../data/registerService';
+import type { RequestOptions } from '../data/requestOptions';
+import { apiFetchUsers } from '../data/userService';
+import { notify } from '../ui/notify';
+import { CALLER_HANDLED_ERROR_KINDS } from '../ui/requestErrorKinds';
+import { consumeBootCsrf, writeCsrfToken, type CsrfSession } from './csrfSession';
+import { redirectQuery, sanitizeRedirect } from './redirectQuery';
+import { router } from './router';
+import { apiRegisterAuthenticate } from './sessionService';
 import type {
   LocationRecord,
   OrganisationRecord,
@@ -25,7 +36,33 @@ export interface AuthState {
   lastOrganisationHandle?: string;
 }
 
+/** What the store's actions resolve with. */
+export interface SessionReply {
+  data: CsrfSession;
+}
+
+/** Signing out on this device after a lost session waits this long before it settles. */
+export const QUICK_LOGOUT_SETTLE_MS = 1000;
+
 let logoutInProgress = false;
+// Concurrent callers without a claim share one "/csrf/" request and one reconciliation.
+let runningCsrf: Promise<SessionReply> | null = null;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function idOf(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** A failure is passed on as the server's answer when there is one. */
+function serverAnswerOf(error: unknown): unknown {
+  const response = error !== null && typeof error === 'object' ? (error as { response?: unknown }).response : undefined;
+  return response ?? error;
+}
 
 export function isLogoutInProgress(): boolean {
   return logoutInProgress;
@@ -113,6 +150,149 @@ export const useAuthStore = defineStore('auth', {
           // A full storage keeps the session in memory only.
         }
       }
+    },
+
+    async setCsrf(claim = false): Promise<SessionReply> {
+      if (claim) return this.applyCsrfSession(true);
+      if (!runningCsrf) {
+        runningCsrf = this.applyCsrfSession(false).finally(() => {
+          runningCsrf = null;
+        });
+      }
+      return runningCsrf;
+    },
+
+    /** Reconciles the store with the server's idea of the session. */
+    async applyCsrfSession(claim = false): Promise<SessionReply> {
+      let session: CsrfSession;
+      try {
+        session = await consumeBootCsrf();
+      } catch (error) {
+        throw serverAnswerOf(error);
+      }
+      writeCsrfToken(session.csrfToken);
+      const { user, organisation } = session;
+      if (user && organisation) {
+        const ours =
+          this.currentUser !== undefined &&
+          this.currentOrganisation !== undefined &&
+          user.username === this.currentUser.username &&
+          organisation.handle === this.currentOrganisation.handle;
+        if (claim || ours) {
+          this.setUser(user);
+          this.setOrganisation(organisation);
+          this.setActiveSession(session);
+          this.storeAuth();
+          if (this.currentRegister && !sameId(idOf(session.register), this.currentRegister.id)) this.clearRegister();
+        } else {
+          // Another user's session: the login page may offer to resume it.
+          this.clearAuth();
+          this.activeSession = session;
+        }
+      } else {
+        this.clearAuth();
+      }
+      return { data: session };
+    },
+
+    /** Local sign-out after the session was lost; never asks the server to log out. */
+    async quickLogout(): Promise<void> {
+      if (router.currentRoute.value.name === 'Customer Display') return;
+      this.lastOrganisationHandle = this.currentOrganisation?.handle ?? this.lastOrganisationHandle;
+      if (logoutInProgress) return;
+      logoutInProgress = true;
+      try {
+        const from = sanitizeRedirect(router.currentRoute.value.fullPath);
+        this.clearAuth();
+        const handle = this.lastOrganisationHandle;
+        await router.replace({
+          name: 'Login',
+          params: handle ? { organisationHandle: handle } : {},
+          query: redirectQuery(from),
+        });
+        await this.setCsrf();
+        await wait(QUICK_LOGOUT_SETTLE_MS);
+      } catch (error) {
+        throw serverAnswerOf(error);
+      } finally {
+        this.isUserSwitchingOpen = false;
+        logoutInProgress = false;
+      }
+    },
+
+    async setLocation(location: LocationRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
+      if (!location || !hasId(location)) return;
+      const id = location.id as string | number;
+      const [fetched, users] = await Promise.all([
+        apiFetchLocation(id, options),
+        apiFetchUsers(
+          { is_active: true, location: id, is_service: false, page: 1, page_size: 1000 },
+          { ...options, handled: CALLER_HANDLED_ERROR_KINDS },
+        ).catch(() => undefined),
+      ]);
+      const located: LocationRecord = { ...fetched };
+      if (users) located.users = users.results.map((user) => userToApi(user));
+      const allowed = (this.currentUser?.locations ?? []).some((entry) => sameId(idOf(entry), fetched.id));
+      if (!allowed) {
+        throw new Error(`Location '${fetched.name ?? ''}' is not assigned to the current User.`, {
+          cause: 'user_not_on_location',
+        });
+      }
+      this.currentLocation = located;
+      this.storeAuth();
+    },
+
+    /** Makes a register current and links this device's session to it. */
+    async setRegister(register: RegisterRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
+      if (!register || !hasId(register)) return;
+      const previousId = this.currentRegister?.id;
+      const fetched = await apiFetchRegister(register.id as string | number, options);
+      const name = fetched.name ?? register.name ?? '';
+      const locationId = idOf(fetched.location);
+      if (locationId === null || locationId === undefined || locationId === '') {
+        throw new Error(`Register '${name}' has no location.`);
+      }
+      if (!this.currentLocation) {
+        await this.setLocation({ id: locationId as string | number }, options);
+      } else if (!sameId(this.currentLocation.id, locationId)) {
+        throw new Error(`Register '${name}' is not linked to the current Location.`, { cause: 'register_not_on_location' });
+      }
+      try {
+        await this.syncRegisterSession(fetched);
+      } catch {
+        this.clearRegister();
+        throw new Error(`Failed to link register '${name}'. Please try again.`);
+      }
+      this.currentRegister = fetched;
+      this.currentRegisterBalance = fetched.last_balance
+        ? { ...fetched.last_balance, organisation: this.currentOrganisation?.id ?? null, register: fetched }
+        : undefined;
+      this.storeAuth();
+    },
+
+    async syncRegisterSession(register: RegisterRecord): Promise<void> {
+      if (this.currentRegister && sameId(this.currentRegister.id, register.id)) return;
+      await this.linkRegisterSession(register);
+    },
+
+    async linkRegisterSession(register: RegisterRecord): Promise<void> {
+      const reply = await apiRegisterAuthenticate({ register: register.id as string | number });
+      const displaced = reply?.displaced_user?.name;
+      if (displaced) notify(`You logged off ${displaced} from ${register.name ?? ''}`, 'info');
+    },
+
+    clearRegister() {
+      this.currentRegister = undefined;
+      this.currentRegisterBalance = undefined;
+      if (router.currentRoute.value.meta.registerRequired) {
+        router.replace({ name: 'Select Register' }).catch((error: unknown) => console.error('[app] Select Register failed', error));
+      }
+    },
+
+    clearRegisterContext() {
+      this.currentLocation = undefined;
+      this.currentRegister = undefined;
+      this.currentRegisterBalance = undefined;
     },
 
     clearAuth() {

@@ -1,4 +1,5 @@
 import type { OrganisationRecord, RegisterRecord, SessionUserRecord } from './sessionRecords';
+import { apiFetchCsrf } from './sessionService';
 
 /** The answer of GET "/csrf/"; POST "/login/" answers the same token, user and organisation. */
 export interface CsrfSession {
@@ -50,17 +51,19 @@ function takeBootAnswer(): Promise<CsrfSession | null> | null {
   return answer;
 }
 
-/** The prefetched session once, if it carried a token; the caller fetches otherwise. */
-export async function takeBootCsrf(): Promise<CsrfSession | null> {
+/** The prefetched session, used at most once when it carried a token; else a fresh GET. */
+export async function consumeBootCsrf(): Promise<CsrfSession> {
   const answer = bootAnswer;
   bootAnswer = null;
-  if (!answer) return null;
-  try {
-    const session = await answer;
-    return session && typeof session.csrfToken === 'string' ? session : null;
-  } catch {
-    return null;
+  if (answer) {
+    try {
+      const session = await answer;
+      if (session && typeof session.csrfToken === 'string') return session;
+    } catch {
+      // A failed prefetch costs nothing: the normal request follows.
+    }
   }
+  return apiFetchCsrf();
 }
 
 export function dropBootCsrf(): void {

@@ -1,0 +1,214 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_BASE } from './appConstants';
+import { installReplies, addSessionRoutes, type FakeReply } from '../data/testing/replyAdapter';
+import { notify } from '../ui/notify';
+import { toastList } from '../ui/toastStore';
+import { useAuthStore } from './authStore';
+import { router } from './router';
+import type { LocationRecord, RegisterBalanceRecord } from './sessionRecords';
+
+const user = { id: 1, username: 'anna', locations: [10, 11], user_group: { permissions: ['view_register_pos', 'view_location_pos', 'view_user_pos'] } };
+const organisation = { id: 'org-1', handle: 'shop' };
+
+function backOffice(routes: Record<string, (body: unknown) => FakeReply>) {
+  return installReplies((config) => {
+    const path = (config.url ?? '').slice(API_BASE.length);
+    const route = routes[`${(config.method ?? 'get').toUpperCase()} ${path}`];
+    return route ? route(config.data ? JSON.parse(String(config.data)) : undefined) : { status: 404, statusText: 'Not Found' };
+  });
+}
+
+function signIn() {
+  const auth = useAuthStore();
+  auth.setUser(structuredClone(user));
+  auth.setOrganisation(organisation);
+  return auth;
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  sessionStorage.clear();
+  localStorage.clear();
+  notify.clear();
+  addSessionRoutes();
+  await router.replace('/customers');
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('stored form', () => {
+  it('writes the session once to both storages, without the flags and without the balance\'s register', () => {
+    const auth = signIn();
+    auth.currentRegister = { id: 7, name: 'Till 1', location: { id: 10 } };
+    auth.currentRegisterBalance = { id: 3, closing_time: null, register: auth.currentRegister };
+    auth.isUserSwitchingOpen = true;
+    auth.storeAuth();
+    const stored = JSON.parse(localStorage.getItem('auth') ?? '{}');
+    expect(Object.keys(stored)).toEqual(['currentUser', 'currentOrganisation', 'currentRegister', 'currentRegisterBalance', 'lastOrganisationHandle']);
+    expect(stored.currentRegisterBalance).toEqual({ id: 3, closing_time: null });
+    expect(sessionStorage.getItem('auth')).toBe(localStorage.getItem('auth'));
+    expect(auth.getCurrentRegisterBalance?.register).toEqual(auth.currentRegister);
+    auth.clearAuth();
+    expect([localStorage.getItem('auth'), sessionStorage.getItem('auth'), auth.lastOrganisationHandle]).toEqual([null, null, 'shop']);
+  });
+
+  it.each<[string, RegisterBalanceRecord | undefined, boolean]>([
+    ['closing_time null', { closing_time: null }, true],
+    ['closing_time missing', {}, false],
+    ['closed', { closing_time: '2026-01-01T10:00:00Z' }, false],
+    ['no balance', undefined, false],
+  ])('register open with %s: %s', (_name, balance, open) => {
+    const auth = signIn();
+    auth.currentRegisterBalance = balance;
+    expect(auth.getRegisterOpen).toBe(open);
+  });
+});
+
+describe('CSRF session', () => {
+  it('adopts its own session, stores the token and drops a register the session does not name', async () => {
+    const auth = signIn();
+    auth.currentRegister = { id: 7, name: 'Till 1' };
+    backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't1', user, organisation, register: { id: 8 } } }) });
+    await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 't1' } });
+    expect(sessionStorage.getItem('csrftoken')).toBe('t1');
+    expect(auth.getActiveSession?.csrfToken).toBe('t1');
+    expect(auth.getCurrentRegister).toBeUndefined();
+  });
+
+  it('signs the page out but keeps another user\'s session to offer it, and signs in as that user on a claim', async () => {
+    const auth = useAuthStore();
+    const ben = { ...user, username: 'ben' };
+    backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't2', user: ben, organisation } }) });
+    await auth.setCsrf();
+    expect([auth.getCurrentUser, auth.getActiveSession?.user?.username]).toEqual([undefined, 'ben']);
+    expect(localStorage.getItem('auth')).toBeNull();
+    await auth.setCsrf(true);
+    expect(auth.getCurrentUser?.username).toBe('ben');
+  });
+
+  it('shares one request among concurrent callers without a claim, never with a claim', async () => {
+    const auth = signIn();
+    const sent = backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't', user, organisation } }) });
+    await Promise.all([auth.setCsrf(), auth.setCsrf(), auth.setCsrf(true)]);
+    expect(sent).toHaveLength(2);
+    await auth.setCsrf();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('passes a failure on as the server\'s answer', async () => {
+    const auth = signIn();
+    backOffice({ 'GET /csrf/': () => ({ status: 500, data: {} }) });
+    await expect(auth.setCsrf()).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('uses the prefetched answer once, then asks the server', async () => {
+    vi.resetModules();
+    globalThis.__csrfBoot = Promise.resolve({ csrfToken: 'boot' });
+    const pinia = await import('pinia');
+    pinia.setActivePinia(pinia.createPinia());
+    const { useAuthStore: freshStore } = await import('./authStore');
+    const { installReplies: freshReplies } = await import('../data/testing/replyAdapter');
+    const sent = freshReplies(() => ({ status: 200, data: { csrfToken: 'fetched' } }));
+    const auth = freshStore();
+    await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'boot' } });
+    expect(sent).toHaveLength(0);
+    await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'fetched' } });
+    expect(globalThis.__csrfBoot).toBeNull();
+  });
+});
+
+describe('quickLogout', () => {
+  it('signs out locally, keeps the page to come back to and fetches a fresh session', async () => {
+    vi.useFakeTimers();
+    const auth = signIn();
+    await router.replace('/customers?page=2');
+    const sent = backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 'fresh' } }) });
+    const done = auth.quickLogout();
+    expect(auth.getCurrentUser).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(router.currentRoute.value.name).toBe('Login');
+    expect(router.currentRoute.value.params).toEqual({ organisationHandle: 'shop' });
+    expect(router.currentRoute.value.query).toEqual({ redirect: '/customers?page=2' });
+    expect(sent.map((request) => request.url.slice(API_BASE.length))).toEqual(['/csrf/']);
+    expect(sessionStorage.getItem('csrftoken')).toBe('fresh');
+  });
+
+  it('does nothing on the customer display', async () => {
+    const auth = signIn();
+    await router.replace({ name: 'Customer Display' });
+    await auth.quickLogout();
+    expect(auth.getCurrentUser?.username).toBe('anna');
+  });
+
+  it('keeps the last handle for the login route when no organisation is set, and drops a point-of-sale redirect', async () => {
+    vi.useFakeTimers();
+    const auth = useAuthStore();
+    auth.lastOrganisationHandle = 'corner';
+    await router.replace('/point-of-sale');
+    backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 'fresh' } }) });
+    const done = auth.quickLogout();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(router.currentRoute.value.fullPath).toBe('/login/corner');
+  });
+});
+
+describe('setRegister', () => {
+  const register = { id: 7, name: 'Till 1', location: { id: 10 }, last_balance: { id: 3, closing_time: null } };
+
+  it('fetches the register, takes its location when none is set and links the session', async () => {
+    const auth = signIn();
+    const sent = backOffice({
+      'GET /registers/register/7/': () => ({ status: 200, data: register }),
+      'GET /locations/location/10/': () => ({ status: 200, data: { id: 10, name: 'Main' } }),
+      'GET /users/': () => ({ status: 200, data: { count: 1, results: [{ id: 1, username: 'anna', password: 'x', locations: [10] }] } }),
+      'POST /pos/session/': () => ({ status: 200, data: { displaced_user: { name: 'Ben' } } }),
+    });
+    await auth.setRegister({ id: 7 });
+    expect(auth.getCurrentLocation).toMatchObject({ id: 10, users: [{ id: 1, username: 'anna' }] });
+    expect(auth.getCurrentLocation?.users?.[0]).not.toHaveProperty('password');
+    expect(auth.getCurrentRegisterBalance).toMatchObject({ id: 3, organisation: 'org-1', register: { id: 7 } });
+    expect(auth.getRegisterOpen).toBe(true);
+    expect(toastList.value.map((toast) => toast.message)).toEqual(['You logged off Ben from Till 1']);
+    expect(sent.find((request) => request.url.endsWith('/users/'))?.params).toMatchObject({
+      is_active: 'True',
+      is_service: 'False',
+      location: 10,
+      page_size: 1000,
+    });
+  });
+
+  it.each<[string, object, LocationRecord | undefined, string, string | undefined]>([
+    ['a register without a location', { ...register, location: null }, undefined, "Register 'Till 1' has no location.", undefined],
+    ['a register of another location', { ...register, location: { id: 11 } }, { id: 10 }, "Register 'Till 1' is not linked to the current Location.", 'register_not_on_location'],
+    ['a location the user is not on', { ...register, location: { id: 12 } }, undefined, "Location 'Far' is not assigned to the current User.", 'user_not_on_location'],
+  ])('refuses %s and changes nothing', async (_name, fetched, location, message, cause) => {
+    const auth = signIn();
+    auth.currentLocation = location;
+    backOffice({
+      'GET /registers/register/7/': () => ({ status: 200, data: fetched }),
+      'GET /locations/location/12/': () => ({ status: 200, data: { id: 12, name: 'Far' } }),
+      'GET /users/': () => ({ status: 200, data: { count: 0, results: [] } }),
+    });
+    await expect(auth.setRegister({ id: 7 })).rejects.toMatchObject(cause ? { message, cause } : { message });
+    expect([auth.getCurrentRegister, auth.getCurrentLocation]).toEqual([undefined, location]);
+  });
+
+  it('clears the register when the session link fails', async () => {
+    const auth = signIn();
+    auth.currentLocation = { id: 10 };
+    auth.currentRegister = { id: 5, name: 'Old' };
+    backOffice({
+      'GET /registers/register/7/': () => ({ status: 200, data: register }),
+      'POST /pos/session/': () => ({ status: 400, data: { detail: 'Register archived.' } }),
+    });
+    await expect(auth.setRegister({ id: 7 })).rejects.toThrow("Failed to link register 'Till 1'. Please try again.");
+    expect(auth.getCurrentRegister).toBeUndefined();
+  });
+});
