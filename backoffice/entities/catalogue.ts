@@ -1,0 +1,252 @@
+import type { Row } from '../database.ts';
+import { splitList } from '../listQuery.ts';
+import { findRow, organisationRows } from '../records.ts';
+import { amount, flag, text } from './fieldRules.ts';
+import type { EntityContext, EntityDef, FilterDef } from './types.ts';
+
+export const TAX_RATES: EntityDef = {
+  name: 'tax_rates',
+  model: 'taxrate',
+  listPath: '/tax_rates/',
+  records: [{ path: '/tax_rates/tax_rate/' }],
+  archivePaths: [{ path: '/tax_rates/archive/' }],
+  fields: { name: text(128, true), percentage: { type: 'number', required: true, min: 0 }, threshold: amount() },
+  search: ['name'],
+  ordering: ['name', 'created_at'],
+  defaults: () => ({ archived: false, threshold: 0 }),
+};
+
+export const PRICE_LISTS: EntityDef = {
+  name: 'price_lists',
+  model: 'pricelist',
+  listPath: '/price_lists/',
+  records: [{ path: '/price_lists/price_list/' }],
+  archivePaths: [{ path: '/price_lists/archive/' }],
+  fields: {
+    name: text(128, true),
+    type: { type: 'text', required: true, choices: ['Standard', 'Discount'] },
+    time_start: { type: 'datetime' },
+    time_end: { type: 'datetime' },
+    notes: text(1024),
+  },
+  relations: {
+    customers: { collection: 'customers', many: true },
+    customer_groups: { collection: 'customer_groups', many: true },
+    locations: { collection: 'locations', many: true },
+  },
+  nested: {
+    price_list_items: {
+      fields: {
+        price: { type: 'number', required: true },
+        quantity_start: amount(),
+        quantity_end: amount(),
+        index: amount(),
+        notes: text(1024),
+      },
+      relations: { product: { collection: 'products' } },
+    },
+  },
+  filters: { type: { kind: 'text' } },
+  search: ['name'],
+  ordering: ['name', 'created_at'],
+  defaults: () => ({ archived: false, status: 'Active', time_start: null, time_end: null, customers: [], customer_groups: [], locations: [], price_list_items: [], notes: null }),
+};
+
+/** Folders the till shows as tiles: brands, categories, tags and product groups. */
+function folderEntity(name: string, model: string, singular: string, withParent: boolean): EntityDef {
+  const filters: Record<string, FilterDef> = { pos_folder: { kind: 'bool' } };
+  if (withParent) filters.parent = { kind: 'ref' };
+  return {
+    name,
+    model,
+    listPath: `/${name}/`,
+    records: [{ path: `/${name}/${singular}/` }],
+    archivePaths: [{ path: `/${name}/archive/` }],
+    fields: { name: text(128, true), pos_folder: flag },
+    relations: withParent ? { parent: { collection: name } } : {},
+    filters,
+    search: ['name'],
+    ordering: ['name', 'created_at'],
+    defaults: () => ({ archived: false, pos_folder: true, ...(withParent ? { parent: null } : {}) }),
+  };
+}
+
+export const BRANDS = folderEntity('brands', 'brand', 'brand', false);
+export const CATEGORIES = folderEntity('categories', 'category', 'category', true);
+export const TAGS = folderEntity('tags', 'tag', 'tag', false);
+export const PRODUCT_GROUPS = folderEntity('product_groups', 'productgroup', 'product_group', true);
+
+export const VARIATION_TYPES: EntityDef = {
+  name: 'variation_types',
+  model: 'variationtype',
+  listPath: '/variation_types/',
+  records: [{ path: '/variation_types/variation_type/', ops: ['fetch', 'create', 'update', 'delete'] }],
+  archivePaths: [{ path: '/variation_types/archive/' }],
+  fields: { name: text(128, true) },
+  children: { variations: { collection: 'variations', foreignKey: 'variation_type', writable: {} } },
+  readOnly: ['is_service'],
+  filters: { is_service: { kind: 'bool' } },
+  search: ['name'],
+  ordering: ['name', 'created_at'],
+  defaults: () => ({ archived: false, is_service: false }),
+};
+
+export const VARIATIONS: EntityDef = {
+  name: 'variations',
+  model: 'variation',
+  records: [],
+  archivePaths: [{ path: '/variation_types/variations/archive/' }],
+  fields: { name: text(128, true), index: amount() },
+  relations: { variation_type: { collection: 'variation_types' } },
+  search: ['name'],
+  ordering: ['index', 'name'],
+  defaults: () => ({ archived: false, index: 0 }),
+};
+
+const PRODUCT_TYPES = ['Standard', 'Matrix', 'Variant', 'Bundle'];
+
+function isPurchasable(row: Row): boolean {
+  if (row.non_stock === true) return false;
+  return row.type === 'Standard' || row.type === 'Variant' || (row.type === 'Bundle' && row.is_package === true);
+}
+
+function grossPrice(product: Row, fallbackRate: unknown, ctx: EntityContext): number {
+  const rate = findRow(ctx, 'tax_rates', product.tax_rate ?? fallbackRate);
+  const percentage = typeof rate?.percentage === 'number' ? rate.percentage : 0;
+  return Math.round((Number(product.net_price) || 0) * (100 + percentage)) / 100;
+}
+
+function activeVariants(matrix: Row, ctx: EntityContext): Row[] {
+  return organisationRows(ctx, 'products').filter(
+    (row) => row.parent === matrix.id && row.archived !== true && row.status === 'Active',
+  );
+}
+
+const codeFilter = (own: 'barcode' | 'product_code', other: 'barcodes' | 'product_codes'): FilterDef => ({
+  kind: 'custom',
+  // Barcodes and product codes given together find the products matching either list.
+  test: (row, value, query) => {
+    if (splitList(value).includes(String(row[own]))) return true;
+    const otherList = query.get(other);
+    if (!otherList) return false;
+    return splitList(otherList).includes(String(row[own === 'barcode' ? 'product_code' : 'barcode']));
+  },
+});
+
+export const PRODUCTS: EntityDef = {
+  name: 'products',
+  model: 'product',
+  listPath: '/products/',
+  records: [
+    { path: '/products/product/', ops: ['fetch'] },
+    { path: '/products/standard_product/', type: 'Standard' },
+    { path: '/products/matrix_product/', type: 'Matrix' },
+    { path: '/products/variant_product/', type: 'Variant', ops: ['fetch', 'patch'] },
+    { path: '/products/bundle_product/', type: 'Bundle' },
+  ],
+  archivePaths: [
+    { path: '/products/standard_products/archive/', type: 'Standard' },
+    { path: '/products/matrix_products/archive/', type: 'Matrix' },
+    { path: '/products/variant_products/archive/', type: 'Variant' },
+    { path: '/products/bundle_products/archive/', type: 'Bundle' },
+  ],
+  fields: {
+    name: text(256, true),
+    type: { type: 'text', required: true, choices: PRODUCT_TYPES },
+    product_code: text(64),
+    barcode: text(128),
+    supplier_code: text(128),
+    status: { type: 'text', choices: ['Active', 'Inactive'] },
+    net_price: amount(),
+    cost_price: amount(),
+    composite: flag,
+    is_gift_card: flag,
+    non_stock: flag,
+    pos_folder: flag,
+    pos_shortcut: flag,
+    sell_online: flag,
+    loyalty: { type: 'boolean' },
+  },
+  relations: {
+    brand: { collection: 'brands' },
+    category: { collection: 'categories' },
+    product_group: { collection: 'product_groups' },
+    tax_rate: { collection: 'tax_rates' },
+    tags: { collection: 'tags', many: true },
+    variation_types: { collection: 'variation_types', many: true },
+    variations: { collection: 'variations', many: true },
+    parent: { collection: 'products' },
+  },
+  nested: {
+    product_components: {
+      fields: { quantity: { type: 'number', required: true, min: 0 } },
+      relations: { product: { collection: 'products' }, component_product: { collection: 'products' } },
+    },
+  },
+  children: {
+    variant_products: { collection: 'products', foreignKey: 'parent', writable: { fixed: { type: 'Variant' } } },
+  },
+  readOnly: ['price_range', 'variant_product_count', 'stock'],
+  computed: {
+    price_range: (row, ctx) => {
+      if (row.type !== 'Matrix') return undefined;
+      const prices = activeVariants(row, ctx).map((variant) => grossPrice(variant, row.tax_rate, ctx));
+      return prices.length > 0 ? [Math.min(...prices), Math.max(...prices)] : null;
+    },
+    variant_product_count: (row, ctx) => (row.type === 'Matrix' ? activeVariants(row, ctx).length : undefined),
+  },
+  filters: {
+    brand: { kind: 'ref' },
+    category: { kind: 'ref' },
+    parent: { kind: 'ref' },
+    product_group: { kind: 'ref' },
+    supplier: { kind: 'ref' },
+    tax_rate: { kind: 'ref' },
+    barcodes: codeFilter('barcode', 'product_codes'),
+    product_codes: codeFilter('product_code', 'barcodes'),
+    tags: { kind: 'containsAll' },
+    variation_types: { kind: 'containsAll' },
+    types: { kind: 'oneOf', field: 'type' },
+    composite: { kind: 'bool' },
+    is_gift_card: { kind: 'bool' },
+    non_stock: { kind: 'bool' },
+    pos_folder: { kind: 'bool' },
+    pos_shortcut: { kind: 'bool' },
+    sell_online: { kind: 'bool' },
+    purchasable: { kind: 'custom', test: (row, value) => value !== 'True' || isPurchasable(row) },
+    loyalty: { kind: 'triState' },
+    status: { kind: 'text' },
+  },
+  search: ['name', 'barcode', 'product_code', 'supplier_code'],
+  ordering: ['name', 'product_code', 'created_at'],
+  defaults: () => ({
+    archived: false,
+    status: 'Active',
+    product_code: '',
+    barcode: null,
+    supplier_code: null,
+    description: null,
+    brand: null,
+    category: null,
+    product_group: null,
+    supplier: null,
+    tax_rate: null,
+    tags: [],
+    images: [],
+    variation_types: [],
+    variations: [],
+    parent: null,
+    product_components: [],
+    composite: false,
+    is_gift_card: false,
+    non_stock: false,
+    pos_folder: true,
+    pos_shortcut: false,
+    sell_online: false,
+    loyalty: null,
+    net_price: 0,
+    cost_price: 0,
+    dimensions: null,
+    stock: [],
+  }),
+};

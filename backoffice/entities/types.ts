@@ -1,0 +1,125 @@
+import type { Database, Row } from '../database.ts';
+
+/** What an entity's hooks and filters may look at besides the row itself. */
+export interface EntityContext {
+  db: Database;
+  table: EntityTable;
+  organisationId: string;
+  userId: string | null;
+}
+
+export type EntityTable = ReadonlyMap<string, EntityDef>;
+
+export type FieldType = 'text' | 'number' | 'boolean' | 'list' | 'object' | 'datetime';
+
+export interface FieldRule {
+  type?: FieldType;
+  required?: boolean;
+  /** Null is refused with "null"; allowed unless said otherwise. */
+  nullable?: boolean;
+  /** The empty text is refused with "blank" for required texts. */
+  allowBlank?: boolean;
+  maxLength?: number;
+  minLength?: number;
+  min?: number;
+  email?: boolean;
+  choices?: readonly unknown[];
+  /** Unique among the organisation's rows of the collection. */
+  unique?: boolean;
+}
+
+export interface RelationDef {
+  collection: string;
+  many?: boolean;
+}
+
+export interface NestedDef {
+  fields?: Record<string, FieldRule>;
+  relations?: Record<string, RelationDef>;
+}
+
+/** Rows of another collection that point at this one through `foreignKey` (a matrix's variants). */
+export interface ChildrenDef {
+  collection: string;
+  foreignKey: string;
+  /** Only the rows this accepts (an organisation's own configurations, not its locations'). */
+  where?: (row: Row) => boolean;
+  /** Written through the parent: listed rows are created or updated with these values fixed. */
+  writable?: { fixed?: Record<string, unknown> };
+}
+
+/** Rows of another collection whose id list `field` holds this row's id (a location's users). */
+export interface ReverseDef {
+  collection: string;
+  field: string;
+  writable?: boolean;
+}
+
+export type FilterDef =
+  // `field` may be a path through relations ("register__location").
+  | { kind: 'bool'; field?: string }
+  | { kind: 'ref'; field?: string }
+  | { kind: 'text'; field?: string }
+  | { kind: 'triState'; field?: string }
+  | { kind: 'oneOf'; field?: string }
+  | { kind: 'containsAll'; field?: string }
+  | { kind: 'from'; field: string }
+  | { kind: 'until'; field: string }
+  | { kind: 'custom'; test: (row: Row, value: string, query: URLSearchParams, ctx: EntityContext) => boolean };
+
+export type Operation = 'list' | 'fetch' | 'query' | 'create' | 'update' | 'patch' | 'delete' | 'archive';
+
+/** One record path: fetch, create, update and delete live under it. */
+export interface RecordPath {
+  path: string;
+  /** Only rows whose `type` is this (product kinds); new rows get it. */
+  type?: string;
+  ops?: Operation[];
+}
+
+export interface ArchivePath {
+  path: string;
+  type?: string;
+}
+
+export interface EntityDef {
+  /** The collection's name in the database and in seed files. */
+  name: string;
+  /** Model name of the permission codenames ("view_" + model + "_pos"). */
+  model: string;
+  listPath?: string;
+  records: RecordPath[];
+  archivePaths: ArchivePath[];
+  /** Users are archived by clearing `is_active`; everything else by setting `archived`. */
+  archiveField?: 'archived' | 'is_active';
+  fields?: Record<string, FieldRule>;
+  relations?: Record<string, RelationDef>;
+  nested?: Record<string, NestedDef>;
+  children?: Record<string, ChildrenDef>;
+  reverse?: Record<string, ReverseDef>;
+  /** Kept by the server: never taken from a request body. */
+  readOnly?: string[];
+  /** Stored but never answered. */
+  hidden?: string[];
+  /** Worked out when a row is answered at the top level. */
+  computed?: Record<string, (row: Row, ctx: EntityContext) => unknown>;
+  filters?: Record<string, FilterDef>;
+  search: string[];
+  ordering: string[];
+  /** Values a new row starts with, before the request body. */
+  defaults?: () => Record<string, unknown>;
+  /**
+   * Last step before a write is stored: derives server fields, and may refuse the write with
+   * field error codes. `previous` is absent on create.
+   */
+  prepare?: (
+    next: Record<string, unknown>,
+    previous: Row | undefined,
+    ctx: EntityContext,
+  ) => Promise<FieldErrors | void> | FieldErrors | void;
+}
+
+/** Field error codes, nested like the record: lists of codes, records, lists keyed by index. */
+export interface FieldErrors {
+  [field: string]: string[] | FieldErrors;
+}

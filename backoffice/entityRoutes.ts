@@ -1,0 +1,195 @@
+import type { Row } from './database.ts';
+import type { ArchivePath, EntityContext, EntityDef, EntityTable, Operation, RecordPath } from './entities/types.ts';
+import { ApiError, methodNotAllowed, notFound, permissionDenied, recordBody, type Reply } from './http.ts';
+import { listRows } from './listQuery.ts';
+import { findRow, organisationRows, present, relationIds } from './records.ts';
+import { prepareWrite, type PreparedWrite } from './validation.ts';
+
+export interface EntityMatch {
+  def: EntityDef;
+  op: Operation;
+  id?: string;
+  /** Product kinds: the rows this path may touch, and the type new rows get. */
+  type?: string;
+}
+
+const RECORD_OPS: Operation[] = ['fetch', 'create', 'update', 'patch', 'delete'];
+const ID = '([^/]+)';
+const escape = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface Route {
+  pattern: RegExp;
+  methods: Partial<Record<string, Operation>>;
+  def: EntityDef;
+  type?: string;
+}
+
+/** Every entity path of the table, in the back office's pattern: collection, record, archive. */
+export function buildEntityRoutes(table: EntityTable): Route[] {
+  const routes: Route[] = [];
+  for (const def of table.values()) {
+    if (def.listPath) routes.push({ pattern: new RegExp(`^${escape(def.listPath)}$`), methods: { GET: 'list' }, def });
+    for (const record of def.records) routes.push(...recordRoutes(def, record));
+    for (const archive of def.archivePaths) routes.push(archiveRoute(def, archive));
+  }
+  return routes;
+}
+
+function recordRoutes(def: EntityDef, record: RecordPath): Route[] {
+  const ops = new Set(record.ops ?? RECORD_OPS);
+  const base = escape(record.path);
+  const only = (methods: Partial<Record<string, Operation>>) =>
+    Object.fromEntries(Object.entries(methods).filter(([, op]) => op && ops.has(op)));
+  const routes: Route[] = [
+    { pattern: new RegExp(`^${base}$`), methods: only({ GET: 'query' }), def, type: record.type },
+    { pattern: new RegExp(`^${base}create/?$`), methods: only({ POST: 'create' }), def, type: record.type },
+    { pattern: new RegExp(`^${base}update/${ID}/$`), methods: only({ PUT: 'update', PATCH: 'patch' }), def, type: record.type },
+    // Delete paths end with the id, without a closing slash; one is tolerated.
+    { pattern: new RegExp(`^${base}delete/${ID}/?$`), methods: only({ DELETE: 'delete' }), def, type: record.type },
+    { pattern: new RegExp(`^${base}${ID}/$`), methods: only({ GET: 'fetch' }), def, type: record.type },
+  ];
+  return routes.filter((route) => Object.keys(route.methods).length > 0);
+}
+
+function archiveRoute(def: EntityDef, archive: ArchivePath): Route {
+  return { pattern: new RegExp(`^${escape(archive.path)}$`), methods: { PUT: 'archive' }, def, type: archive.type };
+}
+
+/** The entity operation of a request, null for a path no entity serves; 405 for a wrong method. */
+export function matchEntityRoute(routes: Route[], method: string, pathname: string): EntityMatch | null {
+  let wrongMethod = false;
+  for (const route of routes) {
+    const found = route.pattern.exec(pathname);
+    if (!found) continue;
+    const op = route.methods[method];
+    if (!op) {
+      wrongMethod = true;
+      continue;
+    }
+    return { def: route.def, op, id: found[1] ? decodeURIComponent(found[1]) : undefined, type: route.type };
+  }
+  if (wrongMethod) throw methodNotAllowed(method);
+  return null;
+}
+
+const ACTIONS: Record<Operation, string> = {
+  list: 'view',
+  fetch: 'view',
+  query: 'view',
+  create: 'add',
+  update: 'change',
+  patch: 'change',
+  delete: 'delete',
+  archive: 'delete',
+};
+
+export function permissionFor(match: EntityMatch): string {
+  return `${ACTIONS[match.op]}_${match.def.model}_pos`;
+}
+
+function rowOfPath(match: EntityMatch, ctx: EntityContext, id: unknown): Row {
+  const row = findRow(ctx, match.def.name, id);
+  if (!row || (match.type && row.type !== match.type)) throw notFound();
+  return row;
+}
+
+function storeWrite(def: EntityDef, prepared: PreparedWrite, previous: Row | undefined, ctx: EntityContext, extra: Record<string, unknown> = {}): Row {
+  const stamp = ctx.db.stamp();
+  const row = ctx.db.insert(def.name, {
+    ...prepared.values,
+    ...extra,
+    id: previous?.id,
+    organisation: ctx.organisationId,
+    created_at: previous?.created_at ?? stamp,
+    created_by: previous ? (previous.created_by ?? null) : ctx.userId,
+    edited_at: stamp,
+    edited_by: ctx.userId,
+  });
+  for (const child of prepared.children) {
+    const childDef = ctx.table.get(child.collection)!;
+    storeWrite(childDef, child.prepared, child.previous, ctx, { ...child.fixed, [child.foreignKey]: row.id });
+  }
+  for (const reverse of prepared.reverse) {
+    for (const other of organisationRows(ctx, reverse.collection)) {
+      const ids = relationIds(other[reverse.field]);
+      const wanted = reverse.ids.includes(other.id);
+      if (ids.includes(row.id) === wanted) continue;
+      other[reverse.field] = wanted ? [...ids, row.id] : ids.filter((id) => id !== row.id);
+      other.edited_at = ctx.db.stamp();
+      other.edited_by = ctx.userId;
+      ctx.db.touch();
+    }
+  }
+  return row;
+}
+
+/** True when another row of the organisation points at this one. */
+function isReferenced(row: Row, def: EntityDef, ctx: EntityContext): boolean {
+  for (const other of ctx.table.values()) {
+    const links = [
+      ...Object.entries(other.relations ?? {}).map(([field, relation]) => ({ field, relation, nested: undefined as string | undefined })),
+      ...Object.entries(other.nested ?? {}).flatMap(([list, nested]) =>
+        Object.entries(nested.relations ?? {}).map(([field, relation]) => ({ field, relation, nested: list })),
+      ),
+    ].filter((link) => link.relation.collection === def.name);
+    if (links.length === 0) continue;
+    for (const candidate of organisationRows(ctx, other.name)) {
+      if (candidate.id === row.id) continue;
+      for (const { field, nested } of links) {
+        const holders = nested ? (Array.isArray(candidate[nested]) ? (candidate[nested] as Record<string, unknown>[]) : []) : [candidate];
+        if (holders.some((holder) => [holder[field]].flat().some((value) => relationIds([value]).includes(row.id)))) return true;
+      }
+    }
+  }
+  return false;
+}
+
+export async function handleEntity(match: EntityMatch, query: URLSearchParams, body: unknown, ctx: EntityContext): Promise<Reply> {
+  const { def } = match;
+  switch (match.op) {
+    case 'list': {
+      const page = listRows(def, organisationRows(ctx, def.name), query, ctx);
+      return { status: 200, body: { count: page.count, results: page.results.map((row) => present(def, row, 'full', ctx)) } };
+    }
+    case 'fetch':
+      return { status: 200, body: present(def, rowOfPath(match, ctx, match.id), 'full', ctx) };
+    case 'query': {
+      const rows = organisationRows(ctx, def.name).filter((row) => !match.type || row.type === match.type);
+      const first = listRows(def, rows, query, ctx).results[0];
+      if (!first) throw notFound();
+      return { status: 200, body: present(def, first, 'full', ctx) };
+    }
+    case 'create': {
+      const input = recordBody(body);
+      const prepared = await prepareWrite(def, match.type ? { ...input, type: match.type } : input, undefined, 'create', ctx);
+      return { status: 201, body: present(def, storeWrite(def, prepared, undefined, ctx), 'full', ctx) };
+    }
+    case 'update':
+    case 'patch': {
+      const previous = rowOfPath(match, ctx, match.id);
+      const input = recordBody(body);
+      const prepared = await prepareWrite(def, { ...input, ...(match.type ? { type: match.type } : {}) }, previous, match.op, ctx);
+      return { status: 200, body: present(def, storeWrite(def, prepared, previous, ctx), 'full', ctx) };
+    }
+    case 'delete': {
+      const row = rowOfPath(match, ctx, match.id);
+      if (isReferenced(row, def, ctx)) {
+        throw new ApiError(409, { detail: 'This record is used by other records and cannot be deleted.', error_codes: 'protected' });
+      }
+      ctx.db.remove(def.name, row.id);
+      return { status: 204 };
+    }
+    case 'archive': {
+      const input = recordBody(body);
+      const row = rowOfPath(match, ctx, input.id);
+      const key = def.archiveField === 'is_active' ? 'is_active' : 'archive';
+      if (typeof input[key] !== 'boolean') throw new ApiError(400, { error_codes: { [key]: ['required'] } });
+      const field = def.archiveField ?? 'archived';
+      row[field] = input[key];
+      row.edited_at = ctx.db.stamp();
+      row.edited_by = ctx.userId;
+      ctx.db.touch();
+      return { status: 200, body: { id: row.id, [field]: row[field] } };
+    }
+  }
+}

@@ -1,0 +1,140 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { csrf, linkRegister, login, logout, permissionsOf, signedIn, type AuthDeps } from './authRoutes.ts';
+import { corsHeaders, preflightHeaders } from './cors.ts';
+import { buildEntityRoutes, handleEntity, matchEntityRoute, permissionFor } from './entityRoutes.ts';
+import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
+import type { FaultSwitchboard } from './faults.ts';
+import { ApiError, csrfFailed, methodNotAllowed, notFound, notSignedIn, permissionDenied, readJsonBody, type Reply } from './http.ts';
+import { headerText, redact, type LoggedRequest, type RequestLog } from './requestLog.ts';
+import { readCookie, SESSION_COOKIE, type Session } from './sessions.ts';
+
+export interface ServerDeps extends AuthDeps {
+  faults: FaultSwitchboard;
+  log: RequestLog;
+  allowedOrigins: readonly string[];
+  testRoutes: boolean;
+  quiet: boolean;
+  /** The server's own origin, filled in once it listens; its pages may write too. */
+  ownOrigin: { value: string };
+  routes: Routes;
+}
+
+const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const PUBLIC_PATHS = new Set(['/csrf/', '/login/', '/logout/']);
+
+function checkCsrf(deps: ServerDeps, req: IncomingMessage, session: Session | undefined): void {
+  if (!UNSAFE.has(req.method ?? 'GET')) return;
+  // As the browser names the page that sent a write, a page of another origin is refused even
+  // when it holds a token.
+  const origin = req.headers.origin;
+  if (origin && origin !== deps.ownOrigin.value && !deps.allowedOrigins.includes(origin)) {
+    throw new ApiError(403, { detail: `CSRF Failed: Origin checking failed - ${origin} does not match any trusted origins.` });
+  }
+  if (!deps.sessions.checkToken(session, headerText(req.headers['x-csrftoken']) ?? undefined)) throw csrfFailed();
+}
+
+async function route(deps: ServerDeps, req: IncomingMessage, url: URL, body: unknown, session: Session | undefined): Promise<Reply> {
+  const method = req.method ?? 'GET';
+  const path = url.pathname;
+
+  if (PUBLIC_PATHS.has(path)) {
+    const allowed = path === '/csrf/' ? 'GET' : 'POST';
+    if (method !== allowed) throw methodNotAllowed(method);
+    if (path === '/csrf/') return csrf(deps, session).reply;
+    checkCsrf(deps, req, session);
+    return path === '/login/' ? login(deps, session!, body) : logout(deps, session!);
+  }
+
+  const match = path === '/pos/session/' ? null : matchEntityRoute(deps.routes, method, path);
+  if (!match && path !== '/pos/session/') throw notFound();
+  const who = signedIn(deps, session);
+  if (!who) throw notSignedIn();
+  checkCsrf(deps, req, session);
+  if (!match) {
+    if (method !== 'POST') throw methodNotAllowed(method);
+    return linkRegister(deps, session!, who, body);
+  }
+  if (!permissionsOf(who).has(permissionFor(match))) throw permissionDenied();
+  return handleEntity(match, url.searchParams, body, who.ctx);
+}
+
+function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
+  const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', ...cors, ...reply.headers };
+  if (reply.status === 204 || reply.body === undefined) {
+    res.writeHead(reply.status, headers).end();
+    return;
+  }
+  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  headers['Content-Type'] = typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+  res.writeHead(reply.status, headers).end(text);
+}
+
+const errorReply = (error: unknown): Reply => {
+  if (error instanceof ApiError) return { status: error.status, body: error.body };
+  console.error('[backoffice] request failed', error);
+  return { status: 500, body: { detail: 'Server error.' } };
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type Routes = ReturnType<typeof buildEntityRoutes>;
+
+export function createRequestHandler(deps: ServerDeps) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://backoffice.invalid');
+    const method = req.method ?? 'GET';
+    const origin = req.headers.origin;
+    const cors = corsHeaders(origin, deps.allowedOrigins);
+
+    if (deps.testRoutes && url.pathname.startsWith(FAULT_ROUTES_PREFIX)) {
+      send(res, await handleFaultRoute(req, url.pathname, deps.faults, deps.log).catch(errorReply), cors);
+      return;
+    }
+    // Preflights carry no cookie and are answered before any session or fault.
+    if (method === 'OPTIONS') {
+      const headers = preflightHeaders(origin, deps.allowedOrigins);
+      send(res, headers ? { status: 204, headers } : { status: 403, body: { detail: 'Origin not allowed.' } }, {});
+      return;
+    }
+
+    const sessionId = readCookie(req.headers.cookie, SESSION_COOKIE);
+    const entry: LoggedRequest = deps.log.add({
+      time: new Date().toISOString(),
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body: undefined,
+      source: headerText(req.headers['x-source']),
+      clientVersion: headerText(req.headers['x-client-version']),
+      origin: origin ?? null,
+      hasSessionCookie: sessionId !== undefined,
+      hasCsrfToken: req.headers['x-csrftoken'] !== undefined,
+      status: null,
+    });
+    const finish = (reply: Reply | 'dropped') => {
+      entry.status = reply === 'dropped' ? 'dropped' : reply.status;
+      if (!deps.quiet) console.log(`[backoffice] ${method} ${url.pathname}${url.search} ${entry.status}`);
+      if (reply === 'dropped') req.socket.destroy();
+      else send(res, reply, cors);
+    };
+
+    let body: unknown;
+    try {
+      body = await readJsonBody(req);
+      entry.body = redact(body);
+    } catch (error) {
+      finish(errorReply(error));
+      return;
+    }
+
+    const fault = deps.faults.take(method, url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) return finish('dropped');
+    if (fault?.status !== undefined) return finish({ status: fault.status, body: fault.body });
+
+    const reply = await route(deps, req, url, body, deps.sessions.get(sessionId)).catch(errorReply);
+    // Writes are kept (and persisted) before the answer goes out, so a dropped reply still committed.
+    deps.db.commit();
+    finish(fault?.commitThenDrop ? 'dropped' : reply);
+  };
+}
