@@ -6,7 +6,7 @@ import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';
 import { useAuthStore } from './authStore';
 import { router } from './router';
-import type { LocationRecord, RegisterBalanceRecord } from './sessionRecords';
+import type { SessionLocationRecord, SessionRegisterBalance } from './sessionRecords';
 
 const user = { id: 1, username: 'anna', locations: [10, 11], user_group: { permissions: ['view_register_pos', 'view_location_pos', 'view_user_pos'] } };
 const organisation = { id: 'org-1', handle: 'shop' };
@@ -57,7 +57,7 @@ describe('stored form', () => {
     expect([localStorage.getItem('auth'), sessionStorage.getItem('auth'), auth.lastOrganisationHandle]).toEqual([null, null, 'shop']);
   });
 
-  it.each<[string, RegisterBalanceRecord | undefined, boolean]>([
+  it.each<[string, SessionRegisterBalance | undefined, boolean]>([
     ['closing_time null', { closing_time: null }, true],
     ['closing_time missing', {}, false],
     ['closed', { closing_time: '2026-01-01T10:00:00Z' }, false],
@@ -184,7 +184,7 @@ describe('setRegister', () => {
     });
   });
 
-  it.each<[string, object, LocationRecord | undefined, string, string | undefined]>([
+  it.each<[string, object, SessionLocationRecord | undefined, string, string | undefined]>([
     ['a register without a location', { ...register, location: null }, undefined, "Register 'Till 1' has no location.", undefined],
     ['a register of another location', { ...register, location: { id: 11 } }, { id: 10 }, "Register 'Till 1' is not linked to the current Location.", 'register_not_on_location'],
     ['a location the user is not on', { ...register, location: { id: 12 } }, undefined, "Location 'Far' is not assigned to the current User.", 'user_not_on_location'],

@@ -13,10 +13,10 @@ import { redirectQuery, sanitizeRedirect } from './redirectQuery';
 import { router } from './router';
 import { apiRegisterAuthenticate } from './sessionService';
 import type {
-  LocationRecord,
+  SessionLocationRecord,
   OrganisationRecord,
-  RegisterBalanceRecord,
-  RegisterRecord,
+  SessionRegisterBalance,
+  SessionRegisterRecord,
   SessionUserRecord,
 } from './sessionRecords';
 
@@ -27,9 +27,9 @@ export const LOGOUT_DRAIN_MS = 3000;
 export interface AuthState {
   currentUser?: SessionUserRecord;
   currentOrganisation?: OrganisationRecord;
-  currentLocation?: LocationRecord;
-  currentRegister?: RegisterRecord;
-  currentRegisterBalance?: RegisterBalanceRecord;
+  currentLocation?: SessionLocationRecord;
+  currentRegister?: SessionRegisterRecord;
+  currentRegisterBalance?: SessionRegisterBalance;
   isUserSwitchingOpen: boolean;
   isCloseRegisterModalOpen: boolean;
   activeSession?: CsrfSession;
@@ -102,7 +102,7 @@ export const useAuthStore = defineStore('auth', {
     getCurrentUser: (state) => state.currentUser,
     getCurrentLocation: (state) => state.currentLocation,
     getCurrentRegister: (state) => state.currentRegister,
-    getCurrentRegisterBalance: (state): RegisterBalanceRecord | undefined =>
+    getCurrentRegisterBalance: (state): SessionRegisterBalance | undefined =>
       state.currentRegisterBalance && state.currentRegister
         ? { ...state.currentRegisterBalance, register: state.currentRegister }
         : undefined,
@@ -220,7 +220,7 @@ export const useAuthStore = defineStore('auth', {
       }
     },
 
-    async setLocation(location: LocationRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
+    async setLocation(location: SessionLocationRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
       if (!location || !hasId(location)) return;
       const id = location.id as string | number;
       const [fetched, users] = await Promise.all([
@@ -230,7 +230,7 @@ export const useAuthStore = defineStore('auth', {
           { ...options, handled: CALLER_HANDLED_ERROR_KINDS },
         ).catch(() => undefined),
       ]);
-      const located: LocationRecord = { ...fetched };
+      const located: SessionLocationRecord = { ...fetched };
       if (users) located.users = users.results.map((user) => userToApi(user));
       const allowed = (this.currentUser?.locations ?? []).some((entry) => sameId(idOf(entry), fetched.id));
       if (!allowed) {
@@ -243,7 +243,7 @@ export const useAuthStore = defineStore('auth', {
     },
 
     /** Makes a register current and links this device's session to it. */
-    async setRegister(register: RegisterRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
+    async setRegister(register: SessionRegisterRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
       if (!register || !hasId(register)) return;
       const previousId = this.currentRegister?.id;
       const fetched = await apiFetchRegister(register.id as string | number, options);
@@ -270,12 +270,12 @@ export const useAuthStore = defineStore('auth', {
       this.storeAuth();
     },
 
-    async syncRegisterSession(register: RegisterRecord): Promise<void> {
+    async syncRegisterSession(register: SessionRegisterRecord): Promise<void> {
       if (this.currentRegister && sameId(this.currentRegister.id, register.id)) return;
       await this.linkRegisterSession(register);
     },
 
-    async linkRegisterSession(register: RegisterRecord): Promise<void> {
+    async linkRegisterSession(register: SessionRegisterRecord): Promise<void> {
       const reply = await apiRegisterAuthenticate({ register: register.id as string | number });
       const displaced = reply?.displaced_user?.name;
       if (displaced) notify(`You logged off ${displaced} from ${register.name ?? ''}`, 'info');

@@ -1,4 +1,4 @@
-import type { OrganisationRecord, RegisterRecord, SessionUserRecord } from './sessionRecords';
+import type { OrganisationRecord, SessionRegisterRecord, SessionUserRecord } from './sessionRecords';
 import { apiFetchCsrf } from './sessionService';
 
 /** The answer of GET "/csrf/"; POST "/login/" answers the same token, user and organisation. */
@@ -6,7 +6,7 @@ export interface CsrfSession {
   csrfToken?: string;
   user?: SessionUserRecord | null;
   organisation?: Partial<OrganisationRecord> | null;
-  register?: RegisterRecord | null;
+  register?: SessionRegisterRecord | null;
   [key: string]: unknown;
 }
 

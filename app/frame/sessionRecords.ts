@@ -1,24 +1,14 @@
-// Records of the signed-in session as the back office sends them. The store keeps them
-// as received; only the members the frame reads are named here.
+import type { EntityId, LocationRecord, UserRecord } from '../data/referenceRecords';
 
-export type RecordId = string | number;
+// The signed-in session's records as the back office sends them. The store keeps them as
+// received; only the members the frame reads are named here.
 
-export interface UserGroupRecord {
-  id?: RecordId | null;
-  name?: string;
-  /** Codenames (with the "_pos" suffix) or records carrying a `codename`. */
-  permissions?: unknown[] | null;
-  [key: string]: unknown;
-}
+export type RecordId = EntityId;
 
-export interface SessionUserRecord {
-  id?: RecordId | null;
-  username?: string;
-  full_name?: string;
+export interface SessionUserRecord extends UserRecord {
+  /** Ids (or records) of the locations the user may work at. */
   locations?: unknown[] | null;
   last_login?: string | null;
-  user_group?: UserGroupRecord | null;
-  [key: string]: unknown;
 }
 
 export interface OrganisationRecord {
@@ -29,15 +19,12 @@ export interface OrganisationRecord {
   [key: string]: unknown;
 }
 
-export interface LocationRecord {
-  id?: RecordId | null;
-  name?: string;
+export interface SessionLocationRecord extends LocationRecord {
   configurations?: unknown[];
   users?: unknown[];
-  [key: string]: unknown;
 }
 
-export interface RegisterBalanceRecord {
+export interface SessionRegisterBalance {
   id?: RecordId | null;
   closing_time?: string | null;
   organisation?: RecordId | null;
@@ -45,11 +32,12 @@ export interface RegisterBalanceRecord {
   [key: string]: unknown;
 }
 
-export interface RegisterRecord {
+export interface SessionRegisterRecord {
   id?: RecordId | null;
   name?: string;
+  /** The location's id, or the location record. */
   location?: unknown;
-  last_balance?: RegisterBalanceRecord | null;
+  last_balance?: SessionRegisterBalance | null;
   configurations?: unknown;
   [key: string]: unknown;
 }
