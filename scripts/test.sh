@@ -23,6 +23,7 @@ step build npm run --silent build
 step "type check" npm run --silent typecheck
 step "unit tests" npx vitest run --project page --project node \
   --reporter=default --reporter=json --outputFile.json="$results/unit.json"
+step "time-zone tests" node scripts/test-timezones.mjs "$results"
 step "browser tests" npx vitest run --project e2e \
   --reporter=default --reporter=json --outputFile.json="$results/e2e.json"
 
