@@ -1,6 +1,6 @@
 import type { Row } from './database.ts';
 import type { ArchivePath, EntityContext, EntityDef, EntityTable, Operation, RecordPath } from './entities/types.ts';
-import { ApiError, methodNotAllowed, notFound, permissionDenied, recordBody, type Reply } from './http.ts';
+import { ApiError, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
 import { listRows } from './listQuery.ts';
 import { findRow, organisationRows, present, relationIds } from './records.ts';
 import { prepareWrite, type PreparedWrite } from './validation.ts';
@@ -57,18 +57,14 @@ function archiveRoute(def: EntityDef, archive: ArchivePath): Route {
 
 /** The entity operation of a request, null for a path no entity serves; 405 for a wrong method. */
 export function matchEntityRoute(routes: Route[], method: string, pathname: string): EntityMatch | null {
-  let wrongMethod = false;
+  // The first path that matches decides, so "create/" is never read as the id "create".
   for (const route of routes) {
     const found = route.pattern.exec(pathname);
     if (!found) continue;
     const op = route.methods[method];
-    if (!op) {
-      wrongMethod = true;
-      continue;
-    }
+    if (!op) throw methodNotAllowed(method);
     return { def: route.def, op, id: found[1] ? decodeURIComponent(found[1]) : undefined, type: route.type };
   }
-  if (wrongMethod) throw methodNotAllowed(method);
   return null;
 }
 
