@@ -49,12 +49,13 @@ function sessionAnswer(who: SignedIn, registerId: string | null): Record<string,
 
 const loginRefused = (code: string, errors: string) => new ApiError(401, { error_codes: code, errors });
 
-export function csrf(deps: AuthDeps, session: Session | undefined): { reply: Reply; session: Session } {
+/** Issues a token of the session (made now when the browser has none) and says who is in it. */
+export function csrf(deps: AuthDeps, session: Session | undefined): Reply {
   const live = session ?? deps.sessions.create();
   const who = signedIn(deps, live);
   const body = { csrfToken: deps.sessions.issueToken(live), ...(who ? sessionAnswer(who, live.registerId) : {}) };
   const headers = session ? undefined : { 'Set-Cookie': sessionCookie(live.id, deps.secure) };
-  return { reply: { status: 200, body, headers }, session: live };
+  return { status: 200, body, headers };
 }
 
 export async function login(deps: AuthDeps, session: Session, body: unknown): Promise<Reply> {

@@ -86,7 +86,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     quiet: options.quiet === true,
     ownOrigin,
   });
-  const listener = (req: Parameters<typeof handler>[0], res: Parameters<typeof handler>[1]) => void handler(req, res);
+  const listener = (req: Parameters<typeof handler>[0], res: Parameters<typeof handler>[1]) => {
+    handler(req, res).catch((error: unknown) => {
+      console.error('[backoffice] request failed', error);
+      res.destroy();
+    });
+  };
 
   let server: Server;
   let certificate: string | undefined;

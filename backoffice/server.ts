@@ -21,6 +21,7 @@ export interface ServerDeps extends AuthDeps {
 
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PUBLIC_PATHS = new Set(['/csrf/', '/login/', '/logout/']);
+const REGISTER_SESSION_PATH = '/pos/session/';
 
 function checkCsrf(deps: ServerDeps, req: IncomingMessage, session: Session | undefined): void {
   if (!UNSAFE.has(req.method ?? 'GET')) return;
@@ -40,17 +41,17 @@ async function route(deps: ServerDeps, req: IncomingMessage, url: URL, body: unk
   if (PUBLIC_PATHS.has(path)) {
     const allowed = path === '/csrf/' ? 'GET' : 'POST';
     if (method !== allowed) throw methodNotAllowed(method);
-    if (path === '/csrf/') return csrf(deps, session).reply;
+    if (path === '/csrf/') return csrf(deps, session);
     checkCsrf(deps, req, session);
     return path === '/login/' ? login(deps, session!, body) : logout(deps, session!);
   }
 
-  const match = path === '/pos/session/' ? null : matchEntityRoute(deps.routes, method, path);
-  if (!match && path !== '/pos/session/') throw notFound();
+  const match = path === REGISTER_SESSION_PATH ? REGISTER_SESSION_PATH : matchEntityRoute(deps.routes, method, path);
+  if (!match) throw notFound();
   const who = signedIn(deps, session);
   if (!who) throw notSignedIn();
   checkCsrf(deps, req, session);
-  if (!match) {
+  if (match === REGISTER_SESSION_PATH) {
     if (method !== 'POST') throw methodNotAllowed(method);
     return linkRegister(deps, session!, who, body);
   }
