@@ -1,0 +1,95 @@
+import axios, { isAxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createPinia, setActivePinia } from 'pinia';
+import { hashPassword, startBackoffice, type Backoffice, type BackofficeOptions } from '../../../backoffice/index.ts';
+import { API_BASE } from '../../frame/appConstants';
+import { useAuthStore } from '../../frame/authStore';
+import { writeCsrfToken } from '../../frame/csrfSession';
+import { apiClient, apiUrl } from '../apiClient';
+
+// The page's own apiClient, hooks and all, talking to a real local back office: requests
+// for the API origin go to the back office's plain-HTTP port, and the session cookie is
+// kept the way the web view would keep it.
+
+const TEST_PASSWORD = 'till-test-password';
+
+export interface BackofficeLink {
+  backoffice: Backoffice;
+  /** Signs a seeded user in, as the page does, and puts the session into a fresh auth store. */
+  signIn(organisationHandle: string, username: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Node-environment tests have no session storage; the request hook reads the token from it. */
+function ensureSessionStorage(): void {
+  if (typeof globalThis.sessionStorage !== 'undefined') return;
+  const items = new Map<string, string>();
+  const storage: Storage = {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+  globalThis.sessionStorage = storage;
+}
+
+export async function linkBackoffice(options: BackofficeOptions = {}): Promise<BackofficeLink> {
+  ensureSessionStorage();
+  const backoffice = await startBackoffice({ tls: false, quiet: true, ...options });
+  const http = axios.getAdapter('http');
+  const previous = apiClient.defaults.adapter;
+  let sessionId: string | undefined;
+
+  const keepCookie = (response: AxiosResponse | undefined) => {
+    const cookies = response?.headers?.['set-cookie'];
+    for (const cookie of Array.isArray(cookies) ? cookies : []) {
+      const found = /^sessionid=([^;]*)/.exec(cookie);
+      if (found) sessionId = /Max-Age=0/i.test(cookie) || found[1] === '' ? undefined : found[1];
+    }
+  };
+
+  // The request keeps its identity: the client's hooks key their bookkeeping by it.
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const url = config.url ?? '';
+    if (url.startsWith(API_BASE)) config.url = backoffice.url + url.slice(API_BASE.length);
+    if (sessionId) config.headers.set('Cookie', `sessionid=${sessionId}`);
+    try {
+      const response = await http(config);
+      keepCookie(response);
+      return response;
+    } catch (error) {
+      if (isAxiosError(error)) keepCookie(error.response);
+      throw error;
+    }
+  };
+  apiClient.defaults.adapter = adapter;
+
+  async function signIn(organisationHandle: string, username: string): Promise<void> {
+    const user = backoffice.db.all('users').find((row) => row.username === username);
+    if (!user) throw new Error(`No seeded user "${username}"`);
+    user.password_hash = await hashPassword(TEST_PASSWORD);
+    setActivePinia(createPinia());
+    const csrf = await apiClient.get(apiUrl('/csrf/'));
+    writeCsrfToken(csrf.data.csrfToken);
+    const login = await apiClient.post(apiUrl('/login/'), {
+      username,
+      password: TEST_PASSWORD,
+      organisation_handle: organisationHandle,
+    });
+    writeCsrfToken(login.data.csrfToken);
+    const auth = useAuthStore();
+    auth.setUser(login.data.user);
+    auth.setOrganisation(login.data.organisation);
+  }
+
+  async function close(): Promise<void> {
+    apiClient.defaults.adapter = previous;
+    writeCsrfToken(null);
+    await backoffice.close();
+  }
+
+  return { backoffice, signIn, close };
+}
