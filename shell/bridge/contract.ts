@@ -1,0 +1,177 @@
+// The bridge object `zarvelo` as the page sees it. The shell's bridge script and the page
+// both import these types, so a renamed member or a changed argument breaks the build on
+// both sides instead of at a till. Plain types only: this module runs nowhere itself.
+
+/** Always "windows", whichever system the shell runs on. */
+export type BridgePlatform = 'windows';
+
+// Card machine link
+
+export interface CardTerminalRequest {
+  host: string;
+  port: number;
+  /** The complete request message, framing included; sent as its UTF-8 bytes. */
+  data: string;
+  connectTimeoutMs: number;
+  readTimeoutMs: number;
+}
+
+export interface CardTerminalAnswer {
+  /** The reply frame's content as UTF-8 text. */
+  data: string;
+}
+
+export interface CardTerminalProbeRequest {
+  host: string;
+  port: number;
+  timeoutMs: number;
+}
+
+export type CardTerminalPhase = 'connecting' | 'waiting';
+
+export type CardTerminalPhaseHandler = (phase: CardTerminalPhase) => void;
+
+export interface CardTerminalBridge {
+  transact(request: CardTerminalRequest): Promise<CardTerminalAnswer>;
+  /** Fails when the card machine cannot be reached. */
+  probe(request: CardTerminalProbeRequest): Promise<void>;
+  /** Replaces this page's earlier phase handler: only the latest one receives phases. */
+  onPhase(handler: CardTerminalPhaseHandler): void;
+}
+
+// Network receipt printers
+
+export interface EscposWriteRequest {
+  host: string;
+  port: number;
+  /** Base64 text of the bytes. */
+  data: string;
+}
+
+export interface EscposProbeRequest {
+  host: string;
+  port: number;
+}
+
+export interface EscposBridge {
+  write(request: EscposWriteRequest): Promise<void>;
+  /** Fails when the printer cannot be reached. */
+  probe(request: EscposProbeRequest): Promise<void>;
+}
+
+// Installed printers
+
+export interface RawPrintRequest {
+  printerName: string;
+  /** Base64 text of the bytes. */
+  data: string;
+}
+
+export interface RawPrintBridge {
+  write(request: RawPrintRequest): Promise<void>;
+}
+
+export interface HtmlPrintRequest {
+  html: string;
+  deviceName?: string;
+  silent?: boolean;
+}
+
+export interface PrinterInfo {
+  name: string;
+  displayName: string;
+}
+
+export interface PrintBridge {
+  print(request: HtmlPrintRequest): Promise<void>;
+  listPrinters(): Promise<PrinterInfo[]>;
+}
+
+// Web view, fetches outside the page's origin rules
+
+export interface TextZoom {
+  /** Whole percent. */
+  zoom: number;
+}
+
+export interface WebviewBridge {
+  getTextZoom(): Promise<TextZoom>;
+  setTextZoom(options: TextZoom): Promise<void>;
+}
+
+export interface HttpBridge {
+  /** A data URL of the fetched body. */
+  dataUrl(url: string): Promise<string>;
+}
+
+// Self-update
+
+export type UpdaterPhase = 'idle' | 'checking' | 'available' | 'downloading' | 'ready' | 'error';
+
+export interface UpdaterSnapshot {
+  phase: UpdaterPhase;
+  version: string | null;
+  /** 0 to 100. */
+  percent: number;
+  message: string | null;
+}
+
+export interface UpdaterBridge {
+  check(): Promise<{ version: string | null }>;
+  download(): Promise<void>;
+  install(): Promise<void>;
+  state(): Promise<UpdaterSnapshot>;
+  /** Adds a handler; handlers are never removed. */
+  onEvent(handler: (snapshot: UpdaterSnapshot) => void): void;
+}
+
+// Screens and the customer display
+
+export interface DisplayBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DisplayInfo {
+  id: number;
+  label: string;
+  bounds: DisplayBounds;
+  primary: boolean;
+}
+
+export interface CustomerDisplayWindowState {
+  enabled: boolean;
+  open: boolean;
+  displayId: number | null;
+}
+
+export interface CustomerDisplayConfiguration {
+  enabled: boolean;
+  /** Null or absent: the first screen that is not the primary one. */
+  displayId?: number | null;
+}
+
+export interface DisplayBridge {
+  list(): Promise<DisplayInfo[]>;
+  configureCustomerDisplay(configuration: CustomerDisplayConfiguration): Promise<CustomerDisplayWindowState>;
+  customerDisplayState(): Promise<CustomerDisplayWindowState>;
+}
+
+/** The bridge object, its members in the order the bridge script defines them. */
+export interface ZarveloBridge {
+  platform: BridgePlatform;
+  /** The shell's version, "0.0.0" when the shell was started without it. */
+  version: string;
+  escpos: EscposBridge;
+  cardTerminal: CardTerminalBridge;
+  rawPrint: RawPrintBridge;
+  print: PrintBridge;
+  webview: WebviewBridge;
+  http: HttpBridge;
+  updater: UpdaterBridge;
+  /** Adds a handler for the menu's update command; handlers are never removed. */
+  onCheckForUpdates(handler: () => void): void;
+  display: DisplayBridge;
+}
