@@ -1,7 +1,7 @@
 import type { SessionLocationRecord } from '../frame/sessionRecords';
-import type { RequestOptions } from './requestOptions';
-import { scheduledGet } from './scheduledGet';
+import { makeFetchService } from './entityService';
 
-export function apiFetchLocation(id: string | number, options: RequestOptions = {}): Promise<SessionLocationRecord> {
-  return scheduledGet<SessionLocationRecord>(`/locations/location/${encodeURIComponent(String(id))}/`, 'view_location', undefined, options);
-}
+export const apiFetchLocation = makeFetchService<SessionLocationRecord>({
+  endpoint: (id) => `/locations/location/${id}/`,
+  permissions: { view: 'view_location' },
+});

@@ -1,7 +1,7 @@
 import type { SessionRegisterRecord } from '../frame/sessionRecords';
-import type { RequestOptions } from './requestOptions';
-import { scheduledGet } from './scheduledGet';
+import { makeFetchService } from './entityService';
 
-export function apiFetchRegister(id: string | number, options: RequestOptions = {}): Promise<SessionRegisterRecord> {
-  return scheduledGet<SessionRegisterRecord>(`/registers/register/${encodeURIComponent(String(id))}/`, 'view_register', undefined, options);
-}
+export const apiFetchRegister = makeFetchService<SessionRegisterRecord>({
+  endpoint: (id) => `/registers/register/${id}/`,
+  permissions: { view: 'view_register' },
+});

@@ -1,23 +1,21 @@
 import type { SessionUserRecord } from '../frame/sessionRecords';
-import type { RequestOptions } from './requestOptions';
-import { scheduledGet } from './scheduledGet';
+import { makeListService } from './entityService';
+import { COMMON_LIST_FILTERS } from './listFilters';
+import { toBoolParam, toIdOrUndefined } from './valueHelpers';
 
-export interface UserListQuery {
-  is_active?: boolean;
-  is_service?: boolean;
-  location?: string | number;
-  page?: number;
-  page_size?: number;
-}
+// Users are deactivated, not archived, and carry no audit filters.
+const { archived: _archived, created_by: _createdBy, edited_by: _editedBy, ...userFilters } = COMMON_LIST_FILTERS;
 
-export interface UserPage {
-  count: number;
-  results: SessionUserRecord[];
-}
+const users = makeListService<SessionUserRecord>({
+  endpoint: '/users/',
+  permissions: { view: 'view_user' },
+  transforms: {
+    ...userFilters,
+    is_active: toBoolParam,
+    is_service: toBoolParam,
+    location: toIdOrUndefined,
+    user_group: toIdOrUndefined,
+  },
+});
 
-const boolParam = (value: boolean | undefined) => (value === undefined ? undefined : value ? 'True' : 'False');
-
-export function apiFetchUsers(query: UserListQuery, options: RequestOptions = {}): Promise<UserPage> {
-  const params = { ...query, is_active: boolParam(query.is_active), is_service: boolParam(query.is_service) };
-  return scheduledGet<UserPage>('/users/', 'view_user', params, options);
-}
+export const apiFetchUsers = users.fetchList;

@@ -224,14 +224,15 @@ export const useAuthStore = defineStore('auth', {
       if (!location || !hasId(location)) return;
       const id = location.id as string | number;
       const [fetched, users] = await Promise.all([
-        apiFetchLocation(id, options),
+        apiFetchLocation(id, undefined, options),
         apiFetchUsers(
           { is_active: true, location: id, is_service: false, page: 1, page_size: 1000 },
           { ...options, handled: CALLER_HANDLED_ERROR_KINDS },
         ).catch(() => undefined),
       ]);
       const located: SessionLocationRecord = { ...fetched };
-      if (users) located.users = users.results.map((user) => userToApi(user));
+      const userRows = Array.isArray(users) ? users : users?.results;
+      if (userRows) located.users = userRows.map((user) => userToApi(user));
       const allowed = (this.currentUser?.locations ?? []).some((entry) => sameId(idOf(entry), fetched.id));
       if (!allowed) {
         throw new Error(`Location '${fetched.name ?? ''}' is not assigned to the current User.`, {
@@ -246,7 +247,7 @@ export const useAuthStore = defineStore('auth', {
     async setRegister(register: SessionRegisterRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
       if (!register || !hasId(register)) return;
       const previousId = this.currentRegister?.id;
-      const fetched = await apiFetchRegister(register.id as string | number, options);
+      const fetched = await apiFetchRegister(register.id as string | number, undefined, options);
       const name = fetched.name ?? register.name ?? '';
       const locationId = idOf(fetched.location);
       if (locationId === null || locationId === undefined || locationId === '') {
