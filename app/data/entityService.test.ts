@@ -137,6 +137,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setForceOffline(false);
   setOfflineModeSetting('DISABLED');
 });
@@ -266,6 +267,15 @@ describe('writes', () => {
     expect(archiveHook).toHaveBeenCalledWith({ id: null, first_name: 'Local only' }, true);
     await expect(archiveWithoutHook({ id: null })).rejects.toBeInstanceOf(OfflineModeError);
     expect(link.backoffice.requestLog.list({ method: 'PUT' })).toHaveLength(0);
+  });
+
+  it('keeps a crafted id inside its own record path', async () => {
+    const crafted = '../../users/user/a3000000-0000-4000-8000-000000000001';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(fetchCustomer(crafted, undefined, { handled: ['not_found'] })).rejects.toMatchObject({ response: { status: 404 } });
+    expect(link.backoffice.requestLog.list().map((request) => request.path)).toEqual([
+      `/customers/customer/${encodeURIComponent(crafted)}/`,
+    ]);
   });
 
   it('refuses a dynamic delete permission given only an id', async () => {

@@ -147,6 +147,14 @@ export function multipartConfig(body: unknown): AxiosRequestConfig {
   return body instanceof FormData ? { headers: { 'Content-Type': 'multipart/form-data' } } : {};
 }
 
+/**
+ * The address of one record. Ids can come from the address bar, so they are encoded: an id
+ * must never be able to point a request at another path.
+ */
+function recordUrl(definition: { endpoint: (id: EntityId) => string }, id: EntityId): string {
+  return apiUrl(definition.endpoint(encodeURIComponent(String(id))));
+}
+
 function identity<T>(value: unknown): T {
   return value as T;
 }
@@ -320,7 +328,7 @@ export function makeFetchService<T = any>(definition: FetchDefinition<T>) {
       return read(answer);
     }
     const reply = await scheduleRequest(
-      () => apiClient.get(apiUrl(definition.endpoint(id)), toRequestConfig(options, { params })),
+      () => apiClient.get(recordUrl(definition, id), toRequestConfig(options, { params })),
       undefined,
       options.priority,
     );
@@ -364,7 +372,7 @@ export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
     }
     if (!hasId(record)) throw new Error(UPDATE_NEEDS_ID_ERROR);
     const body = writerOf(definition, options)(record);
-    const url = apiUrl(definition.endpoint(idOf(record) as EntityId));
+    const url = recordUrl(definition, idOf(record) as EntityId);
     const config = toRequestConfig(options, multipartConfig(body));
     const reply = await scheduleRequest(() =>
       definition.method === 'patch' ? apiClient.patch(url, body, config) : apiClient.put(url, body, config),
@@ -389,7 +397,7 @@ export function makePatchService<T = any>(definition: PatchDefinition<T>) {
         ? written
         : keepPresentKeys(written, record as object);
     const reply = await scheduleRequest(() =>
-      apiClient.patch(apiUrl(definition.endpoint(id)), body, toRequestConfig(options, multipartConfig(body))),
+      apiClient.patch(recordUrl(definition, id), body, toRequestConfig(options, multipartConfig(body))),
     );
     return savedRecord(definition, reply.data);
   };
@@ -426,7 +434,7 @@ export function makeDeleteService<T = any>(definition: DeleteDefinition<T>) {
       return;
     }
     const id = idOf(target) as EntityId;
-    await scheduleRequest(() => apiClient.delete(apiUrl(definition.endpoint(id)), toRequestConfig(options)));
+    await scheduleRequest(() => apiClient.delete(recordUrl(definition, id), toRequestConfig(options)));
   };
 }
 
