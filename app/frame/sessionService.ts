@@ -1,10 +1,9 @@
 import { apiClient, apiUrl } from '../data/apiClient';
 import { makeOfflineModeError } from '../data/requestErrors';
 import type { RequestOptions } from '../data/requestOptions';
-import { scheduleRequest } from '../data/requestScheduler';
+import { makeActionService } from '../data/entityService';
 import type { CsrfSession } from './csrfSession';
 import { offlineModeActive } from './offlineFlags';
-import type { RecordId } from './sessionRecords';
 
 export interface RegisterSessionReply {
   /** Another user whom the server signed off this register. */
@@ -12,16 +11,12 @@ export interface RegisterSessionReply {
   [key: string]: unknown;
 }
 
-function refuseOffline(): void {
-  if (offlineModeActive.value) throw makeOfflineModeError(true);
-}
-
 /**
  * GET "/csrf/". Sent straight on the client, not through the scheduler: a CSRF renewal
  * starts inside requests that hold scheduler slots, and must not wait for those slots.
  */
 export async function apiFetchCsrf(options: RequestOptions = {}): Promise<CsrfSession> {
-  refuseOffline();
+  if (offlineModeActive.value) throw makeOfflineModeError(true);
   const reply = await apiClient.get<CsrfSession>(apiUrl('/csrf/'), {
     handled: options.handled,
     silentSuccess: options.silentSuccess,
@@ -31,17 +26,8 @@ export async function apiFetchCsrf(options: RequestOptions = {}): Promise<CsrfSe
 }
 
 /** POST "/pos/session/": links this device's session to a register. */
-export async function apiRegisterAuthenticate(
-  body: { register: RecordId },
-  options: RequestOptions = {},
-): Promise<RegisterSessionReply> {
-  refuseOffline();
-  const reply = await scheduleRequest(() =>
-    apiClient.post<RegisterSessionReply>(apiUrl('/pos/session/'), body, {
-      handled: options.handled,
-      silentSuccess: options.silentSuccess ?? true,
-      background: options.background,
-    }),
-  );
-  return reply.data;
-}
+export const apiRegisterAuthenticate = makeActionService<RegisterSessionReply>({
+  endpoint: '/pos/session/',
+  offlineSilent: true,
+  silentSuccess: true,
+});
