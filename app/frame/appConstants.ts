@@ -9,9 +9,7 @@ export const ENVIRONMENT = 'production';
 export const APP_VERSION: string = version;
 export const API_BASE: string = (import.meta.env.VITE_API_ORIGIN || 'https://api.zarvelo.test').replace(/\/+$/, '');
 
-export const MONEY_DECIMALS = 2;
-export const UNIT_PRICE_DECIMALS = 4;
-export const EXCHANGE_RATE_DECIMALS = 16;
+// Decimal places of amounts, unit prices and exchange rates belong to the money module.
 export const ROUNDING_DECIMALS = 2;
 export const DEFAULT_ROUNDING = 0;
 
