@@ -1,5 +1,10 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { installComponentKit } from './ui/componentKit';
+import { installDirectives } from './ui/directives/installDirectives';
 import './style.css';
 
-createApp(App).mount('#app');
+const app = createApp(App);
+installComponentKit(app);
+installDirectives(app);
+app.mount('#app');

@@ -107,7 +107,7 @@ describe('BaseResponsiveDialog', () => {
 
   it('is a dialog from the breakpoint on, and swaps when the window crosses it', async () => {
     resizeTo(1024);
-    const { events } = mountOpen(BaseResponsiveDialog, { size: 'lg', title: 'Customer', mobileBreakpoint: 'md' });
+    const { events, open } = mountOpen(BaseResponsiveDialog, { size: 'lg', title: 'Customer', mobileBreakpoint: 'md' });
     await flushPromises();
     expect(document.body.querySelector('.p-dialog')).not.toBeNull();
     expect(overlayCount.value).toBe(1);
@@ -121,5 +121,6 @@ describe('BaseResponsiveDialog', () => {
     document.body.querySelector<HTMLElement>('[data-part="close"]')!.click();
     await nextTick();
     expect(events).toContain('close');
+    expect(open.value).toBe(false);
   });
 });

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import tailwindcss from '@tailwindcss/vite';
+import { chromium, type Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const ARTIFACTS = path.join(REPO, 'test-results', 'ui-harness');
+
+/** Serves the UI kit harness (app/ui/harness) from Vite's dev server; it is never part of a build. */
+export async function startHarnessServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: path.join(REPO, 'app', 'ui', 'harness'),
+    cacheDir: path.join(REPO, 'node_modules', '.vite-ui-harness'),
+    plugins: [vue(), tailwindcss()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [REPO] } },
+    optimizeDeps: {
+      // Bundled up front so the page does not reload halfway through a test.
+      include: ['vue', 'vue-router', 'pinia', 'primevue/config', '@primeuix/themes/aura', '@lucide/vue', 'tailwind-merge'],
+    },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The harness server did not report its address.');
+  return { url, close: () => server.close() };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export function artifactPath(name: string): string {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return path.join(ARTIFACTS, name);
+}
