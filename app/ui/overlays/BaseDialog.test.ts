@@ -6,6 +6,7 @@ import { useAuthStore } from '../../frame/authStore';
 import { componentKitPlugin } from '../testing/componentKit';
 import BaseDialog from './BaseDialog.vue';
 import { dialogSizeStyle } from './dialogSizes';
+import { useInsideModal } from './insideModal';
 import { isScanningBlocked, overlayCount } from './overlayStack';
 
 const kit = { plugins: [componentKitPlugin], stubs: { transition: false } };
@@ -98,6 +99,21 @@ describe('BaseDialog on the overlay stack', () => {
     wrapper.unmount();
     expect(isScanningBlocked.value).toBe(false);
   });
+});
+
+it('tells the components inside it that they sit in a modal', async () => {
+  const seen: Record<string, boolean> = {};
+  const Probe = defineComponent({
+    props: { where: { type: String, required: true } },
+    setup(props) {
+      seen[props.where] = useInsideModal();
+      return () => h('span', 'probe');
+    },
+  });
+  mountDialog({}, { default: () => h(Probe, { where: 'inside' }) });
+  mount(Probe, { props: { where: 'outside' } });
+  await flushPromises();
+  expect(seen).toEqual({ inside: true, outside: false });
 });
 
 describe('BaseDialog closing rules', () => {
