@@ -20,6 +20,12 @@ export const VOID_STATUS = 'Void';
 
 export interface FulfillmentItem {
   id?: EntityId | null;
+  product?: unknown;
+  sale?: unknown;
+  quantity?: number | null;
+  notes?: string | null;
+  /** Always "OUT" on the wire. */
+  code?: 'OUT';
   [key: string]: unknown;
 }
 
@@ -29,7 +35,22 @@ export interface FulfillmentRecord {
   archived?: boolean;
   type?: FulfillmentType | string;
   status?: FulfillmentStatus | string;
-  fulfillment_items?: FulfillmentItem[];
+  /** References are records or ids. */
+  sale?: unknown;
+  customer?: unknown;
+  location?: unknown;
+  delivery_address?: unknown;
+  /** "YYYY-MM-DD". */
+  date?: string | null;
+  delivery_date?: string | null;
+  subject?: string | null;
+  tracking_number?: string | null;
+  notes?: string | null;
+  /** Null when the back office sent none. */
+  fulfillment_items?: FulfillmentItem[] | null;
+  /** One line made on the device, never sent. */
+  description?: string;
+  document_number?: string | null;
   [key: string]: unknown;
 }
 
