@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { hasId } from '../data/hasId';
+import { setOrganisationIdProvider } from '../data/localDatabase';
 import { apiFetchLocation } from '../data/locationService';
+import { deletePosSetting, POS_SETTING_KEYS } from '../data/posSettings';
 import { userToApi } from '../data/referenceRecords';
 import { apiFetchRegister } from '../data/registerService';
 import type { RequestOptions } from '../data/requestOptions';
@@ -62,6 +64,11 @@ function sameId(a: unknown, b: unknown): boolean {
 function serverAnswerOf(error: unknown): unknown {
   const response = error !== null && typeof error === 'object' ? (error as { response?: unknown }).response : undefined;
   return response ?? error;
+}
+
+/** The last sale belongs to the register and the session; a failure to forget it is harmless. */
+function forgetLastSale(): void {
+  deletePosSetting(POS_SETTING_KEYS.LAST_SALE).catch(() => undefined);
 }
 
 export function isLogoutInProgress(): boolean {
@@ -125,6 +132,7 @@ export const useAuthStore = defineStore('auth', {
 
     setOrganisation(organisation: Partial<OrganisationRecord> | null | undefined) {
       this.currentOrganisation = organisation ? normaliseOrganisation(organisation) : undefined;
+      setOrganisationIdProvider(() => this.currentOrganisation?.id ?? null);
       if (organisation?.handle) this.lastOrganisationHandle = organisation.handle;
     },
 
@@ -285,6 +293,7 @@ export const useAuthStore = defineStore('auth', {
     clearRegister() {
       this.currentRegister = undefined;
       this.currentRegisterBalance = undefined;
+      forgetLastSale();
       if (router.currentRoute.value.meta.registerRequired) {
         router.replace({ name: 'Select Register' }).catch((error: unknown) => console.error('[app] Select Register failed', error));
       }
@@ -294,9 +303,12 @@ export const useAuthStore = defineStore('auth', {
       this.currentLocation = undefined;
       this.currentRegister = undefined;
       this.currentRegisterBalance = undefined;
+      forgetLastSale();
     },
 
     clearAuth() {
+      // While the organisation is still known: it names the database.
+      forgetLastSale();
       this.currentUser = undefined;
       this.currentOrganisation = undefined;
       this.currentLocation = undefined;

@@ -1,0 +1,64 @@
+import type { IDBPDatabase } from 'idb';
+
+/** Bump together with a new step in `upgradeLocalDatabase`; stores are never removed. */
+export const LOCAL_DATABASE_VERSION = 2;
+
+export interface LocalStoreSchema {
+  name: string;
+  keyPath: string;
+  /** Non-unique indexes whose key path is their name. */
+  indexes: readonly string[];
+  /** The database version that created the store. */
+  since: number;
+}
+
+const store = (name: string, indexes: readonly string[] = [], since = 1, keyPath = 'id'): LocalStoreSchema => ({
+  name,
+  keyPath,
+  indexes,
+  since,
+});
+
+export const LOCAL_STORES: readonly LocalStoreSchema[] = [
+  store('sync_metadata'),
+  store('locations'),
+  store('registers'),
+  store('brands'),
+  store('categories'),
+  store('tags'),
+  store('product_groups'),
+  store('payment_types'),
+  store('templates'),
+  store('configurations'),
+  store('products', ['product_code', 'barcode', 'type', 'parent_id', 'edited_at', '_archived_key']),
+  store('customers', ['loyalty_reference', '_name_lower']),
+  store('users', ['username']),
+  store('location_users', ['location_id', 'user_id']),
+  store('payment_type_locations', ['payment_type_id', 'location_id']),
+  store('template_locations', ['template_id', 'location_id']),
+  // The one store keyed by the device: a sale exists here before the server knows it.
+  store('sales', ['id', 'sale_number', '_sync_status', 'offline_id', 'pos_document_number'], 1, '_local_id'),
+  store('tax_rates'),
+  store('user_groups'),
+  store('variation_types'),
+  store('variations', ['variation_type_id']),
+  store('pos_settings', [], 1, 'key'),
+  store('customer_groups', [], 2),
+  store('payment_terms', [], 2),
+];
+
+function createStores(database: IDBPDatabase, version: number): void {
+  for (const schema of LOCAL_STORES) {
+    if (schema.since !== version) continue;
+    const created = database.createObjectStore(schema.name, { keyPath: schema.keyPath });
+    for (const index of schema.indexes) created.createIndex(index, index, { unique: false });
+  }
+}
+
+/**
+ * Each step adds what its version brought, so a new database runs all of them and an older
+ * one only the missing ones; rows already stored stay where they are.
+ */
+export function upgradeLocalDatabase(database: IDBPDatabase, oldVersion: number): void {
+  for (let version = oldVersion + 1; version <= LOCAL_DATABASE_VERSION; version += 1) createStores(database, version);
+}
