@@ -78,7 +78,10 @@ function setIds(body: ApiBody, record: Record<string, unknown>, keys: readonly s
   for (const key of keys) body[key] = toIdOrNull(record[key]);
 }
 
-/** A payment that was not received (pending, abandoned, failed) must not be booked as money in. */
+/**
+ * A payment that was not received (pending, abandoned, failed) must not be booked as money
+ * in. A voided successful payment still goes, so that the server learns of the void.
+ */
 function hasSuccessStatus(payment: Partial<Payment>): boolean {
   return payment.status === undefined || payment.status === null || payment.status === 'Success';
 }
