@@ -91,13 +91,14 @@ describe('saleToApi', () => {
     expect(body).not.toHaveProperty('_local_id');
   });
 
-  it('carries only successful payments, without status or card result, with the sale\'s customer', () => {
+  it('carries only successful payments (voided ones too), without status or card result, with the sale\'s customer', () => {
     const paid: Partial<Payment> = { id: null, _local_id: 'p-ok', amount: 20.005, status: 'Success', type: 'Card', receipt_json: { RESULT: 'APPROVED' }, payment_type: { id: 'pt1' }, customer: { id: 'c9' } };
     const waiting: Partial<Payment> = { id: null, _local_id: 'p-wait', amount: 5, status: 'Pending', type: 'Integration', payment_type: { id: 'pt2' } };
-    const body = saleToApi(sale({ payments: [paid, waiting, { ...waiting, status: 'Failure' }, { ...waiting, status: 'Abandoned' }, { id: 'p3', amount: 1 }] as Payment[] }));
+    const body = saleToApi(sale({ payments: [paid, waiting, { ...waiting, status: 'Failure' }, { ...waiting, status: 'Abandoned' }, { id: 'p3', amount: 1 }, { id: 'p4', amount: 2, archived: true }] as Payment[] }));
     expect(body.payments).toEqual([
       { id: null, amount: 20.01, customer: 'c1', location: null, payment_type: 'pt1', register: null },
       { id: 'p3', amount: 1, customer: 'c1', location: null, payment_type: null, register: null },
+      { id: 'p4', amount: 2, archived: true, customer: 'c1', location: null, payment_type: null, register: null },
     ]);
   });
 
