@@ -45,7 +45,7 @@ export function orderFieldLockReason(order: SaleLike, field: string): string | n
       return invoiced ? 'Register cannot be changed once the Order has been invoiced.' : null;
     case 'price_list':
       if (invoiced) return 'Price list cannot be changed once the Order has been invoiced.';
-      return (order.payments ?? []).some((payment) => payment && isSuccessfulPayment(payment))
+      return (order.payments ?? []).some(isSuccessfulPayment)
         ? 'Price list cannot be changed once the Order has payments.'
         : null;
     default:
