@@ -1,3 +1,6 @@
+import { CONFIGURATION_DEFAULTS } from '../frame/configurationDefaults';
+import { FALLBACK_LOCALE } from '../frame/localeSupport';
+
 // The signed-in session as the domain sees it. Records and formatting read it at every
 // call, but must not import the auth store (Pinia); the frame registers the store here at
 // start-up, and the store instance itself fits this shape (its getters are properties).
@@ -36,8 +39,8 @@ export interface SessionSource {
 // Before anyone signs in (and before the store exists) the page formats as the store's
 // own fallbacks do and has no user, location or register.
 const SIGNED_OUT: SessionSource = {
-  getLocale: 'en-GB',
-  getCurrencyCode: 'ZAR',
+  getLocale: FALLBACK_LOCALE,
+  getCurrencyCode: CONFIGURATION_DEFAULTS.currency,
   getCurrency: '',
   getCurrentUser: null,
   getCurrentLocation: null,
