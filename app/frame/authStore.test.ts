@@ -2,9 +2,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from './appConstants';
 import { installReplies, addSessionRoutes, type FakeReply } from '../data/testing/replyAdapter';
+import { setSessionSource } from '../data/sessionSource';
+import { formatCurrency, formatDate } from '../ui/localeFormat';
 import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';
 import { useAuthStore } from './authStore';
+import { devToolsOverrides } from './devToolsOverrides';
 import { router } from './router';
 import type { SessionLocationRecord, SessionRegisterBalance } from './sessionRecords';
 
@@ -210,5 +213,43 @@ describe('setRegister', () => {
     });
     await expect(auth.setRegister({ id: 7 })).rejects.toThrow("Failed to link register 'Till 1'. Please try again.");
     expect(auth.getCurrentRegister).toBeUndefined();
+  });
+});
+
+describe('configuration getters', () => {
+  // Lookups are memoised on record ids and edit times, so every fixture is a record of its own.
+  let records = 0;
+  const configured = (values: object, editedAt = '2026-01-01T00:00:00Z') => ({
+    ...organisation,
+    configurations: [{ id: `cfg-${++records}`, platform: 'ALL', edited_at: editedAt, ...values }],
+  });
+
+  afterEach(() => {
+    devToolsOverrides.app.configurations = {};
+    setSessionSource(null);
+  });
+
+  it('formats through the session source in the organisation\'s locale and currency', () => {
+    const auth = signIn();
+    setSessionSource(() => useAuthStore());
+    const german = configured({ locale: 'de-DE', currency: 'eur' });
+    auth.setOrganisation(german);
+    expect([auth.getLocale, auth.getCurrencyCode, auth.getCurrency]).toEqual(['de-DE', 'EUR', '€']);
+    expect(formatCurrency(1234.5)).toBe('1.234,50€');
+    expect(formatDate('2026-12-31')).toBe('31.12.2026');
+    // The same record saved again in the back office: the next read follows it without a reload.
+    const [record] = german.configurations;
+    auth.setOrganisation({ ...german, configurations: [{ ...record, locale: 'en-GB', currency: 'ZAR', edited_at: '2026-02-01T00:00:00Z' }] });
+    expect(formatCurrency(1234.5)).toBe('R1,234.50');
+  });
+
+  it('puts a developer override before the records, but not into formatting', () => {
+    const auth = signIn();
+    auth.setOrganisation(configured({ use_orders: false, currency: 'USD' }));
+    devToolsOverrides.app.configurations = { use_orders: true, currency: 'EUR' };
+    expect(auth.getConfiguration('use_orders')).toBe(true);
+    expect([auth.getCurrencyCode, auth.getCurrency]).toEqual(['USD', '$']);
+    devToolsOverrides.app.configurations = { use_orders: null };
+    expect(auth.getConfiguration('use_orders')).toBe(false);
   });
 });

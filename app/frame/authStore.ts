@@ -10,7 +10,11 @@ import type { RequestOptions } from '../data/requestOptions';
 import { apiFetchUsers } from '../data/userService';
 import { notify } from '../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../ui/requestErrorKinds';
+import { resolveConfiguration } from './configurationLookup';
 import { consumeBootCsrf, writeCsrfToken, type CsrfSession } from './csrfSession';
+import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
+import { configurationOverride } from './devToolsOverrides';
+import { resolveLocale } from './localeSupport';
 import { redirectQuery, sanitizeRedirect } from './redirectQuery';
 import { router } from './router';
 import { apiRegisterAuthenticate } from './sessionService';
@@ -119,6 +123,15 @@ export const useAuthStore = defineStore('auth', {
       return !state.isUserSwitchingOpen && this.getRegisterOpen && state.isCloseRegisterModalOpen;
     },
     getActiveSession: (state) => state.activeSession ?? null,
+    getConfiguration: (state) => (key: string): unknown => {
+      const override = configurationOverride(key);
+      return override !== undefined ? override : resolveConfiguration(state.currentOrganisation, state.currentLocation, key);
+    },
+    // Formatting follows the organisation itself: developer overrides do not reach it.
+    getCurrency: (state): string => currencySymbol(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'currency')),
+    getCurrencyCode: (state): CurrencyCode =>
+      resolveCurrencyCode(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'currency')),
+    getLocale: (state): string => resolveLocale(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'locale')),
   },
 
   actions: {
@@ -240,7 +253,7 @@ export const useAuthStore = defineStore('auth', {
       ]);
       const located: SessionLocationRecord = { ...fetched };
       const userRows = Array.isArray(users) ? users : users?.results;
-      if (userRows) located.users = userRows.map((user) => userToApi(user));
+      if (userRows) located.users = userRows.flatMap<SessionUserRecord>((user) => userToApi(user) ?? []);
       const allowed = (this.currentUser?.locations ?? []).some((entry) => sameId(idOf(entry), fetched.id));
       if (!allowed) {
         throw new Error(`Location '${fetched.name ?? ''}' is not assigned to the current User.`, {

@@ -45,3 +45,9 @@ export const devToolsOverrides = reactive({
   shared: defaultSharedOverrides(),
   app: defaultAppOverrides(),
 });
+
+/** The override of a configuration key for this tab, or undefined when none is set. */
+export function configurationOverride(key: string): unknown {
+  const value = devToolsOverrides.app.configurations[key];
+  return value === null ? undefined : value;
+}

@@ -21,7 +21,8 @@ export interface OrganisationRecord {
 
 export interface SessionLocationRecord extends LocationRecord {
   configurations?: unknown[];
-  users?: unknown[];
+  /** The location's active users, without their private fields. */
+  users?: UserRecord[];
 }
 
 export interface SessionRegisterBalance {
