@@ -1,16 +1,18 @@
 import type { Row } from './database.ts';
-import type { ArchivePath, EntityContext, EntityDef, EntityTable, Operation, RecordPath } from './entities/types.ts';
-import { ApiError, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
+import type { ActionRoute, ArchivePath, EntityContext, EntityDef, EntityTable, Operation, RecordPath } from './entities/types.ts';
+import { ApiError, isRecord, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
 import { listRows } from './listQuery.ts';
-import { findRow, organisationRows, present, relationIds } from './records.ts';
+import { isFormBody, readFormFields } from './multipart.ts';
+import { findRow, organisationRows, present, relationIds, valueAtPath } from './records.ts';
 import { prepareWrite, type PreparedWrite } from './validation.ts';
 
 export interface EntityMatch {
   def: EntityDef;
   op: Operation;
   id?: string;
-  /** Product kinds: the rows this path may touch, and the type new rows get. */
+  /** Kinds (product types, sale document types): the rows this path may touch, and the kind new rows get. */
   type?: string;
+  action?: ActionRoute;
 }
 
 const RECORD_OPS: Operation[] = ['fetch', 'create', 'update', 'patch', 'delete'];
@@ -22,6 +24,7 @@ interface Route {
   methods: Partial<Record<string, Operation>>;
   def: EntityDef;
   type?: string;
+  action?: ActionRoute;
 }
 
 /** Every entity path of the table, in the back office's pattern: collection, record, archive. */
@@ -29,6 +32,10 @@ export function buildEntityRoutes(table: EntityTable): Route[] {
   const routes: Route[] = [];
   for (const def of table.values()) {
     if (def.listPath) routes.push({ pattern: new RegExp(`^${escape(def.listPath)}$`), methods: { GET: 'list' }, def });
+    for (const list of def.kindLists ?? []) routes.push({ pattern: new RegExp(`^${escape(list.path)}$`), methods: { GET: 'list' }, def, type: list.type });
+    for (const action of def.actions ?? []) {
+      routes.push({ pattern: new RegExp(`^${escape(action.path)}$`), methods: { [action.method]: 'action' }, def, action });
+    }
     for (const record of def.records) routes.push(...recordRoutes(def, record));
     for (const archive of def.archivePaths) routes.push(archiveRoute(def, archive));
   }
@@ -63,7 +70,7 @@ export function matchEntityRoute(routes: Route[], method: string, pathname: stri
     if (!found) continue;
     const op = route.methods[method];
     if (!op) throw methodNotAllowed(method);
-    return { def: route.def, op, id: found[1] ? decodeURIComponent(found[1]) : undefined, type: route.type };
+    return { def: route.def, op, id: found[1] ? decodeURIComponent(found[1]) : undefined, type: route.type, action: route.action };
   }
   return null;
 }
@@ -77,16 +84,54 @@ const ACTIONS: Record<Operation, string> = {
   patch: 'change',
   delete: 'delete',
   archive: 'delete',
+  action: 'view',
 };
 
 export function permissionFor(match: EntityMatch): string {
   return `${ACTIONS[match.op]}_${match.def.model}_pos`;
 }
 
+const kindField = (def: EntityDef) => def.kindField ?? 'type';
+
+function isOfKind(match: EntityMatch, row: Row, ctx: EntityContext): boolean {
+  return !match.type || valueAtPath(match.def, row, kindField(match.def), ctx) === match.type;
+}
+
+/** The row a request names by its path or, for an archive, by its body; checked against the path's kind. */
+function targetRow(match: EntityMatch, body: unknown, ctx: EntityContext): Row | undefined {
+  const id = match.op === 'archive' ? (isRecord(body) ? body.id : undefined) : match.id;
+  const row = id === undefined ? undefined : findRow(ctx, match.def.name, id);
+  return row && isOfKind(match, row, ctx) ? row : undefined;
+}
+
+/** Every codename (with the "_pos" suffix) a request needs. */
+export function requiredPermissions(match: EntityMatch, body: unknown, ctx: EntityContext): string[] {
+  if (match.action) return (match.action.permissions ?? []).map((codename) => `${codename}_pos`);
+  if (!match.def.permissions) return [permissionFor(match)];
+  const codenames = match.def.permissions({
+    op: match.op,
+    type: match.type,
+    row: targetRow(match, body, ctx),
+    body: isRecord(body) ? body : undefined,
+  });
+  return codenames.map((codename) => `${codename}_pos`);
+}
+
 function rowOfPath(match: EntityMatch, ctx: EntityContext, id: unknown): Row {
   const row = findRow(ctx, match.def.name, id);
-  if (!row || (match.type && row.type !== match.type)) throw notFound();
+  if (!row || !isOfKind(match, row, ctx)) throw notFound();
   return row;
+}
+
+/** A write's values: a JSON record, or a form read by the entity's form fields. */
+function writeBody(def: EntityDef, body: unknown): Record<string, unknown> {
+  return isFormBody(body) ? readFormFields(body, def.formFields) : recordBody(body);
+}
+
+/** New rows of a kind path get its kind, when the kind is a field of their own. */
+function withKind(match: EntityMatch, input: Record<string, unknown>): Record<string, unknown> {
+  const field = kindField(match.def);
+  return match.type && !/__|\./.test(field) ? { ...input, [field]: match.type } : input;
 }
 
 function storeWrite(def: EntityDef, prepared: PreparedWrite, previous: Row | undefined, ctx: EntityContext, extra: Record<string, unknown> = {}): Row {
@@ -143,28 +188,29 @@ function isReferenced(row: Row, def: EntityDef, ctx: EntityContext): boolean {
 export async function handleEntity(match: EntityMatch, query: URLSearchParams, body: unknown, ctx: EntityContext): Promise<Reply> {
   const { def } = match;
   switch (match.op) {
+    case 'action':
+      return match.action!.handle(query, body, ctx);
     case 'list': {
-      const page = listRows(def, organisationRows(ctx, def.name), query, ctx);
+      const rows = organisationRows(ctx, def.name).filter((row) => isOfKind(match, row, ctx));
+      const page = listRows(def, rows, query, ctx);
       return { status: 200, body: { count: page.count, results: page.results.map((row) => present(def, row, 'full', ctx)) } };
     }
     case 'fetch':
       return { status: 200, body: present(def, rowOfPath(match, ctx, match.id), 'full', ctx) };
     case 'query': {
-      const rows = organisationRows(ctx, def.name).filter((row) => !match.type || row.type === match.type);
+      const rows = organisationRows(ctx, def.name).filter((row) => isOfKind(match, row, ctx));
       const first = listRows(def, rows, query, ctx).results[0];
       if (!first) throw notFound();
       return { status: 200, body: present(def, first, 'full', ctx) };
     }
     case 'create': {
-      const input = recordBody(body);
-      const prepared = await prepareWrite(def, match.type ? { ...input, type: match.type } : input, undefined, 'create', ctx);
+      const prepared = await prepareWrite(def, withKind(match, writeBody(def, body)), undefined, 'create', ctx);
       return { status: 201, body: present(def, storeWrite(def, prepared, undefined, ctx), 'full', ctx) };
     }
     case 'update':
     case 'patch': {
       const previous = rowOfPath(match, ctx, match.id);
-      const input = recordBody(body);
-      const prepared = await prepareWrite(def, { ...input, ...(match.type ? { type: match.type } : {}) }, previous, match.op, ctx);
+      const prepared = await prepareWrite(def, withKind(match, writeBody(def, body)), previous, match.op, ctx);
       return { status: 200, body: present(def, storeWrite(def, prepared, previous, ctx), 'full', ctx) };
     }
     case 'delete': {

@@ -39,16 +39,21 @@ export const methodNotAllowed = (method: string): ApiError =>
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/** The request's JSON body; undefined when it has none. */
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+/** The request's bytes, refused with 413 beyond the limit. */
+export async function readBodyBytes(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new ApiError(413, { detail: 'Request body too large.' });
+    if (size > limit) throw new ApiError(413, { detail: 'Request body too large.' });
     chunks.push(chunk as Buffer);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+/** The request's JSON body; undefined when it has none. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBodyBytes(req)).toString('utf8');
   if (text.trim() === '') return undefined;
   try {
     // "__proto__" keys would turn into prototypes when a body is copied into a record.

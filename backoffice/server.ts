@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { csrf, linkRegister, login, logout, permissionsOf, signedIn, type AuthDeps } from './authRoutes.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
-import { buildEntityRoutes, handleEntity, matchEntityRoute, permissionFor } from './entityRoutes.ts';
+import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
 import type { FaultSwitchboard } from './faults.ts';
-import { ApiError, csrfFailed, methodNotAllowed, notFound, notSignedIn, permissionDenied, readJsonBody, type Reply } from './http.ts';
+import { ApiError, csrfFailed, methodNotAllowed, notFound, notSignedIn, permissionDenied, type Reply } from './http.ts';
+import { readRequestBody } from './multipart.ts';
 import { headerText, redact, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { readCookie, SESSION_COOKIE, type Session } from './sessions.ts';
 
@@ -55,7 +56,8 @@ async function route(deps: ServerDeps, req: IncomingMessage, url: URL, body: unk
     if (method !== 'POST') throw methodNotAllowed(method);
     return linkRegister(deps, session!, who, body);
   }
-  if (!permissionsOf(who).has(permissionFor(match))) throw permissionDenied();
+  const held = permissionsOf(who);
+  if (!requiredPermissions(match, body, who.ctx).every((codename) => held.has(codename))) throw permissionDenied();
   return handleEntity(match, url.searchParams, body, who.ctx);
 }
 
@@ -121,7 +123,7 @@ export function createRequestHandler(deps: ServerDeps) {
 
     let body: unknown;
     try {
-      body = await readJsonBody(req);
+      body = await readRequestBody(req);
       entry.body = redact(body);
     } catch (error) {
       finish(errorReply(error));

@@ -1,6 +1,8 @@
 import { BRANDS, CATEGORIES, PRICE_LISTS, PRODUCTS, PRODUCT_GROUPS, TAGS, TAX_RATES, VARIATIONS, VARIATION_TYPES } from './catalogue.ts';
 import { CUSTOMERS, CUSTOMER_GROUPS, ORGANISATIONS, PAYMENT_TERMS, USERS, USER_GROUPS } from './people.ts';
+import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHASES } from './sales.ts';
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
+import { TEMPLATES } from './templates.ts';
 import type { EntityDef, EntityTable } from './types.ts';
 
 /** Every entity the back office serves, by collection name. */
@@ -26,5 +28,11 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     PRODUCT_GROUPS,
     VARIATION_TYPES,
     VARIATIONS,
+    SALES,
+    SALE_ITEMS,
+    PAYMENTS,
+    STORE_CREDIT_PURCHASES,
+    HOSTED_CARD_PAYMENTS,
+    TEMPLATES,
   ].map((def) => [def.name, def]),
 );

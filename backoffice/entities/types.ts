@@ -1,4 +1,5 @@
 import type { Database, Row } from '../database.ts';
+import type { Reply } from '../http.ts';
 
 /** What an entity's hooks and filters may look at besides the row itself. */
 export interface EntityContext {
@@ -67,7 +68,40 @@ export type FilterDef =
   | { kind: 'until'; field: string }
   | { kind: 'custom'; test: (row: Row, value: string, query: URLSearchParams, ctx: EntityContext) => boolean };
 
-export type Operation = 'list' | 'fetch' | 'query' | 'create' | 'update' | 'patch' | 'delete' | 'archive';
+export type Operation = 'list' | 'fetch' | 'query' | 'create' | 'update' | 'patch' | 'delete' | 'archive' | 'action';
+
+/** A list of the rows of one kind (a sale list of invoices only). */
+export interface ListPath {
+  path: string;
+  type: string;
+}
+
+/** A path of its own that the entity answers (a query that is no list or record). */
+export interface ActionRoute {
+  path: string;
+  method: 'GET' | 'POST' | 'PUT';
+  /** Codenames without the "_pos" suffix; none means any signed-in user. */
+  permissions?: readonly string[];
+  handle(query: URLSearchParams, body: unknown, ctx: EntityContext): Reply | Promise<Reply>;
+}
+
+/** What a permission rule may look at: the operation, the path's kind, the stored row and the body. */
+export interface PermissionRequest {
+  op: Operation;
+  type?: string;
+  row?: Row;
+  body?: Record<string, unknown>;
+}
+
+/** How the texts of a multipart form are read into a record's values. */
+export interface FormFields {
+  /** Repeated fields: always a list, also when sent once or not at all. */
+  lists?: string[];
+  /** JSON texts (an object sent in a form). */
+  json?: string[];
+  /** "true"/"false" texts. */
+  flags?: string[];
+}
 
 /** One record path: fetch, create, update and delete live under it. */
 export interface RecordPath {
@@ -88,6 +122,14 @@ export interface EntityDef {
   /** Model name of the permission codenames ("view_" + model + "_pos"). */
   model: string;
   listPath?: string;
+  /** The field (or path through relations) that a path's `type` names; "type" unless said. */
+  kindField?: string;
+  /** Further lists, each of one kind's rows. */
+  kindLists?: ListPath[];
+  actions?: ActionRoute[];
+  /** Codenames (without "_pos") a request needs instead of the operation's action and the model. */
+  permissions?: (request: PermissionRequest) => string[];
+  formFields?: FormFields;
   records: RecordPath[];
   archivePaths: ArchivePath[];
   /** Users are archived by clearing `is_active`; everything else by setting `archived`. */

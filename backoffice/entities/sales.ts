@@ -1,0 +1,360 @@
+import type { Row } from '../database.ts';
+import { ApiError, type Reply } from '../http.ts';
+import { findRow, organisationRows, present, relationId } from '../records.ts';
+import { amount, flag, text } from './fieldRules.ts';
+import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
+
+// Sale documents, their lines and their payments. Invoices and orders share one collection
+// and differ by `document_type`; confirmed documents need their own permissions. The server
+// computes every total, as the real one does; the till never sends one.
+
+const DOCUMENT_PREFIX: Record<string, string> = { Invoice: 'INV', Order: 'ORD', Quote: 'QUO' };
+const DEFAULT_RECONCILIATION: Record<string, string> = { Invoice: 'Invoiced', Order: 'In Progress' };
+
+const cents = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
+const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+function modelOf(type: unknown): 'invoice' | 'order' | null {
+  if (type === 'Invoice') return 'invoice';
+  if (type === 'Order') return 'order';
+  return null;
+}
+
+/** Confirmed documents are guarded by their own codenames; the rest by action and model. */
+function salePermissions({ op, type, row, body }: PermissionRequest): string[] {
+  const model = modelOf(type ?? row?.document_type);
+  // Only the list of every kind has no kind of its own.
+  if (!model) return ['view_sale'];
+  const storedConfirmed = row?.status === 'Confirmed';
+  const confirmed = storedConfirmed || body?.status === 'Confirmed';
+  switch (op) {
+    case 'create':
+      if (!confirmed) return [`add_${model}`];
+      return [model === 'invoice' ? 'change_confirmed_invoice' : 'add_confirmed_order'];
+    case 'update':
+    case 'patch':
+      return [confirmed ? `change_confirmed_${model}` : `change_${model}`];
+    case 'archive':
+    case 'delete':
+      return [storedConfirmed ? `delete_confirmed_${model}` : `delete_${model}`];
+    default:
+      return [`view_${model}`];
+  }
+}
+
+function linePermissions({ op, type }: PermissionRequest): string[] {
+  const model = modelOf(type) ?? 'invoice';
+  // Voiding an invoice line is a change of the invoice.
+  if (op === 'archive') return [model === 'invoice' ? 'delete_invoice' : 'delete_orderitem'];
+  return [`view_${model}item`];
+}
+
+function linesOf(sale: Row, ctx: EntityContext): Row[] {
+  return organisationRows(ctx, 'sale_items').filter((line) => line.sale === sale.id);
+}
+
+function paymentsOf(sale: Row, ctx: EntityContext): Row[] {
+  return organisationRows(ctx, 'payments').filter((payment) => payment.sale === sale.id);
+}
+
+interface Totals {
+  subtotal: number;
+  tax_total: number;
+  total: number;
+  balance: number;
+}
+
+function saleTotals(sale: Row, ctx: EntityContext): Totals {
+  let subtotal = 0;
+  let taxTotal = 0;
+  for (const line of linesOf(sale, ctx)) {
+    if (line.archived === true) continue;
+    const sign = line.code === 'IN' ? -1 : 1;
+    const net = cents(numberOf(line.unit_price) * numberOf(line.quantity) * sign);
+    const rate = findRow(ctx, 'tax_rates', relationId(line.tax_rate));
+    subtotal += net;
+    taxTotal += cents((net * numberOf(rate?.percentage)) / 100);
+  }
+  const total = cents(subtotal + taxTotal + numberOf(sale.rounding));
+  const paid = paymentsOf(sale, ctx)
+    .filter((payment) => payment.archived !== true && (payment.status ?? 'Success') === 'Success')
+    .reduce((sum, payment) => sum + numberOf(payment.amount), 0);
+  return { subtotal: cents(subtotal), tax_total: cents(taxTotal), total, balance: cents(total - paid) };
+}
+
+function paymentStatus(sale: Row, ctx: EntityContext): string {
+  const { total, balance } = saleTotals(sale, ctx);
+  if (balance === 0) return 'Paid';
+  return balance === total ? 'Unpaid' : 'Partially Paid';
+}
+
+function invoiceType(sale: Row, ctx: EntityContext): string | null {
+  if (sale.document_type !== 'Invoice') return null;
+  const lines = linesOf(sale, ctx).filter((line) => line.archived !== true);
+  const returned = lines.filter((line) => line.code === 'IN').length;
+  if (returned === 0) return 'Standard';
+  return returned === lines.length ? 'Credit Note' : 'Exchange';
+}
+
+function ofRegisterAndKind(ctx: EntityContext, query: URLSearchParams): Row[] {
+  const register = query.get('register');
+  const type = query.get('document_type') || 'Invoice';
+  return organisationRows(ctx, 'sales').filter((sale) => sale.document_type === type && (!register || sale.register === register));
+}
+
+/** The register's newest sale of the type; an empty record when it has none. */
+function lastSale(query: URLSearchParams, _body: unknown, ctx: EntityContext): Reply {
+  if (!query.get('register')) throw new ApiError(400, { error_codes: { register: ['required'] } });
+  const status = query.get('status');
+  const sales = ofRegisterAndKind(ctx, query).filter((sale) => !status || sale.status === status);
+  const newest = sales.sort(
+    (a, b) => numberOf(b.pos_sale_number) - numberOf(a.pos_sale_number) || String(b.created_at).localeCompare(String(a.created_at)),
+  )[0];
+  return { status: 200, body: newest ? present(SALES, newest, 'full', ctx) : {} };
+}
+
+/** The next number: the register's next POS number with `pos`, else the organisation's next sale number. */
+function nextSaleNumber(query: URLSearchParams, _body: unknown, ctx: EntityContext): Reply {
+  const pos = query.get('pos') === 'True';
+  const field = pos ? 'pos_sale_number' : 'sale_number';
+  const sales = pos ? ofRegisterAndKind(ctx, query) : organisationRows(ctx, 'sales').filter((sale) => sale.document_type === (query.get('document_type') || 'Invoice'));
+  const highest = Math.max(0, ...sales.map((sale) => numberOf(sale[field])));
+  return { status: 200, body: { sale_number: highest + 1 } };
+}
+
+export const SALES: EntityDef = {
+  name: 'sales',
+  model: 'sale',
+  listPath: '/sales/',
+  kindField: 'document_type',
+  kindLists: [
+    { path: '/sales/invoices/', type: 'Invoice' },
+    { path: '/sales/orders/', type: 'Order' },
+  ],
+  records: [
+    { path: '/sales/invoice/', type: 'Invoice', ops: ['fetch', 'create', 'update'] },
+    { path: '/sales/order/', type: 'Order', ops: ['fetch', 'create', 'update', 'patch'] },
+  ],
+  archivePaths: [
+    { path: '/sales/invoices/archive/', type: 'Invoice' },
+    { path: '/sales/orders/archive/', type: 'Order' },
+  ],
+  actions: [
+    { path: '/sales/last-sale/', method: 'GET', handle: lastSale },
+    { path: '/sales/sale-number/', method: 'GET', handle: nextSaleNumber },
+  ],
+  permissions: salePermissions,
+  fields: {
+    document_type: { type: 'text', required: true, choices: ['Invoice', 'Order', 'Quote'] },
+    status: { type: 'text', choices: ['Draft', 'Confirmed'], nullable: false },
+    date: { type: 'text' },
+    delivery_date: { type: 'text' },
+    payment_deadline: { type: 'text' },
+    notes: text(1024),
+    subject: text(128),
+    reference_number: text(64),
+    rounding: amount(),
+    exchange_rate: amount(),
+    parked: flag,
+    pos_sale: flag,
+    // An upload retried after a lost reply must not make a second sale.
+    offline_id: { type: 'text', unique: true },
+    pos_sale_number: { type: 'number' },
+    pos_document_number: text(64),
+    mra_invoice_counter: { type: 'number' },
+  },
+  relations: {
+    customer: { collection: 'customers' },
+    location: { collection: 'locations' },
+    register: { collection: 'registers' },
+    sales_person: { collection: 'users' },
+    price_list: { collection: 'price_lists' },
+    parent: { collection: 'sales' },
+  },
+  children: {
+    sale_items: { collection: 'sale_items', foreignKey: 'sale', writable: {} },
+    payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
+  },
+  readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source'],
+  computed: {
+    subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
+    tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,
+    total: (row, ctx) => saleTotals(row, ctx).total,
+    balance: (row, ctx) => saleTotals(row, ctx).balance,
+    payment_status: paymentStatus,
+    invoice_type: invoiceType,
+  },
+  filters: {
+    document_type: { kind: 'oneOf' },
+    invoice_types: { kind: 'custom', test: (row, value, _query, ctx) => value.split(',').includes(String(invoiceType(row, ctx))) },
+    status: { kind: 'text' },
+    reconciliation_statuses: { kind: 'oneOf', field: 'reconciliation_status' },
+    customer: { kind: 'ref' },
+    register: { kind: 'ref' },
+    parent: { kind: 'ref' },
+    price_list: { kind: 'ref' },
+    sales_person: { kind: 'ref' },
+    locations: { kind: 'oneOf', field: 'location' },
+    parked: { kind: 'bool' },
+    pos_sale: { kind: 'bool' },
+    customer__pos_customer: { kind: 'bool' },
+    offline_id: { kind: 'text' },
+    pos_document_number: { kind: 'text' },
+    pos_sale_number: { kind: 'text' },
+    sale_number: { kind: 'text' },
+    source: { kind: 'text' },
+    date_start: { kind: 'from', field: 'date' },
+    date_end: { kind: 'until', field: 'date' },
+    delivery_date: { kind: 'text' },
+    payment_deadline: { kind: 'text' },
+  },
+  search: ['sale_number', 'document_number', 'pos_document_number', 'subject', 'notes', 'reference_number', 'customer__name'],
+  ordering: ['sale_number', 'created_at'],
+  defaults: () => ({
+    archived: false,
+    status: 'Draft',
+    parked: false,
+    pos_sale: false,
+    rounding: 0,
+    locked: false,
+    source: 'POS',
+    customer: null,
+    register: null,
+    sales_person: null,
+    price_list: null,
+    parent: null,
+    notes: null,
+    subject: null,
+    reference_number: null,
+    offline_id: null,
+    pos_sale_number: null,
+    pos_document_number: null,
+  }),
+  prepare: (next, previous, ctx): FieldErrors | void => {
+    if (!relationId(next.location)) return { location: ['required'] };
+    if (previous) {
+      if (next.document_type !== previous.document_type) return { document_type: ['invalid'] };
+      return;
+    }
+    const sameKind = organisationRows(ctx, 'sales').filter((sale) => sale.document_type === next.document_type);
+    const number = Math.max(0, ...sameKind.map((sale) => numberOf(sale.sale_number))) + 1;
+    next.sale_number = number;
+    next.document_number = next.pos_document_number ?? `${DOCUMENT_PREFIX[String(next.document_type)] ?? 'DOC'}-${number}`;
+    next.reconciliation_status = DEFAULT_RECONCILIATION[String(next.document_type)] ?? null;
+  },
+};
+
+export const SALE_ITEMS: EntityDef = {
+  name: 'sale_items',
+  model: 'saleitem',
+  // A line's kind is that of its sale.
+  kindField: 'sale__document_type',
+  records: [
+    { path: '/sales/invoice_item/', type: 'Invoice', ops: ['fetch'] },
+    { path: '/sales/order_item/', type: 'Order', ops: ['fetch'] },
+  ],
+  archivePaths: [
+    { path: '/sales/invoice_items/archive/', type: 'Invoice' },
+    { path: '/sales/order_items/archive/', type: 'Order' },
+  ],
+  permissions: linePermissions,
+  fields: {
+    code: { type: 'text', required: true, choices: ['IN', 'OUT'] },
+    quantity: { type: 'number', required: true, min: 0 },
+    unit_price: amount(true),
+    original_price: amount(),
+    cost_price: amount(),
+    notes: text(1024),
+    index: { type: 'number' },
+    gift_card_code: text(64),
+  },
+  relations: {
+    sale: { collection: 'sales' },
+    product: { collection: 'products' },
+    tax_rate: { collection: 'tax_rates' },
+    parent: { collection: 'sale_items' },
+  },
+  readOnly: ['time'],
+  search: ['notes'],
+  ordering: ['index', 'time'],
+  defaults: () => ({ archived: false, notes: null, parent: null, tax_rate: null }),
+  prepare: (next, previous, ctx) => {
+    if (!relationId(next.product)) return { product: ['required'] };
+    if (!previous) next.time = ctx.db.stamp();
+  },
+};
+
+export const PAYMENTS: EntityDef = {
+  name: 'payments',
+  model: 'payment',
+  listPath: '/payments/',
+  records: [{ path: '/payments/payment/' }],
+  archivePaths: [{ path: '/payments/archive/' }],
+  fields: {
+    amount: amount(true),
+    date: { type: 'text' },
+    reference_number: text(64),
+    status: { type: 'text', choices: ['Success', 'Pending', 'Abandoned', 'Failure'] },
+    type: { type: 'text', choices: ['Manual', 'Integration', 'Card'] },
+  },
+  relations: {
+    payment_type: { collection: 'payment_types' },
+    customer: { collection: 'customers' },
+    location: { collection: 'locations' },
+    register: { collection: 'registers' },
+    sale: { collection: 'sales' },
+  },
+  filters: {
+    customer: { kind: 'ref' },
+    payment_type: { kind: 'ref' },
+    register: { kind: 'ref' },
+    sale: { kind: 'ref' },
+    locations: { kind: 'oneOf', field: 'location' },
+    statuses: { kind: 'oneOf', field: 'status' },
+    status: { kind: 'text' },
+    type: { kind: 'text' },
+    pos_sale: { kind: 'bool', field: 'sale__pos_sale' },
+    date_start: { kind: 'from', field: 'date' },
+    date_end: { kind: 'until', field: 'date' },
+  },
+  search: ['reference_number'],
+  ordering: ['-date', 'created_at'],
+  defaults: () => ({ archived: false, status: 'Success', type: 'Manual', reference_number: null, receipt_json: null, customer: null, sale: null }),
+  prepare: (next) => {
+    if (!relationId(next.payment_type)) return { payment_type: ['required'] };
+  },
+};
+
+/** A payment that buys store credit; the back office books the credit on the customer. */
+export const STORE_CREDIT_PURCHASES: EntityDef = {
+  name: 'store_credit_purchases',
+  model: 'storecredit',
+  records: [{ path: '/payments/store_credit/', ops: ['create'] }],
+  archivePaths: [],
+  fields: { amount: amount(true), date: { type: 'text' }, reference_number: text(64) },
+  relations: {
+    payment_type: { collection: 'payment_types' },
+    customer: { collection: 'customers' },
+    location: { collection: 'locations' },
+    register: { collection: 'registers' },
+  },
+  search: [],
+  ordering: ['created_at'],
+  prepare: (next, _previous, ctx): FieldErrors | void => {
+    const customer = findRow(ctx, 'customers', relationId(next.customer));
+    if (!customer) return { customer: ['required'] };
+    if (!relationId(next.payment_type)) return { payment_type: ['required'] };
+    customer.store_credit = cents(numberOf(customer.store_credit) + numberOf(next.amount));
+    ctx.db.touch();
+  },
+};
+
+/** Payments taken on the provider's hosted page, as the back office last heard of them. */
+export const HOSTED_CARD_PAYMENTS: EntityDef = {
+  name: 'yoco_payments',
+  model: 'payment',
+  records: [{ path: '/integrations/yoco/payment/', ops: ['fetch'] }],
+  archivePaths: [],
+  search: [],
+  ordering: ['created_at'],
+};

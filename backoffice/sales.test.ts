@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type Backoffice } from './index.ts';
+import { BackofficeClient, DEMO_PASSWORD, rowId } from './testClient.ts';
+
+// Sale documents, payments and templates as the back office keeps them: server-made numbers
+// and totals, confirmed documents behind their own permissions, templates sent as forms.
+
+let bo: Backoffice;
+let manager: BackofficeClient;
+let cashier: BackofficeClient;
+const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
+let ids: { location: string; register: string; product: string; taxRate: string; cash: string; customer: string };
+
+function invoiceBody(fields: Record<string, unknown> = {}) {
+  return {
+    document_type: 'Invoice',
+    status: 'Draft',
+    location: ids.location,
+    register: ids.register,
+    customer: ids.customer,
+    date: '2026-03-01',
+    rounding: 0,
+    sale_items: [
+      { code: 'OUT', quantity: 2, unit_price: 100, product: ids.product, tax_rate: ids.taxRate },
+      { code: 'IN', quantity: 1, unit_price: 50, product: ids.product, tax_rate: ids.taxRate },
+    ],
+    payments: [{ amount: 50, payment_type: ids.cash, date: '2026-03-01', register: ids.register }],
+    ...fields,
+  };
+}
+
+beforeAll(async () => {
+  bo = await startBackoffice({ tls: false, quiet: true });
+  manager = new BackofficeClient(bo.url);
+  cashier = new BackofficeClient(bo.url);
+  await manager.signIn('harbour', 'manager', DEMO_PASSWORD);
+  await cashier.signIn('harbour', 'cashier', DEMO_PASSWORD);
+  ids = {
+    location: rowId(bo.db, 'locations', { name: 'Harbour Street' }),
+    register: rowId(bo.db, 'registers', { name: 'Till 2' }),
+    product: rowId(bo.db, 'products', { product_code: 'HB-1000' }),
+    taxRate: rowId(bo.db, 'tax_rates', { name: 'VAT', organisation: HARBOUR }),
+    cash: rowId(bo.db, 'payment_types', { name: 'Cash', organisation: HARBOUR }),
+    customer: rowId(bo.db, 'customers', { name: 'Walk-in', organisation: HARBOUR }),
+  };
+});
+afterAll(() => bo.close());
+
+describe('sale documents', () => {
+  it('numbers a new invoice and works out its totals, type and payment status', async () => {
+    const reply = await manager.post('/sales/invoice/create/', invoiceBody());
+    expect(reply.status).toBe(201);
+    expect(reply.body).toMatchObject({
+      document_type: 'Invoice',
+      subtotal: 150,
+      tax_total: 22.5,
+      total: 172.5,
+      balance: 122.5,
+      payment_status: 'Partially Paid',
+      invoice_type: 'Exchange',
+      reconciliation_status: 'Invoiced',
+    });
+    expect(reply.body.sale_number).toBeGreaterThan(0);
+    expect(reply.body.document_number).toBe(`INV-${reply.body.sale_number}`);
+    const line = reply.body.sale_items[0];
+    expect(line.time).toEqual(expect.any(String));
+    expect((await manager.get(`/sales/invoice_item/${line.id}/`)).body.id).toBe(line.id);
+    // An invoice is not an order, by any of the order paths.
+    expect((await manager.get(`/sales/order/${reply.body.id}/`)).status).toBe(404);
+    expect((await manager.get(`/sales/order_item/${line.id}/`)).status).toBe(404);
+  });
+
+  it('lists each kind on its own path and every kind on the sales list', async () => {
+    await manager.post('/sales/order/create/', { ...invoiceBody(), document_type: 'Order', payments: [] });
+    const kinds = async (path: string) => new Set((await manager.get(path, { page_size: 1000 })).body.results.map((sale: { document_type: string }) => sale.document_type));
+    expect(await kinds('/sales/invoices/')).toEqual(new Set(['Invoice']));
+    expect(await kinds('/sales/orders/')).toEqual(new Set(['Order']));
+    expect(await kinds('/sales/')).toEqual(new Set(['Invoice', 'Order']));
+    const filtered = await manager.get('/sales/', { document_type: 'Invoice,Order', invoice_types: 'Exchange' });
+    expect(filtered.body.results.every((sale: { invoice_type: string }) => sale.invoice_type === 'Exchange')).toBe(true);
+  });
+
+  it('keeps confirmed documents behind their own permissions', async () => {
+    const draft = await cashier.post('/sales/invoice/create/', invoiceBody());
+    expect(draft.status).toBe(201);
+    expect((await cashier.post('/sales/invoice/create/', invoiceBody({ status: 'Confirmed' }))).status).toBe(403);
+    expect((await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Confirmed' }))).status).toBe(403);
+    const confirmed = await manager.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Confirmed' }));
+    expect(confirmed.status).toBe(200);
+    expect((await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Draft' }))).status).toBe(403);
+    expect((await cashier.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(403);
+    expect((await manager.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(200);
+  });
+
+  it('refuses a second sale with the same offline id', async () => {
+    const offlineId = 'c0ffee00-0000-4000-8000-000000000001';
+    expect((await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }))).status).toBe(201);
+    const again = await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }));
+    expect([again.status, again.body.error_codes]).toEqual([400, { offline_id: ['unique'] }]);
+  });
+
+  it('answers the register’s last sale and next numbers', async () => {
+    const market = rowId(bo.db, 'registers', { name: 'Market Till' });
+    const marketHall = rowId(bo.db, 'locations', { name: 'Market Hall' });
+    expect((await manager.get('/sales/last-sale/', { register: market, document_type: 'Invoice' })).body).toEqual({});
+    for (const number of [4, 9, 6]) {
+      await manager.post('/sales/invoice/create/', invoiceBody({ location: marketHall, register: market, pos_sale_number: number, pos_sale: true }));
+    }
+    const last = await manager.get('/sales/last-sale/', { register: market, document_type: 'Invoice' });
+    expect(last.body.pos_sale_number).toBe(9);
+    expect((await manager.get('/sales/sale-number/', { register: market, document_type: 'Invoice', pos: 'True' })).body).toEqual({ sale_number: 10 });
+    expect((await manager.get('/sales/last-sale/')).status).toBe(400);
+  });
+});
+
+describe('payments', () => {
+  it('lists the payments of sales, buys store credit and answers hosted card payments', async () => {
+    const sale = await manager.post('/sales/invoice/create/', invoiceBody());
+    const payments = await manager.get('/payments/', { sale: sale.body.id });
+    expect(payments.body.results.map((payment: { amount: number }) => payment.amount)).toEqual([50]);
+    const credit = await manager.post('/payments/store_credit/create/', { amount: 25, customer: ids.customer, payment_type: ids.cash });
+    expect(credit.status).toBe(201);
+    expect(bo.db.get('customers', ids.customer)?.store_credit).toBe(25);
+    expect((await cashier.post('/payments/store_credit/create/', { amount: 25, customer: ids.customer, payment_type: ids.cash })).status).toBe(403);
+    const hosted = bo.db.insert('yoco_payments', { organisation: HARBOUR, status: 'succeeded' });
+    expect((await cashier.get(`/integrations/yoco/payment/${hosted.id}/`)).body.status).toBe('succeeded');
+  });
+});
+
+describe('templates', () => {
+  async function sendForm(path: string, form: FormData, method = 'POST') {
+    const reply = await fetch(new URL(path, bo.url), {
+      method,
+      body: form,
+      headers: { Cookie: `sessionid=${manager.sessionId}`, 'X-CSRFToken': manager.csrfToken!, 'X-Source': 'pos' },
+    });
+    return { status: reply.status, body: await reply.json() };
+  }
+
+  it('takes a new template with its logo as a form, then keeps the logo across JSON patches', async () => {
+    const form = new FormData();
+    form.append('name', 'Shop receipt');
+    form.append('type', 'Receipt');
+    form.append('is_default', 'true');
+    form.append('configurations', JSON.stringify({ code_display: 'qr_code' }));
+    form.append('locations', ids.location);
+    form.append('header', '');
+    form.append('logo', new File([new Uint8Array([137, 80, 78, 71])], 'logo.png', { type: 'image/png' }));
+    const created = await sendForm('/templates/template/create', form);
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ is_default: true, header: null, configurations: { code_display: 'qr_code' }, logo: 'data:image/png;base64,iVBORw==' });
+    expect(created.body.locations.map((location: { id: string }) => location.id)).toEqual([ids.location]);
+
+    const path = `/templates/template/update/${created.body.id}/`;
+    const renamed = await manager.patch(path, { name: 'Till receipt' });
+    expect(renamed.body).toMatchObject({ name: 'Till receipt', logo: created.body.logo });
+    expect((await manager.patch(path, { logo: 'https://elsewhere.test/logo.png' })).body.error_codes).toEqual({ logo: ['invalid'] });
+    expect((await manager.put(path, { name: 'x', type: 'Receipt' })).status).toBe(405);
+    expect((await manager.patch(path, { logo: null })).body.logo).toBeNull();
+    expect((await cashier.patch(path, { name: 'mine' })).status).toBe(403);
+  });
+});
