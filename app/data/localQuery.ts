@@ -1,13 +1,13 @@
 // Local answers in the server's list protocol: the same ordering, search and paging, so a
 // screen cannot tell an offline list from an online one. Pure; inputs are never changed.
 
-export interface LocalPage<T> {
+export type LocalPage<T> = {
   count: number;
   page: number;
   page_size: number;
   results: T[];
   results_count: number;
-}
+};
 
 export function paginateLocal<T>(rows: T[], page?: number, pageSize?: undefined): T[];
 export function paginateLocal<T>(rows: T[], page: number | undefined, pageSize: number): LocalPage<T>;
@@ -17,6 +17,14 @@ export function paginateLocal<T>(rows: T[], page = 1, pageSize?: number): T[] | 
   const start = (page - 1) * pageSize;
   const results = rows.slice(Math.max(0, start), Math.max(0, start + pageSize));
   return { count: rows.length, page, page_size: pageSize, results, results_count: results.length };
+}
+
+const queryNumber = (value: unknown): number | undefined =>
+  value === null || value === undefined || value === '' || !Number.isFinite(Number(value)) ? undefined : Number(value);
+
+/** `paginateLocal` by a list query's `page` and `page_size`. */
+export function paginateByQuery<T>(rows: T[], query: Record<string, unknown> | null | undefined): T[] | LocalPage<T> {
+  return paginateLocal(rows, queryNumber(query?.page) ?? 1, queryNumber(query?.page_size));
 }
 
 /** The value at a path of "__" or "." separated steps; nothing once a step is missing. */
@@ -47,7 +55,7 @@ export function compareLocalValues(a: unknown, b: unknown): number {
   return x < y ? -1 : 1;
 }
 
-export function splitParamList(text: string | null | undefined): string[] | undefined {
+export function splitParamList(text: unknown): string[] | undefined {
   if (text === null || text === undefined || text === '') return undefined;
   const parts = String(text)
     .split(',')

@@ -16,7 +16,7 @@ export function defaultReconciliationStatus(sale: Partial<Sale>): string {
 const isNothing = (value: unknown): boolean => value === null || value === undefined;
 
 function inList(value: unknown, list: unknown): boolean {
-  const wanted = splitParamList(isNothing(list) ? undefined : String(list));
+  const wanted = splitParamList(list);
   // An empty list filters nothing, as on the server.
   return !wanted || (!isNothing(value) && wanted.includes(String(value)));
 }

@@ -1,5 +1,5 @@
 import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite } from './localDatabase';
-import { orderLocal, paginateLocal, splitParamList, type LocalPage } from './localQuery';
+import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './localQuery';
 import { SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
 import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
 import { newLocalId, type DocumentType, type Sale } from './saleRecords';
@@ -106,7 +106,7 @@ const isGiven = (value: unknown) => value !== null && value !== undefined && val
 export async function localSaleCandidates(params: LocalSaleQuery = {}): Promise<LocalSale[]> {
   if (isGiven(params.offline_id)) return salesByIndex('offline_id', params.offline_id);
   if (isGiven(params.ids)) {
-    const ids = splitParamList(String(params.ids)) ?? [];
+    const ids = splitParamList(params.ids) ?? [];
     return (await Promise.all(ids.map((id) => salesByIndex('id', id)))).flat();
   }
   if (isGiven(params.sale_number)) return salesByIndex('sale_number', params.sale_number);
@@ -120,8 +120,6 @@ export async function listLocalSales(params?: LocalSaleQuery): Promise<LocalSale
   return orderLocal(kept, params?.ordering as string | undefined, DEFAULT_SALE_ORDERING);
 }
 
-const toNumber = (value: unknown): number | undefined => (isGiven(value) && Number.isFinite(Number(value)) ? Number(value) : undefined);
-
 /** The offline list of the sale services; keys it does not know are ignored. */
 export async function queryLocalSales(params: LocalSaleQuery = {}): Promise<LocalSale[] | LocalPage<LocalSale>> {
   const known: LocalSaleQuery = {};
@@ -131,7 +129,7 @@ export async function queryLocalSales(params: LocalSaleQuery = {}): Promise<Loca
     known[key] = params[key];
   }
   const rows = await listLocalSales(known);
-  return paginateLocal(rows, toNumber(params.page) ?? 1, toNumber(params.page_size));
+  return paginateByQuery(rows, params);
 }
 
 export function queryLocalInvoices(params: LocalSaleQuery = {}): Promise<LocalSale[] | LocalPage<LocalSale>> {
