@@ -19,40 +19,7 @@ import {
   setOrganisationIdProvider,
 } from './localDatabase';
 import { deletePosSetting, getPosSetting, mraCounterKey, nextNumberKey, setPosSetting } from './posSettings';
-
-// The schema as the till has always shipped it, written out here so that a change to the
-// code's table shows up as a failing test rather than as a silently different database.
-type StoreTable = Record<string, { keyPath: string; indexes: string[] }>;
-
-const VERSION_1_STORES: StoreTable = {
-  sync_metadata: { keyPath: 'id', indexes: [] },
-  locations: { keyPath: 'id', indexes: [] },
-  registers: { keyPath: 'id', indexes: [] },
-  brands: { keyPath: 'id', indexes: [] },
-  categories: { keyPath: 'id', indexes: [] },
-  tags: { keyPath: 'id', indexes: [] },
-  product_groups: { keyPath: 'id', indexes: [] },
-  payment_types: { keyPath: 'id', indexes: [] },
-  templates: { keyPath: 'id', indexes: [] },
-  configurations: { keyPath: 'id', indexes: [] },
-  products: { keyPath: 'id', indexes: ['product_code', 'barcode', 'type', 'parent_id', 'edited_at', '_archived_key'] },
-  customers: { keyPath: 'id', indexes: ['loyalty_reference', '_name_lower'] },
-  users: { keyPath: 'id', indexes: ['username'] },
-  location_users: { keyPath: 'id', indexes: ['location_id', 'user_id'] },
-  payment_type_locations: { keyPath: 'id', indexes: ['payment_type_id', 'location_id'] },
-  template_locations: { keyPath: 'id', indexes: ['template_id', 'location_id'] },
-  sales: { keyPath: '_local_id', indexes: ['id', 'sale_number', '_sync_status', 'offline_id', 'pos_document_number'] },
-  tax_rates: { keyPath: 'id', indexes: [] },
-  user_groups: { keyPath: 'id', indexes: [] },
-  variation_types: { keyPath: 'id', indexes: [] },
-  variations: { keyPath: 'id', indexes: ['variation_type_id'] },
-  pos_settings: { keyPath: 'key', indexes: [] },
-};
-const VERSION_2_STORES: StoreTable = {
-  ...VERSION_1_STORES,
-  customer_groups: { keyPath: 'id', indexes: [] },
-  payment_terms: { keyPath: 'id', indexes: [] },
-};
+import { schemaShape, VERSION_1_STORES, VERSION_2_STORES } from './testing/localDatabaseStores';
 
 let organisationCount = 0;
 function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`): string | null {
@@ -62,32 +29,16 @@ function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`):
 
 const names = (list: DOMStringList) => Array.from({ length: list.length }, (_, i) => list.item(i)!);
 
+/** The database's stores in the shape of the table; every index must be non-unique on its own name. */
 function describeSchema(db: IDBDatabase) {
   const tx = db.transaction(names(db.objectStoreNames), 'readonly');
-  return Object.fromEntries(
-    names(db.objectStoreNames).map((name) => {
-      const store = tx.objectStore(name);
-      const indexes = names(store.indexNames).map((index) => {
-        const found = store.index(index);
-        return { index, keyPath: found.keyPath, unique: found.unique };
-      });
-      return [name, { keyPath: store.keyPath, indexes }];
-    }),
-  );
-}
-
-function expectedSchema(stores: StoreTable) {
-  return Object.fromEntries(
-    Object.entries(stores).map(([name, { keyPath, indexes }]) => [
-      name,
-      { keyPath, indexes: indexes.map((index) => ({ index, keyPath: index, unique: false })).sort((a, b) => a.index.localeCompare(b.index)) },
-    ]),
-  );
-}
-
-function sortedIndexes(schema: ReturnType<typeof describeSchema>) {
-  for (const store of Object.values(schema)) store.indexes.sort((a, b) => a.index.localeCompare(b.index));
-  return schema;
+  const stores: Record<string, { keyPath: string; indexes: string[] }> = {};
+  for (const name of names(db.objectStoreNames)) {
+    const store = tx.objectStore(name);
+    const indexes = names(store.indexNames).filter((index) => store.index(index).keyPath === index && !store.index(index).unique);
+    stores[name] = { keyPath: store.keyPath as string, indexes };
+  }
+  return schemaShape(stores);
 }
 
 beforeEach(() => {
@@ -103,7 +54,7 @@ describe('schema and upgrade', () => {
     const db = await openLocalDatabase();
     expect(db.name).toBe(localDatabaseName());
     expect(db.version).toBe(2);
-    expect(sortedIndexes(describeSchema(unwrap(db)))).toEqual(expectedSchema(VERSION_2_STORES));
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_2_STORES));
   });
 
   it('upgrades a version-1 database by adding the two new stores and keeps every row', async () => {

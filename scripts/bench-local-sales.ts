@@ -1,0 +1,125 @@
+// Times the local sale store in headless Chromium with its database on disk: 10,000 stored
+// sales (a quarter of them waiting for the upload), then the median of one autosave-sized
+// write of the open sale and of one listing of the pending queue.
+// Run: npx tsx scripts/bench-local-sales.ts   (BENCH_SALES, BENCH_WRITES, BENCH_LISTINGS to vary)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { bundlePageModules, openBundledPage } from '../e2e/support/bundledPage.ts';
+
+const SALES = Number(process.env.BENCH_SALES ?? 10_000);
+const WRITES = Number(process.env.BENCH_WRITES ?? 200);
+const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 20);
+
+// Runs inside the page; kept as text so that no build helper of this script leaks into it.
+const PAGE_BENCH = `async ({ sales, writes, listings }) => {
+  const { localDatabase, localSaleStore, localSaleRecord, pendingQueue } = window.__modules;
+  localDatabase.setOrganisationIdProvider(() => 'bench');
+  const registers = ['R1', 'R2', 'R3', 'R4'];
+  const line = (i) => ({
+    _local_id: crypto.randomUUID(), index: i, quantity: 1 + (i % 3), original_price: 49.99, unit_price: 43.4696,
+    product: { id: 'P' + i, name: 'Product ' + i, product_code: 'SKU-' + i, barcode: '600100' + i },
+    tax_rate: { id: 'VAT', name: 'VAT', percentage: 15 }, notes: null,
+  });
+  const sale = (i, lines) => {
+    const register = registers[i % registers.length];
+    const pending = i % 4 === 0;
+    return {
+      _local_id: 'sale-' + i, offline_id: 'sale-' + i, id: null, document_type: i % 20 === 0 ? 'Order' : 'Invoice',
+      status: pending ? 'Confirmed' : 'Draft', pos_sale: true, parked: false, archived: false,
+      register: { id: register, name: 'Till ' + register }, location: { id: 'L1', name: 'Harbour Street' },
+      customer: { id: 'C' + (i % 50), name: 'Customer ' + (i % 50) }, date: '2026-03-01',
+      pos_sale_number: i, pos_document_number: 'INV' + register + '-' + i,
+      mra_invoice_counter: pending ? sales - i : null, edited_at: new Date(1767225600000 + i * 1000).toISOString(),
+      sale_items: Array.from({ length: lines }, (_, n) => line(n)),
+      payments: [{ _local_id: crypto.randomUUID(), id: null, amount: 100, status: 'Success', date: '2026-03-01',
+        payment_type: { id: 'cash', name: 'Cash' }, register: { id: register } }],
+    };
+  };
+  const state = (record) => (record.status === 'Confirmed' ? 'PENDING' : 'LOCAL');
+
+  const fillStart = performance.now();
+  for (let start = 0; start < sales; start += 500) {
+    const batch = [];
+    for (let i = start; i < Math.min(sales, start + 500); i += 1) {
+      const record = sale(i, 3);
+      batch.push(localSaleRecord.toLocalSaleRecord(record, record._local_id, state(record)));
+    }
+    await localDatabase.dbSetMany('sales', batch);
+  }
+  const fillMs = performance.now() - fillStart;
+
+  const median = (times) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    const middle = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  };
+
+  // The open sale being rung up: ten lines, replaced whole on every autosave.
+  const open = await localSaleStore.insertLocalSale({ ...sale(sales, 10), _local_id: 'open-sale', status: 'Draft' }, 'LOCAL');
+  const writeTimes = [];
+  for (let n = 0; n < writes; n += 1) {
+    const edited = { ...open, notes: 'edit ' + n, sale_items: open.sale_items.map((item, i) => (i === n % 10 ? { ...item, quantity: n } : item)) };
+    const started = performance.now();
+    await localSaleStore.replaceLocalSale('open-sale', edited);
+    writeTimes.push(performance.now() - started);
+  }
+
+  const listTimes = [];
+  let pendingCount = 0;
+  for (let n = 0; n < listings; n += 1) {
+    const started = performance.now();
+    const queue = await pendingQueue.listPendingSales();
+    listTimes.push(performance.now() - started);
+    pendingCount = queue.length;
+  }
+  return {
+    stored: await localDatabase.dbCount('sales'),
+    pendingCount,
+    fillMs,
+    writeMedian: median(writeTimes),
+    writeMax: Math.max(...writeTimes),
+    listMedian: median(listTimes),
+  };
+}`;
+
+async function main(): Promise<void> {
+  const script = await bundlePageModules({
+    localDatabase: 'app/data/localDatabase.ts',
+    localSaleRecord: 'app/data/localSaleRecord.ts',
+    localSaleStore: 'app/data/localSaleStore.ts',
+    pendingQueue: 'app/data/pendingQueue.ts',
+  });
+  // A profile on disk: an in-memory profile would make strict durability free.
+  const profile = mkdtempSync(path.join(tmpdir(), 'zarvelo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await openBundledPage(context, script);
+    const result = (await page.evaluate(`(${PAGE_BENCH})(${JSON.stringify({ sales: SALES, writes: WRITES, listings: LISTINGS })})`)) as {
+      stored: number;
+      pendingCount: number;
+      fillMs: number;
+      writeMedian: number;
+      writeMax: number;
+      listMedian: number;
+    };
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    console.log(`local sale store in headless Chromium (${await context.browser()?.version() ?? 'chromium'})`);
+    console.log(`stored sales:                         ${result.stored} (filled in ${ms(result.fillMs)})`);
+    console.log(`autosave write, median of ${WRITES}:      ${ms(result.writeMedian)} (slowest ${ms(result.writeMax)})`);
+    console.log(`pending queue listing, median of ${LISTINGS}: ${ms(result.listMedian)} (${result.pendingCount} pending)`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
