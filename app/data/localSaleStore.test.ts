@@ -197,7 +197,7 @@ describe('local listings', () => {
     await stored('L1', { id: 'S1' });
     await stored('L2', { id: 'S2' }, SYNC_STATUS.SYNCED);
     await stored('L3', { id: 'S3' });
-    const rows = (await queryLocalSales({ ids: 'S3,,S2', sync_status: 'PENDING', colour: 'blue' })) as Array<{ _local_id: string }>;
+    const rows = (await queryLocalSales({ ids: 'S3,,S2,S3', sync_status: 'PENDING', colour: 'blue' })) as Array<{ _local_id: string }>;
     expect(rows.map((sale) => sale._local_id).sort()).toEqual(['L2', 'L3']);
   });
 });

@@ -106,7 +106,7 @@ const isGiven = (value: unknown) => value !== null && value !== undefined && val
 export async function localSaleCandidates(params: LocalSaleQuery = {}): Promise<LocalSale[]> {
   if (isGiven(params.offline_id)) return salesByIndex('offline_id', params.offline_id);
   if (isGiven(params.ids)) {
-    const ids = splitParamList(params.ids) ?? [];
+    const ids = [...new Set(splitParamList(params.ids))];
     return (await Promise.all(ids.map((id) => salesByIndex('id', id)))).flat();
   }
   if (isGiven(params.sale_number)) return salesByIndex('sale_number', params.sale_number);
