@@ -8,8 +8,8 @@ import { launchChromium } from './support/uiHarness.ts';
 // its upgrade transaction and its durability option.
 
 interface PageModules {
-  localDatabase: typeof import('../app/data/localDatabase.ts');
-  localSaleStore: typeof import('../app/data/localSaleStore.ts');
+  localDatabase: typeof import('../app/data/local/localDatabase.ts');
+  localSaleStore: typeof import('../app/data/local/localSaleStore.ts');
 }
 
 declare global {
@@ -45,8 +45,8 @@ async function schemaOf(name: string): Promise<{ version: number; stores: StoreT
 
 beforeAll(async () => {
   const script = await bundlePageModules({
-    localDatabase: 'app/data/localDatabase.ts',
-    localSaleStore: 'app/data/localSaleStore.ts',
+    localDatabase: 'app/data/local/localDatabase.ts',
+    localSaleStore: 'app/data/local/localSaleStore.ts',
   });
   browser = await launchChromium();
   page = await openBundledPage(browser, script);

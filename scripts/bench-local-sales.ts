@@ -86,10 +86,10 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
 
 async function main(): Promise<void> {
   const script = await bundlePageModules({
-    localDatabase: 'app/data/localDatabase.ts',
-    localSaleRecord: 'app/data/localSaleRecord.ts',
-    localSaleStore: 'app/data/localSaleStore.ts',
-    pendingQueue: 'app/data/pendingQueue.ts',
+    localDatabase: 'app/data/local/localDatabase.ts',
+    localSaleRecord: 'app/data/local/localSaleRecord.ts',
+    localSaleStore: 'app/data/local/localSaleStore.ts',
+    pendingQueue: 'app/data/local/pendingQueue.ts',
   });
   // A profile on disk: an in-memory profile would make strict durability free.
   const profile = mkdtempSync(path.join(tmpdir(), 'zarvelo-bench-'));

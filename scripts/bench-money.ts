@@ -1,8 +1,8 @@
 // Times the decimal sale money against the same sums in plain floating point, on one sale
 // of 1,000 lines with mixed tax rates and 20 payments. Run: npx tsx scripts/bench-money.ts
 import { performance } from 'node:perf_hooks';
-import type { Payment, Sale, SaleItem } from '../app/data/saleRecords.ts';
-import { computePaymentBalance, computeSaleTotals } from '../app/data/saleTotals.ts';
+import type { Payment, Sale, SaleItem } from '../app/data/records/saleRecords.ts';
+import { computePaymentBalance, computeSaleTotals } from '../app/data/money/saleTotals.ts';
 
 const LINES = 1000;
 const PAYMENTS = 20;

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
-const FILES = ['app/ui/localeFormat.test.ts', 'app/data/saleRecords.test.ts'];
+const FILES = ['app/ui/localeFormat.test.ts', 'app/data/records/saleRecords.test.ts'];
 
 const reports = process.argv[2];
 let failed = false;

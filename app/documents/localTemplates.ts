@@ -1,7 +1,7 @@
-import { dbGet, dbGetAll } from '../data/localDatabase';
-import { locationLinks, mapListAnswer } from '../data/localLocationLinks';
-import { orderLocal, paginateByQuery, searchLocal, splitParamList, type LocalPage } from '../data/localQuery';
-import { toBoolParam } from '../data/valueHelpers';
+import { dbGet, dbGetAll } from '../data/local/localDatabase';
+import { locationLinks, mapListAnswer } from '../data/local/localLocationLinks';
+import { orderLocal, paginateByQuery, searchLocal, splitParamList, type LocalPage } from '../data/local/localQuery';
+import { toBoolParam } from '../data/values/valueHelpers';
 import type { Template } from './templateRecords';
 
 // The template service's offline answers, from the cached stores, in the server's form.

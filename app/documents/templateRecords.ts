@@ -1,7 +1,7 @@
-import { SERVER_AUDIT_KEYS } from '../data/apiBody';
-import { omitKeys } from '../data/omitKeys';
-import type { LocationRecord } from '../data/referenceRecords';
-import { toFormData } from '../data/valueHelpers';
+import { SERVER_AUDIT_KEYS } from '../data/serializers/apiBody';
+import { omitKeys } from '../data/values/omitKeys';
+import type { LocationRecord } from '../data/records/referenceRecords';
+import { toFormData } from '../data/values/valueHelpers';
 import { normalizeTemplateConfigurations } from './templateSettings';
 
 interface TemplateFields {

@@ -1,8 +1,8 @@
 import { ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
-import type { EntityId } from '../data/entityService';
-import { apiFetchInvoice } from '../data/invoiceService';
-import { PermissionError } from '../data/requestErrors';
-import type { Sale } from '../data/saleRecords';
+import type { EntityId } from '../data/services/entityService';
+import { apiFetchInvoice } from '../data/services/invoiceService';
+import { PermissionError } from '../data/http/requestErrors';
+import type { Sale } from '../data/records/saleRecords';
 import { pageStatusForError, type PageStatus } from '../ui/pageStatuses';
 import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../ui/requestErrorKinds';
 import { INVOICE_META } from './saleMetas';

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localDatabaseName } from '../data/localDatabase';
-import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../data/posSettings';
+import { localDatabaseName } from '../data/local/localDatabase';
+import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../data/local/posSettings';
 import { useAuthStore } from './authStore';
 
 // The session store names the local database and forgets the last sale with the register.

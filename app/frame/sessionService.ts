@@ -1,7 +1,7 @@
-import { apiClient, apiUrl } from '../data/apiClient';
-import { makeOfflineModeError } from '../data/requestErrors';
-import type { RequestOptions } from '../data/requestOptions';
-import { makeActionService } from '../data/entityService';
+import { apiClient, apiUrl } from '../data/http/apiClient';
+import { makeOfflineModeError } from '../data/http/requestErrors';
+import type { RequestOptions } from '../data/http/requestOptions';
+import { makeActionService } from '../data/services/entityService';
 import type { CsrfSession } from './csrfSession';
 import { offlineModeActive } from './offlineFlags';
 

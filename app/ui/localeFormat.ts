@@ -1,4 +1,4 @@
-import { Decimal, toDecimal, type Numeric } from '../data/decimal';
+import { Decimal, toDecimal, type Numeric } from '../data/money/decimal';
 import { currentSession } from '../data/sessionSource';
 
 // Every figure the till shows or reads passes through here, in the organisation's locale,

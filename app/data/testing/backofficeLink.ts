@@ -4,7 +4,7 @@ import { hashPassword, startBackoffice, type Backoffice, type BackofficeOptions 
 import { API_BASE } from '../../frame/appConstants';
 import { useAuthStore } from '../../frame/authStore';
 import { writeCsrfToken } from '../../frame/csrfSession';
-import { apiClient, apiUrl } from '../apiClient';
+import { apiClient, apiUrl } from '../http/apiClient';
 
 // The page's own apiClient, hooks and all, talking to a real local back office: requests
 // for the API origin go to the back office's plain-HTTP port, and the session cookie is

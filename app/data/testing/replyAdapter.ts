@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { defineComponent } from 'vue';
-import { apiClient } from '../apiClient';
+import { apiClient } from '../http/apiClient';
 import { router } from '../../frame/router';
 
 // Test double of the back office at the adapter seam: the hooks run for real, the

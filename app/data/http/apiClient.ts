@@ -1,0 +1,28 @@
+import axios from 'axios';
+import { API_BASE, APP_VERSION } from '../../frame/appConstants';
+import { makeErrorHook } from './errorHook';
+import { buildQueryString } from './queryString';
+import { handleRequest } from './requestHook';
+import { handleResponse } from './successHook';
+
+/** The one client for the back-office REST API; services pass absolute URLs. */
+export const apiClient = axios.create({
+  baseURL: API_BASE,
+  withCredentials: true,
+  xsrfCookieName: 'csrftoken',
+  xsrfHeaderName: 'X-CSRFToken',
+  headers: {
+    'Content-Type': 'application/json',
+    'X-Source': 'pos',
+    'X-Client-Version': APP_VERSION,
+  },
+  paramsSerializer: { serialize: buildQueryString },
+});
+
+apiClient.interceptors.request.use(handleRequest);
+apiClient.interceptors.response.use(handleResponse, makeErrorHook(apiClient));
+
+/** Absolute address of a back-office path. */
+export function apiUrl(path: string): string {
+  return `${API_BASE}${path.startsWith('/') ? path : `/${path}`}`;
+}

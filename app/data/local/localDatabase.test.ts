@@ -1,0 +1,235 @@
+import 'fake-indexeddb/auto';
+import { openDB, unwrap } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  NO_ORGANISATION_MESSAGE,
+  dbClear,
+  dbCount,
+  dbDelete,
+  dbDeleteMany,
+  dbGet,
+  dbGetAll,
+  dbGetByIndex,
+  dbGetMany,
+  dbReadWrite,
+  dbSet,
+  dbSetMany,
+  localDatabaseName,
+  openLocalDatabase,
+  setOrganisationIdProvider,
+} from './localDatabase';
+import { deletePosSetting, getPosSetting, mraCounterKey, nextNumberKey, setPosSetting } from './posSettings';
+import { schemaShape, VERSION_1_STORES, VERSION_2_STORES } from '../testing/localDatabaseStores';
+
+let organisationCount = 0;
+function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`): string | null {
+  setOrganisationIdProvider(() => id);
+  return id;
+}
+
+const names = (list: DOMStringList) => Array.from({ length: list.length }, (_, i) => list.item(i)!);
+
+/** The database's stores in the shape of the table; every index must be non-unique on its own name. */
+function describeSchema(db: IDBDatabase) {
+  const tx = db.transaction(names(db.objectStoreNames), 'readonly');
+  const stores: Record<string, { keyPath: string; indexes: string[] }> = {};
+  for (const name of names(db.objectStoreNames)) {
+    const store = tx.objectStore(name);
+    const indexes = names(store.indexNames).filter((index) => store.index(index).keyPath === index && !store.index(index).unique);
+    stores[name] = { keyPath: store.keyPath as string, indexes };
+  }
+  return schemaShape(stores);
+}
+
+beforeEach(() => {
+  useOrganisation();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('schema and upgrade', () => {
+  it('creates exactly the stores and indexes of version 2 in a new database', async () => {
+    const db = await openLocalDatabase();
+    expect(db.name).toBe(localDatabaseName());
+    expect(db.version).toBe(2);
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_2_STORES));
+  });
+
+  it('upgrades a version-1 database by adding the two new stores and keeps every row', async () => {
+    const name = `storage_${useOrganisation()}`;
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        for (const [store, { keyPath, indexes }] of Object.entries(VERSION_1_STORES)) {
+          const created = db.createObjectStore(store, { keyPath });
+          for (const index of indexes) created.createIndex(index, index, { unique: false });
+        }
+      },
+    });
+    await old.put('sales', { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' });
+    await old.put('products', { id: 'P1', barcode: '600100', _archived_key: 0 });
+    await old.put('pos_settings', { key: 'MRA_LAST_INVOICE_COUNTER_R1', value: null });
+    old.close();
+
+    const db = await openLocalDatabase();
+    expect(db.version).toBe(2);
+    expect(names(db.objectStoreNames).sort()).toEqual(Object.keys(VERSION_2_STORES).sort());
+    expect(await dbGetByIndex('sales', '_sync_status', 'PENDING')).toEqual([{ _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' }]);
+    expect(await dbGetByIndex('products', 'barcode', '600100')).toHaveLength(1);
+    expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeNull();
+    expect(await dbCount('customer_groups')).toBe(0);
+  });
+});
+
+describe('the shared connection', () => {
+  it('answers ten simultaneous first calls with one open request', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    const connections = await Promise.all(Array.from({ length: 10 }, () => openLocalDatabase()));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(new Set(connections).size).toBe(1);
+    expect(await openLocalDatabase()).toBe(connections[0]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the other organisation’s database after a switch and closes the first', async () => {
+    await dbSet('tags', { id: 'T1', name: 'first shop' });
+    const first = await openLocalDatabase();
+    const other = useOrganisation();
+    const second = await openLocalDatabase();
+    expect(second.name).toBe(`storage_${other}`);
+    expect(await dbGet('tags', 'T1')).toBeUndefined();
+    // A closed connection refuses new transactions.
+    expect(() => first.transaction('tags')).toThrow();
+  });
+
+  it('never lets a late open of the previous organisation serve the new one', async () => {
+    const previous = useOrganisation();
+    const late = openLocalDatabase();
+    const next = useOrganisation();
+    const current = openLocalDatabase();
+    const [lateDb, currentDb] = await Promise.all([late, current]);
+    expect(lateDb.name).toBe(`storage_${previous}`);
+    expect(currentDb.name).toBe(`storage_${next}`);
+    // The late connection still serves the call that asked for it…
+    await expect(lateDb.count('tags')).resolves.toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // …and is then closed, while the new organisation keeps its own.
+    expect(() => lateDb.transaction('tags')).toThrow();
+    expect(await openLocalDatabase()).toBe(currentDb);
+  });
+
+  it('tries again after a failed open', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await expect(openLocalDatabase()).rejects.toThrow('disk full');
+    await expect(openLocalDatabase()).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['openLocalDatabase', () => openLocalDatabase()],
+    ['dbGet', () => dbGet('tags', 'T1')],
+    ['dbSet', () => dbSet('tags', { id: 'T1' })],
+    ['dbDelete', () => dbDelete('tags', 'T1')],
+    ['dbGetAll', () => dbGetAll('tags')],
+    ['dbGetMany', () => dbGetMany('tags', ['T1'])],
+    ['dbDeleteMany', () => dbDeleteMany('tags', ['T1'])],
+    ['dbClear', () => dbClear('tags')],
+    ['dbSetMany', () => dbSetMany('tags', [{ id: 'T1' }])],
+    ['dbGetByIndex', () => dbGetByIndex('users', 'username', 'ann')],
+    ['dbCount', () => dbCount('tags')],
+    ['getPosSetting', () => getPosSetting('LAST_SALE')],
+    ['setPosSetting', () => setPosSetting('LAST_SALE', 1)],
+    ['deletePosSetting', () => deletePosSetting('LAST_SALE')],
+  ])('%s rejects while no organisation is loaded', async (_name, call) => {
+    useOrganisation(null);
+    await expect(call()).rejects.toThrow(NO_ORGANISATION_MESSAGE);
+  });
+
+  it('stores an empty list without an organisation and without opening', async () => {
+    useOrganisation(null);
+    const open = vi.spyOn(indexedDB, 'open');
+    await expect(dbSetMany('tags', [])).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('record operations', () => {
+  it('reads many records in the order of the keys and skips missing keys', async () => {
+    await dbSetMany('tags', [{ id: 'A' }, { id: 'B' }, { id: 'C' }]);
+    expect(await dbGetMany('tags', ['C', 'missing', 'A'])).toEqual([{ id: 'C' }, { id: 'A' }]);
+    await dbDeleteMany('tags', ['A', 'missing']);
+    expect((await dbGetAll('tags')).map((tag) => tag.id)).toEqual(['B', 'C']);
+    await dbDelete('tags', 'missing');
+    await dbClear('tags');
+    expect(await dbCount('tags')).toBe(0);
+  });
+
+  it('stores none of a bulk write when one record cannot be stored', async () => {
+    await expect(dbSetMany('tags', [{ id: 'A' }, { name: 'no key' }, { id: 'C' }])).rejects.toThrow();
+    expect(await dbCount('tags')).toBe(0);
+  });
+
+  it('finds records by exact index value, and logs an unknown index before rejecting', async () => {
+    await dbSetMany('users', [
+      { id: 'U1', username: 'ann' },
+      { id: 'U2', username: 'anna' },
+    ]);
+    expect(await dbGetByIndex('users', 'username', 'ann')).toEqual([{ id: 'U1', username: 'ann' }]);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(dbGetByIndex('users', 'email', 'ann@example.com')).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith('[localDatabase] dbGetByIndex failed — store="users" index="email"', expect.anything());
+  });
+
+  it('writes several stores in one transaction, and none of them when the work fails', async () => {
+    await dbReadWrite(['sales', 'pos_settings'], async (tx) => {
+      await tx.objectStore('sales').put({ _local_id: 'L1' });
+      await tx.objectStore('pos_settings').put({ key: 'NEXT_SALE_NUMBER_R1', value: 2 });
+    });
+    await expect(
+      dbReadWrite(['sales', 'pos_settings'], async (tx) => {
+        await tx.objectStore('sales').put({ _local_id: 'L2' });
+        await tx.objectStore('pos_settings').put({ key: 'NEXT_SALE_NUMBER_R1', value: 3 });
+        throw new Error('numbering refused');
+      }),
+    ).rejects.toThrow('numbering refused');
+    expect((await dbGetAll('sales')).map((sale) => sale._local_id)).toEqual(['L1']);
+    expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(2);
+  });
+
+  it('opens writes of sales and device settings with strict durability, others with the default', async () => {
+    await openLocalDatabase();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await dbSet('sales', { _local_id: 'L1' });
+    await dbDelete('sales', 'L1');
+    await setPosSetting('LAST_SALE', { id: 'S1' });
+    await dbSetMany('tags', [{ id: 'T1' }]);
+    const durability = transaction.mock.calls.map(([stores, , options]) => [stores, options?.durability]);
+    expect(durability).toEqual([
+      [['sales'], 'strict'],
+      [['sales'], 'strict'],
+      [['pos_settings'], 'strict'],
+      [['tags'], 'default'],
+    ]);
+  });
+});
+
+describe('device settings', () => {
+  it('tells an absent key from a stored null', async () => {
+    expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeUndefined();
+    await setPosSetting('MRA_LAST_INVOICE_COUNTER_R1', null);
+    expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeNull();
+    await deletePosSetting('MRA_LAST_INVOICE_COUNTER_R1');
+    expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeUndefined();
+  });
+
+  it.each([
+    [nextNumberKey('R1'), 'NEXT_SALE_NUMBER_R1'],
+    [nextNumberKey('R1', 'Invoice'), 'NEXT_SALE_NUMBER_R1'],
+    [nextNumberKey(7, 'Order'), 'NEXT_ORDER_NUMBER_7'],
+    [mraCounterKey('R1'), 'MRA_LAST_INVOICE_COUNTER_R1'],
+  ])('builds the key %s', (key, expected) => {
+    expect(key).toBe(expected);
+  });
+});

@@ -1,0 +1,82 @@
+import type { Sale } from '../records/saleRecords';
+
+// The stored form of a sale in the local sale store: the sale as plain data plus the
+// fields only this device keeps.
+
+export const SYNC_STATUS = {
+  /** Never saved to the server (no id); a draft still being worked on. */
+  LOCAL: 'LOCAL',
+  /** Confirmed, parked or voided here and waiting for the upload. */
+  PENDING: 'PENDING',
+  /** Has a server id; changed here and not yet sent; still a draft. */
+  MODIFIED: 'MODIFIED',
+  /** Matches what the server returned. */
+  SYNCED: 'SYNCED',
+} as const;
+
+export type SyncStatus = (typeof SYNC_STATUS)[keyof typeof SYNC_STATUS];
+
+export type LocalSale = Sale & {
+  _local_id: string;
+  _sync_status: SyncStatus;
+  created_at: string;
+  edited_at: string;
+};
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Local wall-clock time with milliseconds and the offset: 2026-03-01T14:05:09.120+02:00. */
+export function localTimestamp(now: Date = new Date()): string {
+  const offset = -now.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const minutes = Math.abs(offset);
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}` +
+    `${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
+  );
+}
+
+/**
+ * A copy as plain data, as it would travel as JSON: fields without a value (not even null)
+ * are dropped, values with a JSON form (dates, decimals) take it. A reference back to an
+ * enclosing record (a payment holding its own sale) is dropped instead of looping.
+ */
+export function plainDataCopy(value: unknown, enclosing: object[] = []): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'object') return undefined;
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === 'function') return plainDataCopy(withJson.toJSON(), enclosing);
+  if (enclosing.includes(value)) return undefined;
+  enclosing.push(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => plainDataCopy(item, enclosing) ?? null);
+    const copy: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      const copied = plainDataCopy(field, enclosing);
+      if (copied !== undefined) copy[key] = copied;
+    }
+    return copy;
+  } finally {
+    enclosing.pop();
+  }
+}
+
+export function toLocalSaleRecord(
+  record: Partial<Sale>,
+  localId: string,
+  syncStatus: SyncStatus,
+  previous?: Partial<LocalSale> | null,
+): LocalSale {
+  const copy = plainDataCopy(record) as Record<string, unknown>;
+  const now = localTimestamp();
+  return {
+    ...copy,
+    _local_id: localId,
+    _sync_status: syncStatus,
+    created_at: (copy.created_at as string | undefined) ?? previous?.created_at ?? now,
+    edited_at: (copy.edited_at as string | undefined) ?? now,
+    sale_items: Array.isArray(copy.sale_items) ? copy.sale_items : [],
+  } as LocalSale;
+}

@@ -1,0 +1,248 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setOrganisationIdProvider } from './localDatabase';
+import { localTimestamp, SYNC_STATUS, type SyncStatus } from './localSaleRecord';
+import {
+  deleteLocalSale,
+  findLocalInvoice,
+  findLocalOrder,
+  findLocalSaleById,
+  getLocalSale,
+  insertLocalSale,
+  listSyncedSales,
+  queryLocalInvoices,
+  queryLocalOrders,
+  queryLocalSales,
+  replaceLocalSale,
+} from './localSaleStore';
+import { highestLocalPosSaleNumber, highestUnsyncedMraCounter, listPendingSales } from './pendingQueue';
+import { summarizeOfflinePayments } from './offlinePaymentSummary';
+import type { Sale } from '../records/saleRecords';
+
+let organisations = 0;
+beforeEach(() => {
+  const id = `sales-org-${(organisations += 1)}`;
+  setOrganisationIdProvider(() => id);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+type SaleFixture = Partial<Sale> & Record<string, unknown>;
+
+function stored(localId: string, fields: SaleFixture = {}, state: SyncStatus = SYNC_STATUS.PENDING) {
+  return insertLocalSale({ _local_id: localId, document_type: 'Invoice', status: 'Confirmed', ...fields }, state);
+}
+
+const minute = (n: number) => `2026-03-01T10:${String(n).padStart(2, '0')}:00.000+02:00`;
+
+describe('stored form', () => {
+  it('stores a plain copy with its local fields, dropping fields without a value and loops back to the sale', async () => {
+    const sale: SaleFixture = { _local_id: 'L1', document_type: 'Invoice', notes: undefined, customer: null, payments: [] };
+    sale.payments!.push({ id: null, amount: 10, sale: sale as Sale });
+    const copy = await insertLocalSale(sale);
+    expect(copy).toMatchObject({ _local_id: 'L1', _sync_status: 'LOCAL', customer: null, sale_items: [] });
+    expect(copy).not.toHaveProperty('notes');
+    expect(copy.payments[0]).toEqual({ id: null, amount: 10 });
+    expect(copy.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(await getLocalSale('L1')).toEqual(copy);
+  });
+
+  it('keys a record without a local id by a new UUID', async () => {
+    const copy = await insertLocalSale({ document_type: 'Order' });
+    expect(copy._local_id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await findLocalOrder(copy._local_id)).toEqual(copy);
+  });
+
+  it('replaces a copy keeping its state and creation time unless given', async () => {
+    const first = await stored('L1', { created_at: minute(1), edited_at: minute(1) }, SYNC_STATUS.MODIFIED);
+    const second = await replaceLocalSale('L1', { document_type: 'Invoice', notes: 'changed', edited_at: minute(5) });
+    expect(second).toMatchObject({ _sync_status: 'MODIFIED', created_at: first.created_at, edited_at: minute(5), notes: 'changed' });
+    const third = await replaceLocalSale('L1', { document_type: 'Invoice' }, SYNC_STATUS.PENDING);
+    expect(third._sync_status).toBe('PENDING');
+    expect(third.edited_at).not.toBe(minute(5));
+  });
+
+  it('refuses to replace a copy that is not stored, and stores nothing', async () => {
+    await expect(replaceLocalSale('missing', { document_type: 'Invoice' })).rejects.toThrow('Local sale not found: missing');
+    expect(await getLocalSale('missing')).toBeUndefined();
+  });
+
+  it('writes sales with strict durability', async () => {
+    await stored('warm-up');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await stored('L1');
+    await replaceLocalSale('L1', { document_type: 'Invoice' });
+    await deleteLocalSale('L1');
+    expect(transaction.mock.calls.map(([, mode, options]) => [mode, options?.durability])).toEqual([
+      ['readwrite', 'strict'],
+      ['readwrite', 'strict'],
+      ['readwrite', 'strict'],
+    ]);
+    expect(await getLocalSale('L1')).toBeUndefined();
+  });
+
+  it('formats local timestamps with the offset, a zero offset with a plus sign', () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
+    expect(localTimestamp(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02T03:04:05.006+00:00');
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(330);
+    expect(localTimestamp(new Date(2026, 0, 2, 3, 4, 5, 6))).toMatch(/-05:30$/);
+  });
+});
+
+describe('lookups', () => {
+  beforeEach(async () => {
+    await stored('L1', { id: 'S1', sale_number: 12, offline_id: 'L1', pos_document_number: 'POS-1' });
+    await stored('L2', { document_type: 'Order', sale_number: 12 });
+    await stored('L3', { document_type: 'Invoice' });
+  });
+
+  it.each([
+    ['by server id', 'S1', {}, 'L1'],
+    ['by local key', 'L3', {}, 'L3'],
+    ['by local key of another type', 'L2', {}, undefined],
+    ['by sale number text', '12', { lookup_field: 'sale_number' }, 'L1'],
+    ['by a sale number that is no number', 'abc', { lookup_field: 'sale_number' }, undefined],
+    ['by offline id', 'L1', { lookup_field: 'offline_id' }, 'L1'],
+    ['by POS document number', 'POS-1', { lookup_field: 'pos_document_number' }, 'L1'],
+    ['without a value', undefined, {}, undefined],
+  ])('finds an invoice %s', async (_case, value, options, expected) => {
+    expect((await findLocalInvoice(value, options))?._local_id).toBe(expected);
+  });
+
+  it('finds an order by its sale number through the same index', async () => {
+    expect((await findLocalOrder(12, { lookup_field: 'sale_number' }))?._local_id).toBe('L2');
+  });
+
+  it('finds any sale by server id or local id', async () => {
+    expect((await findLocalSaleById('S1'))?._local_id).toBe('L1');
+    expect((await findLocalSaleById('L2'))?._local_id).toBe('L2');
+    expect(await findLocalSaleById('nope')).toBeUndefined();
+  });
+});
+
+describe('pending queue', () => {
+  it('sends orders first, then each register’s numbered invoices in counter order', async () => {
+    await stored('A', { register: { id: 'R1' }, mra_invoice_counter: 7, edited_at: minute(1) });
+    await stored('O', { document_type: 'Order', register: { id: 'R1' }, edited_at: minute(2) });
+    await stored('B', { register: { id: 'R1' }, mra_invoice_counter: 5, edited_at: minute(3) });
+    await stored('C', { register: { id: 'R1' }, edited_at: minute(4) });
+    await stored('D', { register: 'R1' as never, mra_invoice_counter: 6, edited_at: minute(5) });
+    await stored('draft', { status: 'Draft', register: { id: 'R1' }, edited_at: minute(0) }, SYNC_STATUS.LOCAL);
+    expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual(['O', 'B', 'D', 'C', 'A']);
+  });
+
+  it('reorders two registers independently, never across them, and never moves an invoice without a register', async () => {
+    await stored('R1-9', { register: { id: 'R1' }, mra_invoice_counter: 9, edited_at: minute(1) });
+    await stored('R2-4', { register: { id: 'R2' }, mra_invoice_counter: 4, edited_at: minute(2) });
+    await stored('none-1', { mra_invoice_counter: 1, edited_at: minute(3) });
+    await stored('R1-8', { register: { id: 'R1' }, mra_invoice_counter: 8, edited_at: minute(4) });
+    await stored('R2-3', { register: { id: 'R2' }, mra_invoice_counter: 3, edited_at: minute(5) });
+    expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual(['R1-8', 'R2-3', 'none-1', 'R1-9', 'R2-4']);
+  });
+
+  it('answers the highest unsynced counter and POS number of a register', async () => {
+    await stored('a', { register: { id: 'R1' }, mra_invoice_counter: 4, pos_sale_number: 3 });
+    await stored('b', { register: { id: 'R1' }, mra_invoice_counter: 9, pos_sale_number: 8 }, SYNC_STATUS.SYNCED);
+    await stored('c', { register: { id: 'R1' }, document_type: 'Order', mra_invoice_counter: 11, pos_sale_number: 20 });
+    await stored('d', { register: { id: 'R2' }, mra_invoice_counter: 30, pos_sale_number: 30 });
+    expect(await highestUnsyncedMraCounter('R1')).toBe(4);
+    expect(await highestUnsyncedMraCounter('R9')).toBe(0);
+    expect(await highestLocalPosSaleNumber('R1')).toBe(8);
+    expect(await highestLocalPosSaleNumber('R1', 'Order')).toBe(20);
+    expect((await listSyncedSales()).map((sale) => sale._local_id)).toEqual(['b']);
+  });
+});
+
+describe('local listings', () => {
+  it('orders by "-created_at,name" and pages 30 sales like the server', async () => {
+    for (let i = 0; i < 30; i += 1) {
+      // Within one time the names run against the order of insertion.
+      await stored(`L${i}`, { name: `n${2 - Math.floor(i / 10)}`, created_at: minute(i % 10) });
+    }
+    const page = await queryLocalSales({ ordering: '-created_at,name', page: 2, page_size: 25 });
+    expect(page).toMatchObject({ count: 30, page: 2, page_size: 25, results_count: 5 });
+    const rows = 'results' in page ? page.results : [];
+    expect(rows.map((sale) => sale.created_at)).toEqual([minute(1), minute(1), minute(0), minute(0), minute(0)]);
+    const whole = await queryLocalSales({ ordering: '-created_at,name' });
+    expect(Array.isArray(whole) && whole.slice(0, 3).map((sale) => [sale.created_at, sale.name])).toEqual([
+      [minute(9), 'n0'],
+      [minute(9), 'n1'],
+      [minute(9), 'n2'],
+    ]);
+  });
+
+  it('never matches a sale without the parked flag, and counts a missing archived flag as false', async () => {
+    await stored('flagless', {});
+    await stored('parked', { parked: true, archived: true });
+    await stored('unparked', { parked: false });
+    const ids = async (query: Record<string, unknown>) => ((await queryLocalSales(query)) as Array<{ _local_id: string }>).map((s) => s._local_id).sort();
+    expect(await ids({ parked: 'True' })).toEqual(['parked']);
+    expect(await ids({ parked: 'False' })).toEqual(['unparked']);
+    expect(await ids({ archived: 'False' })).toEqual(['flagless', 'unparked']);
+  });
+
+  it('lists invoices and orders apart, orders without the invoice-type filter', async () => {
+    await stored('inv', { invoice_type: 'Standard' });
+    await stored('ord', { document_type: 'Order' });
+    await stored('credit', { invoice_type: 'Credit Note' });
+    const invoices = (await queryLocalInvoices({ invoice_types: 'Standard' })) as Array<{ _local_id: string }>;
+    expect(invoices.map((sale) => sale._local_id)).toEqual(['inv']);
+    const orders = (await queryLocalOrders({ invoice_types: 'Standard', reconciliation_statuses: 'In Progress' })) as Array<{ _local_id: string }>;
+    expect(orders.map((sale) => sale._local_id)).toEqual(['ord']);
+  });
+
+  it('narrows by ids through the index and ignores unknown parameters and the sync state', async () => {
+    await stored('L1', { id: 'S1' });
+    await stored('L2', { id: 'S2' }, SYNC_STATUS.SYNCED);
+    await stored('L3', { id: 'S3' });
+    const rows = (await queryLocalSales({ ids: 'S3,,S2,S3', sync_status: 'PENDING', colour: 'blue' })) as Array<{ _local_id: string }>;
+    expect(rows.map((sale) => sale._local_id).sort()).toEqual(['L2', 'L3']);
+  });
+});
+
+describe('offline payment summary', () => {
+  const cash = { id: 'PT1', name: 'Cash' };
+  const payment = (fields: Record<string, unknown>) => ({
+    id: null,
+    amount: 10,
+    status: 'Success',
+    register: { id: 'R1' },
+    date: '2026-03-01',
+    payment_type: cash,
+    created_at: minute(5),
+    ...fields,
+  });
+
+  it('counts only this register’s device-saved tender payments, by day and type', async () => {
+    await stored('L1', {
+      payments: [
+        payment({ amount: 10.005 }),
+        payment({ amount: 20, created_at: minute(2) }),
+        payment({ id: 'P-server', amount: 500 }),
+        payment({ status: 'Pending', amount: 500, payment_type: { name: 'Card' } }),
+        payment({ payment_type: { name: 'Store Credit' }, amount: 500 }),
+        payment({ payment_type: { name: 'Loyalty' }, amount: 500 }),
+        payment({ register: { id: 'R2' }, amount: 500 }),
+        payment({ archived: true, amount: 500 }),
+        payment({ date: null, amount: 500 }),
+      ] as never,
+    });
+    await stored('L2', {
+      payments: [payment({ date: '2026-03-02', payment_type: { id: 'PT9' }, amount: 5 }), payment({ payment_type: null, date: '2026-03-02', amount: 1 })] as never,
+    });
+    expect(await summarizeOfflinePayments('R1')).toEqual({
+      cells: [
+        { date: '2026-03-01', payment_type: 'Cash', total: 30.01, count: 2 },
+        { date: '2026-03-02', payment_type: 'Unknown', total: 6, count: 2 },
+      ],
+      earliestCreatedAt: minute(2),
+    });
+  });
+
+  it('answers nothing for an empty register id', async () => {
+    await stored('L1', { payments: [payment({})] as never });
+    expect(await summarizeOfflinePayments('')).toEqual({ cells: [], earliestCreatedAt: null });
+  });
+});

@@ -1,0 +1,146 @@
+import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite } from './localDatabase';
+import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './localQuery';
+import { SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
+import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
+import { newLocalId, type DocumentType, type Sale } from '../records/saleRecords';
+
+// The sales this device works on: the open sale, sales saved offline, sales waiting for
+// the upload and snapshots of server sales. Writes are read-and-write in one transaction
+// (strict durability), so a replaced copy is never half written.
+
+export const SALES_STORE = 'sales';
+export const LOCAL_SALE_NOT_FOUND = 'Local sale not found: ';
+
+const DEFAULT_SALE_ORDERING = ['sale_number', 'created_at'];
+
+type IndexName = 'id' | 'sale_number' | '_sync_status' | 'offline_id' | 'pos_document_number';
+
+/** Only texts and numbers are looked up: anything else can never be a stored key. */
+function isLookupValue(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+async function writeLocalSale(
+  localId: string,
+  record: Partial<Sale>,
+  syncStatus: SyncStatus | undefined,
+  mustExist: boolean,
+): Promise<LocalSale> {
+  return dbReadWrite(SALES_STORE, async (tx) => {
+    const store = tx.objectStore(SALES_STORE);
+    const previous = (await store.get(localId)) as LocalSale | undefined;
+    if (mustExist && !previous) throw new Error(`${LOCAL_SALE_NOT_FOUND}${localId}`);
+    const state = syncStatus ?? previous?._sync_status ?? SYNC_STATUS.LOCAL;
+    const stored = toLocalSaleRecord(record, localId, state, previous);
+    await store.put(stored);
+    return stored;
+  });
+}
+
+export function insertLocalSale(record: Partial<Sale>, syncStatus: SyncStatus = SYNC_STATUS.LOCAL): Promise<LocalSale> {
+  const localId = typeof record._local_id === 'string' && record._local_id !== '' ? record._local_id : newLocalId();
+  return writeLocalSale(localId, record, syncStatus, false);
+}
+
+/** Without a state the stored copy keeps its own; without `created_at` the old one stays. */
+export function replaceLocalSale(localId: string, record: Partial<Sale>, syncStatus?: SyncStatus): Promise<LocalSale> {
+  return writeLocalSale(localId, record, syncStatus, true);
+}
+
+export async function deleteLocalSale(localId: string): Promise<void> {
+  await dbReadWrite(SALES_STORE, (tx) => tx.objectStore(SALES_STORE).delete(localId));
+}
+
+export async function getLocalSale(localId: string): Promise<LocalSale | undefined> {
+  return isLookupValue(localId) ? dbGet<LocalSale>(SALES_STORE, localId) : undefined;
+}
+
+async function salesByIndex(index: IndexName, value: unknown): Promise<LocalSale[]> {
+  return isLookupValue(value) ? dbGetByIndex<LocalSale>(SALES_STORE, index, value) : [];
+}
+
+export async function findLocalSaleByIndex(documentType: DocumentType, index: IndexName, value: unknown): Promise<LocalSale | undefined> {
+  return (await salesByIndex(index, value)).find((sale) => sale.document_type === documentType);
+}
+
+/** A server id or a local id. */
+export async function findLocalSaleById(id: string | number): Promise<LocalSale | undefined> {
+  const [byId] = await salesByIndex('id', id);
+  if (byId) return byId;
+  return typeof id === 'string' ? getLocalSale(id) : undefined;
+}
+
+export interface LocalLookupOptions {
+  lookup_field?: string;
+  [key: string]: unknown;
+}
+
+export async function findLocalSale(
+  documentType: DocumentType,
+  value: unknown,
+  options: LocalLookupOptions = {},
+): Promise<LocalSale | undefined> {
+  const field = options.lookup_field;
+  if (field === 'sale_number') {
+    const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+    return Number.isFinite(number) ? findLocalSaleByIndex(documentType, 'sale_number', number) : undefined;
+  }
+  if (field === 'offline_id' || field === 'pos_document_number') return findLocalSaleByIndex(documentType, field, value);
+  const byId = await findLocalSaleByIndex(documentType, 'id', value);
+  if (byId) return byId;
+  const byKey = typeof value === 'string' ? await getLocalSale(value) : undefined;
+  return byKey?.document_type === documentType ? byKey : undefined;
+}
+
+export function findLocalInvoice(value: unknown, options?: LocalLookupOptions): Promise<LocalSale | undefined> {
+  return findLocalSale('Invoice', value, options);
+}
+
+export function findLocalOrder(value: unknown, options?: LocalLookupOptions): Promise<LocalSale | undefined> {
+  return findLocalSale('Order', value, options);
+}
+
+const isGiven = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+/** Narrows the store through one index when the query names a key; else every sale. */
+export async function localSaleCandidates(params: LocalSaleQuery = {}): Promise<LocalSale[]> {
+  if (isGiven(params.offline_id)) return salesByIndex('offline_id', params.offline_id);
+  if (isGiven(params.ids)) {
+    const ids = [...new Set(splitParamList(params.ids))];
+    return (await Promise.all(ids.map((id) => salesByIndex('id', id)))).flat();
+  }
+  if (isGiven(params.sale_number)) return salesByIndex('sale_number', params.sale_number);
+  if (isGiven(params.pos_document_number)) return salesByIndex('pos_document_number', params.pos_document_number);
+  return dbGetAll<LocalSale>(SALES_STORE);
+}
+
+export async function listLocalSales(params?: LocalSaleQuery): Promise<LocalSale[]> {
+  const candidates = await localSaleCandidates(params);
+  const kept = params ? candidates.filter((sale) => filterLocalSales(sale, params)) : candidates;
+  return orderLocal(kept, params?.ordering as string | undefined, DEFAULT_SALE_ORDERING);
+}
+
+/** The offline list of the sale services; keys it does not know are ignored. */
+export async function queryLocalSales(params: LocalSaleQuery = {}): Promise<LocalSale[] | LocalPage<LocalSale>> {
+  const known: LocalSaleQuery = {};
+  for (const key of [...LOCAL_SALE_FILTER_KEYS, 'ordering']) {
+    if (key === 'sync_status' || !(key in params)) continue;
+    if ((key === 'date_start' || key === 'date_end') && params[key] === null) continue;
+    known[key] = params[key];
+  }
+  const rows = await listLocalSales(known);
+  return paginateByQuery(rows, params);
+}
+
+export function queryLocalInvoices(params: LocalSaleQuery = {}): Promise<LocalSale[] | LocalPage<LocalSale>> {
+  return queryLocalSales({ ...params, document_type: 'Invoice' });
+}
+
+export function queryLocalOrders(params: LocalSaleQuery = {}): Promise<LocalSale[] | LocalPage<LocalSale>> {
+  const { invoice_types: _invoiceTypes, ...rest } = params;
+  return queryLocalSales({ ...rest, document_type: 'Order' });
+}
+
+export function listSyncedSales(): Promise<LocalSale[]> {
+  return salesByIndex('_sync_status', SYNC_STATUS.SYNCED);
+}

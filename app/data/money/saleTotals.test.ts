@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import type { Payment, Sale, SaleItem } from '../records/saleRecords';
+import { computeLineTotals, computePaymentBalance, computeSaleTotals, taxBreakdown } from './saleTotals';
+
+const VAT15 = { id: 'vat15', name: 'VAT', percentage: 15 };
+
+function line(fields: Partial<SaleItem>): SaleItem {
+  return { tax_rate: VAT15, quantity: 1, ...fields };
+}
+
+function sale(fields: Partial<Sale>): Sale {
+  return { sale_items: [], payments: [], archived: false, rounding: 0, ...fields } as unknown as Sale;
+}
+
+describe('computeLineTotals', () => {
+  it.each([
+    {
+      name: 'discounted line of three',
+      line: line({ original_price: 10, unit_price: 9, quantity: 3 }),
+      expected: {
+        originalPriceInclTax: 11.5,
+        salesPrice: 10.35,
+        total: 31.05,
+        fullTotal: 34.5,
+        subtotal: 27,
+        taxTotal: 4.05,
+        discount: 10,
+        discountAmount: 3.45,
+        totalsEqual: false,
+      },
+    },
+    {
+      name: 'net 8.6957 sells at 10.00, three of them',
+      line: line({ original_price: 8.6957, unit_price: 8.6957, quantity: 3 }),
+      expected: { salesPrice: 10, total: 30, subtotal: 26.09, taxTotal: 3.91, discount: 0, discountAmount: 0, totalsEqual: true },
+    },
+    {
+      name: 'one returned',
+      line: line({ original_price: 8.6957, unit_price: 8.6957, quantity: -1 }),
+      expected: { total: -10, subtotal: -8.7, taxTotal: -1.3, fullTotal: -10 },
+    },
+    {
+      name: '100 % discount',
+      line: line({ original_price: 10, unit_price: 0, quantity: 2 }),
+      expected: { total: 0, discount: 100, discountAmount: 23 },
+    },
+    {
+      name: 'original price 0 has no discount',
+      line: line({ original_price: 0, unit_price: 5 }),
+      expected: { discount: 0, total: 5.75 },
+    },
+    {
+      name: 'missing quantity counts one, missing original price no discount amount',
+      line: line({ unit_price: 9, quantity: null }),
+      expected: { total: 10.35, discountAmount: 0 },
+    },
+    {
+      name: 'missing tax rate is 0 %',
+      line: line({ original_price: 2.345, unit_price: 2.345, tax_rate: null }),
+      expected: { salesPrice: 2.35, total: 2.35, taxTotal: 0 },
+    },
+    {
+      name: 'negative tie rounds away from zero',
+      line: line({ original_price: -0.125, unit_price: -0.125, tax_rate: null }),
+      expected: { salesPrice: -0.13, total: -0.13 },
+    },
+  ])('$name', ({ line: item, expected }) => {
+    expect(computeLineTotals(item)).toMatchObject(expected);
+  });
+});
+
+describe('computeSaleTotals', () => {
+  it('sums lines exactly, counts purchases and returns, adds rounding', () => {
+    const totals = computeSaleTotals(
+      sale({
+        rounding: -0.05,
+        sale_items: [
+          line({ original_price: 10, unit_price: 9, quantity: 2 }),
+          line({ original_price: 8.6957, unit_price: 8.6957, quantity: -1 }),
+          line({ unit_price: 1000, quantity: 5, archived: true }),
+        ],
+      }),
+    );
+    expect(totals).toEqual({
+      purchaseQty: 2,
+      returnQty: 1,
+      grossTotal: 10.7, // 20.70 - 10.00
+      taxTotal: 1.4, // 2.70 - 1.30
+      subtotal: 9.3,
+      fullTotal: 13,
+      discount: 2.3,
+      total: 10.65,
+      totalsEqual: false,
+    });
+  });
+
+  it('never drifts the way floating point does', () => {
+    const items = [0.1, 0.2].map((unit) => line({ unit_price: unit, original_price: unit, tax_rate: null }));
+    expect(0.1 + 0.2).not.toBe(0.3);
+    expect(computeSaleTotals(sale({ sale_items: items })).total).toBe(0.3);
+  });
+
+  it.each([
+    { name: 'all lines archived', fields: { rounding: 0.02, sale_items: [line({ unit_price: 5, archived: true })] }, total: 0.02 },
+    { name: 'archived sale ignores its rounding', fields: { archived: true, rounding: 0.02, sale_items: [] }, total: 0 },
+  ])('$name', ({ fields, total }) => {
+    const totals = computeSaleTotals(sale(fields));
+    expect(totals.total).toBe(total);
+    expect(totals.grossTotal).toBe(0);
+    expect(totals.purchaseQty).toBe(0);
+  });
+});
+
+describe('computePaymentBalance', () => {
+  const cash = { name: 'Cash' };
+  const pay = (amount: number, extra: Partial<Payment> = {}): Payment =>
+    ({ id: null, amount, payment_type: cash, ...extra }) as Payment;
+  const hundred = [line({ unit_price: 100, tax_rate: null })];
+
+  it.each([
+    {
+      name: 'cash with change given',
+      payments: [pay(120), pay(-20, { reference_number: 'Change' })],
+      expected: { tendered: 120, change: 20, balance: 0 },
+    },
+    {
+      name: 'archived change does not count',
+      payments: [pay(120), pay(-20, { reference_number: 'Change', archived: true })],
+      expected: { tendered: 120, change: 0, balance: -20 },
+    },
+    {
+      name: 'lower-case "change" is tendered',
+      payments: [pay(120), pay(-20, { reference_number: 'change' })],
+      expected: { tendered: 100, change: 0, balance: 0 },
+    },
+    {
+      name: 'pending, abandoned and failed payments do not count',
+      payments: [
+        pay(30, { status: 'Pending' }),
+        pay(30, { status: 'Abandoned' }),
+        pay(30, { status: 'Failure' }),
+        pay(40, { status: 'Success' }),
+      ],
+      expected: { tendered: 40, balance: 60 },
+    },
+  ])('$name', ({ payments, expected }) => {
+    expect(computePaymentBalance(sale({ sale_items: hundred, payments }))).toMatchObject(expected);
+  });
+
+  it('takes allocations into the balance', () => {
+    const balance = computePaymentBalance(
+      sale({
+        sale_items: hundred,
+        payments: [pay(10)],
+        credit_note_allocations: [{ amount: 5 }, { amount: null }],
+        invoice_allocations: [{ amount: 20 }],
+        gift_card_allocations: [{ amount: 30.1 }],
+      }),
+    );
+    expect(balance).toEqual({ tendered: 10, change: 0, credits: 5, invoices: 20, giftCards: 30.1, balance: 44.9 });
+  });
+});
+
+describe('taxBreakdown', () => {
+  it('groups by tax rate id, else name, else one shared empty key, skipping archived lines', () => {
+    const breakdown = taxBreakdown(
+      sale({
+        sale_items: [
+          line({ tax_rate: { id: 1, name: 'VAT', percentage: 15 }, tax_total: 1.5 }),
+          line({ tax_rate: { id: 1, name: 'VAT renamed', percentage: 15 }, tax_total: 0.25 }),
+          line({ tax_rate: { name: 'Zero', percentage: 0 }, tax_total: 0 }),
+          line({ tax_rate: { percentage: 5 }, tax_total: 0.1 }),
+          line({ tax_rate: { percentage: 7 }, tax_total: 0.2 }),
+          line({ tax_rate: { id: 1, percentage: 15 }, tax_total: 9, archived: true }),
+          line({ tax_rate: null, tax_total: 3 }),
+        ],
+      }),
+    );
+    expect(breakdown).toEqual([
+      { tax_rate: { id: 1, name: 'VAT', percentage: 15 }, taxrate_total: 1.75 },
+      { tax_rate: { name: 'Zero', percentage: 0 }, taxrate_total: 0 },
+      { tax_rate: { percentage: 5 }, taxrate_total: 0.3 },
+    ]);
+  });
+});

@@ -1,0 +1,18 @@
+import type { ModelMeta } from '../../pages/modelMeta';
+
+function meta(id: string, singular: string, plural: string): ModelMeta {
+  return {
+    id,
+    singular: { upper: singular, lower: singular.toLowerCase() },
+    plural: { upper: plural, lower: plural.toLowerCase() },
+  };
+}
+
+export const CUSTOMER_META: ModelMeta = meta('customer', 'Customer', 'Customers');
+export const REGISTER_META: ModelMeta = meta('register', 'Register', 'Registers');
+export const REGISTER_BALANCE_META: ModelMeta = meta('registerbalance', 'Register Balance', 'Register Balances');
+export const PAYMENT_TYPE_META: ModelMeta = meta('paymenttype', 'Payment Type', 'Payment Types');
+export const FULFILLMENT_META: ModelMeta = {
+  ...meta('fulfillment', 'Fulfillment', 'Fulfillments'),
+  verb: { upper: 'Fulfill', lower: 'fulfill' },
+};
