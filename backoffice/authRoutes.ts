@@ -25,10 +25,20 @@ export function signedIn(deps: AuthDeps, session: Session | undefined): SignedIn
   if (!session?.userId || !session.organisationId) return null;
   const organisation = deps.db.get('organisations', session.organisationId);
   const user = deps.db.get('users', session.userId);
-  if (!organisation || organisation.archived === true || !user || user.organisation !== organisation.id || user.is_active === false) {
+  if (
+    !organisation ||
+    organisation.archived === true ||
+    !user ||
+    user.organisation !== organisation.id ||
+    user.is_active === false
+  ) {
     return null;
   }
-  return { user, organisation, ctx: { db: deps.db, table: deps.table, organisationId: organisation.id, userId: user.id } };
+  return {
+    user,
+    organisation,
+    ctx: { db: deps.db, table: deps.table, organisationId: organisation.id, userId: user.id },
+  };
 }
 
 /** The codenames the user's group grants, as the back office delivers them ("view_invoice_pos"). */
@@ -60,8 +70,11 @@ export function csrf(deps: AuthDeps, session: Session | undefined): Reply {
 
 export async function login(deps: AuthDeps, session: Session, body: unknown): Promise<Reply> {
   const input = recordBody(body);
-  const missing = ['username', 'password', 'organisation_handle'].filter((key) => typeof input[key] !== 'string' || input[key] === '');
-  if (missing.length > 0) throw new ApiError(400, { error_codes: Object.fromEntries(missing.map((key) => [key, ['required']])) });
+  const missing = ['username', 'password', 'organisation_handle'].filter(
+    (key) => typeof input[key] !== 'string' || input[key] === '',
+  );
+  if (missing.length > 0)
+    throw new ApiError(400, { error_codes: Object.fromEntries(missing.map((key) => [key, ['required']])) });
 
   const handle = (input.organisation_handle as string).trim().toLowerCase();
   const organisation = deps.db
@@ -69,12 +82,15 @@ export async function login(deps: AuthDeps, session: Session, body: unknown): Pr
     .find((row) => typeof row.handle === 'string' && row.handle.toLowerCase() === handle && row.archived !== true);
   if (!organisation) throw loginRefused('invalid_organisation', 'No organisation with this handle.');
 
-  const user = deps.db.all('users').find((row) => row.organisation === organisation.id && row.username === input.username);
+  const user = deps.db
+    .all('users')
+    .find((row) => row.organisation === organisation.id && row.username === input.username);
   const passwordOk = await verifyPassword(input.password as string, user?.password_hash);
   if (!user || !passwordOk || user.is_active === false) {
     throw loginRefused('invalid_credentials', 'Unable to sign in with the username and password given.');
   }
-  if (user.confirmed_at == null) throw loginRefused('unverified_user', 'Please verify your e-mail address before signing in.');
+  if (user.confirmed_at == null)
+    throw loginRefused('unverified_user', 'Please verify your e-mail address before signing in.');
 
   // Another user's register link does not carry over; the same user signing in again keeps it.
   if (session.userId !== user.id || session.organisationId !== organisation.id) session.registerId = null;
@@ -100,7 +116,8 @@ export function logout(deps: AuthDeps, session: Session): Reply {
 export function linkRegister(deps: AuthDeps, session: Session, who: SignedIn, body: unknown): Reply {
   const input = recordBody(body);
   const register = findRow(who.ctx, 'registers', relationId(input.register));
-  if (!register || register.archived === true) throw new ApiError(400, { error_codes: { register: ['does_not_exist'] } });
+  if (!register || register.archived === true)
+    throw new ApiError(400, { error_codes: { register: ['does_not_exist'] } });
   let displaced: Row | undefined;
   for (const other of deps.sessions.onRegister(register.id)) {
     if (other === session) continue;

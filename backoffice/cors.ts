@@ -9,7 +9,10 @@ export function corsHeaders(origin: string | undefined, allowed: readonly string
   return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
 }
 
-export function preflightHeaders(origin: string | undefined, allowed: readonly string[]): Record<string, string> | null {
+export function preflightHeaders(
+  origin: string | undefined,
+  allowed: readonly string[],
+): Record<string, string> | null {
   const headers = corsHeaders(origin, allowed);
   if (!headers['Access-Control-Allow-Origin']) return null;
   return {

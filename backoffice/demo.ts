@@ -8,7 +8,9 @@ const DEFAULT_PORT = 47900;
 
 function usage(message: string): never {
   console.error(`[backoffice] ${message}`);
-  console.error('usage: npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]... [--quiet]');
+  console.error(
+    'usage: npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]... [--quiet]',
+  );
   process.exit(2);
 }
 
@@ -45,7 +47,9 @@ const backoffice = await startBackoffice({
 
 console.log(`[backoffice] demo shop at ${backoffice.url}`);
 if (backoffice.spki) console.log(`[backoffice] certificate SPKI (SHA-256, base64): ${backoffice.spki}`);
-console.log(dataFile ? `[backoffice] data file: ${dataFile}` : '[backoffice] no --data file: changes are lost when it stops');
+console.log(
+  dataFile ? `[backoffice] data file: ${dataFile}` : '[backoffice] no --data file: changes are lost when it stops',
+);
 if (args['test-routes']) console.log('[backoffice] test routes on: fault switchboard and request log under /__faults/');
 console.log('[backoffice] sign in to organisation "harbour" as "manager" (credentials in backoffice/README.md)');
 

@@ -1,5 +1,13 @@
 import type { Row } from './database.ts';
-import type { ActionRoute, ArchivePath, EntityContext, EntityDef, EntityTable, Operation, RecordPath } from './entities/types.ts';
+import type {
+  ActionRoute,
+  ArchivePath,
+  EntityContext,
+  EntityDef,
+  EntityTable,
+  Operation,
+  RecordPath,
+} from './entities/types.ts';
 import { ApiError, isRecord, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
 import { listRows } from './listQuery.ts';
 import { isFormBody, readFormFields } from './multipart.ts';
@@ -32,9 +40,15 @@ export function buildEntityRoutes(table: EntityTable): Route[] {
   const routes: Route[] = [];
   for (const def of table.values()) {
     if (def.listPath) routes.push({ pattern: new RegExp(`^${escape(def.listPath)}$`), methods: { GET: 'list' }, def });
-    for (const list of def.kindLists ?? []) routes.push({ pattern: new RegExp(`^${escape(list.path)}$`), methods: { GET: 'list' }, def, type: list.type });
+    for (const list of def.kindLists ?? [])
+      routes.push({ pattern: new RegExp(`^${escape(list.path)}$`), methods: { GET: 'list' }, def, type: list.type });
     for (const action of def.actions ?? []) {
-      routes.push({ pattern: new RegExp(`^${escape(action.path)}$`), methods: { [action.method]: 'action' }, def, action });
+      routes.push({
+        pattern: new RegExp(`^${escape(action.path)}$`),
+        methods: { [action.method]: 'action' },
+        def,
+        action,
+      });
     }
     for (const record of def.records) routes.push(...recordRoutes(def, record));
     for (const archive of def.archivePaths) routes.push(archiveRoute(def, archive));
@@ -50,7 +64,12 @@ function recordRoutes(def: EntityDef, record: RecordPath): Route[] {
   const routes: Route[] = [
     { pattern: new RegExp(`^${base}$`), methods: only({ GET: 'query' }), def, type: record.type },
     { pattern: new RegExp(`^${base}create/?$`), methods: only({ POST: 'create' }), def, type: record.type },
-    { pattern: new RegExp(`^${base}update/${ID}/$`), methods: only({ PUT: 'update', PATCH: 'patch' }), def, type: record.type },
+    {
+      pattern: new RegExp(`^${base}update/${ID}/$`),
+      methods: only({ PUT: 'update', PATCH: 'patch' }),
+      def,
+      type: record.type,
+    },
     // Delete paths end with the id, without a closing slash; one is tolerated.
     { pattern: new RegExp(`^${base}delete/${ID}/?$`), methods: only({ DELETE: 'delete' }), def, type: record.type },
     { pattern: new RegExp(`^${base}${ID}/$`), methods: only({ GET: 'fetch' }), def, type: record.type },
@@ -70,7 +89,13 @@ export function matchEntityRoute(routes: Route[], method: string, pathname: stri
     if (!found) continue;
     const op = route.methods[method];
     if (!op) throw methodNotAllowed(method);
-    return { def: route.def, op, id: found[1] ? decodeURIComponent(found[1]) : undefined, type: route.type, action: route.action };
+    return {
+      def: route.def,
+      op,
+      id: found[1] ? decodeURIComponent(found[1]) : undefined,
+      type: route.type,
+      action: route.action,
+    };
   }
   return null;
 }
@@ -134,7 +159,13 @@ function withKind(match: EntityMatch, input: Record<string, unknown>): Record<st
   return match.type && !/__|\./.test(field) ? { ...input, [field]: match.type } : input;
 }
 
-function storeWrite(def: EntityDef, prepared: PreparedWrite, previous: Row | undefined, ctx: EntityContext, extra: Record<string, unknown> = {}): Row {
+function storeWrite(
+  def: EntityDef,
+  prepared: PreparedWrite,
+  previous: Row | undefined,
+  ctx: EntityContext,
+  extra: Record<string, unknown> = {},
+): Row {
   const stamp = ctx.db.stamp();
   const row = ctx.db.insert(def.name, {
     ...prepared.values,
@@ -168,7 +199,11 @@ function storeWrite(def: EntityDef, prepared: PreparedWrite, previous: Row | und
 function isReferenced(row: Row, def: EntityDef, ctx: EntityContext): boolean {
   for (const other of ctx.table.values()) {
     const links = [
-      ...Object.entries(other.relations ?? {}).map(([field, relation]) => ({ field, relation, nested: undefined as string | undefined })),
+      ...Object.entries(other.relations ?? {}).map(([field, relation]) => ({
+        field,
+        relation,
+        nested: undefined as string | undefined,
+      })),
       ...Object.entries(other.nested ?? {}).flatMap(([list, nested]) =>
         Object.entries(nested.relations ?? {}).map(([field, relation]) => ({ field, relation, nested: list })),
       ),
@@ -177,15 +212,25 @@ function isReferenced(row: Row, def: EntityDef, ctx: EntityContext): boolean {
     for (const candidate of organisationRows(ctx, other.name)) {
       if (candidate.id === row.id) continue;
       for (const { field, nested } of links) {
-        const holders = nested ? (Array.isArray(candidate[nested]) ? (candidate[nested] as Record<string, unknown>[]) : []) : [candidate];
-        if (holders.some((holder) => [holder[field]].flat().some((value) => relationIds([value]).includes(row.id)))) return true;
+        const holders = nested
+          ? Array.isArray(candidate[nested])
+            ? (candidate[nested] as Record<string, unknown>[])
+            : []
+          : [candidate];
+        if (holders.some((holder) => [holder[field]].flat().some((value) => relationIds([value]).includes(row.id))))
+          return true;
       }
     }
   }
   return false;
 }
 
-export async function handleEntity(match: EntityMatch, query: URLSearchParams, body: unknown, ctx: EntityContext): Promise<Reply> {
+export async function handleEntity(
+  match: EntityMatch,
+  query: URLSearchParams,
+  body: unknown,
+  ctx: EntityContext,
+): Promise<Reply> {
   const { def } = match;
   switch (match.op) {
     case 'action':
@@ -193,7 +238,10 @@ export async function handleEntity(match: EntityMatch, query: URLSearchParams, b
     case 'list': {
       const rows = organisationRows(ctx, def.name).filter((row) => isOfKind(match, row, ctx));
       const page = listRows(def, rows, query, ctx);
-      return { status: 200, body: { count: page.count, results: page.results.map((row) => present(def, row, 'full', ctx)) } };
+      return {
+        status: 200,
+        body: { count: page.count, results: page.results.map((row) => present(def, row, 'full', ctx)) },
+      };
     }
     case 'fetch':
       return { status: 200, body: present(def, rowOfPath(match, ctx, match.id), 'full', ctx) };
@@ -216,7 +264,10 @@ export async function handleEntity(match: EntityMatch, query: URLSearchParams, b
     case 'delete': {
       const row = rowOfPath(match, ctx, match.id);
       if (isReferenced(row, def, ctx)) {
-        throw new ApiError(409, { detail: 'This record is used by other records and cannot be deleted.', error_codes: 'protected' });
+        throw new ApiError(409, {
+          detail: 'This record is used by other records and cannot be deleted.',
+          error_codes: 'protected',
+        });
       }
       ctx.db.remove(def.name, row.id);
       return { status: 204 };

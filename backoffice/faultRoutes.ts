@@ -9,7 +9,12 @@ export const FAULT_ROUTES_PREFIX = '/__faults/';
  * The switchboard and the request log over HTTP, for browser tests that cannot reach the
  * server object. Only served when the server was started with test routes.
  */
-export async function handleFaultRoute(req: IncomingMessage, path: string, faults: FaultSwitchboard, log: RequestLog): Promise<Reply> {
+export async function handleFaultRoute(
+  req: IncomingMessage,
+  path: string,
+  faults: FaultSwitchboard,
+  log: RequestLog,
+): Promise<Reply> {
   const rest = path.slice(FAULT_ROUTES_PREFIX.length);
   const method = req.method ?? 'GET';
   if (rest === 'requests/') {

@@ -21,8 +21,20 @@ const customerNamed = (name: string) => bo.db.all('customers').filter((row) => r
 describe('fault switchboard', () => {
   it.each([
     ['any path answers 503', '*', '/csrf/', 503, { detail: 'Down for maintenance' }],
-    ['a path answers that the client must update', '/customers/', '/customers/', 400, { error_codes: 'client_update_required', minimum_version: '2.0.0' }],
-    ['a prefix answers 500', '/products/*', '/products/product/aa000000-0000-4000-8000-000000000001/', 500, { detail: 'boom' }],
+    [
+      'a path answers that the client must update',
+      '/customers/',
+      '/customers/',
+      400,
+      { error_codes: 'client_update_required', minimum_version: '2.0.0' },
+    ],
+    [
+      'a prefix answers 500',
+      '/products/*',
+      '/products/product/aa000000-0000-4000-8000-000000000001/',
+      500,
+      { detail: 'boom' },
+    ],
   ])('%s', async (_case, pattern, path, status, body) => {
     bo.faults.respond(pattern, status, body);
     const reply = await till.get(path);
@@ -80,9 +92,14 @@ describe('request log', () => {
       hasCsrfToken: true,
       status: 200,
     });
-    expect(bo.requestLog.last({ path: '/login/' })!.body).toEqual({ username: 'cashier', password: '[redacted]', organisation_handle: 'harbour' });
+    expect(bo.requestLog.last({ path: '/login/' })!.body).toEqual({
+      username: 'cashier',
+      password: '[redacted]',
+      organisation_handle: 'harbour',
+    });
     const everything = JSON.stringify(bo.requestLog.list());
-    for (const secret of [DEMO_PASSWORD, cashier.sessionId!, cashier.csrfToken!]) expect(everything).not.toContain(secret);
+    for (const secret of [DEMO_PASSWORD, cashier.sessionId!, cashier.csrfToken!])
+      expect(everything).not.toContain(secret);
   });
 
   it('prints one line per request without bodies, cookies or tokens', async () => {
@@ -94,7 +111,8 @@ describe('request log', () => {
       await loudTill.get('/customers/', { search: 'Thandi' });
       const printed = log.mock.calls.flat().join('\n');
       expect(printed).toContain('[backoffice] GET /customers/?search=Thandi 200');
-      for (const secret of [DEMO_PASSWORD, loudTill.sessionId!, loudTill.csrfToken!]) expect(printed).not.toContain(secret);
+      for (const secret of [DEMO_PASSWORD, loudTill.sessionId!, loudTill.csrfToken!])
+        expect(printed).not.toContain(secret);
     } finally {
       log.mockRestore();
       await loud.close();
@@ -104,7 +122,9 @@ describe('request log', () => {
 
 describe('switchboard over HTTP', () => {
   it('is not served unless the server was started with test routes', async () => {
-    const reply = await new BackofficeClient(bo.url).request('POST', '/__faults/', { body: { path: '*', status: 503 } });
+    const reply = await new BackofficeClient(bo.url).request('POST', '/__faults/', {
+      body: { path: '*', status: 503 },
+    });
     expect(reply.status).not.toBe(201);
     expect(bo.faults.list()).toEqual([]);
   });
@@ -117,7 +137,9 @@ describe('switchboard over HTTP', () => {
       expect(added.status).toBe(201);
       expect((await control.get('/csrf/')).status).toBe(503);
       expect((await control.get('/__faults/')).body.faults).toHaveLength(1);
-      expect((await control.get('/__faults/requests/')).body.requests.map((r: { path: string }) => r.path)).toEqual(['/csrf/']);
+      expect((await control.get('/__faults/requests/')).body.requests.map((r: { path: string }) => r.path)).toEqual([
+        '/csrf/',
+      ]);
       expect((await control.post('/__faults/', { path: '/csrf/', status: 'x' })).status).toBe(400);
       expect((await control.delete(`/__faults/${added.body.id}/`)).status).toBe(204);
       expect((await control.get('/csrf/')).status).toBe(200);

@@ -28,7 +28,8 @@ type FaultOptions = Pick<FaultRule, 'method' | 'times' | 'delayMs'>;
 export class FaultError extends Error {}
 
 function checkRule(rule: unknown): FaultRule {
-  if (!isRecord(rule) || typeof rule.path !== 'string' || rule.path === '') throw new FaultError('A fault needs a path.');
+  if (!isRecord(rule) || typeof rule.path !== 'string' || rule.path === '')
+    throw new FaultError('A fault needs a path.');
   const { status, delayMs, times, method, drop, commitThenDrop } = rule;
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
     throw new FaultError('status must be an HTTP status.');
@@ -36,11 +37,13 @@ function checkRule(rule: unknown): FaultRule {
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 120_000)) {
     throw new FaultError('delayMs must be 0 to 120000.');
   }
-  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) throw new FaultError('times must be a positive whole number.');
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
+    throw new FaultError('times must be a positive whole number.');
   if (method !== undefined && typeof method !== 'string') throw new FaultError('method must be a text.');
   const actions = [status !== undefined, drop === true, commitThenDrop === true].filter(Boolean).length;
   if (actions > 1) throw new FaultError('A fault answers, drops, or commits then drops: one of them.');
-  if (actions === 0 && delayMs === undefined) throw new FaultError('A fault needs status, drop, commitThenDrop or delayMs.');
+  if (actions === 0 && delayMs === undefined)
+    throw new FaultError('A fault needs status, drop, commitThenDrop or delayMs.');
   return {
     path: rule.path,
     ...(method ? { method: method.toUpperCase() } : {}),

@@ -30,7 +30,12 @@ const harbourRows = (collection: string) => bo.db.all(collection).filter((row) =
 describe("another organisation's records", () => {
   it.each(served.map((def) => [def.name, def] as const))('are never listed: %s', async (_name, def) => {
     const all = await northwind.get(def.listPath!, { page_size: 1000 });
-    const asked = await northwind.get(def.listPath!, { ids: harbourRows(def.name).map((row) => row.id).join(','), page_size: 1000 });
+    const asked = await northwind.get(def.listPath!, {
+      ids: harbourRows(def.name)
+        .map((row) => row.id)
+        .join(','),
+      page_size: 1000,
+    });
     expect(all.status).toBe(200);
     for (const row of all.body.results) expect(row.organisation).toBe(northwindId);
     const text = JSON.stringify([all.body, asked.body]);
@@ -45,11 +50,14 @@ describe("another organisation's records", () => {
         const record = def.records.find((path) => !path.type || path.type === row.type) ?? def.records[0];
         expect((await northwind.get(`${def.records[0].path}${row.id}/`)).status).toBe(404);
         const allows = (op: 'update' | 'patch' | 'delete') => record.ops?.includes(op) ?? true;
-        if (allows('update')) expect((await northwind.put(`${record.path}update/${row.id}/`, { name: 'Taken' })).status).toBe(404);
-        if (allows('patch')) expect((await northwind.patch(`${record.path}update/${row.id}/`, { name: 'Taken' })).status).toBe(404);
+        if (allows('update'))
+          expect((await northwind.put(`${record.path}update/${row.id}/`, { name: 'Taken' })).status).toBe(404);
+        if (allows('patch'))
+          expect((await northwind.patch(`${record.path}update/${row.id}/`, { name: 'Taken' })).status).toBe(404);
         if (allows('delete')) expect((await northwind.delete(`${record.path}delete/${row.id}`)).status).toBe(404);
         const archive = def.archivePaths.find((path) => !path.type || path.type === row.type);
-        if (archive) expect((await northwind.put(archive.path, { id: row.id, archive: true, is_active: false })).status).toBe(404);
+        if (archive)
+          expect((await northwind.put(archive.path, { id: row.id, archive: true, is_active: false })).status).toBe(404);
       }
       expect(JSON.stringify(harbourRows(def.name))).not.toContain('Taken');
     },
@@ -61,7 +69,9 @@ describe("another organisation's records", () => {
     const product = await northwind.post('/products/standard_product/create/', { name: 'Scone', tax_rate: harbourVat });
     expect(product.body.error_codes).toEqual({ tax_rate: ['does_not_exist'] });
     const location = rowId(bo.db, 'locations', { name: 'Northwind Depot' });
-    const users = await northwind.patch(`/locations/location/update/${location}/`, { users: [rowId(bo.db, 'users', { username: 'manager' })] });
+    const users = await northwind.patch(`/locations/location/update/${location}/`, {
+      users: [rowId(bo.db, 'users', { username: 'manager' })],
+    });
     expect(users.body.error_codes).toEqual({ users: ['does_not_exist'] });
     const register = await northwind.post('/registers/register/create/', { name: 'Sneaky', location: harbourLocation });
     expect(register.body.error_codes).toEqual({ location: ['does_not_exist'] });

@@ -158,7 +158,8 @@ export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ct
 
   const pageText = query.get('page');
   const page = pageText === null || pageText === '' ? 1 : Number(pageText);
-  if (!Number.isInteger(page) || page < 1) throw new ApiError(404, { detail: 'Invalid page.', error_codes: 'not_found' });
+  if (!Number.isInteger(page) || page < 1)
+    throw new ApiError(404, { detail: 'Invalid page.', error_codes: 'not_found' });
   const sizeText = Number(query.get('page_size'));
   const size = Number.isInteger(sizeText) && sizeText > 0 ? Math.min(sizeText, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
   const start = (page - 1) * size;

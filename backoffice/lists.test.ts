@@ -17,9 +17,19 @@ afterAll(() => bo.close());
 describe('list semantics', () => {
   it("gives only a location's active users that are not service users", async () => {
     const location = rowId(bo.db, 'locations', { name: 'Harbour Street' });
-    const reply = await manager.get('/users/', { is_active: 'True', is_service: 'False', location, page: 1, page_size: 1000 });
+    const reply = await manager.get('/users/', {
+      is_active: 'True',
+      is_service: 'False',
+      location,
+      page: 1,
+      page_size: 1000,
+    });
     expect(reply.status).toBe(200);
-    expect(reply.body.results.map((user: { username: string }) => user.username).sort()).toEqual(['cashier', 'manager', 'newstarter']);
+    expect(reply.body.results.map((user: { username: string }) => user.username).sort()).toEqual([
+      'cashier',
+      'manager',
+      'newstarter',
+    ]);
     expect(reply.body.count).toBe(3);
     // Every user answered carries its group and its locations as records.
     for (const user of reply.body.results) {
@@ -46,7 +56,9 @@ describe('list semantics', () => {
     espresso.created_at = mug.created_at = '2027-01-01T00:00:00.000Z';
     const all = await manager.get('/products/', { ordering: '-created_at,name', page_size: 1000 });
     const rows = all.body.results as Array<{ id: string; created_at: string; name: string }>;
-    const expected = [...rows].sort((x, y) => compareValues(y.created_at, x.created_at) || compareValues(x.name, y.name));
+    const expected = [...rows].sort(
+      (x, y) => compareValues(y.created_at, x.created_at) || compareValues(x.name, y.name),
+    );
     expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
     expect(rows.slice(0, 2).map((r) => r.name)).toEqual(['Ceramic Mug', 'Single Origin Espresso 250g']);
 
@@ -66,7 +78,8 @@ describe('list semantics', () => {
     const customer = rowId(bo.db, 'customers', { first_name: 'Thandi' });
     const patched = await manager.patch(`/customers/customer/update/${customer}/`, { notes: 'Prefers oat milk' });
     const editedAt = Date.parse(patched.body.edited_at);
-    const since = (ms: number) => manager.get('/customers/', { edited_at_start: new Date(ms).toISOString(), page_size: 1000 });
+    const since = (ms: number) =>
+      manager.get('/customers/', { edited_at_start: new Date(ms).toISOString(), page_size: 1000 });
     expect(ids(await since(editedAt))).toEqual([customer]);
     expect(ids(await since(editedAt + 1))).toEqual([]);
     expect(ids(await since(editedAt - 1))).toContain(customer);
@@ -81,10 +94,25 @@ describe('list semantics', () => {
     ['purchasable', '/products/', { purchasable: 'True' }, 8],
     ['the walk-in customer', '/customers/', { is_walk_in: 'True' }, 1],
     ['registers of a location', '/registers/', { location: 'a4000000-0000-4000-8000-000000000001' }, 2],
-    ["a location's payment types, by integration", '/payments/payment_types/', { locations: 'a4000000-0000-4000-8000-000000000002', integrations: 'null' }, 2],
+    [
+      "a location's payment types, by integration",
+      '/payments/payment_types/',
+      { locations: 'a4000000-0000-4000-8000-000000000002', integrations: 'null' },
+      2,
+    ],
     ['locations of a user', '/locations/', { users: 'a3000000-0000-4000-8000-000000000002' }, 1],
-    ["an organisation's and a location's settings", '/configurations/', { location: 'a4000000-0000-4000-8000-000000000002', platforms: 'POS' }, 2],
-    ['periods of a location', '/register_balances/', { location: 'a4000000-0000-4000-8000-000000000001', register__archived: 'False' }, 2],
+    [
+      "an organisation's and a location's settings",
+      '/configurations/',
+      { location: 'a4000000-0000-4000-8000-000000000002', platforms: 'POS' },
+      2,
+    ],
+    [
+      'periods of a location',
+      '/register_balances/',
+      { location: 'a4000000-0000-4000-8000-000000000001', register__archived: 'False' },
+      2,
+    ],
   ])('filters by %s', async (_case, path, query, count) => {
     const reply = await manager.get(path, { ...query, page_size: 1000 });
     expect(reply.status).toBe(200);
@@ -99,16 +127,28 @@ describe('list semantics', () => {
 
 describe('record operations', () => {
   it('creates, fetches, updates, patches, archives and restores a record of the organisation', async () => {
-    const created = await manager.post('/customers/customer/create/', { first_name: 'Lindiwe', last_name: 'Zulu', organisation: 'ignored', store_credit: 999 });
+    const created = await manager.post('/customers/customer/create/', {
+      first_name: 'Lindiwe',
+      last_name: 'Zulu',
+      organisation: 'ignored',
+      store_credit: 999,
+    });
     expect(created.status).toBe(201);
     const id = created.body.id as string;
-    expect(created.body).toMatchObject({ name: 'Lindiwe Zulu', store_credit: 0, organisation: rowId(bo.db, 'organisations', { handle: 'harbour' }) });
+    expect(created.body).toMatchObject({
+      name: 'Lindiwe Zulu',
+      store_credit: 0,
+      organisation: rowId(bo.db, 'organisations', { handle: 'harbour' }),
+    });
     expect(created.body.created_by).toBe(rowId(bo.db, 'users', { username: 'manager' }));
     expect((await manager.get(`/customers/customer/${id}/`)).body.name).toBe('Lindiwe Zulu');
 
     const missing = await manager.put(`/customers/customer/update/${id}/`, { last_name: 'Ndlovu' });
     expect([missing.status, missing.body.error_codes]).toEqual([400, { first_name: ['required'] }]);
-    const updated = await manager.put(`/customers/customer/update/${id}/`, { first_name: 'Lindi', last_name: 'Ndlovu' });
+    const updated = await manager.put(`/customers/customer/update/${id}/`, {
+      first_name: 'Lindi',
+      last_name: 'Ndlovu',
+    });
     expect(updated.body.name).toBe('Lindi Ndlovu');
     const patched = await manager.patch(`/customers/customer/update/${id}/`, { email: 'lindi@example.com' });
     expect(patched.body).toMatchObject({ name: 'Lindi Ndlovu', email: 'lindi@example.com' });
@@ -124,7 +164,10 @@ describe('record operations', () => {
       first_name: '',
       email: 'not-an-address',
       customer_group: 'no-such-group',
-      addresses: [{ address_one: '1 Main Road', country: 'South Africa' }, { country: '', type: 'Home' }],
+      addresses: [
+        { address_one: '1 Main Road', country: 'South Africa' },
+        { country: '', type: 'Home' },
+      ],
     });
     expect(reply.status).toBe(400);
     expect(reply.body.error_codes).toEqual({
@@ -147,10 +190,16 @@ describe('record operations', () => {
     expect(JSON.stringify(created.body)).not.toContain('temporary-pass');
     expect(JSON.stringify(bo.db.snapshot())).not.toContain('temporary-pass');
     expect((await new BackofficeClient(bo.url).signIn('harbour', 'temp', 'temporary-pass')).status).toBe(200);
-    expect((await manager.post('/users/user/create/', { username: 'temp' })).body.error_codes).toEqual({ username: ['unique'] });
+    expect((await manager.post('/users/user/create/', { username: 'temp' })).body.error_codes).toEqual({
+      username: ['unique'],
+    });
 
-    expect((await manager.put('/users/archive/', { id: created.body.id, is_active: false })).body.is_active).toBe(false);
-    expect((await new BackofficeClient(bo.url).signIn('harbour', 'temp', 'temporary-pass')).body.error_codes).toBe('invalid_credentials');
+    expect((await manager.put('/users/archive/', { id: created.body.id, is_active: false })).body.is_active).toBe(
+      false,
+    );
+    expect((await new BackofficeClient(bo.url).signIn('harbour', 'temp', 'temporary-pass')).body.error_codes).toBe(
+      'invalid_credentials',
+    );
   });
 
   it("writes a location's users through the users' own locations", async () => {
@@ -191,7 +240,9 @@ describe('products by kind', () => {
       net_price: 0,
       tax_rate: vat,
       variation_types: [size],
-      variant_products: [{ name: 'Hoodie S', product_code: 'HOOD-S', net_price: 400, variations: [small], status: 'Active' }],
+      variant_products: [
+        { name: 'Hoodie S', product_code: 'HOOD-S', net_price: 400, variations: [small], status: 'Active' },
+      ],
     });
     expect(created.status).toBe(201);
     expect(created.body.type).toBe('Matrix');
@@ -202,23 +253,28 @@ describe('products by kind', () => {
 
     expect((await manager.get(`/products/product/${created.body.id}/`)).status).toBe(200);
     expect((await manager.get(`/products/standard_product/${created.body.id}/`)).status).toBe(404);
-    expect((await manager.put('/products/standard_products/archive/', { id: created.body.id, archive: true })).status).toBe(404);
+    expect(
+      (await manager.put('/products/standard_products/archive/', { id: created.body.id, archive: true })).status,
+    ).toBe(404);
   });
 
   it('answers a bundle with its component products', async () => {
     const kit = rowId(bo.db, 'products', { product_code: 'KIT-01' });
     const reply = await manager.get(`/products/product/${kit}/`);
-    expect(reply.body.product_components.map((c: { component_product: { name: string } }) => c.component_product.name)).toEqual([
-      'House Blend Coffee 1kg',
-      'Ceramic Mug',
-    ]);
+    expect(
+      reply.body.product_components.map((c: { component_product: { name: string } }) => c.component_product.name),
+    ).toEqual(['House Blend Coffee 1kg', 'Ceramic Mug']);
   });
 });
 
 describe('register balances', () => {
   it('opens a period once, shows it as the register’s last balance, and closes it', async () => {
     const register = rowId(bo.db, 'registers', { name: 'Market Till' });
-    const opened = await manager.post('/register_balances/register_balance/create/', { register, opening_balance: 300, closing_time: '2020-01-01T00:00:00Z' });
+    const opened = await manager.post('/register_balances/register_balance/create/', {
+      register,
+      opening_balance: 300,
+      closing_time: '2020-01-01T00:00:00Z',
+    });
     expect(opened.status).toBe(201);
     expect(opened.body).toMatchObject({ closing_time: null, is_open: true, opened_by: { username: 'manager' } });
     const again = await manager.post('/register_balances/register_balance/create/', { register, opening_balance: 300 });

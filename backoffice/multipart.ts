@@ -29,7 +29,13 @@ async function formValue(entry: FormDataEntryValue): Promise<string | UploadedFi
   if (typeof entry === 'string') return entry;
   const bytes = Buffer.from(await entry.arrayBuffer());
   const contentType = entry.type || 'application/octet-stream';
-  return { kind: 'file', filename: entry.name, contentType, size: bytes.length, dataUrl: `data:${contentType};base64,${bytes.toString('base64')}` };
+  return {
+    kind: 'file',
+    filename: entry.name,
+    contentType,
+    size: bytes.length,
+    dataUrl: `data:${contentType};base64,${bytes.toString('base64')}`,
+  };
 }
 
 /** The body of a request: JSON as before, or a multipart form marked as such. */
@@ -39,7 +45,11 @@ export async function readRequestBody(req: IncomingMessage): Promise<unknown> {
   const raw = await readBodyBytes(req, MAX_FORM_BYTES);
   let form: FormData;
   try {
-    form = await new Request('http://backoffice.invalid/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+    form = await new Request('http://backoffice.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(raw),
+    }).formData();
   } catch {
     throw badRequest('Multipart form parse error.');
   }
@@ -72,7 +82,8 @@ export function readFormFields(body: Record<string, unknown>, fields: FormFields
         }
       }
     } else if (fields.flags?.includes(key) && typeof value === 'string') {
-      if (!TRUE_TEXTS.has(value) && !FALSE_TEXTS.has(value)) throw new ApiError(400, { error_codes: { [key]: ['invalid'] } });
+      if (!TRUE_TEXTS.has(value) && !FALSE_TEXTS.has(value))
+        throw new ApiError(400, { error_codes: { [key]: ['invalid'] } });
       record[key] = TRUE_TEXTS.has(value);
     } else {
       record[key] = value === '' ? null : value;

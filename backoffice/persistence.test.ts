@@ -39,7 +39,9 @@ describe('data file', () => {
   });
 
   it('refuses a seed file it cannot read', async () => {
-    await expect(startBackoffice({ tls: false, seed: path.join(freshFolder(), 'missing.json') })).rejects.toThrow(/Cannot read seed file/);
+    await expect(startBackoffice({ tls: false, seed: path.join(freshFolder(), 'missing.json') })).rejects.toThrow(
+      /Cannot read seed file/,
+    );
   });
 });
 
@@ -47,9 +49,13 @@ describe('demo command', () => {
   it('prints its URL and SPKI and serves the demo shop', async () => {
     const dataFile = path.join(freshFolder(), 'demo.json');
     // Node itself with tsx's loader, so the process that is stopped is the server's own.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/demo.ts', '--port', '0', '--data', dataFile], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'backoffice/demo.ts', '--port', '0', '--data', dataFile],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       let output = '';

@@ -42,7 +42,9 @@ export function present(def: EntityDef, row: Row, level: Level, ctx: EntityConte
   for (const [field, nested] of Object.entries(def.nested ?? {})) {
     if (!Array.isArray(row[field]) || !nested.relations) continue;
     out[field] = (row[field] as unknown[]).map((item) =>
-      isRecord(item) ? { ...structuredClone(item), ...embedRelations(table, nested.relations, item, inner, ctx) } : item,
+      isRecord(item)
+        ? { ...structuredClone(item), ...embedRelations(table, nested.relations, item, inner, ctx) }
+        : item,
     );
   }
   if (level !== 'full') return out;
@@ -78,7 +80,9 @@ function embedRelations(
       return target ? present(targetDef, target, level, ctx) : null;
     };
     out[field] = relation.many
-      ? relationIds(row[field]).map(embed).filter((target) => target !== null)
+      ? relationIds(row[field])
+          .map(embed)
+          .filter((target) => target !== null)
       : embed(relationId(row[field]));
   }
   return out;

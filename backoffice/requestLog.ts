@@ -24,7 +24,10 @@ export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (!isRecord(value)) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, item]) => [key, SECRET_KEY.test(key) && item != null ? '[redacted]' : redact(item)]),
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_KEY.test(key) && item != null ? '[redacted]' : redact(item),
+    ]),
   );
 }
 
@@ -42,7 +45,9 @@ export class RequestLog {
   /** Copies of the logged requests, oldest first; optionally only those that match. */
   list(match?: { method?: string; path?: string }): LoggedRequest[] {
     return this.entries
-      .filter((entry) => (!match?.method || entry.method === match.method) && (!match?.path || entry.path === match.path))
+      .filter(
+        (entry) => (!match?.method || entry.method === match.method) && (!match?.path || entry.path === match.path),
+      )
       .map((entry) => structuredClone(entry));
   }
 

@@ -72,22 +72,36 @@ describe('sale documents', () => {
 
   it('lists each kind on its own path and every kind on the sales list', async () => {
     await manager.post('/sales/order/create/', { ...invoiceBody(), document_type: 'Order', payments: [] });
-    const kinds = async (path: string) => new Set((await manager.get(path, { page_size: 1000 })).body.results.map((sale: { document_type: string }) => sale.document_type));
+    const kinds = async (path: string) =>
+      new Set(
+        (await manager.get(path, { page_size: 1000 })).body.results.map(
+          (sale: { document_type: string }) => sale.document_type,
+        ),
+      );
     expect(await kinds('/sales/invoices/')).toEqual(new Set(['Invoice']));
     expect(await kinds('/sales/orders/')).toEqual(new Set(['Order']));
     expect(await kinds('/sales/')).toEqual(new Set(['Invoice', 'Order']));
     const filtered = await manager.get('/sales/', { document_type: 'Invoice,Order', invoice_types: 'Exchange' });
-    expect(filtered.body.results.every((sale: { invoice_type: string }) => sale.invoice_type === 'Exchange')).toBe(true);
+    expect(filtered.body.results.every((sale: { invoice_type: string }) => sale.invoice_type === 'Exchange')).toBe(
+      true,
+    );
   });
 
   it('keeps confirmed documents behind their own permissions', async () => {
     const draft = await cashier.post('/sales/invoice/create/', invoiceBody());
     expect(draft.status).toBe(201);
     expect((await cashier.post('/sales/invoice/create/', invoiceBody({ status: 'Confirmed' }))).status).toBe(403);
-    expect((await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Confirmed' }))).status).toBe(403);
-    const confirmed = await manager.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Confirmed' }));
+    expect(
+      (await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Confirmed' }))).status,
+    ).toBe(403);
+    const confirmed = await manager.put(
+      `/sales/invoice/update/${draft.body.id}/`,
+      invoiceBody({ status: 'Confirmed' }),
+    );
     expect(confirmed.status).toBe(200);
-    expect((await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Draft' }))).status).toBe(403);
+    expect(
+      (await cashier.put(`/sales/invoice/update/${draft.body.id}/`, invoiceBody({ status: 'Draft' }))).status,
+    ).toBe(403);
     expect((await cashier.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(403);
     expect((await manager.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(200);
   });
@@ -104,11 +118,16 @@ describe('sale documents', () => {
     const marketHall = rowId(bo.db, 'locations', { name: 'Market Hall' });
     expect((await manager.get('/sales/last-sale/', { register: market, document_type: 'Invoice' })).body).toEqual({});
     for (const number of [4, 9, 6]) {
-      await manager.post('/sales/invoice/create/', invoiceBody({ location: marketHall, register: market, pos_sale_number: number, pos_sale: true }));
+      await manager.post(
+        '/sales/invoice/create/',
+        invoiceBody({ location: marketHall, register: market, pos_sale_number: number, pos_sale: true }),
+      );
     }
     const last = await manager.get('/sales/last-sale/', { register: market, document_type: 'Invoice' });
     expect(last.body.pos_sale_number).toBe(9);
-    expect((await manager.get('/sales/sale-number/', { register: market, document_type: 'Invoice', pos: 'True' })).body).toEqual({ sale_number: 10 });
+    expect(
+      (await manager.get('/sales/sale-number/', { register: market, document_type: 'Invoice', pos: 'True' })).body,
+    ).toEqual({ sale_number: 10 });
     expect((await manager.get('/sales/last-sale/')).status).toBe(400);
   });
 });
@@ -118,10 +137,22 @@ describe('payments', () => {
     const sale = await manager.post('/sales/invoice/create/', invoiceBody());
     const payments = await manager.get('/payments/', { sale: sale.body.id });
     expect(payments.body.results.map((payment: { amount: number }) => payment.amount)).toEqual([50]);
-    const credit = await manager.post('/payments/store_credit/create/', { amount: 25, customer: ids.customer, payment_type: ids.cash });
+    const credit = await manager.post('/payments/store_credit/create/', {
+      amount: 25,
+      customer: ids.customer,
+      payment_type: ids.cash,
+    });
     expect(credit.status).toBe(201);
     expect(bo.db.get('customers', ids.customer)?.store_credit).toBe(25);
-    expect((await cashier.post('/payments/store_credit/create/', { amount: 25, customer: ids.customer, payment_type: ids.cash })).status).toBe(403);
+    expect(
+      (
+        await cashier.post('/payments/store_credit/create/', {
+          amount: 25,
+          customer: ids.customer,
+          payment_type: ids.cash,
+        })
+      ).status,
+    ).toBe(403);
     const hosted = bo.db.insert('yoco_payments', { organisation: HARBOUR, status: 'succeeded' });
     expect((await cashier.get(`/integrations/yoco/payment/${hosted.id}/`)).body.status).toBe('succeeded');
   });
@@ -148,13 +179,20 @@ describe('templates', () => {
     form.append('logo', new File([new Uint8Array([137, 80, 78, 71])], 'logo.png', { type: 'image/png' }));
     const created = await sendForm('/templates/template/create', form);
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ is_default: true, header: null, configurations: { code_display: 'qr_code' }, logo: 'data:image/png;base64,iVBORw==' });
+    expect(created.body).toMatchObject({
+      is_default: true,
+      header: null,
+      configurations: { code_display: 'qr_code' },
+      logo: 'data:image/png;base64,iVBORw==',
+    });
     expect(created.body.locations.map((location: { id: string }) => location.id)).toEqual([ids.location]);
 
     const path = `/templates/template/update/${created.body.id}/`;
     const renamed = await manager.patch(path, { name: 'Till receipt' });
     expect(renamed.body).toMatchObject({ name: 'Till receipt', logo: created.body.logo });
-    expect((await manager.patch(path, { logo: 'https://elsewhere.test/logo.png' })).body.error_codes).toEqual({ logo: ['invalid'] });
+    expect((await manager.patch(path, { logo: 'https://elsewhere.test/logo.png' })).body.error_codes).toEqual({
+      logo: ['invalid'],
+    });
     expect((await manager.put(path, { name: 'x', type: 'Receipt' })).status).toBe(405);
     expect((await manager.patch(path, { logo: null })).body.logo).toBeNull();
     expect((await cashier.patch(path, { name: 'mine' })).status).toBe(403);

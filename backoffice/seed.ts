@@ -36,7 +36,14 @@ export async function loadSeed(seed: SeedData | string): Promise<Collections> {
       if (!isRecord(row) || typeof row.id !== 'string' || row.id === '') {
         throw new SeedError(`Seed row ${name}[${index}] needs a text id.`);
       }
-      const stored: Row = { created_at: loadedAt, edited_at: loadedAt, created_by: null, edited_by: null, ...row, id: row.id };
+      const stored: Row = {
+        created_at: loadedAt,
+        edited_at: loadedAt,
+        created_by: null,
+        edited_by: null,
+        ...row,
+        id: row.id,
+      };
       if (typeof stored.password === 'string') stored.password_hash = await hashPassword(stored.password);
       delete stored.password;
       out[name].push(stored);

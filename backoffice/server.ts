@@ -30,12 +30,20 @@ function checkCsrf(deps: ServerDeps, req: IncomingMessage, session: Session | un
   // when it holds a token.
   const origin = req.headers.origin;
   if (origin && origin !== deps.ownOrigin.value && !deps.allowedOrigins.includes(origin)) {
-    throw new ApiError(403, { detail: `CSRF Failed: Origin checking failed - ${origin} does not match any trusted origins.` });
+    throw new ApiError(403, {
+      detail: `CSRF Failed: Origin checking failed - ${origin} does not match any trusted origins.`,
+    });
   }
   if (!deps.sessions.checkToken(session, headerText(req.headers['x-csrftoken']) ?? undefined)) throw csrfFailed();
 }
 
-async function route(deps: ServerDeps, req: IncomingMessage, url: URL, body: unknown, session: Session | undefined): Promise<Reply> {
+async function route(
+  deps: ServerDeps,
+  req: IncomingMessage,
+  url: URL,
+  body: unknown,
+  session: Session | undefined,
+): Promise<Reply> {
   const method = req.method ?? 'GET';
   const path = url.pathname;
 

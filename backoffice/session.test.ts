@@ -19,13 +19,20 @@ describe('sign-in and CSRF session', () => {
     expect(first.body).not.toHaveProperty('user');
     expect(first.body).not.toHaveProperty('organisation');
 
-    const login = await till.post('/login/', { username: 'manager', password: DEMO_PASSWORD, organisation_handle: 'harbour' });
+    const login = await till.post('/login/', {
+      username: 'manager',
+      password: DEMO_PASSWORD,
+      organisation_handle: 'harbour',
+    });
     expect(login.status).toBe(200);
     expect(login.body.user.username).toBe('manager');
     expect(login.body.user.user_group.permissions).toContain('view_invoice_pos');
     expect(typeof login.body.user.last_login).toBe('string');
     expect(login.body.organisation.handle).toBe('harbour');
-    expect(login.body.organisation.configurations.map((c: { platform: string }) => c.platform).sort()).toEqual(['ALL', 'POS']);
+    expect(login.body.organisation.configurations.map((c: { platform: string }) => c.platform).sort()).toEqual([
+      'ALL',
+      'POS',
+    ]);
     expect(JSON.stringify(login.body)).not.toMatch(/password|scrypt/);
     till.csrfToken = login.body.csrfToken;
 
@@ -79,7 +86,11 @@ describe('sign-in and CSRF session', () => {
     expect(tabA).not.toBe(tabB);
     const cookieBefore = till.sessionId;
 
-    const login = await till.post('/login/', { username: 'cashier', password: DEMO_PASSWORD, organisation_handle: 'harbour' }, { csrf: tabA });
+    const login = await till.post(
+      '/login/',
+      { username: 'cashier', password: DEMO_PASSWORD, organisation_handle: 'harbour' },
+      { csrf: tabA },
+    );
     expect(login.status).toBe(200);
     // A new session id, so an id known before sign-in is worth nothing after it.
     expect(till.sessionId).not.toBe(cookieBefore);
@@ -169,12 +180,18 @@ describe('CORS for the page origin', () => {
 
   it('answers a preflight of an allowed origin without a session, and refuses other origins', async () => {
     const allowed = await client().request('OPTIONS', '/customers/customer/create/', {
-      headers: { Origin: page, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-csrftoken' },
+      headers: {
+        Origin: page,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-csrftoken',
+      },
     });
     expect(allowed.status).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe(page);
     expect(allowed.headers['access-control-allow-credentials']).toBe('true');
-    expect(allowed.headers['access-control-allow-headers']).toBe('Content-Type, X-CSRFToken, X-Source, X-Client-Version');
+    expect(allowed.headers['access-control-allow-headers']).toBe(
+      'Content-Type, X-CSRFToken, X-Source, X-Client-Version',
+    );
     const other = await client().request('OPTIONS', '/customers/', { headers: { Origin: 'https://evil.test' } });
     expect(other.status).toBe(403);
     expect(other.headers).not.toHaveProperty('access-control-allow-origin');
@@ -185,7 +202,10 @@ describe('CORS for the page origin', () => {
     await till.signIn('harbour', 'manager', DEMO_PASSWORD);
     const read = await till.request('GET', '/tax_rates/', { headers: { Origin: page } });
     expect(read.headers['access-control-allow-origin']).toBe(page);
-    const forged = await till.request('POST', '/customers/customer/create/', { body: { first_name: 'X' }, headers: { Origin: 'https://evil.test' } });
+    const forged = await till.request('POST', '/customers/customer/create/', {
+      body: { first_name: 'X' },
+      headers: { Origin: 'https://evil.test' },
+    });
     expect(forged.status).toBe(403);
     expect(forged.headers).not.toHaveProperty('access-control-allow-origin');
   });

@@ -111,8 +111,13 @@ export class BackofficeClient {
 export const DEMO_PASSWORD = 'zarvelo-demo';
 
 /** The id of the one row of a collection whose fields have the given values. */
-export function rowId(db: { all(collection: string): Array<Record<string, unknown> & { id: string }> }, collection: string, match: Record<string, unknown>): string {
+export function rowId(
+  db: { all(collection: string): Array<Record<string, unknown> & { id: string }> },
+  collection: string,
+  match: Record<string, unknown>,
+): string {
   const rows = db.all(collection).filter((row) => Object.entries(match).every(([key, value]) => row[key] === value));
-  if (rows.length !== 1) throw new Error(`Expected one ${collection} row matching ${JSON.stringify(match)}, found ${rows.length}`);
+  if (rows.length !== 1)
+    throw new Error(`Expected one ${collection} row matching ${JSON.stringify(match)}, found ${rows.length}`);
   return rows[0].id;
 }

@@ -14,7 +14,13 @@ export type WriteMode = 'create' | 'update' | 'patch';
 /** A checked write: the row's new values and the rows of other collections it carries along. */
 export interface PreparedWrite {
   values: Record<string, unknown>;
-  children: Array<{ collection: string; previous: Row | undefined; prepared: PreparedWrite; fixed: Record<string, unknown>; foreignKey: string }>;
+  children: Array<{
+    collection: string;
+    previous: Row | undefined;
+    prepared: PreparedWrite;
+    fixed: Record<string, unknown>;
+    foreignKey: string;
+  }>;
   reverse: Array<{ collection: string; field: string; ids: string[] }>;
 }
 
@@ -101,7 +107,11 @@ function checkRecord(
   }
 }
 
-function checkNestedList(nested: NestedDef, value: unknown, ctx: EntityContext): { errors: string[] | FieldErrors | null; value: unknown } {
+function checkNestedList(
+  nested: NestedDef,
+  value: unknown,
+  ctx: EntityContext,
+): { errors: string[] | FieldErrors | null; value: unknown } {
   if (value === null) return { errors: null, value: [] };
   if (!Array.isArray(value)) return { errors: ['invalid'], value };
   const errors: FieldErrors = {};
@@ -119,7 +129,12 @@ function checkNestedList(nested: NestedDef, value: unknown, ctx: EntityContext):
   return { errors: Object.keys(errors).length > 0 ? errors : null, value: items };
 }
 
-function uniqueErrors(def: EntityDef, next: Record<string, unknown>, previous: Row | undefined, ctx: EntityContext): FieldErrors {
+function uniqueErrors(
+  def: EntityDef,
+  next: Record<string, unknown>,
+  previous: Row | undefined,
+  ctx: EntityContext,
+): FieldErrors {
   const errors: FieldErrors = {};
   for (const [key, rule] of Object.entries(def.fields ?? {})) {
     if (!rule.unique || next[key] === null || next[key] === undefined) continue;
@@ -197,7 +212,14 @@ async function collectWrite(
         continue;
       }
       const fixed = child.writable.fixed ?? {};
-      const childWrite = await collectWrite(childDef, { ...item, ...fixed }, existing, existing ? 'patch' : 'create', ctx, itemErrors);
+      const childWrite = await collectWrite(
+        childDef,
+        { ...item, ...fixed },
+        existing,
+        existing ? 'patch' : 'create',
+        ctx,
+        itemErrors,
+      );
       if (Object.keys(itemErrors).length > 0) childErrors[String(index)] = itemErrors;
       prepared.children.push({
         collection: child.collection,
@@ -214,7 +236,8 @@ async function collectWrite(
     if (!reverse.writable || !(key in body)) continue;
     const result = checkRelation({ collection: reverse.collection, many: true }, undefined, body[key], mode, ctx);
     if (result.codes.length > 0) errors[key] = result.codes;
-    else prepared.reverse.push({ collection: reverse.collection, field: reverse.field, ids: relationIds(result.value) });
+    else
+      prepared.reverse.push({ collection: reverse.collection, field: reverse.field, ids: relationIds(result.value) });
   }
 
   const next = mode === 'create' ? { ...def.defaults?.(), ...values } : { ...previous, ...values };

@@ -1,6 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { schemaShape, VERSION_1_STORES, VERSION_2_STORES, type StoreTable } from '../app/data/testing/localDatabaseStores.ts';
+import {
+  schemaShape,
+  VERSION_1_STORES,
+  VERSION_2_STORES,
+  type StoreTable,
+} from '../app/data/testing/localDatabaseStores.ts';
 import { bundlePageModules, openBundledPage } from './support/bundledPage.ts';
 import { launchChromium } from './support/uiHarness.ts';
 
@@ -34,7 +39,9 @@ async function schemaOf(name: string): Promise<{ version: number; stores: StoreT
     const tx = db.transaction(storeNames, 'readonly');
     for (const storeName of storeNames) {
       const store = tx.objectStore(storeName);
-      const indexes = Array.from(store.indexNames).filter((index) => store.index(index).keyPath === index && !store.index(index).unique);
+      const indexes = Array.from(store.indexNames).filter(
+        (index) => store.index(index).keyPath === index && !store.index(index).unique,
+      );
       stores[storeName] = { keyPath: store.keyPath as string, indexes };
     }
     const version = db.version;
@@ -82,7 +89,13 @@ describe('local database in Chromium', () => {
             for (const index of indexes) created.createIndex(index, index, { unique: false });
           }
           const tx = request.transaction!;
-          tx.objectStore('sales').put({ _local_id: 'L1', id: 'S1', _sync_status: 'PENDING', document_type: 'Invoice', edited_at: '2026-03-01' });
+          tx.objectStore('sales').put({
+            _local_id: 'L1',
+            id: 'S1',
+            _sync_status: 'PENDING',
+            document_type: 'Invoice',
+            edited_at: '2026-03-01',
+          });
           tx.objectStore('customers').put({ id: 'C1', _name_lower: 'thandi' });
           tx.objectStore('pos_settings').put({ key: 'NEXT_SALE_NUMBER_R1', value: 12 });
         };
@@ -124,7 +137,10 @@ describe('local database in Chromium', () => {
       localDatabase.setOrganisationIdProvider(() => 'chromium-durable');
       const seen: Array<string | undefined> = [];
       const original = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<IDBDatabase['transaction']>
+      ) {
         const transaction = original.apply(this, args);
         seen.push(transaction.durability);
         return transaction;

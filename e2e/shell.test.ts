@@ -73,7 +73,10 @@ describe('desktop shell in a real window', () => {
     expect(painted.data).toEqual({ href: 'https://pos.zarvelo.test/' });
     const port443 = await new Promise<string>((resolve) => {
       const socket = net.connect(443, '127.0.0.1');
-      socket.once('connect', () => { socket.destroy(); resolve('open'); });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve('open');
+      });
       socket.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
     });
     expect(port443).toBe('ECONNREFUSED');
@@ -93,7 +96,12 @@ describe('desktop shell in a real window', () => {
     expect(checks.data).toMatchObject({ other: 'refused', own: 200 });
     // The other server is up; only its certificate stands in the way.
     const reply = await new Promise<number>((resolve, reject) => {
-      https.get({ host: '127.0.0.1', port: otherPort, path: '/ping', rejectUnauthorized: false }, (r) => { r.resume(); resolve(r.statusCode ?? 0); }).on('error', reject);
+      https
+        .get({ host: '127.0.0.1', port: otherPort, path: '/ping', rejectUnauthorized: false }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        })
+        .on('error', reject);
     });
     expect(reply).toBe(200);
   });

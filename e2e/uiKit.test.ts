@@ -15,16 +15,21 @@ describe('UI kit in Chromium', () => {
 
   // Dialogs scale in when they open; read the size once the animation has settled.
   const settledWidth = (selector: string) =>
-    page.locator(selector).first().evaluate(async (el) => {
-      // A finished or cancelled animation both leave the final size behind.
-      await Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-      return el.getBoundingClientRect().width;
-    });
+    page
+      .locator(selector)
+      .first()
+      .evaluate(async (el) => {
+        // A finished or cancelled animation both leave the final size behind.
+        await Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+        return el.getBoundingClientRect().width;
+      });
 
   // Entrance animations end before a screenshot; the endless ones (spinners) are left running.
   const settleAnimations = () =>
     page.evaluate(async () => {
-      const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+      const finite = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
       await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
     });
 
@@ -45,7 +50,10 @@ describe('UI kit in Chromium', () => {
     await settleAnimations();
     await page.screenshot({ path: artifactPath('light.png'), fullPage: true });
     // The kit's styles load and sit below the utilities: a solid primary button is coloured by the theme.
-    const background = await page.locator('[data-testid="buttons"] .p-button').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const background = await page
+      .locator('[data-testid="buttons"] .p-button')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).not.toBe('rgba(0, 0, 0, 0)');
   });
 

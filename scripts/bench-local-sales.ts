@@ -96,11 +96,19 @@ async function main(): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await openBundledPage(context, script);
-    const result = (await page.evaluate(`(${PAGE_BENCH})(${JSON.stringify({ sales: SALES, writes: WRITES, listings: LISTINGS })})`)) as {
+    const result = (await page.evaluate(
+      `(${PAGE_BENCH})(${JSON.stringify({ sales: SALES, writes: WRITES, listings: LISTINGS })})`,
+    )) as {
       stored: number;
       pendingCount: number;
       fillMs: number;
@@ -109,10 +117,12 @@ async function main(): Promise<void> {
       listMedian: number;
     };
     const ms = (value: number) => `${value.toFixed(2)} ms`;
-    console.log(`local sale store in headless Chromium (${await context.browser()?.version() ?? 'chromium'})`);
+    console.log(`local sale store in headless Chromium (${(await context.browser()?.version()) ?? 'chromium'})`);
     console.log(`stored sales:                         ${result.stored} (filled in ${ms(result.fillMs)})`);
     console.log(`autosave write, median of ${WRITES}:      ${ms(result.writeMedian)} (slowest ${ms(result.writeMax)})`);
-    console.log(`pending queue listing, median of ${LISTINGS}: ${ms(result.listMedian)} (${result.pendingCount} pending)`);
+    console.log(
+      `pending queue listing, median of ${LISTINGS}: ${ms(result.listMedian)} (${result.pendingCount} pending)`,
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -54,7 +54,7 @@ function makeSale(): Sale {
 }
 
 // The same steps as the decimal module, in doubles (what the module exists to avoid).
-const round2 = (value: number) => Math.sign(value) * Math.round(Math.abs(value) * 100) / 100;
+const round2 = (value: number) => (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100;
 
 function floatSaleTotals(sale: Sale) {
   let gross = 0;
@@ -72,7 +72,14 @@ function floatSaleTotals(sale: Sale) {
     full += round2(round2((line.original_price ?? 0) * factor) * quantity);
   }
   const rounding = sale.archived ? 0 : (sale.rounding ?? 0);
-  return { grossTotal: gross, taxTotal: tax, subtotal: gross - tax, fullTotal: full, discount: full - gross, total: gross + rounding };
+  return {
+    grossTotal: gross,
+    taxTotal: tax,
+    subtotal: gross - tax,
+    fullTotal: full,
+    discount: full - gross,
+    total: gross + rounding,
+  };
 }
 
 function floatBalance(sale: Sale): number {
@@ -106,7 +113,11 @@ function time(run: () => unknown): number {
 const sale = makeSale();
 const rows = [
   { name: 'computeSaleTotals', decimal: time(() => computeSaleTotals(sale)), float: time(() => floatSaleTotals(sale)) },
-  { name: 'computePaymentBalance', decimal: time(() => computePaymentBalance(sale)), float: time(() => floatBalance(sale)) },
+  {
+    name: 'computePaymentBalance',
+    decimal: time(() => computePaymentBalance(sale)),
+    float: time(() => floatBalance(sale)),
+  },
 ];
 
 console.log(`Sale of ${LINES} lines (${TAX_RATES.length} tax rates), ${PAYMENTS} payments; median of ${RUNS} runs`);
@@ -117,4 +128,6 @@ for (const row of rows) {
 }
 const decimalTotal = computeSaleTotals(sale).total;
 const floatTotal = floatSaleTotals(sale).total;
-console.log(`Sale total: decimal ${decimalTotal}, float ${floatTotal} (difference ${(floatTotal - decimalTotal).toExponential(2)})`);
+console.log(
+  `Sale total: decimal ${decimalTotal}, float ${floatTotal} (difference ${(floatTotal - decimalTotal).toExponential(2)})`,
+);

@@ -43,9 +43,15 @@ const server = await startAppServer({
   userDataPath: mkdtempSync(path.join(os.tmpdir(), 'zq-bench-')),
 });
 const agent = new https.Agent({ keepAlive: true, rejectUnauthorized: false });
-const get = () => new Promise<void>((resolve, reject) => {
-  https.get({ host: '127.0.0.1', port: server.port, path: '/', agent }, (r) => { r.resume(); r.on('end', resolve); }).on('error', reject);
-});
+const get = () =>
+  new Promise<void>((resolve, reject) => {
+    https
+      .get({ host: '127.0.0.1', port: server.port, path: '/', agent }, (r) => {
+        r.resume();
+        r.on('end', resolve);
+      })
+      .on('error', reject);
+  });
 await get();
 const times: number[] = [];
 for (let i = 0; i < REQUESTS; i++) {
@@ -56,5 +62,7 @@ for (let i = 0; i < REQUESTS; i++) {
 agent.destroy();
 server.server.close();
 
-console.log(`first paint of the till window, median of ${RUNS} starts: ${median(paints)} ms (runs: ${paints.join(', ')} ms)`);
+console.log(
+  `first paint of the till window, median of ${RUNS} starts: ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
+);
 console.log(`app server GET / (index.html), median of ${REQUESTS} requests: ${median(times).toFixed(3)} ms`);

@@ -11,7 +11,9 @@ for (const name of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorCount ?? 0);
   // A file that failed to load has no tests in it but must still fail the run.
-  failed += (report.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
+  failed += (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  ).length;
 }
 if (stepStatus !== '0' && failed === 0) failed = 1;
 console.log(`tests: ${passed} passed, ${failed} failed`);

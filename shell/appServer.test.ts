@@ -23,7 +23,13 @@ describe('app server', () => {
     // A sibling folder whose name starts like the page folder must not count as inside it.
     mkdirSync(path.join(root, 'dist-other'));
     writeFileSync(path.join(root, 'dist-other', 'x.txt'), 'other');
-    app = await startAppServer({ host: 'pos.zarvelo.test', dist, port: 0, log: false, userDataPath: path.join(root, 'user') });
+    app = await startAppServer({
+      host: 'pos.zarvelo.test',
+      dist,
+      port: 0,
+      log: false,
+      userDataPath: path.join(root, 'user'),
+    });
   });
 
   afterAll(() => app.server.close());
@@ -54,16 +60,28 @@ describe('app server', () => {
 
   it('answers every method the same way', async () => {
     const reply = await new Promise<number>((resolve, reject) => {
-      https.request({ host: '127.0.0.1', port: app.port, path: '/data.bin', method: 'POST', rejectUnauthorized: false }, (r) => {
-        r.resume();
-        resolve(r.statusCode ?? 0);
-      }).on('error', reject).end();
+      https
+        .request(
+          { host: '127.0.0.1', port: app.port, path: '/data.bin', method: 'POST', rejectUnauthorized: false },
+          (r) => {
+            r.resume();
+            resolve(r.statusCode ?? 0);
+          },
+        )
+        .on('error', reject)
+        .end();
     });
     expect(reply).toBe(200);
   });
 
   it('logs the method and requested name before the containment check', async () => {
-    const logged = await startAppServer({ host: 'pos.zarvelo.test', dist, port: 0, log: true, userDataPath: path.join(root, 'user') });
+    const logged = await startAppServer({
+      host: 'pos.zarvelo.test',
+      dist,
+      port: 0,
+      log: true,
+      userDataPath: path.join(root, 'user'),
+    });
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       await httpsGet(logged.port, '/');
@@ -80,7 +98,13 @@ describe('app server', () => {
 
   it('fails to start when the port is taken', async () => {
     await expect(
-      startAppServer({ host: 'pos.zarvelo.test', dist, port: app.port, log: false, userDataPath: path.join(root, 'user') }),
+      startAppServer({
+        host: 'pos.zarvelo.test',
+        dist,
+        port: app.port,
+        log: false,
+        userDataPath: path.join(root, 'user'),
+      }),
     ).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 });

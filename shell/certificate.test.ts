@@ -43,7 +43,9 @@ describe('loopback certificate', () => {
 
     const past = new Date(Date.now() - 400 * DAY_MS);
     const expired = await generate([{ name: 'commonName', value: HOST }], {
-      keySize: 2048, notBeforeDate: past, notAfterDate: new Date(past.getTime() + DAY_MS),
+      keySize: 2048,
+      notBeforeDate: past,
+      notAfterDate: new Date(past.getTime() + DAY_MS),
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: HOST }] }],
     });
     writeFileSync(path.join(dir, CERT_FILE), JSON.stringify({ key: expired.private, cert: expired.cert }));
@@ -54,7 +56,10 @@ describe('loopback certificate', () => {
     ['truncated', (text: string) => text.slice(0, 100)],
     ['not JSON', () => 'garbage'],
     ['missing its key', (text: string) => JSON.stringify({ cert: JSON.parse(text).cert })],
-    ['with a key of another certificate', (text: string, other: string) => JSON.stringify({ key: JSON.parse(other).key, cert: JSON.parse(text).cert })],
+    [
+      'with a key of another certificate',
+      (text: string, other: string) => JSON.stringify({ key: JSON.parse(other).key, cert: JSON.parse(text).cert }),
+    ],
   ])('is replaced when the file is %s, with one [app] line', async (_name, damage) => {
     const dir = folder();
     const other = folder();

@@ -15,9 +15,12 @@ describe('shell settings', () => {
     expect(settings.APP_PORT).toBe(47823);
   });
 
-  it.each(['pos.zarvelo.test 127.0.0.1', 'pos/../x', 'a b', '-bad.test'])('refuses the host %j, which would bend the host rule', (value) => {
-    expect(() => readSettings({ ...base, env: { ZARVELO_APP_HOST: value } })).toThrow(/not a host name/);
-  });
+  it.each(['pos.zarvelo.test 127.0.0.1', 'pos/../x', 'a b', '-bad.test'])(
+    'refuses the host %j, which would bend the host rule',
+    (value) => {
+      expect(() => readSettings({ ...base, env: { ZARVELO_APP_HOST: value } })).toThrow(/not a host name/);
+    },
+  );
 
   it('matches switches only as whole arguments', () => {
     const settings = readSettings({ ...base, argv: ['node', 'main.js', '--log-net', '--devtools=1'], env: {} });

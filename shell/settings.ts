@@ -27,7 +27,12 @@ function parseDevApi(text: string | undefined, isPackaged: boolean): ShellSettin
   if (!text || isPackaged) return null;
   const match = /^(\S+)\s+(127\.\d+\.\d+\.\d+):(\d{1,5})\s+([A-Za-z0-9+/]{43}=)$/.exec(text.trim());
   if (!match) throw new Error('ZARVELO_DEV_API must read "<host> 127.x.x.x:<port> <base64 sha-256 of the key>"');
-  return { host: hostSetting(match[1], 'ZARVELO_DEV_API host', ''), address: match[2], port: Number(match[3]), spki: match[4] };
+  return {
+    host: hostSetting(match[1], 'ZARVELO_DEV_API host', ''),
+    address: match[2],
+    port: Number(match[3]),
+    spki: match[4],
+  };
 }
 
 export function readSettings(input: {

@@ -11,7 +11,9 @@ import { startShell } from './startup.ts';
 import { getMainWindow, shellState } from './state.ts';
 
 function recordingHooks(log: string[], overrides: Partial<ShellHooks> = {}): ShellHooks {
-  const entry = (name: string) => () => { log.push(name); };
+  const entry = (name: string) => () => {
+    log.push(name);
+  };
   return {
     registerBridge: entry('registerBridge'),
     warmRawPrintHost: entry('warmRawPrintHost'),
@@ -20,8 +22,12 @@ function recordingHooks(log: string[], overrides: Partial<ShellHooks> = {}): She
     disableCustomerDisplay: entry('disableCustomerDisplay'),
     closeCustomerDisplay: entry('closeCustomerDisplay'),
     applyCaptionColour: entry('applyCaptionColour'),
-    installMenu: (get) => { log.push(`installMenu ${get() ? 'window' : 'none'}`); },
-    registerUpdater: (get) => { log.push(`registerUpdater ${get() ? 'window' : 'none'}`); },
+    installMenu: (get) => {
+      log.push(`installMenu ${get() ? 'window' : 'none'}`);
+    },
+    registerUpdater: (get) => {
+      log.push(`registerUpdater ${get() ? 'window' : 'none'}`);
+    },
     ...overrides,
   };
 }
@@ -36,9 +42,15 @@ function appFolder(): string {
 
 const servers: net.Server[] = [];
 
-async function start(options: MemoryRuntimeOptions & { port?: number; env?: NodeJS.ProcessEnv; hooks?: Partial<ShellHooks> } = {}) {
+async function start(
+  options: MemoryRuntimeOptions & { port?: number; env?: NodeJS.ProcessEnv; hooks?: Partial<ShellHooks> } = {},
+) {
   const root = appFolder();
-  const runtime = new MemoryRuntime({ appPath: path.join(root, 'shell'), userDataPath: path.join(root, 'user'), ...options });
+  const runtime = new MemoryRuntime({
+    appPath: path.join(root, 'shell'),
+    userDataPath: path.join(root, 'user'),
+    ...options,
+  });
   const log: string[] = [];
   const hooks = recordingHooks(log, options.hooks);
   const result = await startShell(runtime, hooks, { port: options.port ?? 0, env: options.env ?? {} });
@@ -58,7 +70,15 @@ describe('shell start-up', () => {
     expect(runtime.hostRules).toEqual([{ host: 'pos.zarvelo.test', address: '127.0.0.1', port: 0 }]);
     expect(log).toEqual(['registerBridge', 'warmRawPrintHost', 'installMenu window', 'registerUpdater window']);
     expect(runtime.windows).toHaveLength(1);
-    expect(window!.options).toMatchObject({ width: 1440, height: 900, minWidth: 1024, minHeight: 600, autoHideMenuBar: true, show: false, backgroundColor: '#052923' });
+    expect(window!.options).toMatchObject({
+      width: 1440,
+      height: 900,
+      minWidth: 1024,
+      minHeight: 600,
+      autoHideMenuBar: true,
+      show: false,
+      backgroundColor: '#052923',
+    });
     expect(window!.maximized).toBe(true);
     expect(window!.newWindowsDenied).toBe(true);
     expect(window!.url).toEqual(['https://pos.zarvelo.test/']);
@@ -128,13 +148,20 @@ describe('shell start-up', () => {
     const { runtime, log } = await start();
     log.length = 0;
     const display = runtime.screen.getAllDisplays()[0];
-    for (const event of ['display-added', 'display-removed', 'display-metrics-changed'] as const) runtime.screen.events.emit(event, display);
+    for (const event of ['display-added', 'display-removed', 'display-metrics-changed'] as const)
+      runtime.screen.events.emit(event, display);
     expect(log).toEqual(['reconcileCustomerDisplay', 'reconcileCustomerDisplay', 'reconcileCustomerDisplay']);
   });
 
   it('goes on when the raw-print host cannot be warmed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { result, runtime } = await start({ hooks: { warmRawPrintHost: () => { throw new Error('no spooler'); } } });
+    const { result, runtime } = await start({
+      hooks: {
+        warmRawPrintHost: () => {
+          throw new Error('no spooler');
+        },
+      },
+    });
     expect(result.started).toBe(true);
     expect(runtime.windows).toHaveLength(1);
   });
@@ -142,13 +169,17 @@ describe('shell start-up', () => {
   it('prints one line naming the port and exits non-zero when the port is taken', async () => {
     const blocker = net.createServer();
     servers.push(blocker);
-    const port = await new Promise<number>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)));
+    const port = await new Promise<number>((resolve) =>
+      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+    );
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { runtime, result } = await start({ port });
     expect(result.started).toBe(false);
     expect(runtime.exitCode).toBe(1);
     expect(runtime.windows).toHaveLength(0);
-    expect(error.mock.calls).toEqual([[`[app] cannot start the app server on 127.0.0.1:${port}: the port is already in use`]]);
+    expect(error.mock.calls).toEqual([
+      [`[app] cannot start the app server on 127.0.0.1:${port}: the port is already in use`],
+    ]);
   });
 
   it.each([

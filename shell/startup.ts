@@ -18,8 +18,17 @@ export interface StartOptions {
   port?: number;
 }
 
-export async function startShell(runtime: Runtime, hooks: ShellHooks, options: StartOptions = {}): Promise<StartResult> {
-  const settings = readSettings({ argv: runtime.argv, env: options.env ?? process.env, appPath: runtime.appPath, isPackaged: runtime.isPackaged });
+export async function startShell(
+  runtime: Runtime,
+  hooks: ShellHooks,
+  options: StartOptions = {},
+): Promise<StartResult> {
+  const settings = readSettings({
+    argv: runtime.argv,
+    env: options.env ?? process.env,
+    appPath: runtime.appPath,
+    isPackaged: runtime.isPackaged,
+  });
   if (options.port !== undefined) settings.APP_PORT = options.port;
   // Before anything can load: the app's host name only ever reaches the local server.
   runtime.addHostResolverRule(settings.APP_HOST, APP_ADDRESS, settings.APP_PORT);
@@ -57,7 +66,8 @@ export async function startShell(runtime: Runtime, hooks: ShellHooks, options: S
       userDataPath: runtime.userDataPath,
     });
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'the port is already in use' : (error as Error).message;
+    const reason =
+      (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? 'the port is already in use' : (error as Error).message;
     console.error(`[app] cannot start the app server on ${APP_ADDRESS}:${settings.APP_PORT}: ${reason}`);
     runtime.exit(1);
     return { started: false };

@@ -18,7 +18,12 @@ function generousWebView(): void {
 
 describe('hasCapability("card-terminal")', () => {
   it.each([
-    { setting: 'the desktop shell with its card-terminal group', platform: 'windows', groups: { cardTerminal: fakeCardTerminal().group }, expected: true },
+    {
+      setting: 'the desktop shell with its card-terminal group',
+      platform: 'windows',
+      groups: { cardTerminal: fakeCardTerminal().group },
+      expected: true,
+    },
     { setting: 'the desktop shell without it', platform: 'windows', groups: {}, expected: false },
     { setting: 'Android, without any probe', platform: 'android', groups: {}, expected: true },
     { setting: 'the web', platform: 'web', groups: {}, expected: false },
@@ -39,18 +44,41 @@ describe('hasCapability("card-terminal")', () => {
 describe('capability lists', () => {
   const listed: Record<string, Capability[]> = {
     web: ['html-print', 'webusb-printer', 'printer-status-stream', 'service-worker', 'managed-window', 'self-update'],
-    android: ['raw-tcp', 'html-print', 'bluetooth-printer', 'builtin-printer', 'mlkit-scanner', 'native-http', 'webview-zoom', 'managed-window', 'self-update', 'card-terminal'],
+    android: [
+      'raw-tcp',
+      'html-print',
+      'bluetooth-printer',
+      'builtin-printer',
+      'mlkit-scanner',
+      'native-http',
+      'webview-zoom',
+      'managed-window',
+      'self-update',
+      'card-terminal',
+    ],
     ios: [],
-    windows: ['raw-tcp', 'html-print', 'silent-print', 'system-printer', 'native-http', 'managed-window', 'self-update', 'card-terminal'],
+    windows: [
+      'raw-tcp',
+      'html-print',
+      'silent-print',
+      'system-printer',
+      'native-http',
+      'managed-window',
+      'self-update',
+      'card-terminal',
+    ],
   };
 
-  it.each(Object.entries(listed))('%s holds exactly its listed capabilities when every probe passes', (platform, capabilities) => {
-    generousWebView();
-    onPlatform(platform, { cardTerminal: fakeCardTerminal().group, rawPrint: { write: async () => {} } });
-    expect(CAPABILITIES.filter((name) => hasCapability(name))).toEqual(
-      CAPABILITIES.filter((name) => capabilities.includes(name)),
-    );
-  });
+  it.each(Object.entries(listed))(
+    '%s holds exactly its listed capabilities when every probe passes',
+    (platform, capabilities) => {
+      generousWebView();
+      onPlatform(platform, { cardTerminal: fakeCardTerminal().group, rawPrint: { write: async () => {} } });
+      expect(CAPABILITIES.filter((name) => hasCapability(name))).toEqual(
+        CAPABILITIES.filter((name) => capabilities.includes(name)),
+      );
+    },
+  );
 });
 
 describe('probes', () => {
@@ -73,13 +101,16 @@ describe('probes', () => {
     { platform: 'android', screenDetails: false, expected: true },
     { platform: 'web', screenDetails: false, expected: false },
     { platform: 'web', screenDetails: true, expected: true },
-  ])('managed window on $platform, screen details $screenDetails: $expected', ({ platform, screenDetails, expected }) => {
-    vi.stubGlobal('getScreenDetails', screenDetails ? () => Promise.resolve({}) : undefined);
-    onPlatform(platform);
-    expect(probeCapability('managed-window')).toBe(expected);
-  });
+  ])(
+    'managed window on $platform, screen details $screenDetails: $expected',
+    ({ platform, screenDetails, expected }) => {
+      vi.stubGlobal('getScreenDetails', screenDetails ? () => Promise.resolve({}) : undefined);
+      onPlatform(platform);
+      expect(probeCapability('managed-window')).toBe(expected);
+    },
+  );
 
-  it('an installed printer needs the bridge\'s raw-print group', () => {
+  it("an installed printer needs the bridge's raw-print group", () => {
     const bridge = useDesktopBridge();
     expect(hasCapability('system-printer')).toBe(false);
     bridge.rawPrint = { write: async () => {} };

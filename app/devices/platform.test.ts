@@ -49,6 +49,11 @@ describe('platform flags', () => {
   ])('$platform', ({ platform, web, native, mobile, windows }) => {
     if (platform === 'windows') useDesktopBridge();
     else useNativeHost(platform);
-    expect([isWebPlatform(), isNativePlatform(), isMobilePlatform(), isWindowsPlatform()]).toEqual([web, native, mobile, windows]);
+    expect([isWebPlatform(), isNativePlatform(), isMobilePlatform(), isWindowsPlatform()]).toEqual([
+      web,
+      native,
+      mobile,
+      windows,
+    ]);
   });
 });

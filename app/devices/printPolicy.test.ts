@@ -14,7 +14,13 @@ describe('getPrintPolicy', () => {
     if (platform === 'windows') useDesktopBridge();
     else if (platform !== 'web') useNativeHost(platform);
     const p = getPrintPolicy();
-    expect([p.defaultReceiptMode, p.disconnectedReceiptMode, p.receiptFallback, p.offerBrowserDrawerStub, p.constrainReceiptToPaper]).toEqual(policy);
+    expect([
+      p.defaultReceiptMode,
+      p.disconnectedReceiptMode,
+      p.receiptFallback,
+      p.offerBrowserDrawerStub,
+      p.constrainReceiptToPaper,
+    ]).toEqual(policy);
   });
 });
 
@@ -23,7 +29,12 @@ describe('paper geometry', () => {
     { paper: '58mm' as const, dots: 384, chars: 32, css: 182, mm: 48.05 },
     { paper: '80mm' as const, dots: 576, chars: 48, css: 272, mm: 72.07 },
   ])('$paper', ({ paper, dots, chars, css, mm }) => {
-    expect([PAPER_DOTS[paper], PAPER_CHARS_PER_LINE[paper], paperCssWidth(paper), paperPrintableMm(paper)]).toEqual([dots, chars, css, mm]);
+    expect([PAPER_DOTS[paper], PAPER_CHARS_PER_LINE[paper], paperCssWidth(paper), paperPrintableMm(paper)]).toEqual([
+      dots,
+      chars,
+      css,
+      mm,
+    ]);
   });
 });
 

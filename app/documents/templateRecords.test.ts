@@ -31,8 +31,17 @@ describe('template options', () => {
   });
 
   it('keeps only values that fit and the schema’s keys, defaulting the rest', () => {
-    const stored = { code_display: 'hologram', hide_line_notes: 'true', invoice_heading: '  TAX INVOICE ', credit_note_heading: '   ', stray: 1 };
-    expect(normalizeTemplateConfigurations('Receipt', stored)).toEqual({ ...RECEIPT_DEFAULTS, invoice_heading: '  TAX INVOICE ' });
+    const stored = {
+      code_display: 'hologram',
+      hide_line_notes: 'true',
+      invoice_heading: '  TAX INVOICE ',
+      credit_note_heading: '   ',
+      stray: 1,
+    };
+    expect(normalizeTemplateConfigurations('Receipt', stored)).toEqual({
+      ...RECEIPT_DEFAULTS,
+      invoice_heading: '  TAX INVOICE ',
+    });
   });
 
   it.each([
@@ -45,25 +54,45 @@ describe('template options', () => {
   });
 
   it.each([null, 'text', 5, ['a']])('reads the stored value %j as empty', (stored) => {
-    expect(normalizeTemplateConfigurations('Cash Up', stored)).toEqual({ logo: 'organisation', hide_document_notes: false });
+    expect(normalizeTemplateConfigurations('Cash Up', stored)).toEqual({
+      logo: 'organisation',
+      hide_document_notes: false,
+    });
   });
 });
 
 describe('fromApiTemplate', () => {
   it('parses configurations text and migrates the legacy QR flag and an uploaded logo', () => {
-    const read = fromApiTemplate({ type: 'Receipt', show_qr_code: true, logo: 'https://cdn.test/logo.png', configurations: '{"hide_line_notes":true}' });
-    expect(read.configurations).toEqual({ ...RECEIPT_DEFAULTS, logo: 'custom', code_display: 'qr_code', hide_line_notes: true });
+    const read = fromApiTemplate({
+      type: 'Receipt',
+      show_qr_code: true,
+      logo: 'https://cdn.test/logo.png',
+      configurations: '{"hide_line_notes":true}',
+    });
+    expect(read.configurations).toEqual({
+      ...RECEIPT_DEFAULTS,
+      logo: 'custom',
+      code_display: 'qr_code',
+      hide_line_notes: true,
+    });
     expect(fromApiTemplate(read)).toEqual(read);
   });
 
   it('keeps a stored code choice over the legacy flag', () => {
-    expect(fromApiTemplate({ type: 'Receipt', show_qr_code: true, configurations: { code_display: 'none' } }).configurations.code_display).toBe('none');
+    expect(
+      fromApiTemplate({ type: 'Receipt', show_qr_code: true, configurations: { code_display: 'none' } }).configurations
+        .code_display,
+    ).toBe('none');
   });
 
   it('warns about unreadable configurations and uses the defaults', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(fromApiTemplate({ type: 'Receipt', configurations: '{broken' }).configurations).toEqual(RECEIPT_DEFAULTS);
-    expect(warn).toHaveBeenCalledWith('fromApiTemplate: failed to parse configurations JSON:', '{broken', expect.any(SyntaxError));
+    expect(warn).toHaveBeenCalledWith(
+      'fromApiTemplate: failed to parse configurations JSON:',
+      '{broken',
+      expect.any(SyntaxError),
+    );
   });
 });
 

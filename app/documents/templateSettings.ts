@@ -82,7 +82,11 @@ interface HeadingPlaceholders {
 }
 
 const STANDARD_HEADINGS: HeadingPlaceholders = { invoice: 'INVOICE', debitNote: 'INVOICE', creditNote: 'CREDIT NOTE' };
-const GIFT_RECEIPT_HEADINGS: HeadingPlaceholders = { invoice: 'GIFT RECEIPT', debitNote: 'GIFT RECEIPT', creditNote: 'GIFT RECEIPT' };
+const GIFT_RECEIPT_HEADINGS: HeadingPlaceholders = {
+  invoice: 'GIFT RECEIPT',
+  debitNote: 'GIFT RECEIPT',
+  creditNote: 'GIFT RECEIPT',
+};
 
 /** The four heading options, always together and in this order. */
 export function headingSettings(placeholders: HeadingPlaceholders): Record<string, TemplateOption> {
@@ -112,7 +116,12 @@ function schema(...parts: Part[]): TemplateSchema {
 }
 
 const NOTES = ['hide_line_notes', 'hide_document_notes'] as const;
-const RECEIPT_TAIL = ['hide_organisation_details', 'show_location_address', 'hide_line_notes', 'show_document_notes'] as const;
+const RECEIPT_TAIL = [
+  'hide_organisation_details',
+  'show_location_address',
+  'hide_line_notes',
+  'show_document_notes',
+] as const;
 
 export const DOCUMENT_TEMPLATE_SETTINGS: Readonly<Record<string, TemplateSchema>> = {
   Fulfillment: schema(...NOTES),
@@ -166,11 +175,16 @@ function fits(option: TemplateOption, value: unknown): boolean {
 }
 
 /** Exactly the type's options: stored values that fit, defaults for the rest. Never fails. */
-export function normalizeTemplateConfigurations(type: string | null | undefined, stored: unknown): Record<string, unknown> {
-  const options = type && Object.hasOwn(DOCUMENT_TEMPLATE_SETTINGS, type) ? DOCUMENT_TEMPLATE_SETTINGS[type] : undefined;
+export function normalizeTemplateConfigurations(
+  type: string | null | undefined,
+  stored: unknown,
+): Record<string, unknown> {
+  const options =
+    type && Object.hasOwn(DOCUMENT_TEMPLATE_SETTINGS, type) ? DOCUMENT_TEMPLATE_SETTINGS[type] : undefined;
   if (!options) return {};
   const given = isPlainRecord(stored) ? stored : {};
   const result: Record<string, unknown> = {};
-  for (const [key, option] of Object.entries(options)) result[key] = fits(option, given[key]) ? given[key] : option.default;
+  for (const [key, option] of Object.entries(options))
+    result[key] = fits(option, given[key]) ? given[key] : option.default;
   return result;
 }

@@ -25,7 +25,10 @@ function dialog(open = false, id: string | null = 'S1') {
 }
 
 const answer = (index: number, reply: FakeReply) => pending[index].answer(reply);
-const invoiceReply = (id: string) => ({ status: 200, data: { id, document_type: 'Invoice', sale_items: [], payments: [] } });
+const invoiceReply = (id: string) => ({
+  status: 200,
+  data: { id, document_type: 'Invoice', sale_items: [], payments: [] },
+});
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -51,7 +54,11 @@ describe('useInvoice in a dialog', () => {
     expect(pending).toHaveLength(0);
     modalOpen.value = true;
     await flushPromises();
-    expect([pending[0].path, invoice.status.value, invoice.fetching.value]).toEqual(['/sales/invoice/S1/', 'loading', true]);
+    expect([pending[0].path, invoice.status.value, invoice.fetching.value]).toEqual([
+      '/sales/invoice/S1/',
+      'loading',
+      true,
+    ]);
     answer(0, invoiceReply('S1'));
     await flushPromises();
     expect([invoice.entity.value?.id, invoice.status.value, invoice.fetching.value]).toEqual(['S1', 'ready', false]);

@@ -11,14 +11,21 @@ import { devToolsOverrides } from './devToolsOverrides';
 import { router } from './router';
 import type { SessionLocationRecord, SessionRegisterBalance } from './sessionRecords';
 
-const user = { id: 1, username: 'anna', locations: [10, 11], user_group: { permissions: ['view_register_pos', 'view_location_pos', 'view_user_pos'] } };
+const user = {
+  id: 1,
+  username: 'anna',
+  locations: [10, 11],
+  user_group: { permissions: ['view_register_pos', 'view_location_pos', 'view_user_pos'] },
+};
 const organisation = { id: 'org-1', handle: 'shop' };
 
 function backOffice(routes: Record<string, (body: unknown) => FakeReply>) {
   return installReplies((config) => {
     const path = (config.url ?? '').slice(API_BASE.length);
     const route = routes[`${(config.method ?? 'get').toUpperCase()} ${path}`];
-    return route ? route(config.data ? JSON.parse(String(config.data)) : undefined) : { status: 404, statusText: 'Not Found' };
+    return route
+      ? route(config.data ? JSON.parse(String(config.data)) : undefined)
+      : { status: 404, statusText: 'Not Found' };
   });
 }
 
@@ -45,19 +52,29 @@ afterEach(() => {
 });
 
 describe('stored form', () => {
-  it('writes the session once to both storages, without the flags and without the balance\'s register', () => {
+  it("writes the session once to both storages, without the flags and without the balance's register", () => {
     const auth = signIn();
     auth.currentRegister = { id: 7, name: 'Till 1', location: { id: 10 } };
     auth.currentRegisterBalance = { id: 3, closing_time: null, register: auth.currentRegister };
     auth.isUserSwitchingOpen = true;
     auth.storeAuth();
     const stored = JSON.parse(localStorage.getItem('auth') ?? '{}');
-    expect(Object.keys(stored)).toEqual(['currentUser', 'currentOrganisation', 'currentRegister', 'currentRegisterBalance', 'lastOrganisationHandle']);
+    expect(Object.keys(stored)).toEqual([
+      'currentUser',
+      'currentOrganisation',
+      'currentRegister',
+      'currentRegisterBalance',
+      'lastOrganisationHandle',
+    ]);
     expect(stored.currentRegisterBalance).toEqual({ id: 3, closing_time: null });
     expect(sessionStorage.getItem('auth')).toBe(localStorage.getItem('auth'));
     expect(auth.getCurrentRegisterBalance?.register).toEqual(auth.currentRegister);
     auth.clearAuth();
-    expect([localStorage.getItem('auth'), sessionStorage.getItem('auth'), auth.lastOrganisationHandle]).toEqual([null, null, 'shop']);
+    expect([localStorage.getItem('auth'), sessionStorage.getItem('auth'), auth.lastOrganisationHandle]).toEqual([
+      null,
+      null,
+      'shop',
+    ]);
   });
 
   it.each<[string, SessionRegisterBalance | undefined, boolean]>([
@@ -76,14 +93,16 @@ describe('CSRF session', () => {
   it('adopts its own session, stores the token and drops a register the session does not name', async () => {
     const auth = signIn();
     auth.currentRegister = { id: 7, name: 'Till 1' };
-    backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't1', user, organisation, register: { id: 8 } } }) });
+    backOffice({
+      'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't1', user, organisation, register: { id: 8 } } }),
+    });
     await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 't1' } });
     expect(sessionStorage.getItem('csrftoken')).toBe('t1');
     expect(auth.getActiveSession?.csrfToken).toBe('t1');
     expect(auth.getCurrentRegister).toBeUndefined();
   });
 
-  it('signs the page out but keeps another user\'s session to offer it, and signs in as that user on a claim', async () => {
+  it("signs the page out but keeps another user's session to offer it, and signs in as that user on a claim", async () => {
     const auth = useAuthStore();
     const ben = { ...user, username: 'ben' };
     backOffice({ 'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't2', user: ben, organisation } }) });
@@ -103,7 +122,7 @@ describe('CSRF session', () => {
     expect(sent).toHaveLength(3);
   });
 
-  it('passes a failure on as the server\'s answer', async () => {
+  it("passes a failure on as the server's answer", async () => {
     const auth = signIn();
     backOffice({ 'GET /csrf/': () => ({ status: 500, data: {} }) });
     await expect(auth.setCsrf()).rejects.toMatchObject({ status: 500 });
@@ -170,7 +189,10 @@ describe('setRegister', () => {
     const sent = backOffice({
       'GET /registers/register/7/': () => ({ status: 200, data: register }),
       'GET /locations/location/10/': () => ({ status: 200, data: { id: 10, name: 'Main' } }),
-      'GET /users/': () => ({ status: 200, data: { count: 1, results: [{ id: 1, username: 'anna', password: 'x', locations: [10] }] } }),
+      'GET /users/': () => ({
+        status: 200,
+        data: { count: 1, results: [{ id: 1, username: 'anna', password: 'x', locations: [10] }] },
+      }),
       'POST /pos/session/': () => ({ status: 200, data: { displaced_user: { name: 'Ben' } } }),
     });
     await auth.setRegister({ id: 7 });
@@ -188,9 +210,27 @@ describe('setRegister', () => {
   });
 
   it.each<[string, object, SessionLocationRecord | undefined, string, string | undefined]>([
-    ['a register without a location', { ...register, location: null }, undefined, "Register 'Till 1' has no location.", undefined],
-    ['a register of another location', { ...register, location: { id: 11 } }, { id: 10 }, "Register 'Till 1' is not linked to the current Location.", 'register_not_on_location'],
-    ['a location the user is not on', { ...register, location: { id: 12 } }, undefined, "Location 'Far' is not assigned to the current User.", 'user_not_on_location'],
+    [
+      'a register without a location',
+      { ...register, location: null },
+      undefined,
+      "Register 'Till 1' has no location.",
+      undefined,
+    ],
+    [
+      'a register of another location',
+      { ...register, location: { id: 11 } },
+      { id: 10 },
+      "Register 'Till 1' is not linked to the current Location.",
+      'register_not_on_location',
+    ],
+    [
+      'a location the user is not on',
+      { ...register, location: { id: 12 } },
+      undefined,
+      "Location 'Far' is not assigned to the current User.",
+      'user_not_on_location',
+    ],
   ])('refuses %s and changes nothing', async (_name, fetched, location, message, cause) => {
     const auth = signIn();
     auth.currentLocation = location;
@@ -229,7 +269,7 @@ describe('configuration getters', () => {
     setSessionSource(null);
   });
 
-  it('formats through the session source in the organisation\'s locale and currency', () => {
+  it("formats through the session source in the organisation's locale and currency", () => {
     const auth = signIn();
     setSessionSource(() => useAuthStore());
     const german = configured({ locale: 'de-DE', currency: 'eur' });
@@ -239,7 +279,10 @@ describe('configuration getters', () => {
     expect(formatDate('2026-12-31')).toBe('31.12.2026');
     // The same record saved again in the back office: the next read follows it without a reload.
     const [record] = german.configurations;
-    auth.setOrganisation({ ...german, configurations: [{ ...record, locale: 'en-GB', currency: 'ZAR', edited_at: '2026-02-01T00:00:00Z' }] });
+    auth.setOrganisation({
+      ...german,
+      configurations: [{ ...record, locale: 'en-GB', currency: 'ZAR', edited_at: '2026-02-01T00:00:00Z' }],
+    });
     expect(formatCurrency(1234.5)).toBe('R1,234.50');
   });
 

@@ -123,15 +123,21 @@ export const useAuthStore = defineStore('auth', {
       return !state.isUserSwitchingOpen && this.getRegisterOpen && state.isCloseRegisterModalOpen;
     },
     getActiveSession: (state) => state.activeSession ?? null,
-    getConfiguration: (state) => (key: string): unknown => {
-      const override = configurationOverride(key);
-      return override !== undefined ? override : resolveConfiguration(state.currentOrganisation, state.currentLocation, key);
-    },
+    getConfiguration:
+      (state) =>
+      (key: string): unknown => {
+        const override = configurationOverride(key);
+        return override !== undefined
+          ? override
+          : resolveConfiguration(state.currentOrganisation, state.currentLocation, key);
+      },
     // Formatting follows the organisation itself: developer overrides do not reach it.
-    getCurrency: (state): string => currencySymbol(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'currency')),
+    getCurrency: (state): string =>
+      currencySymbol(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'currency')),
     getCurrencyCode: (state): CurrencyCode =>
       resolveCurrencyCode(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'currency')),
-    getLocale: (state): string => resolveLocale(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'locale')),
+    getLocale: (state): string =>
+      resolveLocale(resolveConfiguration(state.currentOrganisation, state.currentLocation, 'locale')),
   },
 
   actions: {
@@ -277,7 +283,9 @@ export const useAuthStore = defineStore('auth', {
       if (!this.currentLocation) {
         await this.setLocation({ id: locationId as string | number }, options);
       } else if (!sameId(this.currentLocation.id, locationId)) {
-        throw new Error(`Register '${name}' is not linked to the current Location.`, { cause: 'register_not_on_location' });
+        throw new Error(`Register '${name}' is not linked to the current Location.`, {
+          cause: 'register_not_on_location',
+        });
       }
       try {
         await this.syncRegisterSession(fetched);
@@ -308,7 +316,9 @@ export const useAuthStore = defineStore('auth', {
       this.currentRegisterBalance = undefined;
       forgetLastSale();
       if (router.currentRoute.value.meta.registerRequired) {
-        router.replace({ name: 'Select Register' }).catch((error: unknown) => console.error('[app] Select Register failed', error));
+        router
+          .replace({ name: 'Select Register' })
+          .catch((error: unknown) => console.error('[app] Select Register failed', error));
       }
     },
 

@@ -29,13 +29,16 @@ describe('session and device settings', () => {
     expect(localDatabaseName()).toBeUndefined();
   });
 
-  it.each(['clearRegister', 'clearRegisterContext', 'clearAuth'] as const)('forgets the last sale on %s', async (action) => {
-    const auth = signedIn();
-    await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'S1' });
-    auth[action]();
-    await settled();
-    // clearAuth drops the organisation too; the setting is read in its database.
-    if (action === 'clearAuth') auth.setOrganisation({ id: `device-settings-${organisations}`, handle: 'shop' });
-    expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
-  });
+  it.each(['clearRegister', 'clearRegisterContext', 'clearAuth'] as const)(
+    'forgets the last sale on %s',
+    async (action) => {
+      const auth = signedIn();
+      await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'S1' });
+      auth[action]();
+      await settled();
+      // clearAuth drops the organisation too; the setting is read in its database.
+      if (action === 'clearAuth') auth.setOrganisation({ id: `device-settings-${organisations}`, handle: 'shop' });
+      expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
+    },
+  );
 });

@@ -8,7 +8,14 @@ import { resolveLocale } from './localeSupport';
 let nextId = 0;
 
 function scope(id: string, configurations: Configuration[]): { id: string; configurations: Configuration[] } {
-  return { id, configurations: configurations.map((entry) => ({ id: `c${++nextId}`, edited_at: '2026-01-01T00:00:00Z', ...entry })) };
+  return {
+    id,
+    configurations: configurations.map((entry) => ({
+      id: `c${++nextId}`,
+      edited_at: '2026-01-01T00:00:00Z',
+      ...entry,
+    })),
+  };
 }
 
 const orgAll = (values: object): Configuration => ({ platform: 'ALL', ...values });
@@ -19,17 +26,59 @@ const locPos = (values: object): Configuration => ({ platform: 'POS', location: 
 
 describe('resolveConfiguration', () => {
   it.each<[string, Configuration[], Configuration[], string, unknown]>([
-    ['the location till record wins', [orgAll({ use_orders: false }), orgPos({ use_orders: false })], [locAll({ use_orders: false }), locPos({ use_orders: true })], 'use_orders', true],
-    ['a null member does not count as set', [orgAll({ use_orders: true })], [locPos({ use_orders: null }), locAll({})], 'use_orders', true],
-    ['the organisation till record beats its general record', [orgAll({ offline_mode: 'FULL' }), orgPos({ offline_mode: 'PARTIAL' })], [], 'offline_mode', 'PARTIAL'],
-    ['another location\'s record is not consulted', [], [{ platform: 'POS', location: '11', use_orders: true }], 'use_orders', false],
-    ['currency on a location is ignored', [orgAll({ currency: 'USD' })], [locPos({ currency: 'EUR' }), locAll({ currency: 'GBP' })], 'currency', 'USD'],
+    [
+      'the location till record wins',
+      [orgAll({ use_orders: false }), orgPos({ use_orders: false })],
+      [locAll({ use_orders: false }), locPos({ use_orders: true })],
+      'use_orders',
+      true,
+    ],
+    [
+      'a null member does not count as set',
+      [orgAll({ use_orders: true })],
+      [locPos({ use_orders: null }), locAll({})],
+      'use_orders',
+      true,
+    ],
+    [
+      'the organisation till record beats its general record',
+      [orgAll({ offline_mode: 'FULL' }), orgPos({ offline_mode: 'PARTIAL' })],
+      [],
+      'offline_mode',
+      'PARTIAL',
+    ],
+    [
+      "another location's record is not consulted",
+      [],
+      [{ platform: 'POS', location: '11', use_orders: true }],
+      'use_orders',
+      false,
+    ],
+    [
+      'currency on a location is ignored',
+      [orgAll({ currency: 'USD' })],
+      [locPos({ currency: 'EUR' }), locAll({ currency: 'GBP' })],
+      'currency',
+      'USD',
+    ],
     ['currency on the organisation till record is ignored', [orgPos({ currency: 'EUR' })], [], 'currency', 'ZAR'],
     ['a key without default is absent', [], [], 'default_tax_rate', undefined],
     ['use_loyalty: general true, till absent', [orgAll({ use_loyalty: true }), orgPos({})], [], 'use_loyalty', true],
-    ['use_loyalty: till false switches it off', [orgAll({ use_loyalty: true }), orgPos({ use_loyalty: false })], [], 'use_loyalty', false],
+    [
+      'use_loyalty: till false switches it off',
+      [orgAll({ use_loyalty: true }), orgPos({ use_loyalty: false })],
+      [],
+      'use_loyalty',
+      false,
+    ],
     ['use_loyalty: true on the till record alone', [orgPos({ use_loyalty: true })], [], 'use_loyalty', false],
-    ['use_loyalty: locations are not consulted', [orgAll({ use_loyalty: true })], [locPos({ use_loyalty: false })], 'use_loyalty', true],
+    [
+      'use_loyalty: locations are not consulted',
+      [orgAll({ use_loyalty: true })],
+      [locPos({ use_loyalty: false })],
+      'use_loyalty',
+      true,
+    ],
     ['idle_timeout 10 becomes 30', [orgAll({ idle_timeout: 10 })], [], 'idle_timeout', 30],
     ['idle_timeout -5 becomes 0', [orgAll({ idle_timeout: -5 })], [], 'idle_timeout', 0],
     ['idle_timeout 0 stays off', [orgAll({ idle_timeout: 0 })], [], 'idle_timeout', 0],
@@ -40,7 +89,7 @@ describe('resolveConfiguration', () => {
     expect(resolveConfiguration(organisation, location, key)).toEqual(value);
   });
 
-  it('answers from the memo until a record\'s edit time changes', () => {
+  it("answers from the memo until a record's edit time changes", () => {
     const organisation = scope('org-1', [orgAll({ use_orders: false })]);
     expect(resolveConfiguration(organisation, undefined, 'use_orders')).toBe(false);
     const record = organisation.configurations[0];

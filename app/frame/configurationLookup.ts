@@ -28,7 +28,9 @@ function idText(value: unknown): string | null {
 
 function configurationsOf(scope: Scope): Configuration[] {
   const list = scope?.configurations;
-  return Array.isArray(list) ? list.filter((entry): entry is Configuration => entry !== null && typeof entry === 'object') : [];
+  return Array.isArray(list)
+    ? list.filter((entry): entry is Configuration => entry !== null && typeof entry === 'object')
+    : [];
 }
 
 function locationIdOf(configuration: Configuration): string | null {
@@ -39,7 +41,12 @@ function locationIdOf(configuration: Configuration): string | null {
 /** Any change of a record's id, platform, location or edit time gives a new key. */
 export function configurationCacheKey(organisation: Scope, location: Scope): string {
   const parts = (scope: Scope) =>
-    configurationsOf(scope).map((entry) => [idText(entry.id), entry.platform ?? null, locationIdOf(entry), entry.edited_at ?? null]);
+    configurationsOf(scope).map((entry) => [
+      idText(entry.id),
+      entry.platform ?? null,
+      locationIdOf(entry),
+      entry.edited_at ?? null,
+    ]);
   return JSON.stringify([idText(organisation?.id), idText(location?.id), parts(organisation), parts(location)]);
 }
 

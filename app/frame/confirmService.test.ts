@@ -18,11 +18,38 @@ describe('useConfirm', () => {
 
   it.each<[string, Parameters<ReturnType<typeof useConfirm>['confirm']>[0], string, string | null]>([
     ['Escape answers cancel on the default pair', { title: 'q' }, 'Escape', 'cancel'],
-    ['Escape answers cancel whatever is offered', { title: 'q', answers: [{ key: 'cancel', label: 'C' }, { key: 'yes', label: 'Y' }] }, 'Escape', 'cancel'],
+    [
+      'Escape answers cancel whatever is offered',
+      {
+        title: 'q',
+        answers: [
+          { key: 'cancel', label: 'C' },
+          { key: 'yes', label: 'Y' },
+        ],
+      },
+      'Escape',
+      'cancel',
+    ],
     ['Enter chooses yes by default', { title: 'q' }, 'Enter', 'yes'],
-    ['Enter chooses the default answer', { title: 'q', answers: [{ key: 'retry', label: 'R' }], defaultAnswer: 'retry' }, 'Enter', 'retry'],
+    [
+      'Enter chooses the default answer',
+      { title: 'q', answers: [{ key: 'retry', label: 'R' }], defaultAnswer: 'retry' },
+      'Enter',
+      'retry',
+    ],
     ['Enter does nothing with defaultAnswer null', { title: 'q', defaultAnswer: null }, 'Enter', null],
-    ['Enter does nothing when yes is not offered', { title: 'q', answers: [{ key: 'keep', label: 'K' }, { key: 'discard', label: 'D' }] }, 'Enter', null],
+    [
+      'Enter does nothing when yes is not offered',
+      {
+        title: 'q',
+        answers: [
+          { key: 'keep', label: 'K' },
+          { key: 'discard', label: 'D' },
+        ],
+      },
+      'Enter',
+      null,
+    ],
   ])('%s', async (_name, options, key, expected) => {
     const { confirm, pending, answer } = useConfirm();
     let chosen: string | null = null;

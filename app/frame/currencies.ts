@@ -14,7 +14,15 @@ export interface Currency {
   name_plural: string;
 }
 
-type Row = readonly [code: string, symbol: string, name: string, symbolNative: string, decimalDigits: number, namePlural: string, rounding?: number];
+type Row = readonly [
+  code: string,
+  symbol: string,
+  name: string,
+  symbolNative: string,
+  decimalDigits: number,
+  namePlural: string,
+  rounding?: number,
+];
 
 // Arabic abbreviations end in a right-to-left mark, as the platform writes them.
 const RLM = '\u200f';

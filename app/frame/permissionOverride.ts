@@ -26,7 +26,11 @@ export function usePermissionOverride() {
     return { approved: false, reason: 'no-permission' };
   }
 
-  async function withOverride<T>(codename: string, action: () => T | Promise<T>, prompt?: string): Promise<T | undefined> {
+  async function withOverride<T>(
+    codename: string,
+    action: () => T | Promise<T>,
+    prompt?: string,
+  ): Promise<T | undefined> {
     if (can(codename)) return action();
     const approval = await requestManagerApproval(codename, prompt);
     if (!approval.approved) return undefined;

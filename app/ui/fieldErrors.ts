@@ -49,7 +49,9 @@ function labelPart(key: string): string {
 /** Nested field messages to a flat list labelled like "Sale Items › #2 › Quantity". */
 export function flattenFieldErrors(errors: unknown, prefix = ''): FieldErrorItem[] {
   if (Array.isArray(errors)) {
-    return errors.filter((entry): entry is string => typeof entry === 'string').map((message) => ({ label: prefix, message }));
+    return errors
+      .filter((entry): entry is string => typeof entry === 'string')
+      .map((message) => ({ label: prefix, message }));
   }
   if (!isRecord(errors)) return [];
   const items: FieldErrorItem[] = [];

@@ -28,7 +28,10 @@ export function sourceLabel(value: string | null | undefined): string {
 export function snakeToTitle(text: string): string {
   return text
     .replace(/_/g, ' ')
-    .replace(/(^|[^\p{L}\p{N}_])([\p{L}\p{N}])/gu, (_match, before: string, first: string) => before + first.toUpperCase());
+    .replace(
+      /(^|[^\p{L}\p{N}_])([\p{L}\p{N}])/gu,
+      (_match, before: string, first: string) => before + first.toUpperCase(),
+    );
 }
 
 function words(text: string): string[] {

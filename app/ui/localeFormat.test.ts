@@ -116,8 +116,22 @@ describe('amounts', () => {
     { name: 'missing amount', locale: 'en-GB', code: 'ZAR', symbol: 'R', amount: null, text: 'R0.00' },
     { name: 'numeric text', locale: 'en-GB', code: 'ZAR', symbol: 'R', amount: '12.5', text: 'R12.50' },
     { name: 'negative', locale: 'en-GB', code: 'ZAR', symbol: 'R', amount: -3, text: '-R3.00' },
-    { name: 'symbol replaces the formatter own', locale: 'en-GB', code: 'USD', symbol: 'US$', amount: 5, text: 'US$5.00' },
-    { name: 'suffix symbol loses its space', locale: 'de-DE', code: 'EUR', symbol: '', amount: 1234.5, text: '1.234,50€' },
+    {
+      name: 'symbol replaces the formatter own',
+      locale: 'en-GB',
+      code: 'USD',
+      symbol: 'US$',
+      amount: 5,
+      text: 'US$5.00',
+    },
+    {
+      name: 'suffix symbol loses its space',
+      locale: 'de-DE',
+      code: 'EUR',
+      symbol: '',
+      amount: 1234.5,
+      text: '1.234,50€',
+    },
   ])('$name', ({ locale, code, symbol, amount, text }) => {
     useSession(locale, code, symbol);
     expect(formatCurrency(amount)).toBe(text);
@@ -161,6 +175,8 @@ describe('amounts', () => {
   });
 
   it('creates each formatter once per locale and options', () => {
-    expect(getNumberFormat('en-GB', { maximumFractionDigits: 1 })).toBe(getNumberFormat('en-GB', { maximumFractionDigits: 1 }));
+    expect(getNumberFormat('en-GB', { maximumFractionDigits: 1 })).toBe(
+      getNumberFormat('en-GB', { maximumFractionDigits: 1 }),
+    );
   });
 });

@@ -45,11 +45,19 @@ function cached<T>(cache: Map<string, T>, key: string, make: () => T): T {
 }
 
 export function getNumberFormat(locale: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
-  return cached(numberFormats, cacheKey(locale, options), () => new Intl.NumberFormat(locale, { numberingSystem: 'latn', ...options }));
+  return cached(
+    numberFormats,
+    cacheKey(locale, options),
+    () => new Intl.NumberFormat(locale, { numberingSystem: 'latn', ...options }),
+  );
 }
 
 export function getDateTimeFormat(locale: string, options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
-  return cached(dateTimeFormats, cacheKey(locale, options), () => new Intl.DateTimeFormat(locale, { numberingSystem: 'latn', ...options }));
+  return cached(
+    dateTimeFormats,
+    cacheKey(locale, options),
+    () => new Intl.DateTimeFormat(locale, { numberingSystem: 'latn', ...options }),
+  );
 }
 
 function sessionLocale(): string {
@@ -177,7 +185,9 @@ export function formatCurrency(amount: Numeric, withSymbol = true, options: Intl
   const parts = getNumberFormat(session.getLocale, { ...currencyOptions(), ...options }).formatToParts(value);
   const symbol = session.getCurrency;
   return parts
-    .filter((part, i) => !(isBlankLiteral(part) && (parts[i - 1]?.type === 'currency' || parts[i + 1]?.type === 'currency')))
+    .filter(
+      (part, i) => !(isBlankLiteral(part) && (parts[i - 1]?.type === 'currency' || parts[i + 1]?.type === 'currency')),
+    )
     .map((part) => (part.type === 'currency' && symbol ? symbol : part.value))
     .join('');
 }

@@ -29,7 +29,11 @@ export function pageStatusForError(error: unknown): 'not-found' | 'forbidden' | 
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-export function resourceStateCopy(status: unknown, names?: RecordNames | null, kind: string = 'single'): ResourceStateCopy | undefined {
+export function resourceStateCopy(
+  status: unknown,
+  names?: RecordNames | null,
+  kind: string = 'single',
+): ResourceStateCopy | undefined {
   if (!isPageStatus(status)) return undefined;
   const noun = kind === 'single' ? `this ${names?.singular.lower ?? 'record'}` : (names?.plural.lower ?? 'records');
   const upper = names?.singular.upper ?? 'Record';
@@ -42,7 +46,12 @@ export function resourceStateCopy(status: unknown, names?: RecordNames | null, k
         action: 'list',
       };
     case 'forbidden':
-      return { icon: 'Lock', title: 'Access denied', subtitle: `You don't have permission to view ${noun}.`, action: 'list' };
+      return {
+        icon: 'Lock',
+        title: 'Access denied',
+        subtitle: `You don't have permission to view ${noun}.`,
+        action: 'list',
+      };
     case 'locked':
       return {
         icon: 'Lock',
@@ -51,6 +60,11 @@ export function resourceStateCopy(status: unknown, names?: RecordNames | null, k
         action: 'list',
       };
     case 'error':
-      return { icon: 'AlertTriangle', title: 'Something went wrong', subtitle: `We couldn't load ${noun}. Please try again.`, action: 'retry' };
+      return {
+        icon: 'AlertTriangle',
+        title: 'Something went wrong',
+        subtitle: `We couldn't load ${noun}. Please try again.`,
+        action: 'retry',
+      };
   }
 }

@@ -23,7 +23,11 @@ describe('classifyRequestError', () => {
     ['418', reply(418), 'unknown'],
     ['401', reply(401), 'unknown'],
     ['no reply', { code: 'ERR_NETWORK', message: 'Network Error' }, 'network'],
-    ['a request dropped from the queue', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), 'network'],
+    [
+      'a request dropped from the queue',
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+      'network',
+    ],
     ['a cancellation, even with a reply', { code: 'ERR_CANCELED', response: { status: 500 } }, 'cancelled'],
     ['nothing at all', undefined, 'network'],
     ['a reply without a status', { response: {} }, 'unknown'],
@@ -44,22 +48,53 @@ describe('classifyRequestError', () => {
 describe('field errors', () => {
   it('maps codes to messages in the same shape, unknown codes to "Invalid value."', () => {
     expect(
-      mapFieldErrorCodes({ email: ['unique', 'weird_code'], sale_items: { 0: { quantity: ['min_value', 3] } }, note: 'x' }),
-    ).toEqual({ email: ['Already in use.', 'Invalid value.'], sale_items: { 0: { quantity: ['Value is too low.', '3'] } }, note: 'x' });
-    expect([fieldErrorMessage('null'), fieldErrorMessage('toString')]).toEqual(['This field is required.', 'Invalid value.']);
+      mapFieldErrorCodes({
+        email: ['unique', 'weird_code'],
+        sale_items: { 0: { quantity: ['min_value', 3] } },
+        note: 'x',
+      }),
+    ).toEqual({
+      email: ['Already in use.', 'Invalid value.'],
+      sale_items: { 0: { quantity: ['Value is too low.', '3'] } },
+      note: 'x',
+    });
+    expect([fieldErrorMessage('null'), fieldErrorMessage('toString')]).toEqual([
+      'This field is required.',
+      'Invalid value.',
+    ]);
   });
 
   it.each<[string, unknown, string, { label: string; message: string }[]]>([
-    ['a top-level list has empty labels', ['Sale is closed.', 'Try again.', 4], '', [
-      { label: '', message: 'Sale is closed.' },
-      { label: '', message: 'Try again.' },
-    ]],
-    ['a table row is numbered from 1', { 0: { unit_price: ['Too high.'] } }, '', [{ label: '#1 › Unit Price', message: 'Too high.' }]],
-    ['nested lists under a key, numbers first', { sale_items: { 1: { quantity: ['Too low.'] } }, 2: ['Row.'] }, '', [
-      { label: '#3', message: 'Row.' },
-      { label: 'Sale Items › #2 › Quantity', message: 'Too low.' },
-    ]],
-    ['a prefix leads every label', { first_name: ['Required.'] }, 'Contact', [{ label: 'Contact › First Name', message: 'Required.' }]],
+    [
+      'a top-level list has empty labels',
+      ['Sale is closed.', 'Try again.', 4],
+      '',
+      [
+        { label: '', message: 'Sale is closed.' },
+        { label: '', message: 'Try again.' },
+      ],
+    ],
+    [
+      'a table row is numbered from 1',
+      { 0: { unit_price: ['Too high.'] } },
+      '',
+      [{ label: '#1 › Unit Price', message: 'Too high.' }],
+    ],
+    [
+      'nested lists under a key, numbers first',
+      { sale_items: { 1: { quantity: ['Too low.'] } }, 2: ['Row.'] },
+      '',
+      [
+        { label: '#3', message: 'Row.' },
+        { label: 'Sale Items › #2 › Quantity', message: 'Too low.' },
+      ],
+    ],
+    [
+      'a prefix leads every label',
+      { first_name: ['Required.'] },
+      'Contact',
+      [{ label: 'Contact › First Name', message: 'Required.' }],
+    ],
     ['other shapes give nothing', 'oops', '', []],
   ])('%s', (_name, errors, prefix, expected) => {
     expect(flattenFieldErrors(errors, prefix)).toEqual(expected);
@@ -74,25 +109,67 @@ describe('page statuses', () => {
   };
 
   it('knows its statuses', () => {
-    expect(['not-found', 'forbidden', 'locked', 'error', 'ready', null].map(isPageStatus)).toEqual([true, true, true, true, false, false]);
+    expect(['not-found', 'forbidden', 'locked', 'error', 'ready', null].map(isPageStatus)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, Parameters<typeof resourceStateCopy>, ReturnType<typeof resourceStateCopy>]>([
-    ['not found with names', ['not-found', customer], {
-      icon: 'SearchX', title: 'Customer not found', subtitle: 'This customer may have been deleted or never existed.', action: 'list',
-    }],
-    ['forbidden for a list', ['forbidden', customer, 'list'], {
-      icon: 'Lock', title: 'Access denied', subtitle: "You don't have permission to view customers.", action: 'list',
-    }],
-    ['locked', ['locked', customer], {
-      icon: 'Lock', title: 'Customer is locked', subtitle: "This customer can't be copied while it's locked.", action: 'list',
-    }],
-    ['error, list kind, no names', ['error', undefined, 'list'], {
-      icon: 'AlertTriangle', title: 'Something went wrong', subtitle: "We couldn't load records. Please try again.", action: 'retry',
-    }],
-    ['error, single kind, no names', ['error'], {
-      icon: 'AlertTriangle', title: 'Something went wrong', subtitle: "We couldn't load this record. Please try again.", action: 'retry',
-    }],
+    [
+      'not found with names',
+      ['not-found', customer],
+      {
+        icon: 'SearchX',
+        title: 'Customer not found',
+        subtitle: 'This customer may have been deleted or never existed.',
+        action: 'list',
+      },
+    ],
+    [
+      'forbidden for a list',
+      ['forbidden', customer, 'list'],
+      {
+        icon: 'Lock',
+        title: 'Access denied',
+        subtitle: "You don't have permission to view customers.",
+        action: 'list',
+      },
+    ],
+    [
+      'locked',
+      ['locked', customer],
+      {
+        icon: 'Lock',
+        title: 'Customer is locked',
+        subtitle: "This customer can't be copied while it's locked.",
+        action: 'list',
+      },
+    ],
+    [
+      'error, list kind, no names',
+      ['error', undefined, 'list'],
+      {
+        icon: 'AlertTriangle',
+        title: 'Something went wrong',
+        subtitle: "We couldn't load records. Please try again.",
+        action: 'retry',
+      },
+    ],
+    [
+      'error, single kind, no names',
+      ['error'],
+      {
+        icon: 'AlertTriangle',
+        title: 'Something went wrong',
+        subtitle: "We couldn't load this record. Please try again.",
+        action: 'retry',
+      },
+    ],
     ['not a page status', ['loading', customer], undefined],
   ])('%s', (_name, args, expected) => {
     expect(resourceStateCopy(...args)).toEqual(expected);

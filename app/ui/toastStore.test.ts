@@ -60,8 +60,16 @@ describe('at most three toasts', () => {
   const pushAll = (types: ToastType[]) => types.forEach((type, index) => pushToast(`m${index}`, type));
 
   it.each<[string, ToastType[], string[]]>([
-    ['a new success next to stronger toasts is dropped at once', ['danger', 'warning', 'info', 'success'], ['danger:m0', 'warning:m1', 'info:m2']],
-    ['a fourth danger evicts the info', ['danger', 'warning', 'info', 'danger'], ['danger:m0', 'warning:m1', 'danger:m3']],
+    [
+      'a new success next to stronger toasts is dropped at once',
+      ['danger', 'warning', 'info', 'success'],
+      ['danger:m0', 'warning:m1', 'info:m2'],
+    ],
+    [
+      'a fourth danger evicts the info',
+      ['danger', 'warning', 'info', 'danger'],
+      ['danger:m0', 'warning:m1', 'danger:m3'],
+    ],
     ['among equals the oldest goes', ['info', 'info', 'info', 'info'], ['info:m1', 'info:m2', 'info:m3']],
   ])('%s', (_name, types, expected) => {
     pushAll(types);

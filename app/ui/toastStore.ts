@@ -24,7 +24,12 @@ export interface ToastOptions {
   action?: ToastAction;
 }
 
-export const TOAST_DURATIONS: Readonly<Record<ToastType, number>> = { success: 2000, info: 3000, warning: 5000, danger: 8000 };
+export const TOAST_DURATIONS: Readonly<Record<ToastType, number>> = {
+  success: 2000,
+  info: 3000,
+  warning: 5000,
+  danger: 8000,
+};
 export const TOAST_PRIORITY: Readonly<Record<ToastType, number>> = { success: 0, info: 1, warning: 2, danger: 3 };
 export const STICKY_DURATION = -1;
 export const MAX_TOASTS = 3;

@@ -49,7 +49,17 @@ export const PRICE_LISTS: EntityDef = {
   filters: { type: { kind: 'text' } },
   search: ['name'],
   ordering: ['name', 'created_at'],
-  defaults: () => ({ archived: false, status: 'Active', time_start: null, time_end: null, customers: [], customer_groups: [], locations: [], price_list_items: [], notes: null }),
+  defaults: () => ({
+    archived: false,
+    status: 'Active',
+    time_start: null,
+    time_end: null,
+    customers: [],
+    customer_groups: [],
+    locations: [],
+    price_list_items: [],
+    notes: null,
+  }),
 };
 
 /** Folders the till shows as tiles: brands, categories, tags and product groups. */

@@ -61,13 +61,27 @@ export const USERS: EntityDef = {
   ordering: ['first_name', 'last_name', 'username', 'created_at'],
   defaults: () => {
     const now = new Date().toISOString();
-    return { first_name: '', last_name: '', email: '', is_active: true, is_service: false, locations: [], user_group: null, last_login: null, confirmed_at: now, date_joined: now };
+    return {
+      first_name: '',
+      last_name: '',
+      email: '',
+      is_active: true,
+      is_service: false,
+      locations: [],
+      user_group: null,
+      last_login: null,
+      confirmed_at: now,
+      date_joined: now,
+    };
   },
   prepare: async (next) => {
-    if (typeof next.password === 'string' && next.password !== '') next.password_hash = await hashPassword(next.password);
+    if (typeof next.password === 'string' && next.password !== '')
+      next.password_hash = await hashPassword(next.password);
     delete next.password;
     delete next.confirm_password;
-    next.full_name = [next.first_name, next.last_name].filter((part) => typeof part === 'string' && part !== '').join(' ');
+    next.full_name = [next.first_name, next.last_name]
+      .filter((part) => typeof part === 'string' && part !== '')
+      .join(' ');
   },
 };
 
@@ -181,4 +195,3 @@ export const CUSTOMERS: EntityDef = {
     next.name = parts.filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
   },
 };
-

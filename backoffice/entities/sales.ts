@@ -99,7 +99,9 @@ function invoiceType(sale: Row, ctx: EntityContext): string | null {
 function ofRegisterAndKind(ctx: EntityContext, query: URLSearchParams): Row[] {
   const register = query.get('register');
   const type = query.get('document_type') || 'Invoice';
-  return organisationRows(ctx, 'sales').filter((sale) => sale.document_type === type && (!register || sale.register === register));
+  return organisationRows(ctx, 'sales').filter(
+    (sale) => sale.document_type === type && (!register || sale.register === register),
+  );
 }
 
 /** The register's newest sale of the type; an empty record when it has none. */
@@ -108,7 +110,9 @@ function lastSale(query: URLSearchParams, _body: unknown, ctx: EntityContext): R
   const status = query.get('status');
   const sales = ofRegisterAndKind(ctx, query).filter((sale) => !status || sale.status === status);
   const newest = sales.sort(
-    (a, b) => numberOf(b.pos_sale_number) - numberOf(a.pos_sale_number) || String(b.created_at).localeCompare(String(a.created_at)),
+    (a, b) =>
+      numberOf(b.pos_sale_number) - numberOf(a.pos_sale_number) ||
+      String(b.created_at).localeCompare(String(a.created_at)),
   )[0];
   return { status: 200, body: newest ? present(SALES, newest, 'full', ctx) : {} };
 }
@@ -117,7 +121,9 @@ function lastSale(query: URLSearchParams, _body: unknown, ctx: EntityContext): R
 function nextSaleNumber(query: URLSearchParams, _body: unknown, ctx: EntityContext): Reply {
   const pos = query.get('pos') === 'True';
   const field = pos ? 'pos_sale_number' : 'sale_number';
-  const sales = pos ? ofRegisterAndKind(ctx, query) : organisationRows(ctx, 'sales').filter((sale) => sale.document_type === (query.get('document_type') || 'Invoice'));
+  const sales = pos
+    ? ofRegisterAndKind(ctx, query)
+    : organisationRows(ctx, 'sales').filter((sale) => sale.document_type === (query.get('document_type') || 'Invoice'));
   const highest = Math.max(0, ...sales.map((sale) => numberOf(sale[field])));
   return { status: 200, body: { sale_number: highest + 1 } };
 }
@@ -186,7 +192,10 @@ export const SALES: EntityDef = {
   },
   filters: {
     document_type: { kind: 'oneOf' },
-    invoice_types: { kind: 'custom', test: (row, value, _query, ctx) => value.split(',').includes(String(invoiceType(row, ctx))) },
+    invoice_types: {
+      kind: 'custom',
+      test: (row, value, _query, ctx) => value.split(',').includes(String(invoiceType(row, ctx))),
+    },
     status: { kind: 'text' },
     reconciliation_statuses: { kind: 'oneOf', field: 'reconciliation_status' },
     customer: { kind: 'ref' },
@@ -208,7 +217,15 @@ export const SALES: EntityDef = {
     delivery_date: { kind: 'text' },
     payment_deadline: { kind: 'text' },
   },
-  search: ['sale_number', 'document_number', 'pos_document_number', 'subject', 'notes', 'reference_number', 'customer__name'],
+  search: [
+    'sale_number',
+    'document_number',
+    'pos_document_number',
+    'subject',
+    'notes',
+    'reference_number',
+    'customer__name',
+  ],
   ordering: ['sale_number', 'created_at'],
   defaults: () => ({
     archived: false,
@@ -239,7 +256,8 @@ export const SALES: EntityDef = {
     const sameKind = organisationRows(ctx, 'sales').filter((sale) => sale.document_type === next.document_type);
     const number = Math.max(0, ...sameKind.map((sale) => numberOf(sale.sale_number))) + 1;
     next.sale_number = number;
-    next.document_number = next.pos_document_number ?? `${DOCUMENT_PREFIX[String(next.document_type)] ?? 'DOC'}-${number}`;
+    next.document_number =
+      next.pos_document_number ?? `${DOCUMENT_PREFIX[String(next.document_type)] ?? 'DOC'}-${number}`;
     next.reconciliation_status = DEFAULT_RECONCILIATION[String(next.document_type)] ?? null;
   },
 };
@@ -319,7 +337,15 @@ export const PAYMENTS: EntityDef = {
   },
   search: ['reference_number'],
   ordering: ['-date', 'created_at'],
-  defaults: () => ({ archived: false, status: 'Success', type: 'Manual', reference_number: null, receipt_json: null, customer: null, sale: null }),
+  defaults: () => ({
+    archived: false,
+    status: 'Success',
+    type: 'Manual',
+    reference_number: null,
+    receipt_json: null,
+    customer: null,
+    sale: null,
+  }),
   prepare: (next) => {
     if (!relationId(next.payment_type)) return { payment_type: ['required'] };
   },

@@ -4,7 +4,9 @@ import { amount, flag, text } from './fieldRules.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
 function isLocationOfUsers(locationId: string, userIds: string, ctx: EntityContext): boolean {
-  return splitList(userIds).some((userId) => relationIds(findRow(ctx, 'users', userId)?.locations).includes(locationId));
+  return splitList(userIds).some((userId) =>
+    relationIds(findRow(ctx, 'users', userId)?.locations).includes(locationId),
+  );
 }
 
 export const LOCATIONS: EntityDef = {
@@ -25,7 +27,15 @@ export const LOCATIONS: EntityDef = {
     price_list: { kind: 'ref' },
     users: { kind: 'custom', test: (row, value, _query, ctx) => isLocationOfUsers(row.id, value, ctx) },
   },
-  search: ['name', 'address.address_one', 'address.address_two', 'address.city', 'address.country', 'address.province', 'address.suburb'],
+  search: [
+    'name',
+    'address.address_one',
+    'address.address_two',
+    'address.city',
+    'address.country',
+    'address.province',
+    'address.suburb',
+  ],
   ordering: ['name', 'created_at'],
   defaults: () => ({ archived: false, address: null, price_list: null, tax_rate: null }),
 };

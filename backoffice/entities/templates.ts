@@ -23,7 +23,11 @@ export const TEMPLATES: EntityDef = {
     show_qr_code: flag,
   },
   relations: { locations: { collection: 'locations', many: true } },
-  formFields: { lists: ['locations'], json: ['configurations', 'body_json'], flags: ['is_default', 'archived', 'show_qr_code'] },
+  formFields: {
+    lists: ['locations'],
+    json: ['configurations', 'body_json'],
+    flags: ['is_default', 'archived', 'show_qr_code'],
+  },
   filters: {
     is_default: { kind: 'bool' },
     type: { kind: 'text' },

@@ -15,7 +15,10 @@ export const BUNDLED_PAGE_ORIGIN = 'https://local-page.zarvelo.test';
 /** Bundles the given modules (name to path below the repository) into one script. */
 export async function bundlePageModules(modules: Record<string, string>): Promise<string> {
   const imports = Object.entries(modules)
-    .map(([name, file], i) => `import * as m${i} from ${JSON.stringify(path.join(REPO, file))}; modules[${JSON.stringify(name)}] = m${i};`)
+    .map(
+      ([name, file], i) =>
+        `import * as m${i} from ${JSON.stringify(path.join(REPO, file))}; modules[${JSON.stringify(name)}] = m${i};`,
+    )
     .join('\n');
   const result = await build({
     stdin: { contents: `const modules = {};\n${imports}\nwindow.__modules = modules;`, resolveDir: REPO, loader: 'ts' },
@@ -36,7 +39,10 @@ export async function openBundledPage(opener: { newPage(): Promise<Page> }, scri
   await page.route(`${BUNDLED_PAGE_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/bundle.js') return route.fulfill({ contentType: 'text/javascript', body: script });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>page modules</title><script src="/bundle.js"></script>' });
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>page modules</title><script src="/bundle.js"></script>',
+    });
   });
   await page.goto(`${BUNDLED_PAGE_ORIGIN}/`);
   await page.waitForFunction('window.__modules !== undefined');

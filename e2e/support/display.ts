@@ -39,7 +39,10 @@ export async function openDisplay(): Promise<TestDisplay> {
 /** Titles of the top-level windows the window manager knows. */
 export function windowTitles(env: NodeJS.ProcessEnv): string[] {
   const out = spawnSync('wmctrl', ['-l'], { env, encoding: 'utf8' }).stdout ?? '';
-  return out.split('\n').filter(Boolean).map((line) => line.split(/\s+/).slice(3).join(' '));
+  return out
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.split(/\s+/).slice(3).join(' '));
 }
 
 export function closeWindow(env: NodeJS.ProcessEnv, title: string): void {

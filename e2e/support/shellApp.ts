@@ -12,7 +12,11 @@ export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  * A throwaway application folder around the built shell: shell/out/main.js, a page folder
  * of the test's choosing and the repository's packages, so a test can serve its own pages.
  */
-export function makeAppFolder(pages: Record<string, string> | 'built'): { root: string; userData: string; main: string } {
+export function makeAppFolder(pages: Record<string, string> | 'built'): {
+  root: string;
+  userData: string;
+  main: string;
+} {
   const root = mkdtempSync(path.join(os.tmpdir(), 'zq-e2e-'));
   mkdirSync(path.join(root, 'shell', 'out'), { recursive: true });
   cpSync(path.join(REPO, 'shell', 'out', 'main.js'), path.join(root, 'shell', 'out', 'main.js'));
@@ -37,8 +41,12 @@ export function launchShell(main: string, env: NodeJS.ProcessEnv, args: string[]
   const startedAt = Date.now();
   const child = spawn(process.execPath, [main, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
-  child.stdout!.on('data', (chunk) => { text += chunk; });
-  child.stderr!.on('data', (chunk) => { text += chunk; });
+  child.stdout!.on('data', (chunk) => {
+    text += chunk;
+  });
+  child.stderr!.on('data', (chunk) => {
+    text += chunk;
+  });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => text, exited, startedAt };
 }
@@ -50,15 +58,26 @@ export interface Report {
 }
 
 /** Collects what test pages post to http://127.0.0.1:<port>/<kind>. */
-export async function startCollector(): Promise<{ port: number; reports: Report[]; close(): void; waitFor(kind: string, timeout?: number): Promise<Report> }> {
+export async function startCollector(): Promise<{
+  port: number;
+  reports: Report[];
+  close(): void;
+  waitFor(kind: string, timeout?: number): Promise<Report>;
+}> {
   const reports: Report[] = [];
   const server = http.createServer((request, response) => {
     let body = '';
-    request.on('data', (chunk) => { body += chunk; });
+    request.on('data', (chunk) => {
+      body += chunk;
+    });
     request.on('end', () => {
       if (request.method === 'POST') {
         let data: unknown = body;
-        try { data = JSON.parse(body); } catch { /* plain text */ }
+        try {
+          data = JSON.parse(body);
+        } catch {
+          /* plain text */
+        }
         reports.push({ at: Date.now(), kind: (request.url ?? '/').slice(1), data });
       }
       response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' });

@@ -20,7 +20,15 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [REPO] } },
     optimizeDeps: {
       // Bundled up front so the page does not reload halfway through a test.
-      include: ['vue', 'vue-router', 'pinia', 'primevue/config', '@primeuix/themes/aura', '@lucide/vue', 'tailwind-merge'],
+      include: [
+        'vue',
+        'vue-router',
+        'pinia',
+        'primevue/config',
+        '@primeuix/themes/aura',
+        '@lucide/vue',
+        'tailwind-merge',
+      ],
     },
   });
   await server.listen();
@@ -33,7 +41,13 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

@@ -11,7 +11,10 @@ export class Listeners<E extends string, A extends unknown[] = []> {
   emit(event: E, ...args: A): void {
     const list = this.map.get(event);
     if (!list) return;
-    this.map.set(event, list.filter((entry) => !entry.once));
+    this.map.set(
+      event,
+      list.filter((entry) => !entry.once),
+    );
     for (const entry of list) entry.fn(...args);
   }
 }

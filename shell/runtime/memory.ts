@@ -1,7 +1,15 @@
 import { Listeners } from './emitter.ts';
 import type {
-  AppEvent, CertificateRule, Display, Rectangle, Runtime, RuntimeWindow, ScreenEvent,
-  ScreenService, WindowEvent, WindowOptions,
+  AppEvent,
+  CertificateRule,
+  Display,
+  Rectangle,
+  Runtime,
+  RuntimeWindow,
+  ScreenEvent,
+  ScreenService,
+  WindowEvent,
+  WindowOptions,
 } from './runtime.ts';
 
 /** In-memory runtime for unit tests: windows, screens and app events without a browser. */
@@ -17,31 +25,68 @@ export class MemoryWindow implements RuntimeWindow {
   newWindowsDenied = false;
   bounds: Rectangle;
 
-  constructor(readonly id: number, readonly options: WindowOptions, private readonly owner: MemoryRuntime) {
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private readonly owner: MemoryRuntime,
+  ) {
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
   }
 
   async loadURL(url: string): Promise<void> {
     this.url.push(url);
   }
-  show(): void { this.visible = true; this.minimized = false; }
-  focus(): void { this.focused = true; }
-  restore(): void { this.minimized = false; }
-  maximize(): void { this.maximized = true; }
-  minimize(): void { this.minimized = true; }
-  isMinimized(): boolean { return this.minimized; }
-  isMaximized(): boolean { return this.maximized; }
-  isVisible(): boolean { return this.visible; }
-  isDestroyed(): boolean { return this.destroyed; }
-  getBounds(): Rectangle { return { ...this.bounds }; }
-  denyNewWindows(): void { this.newWindowsDenied = true; }
-  openDevTools(options: { mode: 'detach' }): void { this.devTools = options.mode; }
-  isDevToolsOpened(): boolean { return this.devTools !== null; }
-  on(event: WindowEvent, listener: () => void): void { this.events.on(event, listener); }
-  once(event: WindowEvent, listener: () => void): void { this.events.on(event, listener, true); }
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+  }
+  focus(): void {
+    this.focused = true;
+  }
+  restore(): void {
+    this.minimized = false;
+  }
+  maximize(): void {
+    this.maximized = true;
+  }
+  minimize(): void {
+    this.minimized = true;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+  denyNewWindows(): void {
+    this.newWindowsDenied = true;
+  }
+  openDevTools(options: { mode: 'detach' }): void {
+    this.devTools = options.mode;
+  }
+  isDevToolsOpened(): boolean {
+    return this.devTools !== null;
+  }
+  on(event: WindowEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+  once(event: WindowEvent, listener: () => void): void {
+    this.events.on(event, listener, true);
+  }
 
   /** Test hook: the page painted its first frame. */
-  paint(): void { this.events.emit('ready-to-show'); }
+  paint(): void {
+    this.events.emit('ready-to-show');
+  }
 
   close(): void {
     if (this.destroyed) return;
@@ -53,10 +98,16 @@ export class MemoryWindow implements RuntimeWindow {
 }
 
 class MemoryScreens implements ScreenService {
-  displays: Display[] = [{ id: 1, label: 'Built-in', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }];
+  displays: Display[] = [
+    { id: 1, label: 'Built-in', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true },
+  ];
   readonly events = new Listeners<ScreenEvent, [Display]>();
-  getAllDisplays(): Display[] { return this.displays.map((d) => ({ ...d, bounds: { ...d.bounds } })); }
-  on(event: ScreenEvent, listener: (display: Display) => void): void { this.events.on(event, listener); }
+  getAllDisplays(): Display[] {
+    return this.displays.map((d) => ({ ...d, bounds: { ...d.bounds } }));
+  }
+  on(event: ScreenEvent, listener: (display: Display) => void): void {
+    this.events.on(event, listener);
+  }
 }
 
 export interface MemoryRuntimeOptions {
@@ -120,7 +171,9 @@ export class MemoryRuntime implements Runtime {
   async whenReady(): Promise<void> {
     this.ready = true;
   }
-  on(event: AppEvent, listener: () => void): void { this.appEvents.on(event, listener); }
+  on(event: AppEvent, listener: () => void): void {
+    this.appEvents.on(event, listener);
+  }
 
   createWindow(options: WindowOptions): MemoryWindow {
     const window = new MemoryWindow(this.nextId++, options, this);
@@ -128,10 +181,14 @@ export class MemoryRuntime implements Runtime {
     this.log.push(`window ${window.id}`);
     return window;
   }
-  getAllWindows(): RuntimeWindow[] { return this.windows.filter((w) => !w.destroyed); }
+  getAllWindows(): RuntimeWindow[] {
+    return this.windows.filter((w) => !w.destroyed);
+  }
 
   /** Test hook: another process started. */
-  secondStart(): void { this.appEvents.emit('second-instance'); }
+  secondStart(): void {
+    this.appEvents.emit('second-instance');
+  }
 
   windowClosed(_window: MemoryWindow): void {
     if (this.getAllWindows().length === 0) this.appEvents.emit('window-all-closed');

@@ -28,6 +28,8 @@ describe('single-instance lock', () => {
 
   it('keeps users apart: the lock lives in the user-data folder', () => {
     expect(lockAddress('/home/a/.config/Zarvelo POS', 'linux')).toBe('/home/a/.config/Zarvelo POS/instance.sock');
-    expect(lockAddress('C:\\Users\\A\\Zarvelo POS', 'win32')).not.toBe(lockAddress('C:\\Users\\B\\Zarvelo POS', 'win32'));
+    expect(lockAddress('C:\\Users\\A\\Zarvelo POS', 'win32')).not.toBe(
+      lockAddress('C:\\Users\\B\\Zarvelo POS', 'win32'),
+    );
   });
 });

@@ -71,7 +71,11 @@ export async function acquireInstanceLock(
         release() {
           server.close();
           if (platform !== 'win32') {
-            try { unlinkSync(address); } catch { /* already gone */ }
+            try {
+              unlinkSync(address);
+            } catch {
+              /* already gone */
+            }
           }
         },
       };
@@ -79,7 +83,11 @@ export async function acquireInstanceLock(
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
       if (await notifyFirst(address)) return null;
       if (platform !== 'win32') {
-        try { unlinkSync(address); } catch { /* raced with another starter */ }
+        try {
+          unlinkSync(address);
+        } catch {
+          /* raced with another starter */
+        }
       }
     }
   }

@@ -33,7 +33,11 @@ describe('card machine entries', () => {
   it.each([
     { entry: null, blank: true, isReady: false },
     { entry: { payment_type_id: 7, is_active: true }, blank: true, isReady: false },
-    { entry: { payment_type_id: 7, is_active: true, host: '  ', terminal_id: '', merchant_id: ' ' }, blank: true, isReady: false },
+    {
+      entry: { payment_type_id: 7, is_active: true, host: '  ', terminal_id: '', merchant_id: ' ' },
+      blank: true,
+      isReady: false,
+    },
     { entry: { payment_type_id: 7, is_active: false, host: '10.0.0.1' }, blank: false, isReady: false },
     { entry: { ...ready, is_active: false }, blank: false, isReady: false },
     { entry: { ...ready, host: ' ' }, blank: false, isReady: false },
@@ -56,8 +60,18 @@ describe('findCardMachineConfig', () => {
   it.each([
     { case: 'a ready entry', machines: [ready], paymentType: { id: 7 }, found: true },
     { case: 'an id of another type', machines: [ready], paymentType: { id: '7' }, found: false },
-    { case: 'a payment type without id', machines: [{ ...ready, payment_type_id: null }], paymentType: { id: null }, found: false },
-    { case: 'only the first entry counting', machines: [{ ...ready, is_active: false }, ready], paymentType: { id: 7 }, found: false },
+    {
+      case: 'a payment type without id',
+      machines: [{ ...ready, payment_type_id: null }],
+      paymentType: { id: null },
+      found: false,
+    },
+    {
+      case: 'only the first entry counting',
+      machines: [{ ...ready, is_active: false }, ready],
+      paymentType: { id: 7 },
+      found: false,
+    },
     { case: 'no card machine list', machines: undefined, paymentType: { id: 7 }, found: false },
     { case: 'a list that is not a list', machines: 'nonsense', paymentType: { id: 7 }, found: false },
   ])('$case', ({ machines, paymentType, found }) => {
@@ -74,7 +88,12 @@ describe('findCardMachineConfig', () => {
 describe('cardMachineUnavailableReason', () => {
   it.each([
     { setting: 'the web', arrange: () => {}, machines: [ready], reason: CARD_TERMINAL_UNAVAILABLE },
-    { setting: 'Android without an entry', arrange: () => useNativeHost('android'), machines: [], reason: CARD_MACHINE_NOT_SET_UP },
+    {
+      setting: 'Android without an entry',
+      arrange: () => useNativeHost('android'),
+      machines: [],
+      reason: CARD_MACHINE_NOT_SET_UP,
+    },
     {
       setting: 'the desktop with an inactive entry',
       arrange: () => useDesktopBridge({ cardTerminal: fakeCardTerminal().group }),

@@ -24,7 +24,8 @@ export type CardMachineField = (typeof CARD_MACHINE_FIELDS)[number];
 
 export const CARD_INTEGRATION_NAMES: readonly string[] = ['Standard Bank'];
 
-export const CARD_TERMINAL_UNAVAILABLE = 'Card machine payments are only available in the Zarvelo desktop and mobile apps.';
+export const CARD_TERMINAL_UNAVAILABLE =
+  'Card machine payments are only available in the Zarvelo desktop and mobile apps.';
 export const CARD_MACHINE_NOT_SET_UP =
   'This card machine has not been set up on this register. Add it under Settings › Card Machines.';
 
@@ -65,7 +66,9 @@ function registerCardMachines(): unknown[] {
 }
 
 /** The current register's ready machine for the payment type; only the first entry for it counts. */
-export function findCardMachineConfig(paymentType: Pick<PaymentType, 'id'> | null | undefined): CardMachineConfig | null {
+export function findCardMachineConfig(
+  paymentType: Pick<PaymentType, 'id'> | null | undefined,
+): CardMachineConfig | null {
   const id = paymentType?.id;
   if (id === null || id === undefined || id === '') return null;
   const entry = registerCardMachines().find(

@@ -74,7 +74,9 @@ describe('cardTerminalTransact through the desktop bridge', () => {
     const terminal = fakeCardTerminal();
     useDesktopBridge({ cardTerminal: terminal.group });
     await probeCardTerminal('10.0.0.9');
-    expect(terminal.calls).toEqual([{ operation: 'probe', request: { host: '10.0.0.9', port: 45001, timeoutMs: 5000 } }]);
+    expect(terminal.calls).toEqual([
+      { operation: 'probe', request: { host: '10.0.0.9', port: 45001, timeoutMs: 5000 } },
+    ]);
   });
 });
 

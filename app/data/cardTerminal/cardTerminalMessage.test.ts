@@ -27,7 +27,9 @@ describe('buildCardTerminalRequest', () => {
   it('frames a purchase byte for byte', () => {
     const transaction = cardTerminalTransaction(7, { terminal_id: 'T1', merchant_id: ' 12-34 ' });
     expect(buildCardTerminalRequest(transaction, AT)).toBe(
-      message('<TransactionType>PURCHASE</TransactionType><TransactionAmount>7.00</TransactionAmount><CashAmount>0</CashAmount>'),
+      message(
+        '<TransactionType>PURCHASE</TransactionType><TransactionAmount>7.00</TransactionAmount><CashAmount>0</CashAmount>',
+      ),
     );
   });
 
@@ -37,21 +39,53 @@ describe('buildCardTerminalRequest', () => {
     { amount: 0, type: 'PURCHASE', sent: '0.00' },
     { amount: -0, type: 'PURCHASE', sent: '0.00' },
   ])('an amount of $amount goes as a $type of $sent', ({ amount, type, sent }) => {
-    const request = buildCardTerminalRequest(cardTerminalTransaction(amount, { terminal_id: 'T1', merchant_id: '1234' }), AT);
-    expect(request).toContain(`<TransactionType>${type}</TransactionType><TransactionAmount>${sent}</TransactionAmount>`);
+    const request = buildCardTerminalRequest(
+      cardTerminalTransaction(amount, { terminal_id: 'T1', merchant_id: '1234' }),
+      AT,
+    );
+    expect(request).toContain(
+      `<TransactionType>${type}</TransactionType><TransactionAmount>${sent}</TransactionAmount>`,
+    );
   });
 
   it('carries a given cash amount', () => {
-    const transaction: CardTerminalTransaction = { ...cardTerminalTransaction(7, { terminal_id: 'T1', merchant_id: '1' }), cashAmount: '5.00' };
+    const transaction: CardTerminalTransaction = {
+      ...cardTerminalTransaction(7, { terminal_id: 'T1', merchant_id: '1' }),
+      cashAmount: '5.00',
+    };
     expect(buildCardTerminalRequest(transaction, AT)).toContain('<CashAmount>5.00</CashAmount>');
   });
 
   it.each([
-    { case: 'a terminal id with markup', terminal: 'T<1', merchant: '1234', field: 'terminal_id', text: TERMINAL_ID_INVALID },
-    { case: 'a terminal id with a hyphen', terminal: 'T-1', merchant: '1234', field: 'terminal_id', text: TERMINAL_ID_INVALID },
-    { case: 'a terminal id with blanks', terminal: ' T1', merchant: '1234', field: 'terminal_id', text: TERMINAL_ID_INVALID },
+    {
+      case: 'a terminal id with markup',
+      terminal: 'T<1',
+      merchant: '1234',
+      field: 'terminal_id',
+      text: TERMINAL_ID_INVALID,
+    },
+    {
+      case: 'a terminal id with a hyphen',
+      terminal: 'T-1',
+      merchant: '1234',
+      field: 'terminal_id',
+      text: TERMINAL_ID_INVALID,
+    },
+    {
+      case: 'a terminal id with blanks',
+      terminal: ' T1',
+      merchant: '1234',
+      field: 'terminal_id',
+      text: TERMINAL_ID_INVALID,
+    },
     { case: 'an empty terminal id', terminal: '', merchant: '1234', field: 'terminal_id', text: TERMINAL_ID_INVALID },
-    { case: 'a merchant id without digits', terminal: 'T1', merchant: '</MerchantId>', field: 'merchant_id', text: MERCHANT_ID_INVALID },
+    {
+      case: 'a merchant id without digits',
+      terminal: 'T1',
+      merchant: '</MerchantId>',
+      field: 'merchant_id',
+      text: MERCHANT_ID_INVALID,
+    },
     { case: 'an empty merchant id', terminal: 'T1', merchant: '  ', field: 'merchant_id', text: MERCHANT_ID_INVALID },
   ])('refuses $case', ({ terminal, merchant, field, text }) => {
     const transaction = cardTerminalTransaction(7, { terminal_id: terminal, merchant_id: merchant });

@@ -33,11 +33,31 @@ describe('parseCardTerminalReply fields', () => {
   });
 
   it.each([
-    { case: 'an element inside a matched field is not read on its own', reply: '<RECEIPT><LINE>x</LINE></RECEIPT>', fields: { RECEIPT: '<LINE>x</LINE>' } },
-    { case: 'a later element replaces an earlier one', reply: '<RESULT>BUSY</RESULT><RESULT>APPROVED</RESULT>', fields: { RESULT: 'APPROVED' } },
-    { case: 'a tag with attributes is stepped into', reply: '<DATA kind="x"><RESULT>OK</RESULT></DATA>', fields: { RESULT: 'OK' } },
-    { case: 'names with digits or lower case are envelopes', reply: '<Reply1><CODE2>1</CODE2><ISO_RESPONSE_CODE>00</ISO_RESPONSE_CODE></Reply1>', fields: { ISO_RESPONSE_CODE: '00' } },
-    { case: 'an unclosed element is no field', reply: '<RESULT>APPROVED<DESCRIPTION>x</DESCRIPTION>', fields: { DESCRIPTION: 'x' } },
+    {
+      case: 'an element inside a matched field is not read on its own',
+      reply: '<RECEIPT><LINE>x</LINE></RECEIPT>',
+      fields: { RECEIPT: '<LINE>x</LINE>' },
+    },
+    {
+      case: 'a later element replaces an earlier one',
+      reply: '<RESULT>BUSY</RESULT><RESULT>APPROVED</RESULT>',
+      fields: { RESULT: 'APPROVED' },
+    },
+    {
+      case: 'a tag with attributes is stepped into',
+      reply: '<DATA kind="x"><RESULT>OK</RESULT></DATA>',
+      fields: { RESULT: 'OK' },
+    },
+    {
+      case: 'names with digits or lower case are envelopes',
+      reply: '<Reply1><CODE2>1</CODE2><ISO_RESPONSE_CODE>00</ISO_RESPONSE_CODE></Reply1>',
+      fields: { ISO_RESPONSE_CODE: '00' },
+    },
+    {
+      case: 'an unclosed element is no field',
+      reply: '<RESULT>APPROVED<DESCRIPTION>x</DESCRIPTION>',
+      fields: { DESCRIPTION: 'x' },
+    },
   ])('$case', ({ reply, fields }) => {
     expect(parseCardTerminalReply(frame(reply)).fields).toEqual(fields);
   });
@@ -45,7 +65,10 @@ describe('parseCardTerminalReply fields', () => {
 
 describe('cardTerminalFailureText', () => {
   it.each([
-    { reply: '<DESCRIPTION>Insufficient funds</DESCRIPTION><DISPLAY_TEXT>DECLINED</DISPLAY_TEXT>', text: 'Insufficient funds' },
+    {
+      reply: '<DESCRIPTION>Insufficient funds</DESCRIPTION><DISPLAY_TEXT>DECLINED</DISPLAY_TEXT>',
+      text: 'Insufficient funds',
+    },
     { reply: '<DESCRIPTION></DESCRIPTION><DISPLAY_TEXT>CARD EXPIRED</DISPLAY_TEXT>', text: 'CARD EXPIRED' },
     { reply: '<DESCRIPTION/><DISPLAY_TEXT> </DISPLAY_TEXT>', text: 'Payment failed' },
     { reply: '<RESULT>DECLINED</RESULT>', text: 'Payment failed' },

@@ -38,7 +38,16 @@ let modules: Awaited<ReturnType<typeof loadPage>>;
 let sessionCookie: string | undefined;
 
 async function loadPage() {
-  const [{ apiClient, apiUrl }, { useAuthStore, isLogoutInProgress }, { router }, pinia, toasts, replies, hook, update] = await Promise.all([
+  const [
+    { apiClient, apiUrl },
+    { useAuthStore, isLogoutInProgress },
+    { router },
+    pinia,
+    toasts,
+    replies,
+    hook,
+    update,
+  ] = await Promise.all([
     import('./apiClient'),
     import('../../frame/authStore'),
     import('../../frame/router'),
@@ -48,7 +57,18 @@ async function loadPage() {
     import('./requestHook'),
     import('./clientUpdate'),
   ]);
-  return { apiClient, apiUrl, useAuthStore, isLogoutInProgress, router, pinia, toasts, addSessionRoutes: replies.addSessionRoutes, hook, update };
+  return {
+    apiClient,
+    apiUrl,
+    useAuthStore,
+    isLogoutInProgress,
+    router,
+    pinia,
+    toasts,
+    addSessionRoutes: replies.addSessionRoutes,
+    hook,
+    update,
+  };
 }
 
 /** Keeps the "sessionid" cookie as the web view would. */
@@ -128,7 +148,7 @@ beforeEach(async () => {
 });
 
 describe('headers and URL length', () => {
-  it('sends the source, the client version and the tab\'s token with every request', async () => {
+  it("sends the source, the client version and the tab's token with every request", async () => {
     await signIn(false);
     const { apiClient, apiUrl } = modules;
     const before = backoffice.requestLog.list().length;
@@ -141,7 +161,12 @@ describe('headers and URL length', () => {
     ]);
     const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
     for (const entry of sent) {
-      expect(entry).toMatchObject({ source: 'pos', clientVersion: version, hasCsrfToken: true, hasSessionCookie: true });
+      expect(entry).toMatchObject({
+        source: 'pos',
+        clientVersion: version,
+        hasCsrfToken: true,
+        hasSessionCookie: true,
+      });
     }
   });
 
@@ -156,7 +181,9 @@ describe('headers and URL length', () => {
     const before = backoffice.requestLog.list().length;
     await expect(apiClient.get(`${exact}a`)).rejects.toMatchObject({ code: 'ERR_URL_TOO_LONG' });
     expect(backoffice.requestLog.list()).toHaveLength(before);
-    expect(shownToasts()).toContain('Too many filters or selections are applied. Please narrow your selection and try again.');
+    expect(shownToasts()).toContain(
+      'Too many filters or selections are applied. Please narrow your selection and try again.',
+    );
   });
 });
 
@@ -167,7 +194,12 @@ describe('CSRF recovery', () => {
     const before = backoffice.requestLog.list().length;
     const { data } = await modules.apiClient.post(modules.apiUrl('/categories/category/create/'), { name: 'Herbal' });
     expect(data).toMatchObject({ name: 'Herbal', organisation: HARBOUR });
-    expect(backoffice.requestLog.list().slice(before).map((entry) => `${entry.method} ${entry.path} ${entry.status}`)).toEqual([
+    expect(
+      backoffice.requestLog
+        .list()
+        .slice(before)
+        .map((entry) => `${entry.method} ${entry.path} ${entry.status}`),
+    ).toEqual([
       'POST /categories/category/create/ 403',
       'GET /csrf/ 200',
       `GET /registers/register/${TILL_1}/ 200`,
@@ -181,18 +213,32 @@ describe('CSRF recovery', () => {
     await signIn(false);
     sessionStorage.setItem('csrftoken', 'stale-token');
     const before = backoffice.requestLog.list().length;
-    await expect(modules.apiClient.post(modules.apiUrl('/categories/category/create/'), { name: 'Rooibos' })).rejects.toMatchObject({
+    await expect(
+      modules.apiClient.post(modules.apiUrl('/categories/category/create/'), { name: 'Rooibos' }),
+    ).rejects.toMatchObject({
       response: { status: 403 },
     });
-    expect(backoffice.requestLog.list().slice(before).map((entry) => entry.path)).toEqual(['/categories/category/create/', '/csrf/']);
+    expect(
+      backoffice.requestLog
+        .list()
+        .slice(before)
+        .map((entry) => entry.path),
+    ).toEqual(['/categories/category/create/', '/csrf/']);
     expect(backoffice.db.all('categories').some((row) => row.name === 'Rooibos')).toBe(false);
     expect(modules.useAuthStore().getCurrentUser?.username).toBe('manager');
   });
 
   it('signs out with "Session recovery failed" when the resend is refused too', async () => {
     const auth = await signIn(true);
-    backoffice.faults.respond('/categories/category/create/', 403, { detail: "CSRF Failed: CSRF token from the 'X-Csrftoken' HTTP header incorrect." }, { times: 2 });
-    await expect(modules.apiClient.post(modules.apiUrl('/categories/category/create/'), { name: 'Chai' })).rejects.toMatchObject({
+    backoffice.faults.respond(
+      '/categories/category/create/',
+      403,
+      { detail: "CSRF Failed: CSRF token from the 'X-Csrftoken' HTTP header incorrect." },
+      { times: 2 },
+    );
+    await expect(
+      modules.apiClient.post(modules.apiUrl('/categories/category/create/'), { name: 'Chai' }),
+    ).rejects.toMatchObject({
       response: { status: 403 },
     });
     expect(shownToasts()[0]).toBe('Request was unsuccessful. Session recovery failed.');
@@ -204,7 +250,12 @@ describe('CSRF recovery', () => {
 describe('session and maintenance replies', () => {
   it('signs out on a reply that names another organisation four levels deep', async () => {
     const auth = await signIn(false);
-    backoffice.faults.respond('/customers/', 200, { count: 1, results: [{ contact: { owner: { organisation: NORTHWIND } } }] }, { times: 1 });
+    backoffice.faults.respond(
+      '/customers/',
+      200,
+      { count: 1, results: [{ contact: { owner: { organisation: NORTHWIND } } }] },
+      { times: 1 },
+    );
     await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
       code: 'ERR_CANCELED',
       message: 'Organisation mismatch: auto-logout',
@@ -213,7 +264,7 @@ describe('session and maintenance replies', () => {
     await vi.waitFor(() => expect(modules.router.currentRoute.value.name).toBe('Login'));
   });
 
-  it('lets the back office\'s own replies pass', async () => {
+  it("lets the back office's own replies pass", async () => {
     await signIn(false);
     const { data } = await modules.apiClient.get(modules.apiUrl('/customers/'));
     expect(data.count).toBeGreaterThan(0);
@@ -223,7 +274,9 @@ describe('session and maintenance replies', () => {
   it('signs out quietly on a 401 of a lost session', async () => {
     const auth = await signIn(false);
     sessionCookie = undefined;
-    await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
+      response: { status: 401 },
+    });
     expect(auth.getCurrentUser).toBeUndefined();
     expect(shownToasts()).toEqual([]);
   });
@@ -241,9 +294,19 @@ describe('session and maintenance replies', () => {
 describe('client update required', () => {
   it('cancels every later request before it is sent', async () => {
     await signIn(false);
-    backoffice.faults.respond('/customers/', 400, { error_codes: 'client_update_required', minimum_version: '2.0.0' }, { times: 1 });
-    await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({ response: { status: 400 } });
-    expect([modules.update.clientUpdateRequired.value, modules.update.minimumClientVersion.value]).toEqual([true, '2.0.0']);
+    backoffice.faults.respond(
+      '/customers/',
+      400,
+      { error_codes: 'client_update_required', minimum_version: '2.0.0' },
+      { times: 1 },
+    );
+    await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+    expect([modules.update.clientUpdateRequired.value, modules.update.minimumClientVersion.value]).toEqual([
+      true,
+      '2.0.0',
+    ]);
     const before = backoffice.requestLog.list().length;
     await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
       code: 'ERR_CANCELED',

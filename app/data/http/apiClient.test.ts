@@ -62,7 +62,7 @@ afterEach(async () => {
 });
 
 describe('request hook', () => {
-  it('sends the source, version and the tab\'s CSRF token on every request', async () => {
+  it("sends the source, version and the tab's CSRF token on every request", async () => {
     sessionStorage.setItem('csrftoken', 'tab-token');
     const sent = installReplies(() => ({ status: 200, data: {} }));
     await apiClient.post(apiUrl('/customers/customer/create/'), { name: 'A' });
@@ -136,14 +136,17 @@ describe('success hook', () => {
       await expect(result).resolves.toMatchObject({ data });
       expect(useAuthStore().getCurrentUser).toBeDefined();
     } else {
-      await expect(result).rejects.toMatchObject({ code: 'ERR_CANCELED', message: 'Organisation mismatch: auto-logout' });
+      await expect(result).rejects.toMatchObject({
+        code: 'ERR_CANCELED',
+        message: 'Organisation mismatch: auto-logout',
+      });
       expect(useAuthStore().getCurrentUser).toBeUndefined();
       await settle();
       expect(router.currentRoute.value.name).toBe('Login');
     }
   });
 
-  it('never searches replies while the maker\'s own organisation is signed in', async () => {
+  it("never searches replies while the maker's own organisation is signed in", async () => {
     const auth = signIn(false);
     auth.setOrganisation({ id: 'org-0', handle: 'zarvelo' });
     installReplies(() => ({ status: 200, data: { organisation: 'org-2' } }));
@@ -155,12 +158,26 @@ describe('error hook', () => {
   const fail = (reply: FakeReply) => installReplies(() => reply);
 
   it.each<[string, FakeReply, string[]]>([
-    ['500 shows the generic text whatever the server said', { status: 500, data: { detail: 'boom' } }, [
-      'danger:Oops, something went wrong. Please try again or contact support should the error persist',
-    ]],
-    ['404 without errors shows the status text as a warning', { status: 404, statusText: 'Not Found', data: { detail: 'x' } }, ['warning:Not Found']],
-    ['400 shows the detail', { status: 400, data: { detail: 'Quantity is too high.' } }, ['danger:Quantity is too high.']],
-    ['409 without any text shows the failed-request text', { status: 409, data: {} }, ['danger:Request failed. Please try again later.']],
+    [
+      '500 shows the generic text whatever the server said',
+      { status: 500, data: { detail: 'boom' } },
+      ['danger:Oops, something went wrong. Please try again or contact support should the error persist'],
+    ],
+    [
+      '404 without errors shows the status text as a warning',
+      { status: 404, statusText: 'Not Found', data: { detail: 'x' } },
+      ['warning:Not Found'],
+    ],
+    [
+      '400 shows the detail',
+      { status: 400, data: { detail: 'Quantity is too high.' } },
+      ['danger:Quantity is too high.'],
+    ],
+    [
+      '409 without any text shows the failed-request text',
+      { status: 409, data: {} },
+      ['danger:Request failed. Please try again later.'],
+    ],
   ])('%s', async (_name, reply, expected) => {
     fail(reply);
     await expect(apiClient.get(apiUrl('/x/'))).rejects.toMatchObject({ response: { status: reply.status } });
@@ -218,7 +235,9 @@ describe('error hook', () => {
     installReplies(() => ({ status: 200 }));
     const controller = new AbortController();
     controller.abort();
-    await expect(apiClient.get(apiUrl('/x/'), { signal: controller.signal })).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    await expect(apiClient.get(apiUrl('/x/'), { signal: controller.signal })).rejects.toMatchObject({
+      code: 'ERR_CANCELED',
+    });
     expect(toasts()).toEqual([]);
     expect(console.error).not.toHaveBeenCalled();
   });

@@ -38,7 +38,8 @@ const SERIALISED_MARKS = /[{}[\]=']/g;
 const FIELD_SEPARATOR = "': [ErrorDetail(string='";
 const LIST_PREFIX_LENGTH = "[ErrorDetail(string='".length;
 
-const titleCase = (text: string) => text.replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
+const titleCase = (text: string) =>
+  text.replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
 
 // The back office sometimes sends a serialised map such as
 // {'first_name': [ErrorDetail(string='This field is required.', code='required')]}.

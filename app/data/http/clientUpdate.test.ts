@@ -11,7 +11,10 @@ describe('client update required', () => {
   it('sets the state without a toast and cancels every later request before it is sent', async () => {
     setActivePinia(createPinia());
     notify.clear();
-    const sent = installReplies(() => ({ status: 400, data: { error_codes: 'client_update_required', minimum_version: '2.0.0' } }));
+    const sent = installReplies(() => ({
+      status: 400,
+      data: { error_codes: 'client_update_required', minimum_version: '2.0.0' },
+    }));
     await expect(apiClient.get(apiUrl('/customers/'))).rejects.toMatchObject({ response: { status: 400 } });
     expect([clientUpdateRequired.value, minimumClientVersion.value]).toEqual([true, '2.0.0']);
     expect(toastList.value).toHaveLength(0);

@@ -19,7 +19,11 @@ function signOutQuietly(): void {
 }
 
 /** Renews the CSRF session and resends the request once when the session is still ours. */
-async function recoverCsrf(client: AxiosInstance, error: AxiosError, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+async function recoverCsrf(
+  client: AxiosInstance,
+  error: AxiosError,
+  config: InternalAxiosRequestConfig,
+): Promise<AxiosResponse> {
   config._retry = true;
   const auth = useAuthStore();
   const username = auth.getCurrentUser?.username;
@@ -59,7 +63,9 @@ function routeToUnavailable(): void {
   const current = router.currentRoute.value;
   if (current.name === 'Unavailable') return;
   const query = current.fullPath === '/' ? undefined : { from: current.fullPath };
-  router.replace({ name: 'Unavailable', query }).catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
+  router
+    .replace({ name: 'Unavailable', query })
+    .catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
 }
 
 export function makeErrorHook(client: AxiosInstance) {

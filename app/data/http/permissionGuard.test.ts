@@ -36,9 +36,7 @@ describe('requirePermissions', () => {
       message: 'Missing required permission(s).',
       required: ['view_invoice', 'change_confirmed_invoice', 'view_customer'],
     });
-    expect(shown()).toEqual([
-      'warning:Missing required permission(s): View Invoice, Change Confirmed, View Customer',
-    ]);
+    expect(shown()).toEqual(['warning:Missing required permission(s): View Invoice, Change Confirmed, View Customer']);
   });
 
   it('throws without a toast when the caller handles "forbidden"', () => {

@@ -8,7 +8,8 @@ import { takeActivityHold } from './requestActivity';
 
 export const ERR_URL_TOO_LONG = 'ERR_URL_TOO_LONG';
 export const CLIENT_UPDATE_REQUIRED_MESSAGE = 'Client update required';
-export const URL_TOO_LONG_TOAST = 'Too many filters or selections are applied. Please narrow your selection and try again.';
+export const URL_TOO_LONG_TOAST =
+  'Too many filters or selections are applied. Please narrow your selection and try again.';
 
 function fullUrl(config: InternalAxiosRequestConfig): string {
   const url = config.url ?? '';

@@ -30,7 +30,8 @@ const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-const startedCount = (requests: ReturnType<typeof deferredRequest>[]) => requests.filter((r) => r.start.mock.calls.length > 0).length;
+const startedCount = (requests: ReturnType<typeof deferredRequest>[]) =>
+  requests.filter((r) => r.start.mock.calls.length > 0).length;
 
 describe('slots', () => {
   it('starts seven of ten normal requests, and priority requests take the three reserved slots', async () => {
@@ -103,7 +104,10 @@ describe('cancelling', () => {
     const running = Array.from({ length: 7 }, deferredRequest);
     const runningResults = running.map((request) => scheduler.scheduleRequest(request.start));
     const hold = scheduler.holdNormalRequests();
-    const waiting = [scheduler.scheduleRequest(deferredRequest().start), scheduler.scheduleRequest(deferredRequest().start)];
+    const waiting = [
+      scheduler.scheduleRequest(deferredRequest().start),
+      scheduler.scheduleRequest(deferredRequest().start),
+    ];
     await flush();
     expect(scheduler.abortQueuedRequests()).toBe(2);
     for (const result of waiting) {
@@ -176,11 +180,8 @@ describe('waitForScheduler', () => {
 
 describe('AbortError', () => {
   it('is recognised by name only', () => {
-    expect([scheduler.makeAbortError(), { name: 'AbortError' }, new Error('x'), null].map(scheduler.isAbortError)).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      [scheduler.makeAbortError(), { name: 'AbortError' }, new Error('x'), null].map(scheduler.isAbortError),
+    ).toEqual([true, true, false, false]);
   });
 });

@@ -35,7 +35,9 @@ function describeSchema(db: IDBDatabase) {
   const stores: Record<string, { keyPath: string; indexes: string[] }> = {};
   for (const name of names(db.objectStoreNames)) {
     const store = tx.objectStore(name);
-    const indexes = names(store.indexNames).filter((index) => store.index(index).keyPath === index && !store.index(index).unique);
+    const indexes = names(store.indexNames).filter(
+      (index) => store.index(index).keyPath === index && !store.index(index).unique,
+    );
     stores[name] = { keyPath: store.keyPath as string, indexes };
   }
   return schemaShape(stores);
@@ -75,7 +77,9 @@ describe('schema and upgrade', () => {
     const db = await openLocalDatabase();
     expect(db.version).toBe(2);
     expect(names(db.objectStoreNames).sort()).toEqual(Object.keys(VERSION_2_STORES).sort());
-    expect(await dbGetByIndex('sales', '_sync_status', 'PENDING')).toEqual([{ _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' }]);
+    expect(await dbGetByIndex('sales', '_sync_status', 'PENDING')).toEqual([
+      { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' },
+    ]);
     expect(await dbGetByIndex('products', 'barcode', '600100')).toHaveLength(1);
     expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeNull();
     expect(await dbCount('customer_groups')).toBe(0);
@@ -179,7 +183,10 @@ describe('record operations', () => {
     expect(await dbGetByIndex('users', 'username', 'ann')).toEqual([{ id: 'U1', username: 'ann' }]);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(dbGetByIndex('users', 'email', 'ann@example.com')).rejects.toThrow();
-    expect(log).toHaveBeenCalledWith('[localDatabase] dbGetByIndex failed — store="users" index="email"', expect.anything());
+    expect(log).toHaveBeenCalledWith(
+      '[localDatabase] dbGetByIndex failed — store="users" index="email"',
+      expect.anything(),
+    );
   });
 
   it('writes several stores in one transaction, and none of them when the work fails', async () => {

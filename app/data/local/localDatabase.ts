@@ -91,7 +91,10 @@ function writeOptions(stores: readonly string[]): IDBTransactionOptions {
  * together or not at all. `work` may await only requests of this transaction (any other
  * wait lets it commit early); when it fails, the transaction is aborted.
  */
-export async function dbReadWrite<T>(stores: string | readonly string[], work: (tx: ReadWriteTransaction) => Promise<T> | T): Promise<T> {
+export async function dbReadWrite<T>(
+  stores: string | readonly string[],
+  work: (tx: ReadWriteTransaction) => Promise<T> | T,
+): Promise<T> {
   const names = typeof stores === 'string' ? [stores] : [...stores];
   const db = await openLocalDatabase();
   const tx = db.transaction(names, 'readwrite', writeOptions(names)) as ReadWriteTransaction;

@@ -16,7 +16,9 @@ export interface LocationLinks {
 export function locationLinks(joinStore: string, ownKey: string): LocationLinks {
   return {
     async keepLinked(records, locationIds) {
-      const rows = await Promise.all(locationIds.map((id) => dbGetByIndex<Record<string, unknown>>(joinStore, 'location_id', id)));
+      const rows = await Promise.all(
+        locationIds.map((id) => dbGetByIndex<Record<string, unknown>>(joinStore, 'location_id', id)),
+      );
       const linked = new Set(rows.flat().map((row) => String(row[ownKey])));
       return records.filter((record) => linked.has(String(record.id)));
     },
@@ -24,13 +26,22 @@ export function locationLinks(joinStore: string, ownKey: string): LocationLinks 
       const id = record.id;
       if (id === null || id === undefined) return record;
       const rows = await dbGetByIndex<{ location_id: IDBValidKey }>(joinStore, ownKey, id as IDBValidKey);
-      return { ...record, locations: await dbGetMany('locations', rows.map((row) => row.location_id)) };
+      return {
+        ...record,
+        locations: await dbGetMany(
+          'locations',
+          rows.map((row) => row.location_id),
+        ),
+      };
     },
   };
 }
 
 /** Applies an asynchronous step to each row of a plain list or of a page's results. */
-export async function mapListAnswer<T>(answer: T[] | LocalPage<T>, step: (row: T) => Promise<T>): Promise<T[] | LocalPage<T>> {
+export async function mapListAnswer<T>(
+  answer: T[] | LocalPage<T>,
+  step: (row: T) => Promise<T>,
+): Promise<T[] | LocalPage<T>> {
   if (Array.isArray(answer)) return Promise.all(answer.map(step));
   return { ...answer, results: await Promise.all(answer.results.map(step)) };
 }

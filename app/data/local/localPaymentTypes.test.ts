@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { filterLocalPaymentTypes } from './localPaymentTypes';
 
 const CASH = { id: 'PT1', name: 'Cash', platform: 'ALL', archived: false, is_service: false, integration: null };
-const CARD = { id: 'PT2', name: 'Card', platform: 'POS', archived: false, integration: { id: 'I1', name: 'Standard Bank' } };
+const CARD = {
+  id: 'PT2',
+  name: 'Card',
+  platform: 'POS',
+  archived: false,
+  integration: { id: 'I1', name: 'Standard Bank' },
+};
 const OLD = { id: 'PT3', name: 'Cheque', platform: 'ALL', archived: true, is_service: false, integration: null };
 const ALL = [CASH, CARD, OLD];
 

@@ -25,7 +25,8 @@ export function filterLocalPaymentTypes(paymentTypes: PaymentType[], query?: Que
     if (excluded && excluded.includes(String(paymentType.name))) return false;
     if (integrations) {
       const integration = relationId(paymentType.integration);
-      if (integration === null ? !integrations.includes('null') : !integrations.includes(String(integration))) return false;
+      if (integration === null ? !integrations.includes('null') : !integrations.includes(String(integration)))
+        return false;
     }
     return true;
   });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { compareLocalValues, copyToDepth, orderLocal, paginateLocal, searchLocal, splitParamList, valueAtPath } from './localQuery';
+import {
+  compareLocalValues,
+  copyToDepth,
+  orderLocal,
+  paginateLocal,
+  searchLocal,
+  splitParamList,
+  valueAtPath,
+} from './localQuery';
 import { localRelationKey, relationId, stringRelationId } from './relationKeys';
 
 const names = (rows: Array<{ name?: string }>) => rows.map((row) => row.name);
@@ -72,7 +80,11 @@ describe('searchLocal', () => {
   });
 
   it('searches several paths, embedded ones too', () => {
-    const sales = [{ notes: 'x', customer: { name: 'Thandi' } }, { notes: 'Thandi called', customer: null }, { notes: '' }];
+    const sales = [
+      { notes: 'x', customer: { name: 'Thandi' } },
+      { notes: 'Thandi called', customer: null },
+      { notes: '' },
+    ];
     expect(searchLocal(sales, 'thandi', ['notes', 'customer.name'])).toHaveLength(2);
   });
 });
@@ -81,7 +93,13 @@ describe('paginateLocal', () => {
   const rows = Array.from({ length: 30 }, (_, i) => i);
 
   it('answers page 2 of size 25 with the last 5 rows and the full count', () => {
-    expect(paginateLocal(rows, 2, 25)).toEqual({ count: 30, page: 2, page_size: 25, results: [25, 26, 27, 28, 29], results_count: 5 });
+    expect(paginateLocal(rows, 2, 25)).toEqual({
+      count: 30,
+      page: 2,
+      page_size: 25,
+      results: [25, 26, 27, 28, 29],
+      results_count: 5,
+    });
   });
 
   it('answers a page past the end with no rows and the full count', () => {

@@ -93,7 +93,9 @@ export function searchLocal<T>(rows: T[], search: string | null | undefined, fie
   return rows.filter((row) =>
     fields.some((path) => {
       const value = valueAtPath(row, path);
-      return String(value ?? '').toLowerCase().includes(needle);
+      return String(value ?? '')
+        .toLowerCase()
+        .includes(needle);
     }),
   );
 }

@@ -22,7 +22,8 @@ function inList(value: unknown, list: unknown): boolean {
 }
 
 const flagParam = (value: unknown) => (typeof value === 'boolean' ? toBoolParam(value) : value);
-const sameFlag = (flag: unknown, param: unknown) => toBoolParam(flag) !== undefined && toBoolParam(flag) === flagParam(param);
+const sameFlag = (flag: unknown, param: unknown) =>
+  toBoolParam(flag) !== undefined && toBoolParam(flag) === flagParam(param);
 
 const lower = (value: unknown) => (isNothing(value) ? '' : String(value).toLowerCase());
 
@@ -41,12 +42,23 @@ function matchesSearch(sale: Partial<Sale>, search: unknown): boolean {
 }
 
 /** Inclusive text bounds; a sale without the field is inside any bound. */
-const notBefore = (field: string): SaleTest => (sale, bound) => isNothing(sale[field]) || String(sale[field]) >= String(bound);
-const notAfter = (field: string): SaleTest => (sale, bound) => isNothing(sale[field]) || String(sale[field]) <= String(bound);
+const notBefore =
+  (field: string): SaleTest =>
+  (sale, bound) =>
+    isNothing(sale[field]) || String(sale[field]) >= String(bound);
+const notAfter =
+  (field: string): SaleTest =>
+  (sale, bound) =>
+    isNothing(sale[field]) || String(sale[field]) <= String(bound);
 
-const identical = (field: string): SaleTest => (sale, value) => sale[field] === value;
-const relationEquals = (field: string): SaleTest => (sale, value) =>
-  stringRelationId(sale[field]) === (isNothing(value) ? null : String(value));
+const identical =
+  (field: string): SaleTest =>
+  (sale, value) =>
+    sale[field] === value;
+const relationEquals =
+  (field: string): SaleTest =>
+  (sale, value) =>
+    stringRelationId(sale[field]) === (isNothing(value) ? null : String(value));
 
 interface FilterRule {
   test: SaleTest;
@@ -63,7 +75,9 @@ const rule = (test: SaleTest, applies = whenValue): FilterRule => ({ test, appli
 const FILTERS: Record<string, FilterRule> = {
   ids: rule((sale, value) => inList(sale.id ?? '', value)),
   status: rule((sale, value) => inList(sale.status, value)),
-  reconciliation_statuses: rule((sale, value) => inList(sale.reconciliation_status ?? defaultReconciliationStatus(sale), value)),
+  reconciliation_statuses: rule((sale, value) =>
+    inList(sale.reconciliation_status ?? defaultReconciliationStatus(sale), value),
+  ),
   document_type: rule((sale, value) => inList(sale.document_type, value)),
   invoice_types: rule((sale, value) => inList(sale.invoice_type, value)),
   sync_status: rule((sale, value) => inList(sale._sync_status, value)),

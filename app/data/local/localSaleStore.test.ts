@@ -39,7 +39,13 @@ const minute = (n: number) => `2026-03-01T10:${String(n).padStart(2, '0')}:00.00
 
 describe('stored form', () => {
   it('stores a plain copy with its local fields, dropping fields without a value and loops back to the sale', async () => {
-    const sale: SaleFixture = { _local_id: 'L1', document_type: 'Invoice', notes: undefined, customer: null, payments: [] };
+    const sale: SaleFixture = {
+      _local_id: 'L1',
+      document_type: 'Invoice',
+      notes: undefined,
+      customer: null,
+      payments: [],
+    };
     sale.payments!.push({ id: null, amount: 10, sale: sale as Sale });
     const copy = await insertLocalSale(sale);
     expect(copy).toMatchObject({ _local_id: 'L1', _sync_status: 'LOCAL', customer: null, sale_items: [] });
@@ -58,14 +64,21 @@ describe('stored form', () => {
   it('replaces a copy keeping its state and creation time unless given', async () => {
     const first = await stored('L1', { created_at: minute(1), edited_at: minute(1) }, SYNC_STATUS.MODIFIED);
     const second = await replaceLocalSale('L1', { document_type: 'Invoice', notes: 'changed', edited_at: minute(5) });
-    expect(second).toMatchObject({ _sync_status: 'MODIFIED', created_at: first.created_at, edited_at: minute(5), notes: 'changed' });
+    expect(second).toMatchObject({
+      _sync_status: 'MODIFIED',
+      created_at: first.created_at,
+      edited_at: minute(5),
+      notes: 'changed',
+    });
     const third = await replaceLocalSale('L1', { document_type: 'Invoice' }, SYNC_STATUS.PENDING);
     expect(third._sync_status).toBe('PENDING');
     expect(third.edited_at).not.toBe(minute(5));
   });
 
   it('refuses to replace a copy that is not stored, and stores nothing', async () => {
-    await expect(replaceLocalSale('missing', { document_type: 'Invoice' })).rejects.toThrow('Local sale not found: missing');
+    await expect(replaceLocalSale('missing', { document_type: 'Invoice' })).rejects.toThrow(
+      'Local sale not found: missing',
+    );
     expect(await getLocalSale('missing')).toBeUndefined();
   });
 
@@ -139,7 +152,13 @@ describe('pending queue', () => {
     await stored('none-1', { mra_invoice_counter: 1, edited_at: minute(3) });
     await stored('R1-8', { register: { id: 'R1' }, mra_invoice_counter: 8, edited_at: minute(4) });
     await stored('R2-3', { register: { id: 'R2' }, mra_invoice_counter: 3, edited_at: minute(5) });
-    expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual(['R1-8', 'R2-3', 'none-1', 'R1-9', 'R2-4']);
+    expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual([
+      'R1-8',
+      'R2-3',
+      'none-1',
+      'R1-9',
+      'R2-4',
+    ]);
   });
 
   it('answers the highest unsynced counter and POS number of a register', async () => {
@@ -177,7 +196,8 @@ describe('local listings', () => {
     await stored('flagless', {});
     await stored('parked', { parked: true, archived: true });
     await stored('unparked', { parked: false });
-    const ids = async (query: Record<string, unknown>) => ((await queryLocalSales(query)) as Array<{ _local_id: string }>).map((s) => s._local_id).sort();
+    const ids = async (query: Record<string, unknown>) =>
+      ((await queryLocalSales(query)) as Array<{ _local_id: string }>).map((s) => s._local_id).sort();
     expect(await ids({ parked: 'True' })).toEqual(['parked']);
     expect(await ids({ parked: 'False' })).toEqual(['unparked']);
     expect(await ids({ archived: 'False' })).toEqual(['flagless', 'unparked']);
@@ -189,7 +209,10 @@ describe('local listings', () => {
     await stored('credit', { invoice_type: 'Credit Note' });
     const invoices = (await queryLocalInvoices({ invoice_types: 'Standard' })) as Array<{ _local_id: string }>;
     expect(invoices.map((sale) => sale._local_id)).toEqual(['inv']);
-    const orders = (await queryLocalOrders({ invoice_types: 'Standard', reconciliation_statuses: 'In Progress' })) as Array<{ _local_id: string }>;
+    const orders = (await queryLocalOrders({
+      invoice_types: 'Standard',
+      reconciliation_statuses: 'In Progress',
+    })) as Array<{ _local_id: string }>;
     expect(orders.map((sale) => sale._local_id)).toEqual(['ord']);
   });
 
@@ -197,7 +220,9 @@ describe('local listings', () => {
     await stored('L1', { id: 'S1' });
     await stored('L2', { id: 'S2' }, SYNC_STATUS.SYNCED);
     await stored('L3', { id: 'S3' });
-    const rows = (await queryLocalSales({ ids: 'S3,,S2,S3', sync_status: 'PENDING', colour: 'blue' })) as Array<{ _local_id: string }>;
+    const rows = (await queryLocalSales({ ids: 'S3,,S2,S3', sync_status: 'PENDING', colour: 'blue' })) as Array<{
+      _local_id: string;
+    }>;
     expect(rows.map((sale) => sale._local_id).sort()).toEqual(['L2', 'L3']);
   });
 });
@@ -230,7 +255,10 @@ describe('offline payment summary', () => {
       ] as never,
     });
     await stored('L2', {
-      payments: [payment({ date: '2026-03-02', payment_type: { id: 'PT9' }, amount: 5 }), payment({ payment_type: null, date: '2026-03-02', amount: 1 })] as never,
+      payments: [
+        payment({ date: '2026-03-02', payment_type: { id: 'PT9' }, amount: 5 }),
+        payment({ payment_type: null, date: '2026-03-02', amount: 1 }),
+      ] as never,
     });
     expect(await summarizeOfflinePayments('R1')).toEqual({
       cells: [

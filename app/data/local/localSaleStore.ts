@@ -59,7 +59,11 @@ async function salesByIndex(index: IndexName, value: unknown): Promise<LocalSale
   return isLookupValue(value) ? dbGetByIndex<LocalSale>(SALES_STORE, index, value) : [];
 }
 
-export async function findLocalSaleByIndex(documentType: DocumentType, index: IndexName, value: unknown): Promise<LocalSale | undefined> {
+export async function findLocalSaleByIndex(
+  documentType: DocumentType,
+  index: IndexName,
+  value: unknown,
+): Promise<LocalSale | undefined> {
   return (await salesByIndex(index, value)).find((sale) => sale.document_type === documentType);
 }
 
@@ -85,7 +89,8 @@ export async function findLocalSale(
     const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
     return Number.isFinite(number) ? findLocalSaleByIndex(documentType, 'sale_number', number) : undefined;
   }
-  if (field === 'offline_id' || field === 'pos_document_number') return findLocalSaleByIndex(documentType, field, value);
+  if (field === 'offline_id' || field === 'pos_document_number')
+    return findLocalSaleByIndex(documentType, field, value);
   const byId = await findLocalSaleByIndex(documentType, 'id', value);
   if (byId) return byId;
   const byKey = typeof value === 'string' ? await getLocalSale(value) : undefined;

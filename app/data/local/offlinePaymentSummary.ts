@@ -33,11 +33,19 @@ function paymentTypeName(payment: Payment): string {
 function isCounted(payment: Payment, registerId: string | number): boolean {
   if (hasId(payment) || payment.status !== 'Success' || !isTenderPayment(payment)) return false;
   const register = relationId(payment.register);
-  return register !== null && String(register) === String(registerId) && typeof payment.date === 'string' && payment.date !== '';
+  return (
+    register !== null &&
+    String(register) === String(registerId) &&
+    typeof payment.date === 'string' &&
+    payment.date !== ''
+  );
 }
 
-export async function summarizeOfflinePayments(registerId: string | number | null | undefined): Promise<OfflinePaymentSummary> {
-  if (registerId === null || registerId === undefined || registerId === '') return { cells: [], earliestCreatedAt: null };
+export async function summarizeOfflinePayments(
+  registerId: string | number | null | undefined,
+): Promise<OfflinePaymentSummary> {
+  if (registerId === null || registerId === undefined || registerId === '')
+    return { cells: [], earliestCreatedAt: null };
   const sales = await dbGetAll<LocalSale>(SALES_STORE);
   const sums = new Map<string, { date: string; payment_type: string; sum: Decimal; count: number }>();
   let earliestCreatedAt: string | null = null;
@@ -52,9 +60,15 @@ export async function summarizeOfflinePayments(registerId: string | number | nul
       cell.count += 1;
       sums.set(key, cell);
       const createdAt = payment.created_at;
-      if (typeof createdAt === 'string' && (earliestCreatedAt === null || createdAt < earliestCreatedAt)) earliestCreatedAt = createdAt;
+      if (typeof createdAt === 'string' && (earliestCreatedAt === null || createdAt < earliestCreatedAt))
+        earliestCreatedAt = createdAt;
     }
   }
-  const cells = [...sums.values()].map(({ date, payment_type, sum, count }) => ({ date, payment_type, total: toPlainNumber(roundAmount(sum)), count }));
+  const cells = [...sums.values()].map(({ date, payment_type, sum, count }) => ({
+    date,
+    payment_type,
+    total: toPlainNumber(roundAmount(sum)),
+    count,
+  }));
   return { cells, earliestCreatedAt };
 }

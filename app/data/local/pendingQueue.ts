@@ -27,7 +27,9 @@ export function reorderByMraCounter<T extends QueuedSale>(invoices: readonly T[]
     placesByRegister.set(register, [...(placesByRegister.get(register) ?? []), place]);
   });
   for (const places of placesByRegister.values()) {
-    const ordered = places.map((place) => invoices[place]).sort((a, b) => Number(a.mra_invoice_counter) - Number(b.mra_invoice_counter));
+    const ordered = places
+      .map((place) => invoices[place])
+      .sort((a, b) => Number(a.mra_invoice_counter) - Number(b.mra_invoice_counter));
     places.forEach((place, i) => {
       result[place] = ordered[i];
     });
@@ -57,7 +59,10 @@ export async function highestUnsyncedMraCounter(registerId: string | number): Pr
   return highest;
 }
 
-export async function highestLocalPosSaleNumber(registerId: string | number, documentType = 'Invoice'): Promise<number> {
+export async function highestLocalPosSaleNumber(
+  registerId: string | number,
+  documentType = 'Invoice',
+): Promise<number> {
   const sales = await dbGetAll<LocalSale>(SALES_STORE);
   let highest = 0;
   for (const sale of sales) {

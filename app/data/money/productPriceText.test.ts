@@ -16,9 +16,24 @@ it('shows one price for an equal range, else low - high', () => {
 
 it.each([
   { name: 'no product', product: null, strategy: 'DISABLED', text: 'R0.00' },
-  { name: 'standard product, gross of its net price', product: { type: 'Standard', net_price: 8.6957, tax_rate: VAT15 }, strategy: 'DISABLED', text: 'R10.00' },
-  { name: 'net price kept under the default rate', product: { type: 'Standard', net_price: 8.6957, tax_rate: VAT15 }, strategy: 'KEEP_NET_PRICE', text: 'R9.57' },
-  { name: 'matrix range rebased', product: { type: 'Matrix', tax_rate: VAT15, price_range: [10, 23] }, strategy: 'KEEP_NET_PRICE', text: 'R9.57 - R22.00' },
+  {
+    name: 'standard product, gross of its net price',
+    product: { type: 'Standard', net_price: 8.6957, tax_rate: VAT15 },
+    strategy: 'DISABLED',
+    text: 'R10.00',
+  },
+  {
+    name: 'net price kept under the default rate',
+    product: { type: 'Standard', net_price: 8.6957, tax_rate: VAT15 },
+    strategy: 'KEEP_NET_PRICE',
+    text: 'R9.57',
+  },
+  {
+    name: 'matrix range rebased',
+    product: { type: 'Matrix', tax_rate: VAT15, price_range: [10, 23] },
+    strategy: 'KEEP_NET_PRICE',
+    text: 'R9.57 - R22.00',
+  },
   { name: 'matrix without a range', product: { type: 'Matrix', tax_rate: VAT15 }, strategy: 'DISABLED', text: 'R0.00' },
 ])('$name: $text', ({ product, strategy, text }) => {
   expect(productDisplayPrice(product, strategy, VAT10)).toBe(text);

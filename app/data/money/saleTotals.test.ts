@@ -32,7 +32,15 @@ describe('computeLineTotals', () => {
     {
       name: 'net 8.6957 sells at 10.00, three of them',
       line: line({ original_price: 8.6957, unit_price: 8.6957, quantity: 3 }),
-      expected: { salesPrice: 10, total: 30, subtotal: 26.09, taxTotal: 3.91, discount: 0, discountAmount: 0, totalsEqual: true },
+      expected: {
+        salesPrice: 10,
+        total: 30,
+        subtotal: 26.09,
+        taxTotal: 3.91,
+        discount: 0,
+        discountAmount: 0,
+        totalsEqual: true,
+      },
     },
     {
       name: 'one returned',
@@ -101,8 +109,16 @@ describe('computeSaleTotals', () => {
   });
 
   it.each([
-    { name: 'all lines archived', fields: { rounding: 0.02, sale_items: [line({ unit_price: 5, archived: true })] }, total: 0.02 },
-    { name: 'archived sale ignores its rounding', fields: { archived: true, rounding: 0.02, sale_items: [] }, total: 0 },
+    {
+      name: 'all lines archived',
+      fields: { rounding: 0.02, sale_items: [line({ unit_price: 5, archived: true })] },
+      total: 0.02,
+    },
+    {
+      name: 'archived sale ignores its rounding',
+      fields: { archived: true, rounding: 0.02, sale_items: [] },
+      total: 0,
+    },
   ])('$name', ({ fields, total }) => {
     const totals = computeSaleTotals(sale(fields));
     expect(totals.total).toBe(total);

@@ -117,7 +117,11 @@ export function computeSaleTotals(sale: SaleTotalsInput): SaleTotals {
 /** Counts toward the balance: not voided, and successful (an absent status is success). */
 /** A missing payment is not a successful one. */
 export function isSuccessfulPayment(payment: Pick<Payment, 'archived' | 'status'> | null | undefined): boolean {
-  return !!payment && !payment.archived && (payment.status === undefined || payment.status === null || payment.status === 'Success');
+  return (
+    !!payment &&
+    !payment.archived &&
+    (payment.status === undefined || payment.status === null || payment.status === 'Success')
+  );
 }
 
 function sumAmounts(allocations: Allocation[] | null | undefined): Decimal {

@@ -31,9 +31,24 @@ describe('matrixPriceRange', () => {
   const matrix = { type: 'Matrix', tax_rate: VAT15 };
 
   it.each([
-    { name: 'back-office range as it is', product: { ...matrix, price_range: [10, 23] }, strategy: 'DISABLED', range: [10, 23] },
-    { name: 'rebased under KEEP_NET_PRICE', product: { ...matrix, price_range: [10, 23] }, strategy: 'KEEP_NET_PRICE', range: [9.57, 22] },
-    { name: 'one-element range', product: { ...matrix, price_range: [12.5] }, strategy: 'DISABLED', range: [12.5, 12.5] },
+    {
+      name: 'back-office range as it is',
+      product: { ...matrix, price_range: [10, 23] },
+      strategy: 'DISABLED',
+      range: [10, 23],
+    },
+    {
+      name: 'rebased under KEEP_NET_PRICE',
+      product: { ...matrix, price_range: [10, 23] },
+      strategy: 'KEEP_NET_PRICE',
+      range: [9.57, 22],
+    },
+    {
+      name: 'one-element range',
+      product: { ...matrix, price_range: [12.5] },
+      strategy: 'DISABLED',
+      range: [12.5, 12.5],
+    },
     {
       name: 'from variants',
       product: {
@@ -48,7 +63,12 @@ describe('matrixPriceRange', () => {
       range: [0, 23],
     },
     { name: 'nothing to go on', product: { ...matrix, price_range: [] }, strategy: 'DISABLED', range: undefined },
-    { name: 'not a matrix', product: { type: 'Standard', price_range: [1, 2] }, strategy: 'DISABLED', range: undefined },
+    {
+      name: 'not a matrix',
+      product: { type: 'Standard', price_range: [1, 2] },
+      strategy: 'DISABLED',
+      range: undefined,
+    },
   ])('$name', ({ product, strategy, range }) => {
     expect(matrixPriceRange(product, strategy, VAT10)).toEqual(range);
   });

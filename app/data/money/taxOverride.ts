@@ -35,7 +35,11 @@ export function resolveTaxOverride(productTaxRate: Rate, strategy: Strategy, def
   return { sourceTaxRate: productTaxRate, appliedTaxRate: productTaxRate };
 }
 
-export function salesAndUnitPrice(netPrice: number | null | undefined, sourceTaxRate: Rate, appliedTaxRate?: Rate): ItemPrices {
+export function salesAndUnitPrice(
+  netPrice: number | null | undefined,
+  sourceTaxRate: Rate,
+  appliedTaxRate?: Rate,
+): ItemPrices {
   const salesPrice = grossFromNet(netPrice, sourceTaxRate);
   return { salesPrice, unitPrice: netFromGross(salesPrice, appliedTaxRate ?? sourceTaxRate) };
 }
@@ -58,7 +62,8 @@ export function productSalesPrice(
   strategy: Strategy,
   defaultTaxRate: Rate,
 ): number {
-  if (strategy && taxRate) return grossFromNet(netPrice, resolveTaxOverride(taxRate, strategy, defaultTaxRate).sourceTaxRate);
+  if (strategy && taxRate)
+    return grossFromNet(netPrice, resolveTaxOverride(taxRate, strategy, defaultTaxRate).sourceTaxRate);
   return grossFromNet(netPrice, taxRate);
 }
 

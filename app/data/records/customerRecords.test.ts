@@ -16,10 +16,30 @@ const customer = (fields: Partial<Customer>): Partial<Customer> => ({ ...newCust
 describe('walk-in customer', () => {
   it.each([
     { name: 'a named person', fields: { first_name: 'Anna' }, real: true, locked: false },
-    { name: 'flagged walk-in under another name', fields: { first_name: 'Anna', is_walk_in: true }, real: false, locked: true },
-    { name: 'named Walk-in without the flag', fields: { first_name: 'Walk-in', is_walk_in: false }, real: false, locked: false },
-    { name: 'empty first name, composed name Walk-in', fields: { first_name: '', name: 'Walk-in' }, real: false, locked: false },
-    { name: 'first name wins over the composed name', fields: { first_name: 'Anna', name: 'Walk-in' }, real: true, locked: false },
+    {
+      name: 'flagged walk-in under another name',
+      fields: { first_name: 'Anna', is_walk_in: true },
+      real: false,
+      locked: true,
+    },
+    {
+      name: 'named Walk-in without the flag',
+      fields: { first_name: 'Walk-in', is_walk_in: false },
+      real: false,
+      locked: false,
+    },
+    {
+      name: 'empty first name, composed name Walk-in',
+      fields: { first_name: '', name: 'Walk-in' },
+      real: false,
+      locked: false,
+    },
+    {
+      name: 'first name wins over the composed name',
+      fields: { first_name: 'Anna', name: 'Walk-in' },
+      real: true,
+      locked: false,
+    },
   ])('$name', ({ fields, real, locked }) => {
     expect(isRealCustomer(customer(fields))).toBe(real);
     expect(isLockedWalkIn(customer(fields))).toBe(locked);
@@ -71,7 +91,12 @@ describe('customer records', () => {
 describe('address records', () => {
   it('defaults its type to Other', () => {
     expect(newAddress({ id: 'c1' }).type).toBe('Other');
-    expect(newAddress(null, null, 'Billing')).toMatchObject({ type: 'Billing', customer: null, address_one: '', country: '' });
+    expect(newAddress(null, null, 'Billing')).toMatchObject({
+      type: 'Billing',
+      customer: null,
+      address_one: '',
+      country: '',
+    });
   });
 
   it.each([

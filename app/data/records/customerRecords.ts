@@ -166,12 +166,18 @@ export const CUSTOMER_DIRTY_SCHEMA: DirtySchema = {
       kind: 'array',
       items: {
         kind: 'object',
-        fields: fieldsOf([], ['type', 'address_one', 'address_two', 'suburb', 'city', 'province', 'postal_code', 'country']),
+        fields: fieldsOf(
+          [],
+          ['type', 'address_one', 'address_two', 'suburb', 'city', 'province', 'postal_code', 'country'],
+        ),
       },
     },
     customer_contacts: {
       kind: 'array',
-      items: { kind: 'object', fields: fieldsOf([], ['first_name', 'last_name', 'contact_number', 'email', 'purchase_limit']) },
+      items: {
+        kind: 'object',
+        fields: fieldsOf([], ['first_name', 'last_name', 'contact_number', 'email', 'purchase_limit']),
+      },
     },
   },
 };

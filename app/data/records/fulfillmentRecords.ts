@@ -55,7 +55,9 @@ export interface FulfillmentRecord {
 }
 
 /** The "Status" column of the fulfillment list: its status, then "Void" when archived. */
-export function fulfillmentStatusCell(fulfillment: Pick<FulfillmentRecord, 'status' | 'archived'> | null | undefined): string[] {
+export function fulfillmentStatusCell(
+  fulfillment: Pick<FulfillmentRecord, 'status' | 'archived'> | null | undefined,
+): string[] {
   if (!fulfillment) return [];
   const statuses: string[] = [];
   if (fulfillment.status) statuses.push(fulfillment.status);

@@ -28,18 +28,38 @@ describe('snapshots', () => {
   });
 
   it('drops what a user snapshot must not carry', () => {
-    const user = { id: 'u1', username: 'anna', password: 'x', confirm_password: 'x', permissions: [], user_group: { name: 'Administrator' } };
+    const user = {
+      id: 'u1',
+      username: 'anna',
+      password: 'x',
+      confirm_password: 'x',
+      permissions: [],
+      user_group: { name: 'Administrator' },
+    };
     expect(userToApi(user)).toEqual({ id: 'u1', username: 'anna' });
     expect(isAdministrator(user)).toBe(true);
     expect(isAdministrator({ user_group: { name: 'Cashier' } })).toBe(false);
   });
 
   it('gives null for nothing', () => {
-    expect([userToApi(null), locationToApi(undefined), registerToApi(null), productSnapshot(null)]).toEqual([null, null, null, null]);
+    expect([userToApi(null), locationToApi(undefined), registerToApi(null), productSnapshot(null)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('keeps a product snapshot small', () => {
-    const snapshot = productSnapshot({ id: 'p1', name: 'Tea', net_price: 1, brand: {}, stock: [], variant_products: [], images: [] });
+    const snapshot = productSnapshot({
+      id: 'p1',
+      name: 'Tea',
+      net_price: 1,
+      brand: {},
+      stock: [],
+      variant_products: [],
+      images: [],
+    });
     expect(snapshot).toEqual({ id: 'p1', name: 'Tea', net_price: 1 });
   });
 });

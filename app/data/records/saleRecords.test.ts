@@ -27,7 +27,13 @@ describe('newPosSale', () => {
   it('embeds snapshots of where and by whom it is rung up', () => {
     signedIn();
     const sale = newPosSale();
-    expect(sale).toMatchObject({ pos_sale: true, locked: false, status: 'Draft', document_type: 'Invoice', rounding: 0 });
+    expect(sale).toMatchObject({
+      pos_sale: true,
+      locked: false,
+      status: 'Draft',
+      document_type: 'Invoice',
+      rounding: 0,
+    });
     expect(sale.location).toEqual({ id: 'l1', name: 'Shop' });
     expect(sale.register).toEqual({ id: 'r1', name: 'Till 1', location: { id: 'l1', name: 'Shop' } });
     expect(sale.sales_person).toEqual({ id: 'u1', username: 'anna' });
@@ -60,8 +66,18 @@ describe('newInvoice and newOrder', () => {
 
 describe('newPayment', () => {
   it.each([
-    { name: 'integration switched off', type: { name: 'Online', integration: { name: 'PayCo', is_active: false } }, status: 'Pending', kind: 'Integration' },
-    { name: 'integration on', type: { name: 'Online', integration: { name: 'PayCo', is_active: true } }, status: 'Pending', kind: 'Integration' },
+    {
+      name: 'integration switched off',
+      type: { name: 'Online', integration: { name: 'PayCo', is_active: false } },
+      status: 'Pending',
+      kind: 'Integration',
+    },
+    {
+      name: 'integration on',
+      type: { name: 'Online', integration: { name: 'PayCo', is_active: true } },
+      status: 'Pending',
+      kind: 'Integration',
+    },
     { name: 'plain cash', type: { name: 'Cash', integration: null }, status: 'Success', kind: 'Manual' },
   ])('$name starts $status of type $kind', ({ type, status, kind }) => {
     signedIn();

@@ -2,14 +2,7 @@ import { toDecimal } from '../money/decimal';
 import type { FormRules } from '../records/formRules';
 import { hasId } from '../values/hasId';
 import { isReturnableLine } from './lineRules';
-import {
-  hasAny,
-  isBalanceZero,
-  isConfirmed,
-  saleWording,
-  unparkBlockReason,
-  type SaleLike,
-} from './saleRules';
+import { hasAny, isBalanceZero, isConfirmed, saleWording, unparkBlockReason, type SaleLike } from './saleRules';
 
 export const INVOICE_VALIDATION_KEY = 'invoice';
 
@@ -39,10 +32,14 @@ export function invoiceFieldLockReason(sale: SaleLike, field: string): string | 
     case 'sales_person':
       return confirmed ? 'Sales person cannot be changed once the Invoice is Confirmed.' : null;
     case 'customer':
-      return sale.loyalty_transaction ? 'Customer cannot be changed once a loyalty has been earned on this Invoice.' : null;
+      return sale.loyalty_transaction
+        ? 'Customer cannot be changed once a loyalty has been earned on this Invoice.'
+        : null;
     case 'price_list':
       // A credit note's negative balance counts as paid in full.
-      return toDecimal(sale.balance).lte(0) ? 'Price list cannot be changed once the Invoice has been paid in full.' : null;
+      return toDecimal(sale.balance).lte(0)
+        ? 'Price list cannot be changed once the Invoice has been paid in full.'
+        : null;
     case 'register':
       return sale.pos_sale ? 'Register cannot be changed on a POS sale.' : null;
     default:
@@ -85,7 +82,8 @@ export function invoiceUnparkBlockReason(sale: SaleLike): string | null {
 export function invoiceVoidBlockReason(sale: SaleLike): string | null {
   const { subject } = saleWording(sale);
   if (sale.locked) return `${subject} is locked and can't be voided.`;
-  if (hasAny(sale.invoice_allocations)) return `${subject} is allocated as a payment to another invoice and can't be voided.`;
+  if (hasAny(sale.invoice_allocations))
+    return `${subject} is allocated as a payment to another invoice and can't be voided.`;
   if (hasAny(sale.credit_note_allocations)) return `${subject} has credit note allocations and can't be voided.`;
   if (hasAny(sale.gift_card_allocations)) return `${subject} has gift card allocations and can't be voided.`;
   return null;

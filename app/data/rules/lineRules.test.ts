@@ -39,7 +39,11 @@ describe('isReturnableLine', () => {
     { case: 'nothing left', line: line({ returnable_quantity: 0 }), returnable: false },
     { case: 'no returnable quantity', line: line({}), returnable: false },
     { case: 'a line brought back', line: line({ code: 'IN', returnable_quantity: 2 }), returnable: false },
-    { case: 'a gift card with a returnable quantity', line: line({ product: giftCard, returnable_quantity: 2 }), returnable: false },
+    {
+      case: 'a gift card with a returnable quantity',
+      line: line({ product: giftCard, returnable_quantity: 2 }),
+      returnable: false,
+    },
   ])('$case: $returnable', ({ line, returnable }) => {
     expect(isReturnableLine(line)).toBe(returnable);
   });
@@ -48,8 +52,16 @@ describe('isReturnableLine', () => {
 describe('isReturnLine', () => {
   it.each([
     { case: 'a negative quantity', line: line({ quantity: -2 }), returned: true },
-    { case: 'a positive line whose parent belongs to an invoice', line: line({ parent: { sale: { document_type: 'Invoice' } } }), returned: true },
-    { case: 'a line whose parent belongs to an order', line: line({ parent: { sale: { document_type: 'Order' } } }), returned: false },
+    {
+      case: 'a positive line whose parent belongs to an invoice',
+      line: line({ parent: { sale: { document_type: 'Invoice' } } }),
+      returned: true,
+    },
+    {
+      case: 'a line whose parent belongs to an order',
+      line: line({ parent: { sale: { document_type: 'Order' } } }),
+      returned: false,
+    },
     { case: 'code IN with a parent', line: line({ code: 'IN', parent: { id: 'l0' } }), returned: true },
     { case: 'code IN without a parent', line: line({ code: 'IN' }), returned: false },
     { case: 'a plain sale line', line: line({}), returned: false },

@@ -12,7 +12,8 @@ export const ORDER_PERMISSIONS = [
   'change_orderitem',
 ] as const;
 export const ORDER_CHANGE_PERMISSIONS = ['change_order', 'change_orderitem', 'change_confirmed_order'] as const;
-export const ORDER_PERMISSION_MESSAGE = "You don't have permission to work with orders. Switch to a user with order access.";
+export const ORDER_PERMISSION_MESSAGE =
+  "You don't have permission to work with orders. Switch to a user with order access.";
 
 export const ORDER_LOCKED = 'This order is locked and cannot be modified.';
 

@@ -15,7 +15,11 @@ import { useTestSession } from '../testing/testSession';
 
 const cash = { name: 'Cash' };
 const storeCredit = { name: 'Store Credit' };
-const standardBank: PaymentType = { id: 7, name: 'Card', integration: { name: 'Standard Bank', type: 'CARD', is_active: true } };
+const standardBank: PaymentType = {
+  id: 7,
+  name: 'Card',
+  integration: { name: 'Standard Bank', type: 'CARD', is_active: true },
+};
 
 describe('payment states', () => {
   it.each([
@@ -53,13 +57,21 @@ describe('paymentTypeBlockReason', () => {
       paymentType: { ...standardBank, integration: { ...standardBank.integration, is_active: false } },
       reason: 'The Standard Bank integration is switched off.',
     },
-    { case: 'a card machine payment type in the web build', paymentType: standardBank, reason: CARD_TERMINAL_UNAVAILABLE },
+    {
+      case: 'a card machine payment type in the web build',
+      paymentType: standardBank,
+      reason: CARD_TERMINAL_UNAVAILABLE,
+    },
     {
       case: 'an accounting integration',
       paymentType: { name: 'On Account', integration: { name: 'Ledgerly', type: 'ACCOUNTING' } },
       reason: "On Account is linked to a Ledgerly accounting integration, which can't take payments at the till.",
     },
-    { case: 'a hosted payment integration', paymentType: { name: 'Online', integration: { name: 'PayPage', type: 'PAYMENT' } }, reason: null },
+    {
+      case: 'a hosted payment integration',
+      paymentType: { name: 'Online', integration: { name: 'PayPage', type: 'PAYMENT' } },
+      reason: null,
+    },
   ])('$case', ({ paymentType, reason }) => {
     useTestSession();
     expect(paymentTypeBlockReason(paymentType)).toBe(reason);
@@ -71,7 +83,9 @@ describe('paymentTypeBlockReason', () => {
     expect(paymentTypeBlockReason(standardBank)).toBe(CARD_MACHINE_NOT_SET_UP);
     session.getCurrentRegister = {
       id: 'r1',
-      configurations: { card_machines: [{ payment_type_id: 7, is_active: true, host: '10.0.0.5', terminal_id: 'T1', merchant_id: '1' }] },
+      configurations: {
+        card_machines: [{ payment_type_id: 7, is_active: true, host: '10.0.0.5', terminal_id: 'T1', merchant_id: '1' }],
+      },
     };
     expect(paymentTypeBlockReason(standardBank)).toBeNull();
   });

@@ -13,7 +13,12 @@ export function isPendingPayment(payment: PaymentLike): boolean {
 /** Received or still expected: not voided, and not abandoned or failed. */
 export function isLivePayment(payment: PaymentLike): boolean {
   if (!payment || payment.archived) return false;
-  return payment.status === undefined || payment.status === null || payment.status === 'Success' || payment.status === 'Pending';
+  return (
+    payment.status === undefined ||
+    payment.status === null ||
+    payment.status === 'Success' ||
+    payment.status === 'Pending'
+  );
 }
 
 export function isStoreCreditOrLoyalty(paymentType: PaymentTypeLike): boolean {

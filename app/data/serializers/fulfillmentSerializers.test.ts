@@ -22,7 +22,9 @@ const pickUp: FulfillmentRecord = {
   document_number: 'F12',
   fulfillment_number: 12,
   description: 'F12 - Pick-Up from Main Street',
-  fulfillment_items: [{ id: 'fi1', product: { id: 'p1' }, sale: 's1', quantity: -1, notes: '', status: 'Picked', accepted: 1 }],
+  fulfillment_items: [
+    { id: 'fi1', product: { id: 'p1' }, sale: 's1', quantity: -1, notes: '', status: 'Picked', accepted: 1 },
+  ],
 };
 
 describe('fulfillmentItemToApi', () => {
@@ -39,8 +41,16 @@ describe('fulfillmentItemToApi', () => {
 describe('fulfillmentToApi', () => {
   it('sends ids, nulls for empty texts, its items, and nothing the back office keeps', () => {
     const body = fulfillmentToApi(pickUp);
-    expect(body).toMatchObject({ customer: 'c1', location: 'l1', delivery_address: null, notes: null, tracking_number: null });
-    expect(body.fulfillment_items).toEqual([{ id: 'fi1', product: 'p1', sale: 's1', quantity: 1, code: 'OUT', notes: null }]);
+    expect(body).toMatchObject({
+      customer: 'c1',
+      location: 'l1',
+      delivery_address: null,
+      notes: null,
+      tracking_number: null,
+    });
+    expect(body.fulfillment_items).toEqual([
+      { id: 'fi1', product: 'p1', sale: 's1', quantity: 1, code: 'OUT', notes: null },
+    ]);
     for (const key of ['description', 'document_number', 'fulfillment_number']) expect(body).not.toHaveProperty(key);
   });
 
@@ -60,7 +70,10 @@ describe('fulfillmentToApi', () => {
 
 describe('fulfillmentFromApi', () => {
   it.each([
-    { fulfillment: { type: 'Pick-Up', document_number: 'F12', location: { name: 'Main Street' } }, text: 'F12 - Pick-Up from Main Street' },
+    {
+      fulfillment: { type: 'Pick-Up', document_number: 'F12', location: { name: 'Main Street' } },
+      text: 'F12 - Pick-Up from Main Street',
+    },
     { fulfillment: { type: 'Delivery', location: { name: 'Depot' } }, text: 'Deliver from Depot' },
     { fulfillment: { type: 'Courier', document_number: 'F1', location: { name: 'Depot' } }, text: '' },
   ])('describes $fulfillment.type as "$text"', ({ fulfillment, text }) => {

@@ -2,8 +2,25 @@ import { emptyFieldsToNull, SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 import type { FulfillmentItem, FulfillmentRecord } from '../records/fulfillmentRecords';
 import { omitKeys } from '../values/omitKeys';
 import { roundDecimal, toIdOrNull } from '../values/valueHelpers';
-const FULFILLMENT_SERVER_KEYS = ['description', 'document_number', 'fulfillment_number', 'parent', 'locked', 'source', ...SERVER_AUDIT_KEYS];
-const ITEM_SERVER_KEYS = ['fulfillment', 'accepted', 'rejected', 'time', 'status', 'location', 'description', ...SERVER_AUDIT_KEYS];
+const FULFILLMENT_SERVER_KEYS = [
+  'description',
+  'document_number',
+  'fulfillment_number',
+  'parent',
+  'locked',
+  'source',
+  ...SERVER_AUDIT_KEYS,
+];
+const ITEM_SERVER_KEYS = [
+  'fulfillment',
+  'accepted',
+  'rejected',
+  'time',
+  'status',
+  'location',
+  'description',
+  ...SERVER_AUDIT_KEYS,
+];
 
 export function fulfillmentItemToApi(item: FulfillmentItem): ApiBody {
   const body: ApiBody = omitKeys(item, ITEM_SERVER_KEYS);
@@ -22,7 +39,8 @@ export function fulfillmentToApi(fulfillment: FulfillmentRecord): ApiBody {
   body.location = toIdOrNull(fulfillment.location);
   body.delivery_address = toIdOrNull(fulfillment.delivery_address);
   emptyFieldsToNull(body, ['delivery_date', 'subject', 'tracking_number', 'notes']);
-  if (Array.isArray(fulfillment.fulfillment_items)) body.fulfillment_items = fulfillment.fulfillment_items.map(fulfillmentItemToApi);
+  if (Array.isArray(fulfillment.fulfillment_items))
+    body.fulfillment_items = fulfillment.fulfillment_items.map(fulfillmentItemToApi);
   else delete body.fulfillment_items;
   return body;
 }
@@ -47,7 +65,8 @@ export function fulfillmentDescription(fulfillment: Partial<FulfillmentRecord>):
   const number = fulfillment.document_number;
   const prefix = number ? `${String(number)} - ` : '';
   const location = fulfillment.location as { name?: unknown } | null | undefined;
-  const name = location !== null && typeof location === 'object' && typeof location.name === 'string' ? location.name : '';
+  const name =
+    location !== null && typeof location === 'object' && typeof location.name === 'string' ? location.name : '';
   return `${prefix}${verb} from ${name}`;
 }
 

@@ -20,6 +20,7 @@ export function readSaleDocument(
 ): Sale {
   const sale = saleFromApi(reply);
   sale.document_type = reply.document_type as Sale['document_type'];
-  if (Array.isArray(reply.sale_items)) sale.sale_items = sortSaleItems(reply.sale_items.map((line) => readLine(line, reply)));
+  if (Array.isArray(reply.sale_items))
+    sale.sale_items = sortSaleItems(reply.sale_items.map((line) => readLine(line, reply)));
   return sale;
 }

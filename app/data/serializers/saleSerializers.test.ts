@@ -9,7 +9,17 @@ const taxRate = { id: 't15', percentage: 15 };
 const fulfillment = { id: 'f1', type: 'Pick-Up', location: { id: 'l1', name: 'Main Street' } };
 
 function line(fields: Partial<SaleItem> = {}): Partial<SaleItem> {
-  return { id: 'i1', product, tax_rate: taxRate, quantity: 1, code: 'OUT', unit_price: 8.69565, original_price: 10, cost_price: 4, ...fields };
+  return {
+    id: 'i1',
+    product,
+    tax_rate: taxRate,
+    quantity: 1,
+    code: 'OUT',
+    unit_price: 8.69565,
+    original_price: 10,
+    cost_price: 4,
+    ...fields,
+  };
 }
 
 function sale(fields: Partial<Sale> = {}): Partial<Sale> {
@@ -34,9 +44,29 @@ function sale(fields: Partial<Sale> = {}): Partial<Sale> {
 
 describe('saleItemToApi', () => {
   it.each([
-    { case: 'a returned line', line: line({ quantity: -2, code: 'IN' }), sent: { quantity: 2, code: 'IN', cost_price: null } },
-    { case: 'a line returned against an invoice line', line: line({ parent: { id: 'i0', sale: { document_type: 'Invoice' } } }), sent: { quantity: 1, code: 'IN', cost_price: null, parent: 'i0' } },
-    { case: 'a plain line', line: line({ quantity: 3 }), sent: { quantity: 3, code: 'OUT', cost_price: 4, product: 'p1', tax_rate: 't15', unit_price: 8.6957, original_price: 10 } },
+    {
+      case: 'a returned line',
+      line: line({ quantity: -2, code: 'IN' }),
+      sent: { quantity: 2, code: 'IN', cost_price: null },
+    },
+    {
+      case: 'a line returned against an invoice line',
+      line: line({ parent: { id: 'i0', sale: { document_type: 'Invoice' } } }),
+      sent: { quantity: 1, code: 'IN', cost_price: null, parent: 'i0' },
+    },
+    {
+      case: 'a plain line',
+      line: line({ quantity: 3 }),
+      sent: {
+        quantity: 3,
+        code: 'OUT',
+        cost_price: 4,
+        product: 'p1',
+        tax_rate: 't15',
+        unit_price: 8.6957,
+        original_price: 10,
+      },
+    },
     { case: 'a line without quantity', line: line({ quantity: undefined }), sent: { quantity: 0, code: 'OUT' } },
     { case: 'a fractional quantity, not rounded', line: line({ quantity: 1.23456 }), sent: { quantity: 1.23456 } },
   ])('$case', ({ line, sent }) => {
@@ -44,8 +74,16 @@ describe('saleItemToApi', () => {
   });
 
   it.each([
-    { case: 'a new gift card sends its unit price as the original', line: line({ id: null, product: giftCard, unit_price: 50, original_price: 0 }), original: 50 },
-    { case: 'a saved gift card keeps its own original price', line: line({ product: giftCard, unit_price: 50, original_price: 0 }), original: 0 },
+    {
+      case: 'a new gift card sends its unit price as the original',
+      line: line({ id: null, product: giftCard, unit_price: 50, original_price: 0 }),
+      original: 50,
+    },
+    {
+      case: 'a saved gift card keeps its own original price',
+      line: line({ product: giftCard, unit_price: 50, original_price: 0 }),
+      original: 0,
+    },
     { case: 'a line without an original price', line: line({ original_price: null }), original: null },
   ])('$case', ({ line, original }) => {
     expect(saleItemToApi(line).original_price).toBe(original);
@@ -61,40 +99,106 @@ describe('saleItemToApi', () => {
   });
 
   it('sends no totals, local or server fields', () => {
-    const body = saleItemToApi(line({ _local_id: 'x', subtotal: 1, total: 2, tax_total: 3, returnable_quantity: 1, minimum: 0, time: 't', sale: { id: 's1' } }));
-    for (const key of ['_local_id', 'subtotal', 'total', 'tax_total', 'returnable_quantity', 'minimum', 'time', 'sale']) expect(body).not.toHaveProperty(key);
+    const body = saleItemToApi(
+      line({
+        _local_id: 'x',
+        subtotal: 1,
+        total: 2,
+        tax_total: 3,
+        returnable_quantity: 1,
+        minimum: 0,
+        time: 't',
+        sale: { id: 's1' },
+      }),
+    );
+    for (const key of ['_local_id', 'subtotal', 'total', 'tax_total', 'returnable_quantity', 'minimum', 'time', 'sale'])
+      expect(body).not.toHaveProperty(key);
   });
 });
 
 describe('saleToApi', () => {
   it('sends references as ids, rounds money, and never sends a total', () => {
-    const body = saleToApi(sale({ _sync_status: 'LOCAL', document_number: 'INV1', exchange_rate: 1.12345678901234567 }));
-    expect(body).toMatchObject({ customer: 'c1', location: 'l1', register: 'r1', sales_person: null, price_list: null, rounding: 0, notes: null });
+    const body = saleToApi(
+      sale({ _sync_status: 'LOCAL', document_number: 'INV1', exchange_rate: 1.12345678901234567 }),
+    );
+    expect(body).toMatchObject({
+      customer: 'c1',
+      location: 'l1',
+      register: 'r1',
+      sales_person: null,
+      price_list: null,
+      rounding: 0,
+      notes: null,
+    });
     expect(body.exchange_rate).toBe(1.1234567890123457);
-    for (const key of ['subtotal', 'total', 'balance', 'document_number', '_sync_status', 'fulfillments']) expect(body).not.toHaveProperty(key);
+    for (const key of ['subtotal', 'total', 'balance', 'document_number', '_sync_status', 'fulfillments'])
+      expect(body).not.toHaveProperty(key);
   });
 
   it.each([
-    { case: 'absent exchange rate and rounding', fields: { exchange_rate: undefined, rounding: undefined }, sent: { exchange_rate: null, rounding: 0 } },
+    {
+      case: 'absent exchange rate and rounding',
+      fields: { exchange_rate: undefined, rounding: undefined },
+      sent: { exchange_rate: null, rounding: 0 },
+    },
     { case: 'rounding half-up away from zero', fields: { rounding: -0.125 }, sent: { rounding: -0.13 } },
   ])('$case', ({ fields, sent }) => {
     expect(saleToApi(sale(fields))).toMatchObject(sent);
   });
 
   it.each([
-    { case: 'a new sale without an offline id sends its local id', fields: { id: null, _local_id: 'loc-1' }, offlineId: 'loc-1' },
-    { case: 'a sale with an offline id sends it', fields: { id: null, _local_id: 'loc-1', offline_id: 'off-1' }, offlineId: 'off-1' },
-    { case: 'a saved sale without an offline id sends none', fields: { id: 's1', _local_id: 's1' }, offlineId: undefined },
+    {
+      case: 'a new sale without an offline id sends its local id',
+      fields: { id: null, _local_id: 'loc-1' },
+      offlineId: 'loc-1',
+    },
+    {
+      case: 'a sale with an offline id sends it',
+      fields: { id: null, _local_id: 'loc-1', offline_id: 'off-1' },
+      offlineId: 'off-1',
+    },
+    {
+      case: 'a saved sale without an offline id sends none',
+      fields: { id: 's1', _local_id: 's1' },
+      offlineId: undefined,
+    },
   ])('$case', ({ fields, offlineId }) => {
     const body = saleToApi(sale(fields));
     expect(body.offline_id).toBe(offlineId);
     expect(body).not.toHaveProperty('_local_id');
   });
 
-  it('carries only successful payments (voided ones too), without status or card result, with the sale\'s customer', () => {
-    const paid: Partial<Payment> = { id: null, _local_id: 'p-ok', amount: 20.005, status: 'Success', type: 'Card', receipt_json: { RESULT: 'APPROVED' }, payment_type: { id: 'pt1' }, customer: { id: 'c9' } };
-    const waiting: Partial<Payment> = { id: null, _local_id: 'p-wait', amount: 5, status: 'Pending', type: 'Integration', payment_type: { id: 'pt2' } };
-    const body = saleToApi(sale({ payments: [paid, waiting, { ...waiting, status: 'Failure' }, { ...waiting, status: 'Abandoned' }, { id: 'p3', amount: 1 }, { id: 'p4', amount: 2, archived: true }] as Payment[] }));
+  it("carries only successful payments (voided ones too), without status or card result, with the sale's customer", () => {
+    const paid: Partial<Payment> = {
+      id: null,
+      _local_id: 'p-ok',
+      amount: 20.005,
+      status: 'Success',
+      type: 'Card',
+      receipt_json: { RESULT: 'APPROVED' },
+      payment_type: { id: 'pt1' },
+      customer: { id: 'c9' },
+    };
+    const waiting: Partial<Payment> = {
+      id: null,
+      _local_id: 'p-wait',
+      amount: 5,
+      status: 'Pending',
+      type: 'Integration',
+      payment_type: { id: 'pt2' },
+    };
+    const body = saleToApi(
+      sale({
+        payments: [
+          paid,
+          waiting,
+          { ...waiting, status: 'Failure' },
+          { ...waiting, status: 'Abandoned' },
+          { id: 'p3', amount: 1 },
+          { id: 'p4', amount: 2, archived: true },
+        ] as Payment[],
+      }),
+    );
     expect(body.payments).toEqual([
       { id: null, amount: 20.01, customer: 'c1', location: null, payment_type: 'pt1', register: null },
       { id: 'p3', amount: 1, customer: 'c1', location: null, payment_type: null, register: null },
@@ -110,7 +214,12 @@ describe('saleToApi', () => {
 
   it('a patch sends only the keys the partial record holds, and always id, document type and rounding', () => {
     const partial = { id: 's1', document_type: 'Invoice' as const, notes: 'Call first' };
-    expect(patchPayload(saleToApi(partial), partial)).toEqual({ id: 's1', document_type: 'Invoice', notes: 'Call first', rounding: 0 });
+    expect(patchPayload(saleToApi(partial), partial)).toEqual({
+      id: 's1',
+      document_type: 'Invoice',
+      notes: 'Call first',
+      rounding: 0,
+    });
   });
 });
 
@@ -122,17 +231,44 @@ describe('round trips', () => {
 
   it('a stored return line gives its quantity back to its parent, whose remaining count bounds it', () => {
     const invoice = { id: 'inv1', document_type: 'Invoice' as const };
-    const reply = { id: 'i2', code: 'IN' as const, quantity: 2, time: '2024-03-05T09:00:00Z', parent: { id: 'i0', returnable_quantity: 3 } };
-    expect(saleItemFromApi(reply, { id: 'ret1', parent: invoice })).toMatchObject({ quantity: -2, minimum: -3, parent: { returnable_quantity: 5 } });
+    const reply = {
+      id: 'i2',
+      code: 'IN' as const,
+      quantity: 2,
+      time: '2024-03-05T09:00:00Z',
+      parent: { id: 'i0', returnable_quantity: 3 },
+    };
+    expect(saleItemFromApi(reply, { id: 'ret1', parent: invoice })).toMatchObject({
+      quantity: -2,
+      minimum: -3,
+      parent: { returnable_quantity: 5 },
+    });
   });
 
   it.each([
-    { case: 'a return of an invoice, line without parent', line: { id: 'i3', quantity: 1 }, parent: { document_type: 'Invoice' }, minimum: 0 },
-    { case: 'an invoice from an order', line: { id: 'i3', quantity: 1, parent: { returnable_quantity: 2 } }, parent: { document_type: 'Order' }, minimum: undefined },
-    { case: 'a sale with a parent line', line: { id: 'i3', quantity: 1, parent: { returnable_quantity: 2 } }, parent: null, minimum: -2 },
+    {
+      case: 'a return of an invoice, line without parent',
+      line: { id: 'i3', quantity: 1 },
+      parent: { document_type: 'Invoice' },
+      minimum: 0,
+    },
+    {
+      case: 'an invoice from an order',
+      line: { id: 'i3', quantity: 1, parent: { returnable_quantity: 2 } },
+      parent: { document_type: 'Order' },
+      minimum: undefined,
+    },
+    {
+      case: 'a sale with a parent line',
+      line: { id: 'i3', quantity: 1, parent: { returnable_quantity: 2 } },
+      parent: null,
+      minimum: -2,
+    },
     { case: 'a plain sale', line: { id: 'i3', quantity: 1, minimum: 7 }, parent: null, minimum: undefined },
   ])('minimum of $case', ({ line, parent, minimum }) => {
-    expect(saleItemFromApi(line as Partial<SaleItem>, { id: 's9', parent: parent as Sale['parent'] }).minimum).toBe(minimum);
+    expect(saleItemFromApi(line as Partial<SaleItem>, { id: 's9', parent: parent as Sale['parent'] }).minimum).toBe(
+      minimum,
+    );
   });
 
   it('reads a sale: local ids, lines sorted and tied to the sale, linked fulfillments once each', () => {
@@ -142,7 +278,13 @@ describe('round trips', () => {
       document_type: 'Invoice' as const,
       sale_items: [
         { id: 'b', index: 2, quantity: 1, code: 'OUT' as const, fulfillment },
-        { id: 'a', index: 1, quantity: 1, code: 'OUT' as const, fulfillment: { id: 'f2', type: 'Delivery', location: { name: 'Depot' } } },
+        {
+          id: 'a',
+          index: 1,
+          quantity: 1,
+          code: 'OUT' as const,
+          fulfillment: { id: 'f2', type: 'Delivery', location: { name: 'Depot' } },
+        },
         { id: 'c', index: 3, quantity: 1, code: 'OUT' as const, fulfillment: second },
       ],
       payments: [{ id: 'p1', amount: 5 } as Payment],

@@ -173,7 +173,10 @@ export function saleFromApi(reply: Partial<Sale>): Sale {
     sale.sale_items = sortSaleItems(reply.sale_items.map((line) => saleItemFromApi(line, sale)));
   }
   if (Array.isArray(reply.payments)) {
-    sale.payments = reply.payments.map((payment) => ({ ...payment, _local_id: payment._local_id ?? (payment.id as string | undefined) }));
+    sale.payments = reply.payments.map((payment) => ({
+      ...payment,
+      _local_id: payment._local_id ?? (payment.id as string | undefined),
+    }));
   }
   sale.fulfillments = linkedFulfillments(reply.sale_items);
   return sale;

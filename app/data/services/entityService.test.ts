@@ -212,7 +212,10 @@ describe('list variants', () => {
   });
 
   it('refuses a view permission given as a function', async () => {
-    const dynamic = makeListService({ endpoint: '/customers/', permissions: { view: (() => 'view_customer') as never } });
+    const dynamic = makeListService({
+      endpoint: '/customers/',
+      permissions: { view: (() => 'view_customer') as never },
+    });
     await expect(dynamic.fetchList()).rejects.toThrow(DYNAMIC_VIEW_PERMISSION_ERROR);
   });
 });
@@ -225,8 +228,19 @@ describe('writes', () => {
     const saved = await patchCustomer({ id, first_name: 'Renamed' });
     const patch = link.backoffice.requestLog.last({ method: 'PATCH' });
     expect(patch?.body).toEqual({ first_name: 'Renamed' });
-    expect(saved).toMatchObject({ id, first_name: 'Renamed', last_name: 'Kept', notes: 'kept', marketing: true, read: true });
-    expect(link.backoffice.db.get('customers', id)).toMatchObject({ last_name: 'Kept', notes: 'kept', marketing: true });
+    expect(saved).toMatchObject({
+      id,
+      first_name: 'Renamed',
+      last_name: 'Kept',
+      notes: 'kept',
+      marketing: true,
+      read: true,
+    });
+    expect(link.backoffice.db.get('customers', id)).toMatchObject({
+      last_name: 'Kept',
+      notes: 'kept',
+      marketing: true,
+    });
   });
 
   it('sends the whole written record on update, and reads it back', async () => {
@@ -256,7 +270,10 @@ describe('writes', () => {
   it('archives and restores a saved record', async () => {
     const id = seededCustomer();
     await archiveCustomer({ id, first_name: 'Patchable' });
-    expect(link.backoffice.requestLog.last({ method: 'PUT' })).toMatchObject({ path: '/customers/archive/', body: { id, archive: true } });
+    expect(link.backoffice.requestLog.last({ method: 'PUT' })).toMatchObject({
+      path: '/customers/archive/',
+      body: { id, archive: true },
+    });
     expect(link.backoffice.db.get('customers', id)?.archived).toBe(true);
     await archiveCustomer(id, false);
     expect(link.backoffice.db.get('customers', id)?.archived).toBe(false);
@@ -272,7 +289,9 @@ describe('writes', () => {
   it('keeps a crafted id inside its own record path', async () => {
     const crafted = '../../users/user/a3000000-0000-4000-8000-000000000001';
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(fetchCustomer(crafted, undefined, { handled: ['not_found'] })).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(fetchCustomer(crafted, undefined, { handled: ['not_found'] })).rejects.toMatchObject({
+      response: { status: 404 },
+    });
     expect(link.backoffice.requestLog.list().map((request) => request.path)).toEqual([
       `/customers/customer/${encodeURIComponent(crafted)}/`,
     ]);
@@ -292,17 +311,39 @@ describe('permission before offline', () => {
   const MISSING = 'delete_customer';
   const hook = vi.fn(async (): Promise<any> => ({ id: 'local' }));
   const factories = {
-    list: () => makeListService({ endpoint: '/customers/', permissions: { view: MISSING }, offline: hook }).fetchList({}),
-    filtered: () => makeListService({ endpoint: '/customers/', permissions: { view: MISSING }, offline: hook }).fetchListFiltered({}),
+    list: () =>
+      makeListService({ endpoint: '/customers/', permissions: { view: MISSING }, offline: hook }).fetchList({}),
+    filtered: () =>
+      makeListService({ endpoint: '/customers/', permissions: { view: MISSING }, offline: hook }).fetchListFiltered({}),
     query: () => makeQueryService({ endpoint: '/customers/', permissions: { view: MISSING }, offline: hook })({}),
     action: () => makeActionService({ endpoint: '/customers/', permissions: { view: MISSING } })({}),
-    fetch: () => makeFetchService({ endpoint: (id) => `/customers/customer/${id}/`, permissions: { view: MISSING }, offline: hook })('c1'),
-    create: () => makeCreateService({ endpoint: '/customers/customer/create/', permissions: { add: MISSING }, offline: hook })({ id: null }),
-    update: () => makeUpdateService({ endpoint: (id) => `/x/${id}/`, permissions: { change: () => MISSING }, offline: hook })({ id: 'c1' }),
-    patch: () => makePatchService<{ id: string }>({ endpoint: (id) => `/x/${id}/`, permissions: { change: MISSING }, offline: hook })({ id: 'c1' }),
+    fetch: () =>
+      makeFetchService({
+        endpoint: (id) => `/customers/customer/${id}/`,
+        permissions: { view: MISSING },
+        offline: hook,
+      })('c1'),
+    create: () =>
+      makeCreateService({ endpoint: '/customers/customer/create/', permissions: { add: MISSING }, offline: hook })({
+        id: null,
+      }),
+    update: () =>
+      makeUpdateService({ endpoint: (id) => `/x/${id}/`, permissions: { change: () => MISSING }, offline: hook })({
+        id: 'c1',
+      }),
+    patch: () =>
+      makePatchService<{ id: string }>({
+        endpoint: (id) => `/x/${id}/`,
+        permissions: { change: MISSING },
+        offline: hook,
+      })({ id: 'c1' }),
     upsert: () => makeUpsertService({ endpoint: '/x/', permissions: { add: MISSING, change: MISSING } })({ id: null }),
-    delete: () => makeDeleteService({ endpoint: (id) => `/x/delete/${id}`, permissions: { delete: MISSING }, offline: hook })('c1'),
-    archive: () => makeArchiveService({ endpoint: '/customers/archive/', permissions: { delete: MISSING }, offline: hook })({ id: 'c1' }),
+    delete: () =>
+      makeDeleteService({ endpoint: (id) => `/x/delete/${id}`, permissions: { delete: MISSING }, offline: hook })('c1'),
+    archive: () =>
+      makeArchiveService({ endpoint: '/customers/archive/', permissions: { delete: MISSING }, offline: hook })({
+        id: 'c1',
+      }),
   };
   const cases = Object.entries(factories).flatMap(([name, call]) => [
     { name, call, mode: 'online' },

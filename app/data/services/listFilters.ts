@@ -1,4 +1,11 @@
-import { nonEmptyOrUndefined, nullToUndefined, toBoolParam, toIdList, toIdOrUndefined, type Transforms } from '../values/valueHelpers';
+import {
+  nonEmptyOrUndefined,
+  nullToUndefined,
+  toBoolParam,
+  toIdList,
+  toIdOrUndefined,
+  type Transforms,
+} from '../values/valueHelpers';
 
 /** The query keys most list services transform alike; services add or leave out their own. */
 export const COMMON_LIST_FILTERS: Transforms = {

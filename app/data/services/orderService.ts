@@ -57,7 +57,12 @@ export function makeOrderService(overrides: ServiceOverrides = {}) {
   const orders = makeSaleDocumentService(kind, overrides);
   const apiPatchOrder = makePatchService<Sale>(
     withOverrides(
-      { endpoint: saleRecordPath(kind), permissions: { change: changeOrder }, toApiSerializer: orderRequestBody, fromApiSerializer: fromApiOrder },
+      {
+        endpoint: saleRecordPath(kind),
+        permissions: { change: changeOrder },
+        toApiSerializer: orderRequestBody,
+        fromApiSerializer: fromApiOrder,
+      },
       overrides.patch,
     ),
   );

@@ -36,7 +36,14 @@ export const PAYMENT_QUERY_TRANSFORMS = {
 export function paymentFromApi(payment: Payment): Payment {
   const sale = payment.sale;
   const customer = payment.customer;
-  if (sale && typeof sale === 'object' && typeof sale.customer === 'string' && customer && typeof customer === 'object' && sale.customer === customer.id) {
+  if (
+    sale &&
+    typeof sale === 'object' &&
+    typeof sale.customer === 'string' &&
+    customer &&
+    typeof customer === 'object' &&
+    sale.customer === customer.id
+  ) {
     return { ...payment, sale: { ...sale, customer } };
   }
   return payment;
@@ -44,11 +51,18 @@ export function paymentFromApi(payment: Payment): Payment {
 
 export function makePaymentService(overrides: ServiceOverrides = {}) {
   const list = makeListService<Payment>(
-    withOverrides({ endpoint: '/payments/', permissions: { view: 'view_payment' }, transforms: PAYMENT_QUERY_TRANSFORMS }, overrides.list),
+    withOverrides(
+      { endpoint: '/payments/', permissions: { view: 'view_payment' }, transforms: PAYMENT_QUERY_TRANSFORMS },
+      overrides.list,
+    ),
   );
   const apiFetchPayment = makeFetchService<Payment>(
     withOverrides(
-      { endpoint: (id: EntityId) => `/payments/payment/${id}/`, permissions: { view: 'view_payment' }, fromApiSerializer: paymentFromApi },
+      {
+        endpoint: (id: EntityId) => `/payments/payment/${id}/`,
+        permissions: { view: 'view_payment' },
+        fromApiSerializer: paymentFromApi,
+      },
       overrides.fetch,
     ),
   );
@@ -60,13 +74,21 @@ export function makePaymentService(overrides: ServiceOverrides = {}) {
   );
   const apiUpdatePayment = makeUpdateService<Payment>(
     withOverrides(
-      { endpoint: (id: EntityId) => `/payments/payment/update/${id}/`, permissions: { change: 'change_payment' }, toApiSerializer: paymentToApi },
+      {
+        endpoint: (id: EntityId) => `/payments/payment/update/${id}/`,
+        permissions: { change: 'change_payment' },
+        toApiSerializer: paymentToApi,
+      },
       overrides.update,
     ),
   );
   const apiPatchPayment = makePatchService<Payment>(
     withOverrides(
-      { endpoint: (id: EntityId) => `/payments/payment/update/${id}/`, permissions: { change: 'change_payment' }, toApiSerializer: paymentToApi },
+      {
+        endpoint: (id: EntityId) => `/payments/payment/update/${id}/`,
+        permissions: { change: 'change_payment' },
+        toApiSerializer: paymentToApi,
+      },
       overrides.patch,
     ),
   );
@@ -75,7 +97,11 @@ export function makePaymentService(overrides: ServiceOverrides = {}) {
   );
   const apiCreateStoreCredit = makeCreateService<Payment>(
     withOverrides(
-      { endpoint: '/payments/store_credit/create/', permissions: { add: 'add_storecredit' }, toApiSerializer: paymentToApi },
+      {
+        endpoint: '/payments/store_credit/create/',
+        permissions: { add: 'add_storecredit' },
+        toApiSerializer: paymentToApi,
+      },
       overrides.createStoreCredit,
     ),
   );

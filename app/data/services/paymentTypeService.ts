@@ -41,11 +41,18 @@ export function makePaymentTypeService(overrides: ServiceOverrides = {}) {
     ),
   );
   const apiFetchPaymentType = makeFetchService<PaymentType>(
-    withOverrides({ endpoint: (id: EntityId) => `/payments/payment_type/${id}/`, permissions: { view: 'view_paymenttype' } }, overrides.fetch),
+    withOverrides(
+      { endpoint: (id: EntityId) => `/payments/payment_type/${id}/`, permissions: { view: 'view_paymenttype' } },
+      overrides.fetch,
+    ),
   );
   const apiCreatePaymentType = makeCreateService<PaymentType>(
     withOverrides(
-      { endpoint: '/payments/payment_type/create/', permissions: { add: 'add_paymenttype' }, toApiSerializer: toApiPaymentType },
+      {
+        endpoint: '/payments/payment_type/create/',
+        permissions: { add: 'add_paymenttype' },
+        toApiSerializer: toApiPaymentType,
+      },
       overrides.create,
     ),
   );
@@ -57,7 +64,10 @@ export function makePaymentTypeService(overrides: ServiceOverrides = {}) {
   const apiUpdatePaymentType = makeUpdateService<PaymentType>(withOverrides(update, overrides.update));
   const apiPatchPaymentType = makePatchService<PaymentType>(withOverrides(update, overrides.patch));
   const apiArchivePaymentType = makeArchiveService<PaymentType>(
-    withOverrides({ endpoint: '/payments/payment_types/archive/', permissions: { delete: 'delete_paymenttype' } }, overrides.archive),
+    withOverrides(
+      { endpoint: '/payments/payment_types/archive/', permissions: { delete: 'delete_paymenttype' } },
+      overrides.archive,
+    ),
   );
   return {
     apiFetchPaymentTypes: list.fetchList,

@@ -65,12 +65,20 @@ export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: Servi
   );
   const update = makeUpdateService<Sale>(
     withOverrides(
-      { endpoint: saleRecordPath(kind), permissions: { change: permissions.change }, toApiSerializer: kind.updateBody, fromApiSerializer: read },
+      {
+        endpoint: saleRecordPath(kind),
+        permissions: { change: permissions.change },
+        toApiSerializer: kind.updateBody,
+        fromApiSerializer: read,
+      },
       overrides.update,
     ),
   );
   const archive = makeArchiveService<Sale>(
-    withOverrides({ endpoint: `/sales/${plural}/archive/`, permissions: { delete: permissions.delete } }, overrides.archive),
+    withOverrides(
+      { endpoint: `/sales/${plural}/archive/`, permissions: { delete: permissions.delete } },
+      overrides.archive,
+    ),
   );
   const fetchItem = makeFetchService<SaleItem>(
     withOverrides(
@@ -83,7 +91,10 @@ export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: Servi
     ),
   );
   const archiveItem = makeArchiveService<SaleItem>(
-    withOverrides({ endpoint: `/sales/${singular}_items/archive/`, permissions: { delete: permissions.deleteItem } }, overrides.archiveItem),
+    withOverrides(
+      { endpoint: `/sales/${singular}_items/archive/`, permissions: { delete: permissions.deleteItem } },
+      overrides.archiveItem,
+    ),
   );
   return { list, fetch, create, update, archive, fetchItem, archiveItem, save: makeSaveService(create, update) };
 }

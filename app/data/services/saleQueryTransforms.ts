@@ -1,5 +1,12 @@
 import { COMMON_LIST_FILTERS } from './listFilters';
-import { nonEmptyOrUndefined, nullToUndefined, toBoolParam, toIdList, toIdOrUndefined, type Transforms } from '../values/valueHelpers';
+import {
+  nonEmptyOrUndefined,
+  nullToUndefined,
+  toBoolParam,
+  toIdList,
+  toIdOrUndefined,
+  type Transforms,
+} from '../values/valueHelpers';
 
 /** The query keys of the sales, invoice and order lists. */
 export const SALE_QUERY_TRANSFORMS: Transforms = {

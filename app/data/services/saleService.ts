@@ -34,7 +34,9 @@ export function makeSaleService(overrides: ServiceOverrides = {}) {
       overrides.nextSaleNumber,
     ),
   );
-  const fetchLastSale = makeQueryService<LastSale>(withOverrides({ endpoint: '/sales/last-sale/' }, overrides.lastSale));
+  const fetchLastSale = makeQueryService<LastSale>(
+    withOverrides({ endpoint: '/sales/last-sale/' }, overrides.lastSale),
+  );
   return {
     apiFetchSales: sales.fetchList,
     apiFetchSalesQueued: sales.fetchListFiltered,

@@ -6,7 +6,13 @@ import { fromApiTemplate, type Template } from '../../documents/templateRecords'
 import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
 import { notify } from '../../ui/notify';
 import { toastList } from '../../ui/toastStore';
-import { apiArchiveInvoice, apiFetchInvoice, apiFetchInvoices, apiSaveInvoice, apiUpdateInvoice } from './invoiceService';
+import {
+  apiArchiveInvoice,
+  apiFetchInvoice,
+  apiFetchInvoices,
+  apiSaveInvoice,
+  apiUpdateInvoice,
+} from './invoiceService';
 import { setOrganisationIdProvider } from '../local/localDatabase';
 import { SYNC_STATUS } from '../local/localSaleRecord';
 import { insertLocalSale } from '../local/localSaleStore';
@@ -26,7 +32,10 @@ let link: BackofficeLink;
 let ids: { register: string; product: string; taxRate: string; cash: string };
 
 const one = (collection: string, match: Record<string, unknown>) =>
-  link.backoffice.db.all(collection).find((row) => row.organisation === HARBOUR && Object.entries(match).every(([key, value]) => row[key] === value))!.id;
+  link.backoffice.db
+    .all(collection)
+    .find((row) => row.organisation === HARBOUR && Object.entries(match).every(([key, value]) => row[key] === value))!
+    .id;
 
 function draftInvoice(fields: Partial<Sale> = {}): Partial<Sale> {
   return {
@@ -38,7 +47,15 @@ function draftInvoice(fields: Partial<Sale> = {}): Partial<Sale> {
     register: { id: ids.register } as never,
     date: '2026-03-01',
     rounding: 0,
-    sale_items: [{ quantity: -2, unit_price: 40, original_price: 40, product: { id: ids.product }, tax_rate: { id: ids.taxRate } as never }],
+    sale_items: [
+      {
+        quantity: -2,
+        unit_price: 40,
+        original_price: 40,
+        product: { id: ids.product },
+        tax_rate: { id: ids.taxRate } as never,
+      },
+    ],
     payments: [],
     ...fields,
   };
@@ -86,7 +103,10 @@ describe('sale documents online', () => {
 
   it('creates an invoice, reads its return line back signed, and updates only the keys given', async () => {
     const created = await apiSaveInvoice(draftInvoice() as Sale);
-    expect(requests('/sales/invoice/create/', 'POST')[0].body).toMatchObject({ id: null, sale_items: [{ code: 'IN', quantity: 2 }] });
+    expect(requests('/sales/invoice/create/', 'POST')[0].body).toMatchObject({
+      id: null,
+      sale_items: [{ code: 'IN', quantity: 2 }],
+    });
     expect(created).toMatchObject({ document_type: 'Invoice', invoice_type: 'Credit Note', total: -92 });
     expect(created.sale_items[0]).toMatchObject({ quantity: -2, code: 'IN', _local_id: created.sale_items[0].id });
 
@@ -106,13 +126,19 @@ describe('sale documents online', () => {
     link.backoffice.requestLog.clear();
     notify.clear();
     await expect(apiUpdateInvoice({ ...created, status: 'Confirmed' })).rejects.toBeInstanceOf(PermissionError);
-    await expect(apiArchiveInvoice({ ...created, status: 'Confirmed' })).rejects.toMatchObject({ required: ['delete_confirmed_invoice'] });
+    await expect(apiArchiveInvoice({ ...created, status: 'Confirmed' })).rejects.toMatchObject({
+      required: ['delete_confirmed_invoice'],
+    });
     expect(shown()).toContain('warning:Missing required permission(s): Change Confirmed');
     expect(link.backoffice.requestLog.list()).toEqual([]);
   });
 
   it('sends order lines out with their absolute quantity, without cost price, and patches only what is given', async () => {
-    const order = await apiSaveOrder({ ...draftInvoice(), document_type: 'Order', sale_items: [{ ...draftInvoice().sale_items![0], cost_price: 20 }] } as Sale);
+    const order = await apiSaveOrder({
+      ...draftInvoice(),
+      document_type: 'Order',
+      sale_items: [{ ...draftInvoice().sale_items![0], cost_price: 20 }],
+    } as Sale);
     const line = requests('/sales/order/create/', 'POST')[0].body as { sale_items: Array<Record<string, unknown>> };
     expect(line.sale_items[0]).toMatchObject({ code: 'OUT', quantity: 2 });
     expect(line.sale_items[0]).not.toHaveProperty('cost_price');
@@ -120,17 +146,24 @@ describe('sale documents online', () => {
 
     await apiPatchOrder({ id: order.id, subject: 'Collect Friday' });
     expect(requests(`/sales/order/update/${order.id}/`, 'PATCH')[0].body).toEqual({ subject: 'Collect Friday' });
-    expect((await apiFetchOrders({ ids: [order.id] })) as { results: Sale[] }).toMatchObject({ results: [{ subject: 'Collect Friday' }] });
+    expect((await apiFetchOrders({ ids: [order.id] })) as { results: Sale[] }).toMatchObject({
+      results: [{ subject: 'Collect Friday' }],
+    });
   });
 
   it('answers a register’s last sale for the numbering check', async () => {
     await apiSaveInvoice(draftInvoice({ pos_sale: true, pos_sale_number: 41 }) as Sale);
-    const last = await fetchLastSale({ register: ids.register, document_type: 'Invoice' }, { priority: true, handled: ['network'] });
+    const last = await fetchLastSale(
+      { register: ids.register, document_type: 'Invoice' },
+      { priority: true, handled: ['network'] },
+    );
     expect(last.pos_sale_number).toBe(41);
   });
 
   it('gives a payment’s sale the payment’s customer record', async () => {
-    const invoice = await apiSaveInvoice(draftInvoice({ customer: { id: one('customers', { name: 'Walk-in' }) } }) as Sale);
+    const invoice = await apiSaveInvoice(
+      draftInvoice({ customer: { id: one('customers', { name: 'Walk-in' }) } }) as Sale,
+    );
     const created = await apiCreatePayment({
       id: null,
       amount: 10.005,
@@ -189,13 +222,22 @@ describe('offline hooks', () => {
   });
 
   it('lists and fetches invoices from the local sale store, read like the server’s', async () => {
-    await insertLocalSale({ _local_id: 'L1', document_type: 'Invoice', status: 'Confirmed', sale_number: 5, sale_items: [] }, SYNC_STATUS.PENDING);
-    await insertLocalSale({ _local_id: 'L2', document_type: 'Order', status: 'Draft', sale_number: 6 }, SYNC_STATUS.LOCAL);
+    await insertLocalSale(
+      { _local_id: 'L1', document_type: 'Invoice', status: 'Confirmed', sale_number: 5, sale_items: [] },
+      SYNC_STATUS.PENDING,
+    );
+    await insertLocalSale(
+      { _local_id: 'L2', document_type: 'Order', status: 'Draft', sale_number: 6 },
+      SYNC_STATUS.LOCAL,
+    );
     goOffline();
-    const page = (await apiFetchInvoices({ status: 'Confirmed', page: 1, page_size: 25 })) as { count: number; results: Sale[] };
+    const page = (await apiFetchInvoices({ status: 'Confirmed', page: 1, page_size: 25 })) as {
+      count: number;
+      results: Sale[];
+    };
     expect([page.count, page.results.map((sale) => sale._local_id)]).toEqual([1, ['L1']]);
     expect((await apiFetchInvoice('5', { lookup_field: 'sale_number' }))._local_id).toBe('L1');
-    expect((await apiFetchOrders())).toHaveLength(1);
+    expect(await apiFetchOrders()).toHaveLength(1);
     expect(link.backoffice.requestLog.list()).toEqual([]);
   });
 
@@ -214,12 +256,31 @@ describe('offline hooks', () => {
       { id: 'PT2', name: 'Card', archived: false, integration: { id: 'I1' } },
     ]);
     await dbSetMany('payment_type_locations', [{ id: 'PTL1', payment_type_id: 'PT2', location_id: LOCATION.id }]);
-    await dbSetMany('templates', [fromApiTemplate({ id: 'T1', name: 'Receipt', type: 'Receipt', archived: false, is_default: true, configurations: {} })]);
+    await dbSetMany('templates', [
+      fromApiTemplate({
+        id: 'T1',
+        name: 'Receipt',
+        type: 'Receipt',
+        archived: false,
+        is_default: true,
+        configurations: {},
+      }),
+    ]);
     await dbSetMany('template_locations', [{ id: 'TL1', template_id: 'T1', location_id: LOCATION.id }]);
     goOffline();
-    const types = (await apiFetchPaymentTypes({ archived: false, integrations: ['I1'], locations: [LOCATION] })) as Array<{ id: string; locations: unknown[] }>;
+    const types = (await apiFetchPaymentTypes({
+      archived: false,
+      integrations: ['I1'],
+      locations: [LOCATION],
+    })) as Array<{ id: string; locations: unknown[] }>;
     expect(types).toEqual([expect.objectContaining({ id: 'PT2', locations: [LOCATION] })]);
-    const templates = (await apiFetchTemplates({ type: 'Receipt', is_default: true, archived: false, page: 1, page_size: 1 })) as { results: Template[] };
+    const templates = (await apiFetchTemplates({
+      type: 'Receipt',
+      is_default: true,
+      archived: false,
+      page: 1,
+      page_size: 1,
+    })) as { results: Template[] };
     expect(templates.results).toEqual([expect.objectContaining({ id: 'T1', locations: [LOCATION] })]);
     expect((await apiFetchTemplate('T1')).configurations).toMatchObject({ code_display: 'barcode' });
   });

@@ -37,7 +37,11 @@ export function makeTemplateService(overrides: ServiceOverrides = {}) {
   );
   const apiFetchTemplate = makeFetchService<Template>(
     withOverrides(
-      { endpoint: (id: EntityId) => `/templates/template/${id}/`, permissions: { view: 'view_template' }, fromApiSerializer: fromApiTemplate },
+      {
+        endpoint: (id: EntityId) => `/templates/template/${id}/`,
+        permissions: { view: 'view_template' },
+        fromApiSerializer: fromApiTemplate,
+      },
       overrides.fetch,
     ),
   );
@@ -53,12 +57,18 @@ export function makeTemplateService(overrides: ServiceOverrides = {}) {
       overrides.create,
     ),
   );
-  const change = { permissions: { change: 'change_template' }, toApiSerializer: toApiTemplate, fromApiSerializer: fromApiTemplate };
+  const change = {
+    permissions: { change: 'change_template' },
+    toApiSerializer: toApiTemplate,
+    fromApiSerializer: fromApiTemplate,
+  };
   // The update path takes PATCH only: an update sends the whole written template with it.
   const apiUpdateTemplate = makeUpdateService<Template>(
     withOverrides({ endpoint: recordPath, method: 'patch' as const, ...change }, overrides.update),
   );
-  const apiPatchTemplate = makePatchService<Template>(withOverrides({ endpoint: recordPath, ...change }, overrides.patch));
+  const apiPatchTemplate = makePatchService<Template>(
+    withOverrides({ endpoint: recordPath, ...change }, overrides.patch),
+  );
   const apiArchiveTemplate = makeArchiveService<Template>(
     withOverrides({ endpoint: '/templates/archive/', permissions: { delete: 'delete_template' } }, overrides.archive),
   );

@@ -62,8 +62,17 @@ describe('parameter helpers', () => {
 
   it('shapes plain values', () => {
     expect([toListParam(['a', 'b']), toListParam([]), toListParam('a')]).toEqual(['a,b', undefined, undefined]);
-    expect([nonEmptyOrUndefined(''), nonEmptyOrUndefined(null), nonEmptyOrUndefined(0)]).toEqual([undefined, undefined, 0]);
-    expect([emptyToNull(''), emptyToNull('x'), nullToUndefined(null), nullToUndefined(0)]).toEqual([null, 'x', undefined, 0]);
+    expect([nonEmptyOrUndefined(''), nonEmptyOrUndefined(null), nonEmptyOrUndefined(0)]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+    expect([emptyToNull(''), emptyToNull('x'), nullToUndefined(null), nullToUndefined(0)]).toEqual([
+      null,
+      'x',
+      undefined,
+      0,
+    ]);
   });
 
   it('drops keys whose transform gives nothing, and passes keys without one', () => {
@@ -98,12 +107,24 @@ describe('decimal rounding', () => {
 describe('record helpers', () => {
   it('keeps of a written record only the keys the caller gave, listed keys and unset keys', () => {
     const written = { name: 'Tea', price: 1, category: undefined, stamp: 'x', notes: null };
-    expect(keepPresentKeys(written, { id: 'p1', name: 'Tea' }, ['stamp'])).toEqual({ name: 'Tea', category: undefined, stamp: 'x' });
+    expect(keepPresentKeys(written, { id: 'p1', name: 'Tea' }, ['stamp'])).toEqual({
+      name: 'Tea',
+      category: undefined,
+      stamp: 'x',
+    });
   });
 
   it('builds a multipart form', () => {
     const file = new Blob(['png'], { type: 'image/png' });
-    const form = toFormData({ name: 'Logo', image: file, skipped: undefined, cleared: null, tags: ['a', 2], meta: { a: 1 }, flag: false });
+    const form = toFormData({
+      name: 'Logo',
+      image: file,
+      skipped: undefined,
+      cleared: null,
+      tags: ['a', 2],
+      meta: { a: 1 },
+      flag: false,
+    });
     expect(form.get('name')).toBe('Logo');
     expect(form.get('image')).toBeInstanceOf(Blob);
     expect(form.has('skipped')).toBe(false);

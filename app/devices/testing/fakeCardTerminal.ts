@@ -12,7 +12,9 @@ export interface FakeCardTerminal {
  * The bridge's card-terminal group in front of a machine that answers `reply` (or fails
  * with `failure`); phases go to the latest handler only.
  */
-export function fakeCardTerminal(options: { reply?: string; failure?: string; phases?: boolean } = {}): FakeCardTerminal {
+export function fakeCardTerminal(
+  options: { reply?: string; failure?: string; phases?: boolean } = {},
+): FakeCardTerminal {
   let handler: CardTerminalPhaseHandler | null = null;
   const calls: FakeCardTerminal['calls'] = [];
   const emitPhase: CardTerminalPhaseHandler = (phase) => handler?.(phase);

@@ -21,7 +21,12 @@ async function mountButton(props: Record<string, unknown>, slots: Record<string,
     ],
   });
   await router.push('/');
-  const wrapper = mount(BaseButton, { props, slots, attachTo: document.body, global: { plugins: [componentKitPlugin, router] } });
+  const wrapper = mount(BaseButton, {
+    props,
+    slots,
+    attachTo: document.body,
+    global: { plugins: [componentKitPlugin, router] },
+  });
   return { wrapper, router };
 }
 
@@ -101,7 +106,9 @@ describe('BaseButton', () => {
     { props: { variant: 'danger', text: true }, severity: 'p-button-danger', spinner: 'zq-spinner--danger' },
   ])('maps $props to the kit severity and spinner colour', async ({ props, severity, spinner }) => {
     const { wrapper } = await mountButton({ label: 'Go', loading: true, ...props });
-    const kitSeverities = wrapper.classes().filter((name) => /^p-button-(warn|secondary|info|contrast|danger|success)$/.test(name));
+    const kitSeverities = wrapper
+      .classes()
+      .filter((name) => /^p-button-(warn|secondary|info|contrast|danger|success)$/.test(name));
     expect(kitSeverities).toEqual(severity ? [severity] : []);
     expect(wrapper.find('.zq-spinner').classes()).toContain(spinner);
   });

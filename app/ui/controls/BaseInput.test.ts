@@ -47,7 +47,13 @@ describe('BaseInput', () => {
   it.each([
     { where: 'outside a form', phone: false, props: {}, above: true, prepend: false },
     { where: 'in a phone form', phone: true, props: {}, above: false, prepend: true },
-    { where: 'in a phone form, labels kept', phone: true, props: { hideLabelOnMobile: false, labelInPrependOnMobile: false }, above: true, prepend: false },
+    {
+      where: 'in a phone form, labels kept',
+      phone: true,
+      props: { hideLabelOnMobile: false, labelInPrependOnMobile: false },
+      above: true,
+      prepend: false,
+    },
     { where: 'in a phone form, textarea', phone: true, props: { type: 'textarea' }, above: true, prepend: false },
     { where: 'in a table', phone: false, props: { variant: 'table' }, above: false, prepend: false },
   ])('places the label $where', ({ phone, props, above, prepend }) => {

@@ -4,10 +4,12 @@ import { componentKitPlugin } from '../testing/componentKit';
 import { hoverAndWait as hover, leaveAndWait as leave, shownTooltips } from '../testing/tooltips';
 import ClampedTooltipText from './ClampedTooltipText.vue';
 
-function sized(el: Element, sizes: { scrollWidth: number; clientWidth: number; scrollHeight?: number; clientHeight?: number }) {
+function sized(
+  el: Element,
+  sizes: { scrollWidth: number; clientWidth: number; scrollHeight?: number; clientHeight?: number },
+) {
   for (const [key, value] of Object.entries(sizes)) Object.defineProperty(el, key, { configurable: true, value });
 }
-
 
 describe('ClampedTooltipText', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -18,7 +18,11 @@ describe('Lucide', () => {
   });
 
   it("merges the caller's size over the default", () => {
-    const wrapper = mount(Lucide, { props: { icon: 'X' }, attrs: { class: 'size-4 text-red-500' }, global: { plugins: [componentKitPlugin] } });
+    const wrapper = mount(Lucide, {
+      props: { icon: 'X' },
+      attrs: { class: 'size-4 text-red-500' },
+      global: { plugins: [componentKitPlugin] },
+    });
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['size-4', 'text-red-500']));
     expect(wrapper.classes()).not.toContain('size-5');
   });

@@ -11,7 +11,11 @@ const approval = vi.hoisted(() => ({ requestManagerApproval: vi.fn() }));
 vi.mock('../../frame/permissionOverride', () => ({ usePermissionOverride: () => approval }));
 
 function signIn(...codenames: string[]) {
-  useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: codenames.map((c) => `${c}_pos`) } });
+  useAuthStore().setUser({
+    id: 1,
+    username: 'anna',
+    user_group: { id: 1, permissions: codenames.map((c) => `${c}_pos`) },
+  });
 }
 
 function mountButton(value: CanValue, modifiers: Record<string, boolean> = {}, attrs: Record<string, unknown> = {}) {
@@ -106,7 +110,8 @@ describe('v-can in disable mode', () => {
     const onKeydown = vi.fn();
     const wrapper = mount(
       defineComponent({
-        setup: () => () => withDirectives(h('div', { role: 'button', onClick, onKeydown }, 'Void'), [[vCan, 'void_invoice']]),
+        setup: () => () =>
+          withDirectives(h('div', { role: 'button', onClick, onKeydown }, 'Void'), [[vCan, 'void_invoice']]),
       }),
       { attachTo: document.body },
     );

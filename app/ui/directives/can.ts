@@ -28,7 +28,10 @@ interface CanState {
 const STATE = Symbol('can');
 type CanElement = HTMLElement & { [STATE]?: CanState };
 
-export function applyCanMode(el: HTMLElement, state: Pick<CanState, 'mode' | 'allowed' | 'display' | 'ownDisabled'>): void {
+export function applyCanMode(
+  el: HTMLElement,
+  state: Pick<CanState, 'mode' | 'allowed' | 'display' | 'ownDisabled'>,
+): void {
   if (state.mode === 'hide') {
     state.display ??= el.style.display;
     if (state.allowed) {

@@ -14,7 +14,9 @@ function mountField(filter: InputFilterValue) {
         withDirectives(
           h('label', [
             'Email',
-            withDirectives(h('input', { 'onUpdate:modelValue': (v: string) => (model.value = v) }), [[vModelText, model.value]]),
+            withDirectives(h('input', { 'onUpdate:modelValue': (v: string) => (model.value = v) }), [
+              [vModelText, model.value],
+            ]),
           ]),
           [[vFilter, filter]],
         ),

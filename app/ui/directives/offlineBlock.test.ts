@@ -69,7 +69,9 @@ describe('v-offline-block', () => {
     goOffline(true);
     let clicks = 0;
     const wrapper = mount(
-      defineComponent({ setup: () => () => withDirectives(h('a', { onClick: () => clicks++ }, 'Print'), [[vOfflineBlock, true]]) }),
+      defineComponent({
+        setup: () => () => withDirectives(h('a', { onClick: () => clicks++ }, 'Print'), [[vOfflineBlock, true]]),
+      }),
     );
     wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(clicks).toBe(0);

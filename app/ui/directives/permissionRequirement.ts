@@ -28,7 +28,11 @@ export function toRequirement(value: CanValue): PermissionRequirement {
   if (typeof resolved === 'string') return resolved === '' ? [] : [[resolved]];
   if (!Array.isArray(resolved)) return [];
   return resolved.map((entry: PermissionEntry) =>
-    typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry.filter((c): c is string => typeof c === 'string') : [],
+    typeof entry === 'string'
+      ? [entry]
+      : Array.isArray(entry)
+        ? entry.filter((c): c is string => typeof c === 'string')
+        : [],
   );
 }
 

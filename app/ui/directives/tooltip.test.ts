@@ -6,7 +6,6 @@ import { hoverAndWait as hover, leaveAndWait as leave, shownTooltips } from '../
 import { vTooltip, type TooltipValue } from './tooltip';
 import BaseTooltip from './BaseTooltip.vue';
 
-
 describe('tooltip directive', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {

@@ -65,7 +65,10 @@ describe('ResourceEmptyState', () => {
 
 describe('BaseEmptyState and PermissionBlockedState', () => {
   it('shows only the default slot without icon, title and subtitle', () => {
-    const wrapper = mount(BaseEmptyState, { slots: { default: '<button>Add</button>' }, global: { plugins: [componentKitPlugin] } });
+    const wrapper = mount(BaseEmptyState, {
+      slots: { default: '<button>Add</button>' },
+      global: { plugins: [componentKitPlugin] },
+    });
     expect(wrapper.find('[data-part="circle"]').exists()).toBe(false);
     expect(wrapper.find('[data-part="texts"]').exists()).toBe(false);
     expect(wrapper.text()).toBe('Add');
@@ -77,7 +80,10 @@ describe('BaseEmptyState and PermissionBlockedState', () => {
   });
 
   it('says "No access" with its fixed text and keeps its slot', () => {
-    const wrapper = mount(PermissionBlockedState, { slots: { default: 'Extra' }, global: { plugins: [componentKitPlugin] } });
+    const wrapper = mount(PermissionBlockedState, {
+      slots: { default: 'Extra' },
+      global: { plugins: [componentKitPlugin] },
+    });
     expect(wrapper.find('h3').text()).toBe('No access');
     expect(wrapper.find('p').text()).toBe(
       "You don't have permission to access this page. Contact your administrator to request access.",

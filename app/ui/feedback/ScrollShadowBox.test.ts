@@ -35,7 +35,8 @@ describe('ScrollShadowBox', () => {
     const wrapper = mount(ScrollShadowBox, { slots: { default: '<p>Rows</p>' } });
     const top = wrapper.find('[data-part="top-sentinel"]').element;
     const bottom = wrapper.find('[data-part="bottom-sentinel"]').element;
-    const shown = (part: string) => (wrapper.find(`[data-part="${part}"]`).element as HTMLElement).style.display !== 'none';
+    const shown = (part: string) =>
+      (wrapper.find(`[data-part="${part}"]`).element as HTMLElement).style.display !== 'none';
     const shadows = () => [shown('top-shadow'), shown('bottom-shadow')];
 
     sentinelSeen(top, true);

@@ -12,7 +12,9 @@ import { isScanningBlocked, overlayCount } from './overlayStack';
 const kit = { plugins: [componentKitPlugin], stubs: { transition: false } };
 
 function pressEscape() {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
+  document.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }),
+  );
 }
 
 function dialogs() {
@@ -54,8 +56,16 @@ describe('BaseDialog on the overlay stack', () => {
     const wrapper = mount(
       defineComponent({
         setup: () => () => [
-          h(BaseDialog, { title: 'Lower', modelValue: lower.value, 'onUpdate:modelValue': (v: boolean) => (lower.value = v) }),
-          h(BaseDialog, { title: 'Upper', modelValue: upper.value, 'onUpdate:modelValue': (v: boolean) => (upper.value = v) }),
+          h(BaseDialog, {
+            title: 'Lower',
+            modelValue: lower.value,
+            'onUpdate:modelValue': (v: boolean) => (lower.value = v),
+          }),
+          h(BaseDialog, {
+            title: 'Upper',
+            modelValue: upper.value,
+            'onUpdate:modelValue': (v: boolean) => (upper.value = v),
+          }),
         ],
       }),
       { attachTo: document.body, global: kit },
@@ -91,7 +101,10 @@ describe('BaseDialog on the overlay stack', () => {
   it('keeps scanning blocked when a scan-allowing dialog opens over one that blocks scans', async () => {
     const wrapper = mount(
       defineComponent({
-        setup: () => () => [h(BaseDialog, { modelValue: true }), h(BaseDialog, { modelValue: true, allowScanning: true })],
+        setup: () => () => [
+          h(BaseDialog, { modelValue: true }),
+          h(BaseDialog, { modelValue: true, allowScanning: true }),
+        ],
       }),
       { attachTo: document.body, global: kit },
     );
@@ -123,7 +136,11 @@ describe('BaseDialog closing rules', () => {
     { name: 'plain', props: {}, closes: true },
     { name: 'locked', props: locked, closes: false },
     { name: 'locked with an error', props: { ...locked, status: 'error' }, closes: true },
-    { name: 'locked with an error, closableOnError false', props: { ...locked, status: 'error', closableOnError: false }, closes: false },
+    {
+      name: 'locked with an error, closableOnError false',
+      props: { ...locked, status: 'error', closableOnError: false },
+      closes: false,
+    },
   ])('$name: button, mask and Escape close it: $closes', async ({ props, closes }) => {
     for (const how of ['button', 'mask', 'escape'] as const) {
       const { open, wrapper } = mountDialog({ title: 'Sale', ...props });
@@ -145,12 +162,17 @@ describe('BaseDialog closing rules', () => {
 
   it('shows the error state with "Try again" that emits retry', async () => {
     let retries = 0;
-    mountDialog({ status: 'error', onRetry: () => retries++ }, { default: () => 'Content', footer: () => h('button', 'Save') });
+    mountDialog(
+      { status: 'error', onRetry: () => retries++ },
+      { default: () => 'Content', footer: () => h('button', 'Save') },
+    );
     await flushPromises();
     expect(document.body.textContent).toContain('Something went wrong');
     expect(document.body.textContent).not.toContain('Content');
     expect(document.body.querySelector('.p-dialog-footer')).toBeNull();
-    Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent?.includes('Try again'))!.click();
+    Array.from(document.body.querySelectorAll('button'))
+      .find((b) => b.textContent?.includes('Try again'))!
+      .click();
     expect(retries).toBe(1);
   });
 
@@ -168,7 +190,10 @@ describe('BaseDialog closing rules', () => {
 
   it('shows the body and footer to a user holding them', async () => {
     useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
-    mountDialog({ requiredPermissions: ['view_invoice'] }, { default: () => 'Secret', footer: () => h('button', 'Save') });
+    mountDialog(
+      { requiredPermissions: ['view_invoice'] },
+      { default: () => 'Secret', footer: () => h('button', 'Save') },
+    );
     await flushPromises();
     expect(document.body.textContent).toContain('Secret');
     expect(document.body.querySelector('.p-dialog-footer')?.textContent).toBe('Save');
@@ -208,7 +233,11 @@ describe('BaseDialog layout', () => {
     { size: 'xl', width: 'min(72rem, calc(100vw - 40px))' },
     { size: 'full', width: 'calc(100vw - 40px)' },
   ])('is $size wide, within the viewport', ({ size, width }) => {
-    expect(dialogSizeStyle(size, false)).toEqual({ width, maxWidth: 'calc(100vw - 40px)', maxHeight: 'calc(100dvh - 40px)' });
+    expect(dialogSizeStyle(size, false)).toEqual({
+      width,
+      maxWidth: 'calc(100vw - 40px)',
+      maxHeight: 'calc(100dvh - 40px)',
+    });
     expect(dialogSizeStyle(size, true)).toEqual({});
   });
 
@@ -233,7 +262,13 @@ describe('BaseDialog layout', () => {
   });
 
   it('focuses the body on open, or the first field with autofocus', async () => {
-    const fields = { default: () => [h('button', { tabindex: -1 }, 'Skip'), h('input', { disabled: true }), h('input', { id: 'first' })] };
+    const fields = {
+      default: () => [
+        h('button', { tabindex: -1 }, 'Skip'),
+        h('input', { disabled: true }),
+        h('input', { id: 'first' }),
+      ],
+    };
     const first = mountDialog({}, fields);
     await flushPromises();
     expect(document.activeElement?.classList.contains('zq-overlay-body__content')).toBe(true);

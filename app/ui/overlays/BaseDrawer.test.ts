@@ -15,7 +15,11 @@ function resizeTo(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-function mountOpen(component: typeof BaseDrawer | typeof BaseResponsiveDialog, props: Record<string, unknown>, slots = {}) {
+function mountOpen(
+  component: typeof BaseDrawer | typeof BaseResponsiveDialog,
+  props: Record<string, unknown>,
+  slots = {},
+) {
   const open = ref(true);
   const events: string[] = [];
   const wrapper = mount(
@@ -86,7 +90,12 @@ describe('BaseDrawer', () => {
   });
 
   it('can be closed while it shows an error even when not closable', async () => {
-    const { open } = mountOpen(BaseDrawer, { closable: false, dismissable: false, closeOnEscape: false, status: 'error' });
+    const { open } = mountOpen(BaseDrawer, {
+      closable: false,
+      dismissable: false,
+      closeOnEscape: false,
+      status: 'error',
+    });
     await flushPromises();
     document.body.querySelector<HTMLElement>('[data-part="close"]')!.click();
     await nextTick();
@@ -97,7 +106,11 @@ describe('BaseDrawer', () => {
 describe('BaseResponsiveDialog', () => {
   it('is a bottom drawer of natural height on a phone, even with size "lg"', async () => {
     resizeTo(390);
-    mountOpen(BaseResponsiveDialog, { size: 'lg', title: 'Customer', allowScanning: true }, { footer: () => h('button', 'Save') });
+    mountOpen(
+      BaseResponsiveDialog,
+      { size: 'lg', title: 'Customer', allowScanning: true },
+      { footer: () => h('button', 'Save') },
+    );
     await flushPromises();
     expect(document.body.querySelector('.p-dialog')).toBeNull();
     expect(document.body.querySelector('.p-drawer-bottom')).not.toBeNull();

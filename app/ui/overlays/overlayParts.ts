@@ -13,7 +13,19 @@ export function givenHeaderSlots(slots: Slots): string[] {
   return HEADER_SLOTS.filter((name) => Boolean(slots[name]));
 }
 
-export function pickBodyProps(props: StatusSurfaceProps, surface: { blocked: Ref<boolean>; statusShown: Ref<boolean> }) {
+export function pickBodyProps(
+  props: StatusSurfaceProps,
+  surface: { blocked: Ref<boolean>; statusShown: Ref<boolean> },
+) {
   const { loading, status, meta, kind, bodyClass, contentMinHeight } = props;
-  return { loading, status, meta, kind, bodyClass, contentMinHeight, blocked: surface.blocked.value, statusShown: surface.statusShown.value };
+  return {
+    loading,
+    status,
+    meta,
+    kind,
+    bodyClass,
+    contentMinHeight,
+    blocked: surface.blocked.value,
+    statusShown: surface.statusShown.value,
+  };
 }

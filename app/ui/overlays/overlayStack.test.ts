@@ -12,7 +12,12 @@ function overlayHost(allowsScanning = false) {
       return () => h('div');
     },
   });
-  return { Host, get api() { return api; } };
+  return {
+    Host,
+    get api() {
+      return api;
+    },
+  };
 }
 
 describe('overlay stack', () => {

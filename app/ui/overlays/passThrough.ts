@@ -13,7 +13,8 @@ export function mergePassThrough(own: PassThrough, caller: unknown): PassThrough
       merged[key] = theirs ?? ours;
       continue;
     }
-    const resolve = (section: Section, options: unknown) => (typeof section === 'function' ? section(options) : section) ?? {};
+    const resolve = (section: Section, options: unknown) =>
+      (typeof section === 'function' ? section(options) : section) ?? {};
     merged[key] = (options: unknown) => mergeProps(resolve(ours, options), resolve(theirs, options));
   }
   return merged;

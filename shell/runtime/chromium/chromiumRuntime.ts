@@ -102,7 +102,12 @@ export class ChromiumRuntime implements Runtime {
   }
 
   private launch(): Promise<BrowserContext> {
-    const args = [...BASE_ARGS, `--app=data:text/html,<html style="background:%23052923"></html>`, '--window-position=-32000,-32000', '--window-size=1440,900'];
+    const args = [
+      ...BASE_ARGS,
+      `--app=data:text/html,<html style="background:%23052923"></html>`,
+      '--window-position=-32000,-32000',
+      '--window-size=1440,900',
+    ];
     if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
     if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
     if (process.getuid?.() === 0) args.push('--test-type');

@@ -25,7 +25,11 @@ export class ChromiumWindow implements RuntimeWindow {
   private devTools = false;
   private painted = false;
 
-  constructor(private readonly options: WindowOptions, private readonly runtime: ChromiumRuntime, private readonly screens: ChromiumScreens) {
+  constructor(
+    private readonly options: WindowOptions,
+    private readonly runtime: ChromiumRuntime,
+    private readonly screens: ChromiumScreens,
+  ) {
     this.bounds = { x: -32000, y: -32000, width: options.width, height: options.height };
   }
 
@@ -54,7 +58,10 @@ export class ChromiumWindow implements RuntimeWindow {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: windowScript(), worldName: SHELL_WORLD });
     this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
     // Not through setBounds: that waits for this very attach to finish.
-    await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: this.options.width, height: this.options.height } });
+    await session.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { width: this.options.width, height: this.options.height },
+    });
     await this.refreshBounds();
   }
 
@@ -74,7 +81,9 @@ export class ChromiumWindow implements RuntimeWindow {
         break;
       case 'resize':
       case 'visibility':
-        void this.refreshBounds().then(() => this.keepMinimumSize()).then(() => this.events.emit('resize'));
+        void this.refreshBounds()
+          .then(() => this.keepMinimumSize())
+          .then(() => this.events.emit('resize'));
         break;
       case 'screens':
         if (Array.isArray(message.data)) this.screens.update(message.data as ReportedScreen[]);
@@ -93,7 +102,13 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
-  private setBounds(bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }): Promise<void> {
+  private setBounds(bounds: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: WindowState;
+  }): Promise<void> {
     return this.send(async (session) => {
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
       await this.refreshBounds();
@@ -102,7 +117,9 @@ export class ChromiumWindow implements RuntimeWindow {
 
   private async refreshBounds(): Promise<void> {
     if (!this.session || this.destroyed) return;
-    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => ({ bounds: null }));
+    const { bounds } = await this.session
+      .send('Browser.getWindowBounds', { windowId: this.windowId })
+      .catch(() => ({ bounds: null }));
     if (!bounds) return;
     this.state = (bounds.windowState ?? 'normal') as WindowState;
     this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
@@ -111,7 +128,10 @@ export class ChromiumWindow implements RuntimeWindow {
   private async keepMinimumSize(): Promise<void> {
     const { minWidth = 0, minHeight = 0 } = this.options;
     if (this.state !== 'normal' || (this.bounds.width >= minWidth && this.bounds.height >= minHeight)) return;
-    await this.setBounds({ width: Math.max(this.bounds.width, minWidth), height: Math.max(this.bounds.height, minHeight) });
+    await this.setBounds({
+      width: Math.max(this.bounds.width, minWidth),
+      height: Math.max(this.bounds.height, minHeight),
+    });
   }
 
   async loadURL(url: string): Promise<void> {
@@ -126,7 +146,12 @@ export class ChromiumWindow implements RuntimeWindow {
   show(): void {
     if (this.visible) return;
     this.visible = true;
-    const screen = this.screens.getAllDisplays().find((d) => d.primary)?.bounds ?? { x: 0, y: 0, width: this.options.width, height: this.options.height };
+    const screen = this.screens.getAllDisplays().find((d) => d.primary)?.bounds ?? {
+      x: 0,
+      y: 0,
+      width: this.options.width,
+      height: this.options.height,
+    };
     const left = this.options.x ?? screen.x + Math.max(0, Math.round((screen.width - this.options.width) / 2));
     const top = this.options.y ?? screen.y + Math.max(0, Math.round((screen.height - this.options.height) / 2));
     // A window state cannot be set together with a position: move first, then change state.
@@ -154,11 +179,21 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.visible) void this.setBounds({ windowState: 'maximized' });
   }
 
-  isMinimized(): boolean { return this.state === 'minimized'; }
-  isMaximized(): boolean { return this.visible ? this.state === 'maximized' : this.wantMaximized; }
-  isVisible(): boolean { return this.visible && !this.destroyed; }
-  isDestroyed(): boolean { return this.destroyed; }
-  getBounds(): Rectangle { return { ...this.bounds }; }
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.visible ? this.state === 'maximized' : this.wantMaximized;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
 
   denyNewWindows(): void {
     // The browser runs with new web contents blocked, and the runtime closes any page it did
@@ -174,10 +209,16 @@ export class ChromiumWindow implements RuntimeWindow {
     });
   }
 
-  isDevToolsOpened(): boolean { return this.devTools; }
+  isDevToolsOpened(): boolean {
+    return this.devTools;
+  }
 
-  on(event: WindowEvent, listener: () => void): void { this.events.on(event, listener); }
-  once(event: WindowEvent, listener: () => void): void { this.events.on(event, listener, true); }
+  on(event: WindowEvent, listener: () => void): void {
+    this.events.on(event, listener);
+  }
+  once(event: WindowEvent, listener: () => void): void {
+    this.events.on(event, listener, true);
+  }
 
   close(): void {
     if (this.destroyed) return;

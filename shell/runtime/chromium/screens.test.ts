@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ChromiumScreens, type ReportedScreen } from './screens.ts';
 
-const screen = (label: string, x: number, primary = false, index = 0): ReportedScreen => ({ label, x, y: 0, width: 1920, height: 1080, primary, index });
+const screen = (label: string, x: number, primary = false, index = 0): ReportedScreen => ({
+  label,
+  x,
+  y: 0,
+  width: 1920,
+  height: 1080,
+  primary,
+  index,
+});
 
 describe('screens reported by the windows', () => {
   it('keeps ids stable and turns each report into added, removed and changed events', () => {
@@ -24,6 +32,9 @@ describe('screens reported by the windows', () => {
       // A screen plugged in again is a new screen.
       'display-added 3 HDMI',
     ]);
-    expect(screens.getAllDisplays().map((d) => [d.id, d.primary])).toEqual([[1, true], [3, false]]);
+    expect(screens.getAllDisplays().map((d) => [d.id, d.primary])).toEqual([
+      [1, true],
+      [3, false],
+    ]);
   });
 });
