@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: set-up, build, type check, unit tests (page and Node), browser tests.
+# Every test: set-up, the quick checks (types, import rules, format), build, unit tests (page and Node),
+# browser tests.
 # Ends with one line that adds up every runner: "tests: N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -19,8 +20,8 @@ step() {
   fi
 }
 
+step "checks (types, imports, format)" npm run --silent check
 step build npm run --silent build
-step "type check" npm run --silent typecheck
 step "unit tests" npx vitest run --project page --project node \
   --reporter=default --reporter=json --outputFile.json="$results/unit.json"
 step "time-zone tests" node scripts/test-timezones.mjs "$results"
