@@ -143,6 +143,17 @@ describe('amounts', () => {
   });
 
   it.each([
+    { shown: 'an amount', format: () => formatCurrency(-0.004), text: 'R0.00' },
+    { shown: 'an amount without symbol', format: () => formatCurrency('-0.004', false), text: '0.00' },
+    { shown: 'a negated amount', format: () => formatNegatedCurrency(0.001), text: 'R0.00' },
+    { shown: 'a percentage', format: () => formatPercent(-0.004), text: '0.00%' },
+    { shown: 'an amount just past zero', format: () => formatCurrency(-0.005), text: '-R0.01' },
+  ])('shows no minus sign for $shown that rounds to zero', ({ format, text }) => {
+    useSession('en-GB', 'ZAR', 'R');
+    expect(format()).toBe(text);
+  });
+
+  it.each([
     { amount: 0, text: 'R0.00' },
     { amount: 5, text: '-R5.00' },
     { amount: -2.5, text: 'R2.50' },
@@ -171,6 +182,8 @@ describe('amounts', () => {
     expect(formatArea(12.5)).toBe('12.5 m²');
     expect(formatArea('x')).toBe('');
     expect(formatArea(null)).toBe('');
+    expect(formatArea('  ')).toBe('');
+    expect(formatArea(' 3 ')).toBe('3 m²');
     expect(formatNumber(1234.5, { minimumFractionDigits: 2 }, 'de-DE')).toBe('1.234,50');
   });
 

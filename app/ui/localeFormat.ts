@@ -19,8 +19,15 @@ const TIME_OPTIONS: Intl.DateTimeFormatOptions = {
   second: '2-digit',
   hourCycle: 'h23',
 };
-const AMOUNT_OPTIONS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+// A figure that rounds to zero is shown without a minus sign ("negative" is newer than the ES2022 typings).
+const NO_MINUS_ON_ZERO = { signDisplay: 'negative' } as unknown as Intl.NumberFormatOptions;
+const AMOUNT_OPTIONS: Intl.NumberFormatOptions = {
+  ...NO_MINUS_ON_ZERO,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+};
 const PERCENT_OPTIONS: Intl.NumberFormatOptions = {
+  ...NO_MINUS_ON_ZERO,
   style: 'percent',
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
@@ -171,7 +178,12 @@ function amountNumber(amount: Numeric): number {
 }
 
 function currencyOptions(): Intl.NumberFormatOptions {
-  return { style: 'currency', currency: currentSession().getCurrencyCode, currencyDisplay: 'narrowSymbol' };
+  return {
+    ...NO_MINUS_ON_ZERO,
+    style: 'currency',
+    currency: currentSession().getCurrencyCode,
+    currencyDisplay: 'narrowSymbol',
+  };
 }
 
 function isBlankLiteral(part: Intl.NumberFormatPart | undefined): boolean {
@@ -224,7 +236,8 @@ export function formatPercent(value: Numeric): string {
 }
 
 export function formatArea(value: number | string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '';
+  // Number() reads blank text as 0; blank means no area.
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return '';
   const number = Number(value);
   if (Number.isNaN(number)) return '';
   return `${formatNumber(number)} m²`;
