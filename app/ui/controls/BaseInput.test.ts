@@ -86,6 +86,18 @@ describe('BaseInput', () => {
     expect(wrapper.find('input').classes()).toContain('zq-input--hidden-text');
   });
 
+  it("lets the caller's class win a conflict and keeps its other attributes on the field", () => {
+    const wrapper = mount(BaseInput, {
+      props: { modelValue: 'abc' },
+      attrs: { class: 'min-w-[12rem] flex-row', 'data-testid': 'email' },
+      global,
+    });
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(['zq-input', 'flex', 'min-w-[12rem]', 'flex-row']));
+    expect(wrapper.classes()).not.toContain('min-w-0');
+    expect(wrapper.classes()).not.toContain('flex-col');
+    expect(wrapper.attributes('data-testid')).toBe('email');
+  });
+
   it('offers focus and select to its parent', () => {
     const wrapper = mount(BaseInput, { props: { modelValue: 'abc' }, global, attachTo: document.body });
     (wrapper.vm as unknown as { focus(): void }).focus();
