@@ -199,6 +199,20 @@ describe('BaseDialog closing rules', () => {
     expect(document.body.querySelector('.p-dialog-footer')?.textContent).toBe('Save');
   });
 
+  it.each([
+    { name: 'its close button', props: {}, button: 'close' },
+    { name: 'the corner button when headerless', props: { hideHeader: true }, button: 'corner-close' },
+  ])('lets a locked dialog that shows "No access" be closed by $name', async ({ props, button }) => {
+    useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
+    const { open, closes } = mountDialog({ ...locked, requiredPermissions: ['change_invoice'], ...props });
+    await flushPromises();
+    expect(document.body.textContent).toContain('No access');
+    document.body.querySelector<HTMLElement>(`[data-part="${button}"]`)!.click();
+    await nextTick();
+    expect(open.value).toBe(false);
+    expect(closes).toEqual(['close']);
+  });
+
   it('only emits close from the corner button of a headerless dialog', async () => {
     const { open, closes } = mountDialog({ hideHeader: true });
     await flushPromises();

@@ -6,6 +6,7 @@ import { componentKitPlugin } from '../testing/componentKit';
 import BaseDrawer from './BaseDrawer.vue';
 import BaseResponsiveDialog from './BaseResponsiveDialog.vue';
 import { drawerSizeStyle } from './dialogSizes';
+import BaseDialog from './BaseDialog.vue';
 import { overlayCount } from './overlayStack';
 
 const kit = { plugins: [componentKitPlugin], stubs: { transition: false } };
@@ -135,5 +136,45 @@ describe('BaseResponsiveDialog', () => {
     await nextTick();
     expect(events).toContain('close');
     expect(open.value).toBe(false);
+  });
+
+  it('keeps its place below a later dialog when it crosses the breakpoint', async () => {
+    resizeTo(1024);
+    const responsive = ref(true);
+    const upper = ref(true);
+    const nested = ref(false);
+    const bind = (open: typeof upper) => ({
+      modelValue: open.value,
+      'onUpdate:modelValue': (value: boolean) => (open.value = value),
+    });
+    mount(
+      defineComponent({
+        setup: () => () => [
+          h(BaseResponsiveDialog, { title: 'Customer', mobileBreakpoint: 'md', ...bind(responsive) }, () =>
+            h(BaseDialog, { title: 'Nested', ...bind(nested) }),
+          ),
+          h(BaseDialog, { title: 'Upper', ...bind(upper) }),
+        ],
+      }),
+      { attachTo: document.body, global: kit },
+    );
+    await flushPromises();
+
+    for (const width of [700, 1024]) {
+      resizeTo(width);
+      await flushPromises();
+      expect(overlayCount.value, `${width} px`).toBe(2);
+    }
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await nextTick();
+    expect([responsive.value, upper.value]).toEqual([true, false]);
+
+    // A dialog opened inside it has a place of its own, on top.
+    nested.value = true;
+    await flushPromises();
+    expect(overlayCount.value).toBe(2);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await nextTick();
+    expect([responsive.value, nested.value]).toEqual([true, false]);
   });
 });

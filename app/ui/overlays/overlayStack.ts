@@ -1,4 +1,14 @@
-import { computed, getCurrentInstance, onBeforeUnmount, readonly, shallowRef, type ComputedRef } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  provide,
+  readonly,
+  shallowRef,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue';
 
 export interface OverlayEntry {
   id: symbol;
@@ -29,8 +39,12 @@ export function useOverlayStack() {
   });
 
   function unregisterOverlay(): void {
-    if (!stack.value.some((entry) => entry.id === id)) return;
+    if (!isRegistered()) return;
     stack.value = stack.value.filter((entry) => entry.id !== id);
+  }
+
+  function isRegistered(): boolean {
+    return stack.value.some((entry) => entry.id === id);
   }
 
   function registerOverlay(options: RegisterOverlayOptions = {}): void {
@@ -41,5 +55,25 @@ export function useOverlayStack() {
 
   if (getCurrentInstance()) onBeforeUnmount(unregisterOverlay);
 
-  return { isTopOverlay, registerOverlay, unregisterOverlay };
+  return { isTopOverlay, registerOverlay, unregisterOverlay, isRegistered };
+}
+
+export type OverlayPlace = ReturnType<typeof useOverlayStack>;
+
+const sharedPlace: InjectionKey<OverlayPlace | null> = Symbol('sharedOverlayPlace');
+
+/**
+ * For a component that shows one overlay or another in its place (the responsive dialog swaps a
+ * dialog for a drawer): the overlay it shows takes its entry, so a swap keeps the place in the stack.
+ */
+export function provideSharedOverlayPlace(): void {
+  provide(sharedPlace, useOverlayStack());
+}
+
+/** The place of a dialog or drawer: the one its wrapper shares, else its own. */
+export function useSurfaceOverlayPlace(): { place: OverlayPlace; shared: boolean } {
+  const shared = inject(sharedPlace, null);
+  // Overlays opened inside this one get places of their own.
+  provide(sharedPlace, null);
+  return shared ? { place: shared, shared: true } : { place: useOverlayStack(), shared: false };
 }

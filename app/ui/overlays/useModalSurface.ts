@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, watch } from 'vue';
 import { usePermissions } from '../../frame/permissions';
 import { isPageStatus } from '../pageStatuses';
 import { provideInsideModal } from './insideModal';
-import { useOverlayStack } from './overlayStack';
+import { useSurfaceOverlayPlace } from './overlayStack';
 
 /** The closing, permission and status rules that every dialog and drawer shares. */
 export interface ModalSurfaceProps {
@@ -18,7 +18,8 @@ export interface ModalSurfaceProps {
 
 export function useModalSurface(props: ModalSurfaceProps, close: () => void) {
   const { all } = usePermissions();
-  const { isTopOverlay, registerOverlay, unregisterOverlay } = useOverlayStack();
+  const { place, shared } = useSurfaceOverlayPlace();
+  const { isTopOverlay, registerOverlay, unregisterOverlay } = place;
   provideInsideModal();
 
   const blocked = computed(() => {
@@ -28,7 +29,8 @@ export function useModalSurface(props: ModalSurfaceProps, close: () => void) {
   const statusShown = computed(() => isPageStatus(props.status));
   // A failed load must never trap the cashier in a dialog that cannot otherwise be closed.
   const forced = computed(() => statusShown.value && props.closableOnError);
-  const closable = computed(() => forced.value || props.closable);
+  // Nor may "No access": the content that would have offered a way out is not shown.
+  const closable = computed(() => forced.value || blocked.value || props.closable);
   const dismissable = computed(() => forced.value || props.dismissable);
   const closesOnEscape = computed(() => forced.value || props.closeOnEscape);
 
@@ -44,7 +46,8 @@ export function useModalSurface(props: ModalSurfaceProps, close: () => void) {
     () => props.modelValue,
     (open) => {
       if (open) {
-        registerOverlay({ allowsScanning: props.allowScanning });
+        // Swapped in for its twin while open, a surface keeps the shared place where it stands.
+        if (!place.isRegistered()) registerOverlay({ allowsScanning: props.allowScanning });
         document.addEventListener('keydown', onKeydown);
       } else {
         unregisterOverlay();
@@ -55,7 +58,8 @@ export function useModalSurface(props: ModalSurfaceProps, close: () => void) {
   );
 
   onBeforeUnmount(() => {
-    unregisterOverlay();
+    // A shared place belongs to the wrapper, which outlives this surface and removes the entry itself.
+    if (!shared) unregisterOverlay();
     document.removeEventListener('keydown', onKeydown);
   });
 
