@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
+import type { IconName } from '../ui/controls/icons';
 
 export interface ConfirmAnswer {
   key: string;
@@ -6,13 +7,13 @@ export interface ConfirmAnswer {
   variant?: string;
   outlined?: boolean;
   text?: boolean;
-  icon?: string;
+  icon?: IconName;
 }
 
 export interface ConfirmOptions {
   title: string;
   prompt?: string;
-  icon?: string;
+  icon?: IconName;
   iconClass?: string;
   answers?: ConfirmAnswer[];
   /** The answer Enter chooses; absent means "yes", null means none. */
@@ -22,7 +23,7 @@ export interface ConfirmOptions {
 export interface MessageOptions {
   title: string;
   prompt?: string;
-  icon?: string;
+  icon?: IconName;
   iconClass?: string;
   okLabel?: string;
 }

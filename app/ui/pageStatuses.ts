@@ -1,4 +1,5 @@
 import type { ModelMeta } from '../pages/modelMeta';
+import type { IconName } from './controls/icons';
 import { classifyRequestError } from './requestErrorKinds';
 
 export const PAGE_STATUSES = ['not-found', 'forbidden', 'locked', 'error'] as const;
@@ -6,7 +7,7 @@ export const PAGE_STATUSES = ['not-found', 'forbidden', 'locked', 'error'] as co
 export type PageStatus = (typeof PAGE_STATUSES)[number];
 
 export interface ResourceStateCopy {
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle: string;
   /** "list" offers the way back to the list, "retry" a new load. */

@@ -1,13 +1,55 @@
 import type { Component } from 'vue';
-import * as iconSet from '@lucide/vue';
+import {
+  AlertTriangle,
+  ArrowLeft,
+  ArrowRight,
+  ArrowUp,
+  Ban,
+  Check,
+  CheckCircle,
+  Expand,
+  Inbox,
+  Lock,
+  MessageCircleWarning,
+  Plus,
+  Printer,
+  Receipt,
+  RotateCw,
+  Save,
+  SearchX,
+  Shrink,
+  X,
+} from '@lucide/vue';
 
-// The icon set's module also exports its helpers; only these share the icons' naming style.
-const NOT_ICONS = new Set(['Icon', 'LUCIDE_CONTEXT', 'createLucideIcon', 'icons', 'setLucideProps', 'useLucideProps']);
+/**
+ * The icons the till draws, by the names its screens use. Each is imported by name so that the
+ * bundle carries these and no others of the set's thousands; an icon a screen needs is added here.
+ */
+export const ICONS = {
+  AlertTriangle,
+  ArrowLeft,
+  ArrowRight,
+  ArrowUp,
+  Ban,
+  Check,
+  CheckCircle,
+  Expand,
+  Inbox,
+  Lock,
+  MessageCircleWarning,
+  Plus,
+  Printer,
+  Receipt,
+  RotateCw,
+  Save,
+  SearchX,
+  Shrink,
+  X,
+} satisfies Record<string, Component>;
 
-/** The icon component of that name (aliases included), or undefined when the set lacks it. */
+export type IconName = keyof typeof ICONS;
+
+/** The icon of that name, or undefined when the till has none by that name. */
 export function resolveIcon(name: string | null | undefined): Component | undefined {
-  if (!name || NOT_ICONS.has(name) || !/^[A-Z]/.test(name)) return undefined;
-  if (!Object.prototype.hasOwnProperty.call(iconSet, name)) return undefined;
-  const candidate = (iconSet as Record<string, unknown>)[name];
-  return typeof candidate === 'function' ? (candidate as Component) : undefined;
+  return name && Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : undefined;
 }

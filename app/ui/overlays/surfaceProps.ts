@@ -1,5 +1,6 @@
 import type { HTMLAttributes } from 'vue';
 import type { ModelMeta } from '../../pages/modelMeta';
+import type { IconName } from '../controls/icons';
 import type { PageStatus } from '../pageStatuses';
 
 /** What a dialog, a drawer and the responsive dialog all take. */
@@ -7,7 +8,7 @@ export interface SurfaceProps {
   modelValue?: boolean;
   title?: string | null;
   subtitle?: string | null;
-  subtitleIcon?: string | null;
+  subtitleIcon?: IconName | null;
   subtitleLoading?: boolean;
   loading?: boolean;
   modal?: boolean;
