@@ -4,16 +4,17 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
 import { chromium, type Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const HARNESS_ROOT = path.join(REPO, 'app', 'ui', 'harness');
 export const ARTIFACTS = path.join(REPO, 'test-results', 'ui-harness');
 
 /** Serves the UI kit harness (app/ui/harness) from Vite's dev server; it is never part of a build. */
 export async function startHarnessServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const server: ViteDevServer = await createServer({
     configFile: false,
-    root: path.join(REPO, 'app', 'ui', 'harness'),
+    root: HARNESS_ROOT,
     cacheDir: path.join(REPO, 'node_modules', '.vite-ui-harness'),
     plugins: [vue(), tailwindcss()],
     logLevel: 'error',
@@ -35,6 +36,24 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The harness server did not report its address.');
   return { url, close: () => server.close() };
+}
+
+/** Builds the harness for production into outDir: the whole UI kit, bundled as the till's page would be. */
+export async function buildHarness(outDir: string): Promise<void> {
+  // The test runner sets NODE_ENV to "test", which would make Vite bundle Vue's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root: HARNESS_ROOT,
+      plugins: [vue(), tailwindcss()],
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 export async function launchChromium(): Promise<Browser> {
