@@ -41,7 +41,7 @@ export function setBlocked(
   el.setAttribute('aria-disabled', anyBlocks ? 'true' : 'false');
 }
 
-/** Forgets a directive that leaves the element; what it set stays until the element goes. */
+/** Forgets a directive whose element goes away. */
 export function forgetBlocker(el: HTMLElement, source: string): void {
   (el as BlockableElement)[BLOCKERS]?.delete(source);
 }
