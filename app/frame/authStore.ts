@@ -179,10 +179,11 @@ export const useAuthStore = defineStore('auth', {
       }
     },
 
-    async setCsrf(claim = false): Promise<SessionReply> {
-      if (claim) return this.applyCsrfSession(true);
+    /** `options` go with the "/csrf/" request; callers that share a running one share its options. */
+    async setCsrf(claim = false, options: RequestOptions = {}): Promise<SessionReply> {
+      if (claim) return this.applyCsrfSession(true, options);
       if (!runningCsrf) {
-        runningCsrf = this.applyCsrfSession(false).finally(() => {
+        runningCsrf = this.applyCsrfSession(false, options).finally(() => {
           runningCsrf = null;
         });
       }
@@ -190,10 +191,10 @@ export const useAuthStore = defineStore('auth', {
     },
 
     /** Reconciles the store with the server's idea of the session. */
-    async applyCsrfSession(claim = false): Promise<SessionReply> {
+    async applyCsrfSession(claim = false, options: RequestOptions = {}): Promise<SessionReply> {
       let session: CsrfSession;
       try {
-        session = await consumeBootCsrf();
+        session = await consumeBootCsrf(options);
       } catch (error) {
         throw serverAnswerOf(error);
       }

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Origin of the back-office REST API, without a trailing slash. */
   readonly VITE_API_ORIGIN?: string;
+  /** Milliseconds one back-office request may take (default 30000). */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_USAGE_INGEST_BASE?: string;
   readonly VITE_USAGE_SIGNING_SECRET?: string;
 }

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../data/http/requestOptions';
 import type { OrganisationRecord, SessionRegisterRecord, SessionUserRecord } from './sessionRecords';
 import { apiFetchCsrf } from './sessionService';
 
@@ -52,7 +53,7 @@ function takeBootAnswer(): Promise<CsrfSession | null> | null {
 }
 
 /** The prefetched session, used at most once when it carried a token; else a fresh GET. */
-export async function consumeBootCsrf(): Promise<CsrfSession> {
+export async function consumeBootCsrf(options: RequestOptions = {}): Promise<CsrfSession> {
   const answer = bootAnswer;
   bootAnswer = null;
   if (answer) {
@@ -63,7 +64,7 @@ export async function consumeBootCsrf(): Promise<CsrfSession> {
       // A failed prefetch costs nothing: the normal request follows.
     }
   }
-  return apiFetchCsrf();
+  return apiFetchCsrf(options);
 }
 
 export function dropBootCsrf(): void {

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { useAuthStore } from './authStore';
 import { useConfirm } from './confirmService';
 import { defaultSharedOverrides, devToolsOverrides } from './devToolsOverrides';
@@ -77,6 +78,49 @@ describe('usePermissions', () => {
     expect(second.can('delete_payment')).toBe(false);
     first.clearEphemeral();
     expect(second.can('other')).toBe(false);
+  });
+
+  it('lets a grant lapse on time, with nothing else changing, and tells watchers', async () => {
+    vi.useFakeTimers();
+    signIn([]);
+    const { can, grantEphemeral, userPermissionSet } = usePermissions();
+    const seen: boolean[] = [];
+    const stop = watch(
+      () => userPermissionSet.value.has('void_invoice_pos'),
+      (held) => seen.push(held),
+    );
+    grantEphemeral('void_invoice', 1000);
+    grantEphemeral('delete_payment', 3000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect([can('void_invoice'), can('delete_payment')]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(601);
+    expect([can('void_invoice'), can('delete_payment')]).toEqual([false, true]);
+    expect(seen).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(can('delete_payment')).toBe(false);
+    stop();
+  });
+
+  it('renews a grant given again before it lapses, and never fires early for a very long one', async () => {
+    vi.useFakeTimers();
+    signIn([]);
+    const { can, grantEphemeral } = usePermissions();
+    grantEphemeral('void_invoice', 1000);
+    await vi.advanceTimersByTimeAsync(800);
+    grantEphemeral('void_invoice', 1000);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(can('void_invoice')).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(can('void_invoice')).toBe(false);
+
+    // Beyond the longest timer a browser keeps; it must not lapse at once or spin.
+    grantEphemeral('sell_negative', 30 * 24 * 3_600_000);
+    await vi.advanceTimersByTimeAsync(25 * 24 * 3_600_000);
+    expect(can('sell_negative')).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5 * 24 * 3_600_000);
+    expect(can('sell_negative')).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -55,13 +55,38 @@ function currentList(): readonly unknown[] {
   return Array.isArray(permissions) ? permissions : EMPTY_LIST;
 }
 
+// Browsers run a longer timeout at once; a longer wait is taken in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A grant lapses on time: the set is recomputed then, not only at the next unrelated change. */
+function scheduleExpiry(): void {
+  if (expiryTimer !== undefined) clearTimeout(expiryTimer);
+  expiryTimer = undefined;
+  const rawGrants = toRaw(ephemeralGrants);
+  if (rawGrants.size === 0) return;
+  const next = Math.min(...rawGrants.values());
+  expiryTimer = setTimeout(expireGrants, Math.min(MAX_TIMER_MS, Math.max(0, next - Date.now())));
+}
+
+function expireGrants(): void {
+  expiryTimer = undefined;
+  const now = Date.now();
+  for (const [key, expiresAt] of [...toRaw(ephemeralGrants)]) {
+    if (expiresAt <= now) ephemeralGrants.delete(key);
+  }
+  scheduleExpiry();
+}
+
 export function grantEphemeral(codename: string, durationMs = DEFAULT_GRANT_MS): void {
   ephemeralGrants.set(permissionKey(codename), Date.now() + Math.max(MIN_GRANT_MS, durationMs));
+  scheduleExpiry();
 }
 
 export function clearEphemeral(codename?: string): void {
   if (codename === undefined) ephemeralGrants.clear();
   else ephemeralGrants.delete(permissionKey(codename));
+  scheduleExpiry();
 }
 
 export function usePermissions() {

@@ -32,6 +32,10 @@ const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
 const NORTHWIND = 'a1000000-0000-4000-8000-000000000101';
 const TILL_1 = 'a5000000-0000-4000-8000-000000000001';
 const PASSWORD = 'till-test-password';
+/** The request time limit of this page build, short so that a hung back office is quick to test. */
+const TIME_LIMIT_MS = 1500;
+/** Longer than any test here: the back office never answers in time. */
+const HANG_MS = 20_000;
 
 let backoffice: Backoffice;
 let modules: Awaited<ReturnType<typeof loadPage>>;
@@ -47,6 +51,8 @@ async function loadPage() {
     replies,
     hook,
     update,
+    scheduler,
+    errorKinds,
   ] = await Promise.all([
     import('./apiClient'),
     import('../../frame/authStore'),
@@ -56,6 +62,8 @@ async function loadPage() {
     import('../testing/replyAdapter'),
     import('./requestHook'),
     import('./clientUpdate'),
+    import('./requestScheduler'),
+    import('../../ui/requestErrorKinds'),
   ]);
   return {
     apiClient,
@@ -68,6 +76,8 @@ async function loadPage() {
     addSessionRoutes: replies.addSessionRoutes,
     hook,
     update,
+    scheduleRequest: scheduler.scheduleRequest,
+    classifyRequestError: errorKinds.classifyRequestError,
   };
 }
 
@@ -121,6 +131,7 @@ beforeAll(async () => {
   manager.password = PASSWORD;
   backoffice = await startBackoffice({ tls: false, seed, quiet: true });
   vi.stubEnv('VITE_API_ORIGIN', backoffice.url);
+  vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(TIME_LIMIT_MS));
   globalThis.sessionStorage = new MemoryStorage();
   globalThis.localStorage = new MemoryStorage();
   modules = await loadPage();
@@ -244,6 +255,61 @@ describe('CSRF recovery', () => {
     expect(shownToasts()[0]).toBe('Request was unsuccessful. Session recovery failed.');
     expect(auth.getCurrentUser).toBeUndefined();
     await vi.waitFor(() => expect(modules.router.currentRoute.value.name).toBe('Login'));
+  });
+
+  it('recovers seven refused writes while three priority reads hang in the other slots', async () => {
+    await signIn(true);
+    const { apiClient, apiUrl, scheduleRequest } = modules;
+    backoffice.faults.delay('/products/', HANG_MS);
+    const reads = Array.from({ length: 3 }, () =>
+      scheduleRequest(() => apiClient.get(apiUrl('/products/')), undefined, true).catch(() => 'given up'),
+    );
+    let readsEnded = false;
+    void Promise.all(reads).then(() => (readsEnded = true));
+    sessionStorage.setItem('csrftoken', 'stale-token');
+    const writes = Array.from({ length: 7 }, (_, index) =>
+      scheduleRequest(() => apiClient.post(apiUrl('/categories/category/create/'), { name: `Blend ${index + 1}` })),
+    );
+    const replies = await Promise.all(writes);
+    expect(readsEnded).toBe(false);
+    expect(replies.map((reply) => reply.status)).toEqual(Array(7).fill(201));
+    expect(backoffice.db.all('categories').filter((row) => String(row.name).startsWith('Blend '))).toHaveLength(7);
+    await Promise.all(reads);
+  });
+
+  it.each<[number, string]>([
+    [500, 'server'],
+    [503, 'maintenance'],
+  ])('rejects with a request error of its kind when the renewal fails with %i', async (status, kind) => {
+    await signIn(true);
+    sessionStorage.setItem('csrftoken', 'stale-token');
+    backoffice.faults.respond('/csrf/', status, { detail: 'Renewal failed.' }, { times: 1 });
+    const error = await modules.apiClient
+      .post(modules.apiUrl('/categories/category/create/'), { name: 'Lapsang' })
+      .catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ response: { status } });
+    expect(modules.classifyRequestError(error)).toBe(kind);
+  });
+});
+
+describe('time limit', () => {
+  it('gives up a request the back office never answers: "network", its slot freed for the queue', async () => {
+    await signIn(false);
+    const { apiClient, apiUrl, scheduleRequest, classifyRequestError } = modules;
+    backoffice.faults.delay('/products/', HANG_MS);
+    const started = Date.now();
+    const hung = Array.from({ length: 10 }, () =>
+      scheduleRequest(() => apiClient.get(apiUrl('/products/')), undefined, true).catch((error: unknown) => error),
+    );
+    const queued = scheduleRequest(() => apiClient.get(apiUrl('/customers/')));
+    const errors = await Promise.all(hung);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 50);
+    expect(errors.map((error) => [(error as { code?: unknown }).code, classifyRequestError(error)])).toEqual(
+      Array(10).fill(['ETIMEDOUT', 'network']),
+    );
+    await expect(queued).resolves.toMatchObject({ status: 200 });
+    expect(shownToasts()).toContain('Request failed. Please try again later.');
   });
 });
 

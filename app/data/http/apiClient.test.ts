@@ -1,3 +1,4 @@
+import { AxiosError, CanceledError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idleMillis } from '../../frame/activityClock';
@@ -9,7 +10,7 @@ import { classifyRequestError } from '../../ui/requestErrorKinds';
 import { resumeToasts, toastList } from '../../ui/toastStore';
 import { apiClient, apiUrl } from './apiClient';
 import { CSRF_FAILURE_TEXT } from './errorHook';
-import { scheduleRequest } from './requestScheduler';
+import { abortQueuedRequests, holdNormalRequests, isAbortError, scheduleRequest } from './requestScheduler';
 import { addSessionRoutes, installReplies, type FakeReply, type ReplyHandler } from '../testing/replyAdapter';
 
 const toasts = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
@@ -144,6 +145,15 @@ describe('success hook', () => {
       await settle();
       expect(router.currentRoute.value.name).toBe('Login');
     }
+  });
+
+  it('shows no success message for a reply that belongs to another organisation', async () => {
+    signIn(false);
+    installReplies(() => ({ status: 201, data: { message: 'Customer saved', organisation: 'org-2' } }));
+    await expect(apiClient.post(apiUrl('/customers/customer/create/'), {})).rejects.toMatchObject({
+      message: 'Organisation mismatch: auto-logout',
+    });
+    expect(toasts()).toEqual([]);
   });
 
   it("never searches replies while the maker's own organisation is signed in", async () => {
@@ -308,6 +318,23 @@ describe('CSRF recovery', () => {
     expect(sent.filter((request) => request.url.endsWith('/customers/'))).toHaveLength(1);
   });
 
+  it.each<[number, string]>([
+    [500, 'server'],
+    [503, 'maintenance'],
+    [429, 'rate_limited'],
+  ])('rejects with a request error when the renewal fails with %i (kind %s)', async (status, kind) => {
+    signIn(true);
+    installReplies((config) =>
+      config.url?.endsWith('/csrf/')
+        ? { status, data: { detail: 'Renewal failed.' } }
+        : { status: 403, data: { detail: CSRF_FAILURE_TEXT } },
+    );
+    const error = await apiClient.get(apiUrl('/customers/')).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toMatchObject({ response: { status }, config: { url: apiUrl('/csrf/') } });
+    expect(classifyRequestError(error)).toBe(kind);
+  });
+
   it('recovers seven scheduled requests refused at once, sharing one renewal', async () => {
     signIn(true);
     const refused = new Set<string>();
@@ -326,6 +353,37 @@ describe('CSRF recovery', () => {
     const replies = await Promise.all(pages);
     expect(replies.map((reply) => reply.data.page)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(sent.filter((request) => request.url.endsWith('/csrf/'))).toHaveLength(1);
+  });
+});
+
+describe('cancelling', () => {
+  it('sorts a request aborted while still queued as cancelled, like one aborted in flight', async () => {
+    // Like the browser's adapter, a request in flight ends when its signal fires.
+    installReplies(
+      (config) =>
+        new Promise<FakeReply>((_resolve, reject) =>
+          (config.signal as AbortSignal | undefined)?.addEventListener('abort', () =>
+            reject(new CanceledError(undefined, config)),
+          ),
+        ),
+    );
+    const release = holdNormalRequests();
+    const inFlight = new AbortController();
+    const queued = new AbortController();
+    const running = scheduleRequest(() => apiClient.get(apiUrl('/a/'), { signal: inFlight.signal }), undefined, true);
+    const waiting = scheduleRequest(() => apiClient.get(apiUrl('/b/'), { signal: queued.signal }), queued.signal);
+    const emptied = scheduleRequest(() => apiClient.get(apiUrl('/c/')));
+    await vi.advanceTimersByTimeAsync(0);
+    inFlight.abort();
+    queued.abort();
+    abortQueuedRequests();
+    const errors = await Promise.all([running, waiting, emptied].map((request) => request.catch((error) => error)));
+    expect(errors.map(classifyRequestError)).toEqual(['cancelled', 'cancelled', 'cancelled']);
+    expect(errors.slice(1).every(isAbortError)).toBe(true);
+    const refusedAtOnce = await scheduleRequest(() => apiClient.get(apiUrl('/d/')), queued.signal).catch((e) => e);
+    expect(classifyRequestError(refusedAtOnce)).toBe('cancelled');
+    expect(toasts()).toEqual([]);
+    release();
   });
 });
 
@@ -348,5 +406,25 @@ describe('activity', () => {
     answer({ status: 500 });
     await expect(normal).rejects.toBeTruthy();
     expect(idleMillis()).toBe(0);
+  });
+
+  it('a CSRF recovery of a background request leaves the idle clock alone', async () => {
+    signIn(true);
+    const later = (reply: FakeReply) => new Promise<FakeReply>((resolve) => setTimeout(() => resolve(reply), 6000));
+    let refused = false;
+    installReplies((config) => {
+      const path = (config.url ?? '').slice(API_BASE.length);
+      if (path === '/csrf/') return later({ status: 200, data: sessionOf('new') });
+      if (path === '/registers/register/7/') return later({ status: 200, data: register });
+      if (refused) return { status: 200, data: { synced: true } };
+      refused = true;
+      return { status: 403, data: { detail: CSRF_FAILURE_TEXT } };
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const idleBefore = idleMillis();
+    const sync = apiClient.post(apiUrl('/sync/'), {}, { background: true });
+    await vi.advanceTimersByTimeAsync(12_000);
+    await expect(sync).resolves.toMatchObject({ data: { synced: true } });
+    expect(idleMillis()).toBe(idleBefore + 12_000);
   });
 });

@@ -3,6 +3,7 @@ import { API_BASE, APP_VERSION } from '../../frame/appConstants';
 import { makeErrorHook } from './errorHook';
 import { buildQueryString } from './queryString';
 import { handleRequest } from './requestHook';
+import { requestTimeoutMs } from './requestTimeout';
 import { handleResponse } from './successHook';
 
 /** The one client for the back-office REST API; services pass absolute URLs. */
@@ -17,6 +18,9 @@ export const apiClient = axios.create({
     'X-Client-Version': APP_VERSION,
   },
   paramsSerializer: { serialize: buildQueryString },
+  timeout: requestTimeoutMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS),
+  // "ETIMEDOUT" for a request given up, so it is not mistaken for one aborted.
+  transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
 });
 
 apiClient.interceptors.request.use(handleRequest);

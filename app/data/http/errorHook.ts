@@ -5,7 +5,9 @@ import { notify } from '../../ui/notify';
 import { classifyRequestError } from '../../ui/requestErrorKinds';
 import { extractErrorText, showApiError } from './apiErrorText';
 import { clientUpdateRequired, markClientUpdateRequired } from './clientUpdate';
+import { asRequestError } from './replyError';
 import { releaseActivityHold } from './requestActivity';
+import { lendSlot } from './requestScheduler';
 
 export const CSRF_FAILURE_TEXT = "CSRF Failed: CSRF token from the 'X-Csrftoken' HTTP header incorrect.";
 export const SESSION_RECOVERY_FAILED = 'Request was unsuccessful. Session recovery failed.';
@@ -28,8 +30,11 @@ async function recoverCsrf(
   const auth = useAuthStore();
   const username = auth.getCurrentUser?.username;
   const handle = auth.getCurrentOrganisation?.handle;
+  // A sync's recovery must not keep the till awake either.
+  const options = { background: config.background };
+  const giveSlotBack = lendSlot();
   try {
-    const session = (await auth.setCsrf()).data;
+    const session = (await auth.setCsrf(false, options)).data;
     const token = session?.csrfToken;
     if (typeof token !== 'string' || token === '') {
       signOutQuietly();
@@ -50,10 +55,14 @@ async function recoverCsrf(
     const register = auth.getCurrentRegister;
     if (!register) throw error;
     // Priority: the refused requests still hold their normal slots.
-    await auth.setRegister(register, { priority: true });
+    await auth.setRegister(register, { ...options, priority: true });
   } catch (failure) {
-    if (failure !== error) console.error('Request retry after CSRF update failed', failure);
-    throw failure;
+    if (failure === error) throw failure;
+    const requestError = asRequestError(failure);
+    console.error('Request retry after CSRF update failed', requestError);
+    throw requestError;
+  } finally {
+    giveSlotBack();
   }
   // Straight to the client: the retry does not queue behind other requests.
   return client.request(config);

@@ -66,6 +66,31 @@ describe('slots', () => {
   });
 });
 
+describe('lent slots', () => {
+  it('lets a priority request start in the slot that a waiting request lends, never a normal one', async () => {
+    const running = Array.from({ length: 10 }, deferredRequest);
+    running.forEach((request, index) => scheduler.scheduleRequest(request.start, undefined, index >= 7));
+    const normal = deferredRequest();
+    scheduler.scheduleRequest(normal.start);
+    const recovery = [deferredRequest(), deferredRequest()];
+    recovery.forEach((request) => scheduler.scheduleRequest(request.start, undefined, true));
+    await flush();
+    expect([startedCount(running), startedCount(recovery)]).toEqual([10, 0]);
+
+    const giveBack = scheduler.lendSlot();
+    await flush();
+    expect([startedCount(recovery), normal.start.mock.calls.length]).toEqual([1, 0]);
+    giveBack();
+    giveBack(); // once only
+    recovery[0].finish('linked');
+    await flush();
+    expect(startedCount(recovery)).toBe(1); // ten run again: the lender's slot is its own once more
+    running[9].finish('done');
+    await flush();
+    expect(startedCount(recovery)).toBe(2);
+  });
+});
+
 describe('holds', () => {
   it('keeps normal requests queued while priority ones run, and ends by itself after 10000 ms', async () => {
     vi.useFakeTimers();

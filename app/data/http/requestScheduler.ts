@@ -21,13 +21,27 @@ const normalQueue: QueueEntry[] = [];
 let inFlight = 0;
 let normalInFlight = 0;
 let openHolds = 0;
+// Slots lent by running requests that wait on a recovery step (see lendSlot).
+let lentSlots = 0;
 
 export const IDLE_WAITERS: Array<() => void> = [];
 
+/**
+ * The HTTP client's code of a cancelled request. Entries dropped from a queue carry it, so a
+ * request aborted while it waits counts as cancelled, like one aborted in flight.
+ */
+export const CANCELLED_CODE = 'ERR_CANCELED';
+
 export function makeAbortError(): Error {
-  if (typeof DOMException === 'function') return new DOMException('The operation was aborted.', 'AbortError');
-  const error = new Error('The operation was aborted.');
-  error.name = 'AbortError';
+  let error: Error;
+  if (typeof DOMException === 'function') {
+    error = new DOMException('The operation was aborted.', 'AbortError');
+  } else {
+    error = new Error('The operation was aborted.');
+    error.name = 'AbortError';
+  }
+  // Shadows the numeric legacy code of DOMException.
+  Object.defineProperty(error, 'code', { value: CANCELLED_CODE, enumerable: true, configurable: true });
   return error;
 }
 
@@ -85,7 +99,7 @@ function run(entry: QueueEntry): void {
 }
 
 export function pumpRequests(): void {
-  while (inFlight < MAX_IN_FLIGHT_REQUESTS) {
+  while (inFlight - lentSlots < MAX_IN_FLIGHT_REQUESTS) {
     const entry = nextEntry();
     if (!entry) return;
     detach(entry);
@@ -122,6 +136,22 @@ export function scheduleRequest<T>(start: () => Promise<T>, signal?: AbortSignal
     }
     pumpRequests();
   });
+}
+
+/**
+ * A running request that waits on a recovery step (a CSRF renewal and re-registration) lends its
+ * slot while it waits, so the step's own priority requests never wait for the slots that the
+ * waiting requests hold themselves. The normal limit stays. Returns the give-back, which works once.
+ */
+export function lendSlot(): () => void {
+  lentSlots += 1;
+  let returned = false;
+  pumpRequests();
+  return () => {
+    if (returned) return;
+    returned = true;
+    lentSlots -= 1;
+  };
 }
 
 export function holdNormalRequests(ms = DEFAULT_HOLD_MS): () => void {

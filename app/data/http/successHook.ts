@@ -37,12 +37,13 @@ function belongsElsewhere(response: AxiosResponse): boolean {
 
 export function handleResponse(response: AxiosResponse): AxiosResponse {
   releaseActivityHold(response.config);
-  showSuccessMessage(response);
+  // Checked first: a withheld reply must not announce its success.
   if (belongsElsewhere(response)) {
     useAuthStore()
       .quickLogout()
       .catch((error: unknown) => console.error('[app] Sign-out after an organisation mismatch failed', error));
     throw new CanceledError(ORGANISATION_MISMATCH_MESSAGE, response.config);
   }
+  showSuccessMessage(response);
   return response;
 }

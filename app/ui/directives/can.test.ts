@@ -40,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -55,6 +56,17 @@ describe('v-can in hide mode', () => {
     await nextTick();
     expect(button.style.display).toBe('inline-flex');
     expect(button.hasAttribute('aria-hidden')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('hides again when a temporary grant lapses, with nothing else changing', async () => {
+    vi.useFakeTimers();
+    const { button, wrapper } = mountButton('void_invoice', { hide: true });
+    grantEphemeral('void_invoice', 1000);
+    expect(button.style.display).toBe('');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(button.style.display).toBe('none');
+    expect(button.getAttribute('aria-hidden')).toBe('true');
     wrapper.unmount();
   });
 

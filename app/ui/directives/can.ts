@@ -1,6 +1,6 @@
 import { effectScope, shallowRef, watchEffect, type Directive, type EffectScope, type ShallowRef } from 'vue';
 import { usePermissions } from '../../frame/permissions';
-import { blockActivation, hasDisabledProperty, ownDisabledFlag } from './elementGuards';
+import { blockActivation, forgetBlocker, ownDisabledFlag, setBlocked } from './elementGuards';
 import {
   codenameToApprove,
   isOverrideValue,
@@ -26,6 +26,7 @@ interface CanState {
 }
 
 const STATE = Symbol('can');
+const BLOCKER = 'can';
 type CanElement = HTMLElement & { [STATE]?: CanState };
 
 export function applyCanMode(
@@ -45,8 +46,7 @@ export function applyCanMode(
     return;
   }
   if (state.mode === 'disable') {
-    if (hasDisabledProperty(el)) el.disabled = state.allowed ? state.ownDisabled : true;
-    el.setAttribute('aria-disabled', state.allowed ? 'false' : 'true');
+    setBlocked(el, BLOCKER, !state.allowed, state.ownDisabled, true);
     el.classList.toggle(DISABLED_CLASS, !state.allowed);
   }
 }
@@ -106,6 +106,7 @@ export const vCan: Directive<HTMLElement, CanValue> = {
   },
   unmounted(el: CanElement) {
     el[STATE]?.scope.stop();
+    forgetBlocker(el, BLOCKER);
     delete el[STATE];
   },
 };

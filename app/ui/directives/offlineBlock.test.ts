@@ -1,7 +1,10 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
+import { useAuthStore } from '../../frame/authStore';
 import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
+import { vCan } from './can';
 import { vOfflineBlock } from './offlineBlock';
 
 function goOffline(on: boolean) {
@@ -78,6 +81,61 @@ describe('v-offline-block', () => {
     goOffline(false);
     wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(clicks).toBe(1);
+    wrapper.unmount();
+  });
+});
+
+describe('v-offline-block with v-can on the same element', () => {
+  const grant = (held: boolean) =>
+    useAuthStore().setUser({
+      id: 1,
+      username: 'anna',
+      user_group: { id: 1, permissions: held ? ['void_invoice_pos'] : [] },
+    });
+
+  function mountVoid(ownDisabled: boolean) {
+    const disabled = ref(ownDisabled);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          withDirectives(h('button', { disabled: disabled.value }, 'Void'), [
+            [vCan, 'void_invoice'],
+            [vOfflineBlock, true],
+          ]),
+      }),
+    );
+    return { wrapper, button: wrapper.element as HTMLButtonElement, disabled };
+  }
+
+  it.each([
+    { first: 'permission', own: false },
+    { first: 'connection', own: false },
+    { first: 'permission', own: true },
+    { first: 'connection', own: true },
+  ])('stays disabled while either blocks; the $first returning first (own disabled $own)', async ({ first, own }) => {
+    setActivePinia(createPinia());
+    grant(false);
+    goOffline(true);
+    const { button, disabled, wrapper } = mountVoid(own);
+    const state = () => [button.disabled, button.getAttribute('aria-disabled')];
+    expect(state()).toEqual([true, 'true']);
+
+    if (first === 'permission') grant(true);
+    else goOffline(false);
+    expect(state()).toEqual([true, 'true']);
+    // A re-render in between must not enable it either.
+    disabled.value = !own;
+    await nextTick();
+    disabled.value = own;
+    await nextTick();
+    expect(state()).toEqual([true, 'true']);
+
+    if (first === 'permission') goOffline(false);
+    else grant(true);
+    expect(state()).toEqual([own, 'false']);
+
+    goOffline(true);
+    expect(state()).toEqual([true, 'true']);
     wrapper.unmount();
   });
 });

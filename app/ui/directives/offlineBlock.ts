@@ -1,39 +1,29 @@
 import { effectScope, ref, watchEffect, type Directive, type EffectScope, type Ref } from 'vue';
 import { offlineModeActive } from '../../frame/offlineFlags';
-import { blockActivation, hasDisabledProperty, ownDisabledFlag } from './elementGuards';
+import { blockActivation, forgetBlocker, ownDisabledFlag, setBlocked } from './elementGuards';
 
 export const OFFLINE_BLOCKED_CLASS = 'offline-blocked';
 
 interface OfflineBlockState {
   enabled: Ref<boolean>;
   ownDisabled: Ref<boolean>;
-  disabledByDirective: boolean;
   apply: () => boolean;
   scope: EffectScope;
 }
 
 const STATE = Symbol('offlineBlock');
+const BLOCKER = 'offline';
 type OfflineBlockElement = HTMLElement & { [STATE]?: OfflineBlockState };
 
 function setUp(el: HTMLElement, enabled: boolean, ownDisabled: boolean): OfflineBlockState {
   const state: OfflineBlockState = {
     enabled: ref(enabled),
     ownDisabled: ref(ownDisabled),
-    disabledByDirective: false,
     scope: effectScope(true),
     apply: () => {
       const blocked = state.enabled.value && offlineModeActive.value;
-      if (hasDisabledProperty(el)) {
-        if (blocked && !el.disabled) {
-          el.disabled = true;
-          state.disabledByDirective = true;
-        } else if (!blocked && state.disabledByDirective) {
-          // Give back the component's own state, which may well be disabled.
-          el.disabled = state.ownDisabled.value;
-          state.disabledByDirective = false;
-        }
-      }
-      el.setAttribute('aria-disabled', blocked ? 'true' : 'false');
+      // Unblocked, it gives back the component's own state, which may well be disabled.
+      setBlocked(el, BLOCKER, blocked, state.ownDisabled.value, false);
       el.classList.toggle(OFFLINE_BLOCKED_CLASS, blocked);
       return blocked;
     },
@@ -63,6 +53,7 @@ export const vOfflineBlock: Directive<HTMLElement, boolean | undefined> = {
   },
   unmounted(el: OfflineBlockElement) {
     el[STATE]?.scope.stop();
+    forgetBlocker(el, BLOCKER);
     delete el[STATE];
   },
 };
