@@ -131,7 +131,7 @@ describe('buildCardTerminalRequest', () => {
 });
 
 describe('cardTerminalTransaction amounts', () => {
-  it.each([NaN, Infinity, -Infinity, 'abc', '', 'Infinity', null, undefined])(
+  it.each([NaN, Infinity, -Infinity, 'abc', '', 'Infinity', '0x1f', '12,50', null, undefined])(
     'refuses %s instead of a 0.00 purchase',
     (amount) => {
       expect(() => cardTerminalTransaction(amount, { terminal_id: 'T1', merchant_id: '1' })).toThrow(

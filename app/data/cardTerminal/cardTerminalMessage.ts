@@ -12,6 +12,8 @@ export const ETX = '\u0003';
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="no"?>';
 const MERCHANT_ID_LENGTH = 15;
 const TERMINAL_ID_PATTERN = /^[A-Za-z0-9]{1,16}$/;
+/** A plain decimal text; the decimal library would also read "0x1f" or "Infinity". */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 /** Unsigned, as the sign travels in the transaction type. */
 const AMOUNT_PATTERN = /^\d+(\.\d{2})?$/;
 
@@ -78,13 +80,8 @@ export function formatTerminalTimestamp(at: Date): string {
 function terminalAmount(amount: Numeric): Decimal {
   let value: Decimal | null = null;
   if (amount instanceof Decimal) value = amount;
-  else if (typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '')) {
-    try {
-      value = new Decimal(typeof amount === 'string' ? amount.trim() : amount);
-    } catch {
-      value = null;
-    }
-  }
+  else if (typeof amount === 'number') value = new Decimal(amount);
+  else if (typeof amount === 'string' && DECIMAL_TEXT.test(amount.trim())) value = new Decimal(amount.trim());
   if (!value?.isFinite()) throw new CardTerminalAmountError('amount');
   return value;
 }
