@@ -8,7 +8,7 @@ import type {
   Operation,
   RecordPath,
 } from './entities/types.ts';
-import { ApiError, isRecord, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
+import { ApiError, badRequest, isRecord, methodNotAllowed, notFound, recordBody, type Reply } from './http.ts';
 import { listRows } from './listQuery.ts';
 import { isFormBody, readFormFields } from './multipart.ts';
 import { findRow, organisationRows, present, relationIds, valueAtPath } from './records.ts';
@@ -81,6 +81,14 @@ function archiveRoute(def: EntityDef, archive: ArchivePath): Route {
   return { pattern: new RegExp(`^${escape(archive.path)}$`), methods: { PUT: 'archive' }, def, type: archive.type };
 }
 
+function decodeId(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw badRequest('Malformed escape in the record id.');
+  }
+}
+
 /** The entity operation of a request, null for a path no entity serves; 405 for a wrong method. */
 export function matchEntityRoute(routes: Route[], method: string, pathname: string): EntityMatch | null {
   // The first path that matches decides, so "create/" is never read as the id "create".
@@ -92,7 +100,7 @@ export function matchEntityRoute(routes: Route[], method: string, pathname: stri
     return {
       def: route.def,
       op,
-      id: found[1] ? decodeURIComponent(found[1]) : undefined,
+      id: found[1] ? decodeId(found[1]) : undefined,
       type: route.type,
       action: route.action,
     };

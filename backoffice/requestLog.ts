@@ -31,15 +31,50 @@ export function redact(value: unknown): unknown {
   );
 }
 
+const sizeOf = (entry: LoggedRequest) => Buffer.byteLength(JSON.stringify(entry));
+
+/**
+ * The latest requests, oldest first, bounded both in number and in bytes (as JSON): a long
+ * test run of large sale bodies must not grow the server without end.
+ */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private readonly sizes = new Map<LoggedRequest, number>();
+  private bytes = 0;
 
-  constructor(private readonly limit = 5000) {}
+  constructor(
+    private readonly limit = 5000,
+    private readonly byteLimit = 32 * 1024 * 1024,
+  ) {}
 
+  /** Kept in the log as it is; the server fills in its status, and its body with `keepBody`. */
   add(entry: LoggedRequest): LoggedRequest {
     this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.shift();
+    this.measure(entry);
     return entry;
+  }
+
+  /** The request's body, its secrets replaced. */
+  keepBody(entry: LoggedRequest, body: unknown): void {
+    entry.body = redact(body);
+    if (this.sizes.has(entry)) this.measure(entry);
+  }
+
+  /** Counts the entry anew and drops the oldest ones while the log is over a bound; the newest stays. */
+  private measure(entry: LoggedRequest): void {
+    const size = sizeOf(entry);
+    this.bytes += size - (this.sizes.get(entry) ?? 0);
+    this.sizes.set(entry, size);
+    while (this.entries.length > 1 && (this.entries.length > this.limit || this.bytes > this.byteLimit)) {
+      const oldest = this.entries.shift()!;
+      this.bytes -= this.sizes.get(oldest) ?? 0;
+      this.sizes.delete(oldest);
+    }
+  }
+
+  /** Bytes the kept entries take as JSON. */
+  get size(): number {
+    return this.bytes;
   }
 
   /** Copies of the logged requests, oldest first; optionally only those that match. */
@@ -57,6 +92,8 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.sizes.clear();
+    this.bytes = 0;
   }
 }
 

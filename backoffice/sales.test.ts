@@ -156,6 +156,36 @@ describe('payments', () => {
     const hosted = bo.db.insert('yoco_payments', { organisation: HARBOUR, status: 'succeeded' });
     expect((await cashier.get(`/integrations/yoco/payment/${hosted.id}/`)).body.status).toBe('succeeded');
   });
+  it('keeps a card payment of a sale body with its kind, status and result, and drops what no line or payment has', async () => {
+    const receipt = { outcome: 'approved', card: { pan: '**** 1234' }, unmapped: { BATCH: '7' } };
+    const reply = await manager.post(
+      '/sales/invoice/create/',
+      invoiceBody({
+        sale_items: [
+          { code: 'OUT', quantity: 1, unit_price: 100, product: ids.product, tax_rate: ids.taxRate, colour: 'red' },
+        ],
+        payments: [
+          {
+            amount: 115,
+            payment_type: ids.cash,
+            register: ids.register,
+            status: 'Success',
+            type: 'Card',
+            receipt_json: receipt,
+            tip_jar: 5,
+          },
+        ],
+      }),
+    );
+    expect(reply.status).toBe(201);
+    const [payment] = reply.body.payments;
+    expect(payment).toMatchObject({ status: 'Success', type: 'Card', receipt_json: receipt });
+    expect(payment).not.toHaveProperty('tip_jar');
+    expect(reply.body.sale_items[0]).not.toHaveProperty('colour');
+    expect(bo.db.get('payments', payment.id)).toMatchObject({ type: 'Card', receipt_json: receipt });
+    expect(bo.db.get('payments', payment.id)).not.toHaveProperty('tip_jar');
+    expect(reply.body.balance).toBe(0);
+  });
 });
 
 describe('templates', () => {

@@ -4,9 +4,18 @@ import { corsHeaders, preflightHeaders } from './cors.ts';
 import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
 import type { FaultSwitchboard } from './faults.ts';
-import { ApiError, csrfFailed, methodNotAllowed, notFound, notSignedIn, permissionDenied, type Reply } from './http.ts';
+import {
+  ApiError,
+  badRequest,
+  csrfFailed,
+  methodNotAllowed,
+  notFound,
+  notSignedIn,
+  permissionDenied,
+  type Reply,
+} from './http.ts';
 import { readRequestBody } from './multipart.ts';
-import { headerText, redact, type LoggedRequest, type RequestLog } from './requestLog.ts';
+import { headerText, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { readCookie, SESSION_COOKIE, type Session } from './sessions.ts';
 
 export interface ServerDeps extends AuthDeps {
@@ -90,9 +99,36 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type Routes = ReturnType<typeof buildEntityRoutes>;
 
+const URL_BASE = 'http://backoffice.invalid';
+
+/** The request target as a URL; null for one that no URL can be made of. */
+function requestUrl(target: string): URL | null {
+  try {
+    // A target that starts with "/" is a path: "//x" names the path "//x", never the host x.
+    return new URL(target.startsWith('/') ? URL_BASE + target : target, URL_BASE);
+  } catch {
+    return null;
+  }
+}
+
+/** Every failure ends in an answer of its own; what went wrong stays in the server's log. */
 export function createRequestHandler(deps: ServerDeps) {
+  const handle = createHandler(deps);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://backoffice.invalid');
+    try {
+      await handle(req, res);
+    } catch (error) {
+      const reply = errorReply(error);
+      if (res.headersSent) res.destroy();
+      else send(res, reply, corsHeaders(req.headers.origin, deps.allowedOrigins));
+    }
+  };
+}
+
+function createHandler(deps: ServerDeps) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = requestUrl(req.url ?? '/');
+    if (!url) throw badRequest('Malformed request target.');
     const method = req.method ?? 'GET';
     const origin = req.headers.origin;
     const cors = corsHeaders(origin, deps.allowedOrigins);
@@ -132,7 +168,7 @@ export function createRequestHandler(deps: ServerDeps) {
     let body: unknown;
     try {
       body = await readRequestBody(req);
-      entry.body = redact(body);
+      deps.log.keepBody(entry, body);
     } catch (error) {
       finish(errorReply(error));
       return;

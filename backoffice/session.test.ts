@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CSRF_FAILED, startBackoffice, type Backoffice } from './index.ts';
+import { SESSION_MAX_AGE_S, SessionStore } from './sessions.ts';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from './testClient.ts';
 
 let bo: Backoffice;
@@ -208,5 +209,24 @@ describe('CORS for the page origin', () => {
     });
     expect(forged.status).toBe(403);
     expect(forged.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+});
+
+describe('session store', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sweeps out expired sessions that nobody asks for again', () => {
+    vi.useFakeTimers();
+    const store = new SessionStore();
+    const early = [store.create(), store.create(), store.create()];
+    vi.advanceTimersByTime(SESSION_MAX_AGE_S * 1000 - 1);
+    const late = store.create();
+    expect(store.size).toBe(4);
+
+    vi.advanceTimersByTime(60_000);
+    store.create();
+    expect(store.size).toBe(2);
+    expect(store.get(late.id)).toBe(late);
+    expect(early.map((session) => store.get(session.id))).toEqual([undefined, undefined, undefined]);
   });
 });

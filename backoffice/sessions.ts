@@ -2,6 +2,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const SESSION_COOKIE = 'sessionid';
 export const SESSION_MAX_AGE_S = 14 * 24 * 60 * 60;
+/** How often, at most, a new session sweeps out the expired ones. */
+const SWEEP_INTERVAL_MS = 60 * 1000;
 
 export interface Session {
   id: string;
@@ -20,6 +22,12 @@ export interface Session {
  */
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
+  private nextSweep = 0;
+
+  /** Sessions held, expired ones not yet swept included. */
+  get size(): number {
+    return this.sessions.size;
+  }
 
   get(id: string | undefined): Session | undefined {
     if (!id) return undefined;
@@ -32,6 +40,7 @@ export class SessionStore {
   }
 
   create(): Session {
+    this.sweep();
     const session: Session = {
       id: newId(),
       csrfSecret: null,
@@ -54,6 +63,14 @@ export class SessionStore {
 
   destroy(session: Session): void {
     this.sessions.delete(session.id);
+  }
+
+  /** A session nobody comes back for is never looked up again, so expired ones are swept out. */
+  private sweep(): void {
+    const now = Date.now();
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + SWEEP_INTERVAL_MS;
+    for (const [id, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(id);
   }
 
   /** Every live session linked to the register. */

@@ -83,17 +83,26 @@ function checkRelation(
   return { codes: [], value: id };
 }
 
-/** Checks one record's own fields and relations; writes the checked values into `values`. */
+/** What one record may hold: checked fields and relations, and members kept as sent. */
+interface RecordShape {
+  fields: Record<string, FieldRule>;
+  relations: Record<string, RelationDef>;
+  members: ReadonlySet<string>;
+}
+
+/**
+ * Checks one record's own fields and relations; writes the checked values and the plain
+ * members into `values`. Anything else in the body is no member of the record and is dropped.
+ */
 function checkRecord(
   body: Record<string, unknown>,
-  fields: Record<string, FieldRule>,
-  relations: Record<string, RelationDef>,
+  { fields, relations, members }: RecordShape,
   mode: WriteMode,
   ctx: EntityContext,
   values: Record<string, unknown>,
   errors: FieldErrors,
 ): void {
-  for (const [key, value] of Object.entries(body)) values[key] = value;
+  for (const [key, value] of Object.entries(body)) if (members.has(key)) values[key] = value;
   for (const [key, rule] of Object.entries(fields)) {
     if (key in relations) continue;
     const result = checkField(rule, body[key], mode);
@@ -105,6 +114,15 @@ function checkRecord(
     if (result.codes.length > 0) errors[key] = result.codes;
     else if (key in body) values[key] = result.value;
   }
+}
+
+function nestedShape(nested: NestedDef): RecordShape {
+  return { fields: nested.fields ?? {}, relations: nested.relations ?? {}, members: new Set(nested.members) };
+}
+
+function entityShape(def: EntityDef): RecordShape {
+  const members = new Set([...(def.members ?? []), ...Object.keys(def.defaults?.() ?? {})]);
+  return { fields: def.fields ?? {}, relations: def.relations ?? {}, members };
 }
 
 function checkNestedList(
@@ -122,7 +140,7 @@ function checkNestedList(
     }
     const itemValues: Record<string, unknown> = {};
     const itemErrors: FieldErrors = {};
-    checkRecord(item, nested.fields ?? {}, nested.relations ?? {}, 'create', ctx, itemValues, itemErrors);
+    checkRecord(item, nestedShape(nested), 'create', ctx, itemValues, itemErrors);
     if (Object.keys(itemErrors).length > 0) errors[String(index)] = itemErrors;
     return { ...itemValues, id: typeof item.id === 'string' && item.id !== '' ? item.id : randomUUID() };
   });
@@ -181,7 +199,7 @@ async function collectWrite(
   ]);
   const own = Object.fromEntries(Object.entries(body).filter(([key]) => !ignored.has(key)));
   const values: Record<string, unknown> = {};
-  checkRecord(own, def.fields ?? {}, def.relations ?? {}, mode, ctx, values, errors);
+  checkRecord(own, entityShape(def), mode, ctx, values, errors);
 
   for (const [key, nested] of Object.entries(def.nested ?? {})) {
     if (!(key in body)) continue;

@@ -160,6 +160,7 @@ export const PRODUCTS: EntityDef = {
     { path: '/products/variant_products/archive/', type: 'Variant' },
     { path: '/products/bundle_products/archive/', type: 'Bundle' },
   ],
+  members: ['is_package'],
   fields: {
     name: text(256, true),
     type: { type: 'text', required: true, choices: PRODUCT_TYPES },

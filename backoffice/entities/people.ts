@@ -105,6 +105,7 @@ export const PAYMENT_TERMS: EntityDef = {
   listPath: '/payments/payment_terms/',
   records: [{ path: '/payments/payment_term/' }],
   archivePaths: [{ path: '/payments/payment_terms/archive/' }],
+  members: ['quantity', 'measure'],
   // The till never sends a term's name: the back office derives it.
   readOnly: ['name'],
   search: ['name'],
@@ -153,6 +154,7 @@ export const CUSTOMERS: EntityDef = {
         postal_code: text(256),
         country: text(256, true),
       },
+      members: ['archived', 'customer', 'supplier', 'full_address'],
     },
     customer_contacts: {
       fields: {

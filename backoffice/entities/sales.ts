@@ -150,6 +150,7 @@ export const SALES: EntityDef = {
     { path: '/sales/sale-number/', method: 'GET', handle: nextSaleNumber },
   ],
   permissions: salePermissions,
+  members: ['billing_address', 'delivery_address', 'currency', 'mra_parent_document_number'],
   fields: {
     document_type: { type: 'text', required: true, choices: ['Invoice', 'Order', 'Quote'] },
     status: { type: 'text', choices: ['Draft', 'Confirmed'], nullable: false },
@@ -276,6 +277,7 @@ export const SALE_ITEMS: EntityDef = {
     { path: '/sales/order_items/archive/', type: 'Order' },
   ],
   permissions: linePermissions,
+  members: ['fulfillment', 'price_list_item'],
   fields: {
     code: { type: 'text', required: true, choices: ['IN', 'OUT'] },
     quantity: { type: 'number', required: true, min: 0 },
@@ -308,6 +310,8 @@ export const PAYMENTS: EntityDef = {
   listPath: '/payments/',
   records: [{ path: '/payments/payment/' }],
   archivePaths: [{ path: '/payments/archive/' }],
+  // The card machine's result is kept as the till sent it.
+  members: ['_local_id', 'receipt_json'],
   fields: {
     amount: amount(true),
     date: { type: 'text' },

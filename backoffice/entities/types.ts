@@ -37,6 +37,8 @@ export interface RelationDef {
 export interface NestedDef {
   fields?: Record<string, FieldRule>;
   relations?: Record<string, RelationDef>;
+  /** Further members, stored as sent. */
+  members?: string[];
 }
 
 /** Rows of another collection that point at this one through `foreignKey` (a matrix's variants). */
@@ -134,6 +136,12 @@ export interface EntityDef {
   archivePaths: ArchivePath[];
   /** Users are archived by clearing `is_active`; everything else by setting `archived`. */
   archiveField?: 'archived' | 'is_active';
+  /**
+   * A body writes only the members an entity has: its fields, relations, nested lists, writable
+   * children and reverse lists, the members of its `defaults`, and these further ones, stored as
+   * sent. Every other member of a body is dropped.
+   */
+  members?: string[];
   fields?: Record<string, FieldRule>;
   relations?: Record<string, RelationDef>;
   nested?: Record<string, NestedDef>;

@@ -3,10 +3,12 @@ import {
   buildCardTerminalRequest,
   cardTerminalTransaction,
   CardMachineIdError,
+  CardTerminalAmountError,
   ETX,
   formatMerchantId,
   formatTerminalAmount,
   formatTerminalTimestamp,
+  AMOUNT_INVALID,
   MERCHANT_ID_INVALID,
   STX,
   TERMINAL_ID_INVALID,
@@ -80,6 +82,13 @@ describe('buildCardTerminalRequest', () => {
     },
     { case: 'an empty terminal id', terminal: '', merchant: '1234', field: 'terminal_id', text: TERMINAL_ID_INVALID },
     {
+      case: 'a terminal id of 17 characters',
+      terminal: 'ABCDEFGH123456789',
+      merchant: '1234',
+      field: 'terminal_id',
+      text: TERMINAL_ID_INVALID,
+    },
+    {
       case: 'a merchant id without digits',
       terminal: 'T1',
       merchant: '</MerchantId>',
@@ -98,6 +107,39 @@ describe('buildCardTerminalRequest', () => {
     expect(error).toBeInstanceOf(CardMachineIdError);
     expect(error).toMatchObject({ field, message: text });
   });
+
+  it('takes a terminal id of 16 characters', () => {
+    const transaction = cardTerminalTransaction(7, { terminal_id: 'ABCDEFGH12345678', merchant_id: '1234' });
+    expect(buildCardTerminalRequest(transaction, AT)).toContain('<TerminalId>ABCDEFGH12345678</TerminalId>');
+  });
+
+  it.each([
+    { case: 'an amount that is no number', change: { amount: 'abc' }, field: 'amount' },
+    { case: 'an empty amount', change: { amount: '' }, field: 'amount' },
+    { case: 'a signed amount', change: { amount: '-7.00' }, field: 'amount' },
+    { case: 'an amount of NaN', change: { amount: 'NaN' }, field: 'amount' },
+    { case: 'an amount with markup', change: { amount: '7.00</TransactionAmount>' }, field: 'amount' },
+    { case: 'a cash amount of Infinity', change: { cashAmount: 'Infinity' }, field: 'cashAmount' },
+    { case: 'a cash amount that is no number', change: { cashAmount: '5,00' }, field: 'cashAmount' },
+    { case: 'an empty cash amount', change: { cashAmount: '' }, field: 'cashAmount' },
+  ])('refuses $case', ({ change, field }) => {
+    const transaction = { ...cardTerminalTransaction(7, { terminal_id: 'T1', merchant_id: '1' }), ...change };
+    expect(() => buildCardTerminalRequest(transaction, AT)).toThrow(
+      expect.objectContaining({ name: 'CardTerminalAmountError', field }),
+    );
+  });
+});
+
+describe('cardTerminalTransaction amounts', () => {
+  it.each([NaN, Infinity, -Infinity, 'abc', '', 'Infinity', '0x1f', '12,50', null, undefined])(
+    'refuses %s instead of a 0.00 purchase',
+    (amount) => {
+      expect(() => cardTerminalTransaction(amount, { terminal_id: 'T1', merchant_id: '1' })).toThrow(
+        CardTerminalAmountError,
+      );
+      expect(() => formatTerminalAmount(amount)).toThrow(AMOUNT_INVALID);
+    },
+  );
 });
 
 describe('value formats', () => {

@@ -54,12 +54,29 @@ describe('parseCardTerminalReply fields', () => {
       fields: { ISO_RESPONSE_CODE: '00' },
     },
     {
+      case: 'tags with a blank before ">" are read',
+      reply: '<RESULT >APPROVED</RESULT ><ISO_RESPONSE_CODE\t>00</ISO_RESPONSE_CODE><SIGNATURE />',
+      fields: { RESULT: 'APPROVED', ISO_RESPONSE_CODE: '00', SIGNATURE: '' },
+    },
+    {
       case: 'an unclosed element is no field',
       reply: '<RESULT>APPROVED<DESCRIPTION>x</DESCRIPTION>',
       fields: { DESCRIPTION: 'x' },
     },
   ])('$case', ({ reply, fields }) => {
     expect(parseCardTerminalReply(frame(reply)).fields).toEqual(fields);
+  });
+});
+
+describe('parseCardTerminalReply on a large hostile reply', () => {
+  // 250,000 unclosed fields: a scan that looks for each one's closing tag anew reads the rest of
+  // the reply each time, some 10^11 characters (minutes); one pass reads it once.
+  it('reads the fields behind 250,000 unclosed ones', { timeout: 30_000 }, () => {
+    const reply = parseCardTerminalReply(
+      frame(`${'<A><B >'.repeat(125_000)}<RESULT>APPROVED</RESULT><ISO_RESPONSE_CODE>00</ISO_RESPONSE_CODE>`),
+    );
+    expect(reply.fields).toEqual({ RESULT: 'APPROVED', ISO_RESPONSE_CODE: '00' });
+    expect(reply.outcome).toBe('approved');
   });
 });
 

@@ -13,33 +13,55 @@ export interface CardTerminalReply {
 export const PAYMENT_FAILED = 'Payment failed';
 
 // The integrator's reply is loose XML; only a few fields matter and its envelope varies, so
-// it is scanned rather than parsed. A field is `<NAME>text</NAME>` or `<NAME/>`; anything
-// else (an envelope, a tag with attributes) is stepped into, so the fields inside it count.
-const FIELD_AT = /<([A-Z_]+)(\s*\/>|>)/y;
+// it is scanned rather than parsed. A field is `<NAME>text</NAME>` or `<NAME/>`, blanks allowed
+// before ">"; anything else (an envelope, a tag with attributes) is stepped into, so the fields
+// inside it count.
+const TAG = /<(\/?)([A-Z_]+)\s*(\/?)>/g;
 
+interface Tag {
+  at: number;
+  end: number;
+  name: string;
+}
+
+/**
+ * One pass over the tags. Each field's closing tag is looked up in that name's list of
+ * closings through a cursor that only moves forward, so a reply full of unclosed fields
+ * costs no more than its length.
+ */
 function readFields(raw: string): Record<string, string> {
+  const openings: Array<Tag & { empty: boolean }> = [];
+  const closings = new Map<string, Tag[]>();
+  for (const found of raw.matchAll(TAG)) {
+    const [text, slash, name, selfClosing] = found;
+    const tag = { at: found.index, end: found.index + text.length, name };
+    if (slash && selfClosing) continue;
+    if (slash) {
+      const list = closings.get(name);
+      if (list) list.push(tag);
+      else closings.set(name, [tag]);
+    } else openings.push({ ...tag, empty: selfClosing !== '' });
+  }
+
   const fields: Record<string, string> = {};
-  let at = raw.indexOf('<');
-  while (at !== -1) {
-    FIELD_AT.lastIndex = at;
-    const open = FIELD_AT.exec(raw);
-    let next = at + 1;
-    if (open) {
-      const [tag, name, ending] = open;
-      const textStart = at + tag.length;
-      if (ending !== '>') {
-        fields[name] = '';
-        next = textStart;
-      } else {
-        const closing = `</${name}>`;
-        const end = raw.indexOf(closing, textStart);
-        if (end !== -1) {
-          fields[name] = raw.slice(textStart, end).trim();
-          next = end + closing.length;
-        }
-      }
+  const cursors = new Map<string, number>();
+  let next = 0;
+  for (const open of openings) {
+    if (open.at < next) continue;
+    if (open.empty) {
+      fields[open.name] = '';
+      next = open.end;
+      continue;
     }
-    at = raw.indexOf('<', next);
+    const list = closings.get(open.name) ?? [];
+    let index = cursors.get(open.name) ?? 0;
+    while (index < list.length && list[index].at < open.end) index++;
+    cursors.set(open.name, index);
+    const close = list[index];
+    if (close) {
+      fields[open.name] = raw.slice(open.end, close.at).trim();
+      next = close.end;
+    }
   }
   return fields;
 }

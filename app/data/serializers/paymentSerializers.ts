@@ -4,44 +4,39 @@ import { omitKeys } from '../values/omitKeys';
 import type { Payment, Sale } from '../records/saleRecords';
 import { roundDecimal, toIdOrNull } from '../values/valueHelpers';
 
-const SALE_PAYMENT_DROPPED_KEYS = [
-  '_local_id',
-  'sale',
-  'source',
-  'document_number',
-  'parent',
-  'loyalty_transaction',
-  'status',
-  'type',
-  'receipt_json',
-  'redirect_url',
-  ...SERVER_AUDIT_KEYS,
-];
 const PAYMENT_DROPPED_KEYS = ['document_number', 'source', 'type', 'redirect_url', ...SERVER_AUDIT_KEYS];
+/** Inside a sale body the sale itself is the link; the client's own keys stay home. */
+const IN_SALE_DROPPED_KEYS = ['_local_id', 'sale', 'parent', 'loyalty_transaction'];
 
-/** A payment inside a sale body: the server books it as a plain payment, without status or card result. */
-export function salePaymentToApi(payment: Partial<Payment>, sale: Partial<Sale>): ApiBody {
-  const body: ApiBody = omitKeys(payment, SALE_PAYMENT_DROPPED_KEYS);
-  body.amount = roundDecimal(payment.amount, 2);
-  body.customer = toIdOrNull(sale.customer) ?? toIdOrNull(payment.customer);
-  body.location = toIdOrNull(payment.location);
-  body.payment_type = toIdOrNull(payment.payment_type);
-  body.register = toIdOrNull(payment.register);
-  return body;
-}
+/** What only a card machine payment carries: the outcome of the machine. */
+const CARD_RESULT_KEYS = ['status', 'receipt_json'];
 
-/** A payment saved on its own; only a card machine payment carries its status and result. */
-export function paymentToApi(payment: Partial<Payment>): ApiBody {
+/** The one payment writer: saved on its own, or inside the body of its sale. */
+function writePayment(payment: Partial<Payment>, sale?: Partial<Sale>): ApiBody {
   const body: ApiBody = omitKeys(payment, PAYMENT_DROPPED_KEYS);
   body.amount = roundDecimal(payment.amount, 2);
   body.payment_type = toIdOrNull(payment.payment_type);
   body.customer = toIdOrNull(payment.customer);
   body.location = toIdOrNull(payment.location);
-  body.sale = toIdOrNull(payment.sale);
   body.register = toIdOrNull(payment.register);
-  if (!isCardPaymentType(payment.payment_type)) {
-    delete body.status;
-    delete body.receipt_json;
+  if (!isCardPaymentType(payment.payment_type)) for (const key of CARD_RESULT_KEYS) delete body[key];
+  // A sale body is all the server ever hears of a card payment taken offline, so there it
+  // also names its kind; on its own the back office gives it one.
+  else if (sale && payment.type !== undefined) body.type = payment.type;
+  if (!sale) {
+    body.sale = toIdOrNull(payment.sale);
+    return body;
   }
-  return body;
+  body.customer = toIdOrNull(sale.customer) ?? body.customer;
+  return omitKeys(body, IN_SALE_DROPPED_KEYS);
+}
+
+/** A payment inside a sale body; a card machine payment keeps its status and result, as on its own. */
+export function salePaymentToApi(payment: Partial<Payment>, sale: Partial<Sale>): ApiBody {
+  return writePayment(payment, sale);
+}
+
+/** A payment saved on its own; only a card machine payment carries its status and result. */
+export function paymentToApi(payment: Partial<Payment>): ApiBody {
+  return writePayment(payment);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { patchPayload } from './patchPayload';
+import { paymentToApi } from './paymentSerializers';
 import type { Payment, Sale, SaleItem } from '../records/saleRecords';
 import { saleFromApi, saleItemFromApi, saleItemToApi, saleToApi } from './saleSerializers';
 
@@ -168,7 +169,7 @@ describe('saleToApi', () => {
     expect(body).not.toHaveProperty('_local_id');
   });
 
-  it("carries only successful payments (voided ones too), without status or card result, with the sale's customer", () => {
+  it("carries only successful payments (voided ones too), plain ones without status or card result, with the sale's customer", () => {
     const paid: Partial<Payment> = {
       id: null,
       _local_id: 'p-ok',
@@ -204,6 +205,34 @@ describe('saleToApi', () => {
       { id: 'p3', amount: 1, customer: 'c1', location: null, payment_type: null, register: null },
       { id: 'p4', amount: 2, archived: true, customer: 'c1', location: null, payment_type: null, register: null },
     ]);
+  });
+
+  it('a successful card-machine payment carries its kind, status and card result as it does on its own', () => {
+    const cardType = { id: 'pt-card', name: 'Card', integration: { name: 'Standard Bank', type: 'CARD' } };
+    const card: Partial<Payment> = {
+      id: null,
+      _local_id: 'p-card',
+      amount: 20,
+      status: 'Success',
+      type: 'Card',
+      receipt_json: { outcome: 'approved', result: { RESULT: 'APPROVED' } },
+      payment_type: cardType,
+      sale: { id: 's1' },
+    };
+    const [sent] = saleToApi(sale({ payments: [card] as Payment[] })).payments as Record<string, unknown>[];
+    const alone = paymentToApi(card);
+    expect(sent).toEqual({
+      id: null,
+      amount: 20,
+      status: alone.status,
+      type: 'Card',
+      receipt_json: alone.receipt_json,
+      customer: 'c1',
+      location: null,
+      payment_type: 'pt-card',
+      register: null,
+    });
+    expect(sent).toMatchObject({ status: 'Success', receipt_json: card.receipt_json });
   });
 
   it('leaves out line and payment lists that the sale does not hold', () => {
