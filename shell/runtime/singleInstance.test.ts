@@ -31,6 +31,24 @@ describe('single-instance lock', () => {
     after!.release();
   });
 
+  it('keeps running when handling a second start fails', async () => {
+    const dir = tempDir();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const noticed = vi.fn(() => {
+      throw new Error('no window yet');
+    });
+    const first = await acquireInstanceLock(dir, noticed);
+    try {
+      expect(await acquireInstanceLock(dir, () => {})).toBeNull();
+      expect(await acquireInstanceLock(dir, () => {})).toBeNull();
+      await vi.waitFor(() => expect(noticed).toHaveBeenCalledTimes(2), { interval: 2 });
+      expect(error).toHaveBeenCalledWith('[app] a second start could not be handled: no window yet');
+    } finally {
+      error.mockRestore();
+      first!.release();
+    }
+  });
+
   it.each([
     ['a socket nobody listens on', (address: string) => leaveStaleSocket(address)],
     ['a plain file', (address: string) => writeFileSync(address, '')],
