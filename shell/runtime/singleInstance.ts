@@ -55,10 +55,8 @@ type Probe = 'answered' | 'refused' | 'gone' | 'busy';
 function notifyFirst(address: string): Promise<Probe> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
-    socket.once('connect', () => {
-      socket.end(NOTICE);
-      resolve('answered');
-    });
+    // Answered once the notice is out, so a second start that exits at once still delivers it.
+    socket.once('connect', () => socket.end(NOTICE, () => resolve('answered')));
     socket.once('error', (error: NodeJS.ErrnoException) => {
       socket.destroy();
       if (error.code === 'ECONNREFUSED' || error.code === 'ENOTSOCK') resolve('refused');
