@@ -3,10 +3,13 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeWindow, openDisplay, windowTitles, type TestDisplay } from './support/display.ts';
+import { sandboxChoice } from '../shell/runtime/chromiumSwitches.ts';
+import { httpsGet } from '../shell/testing/httpsGet.ts';
+import { closeWindow, descendantCommandLines, openDisplay, windowTitles, type TestDisplay } from './support/display.ts';
 import { launchShell, makeAppFolder, startCollector, until, type ShellProcess } from './support/shellApp.ts';
 
 const TITLE = 'Till under test';
+const APP_PORT = 47823;
 
 function tillPage(collector: number, other: number): string {
   return `<!doctype html><html><head><title>${TITLE}</title></head><body>
@@ -104,6 +107,33 @@ describe('desktop shell in a real window', () => {
         .on('error', reject);
     });
     expect(reply).toBe(200);
+  });
+
+  it('answers request targets the URL parser refuses and stays up', async () => {
+    for (const target of ['//', '//[', 'http://[']) {
+      const reply = await httpsGet(APP_PORT, target);
+      expect(reply.status, target).toBe(200);
+      expect(reply.body.toString()).toBe(tillPage(collector.port, otherPort));
+    }
+    expect(first.child.exitCode).toBeNull();
+    expect((await httpsGet(APP_PORT, '/asset.txt')).body.toString()).toBe('asset');
+  });
+
+  it('runs the renderers sandboxed unless the system cannot, and then says so once', () => {
+    const renderers = descendantCommandLines(first.child.pid!).filter((line) => line.includes('--type=renderer'));
+    expect(renderers.length).toBeGreaterThan(0);
+    const fallback = sandboxChoice();
+    const notices = first
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('unsandboxed'));
+    if (fallback.sandbox) {
+      expect(notices).toEqual([]);
+      expect(renderers.filter((line) => line.includes('--no-sandbox'))).toEqual([]);
+    } else {
+      expect(notices).toEqual([fallback.notice]);
+      expect(renderers.every((line) => line.includes('--no-sandbox'))).toBe(true);
+    }
   });
 
   it('logs the app server requests with --log-net', () => {

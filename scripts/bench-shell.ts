@@ -1,34 +1,66 @@
 // Shell start-up benchmark: five real starts under a display, median time from process start
-// to the till window's first paint; then the median time of one app-server request for index.html.
+// to the till window's first paint, beside the median time from launching the same Chromium
+// (same binary, switches and sandbox choice, a fresh profile) to the first paint of a blank
+// page; then the median time of one app-server request for index.html.
+import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startAppServer } from '../shell/appServer.ts';
+import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../shell/runtime/chromiumSwitches.ts';
 import { closeWindow, openDisplay } from '../e2e/support/display.ts';
 import { REPO, launchShell, makeAppFolder, startCollector } from '../e2e/support/shellApp.ts';
 
 const RUNS = 5;
 const REQUESTS = 200;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Reports the first painted frame to the collector, the same way in both kinds of start.
+const probe = (url: string) =>
+  `<script>addEventListener('load',()=>requestAnimationFrame(()=>requestAnimationFrame(()=>fetch('${url}',{method:'POST',body:'{}'}))))</script>`;
+
+const blankPages: Record<string, string> = {};
+for (let run = 0; run < RUNS; run++) {
+  blankPages[`blank-${run}`] =
+    `<!doctype html><html style="background:#052923"><head>${probe(`/bare-paint-${run}`)}</head></html>`;
+}
 
 const display = await openDisplay();
-const collector = await startCollector();
+const collector = await startCollector(blankPages);
 const paints: number[] = [];
+const barePaints: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const app = makeAppFolder('built');
     const index = path.join(app.root, 'dist', 'index.html');
-    // Reports the first painted frame of the real page to the collector.
-    const probe = `<script>addEventListener('load',()=>requestAnimationFrame(()=>requestAnimationFrame(()=>fetch('http://127.0.0.1:${collector.port}/paint-${run}',{method:'POST',body:'{}'}))))</script>`;
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${probe}</head>`));
+    const shellProbe = probe(`http://127.0.0.1:${collector.port}/paint-${run}`);
+    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${shellProbe}</head>`));
     const shell = launchShell(app.main, { ...display.env, ZARVELO_USER_DATA: app.userData });
     const report = await collector.waitFor(`paint-${run}`, 30_000);
     paints.push(report.at - shell.startedAt);
     closeWindow(display.env, 'Zarvelo POS');
     await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
     shell.child.kill();
+
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-chromium-'));
+    const startedAt = Date.now();
+    const bare = spawn(
+      findChromium(),
+      [
+        ...BASE_SWITCHES,
+        ...sandboxSwitches(sandboxChoice()),
+        `--user-data-dir=${profile}`,
+        '--window-size=1440,900',
+        `--app=http://127.0.0.1:${collector.port}/blank-${run}`,
+      ],
+      { env: display.env, stdio: 'ignore' },
+    );
+    const bareReport = await collector.waitFor(`bare-paint-${run}`, 30_000);
+    barePaints.push(bareReport.at - startedAt);
+    const gone = new Promise((r) => bare.once('exit', r));
+    bare.kill();
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
   }
 } finally {
   collector.close();
@@ -65,4 +97,8 @@ server.server.close();
 console.log(
   `first paint of the till window, median of ${RUNS} starts: ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
 );
+console.log(
+  `first paint of a blank page in the same Chromium, median of ${RUNS} launches: ${median(barePaints)} ms (runs: ${barePaints.join(', ')} ms)`,
+);
+console.log(`shell start-up / bare Chromium: ${(median(paints) / median(barePaints)).toFixed(2)}×`);
 console.log(`app server GET / (index.html), median of ${REQUESTS} requests: ${median(times).toFixed(3)} ms`);

@@ -1,5 +1,5 @@
 import https from 'node:https';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,6 +23,10 @@ describe('app server', () => {
     // A sibling folder whose name starts like the page folder must not count as inside it.
     mkdirSync(path.join(root, 'dist-other'));
     writeFileSync(path.join(root, 'dist-other', 'x.txt'), 'other');
+    // Links inside the page folder: two lead out of it, one stays within.
+    symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'secret-link.txt'));
+    symlinkSync(root, path.join(dist, 'up'));
+    symlinkSync(path.join(dist, 'data.bin'), path.join(dist, 'alias.bin'));
     app = await startAppServer({
       host: 'pos.zarvelo.test',
       dist,
@@ -51,6 +55,16 @@ describe('app server', () => {
     ['/assets', 200, 'text/html', '<html>index</html>'],
     ['/%E0%A4%A/../secret.txt', 200, 'text/html', '<html>index</html>'],
     ['/%zz', 200, 'text/html', '<html>index</html>'],
+    // Targets the URL parser refuses name no file.
+    ['//', 200, 'text/html', '<html>index</html>'],
+    ['//[', 200, 'text/html', '<html>index</html>'],
+    ['http://[', 200, 'text/html', '<html>index</html>'],
+    // Containment is judged on the real path, after links are followed.
+    ['/secret-link.txt', 403, undefined, 'Forbidden'],
+    ['/up/secret.txt', 403, undefined, 'Forbidden'],
+    ['/up/dist-other/x.txt', 403, undefined, 'Forbidden'],
+    ['/up/dist/data.bin', 200, 'application/octet-stream', 'bin-bytes'],
+    ['/alias.bin', 200, 'application/octet-stream', 'bin-bytes'],
   ])('GET %j answers %i %s', async (target, status, type, body) => {
     const reply = await httpsGet(app.port, target || '/');
     expect(reply.status).toBe(status);

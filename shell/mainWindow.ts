@@ -15,7 +15,10 @@ export function windowOptions(): Pick<WindowOptions, 'show' | 'backgroundColor' 
   };
 }
 
-export function createMainWindow(): RuntimeWindow {
+/** How long the till window may stay hidden waiting for its first paint. */
+export const PAINT_TIMEOUT_MS = 15_000;
+
+export function createMainWindow(paintTimeoutMs = PAINT_TIMEOUT_MS): RuntimeWindow {
   const state = shellState();
   const { runtime, settings, hooks } = state;
   const window = runtime.createWindow({
@@ -27,13 +30,26 @@ export function createMainWindow(): RuntimeWindow {
     autoHideMenuBar: true,
   });
   window.maximize();
-  window.once('ready-to-show', () => {
+  let shown = false;
+  const reveal = () => {
+    if (shown || window.isDestroyed()) return;
+    shown = true;
+    clearTimeout(unpainted);
     window.show();
     hooks.applyCaptionColour(window);
-  });
+  };
+  window.once('ready-to-show', reveal);
+  // A page that never paints must not leave an invisible window behind a running process.
+  const unpainted = setTimeout(() => {
+    if (shown || window.isDestroyed()) return;
+    console.log(`[app] the till page has not painted within ${paintTimeoutMs / 1000} s; showing the window anyway`);
+    reveal();
+  }, paintTimeoutMs);
+  unpainted.unref();
   window.denyNewWindows();
   if (settings.DEVTOOLS) window.openDevTools({ mode: 'detach' });
   window.on('closed', () => {
+    clearTimeout(unpainted);
     state.mainWindow = null;
     hooks.disableCustomerDisplay();
   });

@@ -43,7 +43,12 @@ function appFolder(): string {
 const servers: net.Server[] = [];
 
 async function start(
-  options: MemoryRuntimeOptions & { port?: number; env?: NodeJS.ProcessEnv; hooks?: Partial<ShellHooks> } = {},
+  options: MemoryRuntimeOptions & {
+    port?: number;
+    env?: NodeJS.ProcessEnv;
+    hooks?: Partial<ShellHooks>;
+    paintTimeoutMs?: number;
+  } = {},
 ) {
   const root = appFolder();
   const runtime = new MemoryRuntime({
@@ -53,7 +58,11 @@ async function start(
   });
   const log: string[] = [];
   const hooks = recordingHooks(log, options.hooks);
-  const result = await startShell(runtime, hooks, { port: options.port ?? 0, env: options.env ?? {} });
+  const result = await startShell(runtime, hooks, {
+    port: options.port ?? 0,
+    env: options.env ?? {},
+    paintTimeoutMs: options.paintTimeoutMs,
+  });
   return { runtime, log, result, root, window: runtime.windows[0] as MemoryWindow | undefined };
 }
 
@@ -98,6 +107,34 @@ describe('shell start-up', () => {
     window!.paint();
     expect(window!.visible).toBe(true);
     expect(log.at(-1)).toBe('applyCaptionColour');
+  });
+
+  describe('a page that never paints', () => {
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const LINE = '[app] the till page has not painted within 0.03 s; showing the window anyway';
+
+    it('shows the window anyway once the time is up, with one line and its caption colour', async () => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { window, log } = await start({ paintTimeoutMs: 30 });
+      expect(window!.visible).toBe(false);
+      await vi.waitFor(() => expect(window!.visible).toBe(true), { interval: 5 });
+      window!.paint();
+      await wait(40);
+      expect(logged.mock.calls).toEqual([[LINE]]);
+      expect(log.filter((entry) => entry === 'applyCaptionColour')).toHaveLength(1);
+    });
+
+    it.each([
+      ['paints in time', (window: MemoryWindow) => window.paint(), true],
+      ['is closed first', (window: MemoryWindow) => window.close(), false],
+    ])('says nothing when the page %s', async (_name, act, visible) => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { window } = await start({ paintTimeoutMs: 30 });
+      act(window!);
+      await wait(60);
+      expect(logged).not.toHaveBeenCalled();
+      expect(window!.visible).toBe(visible);
+    });
   });
 
   it.each([

@@ -16,6 +16,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   /** Tests bind a free port; the till always uses APP_PORT. */
   port?: number;
+  /** Tests wait less for a page that never paints. */
+  paintTimeoutMs?: number;
 }
 
 export async function startShell(
@@ -85,7 +87,7 @@ export async function startShell(
   for (const event of ['display-added', 'display-removed', 'display-metrics-changed'] as const) {
     runtime.screen.on(event, () => hooks.reconcileCustomerDisplay());
   }
-  state.mainWindow = createMainWindow();
+  state.mainWindow = createMainWindow(options.paintTimeoutMs);
   hooks.installMenu(getMainWindow);
   hooks.registerUpdater(getMainWindow);
   return { started: true };

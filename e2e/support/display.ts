@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 export interface TestDisplay {
   env: NodeJS.ProcessEnv;
@@ -47,4 +47,31 @@ export function windowTitles(env: NodeJS.ProcessEnv): string[] {
 
 export function closeWindow(env: NodeJS.ProcessEnv, title: string): void {
   spawnSync('wmctrl', ['-c', title], { env });
+}
+
+/** The command lines of every process below `pid` (Linux: read from /proc). */
+export function descendantCommandLines(pid: number): string[] {
+  const children = new Map<number, number[]>();
+  const lines = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent is the second field after the parenthesised name, which may hold blanks.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+      lines.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' '));
+    } catch {
+      /* the process ended meanwhile */
+    }
+  }
+  const found: string[] = [];
+  const walk = (id: number) => {
+    for (const child of children.get(id) ?? []) {
+      found.push(lines.get(child) ?? '');
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
 }

@@ -57,8 +57,11 @@ export interface Report {
   data: unknown;
 }
 
-/** Collects what test pages post to http://127.0.0.1:<port>/<kind>. */
-export async function startCollector(): Promise<{
+/**
+ * Collects what test pages post to http://127.0.0.1:<port>/<kind>; a GET of /<name> serves
+ * `pages[name]` as HTML.
+ */
+export async function startCollector(pages: Record<string, string> = {}): Promise<{
   port: number;
   reports: Report[];
   close(): void;
@@ -79,6 +82,12 @@ export async function startCollector(): Promise<{
           /* plain text */
         }
         reports.push({ at: Date.now(), kind: (request.url ?? '/').slice(1), data });
+      }
+      const page = request.method === 'GET' ? pages[(request.url ?? '/').slice(1)] : undefined;
+      if (page !== undefined) {
+        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.end(page);
+        return;
       }
       response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' });
       response.end();

@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
 import type { AppEvent, CertificateRule, Runtime, RuntimeWindow, WindowOptions } from '../runtime.ts';
 import { acquireInstanceLock, type InstanceLock } from '../singleInstance.ts';
+import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../chromiumSwitches.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 
@@ -16,33 +16,6 @@ export interface ChromiumRuntimeOptions {
   /** Full path of the browser; found on PATH when absent. */
   executablePath?: string;
   headless?: boolean;
-}
-
-/** Chromium's own switches that keep it quiet on a closed network and inside a till. */
-const BASE_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--disable-renderer-backgrounding',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-background-timer-throttling',
-  '--block-new-web-contents',
-  '--password-store=basic',
-];
-
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH to its full path');
 }
 
 export class ChromiumRuntime implements Runtime {
@@ -102,19 +75,22 @@ export class ChromiumRuntime implements Runtime {
   }
 
   private launch(): Promise<BrowserContext> {
+    const sandbox = sandboxChoice();
+    if (!sandbox.sandbox) console.log(sandbox.notice);
     const args = [
-      ...BASE_ARGS,
+      ...BASE_SWITCHES,
+      ...sandboxSwitches(sandbox),
       `--app=data:text/html,<html style="background:%23052923"></html>`,
       '--window-position=-32000,-32000',
       '--window-size=1440,900',
     ];
     if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
     if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
-    if (process.getuid?.() === 0) args.push('--test-type');
     return chromium
       .launchPersistentContext(path.join(this.userDataPath, 'chromium'), {
         executablePath: this.options.executablePath ?? findChromium(),
         headless: this.options.headless ?? false,
+        chromiumSandbox: sandbox.sandbox,
         args,
         ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,

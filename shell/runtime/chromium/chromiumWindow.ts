@@ -50,7 +50,13 @@ export class ChromiumWindow implements RuntimeWindow {
     this.session = session;
     page.on('close', () => this.markClosed());
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === SHELL_BINDING) this.onShellEvent(event.payload);
+      if (event.name !== SHELL_BINDING) return;
+      // What a window reports, and what the shell does about it, never ends the process.
+      try {
+        this.onShellEvent(event.payload);
+      } catch (error) {
+        console.error(`[app] window ${this.id}: ${(error as Error).message}`);
+      }
     });
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
@@ -66,13 +72,13 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   private onShellEvent(payload: string): void {
-    let message: { type: string; data?: unknown };
+    let message: { type?: unknown; data?: unknown } | null;
     try {
       message = JSON.parse(payload);
     } catch {
       return;
     }
-    switch (message.type) {
+    switch (message?.type) {
       case 'painted':
         if (!this.painted) {
           this.painted = true;
