@@ -9,7 +9,7 @@ import {
   type LocalTransaction,
 } from './localDatabase';
 import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
-import { localTimestamp, SYNC_STATUS, type SyncStatus } from './localSaleRecord';
+import { localTimestamp, SYNC_STATUS, timestampInstant, type SyncStatus } from './localSaleRecord';
 import {
   deleteLocalSale,
   findLocalInvoice,
@@ -114,6 +114,23 @@ describe('stored form', () => {
     expect(localTimestamp(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02T03:04:05.006+00:00');
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(330);
     expect(localTimestamp(new Date(2026, 0, 2, 3, 4, 5, 6))).toMatch(/-05:30$/);
+  });
+});
+
+describe('timestamp instants', () => {
+  const utc = Date.UTC(2026, 2, 1, 8, 5, 0);
+  it.each([
+    ['2026-03-01T08:05:00Z', utc],
+    ['2026-03-01T10:05:00.000+02:00', utc],
+    ['2026-03-01T03:35:00-0430', utc],
+    ['2026-03-01T08:05:00.123456Z', utc + 123.456],
+    ['2026-03-01T10:05:00', new Date(2026, 2, 1, 10, 5, 0).getTime()],
+    [localTimestamp(new Date(utc)), utc],
+    ['yesterday', NaN],
+    [undefined, NaN],
+  ])('reads %s', (text, expected) => {
+    if (Number.isNaN(expected)) expect(timestampInstant(text)).toBeNaN();
+    else expect(timestampInstant(text)).toBeCloseTo(expected, 6);
   });
 });
 
