@@ -1,16 +1,16 @@
 import { Decimal, roundTo, toDecimal, toPlainNumber } from './decimal';
 import { AMOUNT_DECIMALS, discountPercent, isPresent, moneyInDecimal, taxFactor } from './money';
 import {
-  byFactor,
   CENTS,
   ExactSum,
+  FACTOR_ONE,
   factorUnits,
   fromUnits,
-  grossCents,
-  mulDivRound,
+  lineCents,
   PRICE_UNITS,
   safeSum,
   toUnits,
+  type LineCents,
 } from './units';
 import type { TaxRate } from '../records/productRecords';
 import { CHANGE_REFERENCE, type Allocation, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
@@ -60,30 +60,15 @@ export interface TaxBreakdownEntry {
 
 type LineInput = Pick<SaleItem, 'original_price' | 'unit_price' | 'quantity' | 'tax_rate'>;
 
-interface LineCents {
-  originalPriceInclTax: number;
-  salesPrice: number;
-  total: number;
-  fullTotal: number;
-  subtotal: number;
-}
-
 // One scratch record, so that summing a long sale allocates nothing per line.
-const LINE_CENTS: LineCents = { originalPriceInclTax: 0, salesPrice: 0, total: 0, fullTotal: 0, subtotal: 0 };
-
-/** The money of one line in cents; false when it has to be done in decimal instead. */
-function lineCents(line: LineInput, out: LineCents): boolean {
-  const quantity =
-    line.quantity === null || line.quantity === undefined ? PRICE_UNITS : toUnits(line.quantity, PRICE_UNITS);
-  const factor = factorUnits(line.tax_rate);
-  out.originalPriceInclTax = grossCents(toUnits(line.original_price, PRICE_UNITS), factor);
-  out.salesPrice = grossCents(toUnits(line.unit_price, PRICE_UNITS), factor);
-  out.total = mulDivRound(out.salesPrice, quantity, PRICE_UNITS);
-  out.fullTotal = mulDivRound(out.originalPriceInclTax, quantity, PRICE_UNITS);
-  out.subtotal = byFactor(out.total, factor);
-  // NaN from any step reaches one of these two.
-  return out.subtotal === out.subtotal && out.fullTotal === out.fullTotal;
-}
+const LINE_CENTS: LineCents = {
+  quantity: 0,
+  originalPriceInclTax: 0,
+  salesPrice: 0,
+  total: 0,
+  fullTotal: 0,
+  subtotal: 0,
+};
 
 function round2(value: Decimal): Decimal {
   return roundTo(value, AMOUNT_DECIMALS);
@@ -159,7 +144,8 @@ function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
   const fullTotal = new ExactSum(CENTS);
   for (const line of sale.sale_items ?? []) {
     if (line.archived) continue;
-    const quantity = integer ? toUnits(line.quantity, PRICE_UNITS) : NaN;
+    const exact = integer && lineCents(line, LINE_CENTS);
+    const quantity = integer ? LINE_CENTS.quantity : NaN;
     if (quantity === quantity) {
       if (quantity > 0) purchaseQty.addUnits(quantity);
       else if (quantity < 0) returnQty.addUnits(-quantity);
@@ -168,7 +154,7 @@ function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
       if (decimal.gt(0)) purchaseQty.addDecimal(decimal);
       else if (decimal.lt(0)) returnQty.addDecimal(decimal.abs());
     }
-    if (integer && lineCents(line, LINE_CENTS)) {
+    if (exact) {
       grossTotal.addUnits(LINE_CENTS.total);
       taxTotal.addUnits(LINE_CENTS.total - LINE_CENTS.subtotal);
       fullTotal.addUnits(LINE_CENTS.fullTotal);

@@ -1,4 +1,5 @@
 import { Decimal, toDecimal, toPlainNumber, type Numeric } from './decimal';
+import type { SaleItem } from '../records/saleRecords';
 
 // Exact money in scaled integers: prices, quantities and tax percentages in ten-thousandths,
 // amounts in cents, tax factors in millionths. Every step stays an integer inside the safe
@@ -17,7 +18,8 @@ const MAX_FACTOR = 2 ** 32;
 
 // Below these magnitudes a double is nearest to at most one value with that many places,
 // so the value found is the one decimal.js reads from the number's shortest text.
-const LIMITS: Record<number, number> = { [PRICE_UNITS]: 2 ** 39, [CENTS]: 2 ** 46 };
+const PRICE_LIMIT = 2 ** 39;
+const CENT_LIMIT = 2 ** 46;
 
 /**
  * The value in units of 1/scale (scale 100 or 10,000), or NaN when it is not exactly such a
@@ -25,7 +27,7 @@ const LIMITS: Record<number, number> = { [PRICE_UNITS]: 2 ** 39, [CENTS]: 2 ** 4
  */
 export function toUnits(value: unknown, scale: number): number {
   if (typeof value === 'number') {
-    const limit = LIMITS[scale];
+    const limit = scale === CENTS ? CENT_LIMIT : PRICE_LIMIT;
     if (!(value < limit && value > -limit)) return Number.isFinite(value) ? NaN : 0;
     const units = Math.round(value * scale);
     return units / scale === value ? units : NaN;
@@ -99,6 +101,35 @@ export function grossCents(netUnits: number, factor: number): number {
 /** Units divided by a tax factor, at the same scale. */
 export function byFactor(units: number, factor: number): number {
   return mulDivRound(units, FACTOR_ONE, factor);
+}
+
+export interface LineCents {
+  /** The quantity in units as the sale counts it: a missing quantity counts 0. */
+  quantity: number;
+  originalPriceInclTax: number;
+  salesPrice: number;
+  total: number;
+  fullTotal: number;
+  subtotal: number;
+}
+
+type LineFields = Pick<SaleItem, 'original_price' | 'unit_price' | 'quantity' | 'tax_rate'>;
+
+/**
+ * The money steps of one sale line in cents (a missing quantity counts 1 here); false when the
+ * line has to be done in decimal instead. One call per line keeps a long sale quick.
+ */
+export function lineCents(line: LineFields, out: LineCents): boolean {
+  const factor = factorUnits(line.tax_rate);
+  out.quantity = toUnits(line.quantity, PRICE_UNITS);
+  const quantity = line.quantity === null || line.quantity === undefined ? PRICE_UNITS : out.quantity;
+  out.originalPriceInclTax = grossCents(toUnits(line.original_price, PRICE_UNITS), factor);
+  out.salesPrice = grossCents(toUnits(line.unit_price, PRICE_UNITS), factor);
+  out.total = mulDivRound(out.salesPrice, quantity, PRICE_UNITS);
+  out.fullTotal = mulDivRound(out.originalPriceInclTax, quantity, PRICE_UNITS);
+  out.subtotal = byFactor(out.total, factor);
+  // NaN from any step reaches one of these two.
+  return out.subtotal === out.subtotal && out.fullTotal === out.fullTotal;
 }
 
 /**
