@@ -2,6 +2,7 @@ import { Decimal, roundTo, toDecimal, toPlainNumber } from './decimal';
 import { AMOUNT_DECIMALS, discountPercent, isPresent, moneyInDecimal, taxFactor } from './money';
 import {
   CENTS,
+  emptyLineCents,
   ExactSum,
   FACTOR_ONE,
   factorUnits,
@@ -10,7 +11,6 @@ import {
   PRICE_UNITS,
   safeSum,
   toUnits,
-  type LineCents,
 } from './units';
 import type { TaxRate } from '../records/productRecords';
 import { CHANGE_REFERENCE, type Allocation, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
@@ -61,14 +61,7 @@ export interface TaxBreakdownEntry {
 type LineInput = Pick<SaleItem, 'original_price' | 'unit_price' | 'quantity' | 'tax_rate'>;
 
 // One scratch record, so that summing a long sale allocates nothing per line.
-const LINE_CENTS: LineCents = {
-  quantity: 0,
-  originalPriceInclTax: 0,
-  salesPrice: 0,
-  total: 0,
-  fullTotal: 0,
-  subtotal: 0,
-};
+const LINE_CENTS = emptyLineCents();
 
 function round2(value: Decimal): Decimal {
   return roundTo(value, AMOUNT_DECIMALS);

@@ -58,7 +58,7 @@ function divRound(n: number, d: number): number {
     q = (m - r) / d;
   }
   if (r * 2 >= d) q += 1;
-  return n < 0 ? -q : q;
+  return n < 0 ? 0 - q : q + 0;
 }
 
 /** a * b / d rounded half-up away from zero, exact; NaN when the result or a step is unsafe. */
@@ -111,6 +111,10 @@ export interface LineCents {
   total: number;
   fullTotal: number;
   subtotal: number;
+}
+
+export function emptyLineCents(): LineCents {
+  return { quantity: 0, originalPriceInclTax: 0, salesPrice: 0, total: 0, fullTotal: 0, subtotal: 0 };
 }
 
 type LineFields = Pick<SaleItem, 'original_price' | 'unit_price' | 'quantity' | 'tax_rate'>;
