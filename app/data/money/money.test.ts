@@ -9,7 +9,7 @@ import {
   netFromGross,
   netThenGross,
 } from './money';
-import { seededSequence } from './testing/seededSequence';
+import { seededSequence } from '../testing/seededSequence';
 
 const VAT15 = { percentage: 15 };
 

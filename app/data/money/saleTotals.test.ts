@@ -8,7 +8,7 @@ import {
   taxBreakdown,
   taxTotalsByRate,
 } from './saleTotals';
-import { seededSequence } from './testing/seededSequence';
+import { seededSequence } from '../testing/seededSequence';
 import { emptyLineCents, lineCents } from './units';
 
 const VAT15 = { id: 'vat15', name: 'VAT', percentage: 15 };
