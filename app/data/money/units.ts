@@ -13,7 +13,7 @@ export const FACTOR_ONE = 1_000_000;
 
 const MAX = Number.MAX_SAFE_INTEGER;
 const TWO_POW_52 = 2 ** 52;
-// Keeps every divisor far below 2^52, which the quick division below relies on.
+// Keeps every divisor within 2^32, which the quick division below relies on.
 const MAX_FACTOR = 2 ** 32;
 
 // Below these magnitudes a double is nearest to at most one value with that many places,
@@ -40,7 +40,7 @@ export function fromUnits(units: number, scale: number): number {
   return units / scale + 0;
 }
 
-/** n / d rounded half-up away from zero, for a safe integer n and a positive safe integer d. */
+/** n / d rounded half-up away from zero, for a safe integer n and an integer d from 1 to 2^32. */
 function divRound(n: number, d: number): number {
   const m = n < 0 ? -n : n;
   let q: number;
@@ -61,7 +61,10 @@ function divRound(n: number, d: number): number {
   return n < 0 ? 0 - q : q + 0;
 }
 
-/** a * b / d rounded half-up away from zero, exact; NaN when the result or a step is unsafe. */
+/**
+ * a * b / d rounded half-up away from zero, exact, for safe integers a, b and an integer d from 1
+ * to 2^32; NaN when the result or a step is unsafe.
+ */
 export function mulDivRound(a: number, b: number, d: number): number {
   const product = a * b;
   if (product <= MAX && product >= -MAX) return divRound(product, d);
