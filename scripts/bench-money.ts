@@ -1,8 +1,10 @@
-// Times the decimal sale money against the same sums in plain floating point, on one sale
-// of 1,000 lines with mixed tax rates and 20 payments. Run: npx tsx scripts/bench-money.ts
+// Times the sale money (its integer path, and the same sums wholly in decimal.js) against the
+// same steps in plain floating point, on one sale of 1,000 lines with mixed tax rates and 20
+// payments. The three are run in turn, so that each figure and its float baseline see the same
+// machine load. Run: npx tsx scripts/bench-money.ts
 import { performance } from 'node:perf_hooks';
 import type { Payment, Sale, SaleItem } from '../app/data/records/saleRecords.ts';
-import { computePaymentBalance, computeSaleTotals } from '../app/data/money/saleTotals.ts';
+import { computePaymentBalance, computeSaleTotals, saleMoneyInDecimal } from '../app/data/money/saleTotals.ts';
 
 const LINES = 1000;
 const PAYMENTS = 20;
@@ -99,35 +101,51 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function time(run: () => unknown): number {
-  for (let i = 0; i < WARMUP; i += 1) run();
-  const samples: number[] = [];
+/** Median ms of each subject, sampled in turn. */
+function time(subjects: Record<string, () => unknown>): Record<string, number> {
+  const entries = Object.entries(subjects);
+  for (const [, run] of entries) for (let i = 0; i < WARMUP; i += 1) run();
+  const samples = new Map<string, number[]>(entries.map(([name]) => [name, []]));
   for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+    for (const [name, run] of entries) {
+      const start = performance.now();
+      run();
+      samples.get(name)!.push(performance.now() - start);
+    }
   }
-  return median(samples);
+  return Object.fromEntries(entries.map(([name]) => [name, median(samples.get(name)!)]));
 }
 
 const sale = makeSale();
-const rows = [
-  { name: 'computeSaleTotals', decimal: time(() => computeSaleTotals(sale)), float: time(() => floatSaleTotals(sale)) },
+const subjects = [
+  {
+    name: 'computeSaleTotals',
+    float: () => floatSaleTotals(sale),
+    paths: { integer: () => computeSaleTotals(sale), 'decimal.js': () => saleMoneyInDecimal.computeSaleTotals(sale) },
+  },
   {
     name: 'computePaymentBalance',
-    decimal: time(() => computePaymentBalance(sale)),
-    float: time(() => floatBalance(sale)),
+    float: () => floatBalance(sale),
+    paths: {
+      integer: () => computePaymentBalance(sale),
+      'decimal.js': () => saleMoneyInDecimal.computePaymentBalance(sale),
+    },
   },
 ];
 
 console.log(`Sale of ${LINES} lines (${TAX_RATES.length} tax rates), ${PAYMENTS} payments; median of ${RUNS} runs`);
-for (const row of rows) {
-  console.log(
-    `${row.name.padEnd(24)} decimal ${row.decimal.toFixed(3).padStart(8)} ms   float ${row.float.toFixed(4).padStart(8)} ms   ratio ${(row.decimal / row.float).toFixed(1)}x`,
-  );
+for (const subject of subjects) {
+  // Each path gets its own float runs: decimal.js garbage would slow the float runs beside it.
+  for (const [path, run] of Object.entries(subject.paths)) {
+    const { money, float } = time({ money: run, float: subject.float });
+    console.log(
+      `${subject.name.padEnd(22)} ${path.padEnd(10)} ${money.toFixed(3).padStart(8)} ms   float ${float.toFixed(4).padStart(8)} ms   ratio ${(money / float).toFixed(1)}x`,
+    );
+  }
 }
-const decimalTotal = computeSaleTotals(sale).total;
+const integerTotal = computeSaleTotals(sale).total;
+const decimalTotal = saleMoneyInDecimal.computeSaleTotals(sale).total;
 const floatTotal = floatSaleTotals(sale).total;
 console.log(
-  `Sale total: decimal ${decimalTotal}, float ${floatTotal} (difference ${(floatTotal - decimalTotal).toExponential(2)})`,
+  `Sale total: integer ${integerTotal}, decimal.js ${decimalTotal}, float ${floatTotal} (difference ${(floatTotal - integerTotal).toExponential(2)})`,
 );

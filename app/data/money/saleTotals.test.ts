@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Payment, Sale, SaleItem } from '../records/saleRecords';
-import { computeLineTotals, computePaymentBalance, computeSaleTotals, taxBreakdown } from './saleTotals';
+import {
+  computeLineTotals,
+  computePaymentBalance,
+  computeSaleTotals,
+  saleMoneyInDecimal,
+  taxBreakdown,
+  taxTotalsByRate,
+} from './saleTotals';
+import { seededSequence } from '../testing/seededSequence';
+import { emptyLineCents, lineCents } from './units';
 
 const VAT15 = { id: 'vat15', name: 'VAT', percentage: 15 };
 
@@ -197,5 +206,116 @@ describe('taxBreakdown', () => {
       { tax_rate: { name: 'Zero', percentage: 0 }, taxrate_total: 0 },
       { tax_rate: { percentage: 5 }, taxrate_total: 0.3 },
     ]);
+  });
+});
+
+describe('no step passes through a plain number', () => {
+  it('a line discount subtracts from the exact full total', () => {
+    // 3 * 26666666666666.67 = 80000000000000.01, a double that reads back as …0.02
+    const totals = computeLineTotals(
+      line({ original_price: 26666666666666.67, unit_price: 26666666666666.66, quantity: 3, tax_rate: null }),
+    );
+    expect(totals.discountAmount).toBe(0.03);
+  });
+
+  it('the balance starts from the exact sale total', () => {
+    const items = [40000000000000.01, 40000000000000].map((unit) => line({ unit_price: unit, tax_rate: null }));
+    const payments = [{ id: null, amount: 80000000000000 } as Payment];
+    expect(computePaymentBalance(sale({ sale_items: items, payments })).balance).toBe(0.01);
+  });
+});
+
+describe('the integer path gives what decimal.js gives', () => {
+  const next = seededSequence(11);
+  const pick = <T>(values: T[]): T => values[Math.floor(next() * values.length)];
+  const RATES = [
+    null,
+    { id: 1, percentage: 0 },
+    { id: 2, percentage: 15 },
+    { id: 3, percentage: 22.5 },
+    { id: 4, percentage: 7.2525 },
+    { id: 5, percentage: 33.333333 },
+    { id: 6, percentage: -100 },
+    { name: 'no percentage' },
+  ];
+
+  // Mostly till-sized values of 2 and 4 places; some up to and past where integers stay exact
+  // (4-place prices past 5.5e11, cents past 7e13), and some not exact at their scale.
+  function value(places: number): number {
+    const size = next() < 0.7 ? 10 ** Math.floor(next() * 4) : 10 ** (9 + Math.floor(next() * 6));
+    const scale = 10 ** places;
+    const raw = (next() - 0.15) * size;
+    if (next() < 0.05) return pick([raw, 1.23456, 1e-7, 2.345, -0.125]);
+    return Math.round(raw * scale) / scale;
+  }
+
+  function generatedSale(): Sale {
+    const items: SaleItem[] = [];
+    for (let i = Math.floor(next() * 12); i >= 0; i -= 1) {
+      const original = value(4);
+      items.push({
+        original_price: next() < 0.1 ? null : original,
+        unit_price: next() < 0.3 ? value(4) : original,
+        quantity: next() < 0.1 ? null : pick([1, 2, 5, -1, -3, 0, 0.5, 1.2345, 0.33333, value(2)]),
+        tax_rate: pick(RATES),
+        tax_total: value(2),
+        archived: next() < 0.05,
+      });
+    }
+    const payments = Array.from({ length: Math.floor(next() * 5) }, () => ({
+      id: null,
+      amount: value(2),
+      status: pick([undefined, null, 'Success', 'Success', 'Pending', 'Failure']),
+      reference_number: pick([null, null, 'Change', 'change']),
+      archived: next() < 0.05,
+    }));
+    const allocations = () =>
+      Array.from({ length: Math.floor(next() * 3) }, () => ({ amount: pick([value(2), null]) }));
+    return sale({
+      archived: next() < 0.05,
+      rounding: pick([0, 0.02, -0.05, null, value(2)]),
+      sale_items: items,
+      payments: payments as Payment[],
+      credit_note_allocations: allocations(),
+      invoice_allocations: allocations(),
+      gift_card_allocations: allocations(),
+    });
+  }
+
+  // Same numbers (NaN and -0 included) in the same shape; the results hold nothing else.
+  function same(a: unknown, b: unknown): boolean {
+    if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return Object.is(a, b);
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+    );
+  }
+
+  it('on a few thousand generated sales, to the cent', () => {
+    const scratch = emptyLineCents();
+    let integerLines = 0;
+    let decimalLines = 0;
+    const differences: unknown[] = [];
+    const compare = (name: string, input: unknown, integer: unknown, decimal: unknown) => {
+      if (!same(integer, decimal)) differences.push({ name, input, integer, decimal });
+    };
+    for (let i = 0; i < 3000; i += 1) {
+      const generated = generatedSale();
+      const { computeSaleTotals: saleInDecimal, computePaymentBalance: balanceInDecimal } = saleMoneyInDecimal;
+      compare('computeSaleTotals', generated, computeSaleTotals(generated), saleInDecimal(generated));
+      compare('computePaymentBalance', generated, computePaymentBalance(generated), balanceInDecimal(generated));
+      const lines = generated.sale_items;
+      compare('taxTotalsByRate', lines, taxTotalsByRate(lines), saleMoneyInDecimal.taxTotalsByRate(lines));
+      for (const item of lines) {
+        compare('computeLineTotals', item, computeLineTotals(item), saleMoneyInDecimal.computeLineTotals(item));
+        if (lineCents(item, scratch)) integerLines += 1;
+        else decimalLines += 1;
+      }
+    }
+    expect(differences.slice(0, 3)).toEqual([]);
+    // both paths are really taken
+    expect(integerLines).toBeGreaterThan(decimalLines);
+    expect(decimalLines).toBeGreaterThan(2000);
   });
 });

@@ -1,5 +1,17 @@
 import { Decimal, roundTo, toDecimal, toPlainNumber } from './decimal';
-import { AMOUNT_DECIMALS, discountPercent, lineDiscountAmount, taxFactor } from './money';
+import { AMOUNT_DECIMALS, discountPercent, isPresent, moneyInDecimal, taxFactor } from './money';
+import {
+  CENTS,
+  emptyLineCents,
+  ExactSum,
+  FACTOR_ONE,
+  factorUnits,
+  fromUnits,
+  lineCents,
+  PRICE_UNITS,
+  safeSum,
+  toUnits,
+} from './units';
 import type { TaxRate } from '../records/productRecords';
 import { CHANGE_REFERENCE, type Allocation, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
 
@@ -48,14 +60,14 @@ export interface TaxBreakdownEntry {
 
 type LineInput = Pick<SaleItem, 'original_price' | 'unit_price' | 'quantity' | 'tax_rate'>;
 
-const ZERO = new Decimal(0);
+// One scratch record, so that summing a long sale allocates nothing per line.
+const LINE_CENTS = emptyLineCents();
 
 function round2(value: Decimal): Decimal {
   return roundTo(value, AMOUNT_DECIMALS);
 }
 
-// The money of one line in decimals, so that sale sums never pass through floating point.
-function lineMoney(line: LineInput) {
+function lineDecimals(line: LineInput) {
   const quantity = line.quantity === null || line.quantity === undefined ? new Decimal(1) : toDecimal(line.quantity);
   const factor = taxFactor(line.tax_rate);
   const originalPriceInclTax = round2(toDecimal(line.original_price).times(factor));
@@ -63,11 +75,31 @@ function lineMoney(line: LineInput) {
   const total = round2(salesPrice.times(quantity));
   const fullTotal = round2(originalPriceInclTax.times(quantity));
   const subtotal = round2(total.div(factor));
-  return { quantity, originalPriceInclTax, salesPrice, total, fullTotal, subtotal, taxTotal: total.minus(subtotal) };
+  return { originalPriceInclTax, salesPrice, total, fullTotal, subtotal, taxTotal: total.minus(subtotal) };
 }
 
-export function computeLineTotals(line: LineInput): LineTotals {
-  const money = lineMoney(line);
+// `integer` false does everything in decimal.js: the path that values outside the integer
+// path's reach take, exported below so that the two can be held to each other.
+function lineTotalsOf(line: LineInput, integer: boolean): LineTotals {
+  const originalPresent = isPresent(line.original_price);
+  if (integer && lineCents(line, LINE_CENTS)) {
+    const { originalPriceInclTax, salesPrice, total, fullTotal, subtotal } = LINE_CENTS;
+    const discountAmount = originalPresent ? safeSum(fullTotal, -total) : 0;
+    if (discountAmount === discountAmount) {
+      return {
+        originalPriceInclTax: fromUnits(originalPriceInclTax, CENTS),
+        salesPrice: fromUnits(salesPrice, CENTS),
+        subtotal: fromUnits(subtotal, CENTS),
+        taxTotal: fromUnits(total - subtotal, CENTS),
+        total: fromUnits(total, CENTS),
+        fullTotal: fromUnits(fullTotal, CENTS),
+        discount: discountPercent(line.original_price, line.unit_price) ?? 0,
+        discountAmount: fromUnits(discountAmount, CENTS),
+        totalsEqual: fullTotal === total,
+      };
+    }
+  }
+  const money = lineDecimals(line);
   return {
     originalPriceInclTax: toPlainNumber(money.originalPriceInclTax),
     salesPrice: toPlainNumber(money.salesPrice),
@@ -75,43 +107,80 @@ export function computeLineTotals(line: LineInput): LineTotals {
     taxTotal: toPlainNumber(round2(money.taxTotal)),
     total: toPlainNumber(money.total),
     fullTotal: toPlainNumber(money.fullTotal),
-    discount: discountPercent(line.original_price, line.unit_price) ?? 0,
-    discountAmount: lineDiscountAmount(line.original_price, line.tax_rate, money.quantity, money.total),
+    discount: moneyInDecimal.discountPercent(line.original_price, line.unit_price) ?? 0,
+    // The line's own full total: the same steps as grossFullTotal, without leaving decimal.
+    discountAmount: originalPresent ? toPlainNumber(money.fullTotal.minus(money.total)) : 0,
     totalsEqual: money.fullTotal.eq(money.total),
   };
 }
 
+export function computeLineTotals(line: LineInput): LineTotals {
+  return lineTotalsOf(line, true);
+}
+
 type SaleTotalsInput = Pick<Sale, 'sale_items' | 'archived' | 'rounding'>;
 
-export function computeSaleTotals(sale: SaleTotalsInput): SaleTotals {
-  let purchaseQty = ZERO;
-  let returnQty = ZERO;
-  let grossTotal = ZERO;
-  let taxTotal = ZERO;
-  let fullTotal = ZERO;
+interface SaleSums {
+  purchaseQty: ExactSum;
+  returnQty: ExactSum;
+  grossTotal: ExactSum;
+  taxTotal: ExactSum;
+  fullTotal: ExactSum;
+  total: ExactSum;
+}
+
+function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
+  const purchaseQty = new ExactSum(PRICE_UNITS);
+  const returnQty = new ExactSum(PRICE_UNITS);
+  const grossTotal = new ExactSum(CENTS);
+  const taxTotal = new ExactSum(CENTS);
+  const fullTotal = new ExactSum(CENTS);
   for (const line of sale.sale_items ?? []) {
     if (line.archived) continue;
-    const quantity = toDecimal(line.quantity);
-    if (quantity.gt(0)) purchaseQty = purchaseQty.plus(quantity);
-    else if (quantity.lt(0)) returnQty = returnQty.plus(quantity.abs());
-    const money = lineMoney(line);
-    grossTotal = grossTotal.plus(money.total);
-    taxTotal = taxTotal.plus(money.taxTotal);
-    fullTotal = fullTotal.plus(money.fullTotal);
+    const exact = integer && lineCents(line, LINE_CENTS);
+    const quantity = integer ? LINE_CENTS.quantity : NaN;
+    if (quantity === quantity) {
+      if (quantity > 0) purchaseQty.addUnits(quantity);
+      else if (quantity < 0) returnQty.addUnits(-quantity);
+    } else {
+      const decimal = toDecimal(line.quantity);
+      if (decimal.gt(0)) purchaseQty.addDecimal(decimal);
+      else if (decimal.lt(0)) returnQty.addDecimal(decimal.abs());
+    }
+    if (exact) {
+      grossTotal.addUnits(LINE_CENTS.total);
+      taxTotal.addUnits(LINE_CENTS.total - LINE_CENTS.subtotal);
+      fullTotal.addUnits(LINE_CENTS.fullTotal);
+    } else {
+      const money = lineDecimals(line);
+      grossTotal.addDecimal(money.total);
+      taxTotal.addDecimal(money.taxTotal);
+      fullTotal.addDecimal(money.fullTotal);
+    }
   }
   // A voided sale keeps its rounding on record but no longer owes it.
-  const rounding = sale.archived ? ZERO : toDecimal(sale.rounding);
+  const rounding = new ExactSum(CENTS);
+  if (!sale.archived) rounding.add(sale.rounding, integer);
+  return { purchaseQty, returnQty, grossTotal, taxTotal, fullTotal, total: grossTotal.plus(rounding) };
+}
+
+function saleTotalsOf(sale: SaleTotalsInput, integer: boolean): SaleTotals {
+  const sums = saleSums(sale, integer);
   return {
-    purchaseQty: toPlainNumber(purchaseQty),
-    returnQty: toPlainNumber(returnQty),
-    subtotal: toPlainNumber(grossTotal.minus(taxTotal)),
-    taxTotal: toPlainNumber(taxTotal),
-    fullTotal: toPlainNumber(fullTotal),
-    discount: toPlainNumber(fullTotal.minus(grossTotal)),
-    grossTotal: toPlainNumber(grossTotal),
-    total: toPlainNumber(grossTotal.plus(rounding)),
-    totalsEqual: fullTotal.eq(grossTotal),
+    purchaseQty: sums.purchaseQty.toNumber(),
+    returnQty: sums.returnQty.toNumber(),
+    subtotal: sums.grossTotal.plus(sums.taxTotal, -1).toNumber(),
+    taxTotal: sums.taxTotal.toNumber(),
+    fullTotal: sums.fullTotal.toNumber(),
+    discount: sums.fullTotal.plus(sums.grossTotal, -1).toNumber(),
+    grossTotal: sums.grossTotal.toNumber(),
+    total: sums.total.toNumber(),
+    totalsEqual: sums.fullTotal.equals(sums.grossTotal),
   };
+}
+
+export function computeSaleTotals(sale: SaleTotalsInput): SaleTotals {
+  return saleTotalsOf(sale, true);
 }
 
 /** Counts toward the balance: not voided, and successful (an absent status is success). */
@@ -124,41 +193,46 @@ export function isSuccessfulPayment(payment: Pick<Payment, 'archived' | 'status'
   );
 }
 
-function sumAmounts(allocations: Allocation[] | null | undefined): Decimal {
-  let sum = ZERO;
-  for (const allocation of allocations ?? []) sum = sum.plus(toDecimal(allocation.amount));
+function sumAmounts(allocations: Allocation[] | null | undefined, integer: boolean): ExactSum {
+  const sum = new ExactSum(CENTS);
+  for (const allocation of allocations ?? []) sum.add(allocation.amount, integer);
   return sum;
 }
 
 type PaymentBalanceInput = SaleTotalsInput &
   Pick<Sale, 'payments' | 'credit_note_allocations' | 'invoice_allocations' | 'gift_card_allocations'>;
 
-export function computePaymentBalance(sale: PaymentBalanceInput): PaymentBalance {
-  let tendered = ZERO;
-  let change = ZERO;
+function paymentBalanceOf(sale: PaymentBalanceInput, integer: boolean): PaymentBalance {
+  const tendered = new ExactSum(CENTS);
+  const changePayments = new ExactSum(CENTS);
   for (const payment of sale.payments ?? []) {
     if (!isSuccessfulPayment(payment)) continue;
-    // Change given is a negative cash payment, so subtracting it counts change up.
-    if (payment.reference_number === CHANGE_REFERENCE) change = change.minus(toDecimal(payment.amount));
-    else tendered = tendered.plus(toDecimal(payment.amount));
+    if (payment.reference_number === CHANGE_REFERENCE) changePayments.add(payment.amount, integer);
+    else tendered.add(payment.amount, integer);
   }
-  const credits = sumAmounts(sale.credit_note_allocations);
-  const invoices = sumAmounts(sale.invoice_allocations);
-  const giftCards = sumAmounts(sale.gift_card_allocations);
-  const balance = toDecimal(computeSaleTotals(sale).total)
-    .minus(tendered)
+  // Change given is a negative cash payment, so subtracting it counts change up.
+  const change = new ExactSum(CENTS).plus(changePayments, -1);
+  const credits = sumAmounts(sale.credit_note_allocations, integer);
+  const invoices = sumAmounts(sale.invoice_allocations, integer);
+  const giftCards = sumAmounts(sale.gift_card_allocations, integer);
+  const balance = saleSums(sale, integer)
+    .total.plus(tendered, -1)
     .plus(change)
     .plus(credits)
-    .minus(invoices)
-    .minus(giftCards);
+    .plus(invoices, -1)
+    .plus(giftCards, -1);
   return {
-    tendered: toPlainNumber(tendered),
-    change: toPlainNumber(change),
-    credits: toPlainNumber(credits),
-    invoices: toPlainNumber(invoices),
-    giftCards: toPlainNumber(giftCards),
-    balance: toPlainNumber(balance),
+    tendered: tendered.toNumber(),
+    change: change.toNumber(),
+    credits: credits.toNumber(),
+    invoices: invoices.toNumber(),
+    giftCards: giftCards.toNumber(),
+    balance: balance.toNumber(),
   };
+}
+
+export function computePaymentBalance(sale: PaymentBalanceInput): PaymentBalance {
+  return paymentBalanceOf(sale, true);
 }
 
 function taxRateKey(taxRate: TaxRate): string {
@@ -167,19 +241,34 @@ function taxRateKey(taxRate: TaxRate): string {
   return '';
 }
 
-export function taxTotalsByRate(lines: Pick<SaleItem, 'tax_rate' | 'tax_total'>[]): TaxRateTotal[] {
-  const sums = new Map<string, { tax_rate: TaxRate; total: Decimal }>();
+function taxTotalsOf(lines: Pick<SaleItem, 'tax_rate' | 'tax_total'>[], integer: boolean): TaxRateTotal[] {
+  const sums = new Map<string, { tax_rate: TaxRate; total: ExactSum }>();
   for (const line of lines) {
     if (!line.tax_rate) continue;
     const key = taxRateKey(line.tax_rate);
-    const entry = sums.get(key);
-    if (entry) entry.total = entry.total.plus(toDecimal(line.tax_total));
-    else sums.set(key, { tax_rate: line.tax_rate, total: toDecimal(line.tax_total) });
+    let entry = sums.get(key);
+    if (!entry) {
+      entry = { tax_rate: line.tax_rate, total: new ExactSum(CENTS) };
+      sums.set(key, entry);
+    }
+    entry.total.add(line.tax_total, integer);
   }
-  return [...sums.values()].map((entry) => ({ tax_rate: entry.tax_rate, total: toPlainNumber(entry.total) }));
+  return [...sums.values()].map((entry) => ({ tax_rate: entry.tax_rate, total: entry.total.toNumber() }));
+}
+
+export function taxTotalsByRate(lines: Pick<SaleItem, 'tax_rate' | 'tax_total'>[]): TaxRateTotal[] {
+  return taxTotalsOf(lines, true);
 }
 
 export function taxBreakdown(sale: Pick<Sale, 'sale_items'>): TaxBreakdownEntry[] {
   const lines = (sale.sale_items ?? []).filter((line) => !line.archived);
   return taxTotalsByRate(lines).map((entry) => ({ tax_rate: entry.tax_rate, taxrate_total: entry.total }));
 }
+
+/** The functions above wholly in decimal.js: what values beyond the integer path get, and what tests hold it to. */
+export const saleMoneyInDecimal = {
+  computeLineTotals: (line: LineInput) => lineTotalsOf(line, false),
+  computeSaleTotals: (sale: SaleTotalsInput) => saleTotalsOf(sale, false),
+  computePaymentBalance: (sale: PaymentBalanceInput) => paymentBalanceOf(sale, false),
+  taxTotalsByRate: (lines: Pick<SaleItem, 'tax_rate' | 'tax_total'>[]) => taxTotalsOf(lines, false),
+};

@@ -73,3 +73,19 @@ describe('matrixPriceRange', () => {
     expect(matrixPriceRange(product, strategy, VAT10)).toEqual(range);
   });
 });
+
+describe('no step passes through a plain number', () => {
+  it('the unit price is worked back from the exact sales price', () => {
+    // 69565217391304.36 * 1.15 = 80000000000000.01, a double that reads back as …0.02
+    expect(posItemPrices(69565217391304.36, VAT15, 'KEEP_SALE_PRICE', VAT10)).toMatchObject({
+      salesPrice: 80000000000000.01,
+      unitPrice: 72727272727272.7364,
+    });
+  });
+
+  it('a rebased range bound is turned gross from the exact net price', () => {
+    // 10000000000000.3 / 1.15 = 8695652173913.3043 at 4 places, a double that reads back as …3.305
+    const product = { type: 'Matrix', tax_rate: VAT15, price_range: [10000000000000.3] };
+    expect(matrixPriceRange(product, 'KEEP_NET_PRICE', VAT10)).toEqual([9565217391304.63, 9565217391304.63]);
+  });
+});

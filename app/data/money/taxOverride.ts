@@ -1,4 +1,4 @@
-import { grossFromNet, netFromGross } from './money';
+import { grossFromNet, grossThenNet, netThenGross } from './money';
 import type { Product, TaxRate } from '../records/productRecords';
 
 // The organisation may sell every product under one default tax rate: either keeping the
@@ -40,8 +40,8 @@ export function salesAndUnitPrice(
   sourceTaxRate: Rate,
   appliedTaxRate?: Rate,
 ): ItemPrices {
-  const salesPrice = grossFromNet(netPrice, sourceTaxRate);
-  return { salesPrice, unitPrice: netFromGross(salesPrice, appliedTaxRate ?? sourceTaxRate) };
+  const [salesPrice, unitPrice] = grossThenNet(netPrice, sourceTaxRate, appliedTaxRate ?? sourceTaxRate);
+  return { salesPrice, unitPrice };
 }
 
 /** The prices with which the till creates a line for a product. */
@@ -82,7 +82,7 @@ export function matrixPriceRange(
     const high = range[1] ?? range[0] ?? 0;
     // The back office's range is gross under the product's own rate.
     if (strategy === 'KEEP_NET_PRICE' && product.tax_rate && defaultTaxRate) {
-      const rebase = (gross: number) => grossFromNet(netFromGross(gross, product.tax_rate), defaultTaxRate);
+      const rebase = (gross: number) => netThenGross(gross, product.tax_rate, defaultTaxRate);
       return [rebase(low), rebase(high)];
     }
     return [low, high];
