@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { setSessionSource } from './data/sessionSource';
+import { setSessionSource } from './data/ports';
 import { useAuthStore } from './frame/authStore';
 import { installComponentKit } from './ui/componentKit';
 import { installDirectives } from './ui/directives/installDirectives';

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_BASE } from './appConstants';
+import { API_BASE } from '../data/appConstants';
 import { installReplies, addSessionRoutes, type FakeReply } from '../data/testing/replyAdapter';
-import { setSessionSource } from '../data/sessionSource';
+import { setSessionSource } from '../data/ports';
 import { formatCurrency, formatDate } from '../ui/localeFormat';
 import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';

@@ -4,7 +4,7 @@ import {
   ORGANISATION_ONLY_KEYS,
   type Configuration,
   type ConfigurationPlatform,
-} from './configurationDefaults';
+} from '../data/records/configurationDefaults';
 
 // Which configuration record decides a key: the location's till record, the location's
 // general record, the organisation's till record, the organisation's general record, then

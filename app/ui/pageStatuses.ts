@@ -1,5 +1,5 @@
 import type { ModelMeta } from '../pages/modelMeta';
-import { classifyRequestError } from './requestErrorKinds';
+import { classifyRequestError } from '../data/http/requestErrorKinds';
 
 export const PAGE_STATUSES = ['not-found', 'forbidden', 'locked', 'error'] as const;
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { setSessionSource, type SessionLocation } from '../data/sessionSource';
+import { setSessionSource, type SessionLocation } from '../data/ports';
 import { useLocationUsers } from './useLocationUsers';
 
 afterEach(() => setSessionSource(null));

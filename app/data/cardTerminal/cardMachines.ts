@@ -1,7 +1,7 @@
 import { hasCapability } from '../../devices/capabilities';
 import type { EntityId } from '../records/referenceRecords';
 import type { PaymentIntegration, PaymentType } from '../records/saleRecords';
-import { currentSession } from '../sessionSource';
+import { currentSession } from '../ports';
 
 // The card machines of a register, kept in its configurations under "card_machines": one
 // entry per card payment type. Empty texts are pruned when the register is written, so a

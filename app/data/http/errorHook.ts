@@ -2,7 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { useAuthStore } from '../../frame/authStore';
 import { router } from '../../frame/router';
 import { notify } from '../../ui/notify';
-import { classifyRequestError } from '../../ui/requestErrorKinds';
+import { classifyRequestError } from './requestErrorKinds';
 import { extractErrorText, showApiError } from './apiErrorText';
 import { clientUpdateRequired, markClientUpdateRequired } from './clientUpdate';
 import { releaseActivityHold } from './requestActivity';

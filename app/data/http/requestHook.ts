@@ -1,5 +1,5 @@
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
-import { MAX_URL_LENGTH } from '../../frame/appConstants';
+import { MAX_URL_LENGTH } from '../appConstants';
 import { readCsrfToken } from '../../frame/csrfSession';
 import { notify } from '../../ui/notify';
 import { clientUpdateRequired } from './clientUpdate';

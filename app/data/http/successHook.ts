@@ -1,5 +1,5 @@
 import { CanceledError, type AxiosResponse } from 'axios';
-import { PRODUCT_SLUG } from '../../frame/appConstants';
+import { PRODUCT_SLUG } from '../appConstants';
 import { useAuthStore } from '../../frame/authStore';
 import { notify } from '../../ui/notify';
 import { findOrganisationInReply } from './replyOrganisation';

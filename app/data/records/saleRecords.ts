@@ -11,7 +11,7 @@ import {
   type RegisterRecord,
   type UserRecord,
 } from './referenceRecords';
-import { currentSession } from '../sessionSource';
+import { currentSession } from '../ports';
 
 export type DocumentType = 'Invoice' | 'Order' | 'Quote';
 export type SaleStatus = 'Draft' | 'Confirmed';

@@ -2,7 +2,7 @@
 // The back office is a Node program; this file runs where it can be imported as one.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
-import { classifyRequestError } from '../../ui/requestErrorKinds';
+import { classifyRequestError } from '../http/requestErrorKinds';
 import {
   UPDATE_NEEDS_ID_ERROR,
   DYNAMIC_PERMISSION_NEEDS_ENTITY_ERROR,

@@ -22,7 +22,12 @@ import { apiFetchPaymentTypes } from './paymentTypeService';
 import { OfflineModeError, PermissionError } from '../http/requestErrors';
 import { apiFetchSales, fetchLastSale } from './saleService';
 import type { Sale } from '../records/saleRecords';
-import { apiFetchTemplate, apiFetchTemplates, apiSaveTemplate, apiUpdateTemplate } from './templateService';
+import {
+  apiFetchTemplate,
+  apiFetchTemplates,
+  apiSaveTemplate,
+  apiUpdateTemplate,
+} from '../../documents/templateService';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
 
 const HARBOUR = 'a1000000-0000-4000-8000-000000000001';

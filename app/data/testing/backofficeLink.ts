@@ -1,7 +1,7 @@
 import axios, { isAxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { hashPassword, startBackoffice, type Backoffice, type BackofficeOptions } from '../../../backoffice/index.ts';
-import { API_BASE } from '../../frame/appConstants';
+import { API_BASE } from '../appConstants';
 import { useAuthStore } from '../../frame/authStore';
 import { writeCsrfToken } from '../../frame/csrfSession';
 import { apiClient, apiUrl } from '../http/apiClient';

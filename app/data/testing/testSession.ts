@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { setSessionSource, type SessionSource } from '../sessionSource';
+import { setSessionSource, type SessionSource } from '../ports';
 
 export type TestSession = { -readonly [K in keyof SessionSource]: SessionSource[K] };
 

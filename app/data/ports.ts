@@ -1,5 +1,5 @@
-import { CONFIGURATION_DEFAULTS } from '../frame/configurationDefaults';
-import { FALLBACK_LOCALE } from '../frame/localeSupport';
+import { CONFIGURATION_DEFAULTS } from './records/configurationDefaults';
+import { FALLBACK_LOCALE } from './values/localeSupport';
 
 // The signed-in session as the domain sees it. Records and formatting read it at every
 // call, but must not import the auth store (Pinia); the frame registers the store here at

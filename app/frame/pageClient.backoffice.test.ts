@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../../backoffice/index.ts';
+import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../backoffice/index.ts';
 
 class MemoryStorage implements Storage {
   private items = new Map<string, string>();
@@ -48,14 +48,14 @@ async function loadPage() {
     hook,
     update,
   ] = await Promise.all([
-    import('./apiClient'),
-    import('../../frame/authStore'),
-    import('../../frame/router'),
+    import('../data/http/apiClient'),
+    import('./authStore'),
+    import('./router'),
     import('pinia'),
-    import('../../ui/toastStore'),
-    import('../testing/replyAdapter'),
-    import('./requestHook'),
-    import('./clientUpdate'),
+    import('../ui/toastStore'),
+    import('../data/testing/replyAdapter'),
+    import('../data/http/requestHook'),
+    import('../data/http/clientUpdate'),
   ]);
   return {
     apiClient,
