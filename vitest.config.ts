@@ -9,7 +9,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'page', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'page',
+          include: ['app/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Wires the data core's ports as the page start does.
+          setupFiles: ['app/frame/testing/installPagePorts.ts'],
+        },
       },
       {
         extends: true,

@@ -1,9 +1,9 @@
 import { CONFIGURATION_DEFAULTS } from './records/configurationDefaults';
 import { FALLBACK_LOCALE } from './values/localeSupport';
 
-// The signed-in session as the domain sees it. Records and formatting read it at every
-// call, but must not import the auth store (Pinia); the frame registers the store here at
-// start-up, and the store instance itself fits this shape (its getters are properties).
+// What the data core needs from the page above it, as plain functions. The page start fills
+// every port in one call (`installDataPorts`); nothing in app/data imports a store, the
+// router or the toasts. Until then each port answers as a signed-out plain browser does.
 
 export interface SessionUser {
   id?: string | number | null;
@@ -27,6 +27,13 @@ export interface SessionRegister {
   [key: string]: unknown;
 }
 
+export interface SessionOrganisation {
+  id?: string | number | null;
+  handle?: string;
+  [key: string]: unknown;
+}
+
+/** The signed-in session as records and formatting read it, at every call. */
 export interface SessionSource {
   readonly getLocale: string;
   readonly getCurrencyCode: string;
@@ -36,29 +43,155 @@ export interface SessionSource {
   readonly getCurrentRegister: SessionRegister | null | undefined;
 }
 
-// Before anyone signs in (and before the store exists) the page formats as the store's
-// own fallbacks do and has no user, location or register.
-const SIGNED_OUT: SessionSource = {
+/** The answer of a CSRF renewal, as far as the request pipeline reads it. */
+export interface RenewedSession {
+  data: {
+    csrfToken?: string;
+    user?: { username?: string } | null;
+    organisation?: { handle?: string } | null;
+  };
+}
+
+/**
+ * The session with what the request pipeline does to it. The auth store fits this shape
+ * (its getters are properties), so the page registers the store itself.
+ */
+export interface SessionPort extends SessionSource {
+  readonly getCurrentOrganisation: SessionOrganisation | null | undefined;
+  readonly getIsUserSwitchingOpen: boolean;
+  /** Signs out on this device after the session was lost. */
+  quickLogout(): Promise<void>;
+  /** Asks the back office for a fresh CSRF session. */
+  setCsrf(): Promise<RenewedSession>;
+  /** Links this device's session to the register again. */
+  setRegister(register: SessionRegister, options?: { priority?: boolean }): Promise<void>;
+}
+
+export type NoticeType = 'success' | 'info' | 'warning' | 'danger';
+
+/** The page's toasts. */
+export interface NotificationsPort {
+  (message: string, type?: NoticeType): void;
+  failedRequest(): void;
+  badRequest(): void;
+}
+
+/** The mobile app's plugin bridge; the Android and iOS builds pass theirs at start-up. */
+export interface NativeHost {
+  /** The native platform's name: "android", "ios", or anything else for a browser. */
+  getPlatform(): string;
+  /** The plugin of that name, or nothing when the app does not carry it. */
+  plugin(name: string): unknown;
+}
+
+export interface DataPorts {
+  session: () => SessionPort;
+  /** Whether the signed-in user holds every one of the permissions. */
+  permissions: (codenames: readonly string[]) => boolean;
+  notifications: NotificationsPort;
+  /** Whether the till works from its local database right now. */
+  offline: () => boolean;
+  /** The organisation whose local database is open; none before sign-in. */
+  organisationId: () => string | number | null | undefined;
+  nativeHost: NativeHost | null;
+  /** Whether this device can drive a card machine (platform and shell version). */
+  cardTerminal: () => boolean;
+  /** Whether the page on screen is one that needs no sign-in. */
+  onPublicPage: () => boolean;
+  /** Shows the back office's maintenance page. */
+  showUnavailable: () => void;
+}
+
+const SIGNED_OUT: SessionPort = {
   getLocale: FALLBACK_LOCALE,
   getCurrencyCode: CONFIGURATION_DEFAULTS.currency,
   getCurrency: '',
   getCurrentUser: null,
   getCurrentLocation: null,
   getCurrentRegister: null,
+  getCurrentOrganisation: null,
+  getIsUserSwitchingOpen: false,
+  quickLogout: async () => undefined,
+  setCsrf: () => Promise.reject(new Error('No session to renew')),
+  setRegister: async () => undefined,
 };
 
-let provider: (() => SessionSource) | null = null;
+const silent: NotificationsPort = Object.assign(() => undefined, {
+  failedRequest: () => undefined,
+  badRequest: () => undefined,
+});
 
-export function setSessionSource(next: (() => SessionSource) | null): void {
-  provider = next;
+export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
+  session: () => SIGNED_OUT,
+  permissions: () => false,
+  notifications: silent,
+  offline: () => false,
+  organisationId: () => undefined,
+  nativeHost: null,
+  cardTerminal: () => false,
+  onPublicPage: () => false,
+  showUnavailable: () => undefined,
+});
+
+let ports: DataPorts = { ...UNFILLED_PORTS };
+
+/**
+ * Fills the given ports (the page start passes all of them); the rest keep what they had.
+ * Returns the call that puts the previous ports back, for tests.
+ */
+export function installDataPorts(next: Partial<DataPorts>): () => void {
+  const previous = ports;
+  ports = { ...ports, ...next };
+  return () => {
+    ports = previous;
+  };
 }
 
-export function currentSession(): SessionSource {
-  if (!provider) return SIGNED_OUT;
+export function currentSession(): SessionPort {
   try {
-    return provider();
+    return ports.session();
   } catch {
     // Reading the store before Pinia is active counts as signed out.
     return SIGNED_OUT;
   }
+}
+
+export function hasPermissions(codenames: readonly string[]): boolean {
+  return ports.permissions(codenames);
+}
+
+export const notify: NotificationsPort = Object.assign(
+  (message: string, type?: NoticeType) => ports.notifications(message, type),
+  {
+    failedRequest: () => ports.notifications.failedRequest(),
+    badRequest: () => ports.notifications.badRequest(),
+  },
+);
+
+export function offlineModeActive(): boolean {
+  return ports.offline();
+}
+
+export function organisationId(): string | number | null | undefined {
+  return ports.organisationId();
+}
+
+export function getNativeHost(): NativeHost | null {
+  return ports.nativeHost;
+}
+
+export function nativePlugin<T>(name: string): T | undefined {
+  return (ports.nativeHost?.plugin(name) ?? undefined) as T | undefined;
+}
+
+export function canDriveCardTerminal(): boolean {
+  return ports.cardTerminal();
+}
+
+export function onPublicPage(): boolean {
+  return ports.onPublicPage();
+}
+
+export function showUnavailable(): void {
+  ports.showUnavailable();
 }

@@ -6,8 +6,8 @@ import type {
   CardTerminalRequest,
 } from '../../shell/bridge/contract';
 import { desktopBridge } from './desktopBridge';
-import { nativePlugin } from './nativeHost';
 import { holdActivity } from '../data/activityClock';
+import { nativePlugin } from '../data/ports';
 import { CARD_TERMINAL_UNAVAILABLE, canUseCardTerminal } from '../data/cardTerminal/cardMachines';
 import { buildCardTerminalRequest, type CardTerminalTransaction } from '../data/cardTerminal/cardTerminalMessage';
 import { parseCardTerminalReply, type CardTerminalReply } from '../data/cardTerminal/cardTerminalReply';

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { hasId } from '../data/values/hasId';
-import { setOrganisationIdProvider } from '../data/local/localDatabase';
 import { apiFetchLocation } from '../data/services/locationService';
 import { deletePosSetting, POS_SETTING_KEYS } from '../data/local/posSettings';
 import { userToApi } from '../data/records/referenceRecords';
@@ -11,7 +10,8 @@ import { apiFetchUsers } from '../data/services/userService';
 import { notify } from '../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
 import { resolveConfiguration } from './configurationLookup';
-import { consumeBootCsrf, writeCsrfToken, type CsrfSession } from './csrfSession';
+import { writeCsrfToken } from '../data/http/csrfToken';
+import { consumeBootCsrf, type CsrfSession } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
 import { configurationOverride } from './devToolsOverrides';
 import { resolveLocale } from '../data/values/localeSupport';
@@ -151,7 +151,6 @@ export const useAuthStore = defineStore('auth', {
 
     setOrganisation(organisation: Partial<OrganisationRecord> | null | undefined) {
       this.currentOrganisation = organisation ? normaliseOrganisation(organisation) : undefined;
-      setOrganisationIdProvider(() => this.currentOrganisation?.id ?? null);
       if (organisation?.handle) this.lastOrganisationHandle = organisation.handle;
     },
 

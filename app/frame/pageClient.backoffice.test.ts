@@ -44,19 +44,24 @@ async function loadPage() {
     { router },
     pinia,
     toasts,
-    replies,
+    sessionRoutes,
     hook,
     update,
+    { installDataPorts },
+    { pagePorts },
   ] = await Promise.all([
     import('../data/http/apiClient'),
     import('./authStore'),
     import('./router'),
     import('pinia'),
     import('../ui/toastStore'),
-    import('../data/testing/replyAdapter'),
+    import('./testing/sessionRoutes'),
     import('../data/http/requestHook'),
     import('../data/http/clientUpdate'),
+    import('../data/ports'),
+    import('./pagePorts'),
   ]);
+  installDataPorts(pagePorts());
   return {
     apiClient,
     apiUrl,
@@ -65,7 +70,7 @@ async function loadPage() {
     router,
     pinia,
     toasts,
-    addSessionRoutes: replies.addSessionRoutes,
+    addSessionRoutes: sessionRoutes.addSessionRoutes,
     hook,
     update,
   };
@@ -123,6 +128,8 @@ beforeAll(async () => {
   vi.stubEnv('VITE_API_ORIGIN', backoffice.url);
   globalThis.sessionStorage = new MemoryStorage();
   globalThis.localStorage = new MemoryStorage();
+  // The test set-up loaded the client with the default origin; load the page afresh.
+  vi.resetModules();
   modules = await loadPage();
   modules.apiClient.defaults.adapter = cookieJarAdapter();
   modules.addSessionRoutes();
@@ -159,7 +166,7 @@ describe('headers and URL length', () => {
       ['GET', '/customers/', 200],
       ['POST', '/categories/category/create/', 201],
     ]);
-    const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
     for (const entry of sent) {
       expect(entry).toMatchObject({
         source: 'pos',

@@ -10,7 +10,8 @@ import { resumeToasts, toastList } from '../ui/toastStore';
 import { apiClient, apiUrl } from '../data/http/apiClient';
 import { CSRF_FAILURE_TEXT } from '../data/http/errorHook';
 import { scheduleRequest } from '../data/http/requestScheduler';
-import { addSessionRoutes, installReplies, type FakeReply, type ReplyHandler } from '../data/testing/replyAdapter';
+import { installReplies, type FakeReply, type ReplyHandler } from '../data/testing/replyAdapter';
+import { addSessionRoutes } from './testing/sessionRoutes';
 
 const toasts = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
 const register = { id: 7, name: 'Till 1', location: { id: 10 }, last_balance: { id: 3, closing_time: null } };

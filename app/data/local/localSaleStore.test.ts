@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOrganisationIdProvider } from './localDatabase';
+import { useTestPorts } from '../testing/testPorts';
 import { localTimestamp, SYNC_STATUS, type SyncStatus } from './localSaleRecord';
 import {
   deleteLocalSale,
@@ -22,7 +22,7 @@ import type { Sale } from '../records/saleRecords';
 let organisations = 0;
 beforeEach(() => {
   const id = `sales-org-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => id);
+  useTestPorts({ organisationId: id });
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import type { AxiosRequestConfig } from 'axios';
-import { offlineModeActive } from '../../frame/offlineFlags';
 import { apiClient, apiUrl } from '../http/apiClient';
 import { hasId } from '../values/hasId';
 import { requirePermissions } from '../http/permissionGuard';
+import { offlineModeActive } from '../ports';
 import { makeOfflineModeError, throwOfflineModeError } from '../http/requestErrors';
 import type { RequestOptions } from '../http/requestOptions';
 import { scheduleRequest } from '../http/requestScheduler';
@@ -228,7 +228,7 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
 
   async function fetchList(query?: Query, options: RequestOptions = {}): Promise<ListReply<T>> {
     guardView(definition, options);
-    if (offlineModeActive.value) return offlineList(query);
+    if (offlineModeActive()) return offlineList(query);
     return request(query, undefined, options);
   }
 
@@ -239,7 +239,7 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
 
   async function fetchListFiltered(query?: Query, options: RequestOptions = {}): Promise<ListReply<T>> {
     guardView(definition, options);
-    if (offlineModeActive.value) return offlineList(query);
+    if (offlineModeActive()) return offlineList(query);
     filteredController?.abort();
     const controller = new AbortController();
     filteredController = controller;
@@ -283,7 +283,7 @@ export function makeQueryService<T = any>(definition: QueryDefinition<T>) {
   return async (query?: Query, options: RequestOptions = {}): Promise<T> => {
     guardView(definition, options);
     const params = applyTransforms(query, definition.transforms);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError(definition.offlineSilent);
       const answer = await definition.offline(params);
       if (answer === null || answer === undefined) throwOfflineModeError(definition.offlineSilent);
@@ -302,7 +302,7 @@ export function makeQueryService<T = any>(definition: QueryDefinition<T>) {
 export function makeActionService<R = any>(definition: ActionDefinition) {
   return async (body?: Query | FormData, options: RequestOptions = {}): Promise<R> => {
     guardView(definition, options);
-    if (offlineModeActive.value) throwOfflineModeError(definition.offlineSilent);
+    if (offlineModeActive()) throwOfflineModeError(definition.offlineSilent);
     const data = body instanceof FormData ? body : applyTransforms(body, definition.transforms);
     const config = toRequestConfig(
       { ...options, silentSuccess: options.silentSuccess ?? definition.silentSuccess },
@@ -321,7 +321,7 @@ export function makeFetchService<T = any>(definition: FetchDefinition<T>) {
   return async (id: EntityId, query?: Query, options: RequestOptions = {}): Promise<T> => {
     guardView(definition, options);
     const params = applyTransforms(query, definition.transforms);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError(definition.offlineSilent);
       const answer = await definition.offline(id, params);
       if (answer === null || answer === undefined) throwOfflineModeError(definition.offlineSilent);
@@ -355,7 +355,7 @@ async function postRecord<T>(
 export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.add, record), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record);
     }
@@ -366,7 +366,7 @@ export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
 export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.change, record), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record);
     }
@@ -385,7 +385,7 @@ export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
 export function makePatchService<T = any>(definition: PatchDefinition<T>) {
   return async (record: Partial<T>, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.change, record as T), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record) as T;
     }
@@ -408,7 +408,7 @@ export function makeUpsertService<T = any>(definition: UpsertDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     const rule = hasId(record) ? definition.permissions?.change : definition.permissions?.add;
     requirePermissions(resolveRule(rule, record), options);
-    if (offlineModeActive.value) throwOfflineModeError();
+    if (offlineModeActive()) throwOfflineModeError();
     return postRecord(definition, record, options);
   };
 }
@@ -428,7 +428,7 @@ export function makeDeleteService<T = any>(definition: DeleteDefinition<T>) {
   return async (target: RecordOrId<T>, options: RequestOptions = {}): Promise<void> => {
     // Without the caller's options: a refused delete always says why.
     requirePermissions(deletePermission(definition.permissions?.delete, target));
-    if (offlineModeActive.value || isLocalOnly(target)) {
+    if (offlineModeActive() || isLocalOnly(target)) {
       if (!definition.offline) throwOfflineModeError();
       await definition.offline(target);
       return;
@@ -442,7 +442,7 @@ export function makeDeleteService<T = any>(definition: DeleteDefinition<T>) {
 export function makeArchiveService<T = any>(definition: ArchiveDefinition<T>) {
   return async (target: RecordOrId<T>, archive = true, options: RequestOptions = {}): Promise<void> => {
     requirePermissions(deletePermission(definition.permissions?.delete, target), options);
-    if (offlineModeActive.value || isLocalOnly(target)) {
+    if (offlineModeActive() || isLocalOnly(target)) {
       if (!definition.offline) throwOfflineModeError();
       await definition.offline(target, archive);
       return;
