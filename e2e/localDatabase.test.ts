@@ -13,6 +13,7 @@ import { launchChromium } from './support/uiHarness.ts';
 // its upgrade transaction and its durability option.
 
 interface PageModules {
+  ports: typeof import('../app/data/ports.ts');
   localDatabase: typeof import('../app/data/local/localDatabase.ts');
   localSaleStore: typeof import('../app/data/local/localSaleStore.ts');
 }
@@ -52,6 +53,7 @@ async function schemaOf(name: string): Promise<{ version: number; stores: StoreT
 
 beforeAll(async () => {
   const script = await bundlePageModules({
+    ports: 'app/data/ports.ts',
     localDatabase: 'app/data/local/localDatabase.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',
   });
@@ -66,8 +68,8 @@ afterAll(async () => {
 describe('local database in Chromium', () => {
   it('creates every store and index of version 2 in a new database', async () => {
     const name = await page.evaluate(async () => {
-      const { localDatabase } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-fresh');
+      const { ports, localDatabase } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-fresh' });
       const db = await localDatabase.openLocalDatabase();
       return db.name;
     });
@@ -106,8 +108,8 @@ describe('local database in Chromium', () => {
         request.onerror = () => reject(request.error);
       });
 
-      const { localDatabase, localSaleStore } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-upgrade');
+      const { ports, localDatabase, localSaleStore } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-upgrade' });
       const db = await localDatabase.openLocalDatabase();
       return {
         version: db.version,
@@ -133,8 +135,8 @@ describe('local database in Chromium', () => {
 
   it('commits a sale write with strict durability in the real database', async () => {
     const stored = await page.evaluate(async () => {
-      const { localDatabase, localSaleStore } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-durable');
+      const { ports, localDatabase, localSaleStore } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-durable' });
       const seen: Array<string | undefined> = [];
       const original = IDBDatabase.prototype.transaction;
       IDBDatabase.prototype.transaction = function (

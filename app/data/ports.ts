@@ -94,6 +94,8 @@ export interface DataPorts {
   /** The organisation whose local database is open; none before sign-in. */
   organisationId: () => string | number | null | undefined;
   nativeHost: NativeHost | null;
+  /** A new random UUID: the platform's generator (Web Crypto in the browser and in Node). */
+  localId: () => string;
   /** Whether this device can drive a card machine (platform and shell version). */
   cardTerminal: () => boolean;
   /** Whether the page on screen is one that needs no sign-in. */
@@ -121,6 +123,8 @@ const silent: NotificationsPort = Object.assign(() => undefined, {
   badRequest: () => undefined,
 });
 
+export const NO_ID_SOURCE = 'No source of local ids: the page start fills the data ports';
+
 export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   session: () => SIGNED_OUT,
   permissions: () => false,
@@ -128,6 +132,9 @@ export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   offline: () => false,
   organisationId: () => undefined,
   nativeHost: null,
+  localId: () => {
+    throw new Error(NO_ID_SOURCE);
+  },
   cardTerminal: () => false,
   onPublicPage: () => false,
   showUnavailable: () => undefined,
@@ -182,6 +189,10 @@ export function getNativeHost(): NativeHost | null {
 
 export function nativePlugin<T>(name: string): T | undefined {
   return (ports.nativeHost?.plugin(name) ?? undefined) as T | undefined;
+}
+
+export function nextLocalId(): string {
+  return ports.localId();
 }
 
 export function canDriveCardTerminal(): boolean {

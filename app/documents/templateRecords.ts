@@ -1,7 +1,7 @@
 import { SERVER_AUDIT_KEYS } from '../data/serializers/apiBody';
 import { omitKeys } from '../data/values/omitKeys';
 import type { LocationRecord } from '../data/records/referenceRecords';
-import { toFormData } from '../data/values/valueHelpers';
+import { toFormData } from '../data/http/formData';
 import { normalizeTemplateConfigurations } from './templateSettings';
 
 interface TemplateFields {

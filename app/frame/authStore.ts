@@ -11,7 +11,7 @@ import { notify } from '../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
 import { resolveConfiguration } from './configurationLookup';
 import { writeCsrfToken } from '../data/http/csrfToken';
-import { consumeBootCsrf, type CsrfSession } from './csrfSession';
+import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
 import { configurationOverride } from './devToolsOverrides';
 import { resolveLocale } from '../data/values/localeSupport';
@@ -19,6 +19,7 @@ import { redirectQuery, sanitizeRedirect } from './redirectQuery';
 import { router } from './router';
 import { apiRegisterAuthenticate } from './sessionService';
 import type {
+  CsrfSession,
   SessionLocationRecord,
   OrganisationRecord,
   SessionRegisterBalance,

@@ -1,14 +1,5 @@
-import type { OrganisationRecord, SessionRegisterRecord, SessionUserRecord } from './sessionRecords';
+import type { CsrfSession } from './sessionRecords';
 import { apiFetchCsrf } from './sessionService';
-
-/** The answer of GET "/csrf/"; POST "/login/" answers the same token, user and organisation. */
-export interface CsrfSession {
-  csrfToken?: string;
-  user?: SessionUserRecord | null;
-  organisation?: Partial<OrganisationRecord> | null;
-  register?: SessionRegisterRecord | null;
-  [key: string]: unknown;
-}
 
 declare global {
   // Left by the page's inline script, which fetches "/csrf/" before any module runs.

@@ -24,6 +24,7 @@ export function pagePorts(nativeHost: NativeHost | null = null): DataPorts {
     offline: () => offlineModeActive.value,
     organisationId: () => useAuthStore().currentOrganisation?.id ?? null,
     nativeHost,
+    localId: () => crypto.randomUUID(),
     cardTerminal: () => hasCapability('card-terminal'),
     onPublicPage: () => router.currentRoute.value.meta.authRequired === false,
     showUnavailable,

@@ -87,6 +87,7 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     offline: () => state.offline,
     organisationId: () => state.organisationId,
     nativeHost: options.nativeHost ?? null,
+    localId: () => crypto.randomUUID(),
     cardTerminal: () => state.cardTerminal,
     onPublicPage: () => state.onPublicPage,
     showUnavailable: () => {
