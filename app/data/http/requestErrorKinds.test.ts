@@ -31,5 +31,4 @@ describe('classifyRequestError', () => {
   ])('%s', (_name, error, kind) => {
     expect(classifyRequestError(error)).toBe(kind);
   });
-
 });
