@@ -26,6 +26,7 @@ import type {
   SessionRegisterRecord,
   SessionUserRecord,
 } from './sessionRecords';
+import { idOf } from '../data/values/valueChecks';
 
 export const AUTH_STORAGE_KEY = 'auth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
@@ -56,10 +57,6 @@ let logoutInProgress = false;
 let runningCsrf: Promise<SessionReply> | null = null;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function idOf(value: unknown): unknown {
-  return value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
-}
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);

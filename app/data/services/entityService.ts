@@ -7,6 +7,7 @@ import { makeOfflineModeError, throwOfflineModeError } from '../http/requestErro
 import type { RequestOptions } from '../http/requestOptions';
 import { scheduleRequest } from '../http/requestScheduler';
 import { applyTransforms, keepPresentKeys, type Transforms } from '../values/valueHelpers';
+import { idOf } from '../values/valueChecks';
 
 // Every back-office operation of the page is made here from a small definition, so each
 // call takes the same steps in the same order: permission guard, offline branch, parameter
@@ -171,10 +172,6 @@ function guardView(definition: ViewDefinition, options: RequestOptions): void {
 
 function resolveRule<T>(rule: PermissionRule<T> | undefined, record: T): Codenames | null | undefined {
   return typeof rule === 'function' ? rule(record) : rule;
-}
-
-function idOf(target: unknown): unknown {
-  return target !== null && typeof target === 'object' ? (target as { id?: unknown }).id : target;
 }
 
 function isIdArgument(target: unknown): target is EntityId {
