@@ -1,21 +1,32 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-// Three suites: the page under happy-dom, the Node side (shell, back office) in plain Node,
-// and the end-to-end suite that drives Chromium against built files (run on its own).
+// The plain-TypeScript domain of the data core: no DOM, so its tests run in plain Node.
+const DOMAIN_TESTS = 'app/data/{money,records,rules,serializers,cardTerminal,values,numbering}/**/*.test.ts';
+
+// Three suites: the page under happy-dom, the Node side (shell, back office, the data core's
+// domain) in plain Node, and the end-to-end suite that drives Chromium against built files
+// (run on its own).
 export default defineConfig({
   plugins: [vue()],
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'page', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'page',
+          include: ['app/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, DOMAIN_TESTS],
+          environment: 'happy-dom',
+          // Wires the data core's ports as the page start does.
+          setupFiles: ['app/frame/testing/installPagePorts.ts'],
+        },
       },
       {
         extends: true,
         test: {
           name: 'node',
-          include: ['shell/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['shell/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts', DOMAIN_TESTS],
           environment: 'node',
         },
       },

@@ -1,16 +1,16 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { setSessionSource } from './data/sessionSource';
-import { useAuthStore } from './frame/authStore';
+import { installDataPorts } from './data/ports';
+import { pagePorts } from './frame/pagePorts';
 import { installComponentKit } from './ui/componentKit';
 import { installDirectives } from './ui/directives/installDirectives';
 import './style.css';
 
 const app = createApp(App);
 app.use(createPinia());
-// Formatting and records read the signed-in session through this seam, not the store.
-setSessionSource(() => useAuthStore());
+// The data core reads the session, toasts and devices through its ports, never the stores.
+installDataPorts(pagePorts());
 installComponentKit(app);
 installDirectives(app);
 app.mount('#app');

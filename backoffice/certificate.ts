@@ -1,4 +1,4 @@
-import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { generate } from 'selfsigned';
 import { isRecord } from './http.ts';
@@ -12,6 +12,15 @@ export interface Certificate {
 /** Names the certificate is made for: the API host the browser maps to this server, and loopback. */
 export const CERT_HOSTS = ['api.zarvelo.test', 'localhost'];
 const VALID_DAYS = 730;
+
+/**
+ * Base64 SHA-256 of the certificate's public key: what Chromium's SPKI allow-list takes. The
+ * shell computes the same; the back office stands alone, so it keeps its own copy.
+ */
+export function spkiOf(certPem: string): string {
+  const der = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
 
 function usable(stored: unknown): stored is Certificate {
   if (!isRecord(stored) || typeof stored.key !== 'string' || typeof stored.cert !== 'string') return false;

@@ -3,8 +3,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { spkiHash } from '../shell/certificate.ts';
-import { loadOrCreateCertificate } from './certificate.ts';
+import { loadOrCreateCertificate, spkiOf } from './certificate.ts';
 import { DEFAULT_ALLOWED_ORIGINS } from './cors.ts';
 import { Database } from './database.ts';
 import { ENTITIES } from './entities/index.ts';
@@ -119,7 +118,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   return {
     url,
     port,
-    spki: certificate ? spkiHash(certificate) : undefined,
+    spki: certificate ? spkiOf(certificate) : undefined,
     certificate,
     faults,
     requestLog,

@@ -18,6 +18,7 @@ import { launchChromium } from './support/uiHarness.ts';
 // its upgrade transaction and its durability option.
 
 interface PageModules {
+  ports: typeof import('../app/data/ports.ts');
   localDatabase: typeof import('../app/data/local/localDatabase.ts');
   localSaleStore: typeof import('../app/data/local/localSaleStore.ts');
   posSettings: typeof import('../app/data/local/posSettings.ts');
@@ -58,6 +59,7 @@ async function schemaOf(name: string): Promise<{ version: number; stores: StoreT
 
 beforeAll(async () => {
   const script = await bundlePageModules({
+    ports: 'app/data/ports.ts',
     localDatabase: 'app/data/local/localDatabase.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',
     posSettings: 'app/data/local/posSettings.ts',
@@ -73,8 +75,8 @@ afterAll(async () => {
 describe('local database in Chromium', () => {
   it('creates every store and index of version 2 in a new database', async () => {
     const name = await page.evaluate(async () => {
-      const { localDatabase } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-fresh');
+      const { ports, localDatabase } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-fresh' });
       const db = await localDatabase.openLocalDatabase();
       return db.name;
     });
@@ -113,8 +115,8 @@ describe('local database in Chromium', () => {
         request.onerror = () => reject(request.error);
       });
 
-      const { localDatabase, localSaleStore } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-upgrade');
+      const { ports, localDatabase, localSaleStore } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-upgrade' });
       const db = await localDatabase.openLocalDatabase();
       return {
         version: db.version,
@@ -140,8 +142,8 @@ describe('local database in Chromium', () => {
 
   it('commits a sale write with strict durability in the real database', async () => {
     const stored = await page.evaluate(async () => {
-      const { localDatabase, localSaleStore } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-durable');
+      const { ports, localDatabase, localSaleStore } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-durable' });
       const seen: Array<string | undefined> = [];
       const original = IDBDatabase.prototype.transaction;
       IDBDatabase.prototype.transaction = function (
@@ -164,8 +166,8 @@ describe('local database in Chromium', () => {
 
   it('stores a sale and its register’s counter together, and nothing of a write that awaits a timer', async () => {
     const outcome = await page.evaluate(async () => {
-      const { localDatabase, localSaleStore, posSettings } = window.__modules;
-      localDatabase.setOrganisationIdProvider(() => 'chromium-together');
+      const { ports, localDatabase, localSaleStore, posSettings } = window.__modules;
+      ports.installDataPorts({ organisationId: () => 'chromium-together' });
       const stores = ['sales', 'pos_settings'];
       const key = posSettings.mraCounterKey('R1');
       await localDatabase.dbReadWrite(stores, async (tx) => {
@@ -194,7 +196,7 @@ describe('local database in Chromium', () => {
 
   it('gives up an upgrade that an older connection blocks, and opens once it is closed', async () => {
     const outcome = await page.evaluate(async () => {
-      const { localDatabase } = window.__modules;
+      const { ports, localDatabase } = window.__modules;
       const name = 'storage_chromium-blocked';
       // An old build's connection: version 1, and deaf to requests to close.
       const older = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -202,7 +204,7 @@ describe('local database in Chromium', () => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      localDatabase.setOrganisationIdProvider(() => 'chromium-blocked');
+      ports.installDataPorts({ organisationId: () => 'chromium-blocked' });
       const started = performance.now();
       const calls = await Promise.all(
         [localDatabase.openLocalDatabase(), localDatabase.dbCount('tags')].map((call) =>

@@ -14,8 +14,8 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 20);
 
 // Runs inside the page; kept as text so that no build helper of this script leaks into it.
 const PAGE_BENCH = `async ({ sales, writes, listings }) => {
-  const { localDatabase, localSaleStore, localSaleRecord, pendingQueue } = window.__modules;
-  localDatabase.setOrganisationIdProvider(() => 'bench');
+  const { ports, localDatabase, localSaleStore, localSaleRecord, pendingQueue } = window.__modules;
+  ports.installDataPorts({ organisationId: () => 'bench' });
   const registers = ['R1', 'R2', 'R3', 'R4'];
   const line = (i) => ({
     _local_id: crypto.randomUUID(), index: i, quantity: 1 + (i % 3), original_price: 49.99, unit_price: 43.4696,
@@ -86,6 +86,7 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
 
 async function main(): Promise<void> {
   const script = await bundlePageModules({
+    ports: 'app/data/ports.ts',
     localDatabase: 'app/data/local/localDatabase.ts',
     localSaleRecord: 'app/data/local/localSaleRecord.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',

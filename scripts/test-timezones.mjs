@@ -1,4 +1,4 @@
-// Runs the zone-sensitive page tests under two far-apart time zones (UTC+14 and UTC-8/-7),
+// Runs the zone-sensitive tests under two far-apart time zones (UTC+14 and UTC-8/-7),
 // so a date that shifts with the device's zone fails here. Run: node scripts/test-timezones.mjs [report-folder]
 import { spawnSync } from 'node:child_process';
 
@@ -12,7 +12,7 @@ for (const zone of ZONES) {
   const reporters = reports
     ? ['--reporter=default', '--reporter=json', `--outputFile.json=${reports}/tz-${zone.replace('/', '-')}.json`]
     : [];
-  const run = spawnSync('npx', ['vitest', 'run', '--project', 'page', ...reporters, ...FILES], {
+  const run = spawnSync('npx', ['vitest', 'run', '--project', 'page', '--project', 'node', ...reporters, ...FILES], {
     stdio: 'inherit',
     env: { ...process.env, TZ: zone },
   });

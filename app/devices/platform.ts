@@ -1,5 +1,5 @@
 import { desktopBridge } from './desktopBridge';
-import { getNativeHost } from './nativeHost';
+import { getNativeHost } from '../data/ports';
 
 export const PLATFORMS = ['web', 'android', 'ios', 'windows'] as const;
 export type Platform = (typeof PLATFORMS)[number];

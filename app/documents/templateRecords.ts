@@ -1,8 +1,9 @@
 import { SERVER_AUDIT_KEYS } from '../data/serializers/apiBody';
 import { omitKeys } from '../data/values/omitKeys';
 import type { LocationRecord } from '../data/records/referenceRecords';
-import { toFormData } from '../data/values/valueHelpers';
+import { toFormData } from '../data/http/formData';
 import { normalizeTemplateConfigurations } from './templateSettings';
+import { isPlainRecord } from '../data/values/valueChecks';
 
 interface TemplateFields {
   id?: string | null;
@@ -23,10 +24,6 @@ interface TemplateFields {
 export interface Template extends TemplateFields {
   configurations: Record<string, unknown>;
   [key: string]: unknown;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function parseConfigurations(value: unknown): unknown {

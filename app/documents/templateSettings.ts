@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../data/values/valueChecks';
+
 // The options of every document type the back office keeps templates for. The labels,
 // placeholders and descriptions serve the back office's template editor; the till only
 // reads the values.
@@ -158,10 +160,6 @@ export const DOCUMENT_TEMPLATE_SETTINGS: Readonly<Record<string, TemplateSchema>
   // The one type without a logo: its configurations are always empty.
   Barcode: {},
 };
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function fits(option: TemplateOption, value: unknown): boolean {
   switch (option.type) {

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { API_BASE } from '../frame/appConstants';
+import { API_BASE } from '../data/appConstants';
 import { useAuthStore } from '../frame/authStore';
 import { installReplies, type FakeReply } from '../data/testing/replyAdapter';
 import { notify } from '../ui/notify';

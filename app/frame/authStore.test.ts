@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_BASE } from './appConstants';
-import { installReplies, addSessionRoutes, type FakeReply } from '../data/testing/replyAdapter';
-import { setSessionSource } from '../data/sessionSource';
+import { API_BASE } from '../data/appConstants';
+import { installReplies, type FakeReply } from '../data/testing/replyAdapter';
+import { addSessionRoutes } from './testing/sessionRoutes';
 import { formatCurrency, formatDate } from '../ui/localeFormat';
 import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';
@@ -266,12 +266,10 @@ describe('configuration getters', () => {
 
   afterEach(() => {
     devToolsOverrides.app.configurations = {};
-    setSessionSource(null);
   });
 
-  it("formats through the session source in the organisation's locale and currency", () => {
+  it("formats through the session port in the organisation's locale and currency", () => {
     const auth = signIn();
-    setSessionSource(() => useAuthStore());
     const german = configured({ locale: 'de-DE', currency: 'eur' });
     auth.setOrganisation(german);
     expect([auth.getLocale, auth.getCurrencyCode, auth.getCurrency]).toEqual(['de-DE', 'EUR', '€']);

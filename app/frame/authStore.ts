@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import { toRaw } from 'vue';
 import { hasId } from '../data/values/hasId';
-import { setOrganisationIdProvider } from '../data/local/localDatabase';
 import { apiFetchLocation } from '../data/services/locationService';
 import { deletePosSetting, POS_SETTING_KEYS } from '../data/local/posSettings';
 import { userToApi } from '../data/records/referenceRecords';
@@ -9,22 +8,25 @@ import { apiFetchRegister } from '../data/services/registerService';
 import type { RequestOptions } from '../data/http/requestOptions';
 import { apiFetchUsers } from '../data/services/userService';
 import { notify } from '../ui/notify';
-import { CALLER_HANDLED_ERROR_KINDS } from '../ui/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
 import { resolveConfiguration } from './configurationLookup';
-import { consumeBootCsrf, writeCsrfToken, type CsrfSession } from './csrfSession';
+import { writeCsrfToken } from '../data/http/csrfToken';
+import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
 import { configurationOverride } from './devToolsOverrides';
-import { resolveLocale } from './localeSupport';
+import { resolveLocale } from '../data/values/localeSupport';
 import { redirectQuery, sanitizeRedirect } from './redirectQuery';
 import { router } from './router';
 import { apiRegisterAuthenticate } from './sessionService';
 import type {
+  CsrfSession,
   SessionLocationRecord,
   OrganisationRecord,
   SessionRegisterBalance,
   SessionRegisterRecord,
   SessionUserRecord,
 } from './sessionRecords';
+import { idOf } from '../data/values/valueChecks';
 
 export const AUTH_STORAGE_KEY = 'auth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
@@ -55,10 +57,6 @@ let logoutInProgress = false;
 let runningCsrf: Promise<SessionReply> | null = null;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function idOf(value: unknown): unknown {
-  return value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
-}
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -151,7 +149,6 @@ export const useAuthStore = defineStore('auth', {
 
     setOrganisation(organisation: Partial<OrganisationRecord> | null | undefined) {
       this.currentOrganisation = organisation ? normaliseOrganisation(organisation) : undefined;
-      setOrganisationIdProvider(() => this.currentOrganisation?.id ?? null);
       if (organisation?.handle) this.lastOrganisationHandle = organisation.handle;
     },
 

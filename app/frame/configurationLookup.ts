@@ -4,7 +4,8 @@ import {
   ORGANISATION_ONLY_KEYS,
   type Configuration,
   type ConfigurationPlatform,
-} from './configurationDefaults';
+} from '../data/records/configurationDefaults';
+import { isNothing } from '../data/values/valueChecks';
 
 // Which configuration record decides a key: the location's till record, the location's
 // general record, the organisation's till record, the organisation's general record, then
@@ -59,10 +60,6 @@ export function findConfiguration(
   return list.find((entry) => entry.platform === platform && locationIdOf(entry) === locationId);
 }
 
-function isSet(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
 function lookUp(organisation: Scope, location: Scope, key: string): unknown {
   const organisationList = configurationsOf(organisation);
   const organisationAll = findConfiguration(organisationList, 'ALL', null);
@@ -84,7 +81,7 @@ function lookUp(organisation: Scope, location: Scope, key: string): unknown {
       organisationAll,
     ];
   }
-  const found = candidates.find((entry) => isSet(entry?.[key]));
+  const found = candidates.find((entry) => !isNothing(entry?.[key]));
   const value = found ? found[key] : (CONFIGURATION_DEFAULTS as Record<string, unknown>)[key];
   const normalise = CONFIGURATION_NORMALISERS[key];
   return normalise ? normalise(value) : value;

@@ -1,47 +1,11 @@
 import type { RequestOptions } from '../data/http/requestOptions';
-import type { OrganisationRecord, SessionRegisterRecord, SessionUserRecord } from './sessionRecords';
+import type { CsrfSession } from './sessionRecords';
 import { apiFetchCsrf } from './sessionService';
-
-/** The answer of GET "/csrf/"; POST "/login/" answers the same token, user and organisation. */
-export interface CsrfSession {
-  csrfToken?: string;
-  user?: SessionUserRecord | null;
-  organisation?: Partial<OrganisationRecord> | null;
-  register?: SessionRegisterRecord | null;
-  [key: string]: unknown;
-}
-
-export const CSRF_STORAGE_KEY = 'csrftoken';
 
 declare global {
   // Left by the page's inline script, which fetches "/csrf/" before any module runs.
   // eslint-disable-next-line no-var
   var __csrfBoot: Promise<CsrfSession | null> | null | undefined;
-}
-
-function sessionStore(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-export function readCsrfToken(): string | null {
-  try {
-    return sessionStore()?.getItem(CSRF_STORAGE_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeCsrfToken(token: string | null | undefined): void {
-  if (typeof token !== 'string') return;
-  try {
-    sessionStore()?.setItem(CSRF_STORAGE_KEY, token);
-  } catch {
-    // Without session storage the next request simply goes without the header.
-  }
 }
 
 let bootAnswer: Promise<CsrfSession | null> | null = takeBootAnswer();

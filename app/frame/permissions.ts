@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw, type ComputedRef } from 'vue';
-import { PERMISSION_SUFFIX } from './appConstants';
+import { PERMISSION_SUFFIX } from '../data/appConstants';
 import { useAuthStore } from './authStore';
 import { devToolsOverrides } from './devToolsOverrides';
 

@@ -42,3 +42,12 @@ export interface SessionRegisterRecord {
   configurations?: unknown;
   [key: string]: unknown;
 }
+
+/** The answer of GET "/csrf/"; POST "/login/" answers the same token, user and organisation. */
+export interface CsrfSession {
+  csrfToken?: string;
+  user?: SessionUserRecord | null;
+  organisation?: Partial<OrganisationRecord> | null;
+  register?: SessionRegisterRecord | null;
+  [key: string]: unknown;
+}

@@ -2,7 +2,7 @@ import { apiClient, apiUrl } from '../data/http/apiClient';
 import { makeOfflineModeError } from '../data/http/requestErrors';
 import type { RequestOptions } from '../data/http/requestOptions';
 import { makeActionService } from '../data/services/entityService';
-import type { CsrfSession } from './csrfSession';
+import type { CsrfSession } from './sessionRecords';
 import { offlineModeActive } from './offlineFlags';
 
 export interface RegisterSessionReply {

@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../data/values/valueChecks';
+
 export const FIELD_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   required: 'This field is required.',
   null: 'This field is required.',
@@ -24,16 +26,12 @@ export function fieldErrorMessage(code: string): string {
   return Object.hasOwn(FIELD_ERROR_MESSAGES, code) ? FIELD_ERROR_MESSAGES[code] : FALLBACK_MESSAGE;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Server field error codes to messages, keeping the nested shape. */
 export function mapFieldErrorCodes(value: unknown): unknown {
   if (Array.isArray(value)) {
     return value.map((entry) => (typeof entry === 'string' ? fieldErrorMessage(entry) : String(entry)));
   }
-  if (isRecord(value)) {
+  if (isPlainRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([key, nested]) => [key, mapFieldErrorCodes(nested)]));
   }
   return value;
@@ -53,14 +51,14 @@ export function flattenFieldErrors(errors: unknown, prefix = ''): FieldErrorItem
       .filter((entry): entry is string => typeof entry === 'string')
       .map((message) => ({ label: prefix, message }));
   }
-  if (!isRecord(errors)) return [];
+  if (!isPlainRecord(errors)) return [];
   const items: FieldErrorItem[] = [];
   // Object key order already puts integer keys first, ascending.
   for (const [key, value] of Object.entries(errors)) {
     const label = prefix ? `${prefix} › ${labelPart(key)}` : labelPart(key);
     if (Array.isArray(value)) {
       for (const entry of value) items.push({ label, message: String(entry) });
-    } else if (isRecord(value)) {
+    } else if (isPlainRecord(value)) {
       items.push(...flattenFieldErrors(value, label));
     }
   }

@@ -1,5 +1,5 @@
 import { Decimal, toDecimal, type Numeric } from '../data/money/decimal';
-import { currentSession } from '../data/sessionSource';
+import { currentSession } from '../data/ports';
 
 // Every figure the till shows or reads passes through here, in the organisation's locale,
 // currency and symbol as the session holds them at the moment of the call. Digits are

@@ -1,6 +1,6 @@
 import type { ModelMeta } from '../pages/modelMeta';
+import { classifyRequestError } from '../data/http/requestErrorKinds';
 import type { IconName } from './controls/icons';
-import { classifyRequestError } from './requestErrorKinds';
 
 export const PAGE_STATUSES = ['not-found', 'forbidden', 'locked', 'error'] as const;
 

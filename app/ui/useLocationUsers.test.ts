@@ -1,20 +1,12 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { reactive } from 'vue';
-import { setSessionSource, type SessionLocation } from '../data/sessionSource';
+import { installDataPorts } from '../data/ports';
+import { testSession } from '../data/testing/testPorts';
 import { useLocationUsers } from './useLocationUsers';
 
-afterEach(() => setSessionSource(null));
-
 it('follows the current location and adds missing initials', () => {
-  const session = reactive({
-    getLocale: 'en-GB',
-    getCurrencyCode: 'ZAR',
-    getCurrency: '',
-    getCurrentUser: null,
-    getCurrentLocation: null as SessionLocation | null,
-    getCurrentRegister: null,
-  });
-  setSessionSource(() => session);
+  const session = reactive(testSession());
+  onTestFinished(installDataPorts({ session: () => session }));
   const { users } = useLocationUsers();
   expect(users.value).toEqual([]);
 

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import { currentSession, type SessionUser } from '../data/sessionSource';
+import { currentSession, type SessionUser } from '../data/ports';
 import { initialsOf } from './labels';
 
 export interface LocationUser extends SessionUser {

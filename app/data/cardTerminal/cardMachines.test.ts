@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCardTerminal } from '../../devices/testing/fakeCardTerminal';
-import { useDesktopBridge, useNativeHost } from '../../devices/testing/platformDoubles';
 import {
   CARD_MACHINE_NOT_SET_UP,
   CARD_TERMINAL_UNAVAILABLE,
@@ -11,6 +9,7 @@ import {
   isCardPaymentType,
   newCardMachineConfig,
 } from './cardMachines';
+import { useTestPorts } from '../testing/testPorts';
 import { useTestSession } from '../testing/testSession';
 
 const ready = { payment_type_id: 7, is_active: true, host: '192.168.0.100', terminal_id: 'T1', merchant_id: '1234' };
@@ -87,23 +86,30 @@ describe('findCardMachineConfig', () => {
 
 describe('cardMachineUnavailableReason', () => {
   it.each([
-    { setting: 'the web', arrange: () => {}, machines: [ready], reason: CARD_TERMINAL_UNAVAILABLE },
     {
-      setting: 'Android without an entry',
-      arrange: () => useNativeHost('android'),
+      setting: 'a device without card machines',
+      cardTerminal: false,
+      machines: [ready],
+      reason: CARD_TERMINAL_UNAVAILABLE,
+    },
+    {
+      setting: 'a card machine device without an entry',
+      cardTerminal: true,
       machines: [],
       reason: CARD_MACHINE_NOT_SET_UP,
     },
     {
-      setting: 'the desktop with an inactive entry',
-      arrange: () => useDesktopBridge({ cardTerminal: fakeCardTerminal().group }),
+      setting: 'a card machine device with an inactive entry',
+      cardTerminal: true,
       machines: [{ ...ready, is_active: false }],
       reason: CARD_MACHINE_NOT_SET_UP,
     },
-    { setting: 'Android with a ready entry', arrange: () => useNativeHost('android'), machines: [ready], reason: null },
-  ])('$setting', ({ arrange, machines, reason }) => {
-    arrange();
-    registerWith(machines);
+    { setting: 'a card machine device with a ready entry', cardTerminal: true, machines: [ready], reason: null },
+  ])('$setting', ({ cardTerminal, machines, reason }) => {
+    useTestPorts({
+      cardTerminal,
+      session: { getCurrentRegister: { id: 'r1', configurations: { card_machines: machines } } },
+    });
     expect(cardMachineUnavailableReason({ id: 7 })).toBe(reason);
   });
 });

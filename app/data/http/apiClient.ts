@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { API_BASE, APP_VERSION } from '../../frame/appConstants';
+import { API_BASE, APP_VERSION } from '../appConstants';
 import { makeErrorHook } from './errorHook';
 import { buildQueryString } from './queryString';
 import { handleRequest } from './requestHook';

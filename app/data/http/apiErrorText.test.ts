@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { notify } from '../../ui/notify';
-import { toastList } from '../../ui/toastStore';
+import { useTestPorts, type TestPorts } from '../testing/testPorts';
 import { extractErrorText, showApiError } from './apiErrorText';
 
 const failure = (status: number, data?: unknown, statusText = '') => ({ response: { status, statusText, data } });
-const shown = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
+let ports: TestPorts;
+const shown = () => ports.notices;
 
-beforeEach(() => notify.clear());
+beforeEach(() => {
+  ports = useTestPorts();
+});
 
 describe('extractErrorText', () => {
   it.each<[string, unknown, string | undefined]>([

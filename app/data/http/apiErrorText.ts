@@ -1,4 +1,4 @@
-import { notify } from '../../ui/notify';
+import { notify } from '../ports';
 
 interface ErrorReply {
   status?: number;

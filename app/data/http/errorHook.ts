@@ -1,8 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { useAuthStore } from '../../frame/authStore';
-import { router } from '../../frame/router';
-import { notify } from '../../ui/notify';
-import { classifyRequestError } from '../../ui/requestErrorKinds';
+import { currentSession, notify, onPublicPage, showUnavailable } from '../ports';
+import { classifyRequestError } from './requestErrorKinds';
 import { extractErrorText, showApiError } from './apiErrorText';
 import { clientUpdateRequired, markClientUpdateRequired } from './clientUpdate';
 import { asRequestError } from './replyError';
@@ -15,7 +13,7 @@ const SIGN_IN_ERROR_CODES = new Set(['invalid_credentials', 'invalid_organisatio
 const MAINTENANCE_STATUSES = new Set([502, 503, 504]);
 
 function signOutQuietly(): void {
-  useAuthStore()
+  currentSession()
     .quickLogout()
     .catch((error: unknown) => console.error('[app] Quick sign-out failed', error));
 }
@@ -27,7 +25,7 @@ async function recoverCsrf(
   config: InternalAxiosRequestConfig,
 ): Promise<AxiosResponse> {
   config._retry = true;
-  const auth = useAuthStore();
+  const auth = currentSession();
   const username = auth.getCurrentUser?.username;
   const handle = auth.getCurrentOrganisation?.handle;
   // A sync's recovery must not keep the till awake either.
@@ -68,15 +66,6 @@ async function recoverCsrf(
   return client.request(config);
 }
 
-function routeToUnavailable(): void {
-  const current = router.currentRoute.value;
-  if (current.name === 'Unavailable') return;
-  const query = current.fullPath === '/' ? undefined : { from: current.fullPath };
-  router
-    .replace({ name: 'Unavailable', query })
-    .catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
-}
-
 export function makeErrorHook(client: AxiosInstance) {
   return async function handleResponseError(error: AxiosError): Promise<AxiosResponse> {
     const config = error?.config;
@@ -99,14 +88,13 @@ export function makeErrorHook(client: AxiosInstance) {
       signOutQuietly();
     }
 
-    const onPublicPage = router.currentRoute.value.meta.authRequired === false;
-    if (status === 401 && !onPublicPage && !(typeof errorCodes === 'string' && SIGN_IN_ERROR_CODES.has(errorCodes))) {
-      if (!useAuthStore().getIsUserSwitchingOpen) signOutQuietly();
+    if (status === 401 && !onPublicPage() && !(typeof errorCodes === 'string' && SIGN_IN_ERROR_CODES.has(errorCodes))) {
+      if (!currentSession().getIsUserSwitchingOpen) signOutQuietly();
     } else if (errorCodes === 'client_update_required') {
       markClientUpdateRequired(data?.minimum_version);
       throw error;
     } else if (status !== undefined && MAINTENANCE_STATUSES.has(status)) {
-      routeToUnavailable();
+      showUnavailable();
     } else if (!handled) {
       showApiError(error);
     }

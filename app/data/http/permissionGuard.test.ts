@@ -1,19 +1,17 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useAuthStore } from '../../frame/authStore';
-import { notify } from '../../ui/notify';
-import { toastList } from '../../ui/toastStore';
+import { useTestPorts, type TestPorts } from '../testing/testPorts';
 import { hasId } from '../values/hasId';
 import { permissionLabel, requirePermissions } from './permissionGuard';
 import { findOrganisationInReply } from './replyOrganisation';
 import { OfflineModeError, PermissionError, makeOfflineModeError, throwOfflineModeError } from './requestErrors';
 
-const shown = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
+let ports: TestPorts;
+const shown = () => ports.notices;
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  notify.clear();
-  useAuthStore().setUser({ username: 'anna', user_group: { permissions: ['view_invoice_pos'] } });
+  ports = useTestPorts({
+    session: { getCurrentUser: { username: 'anna', user_group: { permissions: ['view_invoice_pos'] } } },
+  });
 });
 
 describe('requirePermissions', () => {

@@ -1,5 +1,4 @@
-import { usePermissions } from '../../frame/permissions';
-import { notify } from '../../ui/notify';
+import { hasPermissions, notify } from '../ports';
 import { PermissionError } from './requestErrors';
 import type { RequestOptions } from './requestOptions';
 
@@ -20,7 +19,7 @@ export function requirePermissions(
 ): void {
   if (codenames === null || codenames === undefined) return;
   const required = typeof codenames === 'string' ? [codenames] : [...codenames];
-  if (required.length === 0 || usePermissions().all(required)) return;
+  if (required.length === 0 || hasPermissions(required)) return;
   if (!options.handled?.includes('forbidden')) {
     notify(`Missing required permission(s): ${required.map(permissionLabel).join(', ')}`, 'warning');
   }

@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { holdActivity } from '../../frame/activityClock';
+import { holdActivity } from '../activityClock';
 
 // A request keeps the idle clock fresh while it runs; the hold belongs to its config.
 const holds = new WeakMap<object, () => void>();

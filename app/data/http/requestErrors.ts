@@ -1,4 +1,4 @@
-import { notify } from '../../ui/notify';
+import { notify } from '../ports';
 
 export const OFFLINE_MODE_MESSAGE = 'Not available in offline mode.';
 

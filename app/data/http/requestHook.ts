@@ -1,7 +1,7 @@
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
-import { MAX_URL_LENGTH } from '../../frame/appConstants';
-import { readCsrfToken } from '../../frame/csrfSession';
-import { notify } from '../../ui/notify';
+import { MAX_URL_LENGTH } from '../appConstants';
+import { notify } from '../ports';
+import { readCsrfToken } from './csrfToken';
 import { clientUpdateRequired } from './clientUpdate';
 import { requestUrlLength } from './queryString';
 import { takeActivityHold } from './requestActivity';

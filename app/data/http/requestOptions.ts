@@ -1,4 +1,4 @@
-import type { RequestErrorKind } from '../../ui/requestErrorKinds';
+import type { RequestErrorKind } from './requestErrorKinds';
 
 /** The last argument of every service call. */
 export interface RequestOptions {

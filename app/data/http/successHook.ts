@@ -1,7 +1,6 @@
 import { CanceledError, type AxiosResponse } from 'axios';
-import { PRODUCT_SLUG } from '../../frame/appConstants';
-import { useAuthStore } from '../../frame/authStore';
-import { notify } from '../../ui/notify';
+import { PRODUCT_SLUG } from '../appConstants';
+import { currentSession, notify } from '../ports';
 import { findOrganisationInReply } from './replyOrganisation';
 import { releaseActivityHold } from './requestActivity';
 
@@ -22,7 +21,7 @@ function showSuccessMessage(response: AxiosResponse): void {
 /** Whether the reply names another organisation than the signed-in one. */
 function belongsElsewhere(response: AxiosResponse): boolean {
   try {
-    const current = useAuthStore().getCurrentOrganisation;
+    const current = currentSession().getCurrentOrganisation;
     if (!current || current.id === null || current.id === undefined || current.handle === PRODUCT_SLUG) return false;
     const found = findOrganisationInReply(response.data);
     let id: unknown;
@@ -39,7 +38,7 @@ export function handleResponse(response: AxiosResponse): AxiosResponse {
   releaseActivityHold(response.config);
   // Checked first: a withheld reply must not announce its success.
   if (belongsElsewhere(response)) {
-    useAuthStore()
+    currentSession()
       .quickLogout()
       .catch((error: unknown) => console.error('[app] Sign-out after an organisation mismatch failed', error));
     throw new CanceledError(ORGANISATION_MISMATCH_MESSAGE, response.config);

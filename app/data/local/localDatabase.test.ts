@@ -19,15 +19,15 @@ import {
   dbSetMany,
   localDatabaseName,
   openLocalDatabase,
-  setOrganisationIdProvider,
   type LocalTransaction,
 } from './localDatabase';
+import { useTestPorts } from '../testing/testPorts';
 import { deletePosSetting, getPosSetting, mraCounterKey, nextNumberKey, setPosSetting } from './posSettings';
 import { schemaShape, VERSION_1_STORES, VERSION_2_STORES } from '../testing/localDatabaseStores';
 
 let organisationCount = 0;
 function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`): string | null {
-  setOrganisationIdProvider(() => id);
+  useTestPorts({ organisationId: id });
   return id;
 }
 

@@ -1,4 +1,5 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { organisationId } from '../ports';
 import { LOCAL_DATABASE_VERSION, upgradeLocalDatabase } from './localDatabaseSchema';
 
 // One database per organisation, one shared connection per page. Every operation opens
@@ -17,12 +18,9 @@ export const LOCAL_DATABASE_PREFIX = 'storage_';
 export const OPEN_BLOCKED_TIMEOUT_MS = 5000;
 
 export type LocalDatabase = IDBPDatabase;
-export type OrganisationIdProvider = () => string | number | null | undefined;
 
 // Losing one of these to a crash loses a sale or reuses a document number.
 const STRICT_STORES = new Set(['sales', 'pos_settings']);
-
-let organisationIdProvider: OrganisationIdProvider = () => undefined;
 
 interface ConnectionState {
   name: string | null;
@@ -32,12 +30,8 @@ interface ConnectionState {
 
 let connection: ConnectionState = { name: null, db: null, pending: null };
 
-export function setOrganisationIdProvider(provider: OrganisationIdProvider): void {
-  organisationIdProvider = provider;
-}
-
 export function localDatabaseName(): string | undefined {
-  const id = organisationIdProvider();
+  const id = organisationId();
   return id === null || id === undefined || id === '' ? undefined : `${LOCAL_DATABASE_PREFIX}${id}`;
 }
 

@@ -102,7 +102,7 @@ export function searchLocal<T>(rows: T[], search: string | null | undefined, fie
 
 export const DEPTH_PLACEHOLDER = '[Object]';
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
@@ -110,7 +110,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A copy of plain records and lists to `depth` levels; deeper ones become "[Object]". */
 export function copyToDepth(value: unknown, depth = 4): unknown {
-  if (!Array.isArray(value) && !isPlainRecord(value)) return value;
+  if (!Array.isArray(value) && !isPlainObject(value)) return value;
   if (depth <= 0) return DEPTH_PLACEHOLDER;
   if (Array.isArray(value)) return value.map((item) => copyToDepth(item, depth - 1));
   const copy: Record<string, unknown> = {};

@@ -2,6 +2,7 @@ import { splitParamList } from './localQuery';
 import { relationId, stringRelationId } from './relationKeys';
 import type { Sale } from '../records/saleRecords';
 import { toBoolParam } from '../values/valueHelpers';
+import { isNothing } from '../values/valueChecks';
 
 // The server's sale list filters, applied to one stored sale. Parameters are server-style
 // query values: lists as comma texts, flags as "True"/"False", relations as ids.
@@ -12,8 +13,6 @@ type SaleTest = (sale: Partial<Sale> & Record<string, unknown>, value: unknown) 
 export function defaultReconciliationStatus(sale: Partial<Sale>): string {
   return sale.document_type === 'Order' ? 'In Progress' : 'Invoiced';
 }
-
-const isNothing = (value: unknown): boolean => value === null || value === undefined;
 
 function inList(value: unknown, list: unknown): boolean {
   const wanted = splitParamList(list);

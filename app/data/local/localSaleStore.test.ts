@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestPorts } from '../testing/testPorts';
 import {
   dbGetAll,
   dbReadWrite,
   openLocalDatabase,
   ORGANISATION_CHANGED_MESSAGE,
-  setOrganisationIdProvider,
   type LocalTransaction,
 } from './localDatabase';
 import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
@@ -29,8 +29,8 @@ import { summarizeOfflinePayments } from './offlinePaymentSummary';
 import type { Sale } from '../records/saleRecords';
 
 let organisations = 0;
-function useOrganisation(id = `sales-org-${(organisations += 1)}`): string {
-  setOrganisationIdProvider(() => id);
+function useOrganisation(id: string | null = `sales-org-${(organisations += 1)}`): string | null {
+  useTestPorts({ organisationId: id });
   return id;
 }
 
@@ -233,7 +233,7 @@ describe('a read-then-write across a switch of organisation', () => {
     await insertLocalSale({ _local_id: 'L1', notes: 'before' });
     const write = dbReadWrite(SALES_STORE, async (tx) => {
       const copy = await getLocalSale('L1', tx);
-      setOrganisationIdProvider(() => null);
+      useOrganisation(null);
       return replaceLocalSale('L1', { ...copy, notes: 'after' }, undefined, tx);
     });
     await expect(write).resolves.toMatchObject({ notes: 'after' });

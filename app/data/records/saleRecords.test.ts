@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isOrder, newInvoice, newOrder, newPayment, newPosSale } from './saleRecords';
+import { useTestPorts } from '../testing/testPorts';
 import { useTestSession } from '../testing/testSession';
 import { isUuid } from '../values/valueHelpers';
 
@@ -8,7 +9,9 @@ const register = { id: 'r1', name: 'Till 1', location, configurations: [], last_
 const user = { id: 'u1', username: 'anna', password: 'secret', user_group: { name: 'Cashier' } };
 
 function signedIn() {
-  return useTestSession({ getCurrentLocation: location, getCurrentRegister: register, getCurrentUser: user });
+  return useTestPorts({
+    session: { getCurrentLocation: location, getCurrentRegister: register, getCurrentUser: user },
+  }).session;
 }
 
 afterEach(() => vi.useRealTimers());

@@ -11,7 +11,7 @@ import {
   type RegisterRecord,
   type UserRecord,
 } from './referenceRecords';
-import { currentSession } from '../sessionSource';
+import { currentSession, nextLocalId } from '../ports';
 
 export type DocumentType = 'Invoice' | 'Order' | 'Quote';
 export type SaleStatus = 'Draft' | 'Confirmed';
@@ -154,7 +154,7 @@ export interface Sale {
 export const LOCATION_REGISTER_MISSING = 'Location/Register not found';
 
 export function newLocalId(): string {
-  return globalThis.crypto.randomUUID();
+  return nextLocalId();
 }
 
 function pad(value: number, width: number): string {

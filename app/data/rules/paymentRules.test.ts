@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { fakeCardTerminal } from '../../devices/testing/fakeCardTerminal';
-import { useDesktopBridge } from '../../devices/testing/platformDoubles';
 import { CARD_MACHINE_NOT_SET_UP, CARD_TERMINAL_UNAVAILABLE } from '../cardTerminal/cardMachines';
 import {
   isCardPayment,
@@ -11,6 +9,7 @@ import {
   paymentTypeBlockReason,
 } from './paymentRules';
 import type { PaymentType } from '../records/saleRecords';
+import { useTestPorts } from '../testing/testPorts';
 import { useTestSession } from '../testing/testSession';
 
 const cash = { name: 'Cash' };
@@ -77,9 +76,11 @@ describe('paymentTypeBlockReason', () => {
     expect(paymentTypeBlockReason(paymentType)).toBe(reason);
   });
 
-  it('in the desktop shell asks for the machine until the register has a ready one', () => {
-    useDesktopBridge({ cardTerminal: fakeCardTerminal().group });
-    const session = useTestSession({ getCurrentRegister: { id: 'r1', configurations: {} } });
+  it('on a device that drives a card machine asks for the machine until the register has a ready one', () => {
+    const { session } = useTestPorts({
+      cardTerminal: true,
+      session: { getCurrentRegister: { id: 'r1', configurations: {} } },
+    });
     expect(paymentTypeBlockReason(standardBank)).toBe(CARD_MACHINE_NOT_SET_UP);
     session.getCurrentRegister = {
       id: 'r1',

@@ -4,6 +4,7 @@ import { isLivePayment, isLoyaltyPayment, isStoreCreditPayment } from './payment
 import { isOrder, type Sale } from '../records/saleRecords';
 import { toDecimal } from '../money/decimal';
 import { toIdOrNull } from '../values/valueHelpers';
+import { isBlank } from '../values/valueChecks';
 
 // Questions every screen asks of a whole sale. Refusals are fixed sentences that callers
 // show as they stand; null means allowed.
@@ -85,15 +86,11 @@ export function customerLockedBySale(sale: SaleLike): boolean {
   );
 }
 
-function isAbsent(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 /** Never saved, numbered, parked or confirmed: it may still change its kind. */
 export function isFreshSale(sale: SaleLike): boolean {
   return (
     !hasId(sale) &&
-    isAbsent(sale.pos_sale_number) &&
+    isBlank(sale.pos_sale_number) &&
     !sale.parent &&
     !sale.locked &&
     !sale.archived &&

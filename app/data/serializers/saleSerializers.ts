@@ -8,6 +8,7 @@ import { omitKeys } from '../values/omitKeys';
 import { salePaymentToApi } from './paymentSerializers';
 import type { Payment, Sale, SaleItem } from '../records/saleRecords';
 import { roundDecimal, roundDecimalOrNull, sortSaleItems, toIdOrNull } from '../values/valueHelpers';
+import { isNothing } from '../values/valueChecks';
 
 // The back office takes references as ids, quantities unsigned with a direction code and
 // money at fixed precision, and computes every total itself: the client never sends one.
@@ -125,10 +126,6 @@ function parentDocumentType(sale: Partial<Sale> | null | undefined): unknown {
   return parent !== null && typeof parent === 'object' ? parent.document_type : undefined;
 }
 
-function hasValue(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
 export function saleItemFromApi(line: Partial<SaleItem>, sale?: Partial<Sale> | null): SaleItem {
   const kinds = [parentDocumentType(sale), parentDocumentType(line.sale)];
   const returnOfInvoice = kinds.includes('Invoice');
@@ -142,7 +139,7 @@ export function saleItemFromApi(line: Partial<SaleItem>, sale?: Partial<Sale> | 
   copy.sale = sale ? omitKeys(sale, ['sale_items']) : line.sale;
   copy.fulfillment = line.fulfillment ? fulfillmentFromApi(line.fulfillment) : null;
   // A return may not take back more than the parent line still has to return.
-  if (returnOfInvoice || (!fromOrder && hasValue(parent?.returnable_quantity))) {
+  if (returnOfInvoice || (!fromOrder && !isNothing(parent?.returnable_quantity))) {
     copy.minimum = toPlainNumber(toDecimal(parent?.returnable_quantity).neg());
   } else {
     delete copy.minimum;
@@ -161,7 +158,7 @@ function linkedFulfillments(lines: Partial<SaleItem>[] | null | undefined): Fulf
     const fulfillment = line.fulfillment;
     if (fulfillment === null || typeof fulfillment !== 'object') continue;
     // Map keeps the place of the first occurrence while a later one replaces the value.
-    byId.set(hasValue(fulfillment.id) ? fulfillment.id : fulfillment, fulfillmentFromApi(fulfillment));
+    byId.set(!isNothing(fulfillment.id) ? fulfillment.id : fulfillment, fulfillmentFromApi(fulfillment));
   }
   return [...byId.values()];
 }

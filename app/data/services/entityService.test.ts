@@ -1,8 +1,7 @@
 // @vitest-environment node
 // The back office is a Node program; this file runs where it can be imported as one.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
-import { classifyRequestError } from '../../ui/requestErrorKinds';
+import { classifyRequestError } from '../http/requestErrorKinds';
 import {
   UPDATE_NEEDS_ID_ERROR,
   DYNAMIC_PERMISSION_NEEDS_ENTITY_ERROR,
@@ -23,6 +22,7 @@ import {
 import { COMMON_LIST_FILTERS } from './listFilters';
 import { OfflineModeError, PermissionError } from '../http/requestErrors';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
+import type { TestPorts } from '../testing/testPorts';
 
 // The factory against the local back office: real paging, patch and archive semantics, and
 // the request log to count what reached the server.
@@ -91,6 +91,7 @@ const archiveWithoutHook = makeArchiveService<TestCustomer>({
 });
 
 let link: BackofficeLink;
+let ports: TestPorts;
 
 function customerRequests(method = 'GET') {
   return link.backoffice.requestLog.list({ method, path: '/customers/' });
@@ -113,8 +114,7 @@ function insertCustomer(firstName: string): string {
 }
 
 function goOffline(): void {
-  setOfflineModeSetting('FULL');
-  setForceOffline(true);
+  ports.offline = true;
 }
 
 beforeAll(async () => {
@@ -129,7 +129,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await link.signIn('harbour', 'manager');
+  ports = await link.signIn('harbour', 'manager');
   link.backoffice.requestLog.clear();
   link.backoffice.faults.clear();
   offlineList.mockClear();
@@ -138,8 +138,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setForceOffline(false);
-  setOfflineModeSetting('DISABLED');
 });
 
 describe('fetchAll', () => {
@@ -351,7 +349,7 @@ describe('permission before offline', () => {
   ]);
 
   it.each(cases)('$name refuses the same way $mode, before any hook or request', async ({ call, mode }) => {
-    await link.signIn('harbour', 'cashier');
+    ports = await link.signIn('harbour', 'cashier');
     link.backoffice.requestLog.clear();
     hook.mockClear();
     if (mode === 'offline') goOffline();
@@ -366,7 +364,7 @@ describe('permission before offline', () => {
     { mode: 'online', offline: false },
     { mode: 'offline', offline: true },
   ])('refuses to archive a local record for a user without the permission $mode', async ({ offline }) => {
-    await link.signIn('harbour', 'cashier');
+    ports = await link.signIn('harbour', 'cashier');
     link.backoffice.requestLog.clear();
     if (offline) goOffline();
     const error = await archiveCustomer({ id: null }).catch((reason: unknown) => reason);
@@ -377,7 +375,7 @@ describe('permission before offline', () => {
   });
 
   it('lets the same user read offline through the hook, which it may', async () => {
-    await link.signIn('harbour', 'cashier');
+    ports = await link.signIn('harbour', 'cashier');
     goOffline();
     await expect(customers.fetchList()).resolves.toMatchObject({ count: 1 });
   });

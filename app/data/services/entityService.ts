@@ -1,12 +1,13 @@
 import type { AxiosRequestConfig } from 'axios';
-import { offlineModeActive } from '../../frame/offlineFlags';
 import { apiClient, apiUrl } from '../http/apiClient';
 import { hasId } from '../values/hasId';
 import { requirePermissions } from '../http/permissionGuard';
+import { offlineModeActive } from '../ports';
 import { makeOfflineModeError, throwOfflineModeError } from '../http/requestErrors';
 import type { RequestOptions } from '../http/requestOptions';
 import { scheduleRequest } from '../http/requestScheduler';
 import { applyTransforms, keepPresentKeys, type Transforms } from '../values/valueHelpers';
+import { idOf } from '../values/valueChecks';
 
 // Every back-office operation of the page is made here from a small definition, so each
 // call takes the same steps in the same order: permission guard, offline branch, parameter
@@ -178,10 +179,6 @@ function resolveRule<T>(rule: PermissionRule<T> | undefined, record: T): Codenam
   return typeof rule === 'function' ? rule(record) : rule;
 }
 
-function idOf(target: unknown): unknown {
-  return target !== null && typeof target === 'object' ? (target as { id?: unknown }).id : target;
-}
-
 function isIdArgument(target: unknown): target is EntityId {
   return typeof target === 'string' || typeof target === 'number';
 }
@@ -234,7 +231,7 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
 
   async function fetchList(query?: Query, options: RequestOptions = {}): Promise<ListReply<T>> {
     guardView(definition, options);
-    if (offlineModeActive.value) return offlineList(query);
+    if (offlineModeActive()) return offlineList(query);
     return request(query, undefined, options);
   }
 
@@ -245,7 +242,7 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
 
   async function fetchListFiltered(query?: Query, options: RequestOptions = {}): Promise<ListReply<T>> {
     guardView(definition, options);
-    if (offlineModeActive.value) return offlineList(query);
+    if (offlineModeActive()) return offlineList(query);
     filteredController?.abort();
     const controller = new AbortController();
     filteredController = controller;
@@ -289,7 +286,7 @@ export function makeQueryService<T = any>(definition: QueryDefinition<T>) {
   return async (query?: Query, options: RequestOptions = {}): Promise<T> => {
     guardView(definition, options);
     const params = applyTransforms(query, definition.transforms);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError(definition.offlineSilent);
       const answer = await definition.offline(params);
       if (answer === null || answer === undefined) throwOfflineModeError(definition.offlineSilent);
@@ -308,7 +305,7 @@ export function makeQueryService<T = any>(definition: QueryDefinition<T>) {
 export function makeActionService<R = any>(definition: ActionDefinition) {
   return async (body?: Query | FormData, options: RequestOptions = {}): Promise<R> => {
     guardView(definition, options);
-    if (offlineModeActive.value) throwOfflineModeError(definition.offlineSilent);
+    if (offlineModeActive()) throwOfflineModeError(definition.offlineSilent);
     const data = body instanceof FormData ? body : applyTransforms(body, definition.transforms);
     const config = toRequestConfig(
       { ...options, silentSuccess: options.silentSuccess ?? definition.silentSuccess },
@@ -327,7 +324,7 @@ export function makeFetchService<T = any>(definition: FetchDefinition<T>) {
   return async (id: EntityId, query?: Query, options: RequestOptions = {}): Promise<T> => {
     guardView(definition, options);
     const params = applyTransforms(query, definition.transforms);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError(definition.offlineSilent);
       const answer = await definition.offline(id, params);
       if (answer === null || answer === undefined) throwOfflineModeError(definition.offlineSilent);
@@ -361,7 +358,7 @@ async function postRecord<T>(
 export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.add, record), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record);
     }
@@ -372,7 +369,7 @@ export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
 export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.change, record), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record);
     }
@@ -391,7 +388,7 @@ export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
 export function makePatchService<T = any>(definition: PatchDefinition<T>) {
   return async (record: Partial<T>, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.change, record as T), options);
-    if (offlineModeActive.value) {
+    if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
       return definition.offline(record) as T;
     }
@@ -414,7 +411,7 @@ export function makeUpsertService<T = any>(definition: UpsertDefinition<T>) {
   return async (record: T, options: ServiceOptions = {}): Promise<T> => {
     const rule = hasId(record) ? definition.permissions?.change : definition.permissions?.add;
     requirePermissions(resolveRule(rule, record), options);
-    if (offlineModeActive.value) throwOfflineModeError();
+    if (offlineModeActive()) throwOfflineModeError();
     return postRecord(definition, record, options);
   };
 }
@@ -434,7 +431,7 @@ export function makeDeleteService<T = any>(definition: DeleteDefinition<T>) {
   return async (target: RecordOrId<T>, options: RequestOptions = {}): Promise<void> => {
     // Without the caller's options: a refused delete always says why.
     requirePermissions(deletePermission(definition.permissions?.delete, target));
-    if (offlineModeActive.value || isLocalOnly(target)) {
+    if (offlineModeActive() || isLocalOnly(target)) {
       if (!definition.offline) throwOfflineModeError();
       await definition.offline(target);
       return;
@@ -448,7 +445,7 @@ export function makeDeleteService<T = any>(definition: DeleteDefinition<T>) {
 export function makeArchiveService<T = any>(definition: ArchiveDefinition<T>) {
   return async (target: RecordOrId<T>, archive = true, options: RequestOptions = {}): Promise<void> => {
     requirePermissions(deletePermission(definition.permissions?.delete, target), options);
-    if (offlineModeActive.value || isLocalOnly(target)) {
+    if (offlineModeActive() || isLocalOnly(target)) {
       if (!definition.offline) throwOfflineModeError();
       await definition.offline(target, archive);
       return;

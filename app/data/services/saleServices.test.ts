@@ -2,10 +2,6 @@
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fromApiTemplate, type Template } from '../../documents/templateRecords';
-import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
-import { notify } from '../../ui/notify';
-import { toastList } from '../../ui/toastStore';
 import {
   apiArchiveInvoice,
   apiFetchInvoice,
@@ -13,7 +9,6 @@ import {
   apiSaveInvoice,
   apiUpdateInvoice,
 } from './invoiceService';
-import { setOrganisationIdProvider } from '../local/localDatabase';
 import { SYNC_STATUS } from '../local/localSaleRecord';
 import { insertLocalSale } from '../local/localSaleStore';
 import { apiFetchOrder, apiFetchOrders, apiPatchOrder, apiSaveOrder } from './orderService';
@@ -22,13 +17,14 @@ import { apiFetchPaymentTypes } from './paymentTypeService';
 import { OfflineModeError, PermissionError } from '../http/requestErrors';
 import { apiFetchSales, fetchLastSale } from './saleService';
 import type { Sale } from '../records/saleRecords';
-import { apiFetchTemplate, apiFetchTemplates, apiSaveTemplate, apiUpdateTemplate } from './templateService';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
+import type { TestPorts } from '../testing/testPorts';
 
 const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
 const LOCATION = { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' };
 
 let link: BackofficeLink;
+let ports: TestPorts;
 let ids: { register: string; product: string; taxRate: string; cash: string };
 
 const one = (collection: string, match: Record<string, unknown>) =>
@@ -62,11 +58,10 @@ function draftInvoice(fields: Partial<Sale> = {}): Partial<Sale> {
 }
 
 const requests = (path: string, method?: string) => link.backoffice.requestLog.list({ path, method });
-const shown = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
+const shown = () => ports.notices;
 
 function goOffline(): void {
-  setOfflineModeSetting('FULL');
-  setForceOffline(true);
+  ports.offline = true;
 }
 
 beforeAll(async () => {
@@ -84,15 +79,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await link.signIn('harbour', 'manager');
+  ports = await link.signIn('harbour', 'manager');
   link.backoffice.requestLog.clear();
-  notify.clear();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setForceOffline(false);
-  setOfflineModeSetting('DISABLED');
 });
 
 describe('sale documents online', () => {
@@ -122,9 +114,9 @@ describe('sale documents online', () => {
 
   it('refuses to update a confirmed invoice without the confirmed-change permission, before any request', async () => {
     const created = await apiSaveInvoice(draftInvoice() as Sale);
-    await link.signIn('harbour', 'cashier');
+    ports = await link.signIn('harbour', 'cashier');
     link.backoffice.requestLog.clear();
-    notify.clear();
+    ports.notices.length = 0;
     await expect(apiUpdateInvoice({ ...created, status: 'Confirmed' })).rejects.toBeInstanceOf(PermissionError);
     await expect(apiArchiveInvoice({ ...created, status: 'Confirmed' })).rejects.toMatchObject({
       required: ['delete_confirmed_invoice'],
@@ -178,47 +170,11 @@ describe('sale documents online', () => {
   });
 });
 
-describe('templates online', () => {
-  it('creates with a new logo as a form without a closing slash, then saves as JSON without the logo', async () => {
-    const logo = new File([new Uint8Array([137, 80, 78, 71])], 'logo.png', { type: 'image/png' });
-    const template: Template = {
-      id: null,
-      name: 'Harbour receipt',
-      type: 'Receipt',
-      logo,
-      header: '<p>Welcome</p>',
-      configurations: { hide_line_notes: true },
-      locations: [LOCATION as never, 'a4000000-0000-4000-8000-000000000002'],
-      is_default: false,
-    };
-    const created = await apiSaveTemplate(template);
-    const form = requests('/templates/template/create', 'POST')[0].body as Record<string, unknown>;
-    expect(form).toMatchObject({
-      logo: { kind: 'file', filename: 'logo.png' },
-      configurations: JSON.stringify({ hide_line_notes: true }),
-      locations: [LOCATION.id, 'a4000000-0000-4000-8000-000000000002'],
-    });
-    expect(created.configurations).toMatchObject({ logo: 'custom', hide_line_notes: true, code_display: 'barcode' });
-    expect(created.logo).toMatch(/^data:image\/png;base64,/);
-
-    link.backoffice.requestLog.clear();
-    const saved = await apiSaveTemplate({ ...created, name: 'Harbour till receipt' });
-    const patch = requests(`/templates/template/update/${created.id}/`, 'PATCH')[0].body as Record<string, unknown>;
-    expect(patch).not.toHaveProperty('logo');
-    expect(patch).toMatchObject({ name: 'Harbour till receipt', configurations: created.configurations });
-    expect(saved.logo).toBe(created.logo);
-
-    const cleared = await apiUpdateTemplate({ ...saved, logo: null });
-    expect(requests(`/templates/template/update/${created.id}/`, 'PATCH')[1].body).toMatchObject({ logo: null });
-    expect(cleared.logo).toBeNull();
-  });
-});
-
 describe('offline hooks', () => {
   let organisation = 0;
   beforeEach(() => {
     const id = `offline-services-${(organisation += 1)}`;
-    setOrganisationIdProvider(() => id);
+    ports.organisationId = id;
   });
 
   it('lists and fetches invoices, orders and sales as stored, however often they are read', async () => {
@@ -275,7 +231,7 @@ describe('offline hooks', () => {
     expect(shown()).toContain('warning:Not available in offline mode.');
   });
 
-  it('lists cached payment types and templates with their locations', async () => {
+  it('lists cached payment types with their locations', async () => {
     const { dbSetMany } = await import('../local/localDatabase');
     await dbSetMany('locations', [LOCATION]);
     await dbSetMany('payment_types', [
@@ -283,17 +239,6 @@ describe('offline hooks', () => {
       { id: 'PT2', name: 'Card', archived: false, integration: { id: 'I1' } },
     ]);
     await dbSetMany('payment_type_locations', [{ id: 'PTL1', payment_type_id: 'PT2', location_id: LOCATION.id }]);
-    await dbSetMany('templates', [
-      fromApiTemplate({
-        id: 'T1',
-        name: 'Receipt',
-        type: 'Receipt',
-        archived: false,
-        is_default: true,
-        configurations: {},
-      }),
-    ]);
-    await dbSetMany('template_locations', [{ id: 'TL1', template_id: 'T1', location_id: LOCATION.id }]);
     goOffline();
     const types = (await apiFetchPaymentTypes({
       archived: false,
@@ -301,14 +246,5 @@ describe('offline hooks', () => {
       locations: [LOCATION],
     })) as Array<{ id: string; locations: unknown[] }>;
     expect(types).toEqual([expect.objectContaining({ id: 'PT2', locations: [LOCATION] })]);
-    const templates = (await apiFetchTemplates({
-      type: 'Receipt',
-      is_default: true,
-      archived: false,
-      page: 1,
-      page_size: 1,
-    })) as { results: Template[] };
-    expect(templates.results).toEqual([expect.objectContaining({ id: 'T1', locations: [LOCATION] })]);
-    expect((await apiFetchTemplate('T1')).configurations).toMatchObject({ code_display: 'barcode' });
   });
 });

@@ -1,10 +1,9 @@
 import axios, { isAxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { createPinia, setActivePinia } from 'pinia';
 import { hashPassword, startBackoffice, type Backoffice, type BackofficeOptions } from '../../../backoffice/index.ts';
-import { API_BASE } from '../../frame/appConstants';
-import { useAuthStore } from '../../frame/authStore';
-import { writeCsrfToken } from '../../frame/csrfSession';
+import { API_BASE } from '../appConstants';
 import { apiClient, apiUrl } from '../http/apiClient';
+import { writeCsrfToken } from '../http/csrfToken';
+import { useTestPorts, type TestPorts } from './testPorts';
 
 // The page's own apiClient, hooks and all, talking to a real local back office: requests
 // for the API origin go to the back office's plain-HTTP port, and the session cookie is
@@ -14,8 +13,11 @@ const TEST_PASSWORD = 'till-test-password';
 
 export interface BackofficeLink {
   backoffice: Backoffice;
-  /** Signs a seeded user in, as the page does, and puts the session into a fresh auth store. */
-  signIn(organisationHandle: string, username: string): Promise<void>;
+  /**
+   * Signs a seeded user in, as the page does, and fills the test's ports with that session
+   * (call it in the test or in beforeEach).
+   */
+  signIn(organisationHandle: string, username: string): Promise<TestPorts>;
   close(): Promise<void>;
 }
 
@@ -67,11 +69,10 @@ export async function linkBackoffice(options: BackofficeOptions = {}): Promise<B
   };
   apiClient.defaults.adapter = adapter;
 
-  async function signIn(organisationHandle: string, username: string): Promise<void> {
+  async function signIn(organisationHandle: string, username: string): Promise<TestPorts> {
     const user = backoffice.db.all('users').find((row) => row.username === username);
     if (!user) throw new Error(`No seeded user "${username}"`);
     user.password_hash = await hashPassword(TEST_PASSWORD);
-    setActivePinia(createPinia());
     const csrf = await apiClient.get(apiUrl('/csrf/'));
     writeCsrfToken(csrf.data.csrfToken);
     const login = await apiClient.post(apiUrl('/login/'), {
@@ -80,9 +81,9 @@ export async function linkBackoffice(options: BackofficeOptions = {}): Promise<B
       organisation_handle: organisationHandle,
     });
     writeCsrfToken(login.data.csrfToken);
-    const auth = useAuthStore();
-    auth.setUser(login.data.user);
-    auth.setOrganisation(login.data.organisation);
+    return useTestPorts({
+      session: { getCurrentUser: login.data.user, getCurrentOrganisation: login.data.organisation },
+    });
   }
 
   async function close(): Promise<void> {

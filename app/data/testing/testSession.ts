@@ -1,23 +1,15 @@
 import { onTestFinished } from 'vitest';
-import { setSessionSource, type SessionSource } from '../sessionSource';
+import { installDataPorts } from '../ports';
+import { testSession, type TestSession } from './testPorts';
 
-export type TestSession = { -readonly [K in keyof SessionSource]: SessionSource[K] };
+export type { TestSession };
 
 /**
- * Registers a plain, writable session for one test (call it in the test or in beforeEach);
- * it is unregistered when the test finishes.
+ * Fills only the session port with a plain, writable session for one test (call it in the
+ * test or in beforeEach); the previous session comes back when the test finishes.
  */
 export function useTestSession(fields: Partial<TestSession> = {}): TestSession {
-  const session: TestSession = {
-    getLocale: 'en-GB',
-    getCurrencyCode: 'ZAR',
-    getCurrency: 'R',
-    getCurrentUser: null,
-    getCurrentLocation: null,
-    getCurrentRegister: null,
-    ...fields,
-  };
-  setSessionSource(() => session);
-  onTestFinished(() => setSessionSource(null));
+  const session = testSession(fields);
+  onTestFinished(installDataPorts({ session: () => session }));
   return session;
 }

@@ -1,22 +1,14 @@
 import { roundTo, toDecimal, toPlainNumber, type Numeric } from '../money/decimal';
+import { idOf, isBlank } from './valueChecks';
 
 // Small value shapers shared by service definitions (as query transforms), writers and
 // screens. They never throw: a value they cannot use gives nothing.
 
 type IdValue = string | number;
 
-function idOf(value: unknown): unknown {
-  if (value !== null && typeof value === 'object') return (value as { id?: unknown }).id;
-  return value;
-}
-
-function isBlankId(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 export function toIdOrUndefined(value: unknown): IdValue | undefined {
   const id = idOf(value);
-  return isBlankId(id) ? undefined : (id as IdValue);
+  return isBlank(id) ? undefined : (id as IdValue);
 }
 
 export function toIdOrNull(value: unknown): IdValue | null {
@@ -39,7 +31,7 @@ export function toIdList(value: unknown): string | undefined {
 export function toIdArray(value: unknown): IdValue[] | null {
   if (value === null || value === undefined) return null;
   const items = Array.isArray(value) ? value : [value];
-  return items.map(idOf).filter((id): id is IdValue => !isBlankId(id));
+  return items.map(idOf).filter((id): id is IdValue => !isBlank(id));
 }
 
 export function toBoolParam(value: unknown): 'True' | 'False' | undefined {
@@ -93,23 +85,6 @@ export function keepPresentKeys<T extends object>(
     }
   }
   return kept as Partial<T>;
-}
-
-function formText(value: unknown): string | Blob {
-  if (value instanceof Blob) return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-export function toFormData(record: Record<string, unknown>): FormData {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(record)) {
-    if (value === undefined) continue;
-    if (value === null) form.append(key, '');
-    else if (Array.isArray(value)) for (const item of value) form.append(key, formText(item ?? ''));
-    else form.append(key, formText(value));
-  }
-  return form;
 }
 
 interface Sortable {

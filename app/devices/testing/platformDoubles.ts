@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
 import type { DesktopBridge } from '../desktopBridge';
-import { setNativeHost } from '../nativeHost';
+import { installDataPorts } from '../../data/ports';
 import { forgetPlatform } from '../platform';
 
 // Puts a platform in place for one test and takes it away when the test finishes, the
@@ -24,6 +24,5 @@ export function useDesktopBridge(groups: Omit<DesktopBridge, 'platform'> = {}): 
 
 /** The mobile app's plugin host for a platform name, carrying the given plugins. */
 export function useNativeHost(platform: string, plugins: Record<string, unknown> = {}): void {
-  setNativeHost({ getPlatform: () => platform, plugin: (name) => plugins[name] });
-  afterTest(() => setNativeHost(null));
+  afterTest(installDataPorts({ nativeHost: { getPlatform: () => platform, plugin: (name) => plugins[name] } }));
 }

@@ -1,4 +1,4 @@
-import type { Ref, Slots } from 'vue';
+import { computed, type Ref, type Slots } from 'vue';
 import type { StatusSurfaceProps, SurfaceProps } from './surfaceProps';
 
 const HEADER_SLOTS = ['headerLeft', 'subtitle', 'headerRight'] as const;
@@ -27,5 +27,22 @@ export function pickBodyProps(
     contentMinHeight,
     blocked: surface.blocked.value,
     statusShown: surface.statusShown.value,
+  };
+}
+
+/**
+ * The header, body and footer wiring the dialog and the drawer share: what the shared header
+ * and body get, and whether the footer shows (never over a blocked or failed body).
+ */
+export function useOverlayParts(
+  props: StatusSurfaceProps,
+  slots: Slots,
+  surface: { blocked: Ref<boolean>; statusShown: Ref<boolean> },
+) {
+  return {
+    headerProps: computed(() => pickHeaderProps(props)),
+    headerSlots: computed(() => givenHeaderSlots(slots)),
+    bodyProps: computed(() => pickBodyProps(props, surface)),
+    footerShown: computed(() => Boolean(slots.footer) && !surface.blocked.value && !surface.statusShown.value),
   };
 }

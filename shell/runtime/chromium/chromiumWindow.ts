@@ -1,9 +1,14 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
 import type { Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
-import type { ChromiumRuntime } from './chromiumRuntime.ts';
 import type { ChromiumScreens, ReportedScreen } from './screens.ts';
 import { SHELL_BINDING, SHELL_WORLD, windowScript } from './windowScript.ts';
+
+/** What a window needs of the runtime that made it (the runtime itself, without a cycle). */
+export interface WindowHost {
+  openPage(options: WindowOptions): Promise<{ page: Page; session: CDPSession }>;
+  browserSession(): Promise<CDPSession>;
+}
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -27,7 +32,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   constructor(
     private readonly options: WindowOptions,
-    private readonly runtime: ChromiumRuntime,
+    private readonly runtime: WindowHost,
     private readonly screens: ChromiumScreens,
   ) {
     this.bounds = { x: -32000, y: -32000, width: options.width, height: options.height };

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CardTerminalPhase } from '../../../shell/bridge/contract';
-import { fakeCardTerminal } from '../../devices/testing/fakeCardTerminal';
-import { useDesktopBridge, useNativeHost } from '../../devices/testing/platformDoubles';
-import { holdActivity } from '../../frame/activityClock';
-import { CARD_TERMINAL_UNAVAILABLE } from './cardMachines';
+import type { CardTerminalPhase } from '../../shell/bridge/contract';
+import { fakeCardTerminal } from './testing/fakeCardTerminal';
+import { useDesktopBridge, useNativeHost } from './testing/platformDoubles';
+import { holdActivity } from '../data/activityClock';
+import { CARD_TERMINAL_UNAVAILABLE } from '../data/cardTerminal/cardMachines';
 import {
   CARD_TERMINAL_PLUGIN_MISSING,
   cardTerminalClient,
@@ -12,10 +12,10 @@ import {
   probeCardTerminal,
   type CardTerminalPlugin,
 } from './cardTerminalClient';
-import { cardTerminalTransaction, CardMachineIdError, ETX, STX } from './cardTerminalMessage';
+import { cardTerminalTransaction, CardMachineIdError, ETX, STX } from '../data/cardTerminal/cardTerminalMessage';
 
 const release = vi.fn();
-vi.mock('../../frame/activityClock', () => ({ holdActivity: vi.fn(() => release) }));
+vi.mock('../data/activityClock', () => ({ holdActivity: vi.fn(() => release) }));
 
 beforeEach(() => {
   release.mockClear();

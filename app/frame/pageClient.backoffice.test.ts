@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../../backoffice/index.ts';
+import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../backoffice/index.ts';
 
 class MemoryStorage implements Storage {
   private items = new Map<string, string>();
@@ -48,23 +48,28 @@ async function loadPage() {
     { router },
     pinia,
     toasts,
-    replies,
+    sessionRoutes,
     hook,
     update,
     scheduler,
     errorKinds,
+    { installDataPorts },
+    { pagePorts },
   ] = await Promise.all([
-    import('./apiClient'),
-    import('../../frame/authStore'),
-    import('../../frame/router'),
+    import('../data/http/apiClient'),
+    import('./authStore'),
+    import('./router'),
     import('pinia'),
-    import('../../ui/toastStore'),
-    import('../testing/replyAdapter'),
-    import('./requestHook'),
-    import('./clientUpdate'),
-    import('./requestScheduler'),
-    import('../../ui/requestErrorKinds'),
+    import('../ui/toastStore'),
+    import('./testing/sessionRoutes'),
+    import('../data/http/requestHook'),
+    import('../data/http/clientUpdate'),
+    import('../data/http/requestScheduler'),
+    import('../data/http/requestErrorKinds'),
+    import('../data/ports'),
+    import('./pagePorts'),
   ]);
+  installDataPorts(pagePorts());
   return {
     apiClient,
     apiUrl,
@@ -73,7 +78,7 @@ async function loadPage() {
     router,
     pinia,
     toasts,
-    addSessionRoutes: replies.addSessionRoutes,
+    addSessionRoutes: sessionRoutes.addSessionRoutes,
     hook,
     update,
     scheduleRequest: scheduler.scheduleRequest,
@@ -134,6 +139,8 @@ beforeAll(async () => {
   vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', String(TIME_LIMIT_MS));
   globalThis.sessionStorage = new MemoryStorage();
   globalThis.localStorage = new MemoryStorage();
+  // The test set-up loaded the client with the default origin; load the page afresh.
+  vi.resetModules();
   modules = await loadPage();
   modules.apiClient.defaults.adapter = cookieJarAdapter();
   modules.addSessionRoutes();
@@ -170,7 +177,7 @@ describe('headers and URL length', () => {
       ['GET', '/customers/', 200],
       ['POST', '/categories/category/create/', 201],
     ]);
-    const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
     for (const entry of sent) {
       expect(entry).toMatchObject({
         source: 'pos',

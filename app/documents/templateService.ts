@@ -1,5 +1,5 @@
-import { fetchLocalTemplate, listLocalTemplates } from '../../documents/localTemplates';
-import { fromApiTemplate, toApiTemplate, type Template } from '../../documents/templateRecords';
+import { fetchLocalTemplate, listLocalTemplates } from './localTemplates';
+import { fromApiTemplate, toApiTemplate, type Template } from './templateRecords';
 import {
   makeArchiveService,
   makeCreateService,
@@ -11,9 +11,9 @@ import {
   withOverrides,
   type EntityId,
   type ServiceOverrides,
-} from './entityService';
-import { COMMON_LIST_FILTERS } from './listFilters';
-import { nonEmptyOrUndefined, toBoolParam, toIdList, toListParam } from '../values/valueHelpers';
+} from '../data/services/entityService';
+import { COMMON_LIST_FILTERS } from '../data/services/listFilters';
+import { nonEmptyOrUndefined, toBoolParam, toIdList, toListParam } from '../data/values/valueHelpers';
 
 const recordPath = (id: EntityId) => `/templates/template/update/${id}/`;
 

@@ -4,13 +4,13 @@ import type {
   CardTerminalPhaseHandler,
   CardTerminalProbeRequest,
   CardTerminalRequest,
-} from '../../../shell/bridge/contract';
-import { desktopBridge } from '../../devices/desktopBridge';
-import { nativePlugin } from '../../devices/nativeHost';
-import { holdActivity } from '../../frame/activityClock';
-import { CARD_TERMINAL_UNAVAILABLE, canUseCardTerminal } from './cardMachines';
-import { buildCardTerminalRequest, type CardTerminalTransaction } from './cardTerminalMessage';
-import { parseCardTerminalReply, type CardTerminalReply } from './cardTerminalReply';
+} from '../../shell/bridge/contract';
+import { desktopBridge } from './desktopBridge';
+import { holdActivity } from '../data/activityClock';
+import { nativePlugin } from '../data/ports';
+import { CARD_TERMINAL_UNAVAILABLE, canUseCardTerminal } from '../data/cardTerminal/cardMachines';
+import { buildCardTerminalRequest, type CardTerminalTransaction } from '../data/cardTerminal/cardTerminalMessage';
+import { parseCardTerminalReply, type CardTerminalReply } from '../data/cardTerminal/cardTerminalReply';
 
 export const CARD_TERMINAL_PORT = 45001;
 export const CARD_TERMINAL_CONNECT_TIMEOUT_MS = 5000;

@@ -1,6 +1,6 @@
-import { formatCurrency } from '../../ui/localeFormat';
-import type { Product, TaxRate } from '../records/productRecords';
-import { matrixPriceRange, productSalesPrice, type TaxOverrideStrategy } from './taxOverride';
+import { formatCurrency } from './localeFormat';
+import type { Product, TaxRate } from '../data/records/productRecords';
+import { matrixPriceRange, productSalesPrice, type TaxOverrideStrategy } from '../data/money/taxOverride';
 
 type Strategy = TaxOverrideStrategy | string | null | undefined;
 

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { priceRangeText, productDisplayPrice } from './productPriceText';
-import { useTestSession } from '../testing/testSession';
+import { useTestSession } from '../data/testing/testSession';
 
 const VAT15 = { id: 15, percentage: 15 };
 const VAT10 = { id: 10, percentage: 10 };

@@ -1,0 +1,99 @@
+import { onTestFinished } from 'vitest';
+import { PERMISSION_SUFFIX } from '../appConstants';
+import { installDataPorts, type DataPorts, type NativeHost, type NoticeType, type SessionPort } from '../ports';
+
+export type TestSession = { -readonly [K in keyof SessionPort]: SessionPort[K] };
+
+/** A plain, writable session: formatted as en-GB in rand, nobody signed in. */
+export function testSession(fields: Partial<TestSession> = {}): TestSession {
+  return {
+    getLocale: 'en-GB',
+    getCurrencyCode: 'ZAR',
+    getCurrency: 'R',
+    getCurrentUser: null,
+    getCurrentLocation: null,
+    getCurrentRegister: null,
+    getCurrentOrganisation: null,
+    getIsUserSwitchingOpen: false,
+    quickLogout: async () => undefined,
+    setCsrf: () => Promise.reject(new Error('No session to renew')),
+    setRegister: async () => undefined,
+    ...fields,
+  };
+}
+
+export interface TestPortsOptions {
+  session?: Partial<TestSession>;
+  offline?: boolean;
+  organisationId?: string | number | null;
+  nativeHost?: NativeHost | null;
+  cardTerminal?: boolean;
+  onPublicPage?: boolean;
+}
+
+/** The filled ports of one test; every field may be changed while it runs. */
+export interface TestPorts {
+  session: TestSession;
+  /** Every toast raised, as "type:message". */
+  notices: string[];
+  offline: boolean;
+  organisationId: string | number | null | undefined;
+  cardTerminal: boolean;
+  onPublicPage: boolean;
+  /** How often the maintenance page was asked for. */
+  unavailableShown: number;
+}
+
+function permissionList(session: TestSession): readonly unknown[] {
+  const group = session.getCurrentUser?.user_group;
+  const list =
+    group !== null && typeof group === 'object' ? (group as { permissions?: unknown }).permissions : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+// Codenames come with the suffix on, bare or as { codename }, the way the back office sends them.
+function holds(session: TestSession, codename: string): boolean {
+  const key = `${codename}${PERMISSION_SUFFIX}`;
+  return permissionList(session).some(
+    (entry) =>
+      entry === key ||
+      (entry !== null && typeof entry === 'object' && (entry as { codename?: unknown }).codename === key),
+  );
+}
+
+/**
+ * Fills every port with a double for one test (call it in the test or in beforeEach); the
+ * ports before it come back when the test finishes. Permissions are the signed-in user's.
+ */
+export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
+  const state: TestPorts = {
+    session: testSession(options.session),
+    notices: [],
+    offline: options.offline ?? false,
+    organisationId: options.organisationId,
+    cardTerminal: options.cardTerminal ?? false,
+    onPublicPage: options.onPublicPage ?? false,
+    unavailableShown: 0,
+  };
+  const notice = (type: NoticeType, message: string) => state.notices.push(`${type}:${message}`);
+  const ports: DataPorts = {
+    session: () => state.session,
+    permissions: (codenames) => codenames.every((codename) => holds(state.session, codename)),
+    notifications: Object.assign((message: string, type: NoticeType = 'info') => notice(type, message), {
+      failedRequest: () => notice('danger', 'Request failed. Please try again later.'),
+      badRequest: () =>
+        notice('danger', 'Oops, something went wrong. Please try again or contact support should the error persist'),
+    }),
+    offline: () => state.offline,
+    organisationId: () => state.organisationId,
+    nativeHost: options.nativeHost ?? null,
+    localId: () => crypto.randomUUID(),
+    cardTerminal: () => state.cardTerminal,
+    onPublicPage: () => state.onPublicPage,
+    showUnavailable: () => {
+      state.unavailableShown += 1;
+    },
+  };
+  onTestFinished(installDataPorts(ports));
+  return state;
+}

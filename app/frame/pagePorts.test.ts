@@ -1,0 +1,81 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { canUseCardTerminal } from '../data/cardTerminal/cardMachines';
+import { requirePermissions } from '../data/http/permissionGuard';
+import { localDatabaseName } from '../data/local/localDatabase';
+import { currentSession, notify, offlineModeActive, onPublicPage, showUnavailable } from '../data/ports';
+import { newPosSale } from '../data/records/saleRecords';
+import { isUuid } from '../data/values/valueHelpers';
+import { fakeCardTerminal } from '../devices/testing/fakeCardTerminal';
+import { useDesktopBridge } from '../devices/testing/platformDoubles';
+import { clearToasts, resumeToasts, toastList } from '../ui/toastStore';
+import { useAuthStore } from './authStore';
+import { setForceOffline, setOfflineModeSetting } from './offlineFlags';
+import { router } from './router';
+import { addSessionRoutes } from './testing/sessionRoutes';
+
+// The data core reaches the page only through its ports; these are the page's own fillings
+// (the test set-up installs them as the page start does).
+
+const toasts = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  resumeToasts();
+  clearToasts();
+  addSessionRoutes();
+  await router.replace('/customers');
+});
+
+afterEach(() => {
+  setForceOffline(false);
+  setOfflineModeSetting('DISABLED');
+});
+
+describe('the page fills the data ports', () => {
+  it('with the auth store as the session, its organisation naming the local database', () => {
+    const auth = useAuthStore();
+    expect(localDatabaseName()).toBeUndefined();
+    auth.setUser({ username: 'anna', user_group: { permissions: ['view_invoice_pos'] } });
+    auth.setOrganisation({ id: 'org-7', handle: 'shop' });
+    auth.currentLocation = { id: 'l1', name: 'Main' };
+    auth.currentRegister = { id: 'r1', name: 'Till 1', location: { id: 'l1' } };
+    expect(currentSession().getCurrentUser?.username).toBe('anna');
+    expect(currentSession().getCurrentOrganisation?.handle).toBe('shop');
+    expect(localDatabaseName()).toBe('storage_org-7');
+    expect(isUuid(newPosSale()._local_id)).toBe(true);
+  });
+
+  it("with the signed-in user's permissions and the page's toasts", () => {
+    useAuthStore().setUser({ username: 'anna', user_group: { permissions: ['view_invoice_pos'] } });
+    expect(() => requirePermissions('view_invoice')).not.toThrow();
+    expect(() => requirePermissions('void_invoice')).toThrow('Missing required permission(s).');
+    notify.failedRequest();
+    expect(toasts()).toEqual([
+      'warning:Missing required permission(s): Void Invoice',
+      'danger:Request failed. Please try again later.',
+    ]);
+  });
+
+  it('with the offline flags', () => {
+    expect(offlineModeActive()).toBe(false);
+    setOfflineModeSetting('FULL');
+    setForceOffline(true);
+    expect(offlineModeActive()).toBe(true);
+  });
+
+  it('with the card machine capability of the platform', () => {
+    expect(canUseCardTerminal()).toBe(false);
+    useDesktopBridge({ cardTerminal: fakeCardTerminal().group });
+    expect(canUseCardTerminal()).toBe(true);
+  });
+
+  it('with the routes: public pages and the maintenance page', async () => {
+    expect(onPublicPage()).toBe(false);
+    showUnavailable();
+    await router.isReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(router.currentRoute.value).toMatchObject({ name: 'Unavailable', query: { from: '/customers' } });
+    expect(onPublicPage()).toBe(true);
+  });
+});

@@ -1,0 +1,32 @@
+import type { DataPorts, NativeHost } from '../data/ports';
+import { hasCapability } from '../devices/capabilities';
+import { notify } from '../ui/notify';
+import { useAuthStore } from './authStore';
+import { offlineModeActive } from './offlineFlags';
+import { usePermissions } from './permissions';
+import { router } from './router';
+
+function showUnavailable(): void {
+  const current = router.currentRoute.value;
+  if (current.name === 'Unavailable') return;
+  const query = current.fullPath === '/' ? undefined : { from: current.fullPath };
+  router
+    .replace({ name: 'Unavailable', query })
+    .catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
+}
+
+/** The data core's ports as this page fills them: its stores, toasts, router and devices. */
+export function pagePorts(nativeHost: NativeHost | null = null): DataPorts {
+  return {
+    session: () => useAuthStore(),
+    permissions: (codenames) => usePermissions().all(codenames),
+    notifications: notify,
+    offline: () => offlineModeActive.value,
+    organisationId: () => useAuthStore().currentOrganisation?.id ?? null,
+    nativeHost,
+    localId: () => crypto.randomUUID(),
+    cardTerminal: () => hasCapability('card-terminal'),
+    onPublicPage: () => router.currentRoute.value.meta.authRequired === false,
+    showUnavailable,
+  };
+}
