@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLp } from '../testing/fakeLp.ts';
 import { fakePrintHost, type FakePrintHostOptions } from '../testing/fakePrintHost.ts';
+import { until } from '../testing/until.ts';
 import { assemblyCacheName } from './printHostScript.ts';
 import { createRawPrinter, type RawPrinter, type RawPrinterOptions } from './rawPrinter.ts';
 
@@ -39,15 +40,6 @@ function windowsPrinter(hostOptions: FakePrintHostOptions = {}, options: Partial
   });
   printers.push(printer);
   return { host, printer, hosts: spawned.hosts };
-}
-
-/** Waits on real I/O (child processes) without moving fake clocks. */
-async function until(condition: () => boolean): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > 5000) throw new Error('condition not met within 5 s');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 afterEach(() => {
