@@ -4,7 +4,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { assemblyCachePath, HOST_COMMAND, hostArguments } from './printHostScript.ts';
-import { runCommand } from './runCommand.ts';
+import { runCommand } from '../runtime/runCommand.ts';
 
 /** Time one job may take once written to the host; also the limit for `lp`. */
 export const SPOOL_TIMEOUT_MS = 20000;
