@@ -1,40 +1,42 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { printHtml } from '../shell/printing/htmlPrint.ts';
-import { ChromiumPrinting, type PageOpener } from '../shell/runtime/chromium/chromiumPrinting.ts';
+import { ChromiumPrinting } from '../shell/runtime/chromium/chromiumPrinting.ts';
+import { ChromiumRuntime } from '../shell/runtime/chromium/chromiumRuntime.ts';
+import type { RuntimeWindow } from '../shell/runtime/runtime.ts';
 import { fakeLp } from '../shell/testing/fakeLp.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
 
-// HTML printing through the runtime's Chromium printing, in a headed browser: the print
-// dialog only exists with a display.
+// HTML printing through the shell's own Chromium runtime, headed: the print dialog only exists
+// with a display. A till window is open, as it always is when the page asks to print.
 
 const DOCUMENT =
   '<!doctype html><html><head><title>Receipt 1042</title>' +
   "<script>document.title = 'script ran'</script></head>" +
   '<body style="background:#fde">Grüße – 12,50 € #1</body></html>';
+const PRINTED_URL = 'data:text/html;charset=utf-8,';
 
 let display: TestDisplay;
-let browser: Browser;
-let context: BrowserContext;
+let runtime: ChromiumRuntime;
+let till: RuntimeWindow;
 let browserSession: CDPSession;
 
-const opener: PageOpener = {
-  async openPage() {
-    const page = await context.newPage();
-    return { page, session: await context.newCDPSession(page) };
-  },
-};
+async function pageTargets(): Promise<Array<{ targetId: string; url: string; title: string }>> {
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  return targetInfos.filter((target) => target.type === 'page');
+}
 
-async function printDialogTarget(): Promise<{ targetId: string; title: string }> {
+async function waitForTarget(prefix: string): Promise<{ targetId: string; url: string; title: string }> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    const { targetInfos } = await browserSession.send('Target.getTargets');
-    const dialog = targetInfos.find((target) => target.url.startsWith('chrome://print'));
-    if (dialog) return dialog;
+    const target = (await pageTargets()).find((candidate) => candidate.url.startsWith(prefix));
+    if (target) return target;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error('The print dialog did not open');
+  throw new Error(`No page ${prefix} opened`);
 }
 
 /** Presses the dialog's own Cancel button, inside the shadow roots of Chromium's print preview. */
@@ -62,46 +64,47 @@ async function cancelPrintDialog(targetId: string): Promise<void> {
   await browserSession.send('Target.sendMessageToTarget', { sessionId, message });
 }
 
-async function documentTitle(page: Page): Promise<string> {
-  const session = await context.newCDPSession(page);
-  const { result } = await session.send('Runtime.evaluate', { expression: 'document.title', returnByValue: true });
-  return result.value as string;
-}
-
 beforeAll(async () => {
   display = await openDisplay();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: false,
-    env: display.env,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  // The runtime starts Chromium with the shell's own environment.
+  process.env.DISPLAY = display.env.DISPLAY;
+  const userData = mkdtempSync(path.join(os.tmpdir(), 'zarvelo-print-e2e-'));
+  runtime = new ChromiumRuntime({
+    argv: [],
+    appPath: userData,
+    userDataPath: userData,
+    version: '0.0.0',
+    isPackaged: false,
   });
-  context = await browser.newContext();
-  browserSession = await browser.newBrowserCDPSession();
+  till = runtime.createWindow({ width: 800, height: 600 });
+  await till.loadURL('data:text/html,<title>Till</title>');
+  browserSession = await runtime.browserSession();
 });
 
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
+  till?.close();
+  // Chromium ends with its display.
   display?.stop();
 });
 
 describe('HTML printing in Chromium', () => {
   it('prints a document without running its scripts, and a cancelled dialog resolves', async () => {
-    const printing = new ChromiumPrinting(opener, { platform: 'linux' });
-    const printed = printHtml(printing, DOCUMENT);
+    const printed = printHtml(runtime.printing, DOCUMENT);
     printed.catch(() => {});
-    const dialog = await printDialogTarget();
+    const dialog = await waitForTarget('chrome://print');
     // The script in the document would have changed its title.
-    const [printWindow] = context.pages();
-    expect(await documentTitle(printWindow)).toBe('Receipt 1042');
+    expect((await waitForTarget(PRINTED_URL)).title).toBe('Receipt 1042');
     await cancelPrintDialog(dialog.targetId);
     await expect(printed).resolves.toBeUndefined();
-    await expect.poll(() => context.pages().length).toBe(0);
+    await expect
+      .poll(async () => (await pageTargets()).some((target) => target.url.startsWith(PRINTED_URL)))
+      .toBe(false);
+    expect(till.isDestroyed()).toBe(false);
   });
 
   it('prints silently to the named printer as a PDF handed to lp', async () => {
     const lp = fakeLp();
-    const printing = new ChromiumPrinting(opener, { platform: 'linux', env: lp.env });
+    const printing = new ChromiumPrinting(runtime, { platform: 'linux', env: lp.env });
     await printHtml(printing, DOCUMENT, 'Front_Desk', true);
     const [call] = lp.calls();
     expect(call.args.slice(0, 2)).toEqual(['-d', 'Front_Desk']);

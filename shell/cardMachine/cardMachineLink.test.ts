@@ -70,6 +70,16 @@ describe('card machine transaction', () => {
     await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 1000 })).resolves.toBeUndefined();
   });
 
+  it('is not left busy by a phase handler that throws (its page went away)', async () => {
+    const fake = await machine({ reply: ['\x02ok\x03'] });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const gone = () => {
+      throw new Error('Object has been destroyed');
+    };
+    await expect(link.transact(request(fake), gone)).resolves.toEqual({ data: 'ok' });
+    await expect(link.transact(request(fake), () => {})).resolves.toEqual({ data: 'ok' });
+  });
+
   it.each([
     ['stays silent', {}, CARD_MACHINE_TEXTS.didNotRespond],
     ['sends part of a reply, then nothing', { reply: ['\x02<Resu'] }, CARD_MACHINE_TEXTS.stoppedResponding],

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeReceiptPrinter } from '../testing/fakeReceiptPrinter.ts';
 import { probePrinterSocket, writeToPrinterSocket } from './printerSocket.ts';
 
@@ -31,6 +32,14 @@ describe('network receipt printer socket', () => {
     const fake = await printer();
     await call(fake.host, fake.port);
     expect(fake.jobs).toEqual([{ data: Buffer.alloc(0), halfClosed: true }]);
+  });
+
+  it('keeps a 5 s inactivity limit on every connection unless told otherwise', async () => {
+    const setTimeout = vi.spyOn(net.Socket.prototype, 'setTimeout');
+    const fake = await printer();
+    await probePrinterSocket(fake.host, fake.port);
+    expect(setTimeout).toHaveBeenCalledWith(5000);
+    setTimeout.mockRestore();
   });
 
   it('fails with the time-out when the printer keeps its side open without traffic', async () => {

@@ -158,6 +158,20 @@ describe('respawning the print host', () => {
     expect(hosts.map((host) => host.at - hosts[0].at)).toEqual([0, 2000, 6000, 14000, 15000]);
   });
 
+  it('kills a host that is not ready within 60 s and respawns it like any failed start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { printer, hosts } = windowsPrinter({ hangStart: true });
+    const job = printer.writeRaw('Receipt', PAYLOAD).catch((error: Error) => error.message);
+    await until(() => hosts.length === 1);
+    vi.advanceTimersByTime(59_999);
+    expect(hosts[0].child.killed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await job).toBe('Print helper did not start in time.');
+    await until(() => hosts[0].closed);
+    vi.advanceTimersByTime(2000);
+    expect(hosts).toHaveLength(2);
+  });
+
   it('starts nothing once the application quits with a respawn pending', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const { printer, hosts } = windowsPrinter({ failStarts: 10 });
