@@ -23,6 +23,7 @@ let display: TestDisplay;
 let runtime: ChromiumRuntime;
 let till: RuntimeWindow;
 let browserSession: CDPSession;
+const callersDisplay = process.env.DISPLAY;
 
 async function pageTargets(): Promise<Array<{ targetId: string; url: string; title: string }>> {
   const { targetInfos } = await browserSession.send('Target.getTargets');
@@ -85,6 +86,8 @@ afterAll(() => {
   till?.close();
   // Chromium ends with its display.
   display?.stop();
+  if (callersDisplay === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = callersDisplay;
 });
 
 describe('HTML printing in Chromium', () => {
