@@ -88,7 +88,7 @@ describe('card machine transaction', () => {
     const fake = await machine(options);
     const link = createCardMachineLink({ isReachable: async () => true });
     const { seen, onPhase } = phases();
-    await expect(link.transact(request(fake, { readTimeoutMs: 150 }), onPhase)).rejects.toThrow(message);
+    await expect(link.transact(request(fake, { readTimeoutMs: 300 }), onPhase)).rejects.toThrow(message);
     expect(seen).toEqual(['connecting', 'waiting']);
   });
 
@@ -163,7 +163,9 @@ describe('card machine reachability', () => {
     ['10.0.0.5', false],
   ])('answers %s as reachable: %s', async (host, reachable) => {
     const ping = fakePing();
-    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs: 300 })).resolves.toBe(reachable);
+    // Only the ping that never ends waits for the kill; the others get the full limit.
+    const killMs = host === '10.0.0.4' ? 300 : 4000;
+    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs })).resolves.toBe(reachable);
     expect(ping.calls()).toEqual([['-c', '1', '-W', '2', host]]);
   });
 

@@ -115,17 +115,17 @@ describe('raw printing through the print host', () => {
   });
 
   it('fails a job without a verdict in time, then prints the next on a fresh host', async () => {
-    const { host, printer } = windowsPrinter({}, { spoolTimeoutMs: 200 });
+    const { host, printer } = windowsPrinter({}, { spoolTimeoutMs: 400 });
     await expect(printer.writeRaw('silent', PAYLOAD)).rejects.toThrow('Timed out sending to the printer.');
     await printer.writeRaw('Receipt', PAYLOAD);
     expect(host.starts()).toBe(2);
   });
 
   it.each([
-    [{ hangStart: true }, 'Print helper did not start in time.'],
-    [{ failStarts: 5 }, 'Add-Type : Cannot add type. Compilation errors occurred.'],
-  ])('fails a job when the host does not start (%j)', async (hostOptions, message) => {
-    const { printer } = windowsPrinter(hostOptions, { hostStartTimeoutMs: 200 });
+    [{ hangStart: true }, 200, 'Print helper did not start in time.'],
+    [{ failStarts: 5 }, undefined, 'Add-Type : Cannot add type. Compilation errors occurred.'],
+  ])('fails a job when the host does not start (%j)', async (hostOptions, hostStartTimeoutMs, message) => {
+    const { printer } = windowsPrinter(hostOptions, { hostStartTimeoutMs });
     await expect(printer.writeRaw('Receipt', PAYLOAD)).rejects.toThrow(message);
   });
 
