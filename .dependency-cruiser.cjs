@@ -80,9 +80,11 @@ module.exports = {
     },
     {
       name: 'chromium-only-from-shell-entry',
-      comment: 'The shell is written against its runtime layer; only its entry picks the Chromium runtime.',
+      comment:
+        'The shell is written against its runtime layer; only its entry picks the Chromium runtime ' +
+        '(and the browser tests, which exercise that runtime itself).',
       severity: 'error',
-      from: { pathNot: '^shell/(main\\.ts$|runtime/chromium/)' },
+      from: { pathNot: '^(shell/(main\\.ts$|runtime/chromium/)|e2e/)' },
       to: { path: '^shell/runtime/chromium/' },
     },
   ],

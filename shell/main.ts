@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createShellDevices } from './devices/shellDevices.ts';
 import { idleHooks } from './hooks.ts';
 import { ChromiumRuntime } from './runtime/chromium/chromiumRuntime.ts';
 import { startShell } from './startup.ts';
@@ -19,7 +20,9 @@ const runtime = new ChromiumRuntime({
   isPackaged: SHELL_PACKAGED,
 });
 
-startShell(runtime, idleHooks()).catch((error: Error) => {
+const devices = createShellDevices(runtime);
+
+startShell(runtime, { ...idleHooks(), ...devices.hooks }).catch((error: Error) => {
   console.error(`[app] start-up failed: ${error.message}`);
   runtime.exit(1);
 });

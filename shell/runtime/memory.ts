@@ -1,4 +1,5 @@
 import { Listeners } from './emitter.ts';
+import { MemoryPrinting } from './memoryPrinting.ts';
 import type {
   AppEvent,
   CertificateRule,
@@ -129,6 +130,7 @@ export class MemoryRuntime implements Runtime {
   readonly userDataPath: string;
   readonly version: string;
   readonly screen = new MemoryScreens();
+  readonly printing = new MemoryPrinting();
   readonly hostRules: Array<{ host: string; address: string; port: number }> = [];
   readonly certificateRules: CertificateRule[] = [];
   readonly windows: MemoryWindow[] = [];

@@ -2,6 +2,8 @@
 // Chromium driven over CDP (chromium/) and an in-memory double for tests (memory.ts).
 // Nothing else in shell/ knows which one runs.
 
+import type { PrinterInfo } from '../bridge/contract.ts';
+
 export interface Rectangle {
   x: number;
   y: number;
@@ -65,6 +67,30 @@ export interface RuntimeWindow {
   once(event: WindowEvent, listener: () => void): void;
 }
 
+export interface PrintSettings {
+  /** False: the system print dialog shows and the user chooses. */
+  silent: boolean;
+  /** The system name of the printer; the system's choice when absent. */
+  deviceName?: string;
+  printBackground: boolean;
+}
+
+/** How a print ended; the reason "cancelled" means the user closed the dialog. */
+export type PrintOutcome = { success: true } | { success: false; failureReason: string };
+
+/** A hidden window of its own for printing: no bridge, sandboxed, isolated, scripts off. */
+export interface PrintWindow {
+  loadURL(url: string): Promise<void>;
+  print(settings: PrintSettings): Promise<PrintOutcome>;
+  destroy(): void;
+}
+
+export interface PrintingService {
+  createPrintWindow(): PrintWindow;
+  /** The printers that `window` can print to. */
+  listPrinters(window: RuntimeWindow): Promise<PrinterInfo[]>;
+}
+
 export interface CertificateRule {
   /** The only host name the rule speaks for. */
   host: string;
@@ -84,6 +110,7 @@ export interface Runtime {
   readonly userDataPath: string;
   readonly version: string;
   readonly screen: ScreenService;
+  readonly printing: PrintingService;
 
   /** Resolves true when this process is the only instance for this user. */
   requestSingleInstanceLock(): Promise<boolean>;

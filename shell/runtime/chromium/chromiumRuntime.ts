@@ -4,6 +4,7 @@ import { Listeners } from '../emitter.ts';
 import type { AppEvent, CertificateRule, Runtime, RuntimeWindow, WindowOptions } from '../runtime.ts';
 import { acquireInstanceLock, type InstanceLock } from '../singleInstance.ts';
 import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../chromiumSwitches.ts';
+import { ChromiumPrinting } from './chromiumPrinting.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 
@@ -26,6 +27,7 @@ export class ChromiumRuntime implements Runtime {
   readonly userDataPath: string;
   readonly version: string;
   readonly screen = new ChromiumScreens();
+  readonly printing = new ChromiumPrinting(this, { platform: process.platform });
   private readonly events = new Listeners<AppEvent>();
   private readonly hostRules: string[] = [];
   private readonly spkis: string[] = [];

@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CardTerminalPhase, CardTerminalRequest } from '../bridge/contract.ts';
+import { fakeCardMachine, type FakeCardMachineOptions } from '../testing/fakeCardMachine.ts';
+import { fakePing } from '../testing/fakePing.ts';
+import { until } from '../testing/until.ts';
+import { CARD_MACHINE_TEXTS, createCardMachineLink, isReachable, pingArgs } from './cardMachineLink.ts';
+
+const machines: Array<{ close(): Promise<void> }> = [];
+async function machine(options: FakeCardMachineOptions = {}) {
+  const fake = await fakeCardMachine(options);
+  machines.push(fake);
+  return fake;
+}
+
+function request(fake: { host: string; port: number }, overrides: Partial<CardTerminalRequest> = {}) {
+  return {
+    host: fake.host,
+    port: fake.port,
+    data: '\x02<Request amount="12.50" currency="€"/>\x03',
+    connectTimeoutMs: 1000,
+    readTimeoutMs: 1000,
+    ...overrides,
+  };
+}
+
+function phases() {
+  const seen: CardTerminalPhase[] = [];
+  return { seen, onPhase: (phase: CardTerminalPhase) => seen.push(phase) };
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const fake of machines.splice(0)) await fake.close();
+});
+
+describe('card machine transaction', () => {
+  it('puts a reply in pieces together and answers exactly the frame', async () => {
+    const reply = Buffer.from('noise\x02<Result status="Approved">12,50 €</Result>\x03\x04trailing\x02', 'utf8');
+    const euro = reply.indexOf('€');
+    // One cut falls inside the three bytes of the euro sign.
+    const fake = await machine({
+      reply: [reply.subarray(0, 9), reply.subarray(9, euro + 1), reply.subarray(euro + 1)],
+    });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const { seen, onPhase } = phases();
+    const answer = await link.transact(request(fake), onPhase);
+    expect(answer).toEqual({ data: '<Result status="Approved">12,50 €</Result>' });
+    expect(seen).toEqual(['connecting', 'waiting']);
+    expect(fake.requests[0].toString('utf8')).toBe(request(fake).data);
+  });
+
+  it('answers everything before the ETX when the reply has no STX', async () => {
+    const fake = await machine({ reply: ['<Result/>', '\x03'] });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    await expect(link.transact(request(fake), () => {})).resolves.toEqual({ data: '<Result/>' });
+  });
+
+  it('refuses a second transaction and a probe while one runs, and lets the first finish', async () => {
+    const fake = await machine({ reply: ['\x02done\x03'], pieceDelayMs: 150 });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const second = phases();
+    const first = link.transact(request(fake), () => {});
+    await expect(link.transact(request(fake), second.onPhase)).rejects.toThrow(CARD_MACHINE_TEXTS.busy);
+    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 1000 })).rejects.toThrow(
+      CARD_MACHINE_TEXTS.busy,
+    );
+    expect(second.seen).toEqual([]);
+    await expect(first).resolves.toEqual({ data: 'done' });
+    expect(fake.requests).toHaveLength(1);
+    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 1000 })).resolves.toBeUndefined();
+  });
+
+  it('is not left busy by a phase handler that throws (its page went away)', async () => {
+    const fake = await machine({ reply: ['\x02ok\x03'] });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const gone = () => {
+      throw new Error('Object has been destroyed');
+    };
+    await expect(link.transact(request(fake), gone)).resolves.toEqual({ data: 'ok' });
+    await expect(link.transact(request(fake), () => {})).resolves.toEqual({ data: 'ok' });
+  });
+
+  it.each([
+    ['stays silent', {}, CARD_MACHINE_TEXTS.didNotRespond],
+    ['sends part of a reply, then nothing', { reply: ['\x02<Resu'] }, CARD_MACHINE_TEXTS.stoppedResponding],
+    ['closes before a frame ended', { reply: ['\x02<Resu'], then: 'close' as const }, CARD_MACHINE_TEXTS.closedEarly],
+  ])('fails when the machine %s', async (_name, options, message) => {
+    const fake = await machine(options);
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const { seen, onPhase } = phases();
+    await expect(link.transact(request(fake, { readTimeoutMs: 300 }), onPhase)).rejects.toThrow(message);
+    expect(seen).toEqual(['connecting', 'waiting']);
+  });
+
+  it('reports only "connecting" when the machine refuses the connection', async () => {
+    const fake = await machine({ refuse: true });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const { seen, onPhase } = phases();
+    await expect(link.transact(request(fake), onPhase)).rejects.toThrow(
+      `Could not reach the card machine: connect ECONNREFUSED 127.0.0.1:${fake.port}`,
+    );
+    expect(seen).toEqual(['connecting']);
+  });
+
+  it('gives up after two missed pings in a row, 10 s after the last good one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fake = await machine();
+    const answers = [false, true, false, false];
+    const ping = vi.fn(async () => answers.shift() ?? false);
+    const link = createCardMachineLink({ isReachable: ping });
+    const { seen, onPhase } = phases();
+    const outcome = link.transact(request(fake, { readTimeoutMs: 60_000 }), onPhase).catch((error: Error) => error);
+    await until(() => seen.includes('waiting'));
+    for (let beat = 1; beat <= 3; beat++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ping).toHaveBeenCalledTimes(beat);
+    }
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ping).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(new Error(CARD_MACHINE_TEXTS.lost));
+    expect(ping).toHaveBeenCalledWith('127.0.0.1');
+  });
+
+  it.each(['-c 1 x', 'a;b', ''])('refuses the host %j before anything runs', async (host) => {
+    const ping = vi.fn(async () => true);
+    const link = createCardMachineLink({ isReachable: ping });
+    const { seen, onPhase } = phases();
+    const transaction = { host, port: 45001, data: 'x', connectTimeoutMs: 100, readTimeoutMs: 100 };
+    await expect(link.transact(transaction, onPhase)).rejects.toThrow(/^Not a valid IP address or host name/);
+    await expect(link.probe({ host, port: 45001, timeoutMs: 100 })).rejects.toThrow(/^Not a valid IP address/);
+    expect(seen).toEqual([]);
+    expect(ping).not.toHaveBeenCalled();
+  });
+});
+
+describe('card machine probe', () => {
+  it('succeeds when the connection stands and fails with the system message when refused', async () => {
+    const link = createCardMachineLink();
+    const open = await machine();
+    await expect(link.probe({ host: open.host, port: open.port, timeoutMs: 1000 })).resolves.toBeUndefined();
+    const closed = await machine({ refuse: true });
+    await expect(link.probe({ host: closed.host, port: closed.port, timeoutMs: 1000 })).rejects.toThrow(
+      new Error(`connect ECONNREFUSED 127.0.0.1:${closed.port}`),
+    );
+  });
+});
+
+describe('card machine reachability', () => {
+  it.each([
+    ['win32', ['-n', '1', '-w', '1500', '10.0.0.9']],
+    ['darwin', ['-c', '1', '-t', '2', '10.0.0.9']],
+    ['linux', ['-c', '1', '-W', '2', '10.0.0.9']],
+  ] as const)('pings once on %s', (platform, args) => {
+    expect(pingArgs(platform, '10.0.0.9')).toEqual(args);
+  });
+
+  it.each([
+    ['10.0.0.1', true],
+    ['10.0.0.2', true],
+    ['10.0.0.3', false],
+    ['10.0.0.4', false],
+    ['10.0.0.5', false],
+  ])('answers %s as reachable: %s', async (host, reachable) => {
+    const ping = fakePing();
+    // Only the ping that never ends waits for the kill; the others get the full limit.
+    const killMs = host === '10.0.0.4' ? 300 : 4000;
+    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs })).resolves.toBe(reachable);
+    expect(ping.calls()).toEqual([['-c', '1', '-W', '2', host]]);
+  });
+
+  it.each(['-c 1 x', 'a;b', ''])('never starts ping for the host %j', async (host) => {
+    const ping = fakePing();
+    await expect(isReachable(host, { env: ping.env })).rejects.toThrow(/^Not a valid IP address or host name/);
+    expect(ping.calls()).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrintingService, RuntimeWindow } from '../runtime/runtime.ts';
+
+/** The document as a data URL, so it loads without a server and with no origin of its own. */
+export function htmlDataUrl(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/**
+ * Prints a complete HTML document in a hidden window of its own, which has no bridge and runs
+ * no scripts. Not silent, the system print dialog lets the user choose; cancelling it is no
+ * failure.
+ */
+export async function printHtml(
+  printing: PrintingService,
+  html: string,
+  deviceName?: string,
+  silent = false,
+): Promise<void> {
+  if (typeof html !== 'string') throw new Error('The document to print must be HTML text.');
+  const window = printing.createPrintWindow();
+  try {
+    await window.loadURL(htmlDataUrl(html));
+    const outcome = await window.print({ silent, deviceName: deviceName || undefined, printBackground: true });
+    if (!outcome.success && outcome.failureReason !== 'cancelled') throw new Error(outcome.failureReason);
+  } finally {
+    window.destroy();
+  }
+}
+
+/** The printers the till window can print to; none once it has closed. */
+export async function listPrinters(
+  printing: PrintingService,
+  tillWindow: RuntimeWindow | null,
+): Promise<PrinterInfo[]> {
+  if (!tillWindow || tillWindow.isDestroyed()) return [];
+  return printing.listPrinters(tillWindow);
+}
