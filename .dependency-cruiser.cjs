@@ -3,7 +3,7 @@
 // rules as folders appear; an exception needs its reason here.
 
 /** The plain-TypeScript domain of the data core. */
-const DOMAIN = '^app/data/(money|records|rules|serializers|cardTerminal|values|numbering)/';
+const DOMAIN = '^app/data/(money|records|rules|serializers|cardTerminal|values|numbering|saleWrites|derivedSales)/';
 /** Everything of the page above the data core. */
 const ABOVE_DATA = '^app/(?!data/)';
 /** What sits above the domain inside app/data: I/O layers and the root modules other than the ports. */

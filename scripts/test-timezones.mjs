@@ -3,7 +3,12 @@
 import { spawnSync } from 'node:child_process';
 
 const ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles'];
-const FILES = ['app/ui/localeFormat.test.ts', 'app/data/records/saleRecords.test.ts'];
+const FILES = [
+  'app/ui/localeFormat.test.ts',
+  'app/data/records/saleRecords.test.ts',
+  'app/data/rules/paymentDeadline.test.ts',
+  'app/data/saleWrites/saleWrite.test.ts',
+];
 
 const reports = process.argv[2];
 let failed = false;

@@ -1,7 +1,7 @@
 import { dbGetAll } from './localDatabase';
 import { locationLinks, mapListAnswer } from './localLocationLinks';
 import { orderLocal, paginateByQuery, searchLocal, splitParamList, type LocalPage } from './localQuery';
-import { relationId } from './relationKeys';
+import { relationId } from '../values/relationKeys';
 import type { PaymentType } from '../records/saleRecords';
 import { toBoolParam } from '../values/valueHelpers';
 

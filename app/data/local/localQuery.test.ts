@@ -8,7 +8,7 @@ import {
   splitParamList,
   valueAtPath,
 } from './localQuery';
-import { localRelationKey, relationId, stringRelationId } from './relationKeys';
+import { localRelationKey, relationId, stringRelationId } from '../values/relationKeys';
 
 const names = (rows: Array<{ name?: string }>) => rows.map((row) => row.name);
 

@@ -1,5 +1,5 @@
 import { splitParamList } from './localQuery';
-import { relationId, stringRelationId } from './relationKeys';
+import { relationId, stringRelationId } from '../values/relationKeys';
 import type { Sale } from '../records/saleRecords';
 import { toBoolParam } from '../values/valueHelpers';
 import { isNothing } from '../values/valueChecks';

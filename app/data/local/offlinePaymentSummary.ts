@@ -5,7 +5,7 @@ import type { LocalSale } from './localSaleRecord';
 import { SALES_STORE } from './localSaleStore';
 import { roundAmount } from '../money/money';
 import { isTenderPayment } from '../rules/paymentRules';
-import { relationId } from './relationKeys';
+import { relationId } from '../values/relationKeys';
 import type { Payment } from '../records/saleRecords';
 
 // What this register took on the device while offline, per day and payment type: the

@@ -1,5 +1,5 @@
 import { dbGetAll, dbGetByIndex } from './localDatabase';
-import { relationId } from './relationKeys';
+import { relationId } from '../values/relationKeys';
 import { SYNC_STATUS, timestampInstant, type LocalSale } from './localSaleRecord';
 import { SALES_STORE } from './localSaleStore';
 import { isOrder } from '../records/saleRecords';

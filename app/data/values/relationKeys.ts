@@ -1,4 +1,4 @@
-import { isBlank, isPlainRecord } from '../values/valueChecks';
+import { isBlank, isPlainRecord } from './valueChecks';
 
 // A relation field of a local record holds an id text, an embedded record, or nothing.
 // Three readings, because callers differ on the empty text and on unsaved records.

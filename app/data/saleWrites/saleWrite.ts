@@ -1,0 +1,275 @@
+import type { Customer } from '../records/customerRecords';
+import {
+  locationToApi,
+  registerToApi,
+  userToApi,
+  type LocationRecord,
+  type RegisterRecord,
+  type UserRecord,
+} from '../records/referenceRecords';
+import { newLocalId, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
+import { hasId } from '../values/hasId';
+import { localRelationKey } from '../values/relationKeys';
+import { changesRelation, changesValue, keptUnlessGiven, names, snapshotOf } from './fieldChanges';
+import { FieldProblems, refuse } from './localValidationError';
+import { createLocalPayment, updateLocalPayment } from './paymentWrite';
+import { localDocumentNumber, localSaleBalance, localSaleTotals, paymentStatusOf, utcToday } from './saleDerivedFields';
+import { createLocalSaleItem, updateLocalSaleItem } from './saleItemWrite';
+import { confirmedChangeRefusal, type SaleKind } from './saleKinds';
+import { amountProblem, dateProblem, isAbsent, REQUIRED, TEXT_LIMITS, textProblem } from './writeChecks';
+import { createdAudit, updatedAudit, type SaleWriteOptions, type SaleWriteSession } from './writeSession';
+
+// The sale record the server would have stored: checked with the server's messages, with its
+// derived fields and under its locks. Nothing is stored here; the sale repository stores the result.
+
+export const SALE_LOCKED = 'This sale is locked and cannot be modified.';
+
+/** Sale fields that a saved document may lock, checked in this order. */
+const LOCKABLE_FIELDS = ['status', 'location', 'sales_person', 'customer', 'price_list', 'register'] as const;
+
+const DATE_FIELDS = ['date', 'delivery_date', 'payment_deadline'] as const;
+
+function checkSaleFields(fields: Partial<Sale>, problems: FieldProblems): void {
+  for (const field of DATE_FIELDS) problems.add(field, dateProblem(fields[field]));
+  problems.add('rounding', amountProblem(fields.rounding));
+  problems.add('notes', textProblem(fields.notes, TEXT_LIMITS.notes));
+  problems.add('reference_number', textProblem(fields.reference_number, TEXT_LIMITS.reference_number));
+  problems.add('subject', textProblem(fields.subject, TEXT_LIMITS.subject));
+}
+
+async function customerOrWalkIn(customer: unknown, session: SaleWriteSession): Promise<Partial<Customer> | null> {
+  if (!isAbsent(customer)) return customer as Partial<Customer>;
+  return (await session.walkInCustomer()) ?? null;
+}
+
+function checkNegativeLines(kind: SaleKind, lines: readonly SaleItem[]): void {
+  if (kind.allowsNegativeLines) return;
+  if (lines.some((line) => (line.quantity ?? 0) < 0)) {
+    refuse('quantity', `${kind.label} lines can't have a negative quantity.`);
+  }
+}
+
+/** The derived money of a sale over its written lines and payments. */
+function saleMoney(lines: readonly SaleItem[], payments: readonly Payment[], sale: Partial<Sale>) {
+  const totals = localSaleTotals(lines, sale.rounding);
+  const balance = localSaleBalance(totals.total, payments, sale);
+  return { ...totals, balance, payment_status: paymentStatusOf(totals.total, balance) };
+}
+
+/** The kind's derived fields; a document the kind derives nothing for is left without `invoice_type`. */
+function withDerived<T extends Partial<Sale>>(sale: T, kind: SaleKind, lines: readonly SaleItem[]): T {
+  const derived = kind.derive(lines, sale.parent);
+  const result = { ...sale, ...derived };
+  if (!derived.invoice_type) delete result.invoice_type;
+  return result;
+}
+
+const user = (value: unknown) => snapshotOf<UserRecord>(value, userToApi) as UserRecord | null;
+const location = (value: unknown) => snapshotOf<LocationRecord>(value, locationToApi) as LocationRecord | null;
+const register = (value: unknown) => snapshotOf<RegisterRecord>(value, registerToApi) as RegisterRecord | null;
+
+/** A new sale as the server would store it (the only read is the walk-in customer, when it has none). */
+export async function createLocalSale(sale: Partial<Sale>, kind: SaleKind, options: SaleWriteOptions): Promise<Sale> {
+  const validate = !options.bypassApiValidation;
+  const status = sale.status ?? 'Draft';
+  if (validate) {
+    const problems = new FieldProblems();
+    if (isAbsent(sale.location)) problems.add('location', REQUIRED);
+    if (sale.pos_sale && isAbsent(sale.register) && status !== 'Confirmed') problems.add('register', REQUIRED);
+    if (!sale.pos_sale && isAbsent(sale.date)) problems.add('date', REQUIRED);
+    checkSaleFields(sale, problems);
+    problems.throwIfAny();
+  }
+  // A till sale is dated the day it is written, in UTC, whatever it carried.
+  const date = validate ? (sale.pos_sale ? utcToday() : (sale.date ?? null)) : (sale.date ?? utcToday());
+  const paymentDeadline = sale.payment_deadline ?? (sale.pos_sale ? date : null);
+  const id = sale.id ?? null;
+  const localId = sale._local_id ?? newLocalId();
+  const customer = await customerOrWalkIn(sale.customer, options.session);
+  const written = { ...sale, id, _local_id: localId, date, customer, status };
+  const lines: SaleItem[] = [];
+  for (const line of sale.sale_items ?? []) lines.push(createLocalSaleItem(line, written, lines, options));
+  const payments = (sale.payments ?? []).map((payment) => createLocalPayment(payment, written, options));
+  if (validate) checkNegativeLines(kind, lines);
+  const result: Sale = {
+    ...(sale as Sale),
+    id,
+    _local_id: localId,
+    document_type: kind.documentType,
+    document_number: localDocumentNumber(sale),
+    status,
+    archived: sale.archived ?? false,
+    parked: sale.parked ?? false,
+    pos_sale: sale.pos_sale ?? false,
+    rounding: sale.rounding ?? 0,
+    customer,
+    location: location(sale.location),
+    register: register(sale.register),
+    sales_person: user(sale.sales_person),
+    price_list: sale.price_list ?? null,
+    parent: sale.parent ?? null,
+    billing_address: sale.billing_address ?? null,
+    delivery_address: sale.delivery_address ?? null,
+    delivery_date: sale.delivery_date ?? null,
+    reference_number: sale.reference_number ?? null,
+    subject: sale.subject ?? null,
+    notes: sale.notes ?? null,
+    pos_sale_number: sale.pos_sale_number ?? null,
+    pos_document_number: sale.pos_document_number ?? null,
+    date,
+    payment_deadline: paymentDeadline,
+    sale_items: lines,
+    payments,
+    ...saleMoney(lines, payments, sale),
+    ...createdAudit(sale, options.session),
+  };
+  return withDerived(result, kind, lines);
+}
+
+function checkSaleLocks(stored: Partial<Sale>, changes: Partial<Sale>, kind: SaleKind): void {
+  const label = kind.label.toLowerCase();
+  const converted = stored.document_type && stored.document_type !== kind.documentType;
+  if (converted && (hasId(stored) || stored.archived || stored.status === 'Confirmed' || stored.parked)) {
+    refuse('document_type', `This sale can't become an ${label} once it has been saved, confirmed, parked or voided.`);
+  }
+  if (!hasId(stored)) return;
+  if (stored.locked) refuse('locked', SALE_LOCKED);
+  for (const field of LOCKABLE_FIELDS) {
+    if (!names(changes, field)) continue;
+    const reason = kind.fieldLockReason(stored, field);
+    const changed = field === 'status' ? changesValue(changes, stored, field) : changesRelation(changes, stored, field);
+    if (reason && changed) refuse(field, reason);
+  }
+}
+
+/**
+ * A Confirmed sale's register moves only for a user who holds the kind's permission; anyone
+ * else is refused instead of having the change quietly dropped. A draft keeps the register it
+ * was made on.
+ */
+function mergedRegister(stored: Partial<Sale>, changes: Partial<Sale>, kind: SaleKind, options: SaleWriteOptions) {
+  if (options.bypassApiValidation) return changes.register ?? stored.register ?? null;
+  if (stored.status !== 'Confirmed' || !changesRelation(changes, stored, 'register')) return stored.register ?? null;
+  if (!options.session.can(kind.confirmedChangePermission)) refuse('register', confirmedChangeRefusal(kind));
+  return register(changes.register);
+}
+
+/**
+ * Once a sale holds a payment its price list stays, unless a user with the kind's permission
+ * changes it on a Confirmed sale; any other change is refused rather than dropped.
+ */
+function mergedPriceList(
+  stored: Partial<Sale>,
+  changes: Partial<Sale>,
+  payments: readonly Partial<Payment>[],
+  kind: SaleKind,
+  options: SaleWriteOptions,
+): unknown {
+  const given = changes.price_list ?? stored.price_list ?? null;
+  if (options.bypassApiValidation || isAbsent(changes.price_list) || !changesRelation(changes, stored, 'price_list')) {
+    return given;
+  }
+  if (!payments.some((payment) => !payment.archived)) return given;
+  if (stored.status === 'Confirmed') {
+    if (!options.session.can(kind.confirmedChangePermission)) refuse('price_list', confirmedChangeRefusal(kind));
+    return given;
+  }
+  return refuse('price_list', `Price list cannot be changed once the ${kind.label} has payments.`);
+}
+
+function matchOf<T extends { id?: unknown; _local_id?: string }>(stored: readonly T[], record: T): T | undefined {
+  const key = localRelationKey(record);
+  return stored.find(
+    (candidate) =>
+      (key !== null &&
+        ((!isAbsent(candidate.id) && String(candidate.id) === String(key)) || candidate._local_id === key)) ||
+      (!isAbsent(record._local_id) && candidate._local_id === record._local_id),
+  );
+}
+
+/** A stored sale with changes laid over it, under the locks the server keeps on saved documents. */
+export async function updateLocalSale(
+  stored: Partial<Sale>,
+  changes: Partial<Sale>,
+  kind: SaleKind,
+  options: SaleWriteOptions,
+): Promise<Sale> {
+  const validate = !options.bypassApiValidation;
+  if (validate) {
+    const problems = new FieldProblems();
+    checkSaleFields(changes, problems);
+    problems.throwIfAny();
+    checkSaleLocks(stored, changes, kind);
+  }
+  const customer = await customerOrWalkIn(
+    names(changes, 'customer') ? changes.customer : stored.customer,
+    options.session,
+  );
+  const confirmed = stored.status === 'Confirmed';
+  const keepConfirmed = validate && confirmed;
+  const storedPayments = stored.payments ?? [];
+  const givenPayments = Array.isArray(changes.payments) ? changes.payments : storedPayments;
+  const merged: Sale = {
+    ...(stored as Sale),
+    ...(changes as Sale),
+    status: keepConfirmed ? (stored.status as Sale['status']) : (changes.status ?? stored.status ?? 'Draft'),
+    location: location(keepConfirmed ? stored.location : (changes.location ?? stored.location)),
+    sales_person: user(keepConfirmed || !names(changes, 'sales_person') ? stored.sales_person : changes.sales_person),
+    register: mergedRegister(stored, changes, kind, options) as RegisterRecord | null,
+    price_list: mergedPriceList(stored, changes, givenPayments, kind, options),
+    date:
+      validate && !confirmed && (changes.pos_sale ?? stored.pos_sale)
+        ? utcToday()
+        : (changes.date ?? stored.date ?? null),
+    archived: keptUnlessGiven<boolean>(changes, stored, 'archived') ?? false,
+    customer,
+  };
+  if (validate) {
+    merged.locked = isAbsent(changes.mra_invoice_counter) ? stored.locked : true;
+    merged.loyalty_transaction = stored.loyalty_transaction;
+  }
+
+  let lines = (stored.sale_items ?? []) as SaleItem[];
+  if (Array.isArray(changes.sale_items)) {
+    // A line's locks follow the sale as it was stored: the save that confirms a sale still
+    // carries its last line edits.
+    const lineSale = { ...merged, status: stored.status };
+    const storedLines = stored.sale_items ?? [];
+    const written: SaleItem[] = [];
+    for (const line of changes.sale_items) {
+      const match = matchOf(storedLines, line);
+      written.push(
+        match
+          ? updateLocalSaleItem(match, line, lineSale, kind, options)
+          : createLocalSaleItem(line, lineSale, written, options),
+      );
+    }
+    lines = written;
+  }
+
+  let payments = storedPayments as Payment[];
+  if (Array.isArray(changes.payments)) {
+    payments = changes.payments.map((payment) => {
+      const match = matchOf(storedPayments, payment);
+      return match ? updateLocalPayment(match, payment, merged, options) : createLocalPayment(payment, merged, options);
+    });
+  }
+  payments = payments.map((payment) => ({ ...payment, customer }));
+  if (validate) checkNegativeLines(kind, lines);
+
+  const result: Sale = {
+    ...merged,
+    document_type: kind.documentType,
+    document_number: localDocumentNumber(merged),
+    // A POS sale number never changes once stored.
+    pos_sale_number: isAbsent(stored.pos_sale_number)
+      ? (changes.pos_sale_number ?? null)
+      : (stored.pos_sale_number ?? null),
+    pos_document_number: merged.pos_document_number ?? null,
+    sale_items: lines,
+    payments,
+    ...saleMoney(lines, payments, merged),
+    ...updatedAudit(stored, changes, options.session),
+  };
+  return withDerived(result, kind, lines);
+}
