@@ -71,11 +71,12 @@ export function checkOriginalDocumentNumber(
   return undefined;
 }
 
-export interface OriginalInvoicePlaceholder {
+// A type, not an interface, so that it fits where a partial sale goes.
+export type OriginalInvoicePlaceholder = {
   id: null;
   document_type: 'Invoice';
   document_number: string;
-}
+};
 
 /** The parent of a return whose original invoice is known only by its number. */
 export function originalInvoicePlaceholder(documentNumber: string): OriginalInvoicePlaceholder {
