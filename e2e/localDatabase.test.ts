@@ -6,6 +6,11 @@ import {
   VERSION_2_STORES,
   type StoreTable,
 } from '../app/data/testing/localDatabaseStores.ts';
+import {
+  OPEN_BLOCKED_MESSAGE,
+  OPEN_BLOCKED_TIMEOUT_MS,
+  WRITE_LEFT_TRANSACTION_MESSAGE,
+} from '../app/data/local/localDatabase.ts';
 import { bundlePageModules, openBundledPage } from './support/bundledPage.ts';
 import { launchChromium } from './support/uiHarness.ts';
 
@@ -15,6 +20,7 @@ import { launchChromium } from './support/uiHarness.ts';
 interface PageModules {
   localDatabase: typeof import('../app/data/local/localDatabase.ts');
   localSaleStore: typeof import('../app/data/local/localSaleStore.ts');
+  posSettings: typeof import('../app/data/local/posSettings.ts');
 }
 
 declare global {
@@ -54,6 +60,7 @@ beforeAll(async () => {
   const script = await bundlePageModules({
     localDatabase: 'app/data/local/localDatabase.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',
+    posSettings: 'app/data/local/posSettings.ts',
   });
   browser = await launchChromium();
   page = await openBundledPage(browser, script);
@@ -153,5 +160,74 @@ describe('local database in Chromium', () => {
       }
     });
     expect(stored).toEqual({ seen: ['strict', 'default'], sale: 'LOCAL' });
+  });
+
+  it('stores a sale and its register’s counter together, and nothing of a write that awaits a timer', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { localDatabase, localSaleStore, posSettings } = window.__modules;
+      localDatabase.setOrganisationIdProvider(() => 'chromium-together');
+      const stores = ['sales', 'pos_settings'];
+      const key = posSettings.mraCounterKey('R1');
+      await localDatabase.dbReadWrite(stores, async (tx) => {
+        await localSaleStore.insertLocalSale({ _local_id: 'L1', mra_invoice_counter: 1 }, 'PENDING', tx);
+        await posSettings.setPosSetting(key, 1, tx);
+      });
+      const refused = await localDatabase
+        .dbReadWrite(stores, async (tx) => {
+          await localSaleStore.insertLocalSale({ _local_id: 'L2', mra_invoice_counter: 2 }, 'PENDING', tx);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          await posSettings.setPosSetting(key, 2, tx);
+        })
+        .then(
+          () => 'stored',
+          (error: Error) => error.message,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return {
+        refused,
+        sales: (await localDatabase.dbGetAll('sales')).map((sale) => sale._local_id),
+        counter: await posSettings.getPosSetting(key),
+      };
+    });
+    expect(outcome).toEqual({ refused: WRITE_LEFT_TRANSACTION_MESSAGE, sales: ['L1'], counter: 1 });
+  });
+
+  it('gives up an upgrade that an older connection blocks, and opens once it is closed', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { localDatabase } = window.__modules;
+      const name = 'storage_chromium-blocked';
+      // An old build's connection: version 1, and deaf to requests to close.
+      const older = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      localDatabase.setOrganisationIdProvider(() => 'chromium-blocked');
+      const started = performance.now();
+      const calls = await Promise.all(
+        [localDatabase.openLocalDatabase(), localDatabase.dbCount('tags')].map((call) =>
+          call.then(
+            () => 'opened',
+            (error: Error) => error.message,
+          ),
+        ),
+      );
+      const waited = performance.now() - started;
+      older.close();
+      const db = await localDatabase.openLocalDatabase();
+      // A newer version opened elsewhere is not held up by the page's connection.
+      const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 3);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error('blocked by the page'));
+      });
+      newer.close();
+      return { calls, waited, version: db.version, newer: newer.version };
+    });
+    expect(outcome.calls).toEqual([OPEN_BLOCKED_MESSAGE, OPEN_BLOCKED_MESSAGE]);
+    expect(outcome.waited).toBeGreaterThanOrEqual(OPEN_BLOCKED_TIMEOUT_MS - 50);
+    expect(outcome.waited).toBeLessThan(OPEN_BLOCKED_TIMEOUT_MS + 5000);
+    expect([outcome.version, outcome.newer]).toEqual([2, 3]);
   });
 });

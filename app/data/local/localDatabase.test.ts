@@ -3,6 +3,9 @@ import { openDB, unwrap } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NO_ORGANISATION_MESSAGE,
+  OPEN_BLOCKED_MESSAGE,
+  OPEN_BLOCKED_TIMEOUT_MS,
+  WRITE_LEFT_TRANSACTION_MESSAGE,
   dbClear,
   dbCount,
   dbDelete,
@@ -17,6 +20,7 @@ import {
   localDatabaseName,
   openLocalDatabase,
   setOrganisationIdProvider,
+  type LocalTransaction,
 } from './localDatabase';
 import { deletePosSetting, getPosSetting, mraCounterKey, nextNumberKey, setPosSetting } from './posSettings';
 import { schemaShape, VERSION_1_STORES, VERSION_2_STORES } from '../testing/localDatabaseStores';
@@ -48,8 +52,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('schema and upgrade', () => {
   it('creates exactly the stores and indexes of version 2 in a new database', async () => {
@@ -83,6 +90,72 @@ describe('schema and upgrade', () => {
     expect(await dbGetByIndex('products', 'barcode', '600100')).toHaveLength(1);
     expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeNull();
     expect(await dbCount('customer_groups')).toBe(0);
+  });
+});
+
+describe('a blocked upgrade', () => {
+  /** A version-1 connection of the organisation's database that, like an old build, never closes on request. */
+  async function olderConnection(): Promise<IDBDatabase> {
+    const name = `storage_${useOrganisation()}`;
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('tags', { keyPath: 'id' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  /** Resolves once an open request of the page has been told that it is blocked. */
+  function blockedSeen(): Promise<void> {
+    const open = indexedDB.open.bind(indexedDB);
+    return new Promise((resolve) => {
+      vi.spyOn(indexedDB, 'open').mockImplementation((...args: Parameters<IDBFactory['open']>) => {
+        const request = open(...args);
+        request.addEventListener('blocked', () => resolve());
+        return request;
+      });
+    });
+  }
+
+  it('fails every waiting call with a clear error after the time limit, and opens once the old one is gone', async () => {
+    const older = await olderConnection();
+    const blocked = blockedSeen();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const calls = [openLocalDatabase(), dbGet('tags', 'T1'), dbSet('tags', { id: 'T1' })];
+    const outcomes = calls.map((call) =>
+      call.then(
+        () => 'opened',
+        (error: Error) => error.message,
+      ),
+    );
+    await blocked;
+    await vi.advanceTimersByTimeAsync(OPEN_BLOCKED_TIMEOUT_MS - 1);
+    let settled = false;
+    void Promise.race(outcomes).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(outcomes)).toEqual([OPEN_BLOCKED_MESSAGE, OPEN_BLOCKED_MESSAGE, OPEN_BLOCKED_MESSAGE]);
+    vi.useRealTimers();
+
+    older.close();
+    const db = await openLocalDatabase();
+    expect(db.version).toBe(2);
+    await dbSet('tags', { id: 'T1' });
+    expect(await dbGet('tags', 'T1')).toEqual({ id: 'T1' });
+  });
+
+  it('closes the page’s own connection when a newer version is opened elsewhere', async () => {
+    const ours = await openLocalDatabase();
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(ours.name, 3);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked by the page’s connection'));
+    });
+    expect(newer.version).toBe(3);
+    expect(() => ours.transaction('tags')).toThrow();
+    newer.close();
   });
 });
 
@@ -189,15 +262,84 @@ describe('record operations', () => {
     );
   });
 
+  it.each([
+    [
+      'a timer between two writes',
+      async (tx: LocalTransaction) => {
+        await tx.put('sales', { _local_id: 'L2' });
+        await later(5);
+        await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 3 });
+      },
+    ],
+    [
+      'a timer before the first write',
+      async (tx: LocalTransaction) => {
+        await later(5);
+        await tx.put('sales', { _local_id: 'L2' });
+      },
+    ],
+    [
+      'a reply awaited together with a write',
+      async (tx: LocalTransaction) => {
+        await Promise.all([tx.put('sales', { _local_id: 'L2' }), later(5)]);
+        await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 3 });
+      },
+    ],
+    [
+      'an answer that never comes',
+      async (tx: LocalTransaction) => {
+        await tx.put('sales', { _local_id: 'L2' });
+        await new Promise(() => undefined);
+      },
+    ],
+  ])('stores nothing of a write whose work awaits %s outside its transaction', async (_case, work) => {
+    await dbReadWrite(['sales', 'pos_settings'], async (tx) => {
+      await tx.put('sales', { _local_id: 'L1' });
+      await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 2 });
+    });
+    await expect(dbReadWrite(['sales', 'pos_settings'], work)).rejects.toThrow(WRITE_LEFT_TRANSACTION_MESSAGE);
+    await later(10);
+    expect((await dbGetAll('sales')).map((sale) => sale._local_id)).toEqual(['L1']);
+    expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(2);
+  });
+
+  it('keeps a write whose work only waits on its own requests and on promises already settled', async () => {
+    const result = await dbReadWrite(['sales', 'pos_settings'], async (tx) => {
+      const [sale] = await Promise.all([tx.get('sales', 'none'), tx.put('sales', { _local_id: 'L1' })]);
+      await Promise.resolve();
+      await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 2 });
+      return [sale, await tx.get('sales', 'L1'), await tx.getAllByIndex('sales', 'id', 'S1'), await tx.count('sales')];
+    });
+    expect(result).toEqual([undefined, { _local_id: 'L1' }, [], 1]);
+    expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(2);
+  });
+
+  it('stores nothing when a request fails, even when the work catches its error', async () => {
+    await expect(
+      dbReadWrite(['sales', 'tags'], async (tx) => {
+        await tx.put('sales', { _local_id: 'L1' });
+        await tx.put('tags', { name: 'no key' }).catch(() => undefined);
+        await tx.put('tags', { id: 'T1' }).catch(() => undefined);
+      }),
+    ).rejects.toThrow();
+    await expect(
+      dbReadWrite('sales', async (tx) => {
+        await tx.put('sales', { _local_id: 'L2' });
+        await tx.put('tags', { id: 'T1' }).catch(() => undefined);
+      }),
+    ).rejects.toThrow('"tags"');
+    expect([await dbCount('sales'), await dbCount('tags')]).toEqual([0, 0]);
+  });
+
   it('writes several stores in one transaction, and none of them when the work fails', async () => {
     await dbReadWrite(['sales', 'pos_settings'], async (tx) => {
-      await tx.objectStore('sales').put({ _local_id: 'L1' });
-      await tx.objectStore('pos_settings').put({ key: 'NEXT_SALE_NUMBER_R1', value: 2 });
+      await tx.put('sales', { _local_id: 'L1' });
+      await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 2 });
     });
     await expect(
       dbReadWrite(['sales', 'pos_settings'], async (tx) => {
-        await tx.objectStore('sales').put({ _local_id: 'L2' });
-        await tx.objectStore('pos_settings').put({ key: 'NEXT_SALE_NUMBER_R1', value: 3 });
+        await tx.put('sales', { _local_id: 'L2' });
+        await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 3 });
         throw new Error('numbering refused');
       }),
     ).rejects.toThrow('numbering refused');

@@ -1,14 +1,22 @@
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { LOCAL_DATABASE_VERSION, upgradeLocalDatabase } from './localDatabaseSchema';
 
 // One database per organisation, one shared connection per page. Every operation opens
 // through `openLocalDatabase`, so a change of organisation takes effect at the next call.
 
 export const NO_ORGANISATION_MESSAGE = 'No organisation loaded — cannot open local database';
+export const OPEN_BLOCKED_MESSAGE =
+  'The local database is held open by an older version of the till in another window — close it and try again';
+export const ORGANISATION_CHANGED_MESSAGE =
+  'The organisation changed while the local database was being written — nothing was stored';
+export const WRITE_LEFT_TRANSACTION_MESSAGE =
+  'A local database write waited on something outside its transaction — nothing was stored';
 export const LOCAL_DATABASE_PREFIX = 'storage_';
 
+/** How long an open may wait for an older connection to let the upgrade through. */
+export const OPEN_BLOCKED_TIMEOUT_MS = 5000;
+
 export type LocalDatabase = IDBPDatabase;
-export type ReadWriteTransaction = IDBPTransaction<unknown, string[], 'readwrite'>;
 export type OrganisationIdProvider = () => string | number | null | undefined;
 
 // Losing one of these to a crash loses a sale or reuses a document number.
@@ -33,6 +41,44 @@ export function localDatabaseName(): string | undefined {
   return id === null || id === undefined || id === '' ? undefined : `${LOCAL_DATABASE_PREFIX}${id}`;
 }
 
+/**
+ * Opens at our version. Every connection closes as soon as another one asks for a newer
+ * version, so the page never holds up an upgrade; an open that an older connection keeps
+ * blocked gives up after the time limit, and a connection it still gets later is closed.
+ */
+function openAtOurVersion(name: string, forget: (db: IDBDatabase) => void): Promise<LocalDatabase> {
+  return new Promise<LocalDatabase>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gaveUp = false;
+    const opening = openDB(name, LOCAL_DATABASE_VERSION, {
+      upgrade: (db, oldVersion) => upgradeLocalDatabase(db, oldVersion),
+      blocked: () => {
+        timer ??= setTimeout(() => {
+          gaveUp = true;
+          reject(new Error(OPEN_BLOCKED_MESSAGE));
+        }, OPEN_BLOCKED_TIMEOUT_MS);
+      },
+      blocking: (_current, _next, event) => {
+        const db = event.target as IDBDatabase;
+        db.close();
+        forget(db);
+      },
+    });
+    opening.then(
+      (db) => {
+        clearTimeout(timer);
+        db.addEventListener('close', () => forget(unwrap(db)));
+        if (gaveUp) db.close();
+        else resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function openLocalDatabase(): Promise<LocalDatabase> {
   const name = localDatabaseName();
   if (!name) return Promise.reject(new Error(NO_ORGANISATION_MESSAGE));
@@ -44,23 +90,12 @@ export function openLocalDatabase(): Promise<LocalDatabase> {
   if (connection.pending) return connection.pending;
 
   const state = connection;
-  const forget = () => {
-    if (state.db) state.db = null;
+  // A closed connection is forgotten, so that the next call opens again.
+  const forget = (closed: IDBDatabase) => {
+    if (state.db && unwrap(state.db) === closed) state.db = null;
   };
   // Inside a promise, so that an open that throws at once still rejects every caller.
-  const opening = new Promise<LocalDatabase>((resolve) =>
-    resolve(
-      openDB(name, LOCAL_DATABASE_VERSION, {
-        upgrade: (db, oldVersion) => upgradeLocalDatabase(db, oldVersion),
-        // A newer version elsewhere waits on us; the next call reopens.
-        blocking: () => {
-          state.db?.close();
-          forget();
-        },
-        terminated: forget,
-      }),
-    ),
-  );
+  const opening = new Promise<LocalDatabase>((resolve) => resolve(openAtOurVersion(name, forget)));
   state.pending = opening.then(
     (db) => {
       state.pending = null;
@@ -87,60 +122,186 @@ function writeOptions(stores: readonly string[]): IDBTransactionOptions {
 }
 
 /**
- * One read-write transaction over several stores: everything `work` writes is stored
- * together or not at all. `work` may await only requests of this transaction (any other
- * wait lets it commit early); when it fails, the transaction is aborted.
+ * The requests of one read-write transaction. A function that writes can take one as its
+ * last argument, to join a write its caller has begun instead of beginning its own; then
+ * everything the caller and it write is stored together or not at all:
+ *
+ *   dbReadWrite([SALES_STORE, POS_SETTINGS_STORE], async (tx) => {
+ *     const sale = await insertLocalSale(record, SYNC_STATUS.PENDING, tx);
+ *     await setPosSetting(mraCounterKey(registerId), counter, tx);
+ *     return sale;
+ *   });
  */
-export async function dbReadWrite<T>(
-  stores: string | readonly string[],
-  work: (tx: ReadWriteTransaction) => Promise<T> | T,
-): Promise<T> {
-  const names = typeof stores === 'string' ? [stores] : [...stores];
-  const db = await openLocalDatabase();
-  const tx = db.transaction(names, 'readwrite', writeOptions(names)) as ReadWriteTransaction;
-  let result: T;
-  try {
-    result = await work(tx);
-  } catch (error) {
+export interface LocalTransaction {
+  /** The stores the transaction covers; a request to another store fails the write. */
+  readonly stores: readonly string[];
+  /** The database (and so the organisation) the write is pinned to. */
+  readonly databaseName: string;
+  get<T = any>(store: string, key: IDBValidKey): Promise<T | undefined>;
+  getAll<T = any>(store: string): Promise<T[]>;
+  getAllByIndex<T = any>(store: string, index: string, value: IDBValidKey): Promise<T[]>;
+  count(store: string): Promise<number>;
+  put(store: string, record: unknown): Promise<IDBValidKey>;
+  delete(store: string, key: IDBValidKey): Promise<void>;
+  clear(store: string): Promise<void>;
+  /** Gives up the whole write: nothing is stored and the write rejects with the reason. */
+  abort(reason: unknown): void;
+}
+
+// Any valid key will do: the probe only keeps the transaction busy for one round trip.
+const PROBE_KEY: IDBValidKey = [];
+
+/**
+ * Runs `work` in one transaction on `db` and settles when the transaction has finished.
+ *
+ * IndexedDB commits a transaction as soon as it has no request left, so work that awaits
+ * anything else (a timer, a server reply) would find the first half committed and the rest
+ * refused. To rule that out, a probe request is queued whenever none of the work's own
+ * requests is outstanding: requests run in order, so when the probe comes back and the work
+ * has neither finished nor asked for more, it is waiting on something outside, and the
+ * transaction is aborted before it can commit.
+ */
+function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: LocalTransaction) => Promise<T> | T) {
+  return new Promise<T>((resolve, reject) => {
+    let tx: IDBTransaction;
     try {
-      tx.abort();
-    } catch {
-      // Already finished or aborted by the failing request.
+      tx = unwrap(db).transaction(stores, 'readwrite', writeOptions(stores));
+    } catch (error) {
+      // The connection was closed by a switch of organisation since it was handed out.
+      reject(switchedFrom(db.name) ? new Error(ORGANISATION_CHANGED_MESSAGE) : error);
+      return;
     }
-    await tx.done.catch(() => undefined);
-    throw error;
-  }
-  await tx.done;
-  return result;
+    let outstanding = 0;
+    let done: { value: T } | undefined;
+    let failure: { reason: unknown } | undefined;
+
+    const fail = (reason: unknown) => {
+      if (failure) return;
+      failure = { reason };
+      try {
+        tx.abort();
+      } catch {
+        // Already finished, or aborted by the failing request.
+      }
+    };
+    tx.oncomplete = () => (done ? resolve(done.value) : reject(new Error(WRITE_LEFT_TRANSACTION_MESSAGE)));
+    tx.onabort = () => reject(failure ? failure.reason : (tx.error ?? new Error(WRITE_LEFT_TRANSACTION_MESSAGE)));
+
+    const probe = () => {
+      if (failure) return;
+      const request = tx.objectStore(stores[0]).get(PROBE_KEY);
+      request.onsuccess = () => {
+        if (outstanding > 0 || failure) return;
+        if (!done) fail(new Error(WRITE_LEFT_TRANSACTION_MESSAGE));
+        else if (switchedFrom(db.name)) fail(new Error(ORGANISATION_CHANGED_MESSAGE));
+        else tx.commit?.();
+      };
+    };
+
+    const request = <R>(store: string, start: (objectStore: IDBObjectStore) => IDBRequest): Promise<R> => {
+      let started: IDBRequest;
+      try {
+        if (failure) throw failure.reason;
+        if (switchedFrom(db.name)) throw new Error(ORGANISATION_CHANGED_MESSAGE);
+        if (!stores.includes(store)) throw new Error(`This local database write does not cover the store "${store}"`);
+        started = start(tx.objectStore(store));
+      } catch (error) {
+        // A request that cannot even start (a record without its key, a closed write) fails
+        // the whole write.
+        fail(error);
+        return Promise.reject(error);
+      }
+      outstanding += 1;
+      return new Promise<R>((resolveRequest, rejectRequest) => {
+        started.onsuccess = () => {
+          outstanding -= 1;
+          if (outstanding === 0) probe();
+          resolveRequest(started.result as R);
+        };
+        // The failed request's error event aborts the transaction.
+        started.onerror = () => {
+          outstanding -= 1;
+          if (!failure) failure = { reason: started.error };
+          rejectRequest(started.error);
+        };
+      });
+    };
+
+    const handle: LocalTransaction = {
+      stores,
+      databaseName: db.name,
+      get: (store, key) => request(store, (s) => s.get(key)),
+      getAll: (store) => request(store, (s) => s.getAll()),
+      getAllByIndex: (store, index, value) => request(store, (s) => s.index(index).getAll(IDBKeyRange.only(value))),
+      count: (store) => request(store, (s) => s.count()),
+      put: (store, record) => request(store, (s) => s.put(record)),
+      delete: (store, key) => request(store, (s) => s.delete(key)),
+      clear: (store) => request(store, (s) => s.clear()),
+      abort: fail,
+    };
+
+    probe();
+    let result: Promise<T> | T;
+    try {
+      result = work(handle);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    Promise.resolve(result).then((value) => {
+      done = { value };
+    }, fail);
+  });
+}
+
+/** True when another organisation than the one of `name` is loaded now. */
+function switchedFrom(name: string): boolean {
+  const current = localDatabaseName();
+  return current !== undefined && current !== name;
 }
 
 /**
- * Starts one request per item. A request that throws at once (a record without its key)
- * fails the whole write, and the requests already started are settled quietly: the abort
- * that follows rejects each of them.
+ * One read-write transaction over several stores: everything `work` writes is stored
+ * together or not at all. `work` makes its requests through the transaction it is given and
+ * may await only those: a write that awaits anything else fails as a whole, and so does a
+ * write that is still running when another organisation is loaded.
+ *
+ * Given a transaction of its caller (`within`), `work` joins it instead: the stores must be
+ * among the caller's, and a failure of `work` fails the caller's whole write.
  */
-function requestEach<T>(items: readonly T[], start: (item: T) => Promise<unknown>): Promise<unknown[]> {
-  const requests: Promise<unknown>[] = [];
+export async function dbReadWrite<T>(
+  stores: string | readonly string[],
+  work: (tx: LocalTransaction) => Promise<T> | T,
+  within?: LocalTransaction,
+): Promise<T> {
+  const names = typeof stores === 'string' ? [stores] : [...stores];
+  if (!within) return runWrite(await openLocalDatabase(), names, work);
   try {
-    for (const item of items) requests.push(start(item));
+    const missing = names.find((name) => !within.stores.includes(name));
+    if (missing) throw new Error(`This local database write does not cover the store "${missing}"`);
+    return await work(within);
   } catch (error) {
-    for (const request of requests) request.catch(() => undefined);
+    within.abort(error);
     throw error;
   }
-  return Promise.all(requests);
 }
 
-export async function dbGet<T = any>(store: string, key: IDBValidKey): Promise<T | undefined> {
+export async function dbGet<T = any>(
+  store: string,
+  key: IDBValidKey,
+  within?: LocalTransaction,
+): Promise<T | undefined> {
+  if (within) return within.get<T>(store, key);
   const db = await openLocalDatabase();
   return db.get(store, key);
 }
 
-export async function dbSet<T>(store: string, record: T): Promise<void> {
-  await dbReadWrite(store, (tx) => tx.objectStore(store).put(record));
+export async function dbSet<T>(store: string, record: T, within?: LocalTransaction): Promise<void> {
+  await dbReadWrite(store, (tx) => tx.put(store, record), within);
 }
 
-export async function dbDelete(store: string, key: IDBValidKey): Promise<void> {
-  await dbReadWrite(store, (tx) => tx.objectStore(store).delete(key));
+export async function dbDelete(store: string, key: IDBValidKey, within?: LocalTransaction): Promise<void> {
+  await dbReadWrite(store, (tx) => tx.delete(store, key), within);
 }
 
 export async function dbGetAll<T = any>(store: string): Promise<T[]> {
@@ -156,17 +317,17 @@ export async function dbGetMany<T = any>(store: string, keys: readonly IDBValidK
 }
 
 export async function dbDeleteMany(store: string, keys: readonly IDBValidKey[]): Promise<void> {
-  await dbReadWrite(store, (tx) => requestEach(keys, (key) => tx.objectStore(store).delete(key)));
+  await dbReadWrite(store, (tx) => Promise.all(keys.map((key) => tx.delete(store, key))));
 }
 
 export async function dbClear(store: string): Promise<void> {
-  await dbReadWrite(store, (tx) => tx.objectStore(store).clear());
+  await dbReadWrite(store, (tx) => tx.clear(store));
 }
 
 /** All records or none; an empty list never opens the database. */
 export async function dbSetMany<T>(store: string, records: readonly T[]): Promise<void> {
   if (records.length === 0) return;
-  await dbReadWrite(store, (tx) => requestEach(records, (record) => tx.objectStore(store).put(record)));
+  await dbReadWrite(store, (tx) => Promise.all(records.map((record) => tx.put(store, record))));
 }
 
 export async function dbGetByIndex<T = any>(store: string, index: string, value: IDBValidKey): Promise<T[]> {

@@ -37,6 +37,30 @@ export function localTimestamp(now: Date = new Date()): string {
   );
 }
 
+const TIMESTAMP = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?$/i;
+
+/**
+ * The instant a timestamp names, in milliseconds since 1970 (fractions of a millisecond
+ * kept), or NaN. Copies carry local timestamps with their offset, and server timestamps in
+ * UTC, often with microseconds; their texts do not sort in time order, their instants do.
+ * A timestamp without an offset is local time.
+ */
+export function timestampInstant(text: unknown): number {
+  if (typeof text !== 'string') return NaN;
+  const parts = TIMESTAMP.exec(text.trim());
+  if (!parts) return Date.parse(text);
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = parts;
+  const fields = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)] as const;
+  const subSecond = fraction ? Number(`0.${fraction}`) * 1000 : 0;
+  if (!zone) return new Date(...fields).getTime() + subSecond;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+  }
+  return Date.UTC(...fields) - offsetMinutes * 60_000 + subSecond;
+}
+
 /**
  * A copy as plain data, as it would travel as JSON: fields without a value (not even null)
  * are dropped, values with a JSON form (dates, decimals) take it. A reference back to an

@@ -1,6 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOrganisationIdProvider } from './localDatabase';
+import {
+  dbGetAll,
+  dbReadWrite,
+  openLocalDatabase,
+  ORGANISATION_CHANGED_MESSAGE,
+  setOrganisationIdProvider,
+  type LocalTransaction,
+} from './localDatabase';
+import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
 import { localTimestamp, SYNC_STATUS, type SyncStatus } from './localSaleRecord';
 import {
   deleteLocalSale,
@@ -14,15 +22,20 @@ import {
   queryLocalOrders,
   queryLocalSales,
   replaceLocalSale,
+  SALES_STORE,
 } from './localSaleStore';
 import { highestLocalPosSaleNumber, highestUnsyncedMraCounter, listPendingSales } from './pendingQueue';
 import { summarizeOfflinePayments } from './offlinePaymentSummary';
 import type { Sale } from '../records/saleRecords';
 
 let organisations = 0;
-beforeEach(() => {
-  const id = `sales-org-${(organisations += 1)}`;
+function useOrganisation(id = `sales-org-${(organisations += 1)}`): string {
   setOrganisationIdProvider(() => id);
+  return id;
+}
+
+beforeEach(() => {
+  useOrganisation();
 });
 
 afterEach(() => {
@@ -104,6 +117,114 @@ describe('stored form', () => {
   });
 });
 
+describe('writes joined to an outer transaction', () => {
+  const SALE_AND_SETTINGS = [SALES_STORE, POS_SETTINGS_STORE];
+  const counterKey = mraCounterKey('R1');
+
+  it('stores a sale and its register’s counter in one strict transaction', async () => {
+    await setPosSetting(counterKey, 7);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const sale = await dbReadWrite(SALE_AND_SETTINGS, async (tx) => {
+      const counter = ((await getPosSetting<number>(counterKey, tx)) ?? 0) + 1;
+      const copy = await insertLocalSale({ _local_id: 'L1', mra_invoice_counter: counter }, SYNC_STATUS.PENDING, tx);
+      await setPosSetting(counterKey, counter, tx);
+      return copy;
+    });
+    expect(transaction.mock.calls.map(([stores, mode, options]) => [stores, mode, options?.durability])).toEqual([
+      [SALE_AND_SETTINGS, 'readwrite', 'strict'],
+    ]);
+    expect([sale.mra_invoice_counter, await getPosSetting(counterKey)]).toEqual([8, 8]);
+    expect((await getLocalSale('L1'))?._sync_status).toBe('PENDING');
+  });
+
+  it.each([
+    [
+      'the counter cannot be stored after the sale',
+      SALE_AND_SETTINGS,
+      async (tx: LocalTransaction) => {
+        await insertLocalSale({ _local_id: 'L2' }, SYNC_STATUS.PENDING, tx);
+        await tx.put(POS_SETTINGS_STORE, { value: 'no key' });
+      },
+    ],
+    [
+      'a joined replace fails, even when the caller catches it',
+      SALE_AND_SETTINGS,
+      async (tx: LocalTransaction) => {
+        await setPosSetting(counterKey, 8, tx);
+        await replaceLocalSale('missing', { document_type: 'Invoice' }, undefined, tx).catch(() => undefined);
+      },
+    ],
+    [
+      'the outer transaction does not cover the sales',
+      [POS_SETTINGS_STORE],
+      async (tx: LocalTransaction) => {
+        await setPosSetting(counterKey, 8, tx);
+        await deleteLocalSale('L1', tx);
+      },
+    ],
+  ])('stores neither sale nor counter when %s', async (_case, stores, work) => {
+    await insertLocalSale({ _local_id: 'L1', notes: 'kept' }, SYNC_STATUS.PENDING);
+    await setPosSetting(counterKey, 7);
+    await expect(dbReadWrite(stores, work)).rejects.toThrow();
+    expect((await dbGetAll(SALES_STORE)).map((sale) => [sale._local_id, sale.notes])).toEqual([['L1', 'kept']]);
+    expect(await getPosSetting(counterKey)).toBe(7);
+  });
+});
+
+describe('a read-then-write across a switch of organisation', () => {
+  const switchTo = (organisation: string, openIt: boolean) => {
+    useOrganisation(organisation);
+    // Another part of the page may open the new organisation's database at once.
+    if (openIt) void openLocalDatabase();
+  };
+
+  it.each([
+    ['replacing a copy, nobody else opening', 'replace', false],
+    ['replacing a copy, the other database opened meanwhile', 'replace', true],
+    ['reading and writing through an outer transaction', 'outer', false],
+    ['reading and writing through an outer transaction, the other database opened meanwhile', 'outer', true],
+  ])('fails with a clear error and writes into neither database: %s', async (_case, kind, openIt) => {
+    const first = useOrganisation();
+    await insertLocalSale({ _local_id: 'L1', document_type: 'Invoice', notes: 'before' });
+    const other = `${first}-other`;
+    let write: Promise<unknown>;
+    if (kind === 'replace') {
+      // Switch as soon as the copy has been asked for, between the read and the write.
+      const get = IDBObjectStore.prototype.get;
+      vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+        const request = get.call(this, key);
+        if (key === 'L1') switchTo(other, openIt);
+        return request;
+      });
+      write = replaceLocalSale('L1', { document_type: 'Invoice', notes: 'after' });
+    } else {
+      write = dbReadWrite(SALES_STORE, async (tx) => {
+        const copy = await getLocalSale('L1', tx);
+        switchTo(other, openIt);
+        return replaceLocalSale('L1', { ...copy, notes: 'after' }, undefined, tx);
+      });
+    }
+    await expect(write).rejects.toThrow(ORGANISATION_CHANGED_MESSAGE);
+    vi.restoreAllMocks();
+    expect(await dbGetAll(SALES_STORE)).toEqual([]);
+    useOrganisation(first);
+    expect((await getLocalSale('L1'))?.notes).toBe('before');
+  });
+
+  it('lets a write finish that was running when the organisation was only unloaded', async () => {
+    const organisation = useOrganisation();
+    await insertLocalSale({ _local_id: 'L1', notes: 'before' });
+    const write = dbReadWrite(SALES_STORE, async (tx) => {
+      const copy = await getLocalSale('L1', tx);
+      setOrganisationIdProvider(() => null);
+      return replaceLocalSale('L1', { ...copy, notes: 'after' }, undefined, tx);
+    });
+    await expect(write).resolves.toMatchObject({ notes: 'after' });
+    useOrganisation(organisation);
+    expect((await getLocalSale('L1'))?.notes).toBe('after');
+  });
+});
+
 describe('lookups', () => {
   beforeEach(async () => {
     await stored('L1', { id: 'S1', sale_number: 12, offline_id: 'L1', pos_document_number: 'POS-1' });
@@ -144,6 +265,31 @@ describe('pending queue', () => {
     await stored('D', { register: 'R1' as never, mra_invoice_counter: 6, edited_at: minute(5) });
     await stored('draft', { status: 'Draft', register: { id: 'R1' }, edited_at: minute(0) }, SYNC_STATUS.LOCAL);
     expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual(['O', 'B', 'D', 'C', 'A']);
+  });
+
+  it.each([
+    [
+      'across the end of daylight-saving time',
+      [
+        // 02:10 in winter time is 40 minutes after 02:30 in summer time.
+        ['a-winter', '2026-10-25T02:10:00.000+01:00'],
+        ['b-summer', '2026-10-25T02:30:00.000+02:00'],
+      ],
+      ['b-summer', 'a-winter'],
+    ],
+    [
+      'with a server timestamp in UTC among local ones',
+      [
+        ['a-server', '2026-03-01T08:05:00.123456Z'],
+        ['b-local', '2026-03-01T10:05:00.123+02:00'],
+        ['c-local', '2026-03-01T10:04:59.000+02:00'],
+        ['d-server', '2026-03-01T08:04:00+00:00'],
+      ],
+      ['d-server', 'c-local', 'b-local', 'a-server'],
+    ],
+  ])('orders by the instant of the last edit %s', async (_case, edits, expected) => {
+    for (const [key, editedAt] of edits) await stored(key, { document_type: 'Order', edited_at: editedAt });
+    expect((await listPendingSales()).map((sale) => sale._local_id)).toEqual(expected);
   });
 
   it('reorders two registers independently, never across them, and never moves an invoice without a register', async () => {

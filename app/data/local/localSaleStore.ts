@@ -1,4 +1,4 @@
-import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite } from './localDatabase';
+import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite, type LocalTransaction } from './localDatabase';
 import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './localQuery';
 import { SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
 import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
@@ -6,7 +6,10 @@ import { newLocalId, type DocumentType, type Sale } from '../records/saleRecords
 
 // The sales this device works on: the open sale, sales saved offline, sales waiting for
 // the upload and snapshots of server sales. Writes are read-and-write in one transaction
-// (strict durability), so a replaced copy is never half written.
+// (strict durability), so a replaced copy is never half written. Each writer, and
+// `getLocalSale`, can join a write its caller has begun over more stores (`within`, see
+// `dbReadWrite`): a sale and a register's counter are then stored together or not at all,
+// and a read-then-write stays in the database of the organisation it began with.
 
 export const SALES_STORE = 'sales';
 export const LOCAL_SALE_NOT_FOUND = 'Local sale not found: ';
@@ -25,34 +28,47 @@ async function writeLocalSale(
   record: Partial<Sale>,
   syncStatus: SyncStatus | undefined,
   mustExist: boolean,
+  within: LocalTransaction | undefined,
 ): Promise<LocalSale> {
-  return dbReadWrite(SALES_STORE, async (tx) => {
-    const store = tx.objectStore(SALES_STORE);
-    const previous = (await store.get(localId)) as LocalSale | undefined;
-    if (mustExist && !previous) throw new Error(`${LOCAL_SALE_NOT_FOUND}${localId}`);
-    const state = syncStatus ?? previous?._sync_status ?? SYNC_STATUS.LOCAL;
-    const stored = toLocalSaleRecord(record, localId, state, previous);
-    await store.put(stored);
-    return stored;
-  });
+  return dbReadWrite(
+    SALES_STORE,
+    async (tx) => {
+      const previous = await tx.get<LocalSale>(SALES_STORE, localId);
+      if (mustExist && !previous) throw new Error(`${LOCAL_SALE_NOT_FOUND}${localId}`);
+      const state = syncStatus ?? previous?._sync_status ?? SYNC_STATUS.LOCAL;
+      const stored = toLocalSaleRecord(record, localId, state, previous);
+      await tx.put(SALES_STORE, stored);
+      return stored;
+    },
+    within,
+  );
 }
 
-export function insertLocalSale(record: Partial<Sale>, syncStatus: SyncStatus = SYNC_STATUS.LOCAL): Promise<LocalSale> {
+export function insertLocalSale(
+  record: Partial<Sale>,
+  syncStatus: SyncStatus = SYNC_STATUS.LOCAL,
+  within?: LocalTransaction,
+): Promise<LocalSale> {
   const localId = typeof record._local_id === 'string' && record._local_id !== '' ? record._local_id : newLocalId();
-  return writeLocalSale(localId, record, syncStatus, false);
+  return writeLocalSale(localId, record, syncStatus, false, within);
 }
 
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */
-export function replaceLocalSale(localId: string, record: Partial<Sale>, syncStatus?: SyncStatus): Promise<LocalSale> {
-  return writeLocalSale(localId, record, syncStatus, true);
+export function replaceLocalSale(
+  localId: string,
+  record: Partial<Sale>,
+  syncStatus?: SyncStatus,
+  within?: LocalTransaction,
+): Promise<LocalSale> {
+  return writeLocalSale(localId, record, syncStatus, true, within);
 }
 
-export async function deleteLocalSale(localId: string): Promise<void> {
-  await dbReadWrite(SALES_STORE, (tx) => tx.objectStore(SALES_STORE).delete(localId));
+export async function deleteLocalSale(localId: string, within?: LocalTransaction): Promise<void> {
+  await dbReadWrite(SALES_STORE, (tx) => tx.delete(SALES_STORE, localId), within);
 }
 
-export async function getLocalSale(localId: string): Promise<LocalSale | undefined> {
-  return isLookupValue(localId) ? dbGet<LocalSale>(SALES_STORE, localId) : undefined;
+export async function getLocalSale(localId: string, within?: LocalTransaction): Promise<LocalSale | undefined> {
+  return isLookupValue(localId) ? dbGet<LocalSale>(SALES_STORE, localId, within) : undefined;
 }
 
 async function salesByIndex(index: IndexName, value: unknown): Promise<LocalSale[]> {

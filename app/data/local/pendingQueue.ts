@@ -1,12 +1,14 @@
 import { dbGetAll, dbGetByIndex } from './localDatabase';
 import { relationId } from './relationKeys';
-import { SYNC_STATUS, type LocalSale } from './localSaleRecord';
+import { SYNC_STATUS, timestampInstant, type LocalSale } from './localSaleRecord';
 import { SALES_STORE } from './localSaleStore';
 import { isOrder } from '../records/saleRecords';
 
 // The order in which the upload sends pending sales: orders first, then invoices, each by
-// when they were last edited; within one register, fiscally numbered invoices go out in
-// counter order, since the fiscal authority takes each register's counters in sequence.
+// when they were last edited (the instant, not the text: the offset changes with daylight-
+// saving time, and server copies carry UTC times); within one register, fiscally numbered
+// invoices go out in counter order, since the fiscal authority takes each register's
+// counters in sequence.
 
 type QueuedSale = Pick<LocalSale, 'register' | 'mra_invoice_counter'>;
 
@@ -37,11 +39,19 @@ export function reorderByMraCounter<T extends QueuedSale>(invoices: readonly T[]
   return result;
 }
 
-const editedAt = (sale: LocalSale) => (typeof sale.edited_at === 'string' ? sale.edited_at : '');
+/** A copy without a readable edit time goes first, as one without any always has. */
+function editedInstant(sale: LocalSale): number {
+  const instant = timestampInstant(sale.edited_at);
+  return Number.isNaN(instant) ? -Infinity : instant;
+}
 
 export async function listPendingSales(): Promise<LocalSale[]> {
   const pending = await dbGetByIndex<LocalSale>(SALES_STORE, '_sync_status', SYNC_STATUS.PENDING);
-  const byEdit = [...pending].sort((a, b) => (editedAt(a) < editedAt(b) ? -1 : editedAt(a) > editedAt(b) ? 1 : 0));
+  const instants = new Map(pending.map((sale) => [sale, editedInstant(sale)]));
+  const byEdit = [...pending].sort((a, b) => {
+    const [x, y] = [instants.get(a)!, instants.get(b)!];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
   const orders = byEdit.filter((sale) => isOrder(sale));
   const invoices = byEdit.filter((sale) => !isOrder(sale));
   return [...orders, ...reorderByMraCounter(invoices)];

@@ -1,6 +1,8 @@
-import { dbDelete, dbGet, dbSet } from './localDatabase';
+import { dbDelete, dbGet, dbSet, type LocalTransaction } from './localDatabase';
 
-// Device settings of one organisation on this device, one record per key.
+// Device settings of one organisation on this device, one record per key. Each accessor
+// can join a write its caller has begun (`within`), so that a setting such as a register's
+// counter is stored together with the sale that used it.
 
 export const POS_SETTINGS_STORE = 'pos_settings';
 
@@ -17,17 +19,17 @@ interface PosSettingRecord<T = unknown> {
 }
 
 /** The stored value, or undefined when the key is absent (a stored null stays null). */
-export async function getPosSetting<T = unknown>(key: string): Promise<T | undefined> {
-  const record = await dbGet<PosSettingRecord<T>>(POS_SETTINGS_STORE, key);
+export async function getPosSetting<T = unknown>(key: string, within?: LocalTransaction): Promise<T | undefined> {
+  const record = await dbGet<PosSettingRecord<T>>(POS_SETTINGS_STORE, key, within);
   return record?.value;
 }
 
-export async function setPosSetting<T>(key: string, value: T): Promise<void> {
-  await dbSet<PosSettingRecord<T>>(POS_SETTINGS_STORE, { key, value });
+export async function setPosSetting<T>(key: string, value: T, within?: LocalTransaction): Promise<void> {
+  await dbSet<PosSettingRecord<T>>(POS_SETTINGS_STORE, { key, value }, within);
 }
 
-export async function deletePosSetting(key: string): Promise<void> {
-  await dbDelete(POS_SETTINGS_STORE, key);
+export async function deletePosSetting(key: string, within?: LocalTransaction): Promise<void> {
+  await dbDelete(POS_SETTINGS_STORE, key, within);
 }
 
 export function nextNumberKey(registerId: string | number, documentType = 'Invoice'): string {

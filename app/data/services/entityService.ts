@@ -66,7 +66,12 @@ interface ViewDefinition {
   offlineSilent?: boolean;
 }
 
-export interface ListDefinition<T = any> extends ViewDefinition, Readable<T> {
+interface StoredOffline {
+  /** The offline hook answers records as this device stored them: they are not read again. */
+  offlineStored?: boolean;
+}
+
+export interface ListDefinition<T = any> extends ViewDefinition, Readable<T>, StoredOffline {
   endpoint: string;
   offline?: Hook<[query: Query | undefined], ListReply<unknown> | null | undefined>;
 }
@@ -82,7 +87,7 @@ export interface ActionDefinition extends ViewDefinition {
   silentSuccess?: boolean;
 }
 
-export interface FetchDefinition<T = any> extends ViewDefinition, Readable<T> {
+export interface FetchDefinition<T = any> extends ViewDefinition, Readable<T>, StoredOffline {
   endpoint: (id: EntityId) => string;
   offline?: Hook<[id: EntityId, query: Query | undefined], unknown>;
 }
@@ -223,7 +228,8 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
 
   async function offlineList(query: Query | undefined): Promise<ListReply<T>> {
     if (!definition.offline) throw makeOfflineModeError(definition.offlineSilent);
-    return read(await definition.offline(applyTransforms(query, definition.transforms)));
+    const answer = await definition.offline(applyTransforms(query, definition.transforms));
+    return definition.offlineStored ? (answer as ListReply<T>) : read(answer);
   }
 
   async function fetchList(query?: Query, options: RequestOptions = {}): Promise<ListReply<T>> {
@@ -325,7 +331,7 @@ export function makeFetchService<T = any>(definition: FetchDefinition<T>) {
       if (!definition.offline) throwOfflineModeError(definition.offlineSilent);
       const answer = await definition.offline(id, params);
       if (answer === null || answer === undefined) throwOfflineModeError(definition.offlineSilent);
-      return read(answer);
+      return definition.offlineStored ? (answer as T) : read(answer);
     }
     const reply = await scheduleRequest(
       () => apiClient.get(recordUrl(definition, id), toRequestConfig(options, { params })),

@@ -40,15 +40,29 @@ export function saleRecordPath(kind: Pick<SaleDocumentKind, 'singular'>) {
 export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: ServiceOverrides = {}) {
   const { singular, plural, permissions, read } = kind;
   const view = `view_${singular}`;
+  // Offline, the copies of the local sale store are answered as stored: they were read when
+  // they came from the server, and reading them again would flip a device return line's
+  // sign and add a stored return's quantity to its parent line once more.
   const list = makeListService<Sale>(
     withOverrides(
-      { endpoint: `/sales/${plural}/`, permissions: { view }, transforms: kind.transforms, fromApiSerializer: read },
+      {
+        endpoint: `/sales/${plural}/`,
+        permissions: { view },
+        transforms: kind.transforms,
+        fromApiSerializer: read,
+        offlineStored: true,
+      },
       overrides.list,
     ),
   );
   const fetch = makeFetchService<Sale>(
     withOverrides(
-      { endpoint: (id: EntityId) => `/sales/${singular}/${id}/`, permissions: { view }, fromApiSerializer: read },
+      {
+        endpoint: (id: EntityId) => `/sales/${singular}/${id}/`,
+        permissions: { view },
+        fromApiSerializer: read,
+        offlineStored: true,
+      },
       overrides.fetch,
     ),
   );

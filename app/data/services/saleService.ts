@@ -21,6 +21,8 @@ export function makeSaleService(overrides: ServiceOverrides = {}) {
         permissions: { view: 'view_sale' },
         transforms: { ...SALE_QUERY_TRANSFORMS, document_type: toIdList },
         fromApiSerializer: saleFromApi,
+        // The local sale store's copies, as stored (see the sale document services).
+        offlineStored: true,
       },
       overrides.list,
     ),

@@ -16,7 +16,7 @@ import {
 import { setOrganisationIdProvider } from '../local/localDatabase';
 import { SYNC_STATUS } from '../local/localSaleRecord';
 import { insertLocalSale } from '../local/localSaleStore';
-import { apiFetchOrders, apiPatchOrder, apiSaveOrder } from './orderService';
+import { apiFetchOrder, apiFetchOrders, apiPatchOrder, apiSaveOrder } from './orderService';
 import { apiCreatePayment, apiFetchPayment } from './paymentService';
 import { apiFetchPaymentTypes } from './paymentTypeService';
 import { OfflineModeError, PermissionError } from '../http/requestErrors';
@@ -221,23 +221,50 @@ describe('offline hooks', () => {
     setOrganisationIdProvider(() => id);
   });
 
-  it('lists and fetches invoices from the local sale store, read like the server’s', async () => {
-    await insertLocalSale(
-      { _local_id: 'L1', document_type: 'Invoice', status: 'Confirmed', sale_number: 5, sale_items: [] },
+  it('lists and fetches invoices, orders and sales as stored, however often they are read', async () => {
+    const returnLine = {
+      // A return of a stored server sale: the server's returnable count excludes it.
+      _local_id: 'SI2',
+      id: 'SI2',
+      code: 'IN',
+      quantity: -1,
+      time: '2026-03-01T09:00:00Z',
+      parent: { id: 'SI0', returnable_quantity: 3 },
+    };
+    const invoice = await insertLocalSale(
+      {
+        _local_id: 'L1',
+        document_type: 'Invoice',
+        status: 'Confirmed',
+        sale_number: 5,
+        // A return rung up on this device has no code yet: its sign is its direction.
+        sale_items: [{ _local_id: 'I1', index: 1, quantity: -2, unit_price: 40 }, returnLine] as never,
+      },
       SYNC_STATUS.PENDING,
     );
-    await insertLocalSale(
-      { _local_id: 'L2', document_type: 'Order', status: 'Draft', sale_number: 6 },
+    const order = await insertLocalSale(
+      {
+        _local_id: 'L2',
+        document_type: 'Order',
+        status: 'Draft',
+        sale_number: 6,
+        sale_items: [{ _local_id: 'O1', quantity: 3 }] as never,
+      },
       SYNC_STATUS.LOCAL,
     );
     goOffline();
-    const page = (await apiFetchInvoices({ status: 'Confirmed', page: 1, page_size: 25 })) as {
-      count: number;
-      results: Sale[];
-    };
-    expect([page.count, page.results.map((sale) => sale._local_id)]).toEqual([1, ['L1']]);
-    expect((await apiFetchInvoice('5', { lookup_field: 'sale_number' }))._local_id).toBe('L1');
-    expect(await apiFetchOrders()).toHaveLength(1);
+    const resultsOf = (reply: unknown) => (Array.isArray(reply) ? reply : (reply as { results: Sale[] }).results);
+    const reads: Array<[() => Promise<unknown>, unknown[]]> = [
+      [() => apiFetchSales({ ordering: 'sale_number' }), [invoice, order]],
+      [() => apiFetchInvoices({ status: 'Confirmed', page: 1, page_size: 25 }), [invoice]],
+      [async () => [await apiFetchInvoice('5', { lookup_field: 'sale_number' })], [invoice]],
+      [() => apiFetchOrders(), [order]],
+      [async () => [await apiFetchOrder('L2')], [order]],
+    ];
+    for (let round = 0; round < 2; round += 1) {
+      for (const [read, expected] of reads) expect(resultsOf(await read())).toEqual(expected);
+    }
+    expect(invoice.sale_items.map((line) => line.quantity)).toEqual([-2, -1]);
     expect(link.backoffice.requestLog.list()).toEqual([]);
   });
 
