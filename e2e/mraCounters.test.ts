@@ -12,11 +12,8 @@ interface PageModules {
   mraCounters: typeof import('../app/data/local/mraCounters.ts');
 }
 
-declare global {
-  interface Window {
-    __modules: PageModules;
-  }
-}
+// Declared apart from the other browser tests' `window.__modules`: each bundles its own.
+type BundledWindow = { __modules: PageModules };
 
 const ORGANISATION = 'chromium-mra-reload';
 const REGISTER = 'R1';
@@ -46,7 +43,7 @@ describe('MRA counters across reloads in Chromium', () => {
   it('never gives two invoices one counter when the page is reloaded in the middle of storing them', async () => {
     await page.evaluate(
       async ([organisation, register]) => {
-        const { localDatabase, mraCounters } = window.__modules;
+        const { localDatabase, mraCounters } = (window as unknown as BundledWindow).__modules;
         localDatabase.setOrganisationIdProvider(() => organisation);
         await mraCounters.writeStoredMraCounter(register, 0);
       },
@@ -57,7 +54,7 @@ describe('MRA counters across reloads in Chromium', () => {
       // Invoices confirmed back to back, without waiting: the reload cuts in somewhere.
       await page.evaluate(
         ([organisation, register]) => {
-          const { localDatabase, mraCounters } = window.__modules;
+          const { localDatabase, mraCounters } = (window as unknown as BundledWindow).__modules;
           localDatabase.setOrganisationIdProvider(() => organisation);
           void (async () => {
             for (;;) {
@@ -83,7 +80,7 @@ describe('MRA counters across reloads in Chromium', () => {
 
     const stored = await page.evaluate(
       async ([organisation, register]) => {
-        const { localDatabase, mraCounters } = window.__modules;
+        const { localDatabase, mraCounters } = (window as unknown as BundledWindow).__modules;
         localDatabase.setOrganisationIdProvider(() => organisation);
         const sales = await localDatabase.dbGetAll('sales');
         return {
