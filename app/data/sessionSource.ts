@@ -34,8 +34,6 @@ export interface SessionSource {
   readonly getCurrentUser: SessionUser | null | undefined;
   readonly getCurrentLocation: SessionLocation | null | undefined;
   readonly getCurrentRegister: SessionRegister | null | undefined;
-  /** A configuration value by the lookup of the auth store; absent before the store exists. */
-  readonly getConfiguration?: (key: string) => unknown;
 }
 
 // Before anyone signs in (and before the store exists) the page formats as the store's

@@ -12,9 +12,8 @@ let offline = false;
 beforeEach(() => {
   mraRegisterState.clear();
   setNumberingOfflineSource(() => offline);
-  useTestSession({
-    getCurrentRegister: { id: 'R1', name: 'Till 1' },
-    getConfiguration: (key) => (key === 'billing_address' ? { country } : undefined),
+  Object.assign(useTestSession({ getCurrentRegister: { id: 'R1', name: 'Till 1' } }), {
+    getConfiguration: (key: string) => (key === 'billing_address' ? { country } : undefined),
   });
 });
 

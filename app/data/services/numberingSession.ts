@@ -17,8 +17,13 @@ export function numberingOffline(): boolean {
   return offlineSource.value();
 }
 
+/** The auth store, registered as the session, answers configuration keys by its lookup. */
+interface ConfiguredSession {
+  getConfiguration?: (key: string) => unknown;
+}
+
 export function numberingConfiguration(key: string): unknown {
-  return currentSession().getConfiguration?.(key);
+  return (currentSession() as ConfiguredSession).getConfiguration?.(key);
 }
 
 export function currentRegisterId(): string | null {

@@ -114,7 +114,9 @@ afterEach(() => {
 });
 
 function session(register: { id: string }) {
-  return useTestSession({ getCurrentRegister: register, getConfiguration: (key) => config[key] });
+  return Object.assign(useTestSession({ getCurrentRegister: register }), {
+    getConfiguration: (key: string) => config[key],
+  });
 }
 
 describe('the numbering check of a register', () => {
