@@ -141,6 +141,12 @@ export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
 });
 
 let ports: DataPorts = { ...UNFILLED_PORTS };
+const installListeners = new Set<() => void>();
+
+function swapPorts(next: DataPorts): void {
+  ports = next;
+  for (const listener of installListeners) listener();
+}
 
 /**
  * Fills the given ports (the page start passes all of them); the rest keep what they had.
@@ -148,10 +154,17 @@ let ports: DataPorts = { ...UNFILLED_PORTS };
  */
 export function installDataPorts(next: Partial<DataPorts>): () => void {
   const previous = ports;
-  ports = { ...ports, ...next };
-  return () => {
-    ports = previous;
-  };
+  swapPorts({ ...ports, ...next });
+  return () => swapPorts(previous);
+}
+
+/**
+ * Calls `listener` whenever the ports change. A watch over a port's answer is started again
+ * from here, since a watch only follows the reactive state that its first reading touched.
+ */
+export function onPortsInstalled(listener: () => void): () => void {
+  installListeners.add(listener);
+  return () => installListeners.delete(listener);
 }
 
 export function currentSession(): SessionPort {

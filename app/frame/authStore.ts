@@ -5,6 +5,7 @@ import { apiFetchLocation } from '../data/services/locationService';
 import { deletePosSetting, POS_SETTING_KEYS } from '../data/local/posSettings';
 import { userToApi } from '../data/records/referenceRecords';
 import { apiFetchRegister } from '../data/services/registerService';
+import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../data/services/saleNumberChecks';
 import type { RequestOptions } from '../data/http/requestOptions';
 import { apiFetchUsers } from '../data/services/userService';
 import { notify } from '../ui/notify';
@@ -310,6 +311,8 @@ export const useAuthStore = defineStore('auth', {
     },
 
     clearRegister() {
+      const registerId = this.currentRegister?.id;
+      if (registerId !== null && registerId !== undefined && registerId !== '') forgetSaleNumberChecks(registerId);
       this.currentRegister = undefined;
       this.currentRegisterBalance = undefined;
       forgetLastSale();
@@ -330,6 +333,7 @@ export const useAuthStore = defineStore('auth', {
     clearAuth() {
       // While the organisation is still known: it names the database.
       forgetLastSale();
+      clearSaleNumberChecks();
       this.currentUser = undefined;
       this.currentOrganisation = undefined;
       this.currentLocation = undefined;

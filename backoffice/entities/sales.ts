@@ -2,6 +2,7 @@ import type { Row } from '../database.ts';
 import { ApiError, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
 import { amount, flag, text } from './fieldRules.ts';
+import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
 
 // Sale documents, their lines and their payments. Invoices and orders share one collection
@@ -109,8 +110,11 @@ function lastSale(query: URLSearchParams, _body: unknown, ctx: EntityContext): R
   if (!query.get('register')) throw new ApiError(400, { error_codes: { register: ['required'] } });
   const status = query.get('status');
   const sales = ofRegisterAndKind(ctx, query).filter((sale) => !status || sale.status === status);
+  const fiscalCounters =
+    status === 'Confirmed' && (query.get('document_type') || 'Invoice') === 'Invoice' && isFiscalOrganisation(ctx);
   const newest = sales.sort(
     (a, b) =>
+      (fiscalCounters ? byCounterFirst(a, b) : 0) ||
       numberOf(b.pos_sale_number) - numberOf(a.pos_sale_number) ||
       String(b.created_at).localeCompare(String(a.created_at)),
   )[0];
@@ -169,6 +173,8 @@ export const SALES: EntityDef = {
     pos_sale_number: { type: 'number' },
     pos_document_number: text(64),
     mra_invoice_counter: { type: 'number' },
+    // The original invoice of a return known only by its number.
+    mra_parent_document_number: text(64),
   },
   relations: {
     customer: { collection: 'customers' },
@@ -182,7 +188,7 @@ export const SALES: EntityDef = {
     sale_items: { collection: 'sale_items', foreignKey: 'sale', writable: {} },
     payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
   },
-  readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source'],
+  readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source', 'integration_object_syncs'],
   computed: {
     subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
     tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,
@@ -247,12 +253,14 @@ export const SALES: EntityDef = {
     offline_id: null,
     pos_sale_number: null,
     pos_document_number: null,
+    mra_parent_document_number: null,
+    integration_object_syncs: [],
   }),
-  prepare: (next, previous, ctx): FieldErrors | void => {
+  prepare: (next, previous, ctx): Promise<FieldErrors | void> | FieldErrors | void => {
     if (!relationId(next.location)) return { location: ['required'] };
     if (previous) {
       if (next.document_type !== previous.document_type) return { document_type: ['invalid'] };
-      return;
+      return applyMraNumbering(next, previous, ctx);
     }
     const sameKind = organisationRows(ctx, 'sales').filter((sale) => sale.document_type === next.document_type);
     const number = Math.max(0, ...sameKind.map((sale) => numberOf(sale.sale_number))) + 1;
@@ -260,6 +268,7 @@ export const SALES: EntityDef = {
     next.document_number =
       next.pos_document_number ?? `${DOCUMENT_PREFIX[String(next.document_type)] ?? 'DOC'}-${number}`;
     next.reconciliation_status = DEFAULT_RECONCILIATION[String(next.document_type)] ?? null;
+    return applyMraNumbering(next, previous, ctx);
   },
 };
 

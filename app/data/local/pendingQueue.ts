@@ -1,4 +1,4 @@
-import { dbGetAll, dbGetByIndex } from './localDatabase';
+import { dbGetAll, dbGetByIndex, type LocalTransaction } from './localDatabase';
 import { relationId } from '../values/relationKeys';
 import { SYNC_STATUS, timestampInstant, type LocalSale } from './localSaleRecord';
 import { SALES_STORE } from './localSaleStore';
@@ -59,8 +59,12 @@ export async function listPendingSales(): Promise<LocalSale[]> {
 
 const sameRegister = (sale: LocalSale, registerId: string | number) => registerKey(sale) === String(registerId);
 
-export async function highestUnsyncedMraCounter(registerId: string | number): Promise<number> {
-  const sales = await dbGetAll<LocalSale>(SALES_STORE);
+/** Inside a write (`within`), so that a counter reserved from it cannot be reserved twice. */
+export async function highestUnsyncedMraCounter(
+  registerId: string | number,
+  within?: LocalTransaction,
+): Promise<number> {
+  const sales = await (within ? within.getAll<LocalSale>(SALES_STORE) : dbGetAll<LocalSale>(SALES_STORE));
   let highest = 0;
   for (const sale of sales) {
     if (sale._sync_status === SYNC_STATUS.SYNCED || isOrder(sale) || !sameRegister(sale, registerId)) continue;
