@@ -5,6 +5,7 @@ import { setSessionSource } from './data/sessionSource';
 import { useAuthStore } from './frame/authStore';
 import { installComponentKit } from './ui/componentKit';
 import { installDirectives } from './ui/directives/installDirectives';
+import { trackHoverCapability } from './ui/theme/hoverCapability';
 import './style.css';
 
 const app = createApp(App);
@@ -13,4 +14,5 @@ app.use(createPinia());
 setSessionSource(() => useAuthStore());
 installComponentKit(app);
 installDirectives(app);
+trackHoverCapability();
 app.mount('#app');
