@@ -148,6 +148,21 @@ describe('BaseNumberInput layout and events', () => {
     expect(desk.find('[data-part="prefix"]').text()).toBe('R');
   });
 
+  it('gives a decimal input its slot and attributes, without steppers', () => {
+    useTestSession({ getLocale: 'en' });
+    const wrapper = mount(BaseDecimalInput, {
+      props: { modelValue: 2, mode: 'precise' },
+      attrs: { steppers: true, 'data-testid': 'amount', class: 'mt-1' },
+      slots: { prepend: '<b data-testid="currency">R</b>' },
+      global,
+    });
+    expect(wrapper.find('[data-testid="currency"]').exists()).toBe(true);
+    expect(wrapper.attributes('data-testid')).toBe('amount');
+    expect(wrapper.classes()).toContain('mt-1');
+    expect(wrapper.find('[data-part="increase"]').exists()).toBe(false);
+    expect(wrapper.find('input').element.value).toBe('2.00');
+  });
+
   it('marks the validation touched on blur and selects all with selectOnFocus', async () => {
     useTestSession({ getLocale: 'en' });
     const $touch = vi.fn();

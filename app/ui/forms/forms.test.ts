@@ -159,6 +159,22 @@ describe('BaseDateInput', () => {
   });
 });
 
+describe('BaseDateInput operations', () => {
+  it('opens and closes its calendar on request', async () => {
+    useTestSession({ getLocale: 'en-GB' });
+    const wrapper = mount(BaseDateInput, { props: { modelValue: '2026-03-07' }, global, attachTo: document.body });
+    const kit = wrapper.findComponent(DatePicker);
+    (wrapper.vm as unknown as { handleOpen: () => void }).handleOpen();
+    await flushPromises();
+    expect((kit.vm as unknown as { overlayVisible: boolean }).overlayVisible).toBe(true);
+    expect(document.body.querySelector('.p-datepicker-panel')).not.toBeNull();
+    (wrapper.vm as unknown as { handleClose: () => void }).handleClose();
+    await flushPromises();
+    expect((kit.vm as unknown as { overlayVisible: boolean }).overlayVisible).toBe(false);
+    wrapper.unmount();
+  });
+});
+
 describe('QueryTabs', () => {
   const OPTIONS = [{ label: 'Open', value: 'a,b' }, { value: 'c' }, 'd-text'];
 
