@@ -5,6 +5,7 @@ import { installDataPorts } from './data/ports';
 import { pagePorts } from './frame/pagePorts';
 import { installComponentKit } from './ui/componentKit';
 import { installDirectives } from './ui/directives/installDirectives';
+import { trackHoverCapability } from './ui/theme/hoverCapability';
 import './style.css';
 
 const app = createApp(App);
@@ -13,4 +14,5 @@ app.use(createPinia());
 installDataPorts(pagePorts());
 installComponentKit(app);
 installDirectives(app);
+trackHoverCapability();
 app.mount('#app');

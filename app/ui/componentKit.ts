@@ -1,10 +1,10 @@
 import type { App } from 'vue';
 import PrimeVue from 'primevue/config';
 import FocusTrap from 'primevue/focustrap';
-import Aura from '@primeuix/themes/aura';
+import { THEME_PRESET } from './theme/themePreset';
 
 export interface ComponentKitOptions {
-  /** The theme preset; the kit's base theme until the app's own preset is passed in. */
+  /** The theme preset; the till's own unless another is passed in. */
   preset?: object;
 }
 
@@ -16,7 +16,7 @@ export interface ComponentKitOptions {
 export function installComponentKit(app: App, options: ComponentKitOptions = {}): void {
   app.use(PrimeVue, {
     theme: {
-      preset: options.preset ?? Aura,
+      preset: options.preset ?? THEME_PRESET,
       options: {
         darkModeSelector: '.dark',
         cssLayer: { name: 'primevue', order: 'theme, base, primevue' },

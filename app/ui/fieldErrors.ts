@@ -29,7 +29,14 @@ export function fieldErrorMessage(code: string): string {
 /** Server field error codes to messages, keeping the nested shape. */
 export function mapFieldErrorCodes(value: unknown): unknown {
   if (Array.isArray(value)) {
-    return value.map((entry) => (typeof entry === 'string' ? fieldErrorMessage(entry) : String(entry)));
+    // A list of line records (one per table row) keeps its records, mapped in turn.
+    return value.map((entry) =>
+      typeof entry === 'string'
+        ? fieldErrorMessage(entry)
+        : isPlainRecord(entry)
+          ? mapFieldErrorCodes(entry)
+          : String(entry),
+    );
   }
   if (isPlainRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([key, nested]) => [key, mapFieldErrorCodes(nested)]));
@@ -57,7 +64,11 @@ export function flattenFieldErrors(errors: unknown, prefix = ''): FieldErrorItem
   for (const [key, value] of Object.entries(errors)) {
     const label = prefix ? `${prefix} › ${labelPart(key)}` : labelPart(key);
     if (Array.isArray(value)) {
-      for (const entry of value) items.push({ label, message: String(entry) });
+      // The server sends the errors of table rows as a list with one record per row.
+      value.forEach((entry, position) => {
+        if (isPlainRecord(entry)) items.push(...flattenFieldErrors(entry, `${label} › ${labelPart(String(position))}`));
+        else items.push({ label, message: String(entry) });
+      });
     } else if (isPlainRecord(value)) {
       items.push(...flattenFieldErrors(value, label));
     }

@@ -29,6 +29,10 @@ describe('field errors', () => {
       sale_items: { 0: { quantity: ['Value is too low.', '3'] } },
       note: 'x',
     });
+    // Rows sent as a list of records keep their records rather than becoming "[object Object]".
+    expect(mapFieldErrorCodes({ sale_items: [{}, { quantity: ['max_value'] }] })).toEqual({
+      sale_items: [{}, { quantity: ['Value is too high.'] }],
+    });
     expect([fieldErrorMessage('null'), fieldErrorMessage('toString')]).toEqual([
       'This field is required.',
       'Invalid value.',
@@ -58,6 +62,15 @@ describe('field errors', () => {
       [
         { label: '#3', message: 'Row.' },
         { label: 'Sale Items › #2 › Quantity', message: 'Too low.' },
+      ],
+    ],
+    [
+      'rows sent as a list of records are numbered by position, empty rows give nothing',
+      { sale_items: [{}, { quantity: ['Too high.'] }, 'Check the lines.'] },
+      '',
+      [
+        { label: 'Sale Items › #2 › Quantity', message: 'Too high.' },
+        { label: 'Sale Items', message: 'Check the lines.' },
       ],
     ],
     [

@@ -26,6 +26,7 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
         'vue-router',
         'pinia',
         'primevue/config',
+        '@primeuix/themes',
         '@primeuix/themes/aura',
         '@lucide/vue',
         'tailwind-merge',

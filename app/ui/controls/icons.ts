@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import {
+  AlertCircle,
   AlertTriangle,
   ArrowLeft,
   ArrowRight,
@@ -7,10 +8,14 @@ import {
   Ban,
   Check,
   CheckCircle,
+  ChevronDown,
+  ChevronUp,
   Expand,
   Inbox,
+  Info,
   Lock,
   MessageCircleWarning,
+  Minus,
   Plus,
   Printer,
   Receipt,
@@ -26,6 +31,7 @@ import {
  * bundle carries these and no others of the set's thousands; an icon a screen needs is added here.
  */
 export const ICONS = {
+  AlertCircle,
   AlertTriangle,
   ArrowLeft,
   ArrowRight,
@@ -33,10 +39,14 @@ export const ICONS = {
   Ban,
   Check,
   CheckCircle,
+  ChevronDown,
+  ChevronUp,
   Expand,
   Inbox,
+  Info,
   Lock,
   MessageCircleWarning,
+  Minus,
   Plus,
   Printer,
   Receipt,
