@@ -1,16 +1,10 @@
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
-import App from './App.vue';
-import { setSessionSource } from './data/sessionSource';
-import { useAuthStore } from './frame/authStore';
-import { installComponentKit } from './ui/componentKit';
-import { installDirectives } from './ui/directives/installDirectives';
+import { bootstrapApp } from './frame/boot/bootstrapApp';
+import { checkTornBuild, recoverTornBuild } from './frame/boot/tornBuild';
+import { clearLegacyDarkMode } from './frame/display/darkMode';
 import './style.css';
 
-const app = createApp(App);
-app.use(createPinia());
-// Formatting and records read the signed-in session through this seam, not the store.
-setSessionSource(() => useAuthStore());
-installComponentKit(app);
-installDirectives(app);
-app.mount('#app');
+clearLegacyDarkMode();
+
+// A page file from another build than this script is reset once before anything starts.
+if (checkTornBuild() === 'recover') void recoverTornBuild();
+else void bootstrapApp();

@@ -1,14 +1,17 @@
 import type { Component } from 'vue';
 import {
+  AlertCircle,
   AlertTriangle,
   ArrowLeft,
   ArrowRight,
   ArrowUp,
   Ban,
   Check,
+  CheckCheck,
   CheckCircle,
   Expand,
   Inbox,
+  Info,
   Lock,
   MessageCircleWarning,
   Plus,
@@ -26,15 +29,18 @@ import {
  * bundle carries these and no others of the set's thousands; an icon a screen needs is added here.
  */
 export const ICONS = {
+  AlertCircle,
   AlertTriangle,
   ArrowLeft,
   ArrowRight,
   ArrowUp,
   Ban,
   Check,
+  CheckCheck,
   CheckCircle,
   Expand,
   Inbox,
+  Info,
   Lock,
   MessageCircleWarning,
   Plus,
