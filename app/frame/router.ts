@@ -1,3 +1,4 @@
+import TabBlocked from './tabLock/TabBlocked.vue';
 import { createMemoryHistory, createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 
 declare module 'vue-router' {
@@ -30,7 +31,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/tab-blocked',
     name: 'Tab Blocked',
-    component: () => import('./tabLock/TabBlocked.vue'),
+    component: TabBlocked,
     meta: { authRequired: false, accessAlways: true },
   },
 ];
