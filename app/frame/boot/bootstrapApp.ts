@@ -16,6 +16,7 @@ import TabBlocked from '../tabLock/TabBlocked.vue';
 import { TAB_TAKEN_OVER } from '../tabLock/tabTakeOver';
 import { handleDeepLinks } from './deepLinks';
 import { refreshSessionOnFirstNavigation } from './firstNavigation';
+import { addStartRoutes } from './startRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
@@ -111,6 +112,7 @@ export function mountTabBlocked(onTakenOver?: () => void): VueApp {
 }
 
 export async function bootstrapApp(): Promise<void> {
+  addStartRoutes(router);
   const target = router.resolve(`${window.location.pathname}${window.location.search}`);
   if (target.meta.appLayout && !(await acquireTabLockIfAvailable())) {
     // Taking over keeps the lock in this page and goes straight on to the till.
