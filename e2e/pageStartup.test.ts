@@ -159,6 +159,8 @@ describe('one till per browser profile', () => {
       let tookOver = 0;
       for (let run = 0; run < 20; run += 1) {
         await watchTakingOver(waiting);
+        // A person presses the button in the tab in front of them.
+        await waiting.bringToFront();
         await waiting.getByRole('button', { name: 'Take over POS here' }).click();
         await mounted(waiting, 'Point of Sale');
         await blocked(running);

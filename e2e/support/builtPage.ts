@@ -40,6 +40,10 @@ export async function startBuiltPage(): Promise<BuiltPageRig> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // Two tabs of one profile run side by side; neither may be slowed as a background tab.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
       `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${app.port},MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
       `--ignore-certificate-errors-spki-list=${spkiHash(app.certificate.cert)},${backoffice.spki}`,
     ],
