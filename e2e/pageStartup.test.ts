@@ -151,7 +151,8 @@ describe('one till per browser profile', () => {
       await first.goto(TILL);
       await mounted(first, 'Point of Sale');
       const second = await context.newPage();
-      await second.goto(TILL);
+      // The address the till window opens, which leads on to the till.
+      await second.goto(`${APP_ORIGIN}/`);
       await blocked(second);
       expect(await second.getByRole('button', { name: 'Take over POS here' }).count()).toBe(1);
 

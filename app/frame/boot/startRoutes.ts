@@ -33,7 +33,8 @@ export const START_ROUTES: readonly RouteRecordRaw[] = [
     component: TabBlocked,
     meta: { authRequired: false, accessAlways: true },
   },
-  { path: '/', name: 'Root', redirect: '/point-of-sale' },
+  // The till window opens "/": it lies in the app layout, so the lock is taken before the redirect.
+  { path: '/', name: 'Root', meta: { appLayout: true }, redirect: '/point-of-sale' },
 ];
 
 /** Adds the start routes the router does not have yet. */
