@@ -82,6 +82,13 @@ describe('bootstrapApp', () => {
     expect(globalThis.notify).toBe(notify);
   });
 
+  it('names the local database after the organisation of a restored session', async () => {
+    localStorage.setItem('auth', JSON.stringify({ currentOrganisation: { id: 'org-7', handle: 'harbour' } }));
+    await start('/login');
+    const { localDatabaseName } = await import('../../data/local/localDatabase');
+    expect(localDatabaseName()).toBe('storage_org-7');
+  });
+
   it('follows the stored dark mode and shows only the blocked screen while another tab runs the till', async () => {
     localStorage.setItem('darkMode', 'true');
     const { TAB_LOCK_NAME } = await import('../tabLock/tabLock');

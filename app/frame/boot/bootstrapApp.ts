@@ -1,5 +1,6 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
+import { setOrganisationIdProvider } from '../../data/local/localDatabase';
 import { setSessionSource } from '../../data/sessionSource';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
@@ -44,9 +45,11 @@ function applyThemeClasses(): void {
   applyDarkModeClass(isDarkModeStored());
 }
 
-/** The data core reads the signed-in session through its one seam, filled here once. */
-function installDataPorts(pinia: Pinia): void {
+/** Everything the data core reads from the page above it is registered here, once. */
+function fillDataPorts(pinia: Pinia): void {
   setSessionSource(() => useAuthStore(pinia));
+  // A session restored from storage names its organisation's database before any sign-in runs.
+  setOrganisationIdProvider(() => useAuthStore(pinia).currentOrganisation?.id ?? null);
 }
 
 /**
@@ -76,7 +79,7 @@ function startApp(): void {
   const restored = readStoredAuth();
   const patch = restored.patch;
   if (patch) useAuthStore(pinia).$patch((state) => Object.assign(state, patch));
-  installDataPorts(pinia);
+  fillDataPorts(pinia);
 
   applyThemeClasses();
   installHoverDetection();
