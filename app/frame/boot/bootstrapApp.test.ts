@@ -80,6 +80,8 @@ describe('bootstrapApp', () => {
     expect(document.documentElement.classList.contains('theme-1')).toBe(true);
     const { notify } = await import('../../ui/notify');
     expect(globalThis.notify).toBe(notify);
+    const mountedApp = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
+    expect(mountedApp.config.globalProperties.$notify).toBe(notify);
   });
 
   it('names the local database after the organisation of a restored session', async () => {

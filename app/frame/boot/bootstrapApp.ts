@@ -99,9 +99,9 @@ function startApp(): void {
   installDirectives(app);
 
   void handleDeepLinks(router).catch((error: unknown) => console.error('[app] Deep links failed', error));
-  prefetchRouteChunks(
-    restored.present || target.meta.authRequired !== true ? target : router.resolve({ name: 'Login' }),
-  );
+  // An unreadable saved sign-in was dropped: the page starts signed out, on the sign-in page.
+  const signedIn = restored.patch !== null;
+  prefetchRouteChunks(signedIn || target.meta.authRequired !== true ? target : router.resolve({ name: 'Login' }));
   mountWhenRouterReady(app, router.isReady());
 }
 

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import TabBlocked from './TabBlocked.vue';
 import { TAB_TAKEN_OVER } from './tabTakeOver';
 
@@ -12,10 +13,12 @@ vi.mock('./tabLock', () => lock);
 vi.mock('./tabReloads', () => limiter);
 
 let reload: ReturnType<typeof vi.fn>;
+let replace: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   reload = vi.fn();
-  vi.stubGlobal('location', { ...window.location, reload });
+  replace = vi.fn();
+  vi.stubGlobal('location', { ...window.location, reload, replace });
   // A wait that never ends unless withdrawn.
   lock.waitForTabLock.mockImplementation(
     (signal) => new Promise((resolve) => signal?.addEventListener('abort', () => resolve(false))),
@@ -74,6 +77,29 @@ describe('TabBlocked', () => {
     expect(wrapper.text()).toContain('The other window has closed. Open Zarvelo POS in this tab to carry on.');
     await button(wrapper, 'Open Zarvelo POS here')!.trigger('click');
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reached as its own route, takes over without a reload and leaves for the till instead of reloading itself', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/tab-blocked', name: 'Tab Blocked', component: TabBlocked },
+        { path: '/point-of-sale', name: 'Point of Sale', component: { render: () => null } },
+      ],
+    });
+    await router.push('/tab-blocked');
+    lock.stealTabLock.mockResolvedValue(true);
+    const wrapper = mount(TabBlocked, { global: { plugins: [router] } });
+    await button(wrapper, 'Take over POS here')!.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Point of Sale');
+    expect(reload).not.toHaveBeenCalled();
+
+    lock.waitForTabLock.mockResolvedValue(true);
+    limiter.allowTabReload.mockReturnValue(true);
+    mount(TabBlocked, { global: { plugins: [router] } });
+    await flushPromises();
+    expect(replace).toHaveBeenCalledWith('/point-of-sale');
   });
 
   it('offers "Close this tab" in a window another window opened', () => {
