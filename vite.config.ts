@@ -1,14 +1,28 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { version } from './package.json';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
+
+// One id per build, in the page file's meta and in the main script: a page file and a script
+// from different builds (a half-finished deployment) tell each other apart at start-up.
+const buildId = process.env.VITE_BUILD_ID || `${version}+${Date.now().toString(36)}`;
+const apiBase = (process.env.VITE_API_ORIGIN || 'https://api.zarvelo.test').replace(/\/+$/, '');
+
+function pageFileValues(): Plugin {
+  return {
+    name: 'zarvelo-page-file',
+    transformIndexHtml: (html) => html.replaceAll('%ZQ_BUILD_ID%', buildId).replaceAll('%ZQ_API_BASE%', apiBase),
+  };
+}
 
 export default defineConfig({
   root,
   base: '/',
-  plugins: [vue(), tailwindcss()],
+  plugins: [vue(), tailwindcss(), pageFileValues()],
+  define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId) },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -38,6 +38,19 @@ describe('activity holds', () => {
 });
 
 describe('input events', () => {
+  it('makes one mark of 50 pointer moves within 200 ms', async () => {
+    const clock = await load();
+    clock.installActivityListeners();
+    vi.advanceTimersByTime(5_000);
+    const marks: number[] = [];
+    for (let move = 0; move < 50; move += 1) {
+      window.dispatchEvent(new Event('pointermove'));
+      if (clock.idleMillis() === 0) marks.push(move);
+      vi.advanceTimersByTime(4);
+    }
+    expect(marks).toEqual([0]);
+  });
+
   it('marks a burst of pointer moves at most once a second', async () => {
     const { installActivityListeners, idleMillis } = await load();
     installActivityListeners();

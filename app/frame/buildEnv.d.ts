@@ -6,5 +6,7 @@ interface ImportMetaEnv {
   /** Milliseconds one back-office request may take (default 30000). */
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   readonly VITE_USAGE_INGEST_BASE?: string;
+  /** The build's id, also written into the page file's "build-id" meta. */
+  readonly VITE_BUILD_ID?: string;
   readonly VITE_USAGE_SIGNING_SECRET?: string;
 }

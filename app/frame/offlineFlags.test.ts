@@ -33,6 +33,21 @@ describe('forced offline switch', () => {
 });
 
 describe('offlineModeActive', () => {
+  it.each<[string, { forced: boolean; online: boolean; usable: boolean }]>([
+    ['switch on', { forced: true, online: true, usable: true }],
+    ['connection down', { forced: false, online: false, usable: true }],
+    ['both', { forced: true, online: false, usable: true }],
+    ['neither', { forced: false, online: true, usable: true }],
+    ['not usable', { forced: true, online: false, usable: false }],
+  ])('is false with "DISABLED" (%s)', async (_name, state) => {
+    const flags = await load();
+    flags.setOfflineModeSetting('DISABLED');
+    flags.setForceOffline(state.forced);
+    flags.setOfflineUsable(state.usable);
+    window.dispatchEvent(new Event(state.online ? 'online' : 'offline'));
+    expect(flags.offlineModeActive.value).toBe(false);
+  });
+
   it('needs the setting, usability and either the switch or a lost connection', async () => {
     const flags = await load();
     const seen: boolean[] = [];

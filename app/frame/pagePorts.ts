@@ -1,3 +1,4 @@
+import type { Pinia } from 'pinia';
 import type { DataPorts, NativeHost } from '../data/ports';
 import { hasCapability } from '../devices/capabilities';
 import { notify } from '../ui/notify';
@@ -15,14 +16,17 @@ function showUnavailable(): void {
     .catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
 }
 
-/** The data core's ports as this page fills them: its stores, toasts, router and devices. */
-export function pagePorts(nativeHost: NativeHost | null = null): DataPorts {
+/**
+ * The data core's ports as this page fills them: its stores, toasts, router and devices. With
+ * `pinia`, the stores are read from it even before the app installs it.
+ */
+export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): DataPorts {
   return {
-    session: () => useAuthStore(),
+    session: () => useAuthStore(pinia),
     permissions: (codenames) => usePermissions().all(codenames),
     notifications: notify,
     offline: () => offlineModeActive.value,
-    organisationId: () => useAuthStore().currentOrganisation?.id ?? null,
+    organisationId: () => useAuthStore(pinia).currentOrganisation?.id ?? null,
     nativeHost,
     localId: () => crypto.randomUUID(),
     cardTerminal: () => hasCapability('card-terminal'),

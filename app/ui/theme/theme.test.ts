@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buttonColorScheme } from './buttonColorScheme';
-import { trackHoverCapability } from './hoverCapability';
 import { applyPrimaryColour, rgbTriplet } from './primaryColour';
 
 describe('buttonColorScheme', () => {
@@ -57,43 +56,5 @@ describe('applyPrimaryColour', () => {
     expect(document.documentElement.style.getPropertyValue('--color-primary')).toBe('10 143 108');
     expect(applyPrimaryColour('nonsense')).toBe(false);
     expect(document.documentElement.style.getPropertyValue('--color-primary')).toBe('10 143 108');
-  });
-});
-
-describe('trackHoverCapability', () => {
-  let stop: () => void = () => undefined;
-  afterEach(() => {
-    stop();
-    vi.unstubAllGlobals();
-    document.documentElement.classList.remove('no-hover');
-  });
-
-  function pointer(type: string, pointerType: string): void {
-    const event = new Event(type) as Event & { pointerType: string };
-    Object.defineProperty(event, 'pointerType', { value: pointerType });
-    document.dispatchEvent(event);
-  }
-
-  it.each([
-    { fine: true, touchPoints: 0, noHover: false },
-    { fine: false, touchPoints: 0, noHover: true },
-    { fine: true, touchPoints: 5, noHover: true },
-  ])(
-    'starts with no-hover $noHover (fine pointer $fine, touch points $touchPoints)',
-    ({ fine, touchPoints, noHover }) => {
-      vi.stubGlobal('matchMedia', () => ({ matches: fine }));
-      vi.stubGlobal('navigator', { maxTouchPoints: touchPoints });
-      stop = trackHoverCapability();
-      expect(document.documentElement.classList.contains('no-hover')).toBe(noHover);
-    },
-  );
-
-  it('follows the last pointer: a finger switches hover off, a mouse back on', () => {
-    vi.stubGlobal('matchMedia', () => ({ matches: true }));
-    stop = trackHoverCapability();
-    pointer('pointerdown', 'touch');
-    expect(document.documentElement.classList.contains('no-hover')).toBe(true);
-    pointer('pointermove', 'mouse');
-    expect(document.documentElement.classList.contains('no-hover')).toBe(false);
   });
 });

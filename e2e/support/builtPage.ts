@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startBackoffice, type Backoffice } from '../../backoffice/index.ts';
+import { startAppServer } from '../../shell/appServer.ts';
+import { spkiHash } from '../../shell/certificate.ts';
+import { REPO } from './shellApp.ts';
+
+export const APP_HOST = 'pos.zarvelo.test';
+export const API_HOST = 'api.zarvelo.test';
+export const APP_ORIGIN = `https://${APP_HOST}`;
+
+export interface BuiltPageRig {
+  browser: Browser;
+  backoffice: Backoffice;
+  close(): Promise<void>;
+}
+
+/**
+ * The built page (dist/) under the app's own host name and the local back office under the
+ * API host, both on free ports, in a headless Chromium that maps the two names to them and
+ * trusts exactly their keys, as the shell's window does.
+ */
+export async function startBuiltPage(): Promise<BuiltPageRig> {
+  const userData = mkdtempSync(path.join(os.tmpdir(), 'zq-built-page-'));
+  const app = await startAppServer({
+    host: APP_HOST,
+    dist: path.join(REPO, 'dist'),
+    port: 0,
+    log: false,
+    userDataPath: userData,
+  });
+  const backoffice = await startBackoffice({ quiet: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Two tabs of one profile run side by side; neither may be slowed as a background tab.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${app.port},MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
+      `--ignore-certificate-errors-spki-list=${spkiHash(app.certificate.cert)},${backoffice.spki}`,
+    ],
+  });
+  return {
+    browser,
+    backoffice,
+    async close() {
+      await browser.close();
+      await backoffice.close();
+      await new Promise<void>((resolve) => app.server.close(() => resolve()));
+      rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
