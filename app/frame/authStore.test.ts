@@ -193,6 +193,24 @@ describe('CSRF session', () => {
   });
 });
 
+describe('checkAuthentication', () => {
+  it.each<[string, boolean, string | null, string, boolean]>([
+    ['nobody signed in', false, 'token', 'FULL', false],
+    ['signed in with a token', true, 'token', 'DISABLED', true],
+    ['signed in without a token, offline mode off', true, null, 'DISABLED', false],
+    ['signed in without a token, offline mode on', true, null, 'PARTIAL', true],
+  ])('%s', async (_name, signedIn, token, offlineMode, expected) => {
+    const auth = signedIn ? signIn() : useAuthStore();
+    if (token) sessionStorage.setItem('csrftoken', token);
+    devToolsOverrides.app.configurations = { offline_mode: offlineMode };
+    try {
+      await expect(auth.checkAuthentication()).resolves.toBe(expected);
+    } finally {
+      devToolsOverrides.app.configurations = {};
+    }
+  });
+});
+
 describe('quickLogout', () => {
   it('signs out locally, keeps the page to come back to and fetches a fresh session', async () => {
     vi.useFakeTimers();

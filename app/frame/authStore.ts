@@ -9,7 +9,7 @@ import { apiFetchUsers } from '../data/services/userService';
 import { notify } from '../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
 import { resolveConfiguration } from './configurationLookup';
-import { writeCsrfToken } from '../data/http/csrfToken';
+import { readCsrfToken, writeCsrfToken } from '../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
 import { configurationOverride } from './devToolsOverrides';
@@ -380,6 +380,13 @@ export const useAuthStore = defineStore('auth', {
       this.activeSession = undefined;
       this.isUserSwitchingOpen = true;
       this.storeAuth();
+    },
+
+    /** A till that may work offline stays signed in without a token. */
+    async checkAuthentication(): Promise<boolean> {
+      if (!this.currentOrganisation || !this.currentUser) return false;
+      if (readCsrfToken() !== null) return true;
+      return this.getConfiguration('offline_mode') !== 'DISABLED';
     },
 
     /** Local sign-out after the session was lost; never asks the server to log out. */
