@@ -7,11 +7,20 @@ import { verifyPassword } from './passwords.ts';
 import { findRow, present, relationId } from './records.ts';
 import { clearedSessionCookie, sessionCookie, type Session, type SessionStore } from './sessions.ts';
 
+/** A mail the back office would have sent; kept for tests and demos, never delivered. */
+export interface OutgoingMail {
+  kind: 'sign_up_verification';
+  to: string;
+  userId: string;
+  time: string;
+}
+
 export interface AuthDeps {
   db: Database;
   table: EntityTable;
   sessions: SessionStore;
   secure: boolean;
+  outbox: OutgoingMail[];
 }
 
 export interface SignedIn {
@@ -70,11 +79,7 @@ export function csrf(deps: AuthDeps, session: Session | undefined): Reply {
 
 export async function login(deps: AuthDeps, session: Session, body: unknown): Promise<Reply> {
   const input = recordBody(body);
-  const missing = ['username', 'password', 'organisation_handle'].filter(
-    (key) => typeof input[key] !== 'string' || input[key] === '',
-  );
-  if (missing.length > 0)
-    throw new ApiError(400, { error_codes: Object.fromEntries(missing.map((key) => [key, ['required']])) });
+  requiredTexts(input, ['username', 'password', 'organisation_handle']);
 
   const handle = (input.organisation_handle as string).trim().toLowerCase();
   const organisation = deps.db
@@ -126,4 +131,32 @@ export function linkRegister(deps: AuthDeps, session: Session, who: SignedIn, bo
   }
   session.registerId = register.id;
   return { status: 200, body: displaced ? { displaced_user: { id: displaced.id, name: displaced.full_name } } : {} };
+}
+
+export const RESEND_SIGN_UP_MESSAGE = 'If this account still needs verifying, a new verification e-mail is on its way.';
+
+function requiredTexts(input: Record<string, unknown>, keys: readonly string[]): void {
+  const missing = keys.filter((key) => typeof input[key] !== 'string' || (input[key] as string).trim() === '');
+  if (missing.length > 0)
+    throw new ApiError(400, { error_codes: Object.fromEntries(missing.map((key) => [key, ['required']])) });
+}
+
+/**
+ * Sends the sign-up verification mail again to a user who has not verified yet. The answer is
+ * the same whether or not such a user exists, so it cannot be used to find accounts.
+ */
+export function resendSignUpEmail(deps: AuthDeps, body: unknown): Reply {
+  const input = recordBody(body);
+  requiredTexts(input, ['organisation_handle', 'username']);
+  const handle = (input.organisation_handle as string).trim().toLowerCase();
+  const organisation = deps.db
+    .all('organisations')
+    .find((row) => typeof row.handle === 'string' && row.handle.toLowerCase() === handle && row.archived !== true);
+  const user = organisation
+    ? deps.db.all('users').find((row) => row.organisation === organisation.id && row.username === input.username)
+    : undefined;
+  if (user && user.confirmed_at == null && user.is_active !== false && typeof user.email === 'string' && user.email) {
+    deps.outbox.push({ kind: 'sign_up_verification', to: user.email, userId: user.id, time: new Date().toISOString() });
+  }
+  return { status: 200, body: { message: RESEND_SIGN_UP_MESSAGE } };
 }

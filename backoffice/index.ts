@@ -3,6 +3,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { OutgoingMail } from './authRoutes.ts';
 import { loadOrCreateCertificate, spkiOf } from './certificate.ts';
 import { DEFAULT_ALLOWED_ORIGINS } from './cors.ts';
 import { Database } from './database.ts';
@@ -20,6 +21,7 @@ export { FaultSwitchboard, type FaultRule } from './faults.ts';
 export { RequestLog, type LoggedRequest } from './requestLog.ts';
 export { Database, type Row } from './database.ts';
 export { hashPassword } from './passwords.ts';
+export type { OutgoingMail } from './authRoutes.ts';
 export { CSRF_FAILED } from './http.ts';
 
 export interface BackofficeOptions {
@@ -49,6 +51,8 @@ export interface Backoffice {
   faults: FaultSwitchboard;
   requestLog: RequestLog;
   db: Database;
+  /** Mails the back office would have sent (sign-up verification), oldest first. */
+  outbox: OutgoingMail[];
   close(): Promise<void>;
 }
 
@@ -72,6 +76,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const faults = new FaultSwitchboard();
   const requestLog = new RequestLog();
+  const outbox: OutgoingMail[] = [];
   const ownOrigin = { value: '' };
   const handler = createRequestHandler({
     db,
@@ -79,6 +84,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     routes: buildEntityRoutes(ENTITIES),
     sessions: new SessionStore(),
     secure: tls,
+    outbox,
     faults,
     log: requestLog,
     allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
@@ -123,6 +129,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     faults,
     requestLog,
     db,
+    outbox,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

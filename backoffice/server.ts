@@ -1,5 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { csrf, linkRegister, login, logout, permissionsOf, signedIn, type AuthDeps } from './authRoutes.ts';
+import {
+  csrf,
+  linkRegister,
+  login,
+  logout,
+  permissionsOf,
+  resendSignUpEmail,
+  signedIn,
+  type AuthDeps,
+} from './authRoutes.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
 import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
@@ -30,7 +39,8 @@ export interface ServerDeps extends AuthDeps {
 }
 
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const PUBLIC_PATHS = new Set(['/csrf/', '/login/', '/logout/']);
+const RESEND_SIGN_UP_PATH = '/resend_sign_up_email/';
+const PUBLIC_PATHS = new Set(['/csrf/', '/login/', '/logout/', RESEND_SIGN_UP_PATH]);
 const REGISTER_SESSION_PATH = '/pos/session/';
 
 function checkCsrf(deps: ServerDeps, req: IncomingMessage, session: Session | undefined): void {
@@ -61,6 +71,7 @@ async function route(
     if (method !== allowed) throw methodNotAllowed(method);
     if (path === '/csrf/') return csrf(deps, session);
     checkCsrf(deps, req, session);
+    if (path === RESEND_SIGN_UP_PATH) return resendSignUpEmail(deps, body);
     return path === '/login/' ? login(deps, session!, body) : logout(deps, session!);
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RESEND_SIGN_UP_MESSAGE } from './authRoutes.ts';
 import { CSRF_FAILED, startBackoffice, type Backoffice } from './index.ts';
 import { SESSION_MAX_AGE_S, SessionStore } from './sessions.ts';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from './testClient.ts';
@@ -160,6 +161,32 @@ describe('register session', () => {
     const reply = await till.post('/pos/session/', { register });
     expect(reply.status).toBe(400);
     expect(reply.body.error_codes).toEqual({ register: ['does_not_exist'] });
+  });
+});
+
+describe('resending the sign-up mail', () => {
+  it.each([
+    ['a user not yet verified', 'newstarter', 'HARBOUR ', 1],
+    ['a verified user', 'manager', 'harbour', 0],
+    ['an unknown user', 'nobody', 'harbour', 0],
+    ['an unknown organisation', 'newstarter', 'no-such-shop', 0],
+  ])('answers alike for %s and mails only one who needs it', async (_case, username, handle, mails) => {
+    const till = client();
+    await till.fetchCsrf();
+    const before = bo.outbox.length;
+    const reply = await till.post('/resend_sign_up_email/', { organisation_handle: handle, username });
+    expect([reply.status, reply.body]).toEqual([200, { message: RESEND_SIGN_UP_MESSAGE }]);
+    const sent = bo.outbox.slice(before);
+    expect(sent.map((mail) => mail.to)).toEqual(mails ? ['newstarter@harbour.example'] : []);
+  });
+
+  it('refuses a request without the token or without a username', async () => {
+    const till = client();
+    await till.fetchCsrf();
+    const body = { organisation_handle: 'harbour', username: 'newstarter' };
+    expect((await till.post('/resend_sign_up_email/', body, { csrf: false })).status).toBe(403);
+    const missing = await till.post('/resend_sign_up_email/', { organisation_handle: 'harbour' });
+    expect([missing.status, missing.body.error_codes]).toEqual([400, { username: ['required'] }]);
   });
 });
 

@@ -7,7 +7,10 @@ import { formatCurrency, formatDate } from '../ui/localeFormat';
 import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';
 import { useAuthStore } from './authStore';
+import { useConfirm } from './confirmService';
 import { devToolsOverrides } from './devToolsOverrides';
+import { setForceOffline, setOfflineModeSetting } from './offlineFlags';
+import { clearPendingLogout, hasPendingLogout, PENDING_LOGOUT_RETRY_MS, recordPendingLogout } from './pendingLogout';
 import { router } from './router';
 import type { SessionLocationRecord, SessionRegisterBalance } from './sessionRecords';
 
@@ -29,6 +32,14 @@ function backOffice(routes: Record<string, (body: unknown) => FakeReply>) {
   });
 }
 
+const pathsOf = (sent: { method: string; url: string }[]) =>
+  sent.map((request) => `${request.method} ${request.url.slice(API_BASE.length)}`);
+
+function goOffline() {
+  setOfflineModeSetting('FULL');
+  setForceOffline(true);
+}
+
 function signIn() {
   const auth = useAuthStore();
   auth.setUser(structuredClone(user));
@@ -40,6 +51,7 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   sessionStorage.clear();
   localStorage.clear();
+  clearPendingLogout();
   notify.clear();
   addSessionRoutes();
   await router.replace('/customers');
@@ -49,6 +61,11 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  setForceOffline(false);
+  setOfflineModeSetting('DISABLED');
+  clearPendingLogout();
+  const { pending, answer } = useConfirm();
+  while (pending.value) answer('cancel');
 });
 
 describe('stored form', () => {
@@ -56,17 +73,23 @@ describe('stored form', () => {
     const auth = signIn();
     auth.currentRegister = { id: 7, name: 'Till 1', location: { id: 10 } };
     auth.currentRegisterBalance = { id: 3, closing_time: null, register: auth.currentRegister };
+    auth.setActiveSession({ csrfToken: 'secret-token', user, organisation });
     auth.isUserSwitchingOpen = true;
     auth.storeAuth();
-    const stored = JSON.parse(localStorage.getItem('auth') ?? '{}');
+    const text = localStorage.getItem('auth') ?? '{}';
+    const stored = JSON.parse(text);
     expect(Object.keys(stored)).toEqual([
       'currentUser',
       'currentOrganisation',
       'currentRegister',
       'currentRegisterBalance',
+      'activeSession',
       'lastOrganisationHandle',
     ]);
     expect(stored.currentRegisterBalance).toEqual({ id: 3, closing_time: null });
+    // The tab's token stays in the tab: never in local storage, nor relayed from it.
+    expect(text).not.toContain('csrfToken');
+    expect(text).not.toContain('secret-token');
     expect(sessionStorage.getItem('auth')).toBe(localStorage.getItem('auth'));
     expect(auth.getCurrentRegisterBalance?.register).toEqual(auth.currentRegister);
     auth.clearAuth();
@@ -75,6 +98,32 @@ describe('stored form', () => {
       null,
       'shop',
     ]);
+  });
+
+  it('comes back after a reload, the balance with the register; an unreadable copy changes nothing', () => {
+    const auth = signIn();
+    auth.currentLocation = { id: 10, name: 'Main' };
+    auth.currentRegister = { id: 7, name: 'Till 1', location: { id: 10 } };
+    auth.currentRegisterBalance = { id: 3, closing_time: null, register: auth.currentRegister };
+    auth.storeAuth();
+
+    setActivePinia(createPinia());
+    const reloaded = useAuthStore();
+    expect(reloaded.restoreAuth()).toBe(true);
+    expect(reloaded.getCurrentUser?.username).toBe('anna');
+    expect(reloaded.getCurrentOrganisation).toMatchObject({ handle: 'shop', configurations: [] });
+    expect(reloaded.getCurrentLocation?.name).toBe('Main');
+    expect(reloaded.currentRegisterBalance).not.toHaveProperty('register');
+    expect(reloaded.getCurrentRegisterBalance).toMatchObject({ id: 3, register: { id: 7, name: 'Till 1' } });
+    expect(reloaded.getRegisterOpen).toBe(true);
+
+    for (const text of ['{not json', '"a text"', 'null', '[]']) {
+      localStorage.setItem('auth', text);
+      setActivePinia(createPinia());
+      const fresh = useAuthStore();
+      expect(fresh.restoreAuth()).toBe(false);
+      expect(fresh.getCurrentUser).toBeUndefined();
+    }
   });
 
   it.each<[string, SessionRegisterBalance | undefined, boolean]>([
@@ -141,6 +190,24 @@ describe('CSRF session', () => {
     expect(sent).toHaveLength(0);
     await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'fetched' } });
     expect(globalThis.__csrfBoot).toBeNull();
+  });
+});
+
+describe('checkAuthentication', () => {
+  it.each<[string, boolean, string | null, string, boolean]>([
+    ['nobody signed in', false, 'token', 'FULL', false],
+    ['signed in with a token', true, 'token', 'DISABLED', true],
+    ['signed in without a token, offline mode off', true, null, 'DISABLED', false],
+    ['signed in without a token, offline mode on', true, null, 'PARTIAL', true],
+  ])('%s', async (_name, signedIn, token, offlineMode, expected) => {
+    const auth = signedIn ? signIn() : useAuthStore();
+    if (token) sessionStorage.setItem('csrftoken', token);
+    devToolsOverrides.app.configurations = { offline_mode: offlineMode };
+    try {
+      await expect(auth.checkAuthentication()).resolves.toBe(expected);
+    } finally {
+      devToolsOverrides.app.configurations = {};
+    }
   });
 });
 
@@ -294,3 +361,188 @@ describe('configuration getters', () => {
     expect(auth.getConfiguration('use_orders')).toBe(false);
   });
 });
+
+describe('login', () => {
+  const register = { id: 7, name: 'Till 1', location: { id: 10 }, last_balance: { id: 3, closing_time: null } };
+  const typed = { username: 'anna', password: 'typed-password', organisation_handle: 'shop' };
+  // The server still holds anna's session, as after a lock whose sign-out never arrived.
+  const serverSession = { csrfToken: 't-anna', user, organisation };
+
+  function lockedTill() {
+    const auth = signIn();
+    auth.currentLocation = { id: 10 };
+    auth.currentRegister = register;
+    auth.currentRegisterBalance = { ...register.last_balance, register };
+    auth.lockTill();
+    return auth;
+  }
+
+  it.each([' Zarvelo ', 'ZARVELO', 'zarvelo'])('refuses the handle %j before any request', async (handle) => {
+    const auth = useAuthStore();
+    const sent = backOffice({});
+    await expect(auth.login({ ...typed, organisation_handle: handle })).rejects.toThrow(
+      'The Zarvelo organisation cannot be used on POS.',
+    );
+    expect(sent).toHaveLength(0);
+    expect(toastList.value.map((toast) => [toast.type, toast.message])).toEqual([
+      ['warning', 'The Zarvelo organisation cannot be used on POS.'],
+    ]);
+  });
+
+  it("sends a typed password even when the server session is that user's, and a refusal keeps the till locked", async () => {
+    const auth = lockedTill();
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: serverSession }),
+      'POST /login/': () => ({ status: 401, data: { error_codes: 'invalid_credentials' } }),
+    });
+    await expect(auth.login(typed)).rejects.toMatchObject({ status: 401 });
+    expect(pathsOf(sent)).toEqual(['GET /csrf/', 'POST /login/']);
+    expect([auth.getCurrentUser, auth.getIsUserSwitchingOpen, auth.getCurrentRegister?.id]).toEqual([
+      undefined,
+      true,
+      7,
+    ]);
+  });
+
+  it('takes over the server session of that user only when no password was given', async () => {
+    const auth = useAuthStore();
+    const sent = backOffice({ 'GET /csrf/': () => ({ status: 200, data: serverSession }) });
+    await expect(auth.login({ ...typed, password: '' })).resolves.toMatchObject({ data: { csrfToken: 't-anna' } });
+    expect(pathsOf(sent)).toEqual(['GET /csrf/']);
+    expect(auth.getCurrentUser?.username).toBe('anna');
+  });
+
+  it.each([
+    ['an unlock keeps location, register and balance', true, 7],
+    ['a fresh sign-in clears them', false, undefined],
+  ])('%s', async (_name, locked, registerId) => {
+    const auth = locked ? lockedTill() : signIn();
+    if (!locked) {
+      auth.currentLocation = { id: 10 };
+      auth.currentRegister = register;
+    }
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't0' } }),
+      'POST /login/': () => ({ status: 200, data: { csrfToken: 't-new', user, organisation } }),
+      'POST /pos/session/': () => ({ status: 200, data: {} }),
+      'GET /registers/register/7/': () => ({ status: 200, data: register }),
+    });
+    await auth.login(typed);
+    expect([auth.getCurrentUser?.username, auth.getIsUserSwitchingOpen]).toEqual(['anna', false]);
+    expect(auth.getCurrentRegister?.id).toBe(registerId);
+    expect(auth.getCurrentLocation?.id).toBe(locked ? 10 : undefined);
+    expect(sessionStorage.getItem('csrftoken')).toBe('t-new');
+    expect(pathsOf(sent)).toEqual(
+      locked
+        ? ['GET /csrf/', 'POST /login/', 'POST /pos/session/', 'GET /registers/register/7/']
+        : ['GET /csrf/', 'POST /login/'],
+    );
+  });
+});
+
+describe('signing out and locking', () => {
+  it('asks before an offline sign-out; Cancel keeps the session, Log Out signs out without a request', async () => {
+    const auth = signIn();
+    goOffline();
+    const sent = backOffice({});
+    const { pending, answer } = useConfirm();
+
+    const cancelled = auth.logout();
+    await vi.waitFor(() => expect(pending.value).not.toBeNull());
+    expect(pending.value?.options).toMatchObject({ title: 'Log out while offline?', defaultAnswer: 'cancel' });
+    expect(pending.value?.answers.map((offered) => [offered.key, offered.label, offered.variant])).toEqual([
+      ['cancel', 'Cancel', 'secondary'],
+      ['yes', 'Log Out', 'danger'],
+    ]);
+    answer('cancel');
+    await cancelled;
+    expect(auth.getCurrentUser?.username).toBe('anna');
+
+    const confirmed = auth.logout();
+    await vi.waitFor(() => expect(pending.value).not.toBeNull());
+    answer('yes');
+    await confirmed;
+    expect(auth.getCurrentUser).toBeUndefined();
+    expect(router.currentRoute.value.fullPath).toBe('/login/shop');
+    expect(sent).toHaveLength(0);
+    expect(hasPendingLogout()).toBe(true);
+  });
+
+  it('locks at once offline after "Switch User", keeping the register, and remembers the server sign-out', async () => {
+    const auth = signIn();
+    auth.currentRegister = { id: 7, name: 'Till 1' };
+    goOffline();
+    const sent = backOffice({});
+    const locked = auth.logoutSwitchUser();
+    await vi.waitFor(() => expect(useConfirm().pending.value?.options.title).toBe('Switch user while offline?'));
+    useConfirm().answer('yes');
+    await locked;
+    expect([auth.getCurrentUser, auth.getIsUserSwitchingOpen, auth.getCurrentRegister?.id]).toEqual([
+      undefined,
+      true,
+      7,
+    ]);
+    expect([sent.length, hasPendingLogout()]).toEqual([0, true]);
+  });
+
+  it('locks even when the server sign-out fails, and sends it again later', async () => {
+    const auth = signIn();
+    let logoutStatus = 500;
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't', user, organisation } }),
+      'POST /logout/': () => ({ status: logoutStatus, data: {} }),
+    });
+    vi.useFakeTimers();
+    const locking = auth.logoutSwitchUser('idle_timeout');
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(locking).resolves.toBeUndefined();
+    expect([auth.getCurrentUser, auth.getIsUserSwitchingOpen, hasPendingLogout()]).toEqual([undefined, true, true]);
+    expect(JSON.parse(localStorage.getItem('auth') ?? '{}')).not.toHaveProperty('currentUser');
+
+    logoutStatus = 200;
+    await vi.advanceTimersByTimeAsync(PENDING_LOGOUT_RETRY_MS);
+    expect(hasPendingLogout()).toBe(false);
+    expect(pathsOf(sent).filter((path) => path === 'POST /logout/')).toHaveLength(2);
+  });
+
+  it('signs out online: drains, asks the server and posts the sign-out of its own session only', async () => {
+    const auth = signIn();
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't', user: { ...user, username: 'ben' }, organisation } }),
+      'POST /logout/': () => ({ status: 200, data: {} }),
+    });
+    await auth.logout();
+    expect(pathsOf(sent)).toEqual(['GET /csrf/']);
+    expect([auth.getCurrentUser, router.currentRoute.value.fullPath, hasPendingLogout()]).toEqual([
+      undefined,
+      '/login/shop',
+      false,
+    ]);
+  });
+
+  it.each([
+    ['sent first, then the fresh session is read', 200, ['GET /csrf/', 'POST /logout/', 'GET /csrf/']],
+    ['failing, its session is still neither adopted nor offered', 500, ['GET /csrf/', 'POST /logout/', 'GET /csrf/']],
+  ])('a remembered sign-out is %s', async (_name, status, paths) => {
+    const auth = useAuthStore();
+    recordPendingLogout();
+    let signedOut = false;
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: signedOut ? { csrfToken: 'n' } : serverSessionOf('ben') }),
+      'POST /logout/': () => {
+        signedOut = status === 200;
+        return { status, data: {} };
+      },
+    });
+    await auth.setCsrf();
+    expect(pathsOf(sent)).toEqual(paths);
+    expect(auth.getActiveSession).toBeNull();
+    await auth.setCsrf(true);
+    expect(auth.getCurrentUser).toBeUndefined();
+    expect(hasPendingLogout()).toBe(status !== 200);
+  });
+});
+
+function serverSessionOf(username: string) {
+  return { csrfToken: `t-${username}`, user: { ...user, username }, organisation };
+}

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { toRaw } from 'vue';
 import { hasId } from '../data/values/hasId';
 import { apiFetchLocation } from '../data/services/locationService';
 import { deletePosSetting, POS_SETTING_KEYS } from '../data/local/posSettings';
@@ -11,14 +10,29 @@ import { apiFetchUsers } from '../data/services/userService';
 import { notify } from '../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
 import { resolveConfiguration } from './configurationLookup';
-import { writeCsrfToken } from '../data/http/csrfToken';
+import { readCsrfToken, writeCsrfToken } from '../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
 import { configurationOverride } from './devToolsOverrides';
 import { resolveLocale } from '../data/values/localeSupport';
 import { redirectQuery, sanitizeRedirect } from './redirectQuery';
 import { router } from './router';
-import { apiRegisterAuthenticate } from './sessionService';
+import { apiFetchCsrf, apiLogin, apiLogout, apiRegisterAuthenticate, type LoginCredentials } from './sessionService';
+import { PRODUCT_SLUG } from '../data/appConstants';
+import { abortQueuedRequests, waitForScheduler } from '../data/http/requestScheduler';
+import type { RegisterBalance } from '../data/records/registerBalanceRecords';
+import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../data/services/registerBalanceService';
+import { useConfirm, type ConfirmAnswer } from './confirmService';
+import { offlineModeActive } from './offlineFlags';
+import { cacheOrganisation } from './organisationCache';
+import {
+  clearPendingLogout,
+  flushPendingLogout,
+  hasPendingLogout,
+  isFlushingPendingLogout,
+  recordPendingLogout,
+} from './pendingLogout';
+import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './storedAuth';
 import type {
   CsrfSession,
   SessionLocationRecord,
@@ -29,7 +43,7 @@ import type {
 } from './sessionRecords';
 import { idOf } from '../data/values/valueChecks';
 
-export const AUTH_STORAGE_KEY = 'auth';
+export { AUTH_STORAGE_KEY } from './storedAuth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
 export const LOGOUT_DRAIN_MS = 3000;
 
@@ -83,15 +97,45 @@ export function normaliseOrganisation(organisation: Partial<OrganisationRecord>)
   return { ...organisation, configurations };
 }
 
-function storages(): Storage[] {
-  const found: Storage[] = [];
-  try {
-    if (typeof localStorage !== 'undefined') found.push(localStorage);
-    if (typeof sessionStorage !== 'undefined') found.push(sessionStorage);
-  } catch {
-    // Storage blocked: the session simply does not survive a reload.
-  }
-  return found;
+export const ZARVELO_REFUSED = 'The Zarvelo organisation cannot be used on POS.';
+
+const OFFLINE_ANSWERS = (yesLabel: string): ConfirmAnswer[] => [
+  { key: 'cancel', label: 'Cancel', variant: 'secondary', outlined: true },
+  { key: 'yes', label: yesLabel, variant: 'danger' },
+];
+
+const OFFLINE_LOGOUT_QUESTION = {
+  title: 'Log out while offline?',
+  prompt:
+    "You're currently in offline mode. If you log out now, you will not be able to log back in until this device is online again. Any unsynced sales remain on this device and will sync when a user logs back in.",
+  answers: OFFLINE_ANSWERS('Log Out'),
+  defaultAnswer: 'cancel',
+};
+
+const OFFLINE_SWITCH_QUESTION = {
+  title: 'Switch user while offline?',
+  prompt:
+    "You're currently in offline mode. If you switch users now, the next user will not be able to log in until this device is online again.",
+  answers: OFFLINE_ANSWERS('Switch User'),
+  defaultAnswer: 'cancel',
+};
+
+/** A remembered sign-out goes first: the server session it names is never taken over. */
+async function freshSession(options: RequestOptions = {}): Promise<CsrfSession> {
+  await flushPendingLogout();
+  const session = await apiFetchCsrf(options);
+  writeCsrfToken(session.csrfToken);
+  return session;
+}
+
+/** Requests of the leaving user end, or get a few seconds to, before the server sign-out. */
+async function drainRequests(): Promise<void> {
+  abortQueuedRequests();
+  await waitForScheduler(0, LOGOUT_DRAIN_MS);
+}
+
+function replaceRoute(target: Parameters<typeof router.replace>[0]): Promise<unknown> {
+  return router.replace(target).catch((error: unknown) => console.error('[app] Navigation failed', error));
 }
 
 export const useAuthStore = defineStore('auth', {
@@ -149,32 +193,42 @@ export const useAuthStore = defineStore('auth', {
     },
 
     setOrganisation(organisation: Partial<OrganisationRecord> | null | undefined) {
-      this.currentOrganisation = organisation ? normaliseOrganisation(organisation) : undefined;
+      const normalised = organisation ? normaliseOrganisation(organisation) : undefined;
+      this.currentOrganisation = normalised;
       if (organisation?.handle) this.lastOrganisationHandle = organisation.handle;
+      if (normalised) {
+        cacheOrganisation(normalised).catch((error: unknown) =>
+          console.error('[app] Caching the organisation failed', error),
+        );
+      }
+    },
+
+    /** Takes the stored form back after a reload; an unreadable one changes nothing. */
+    restoreAuth(): boolean {
+      const stored = readStoredAuth();
+      if (!stored) return false;
+      if (stored.currentUser) this.currentUser = stored.currentUser;
+      if (stored.currentOrganisation) this.currentOrganisation = normaliseOrganisation(stored.currentOrganisation);
+      if (stored.currentLocation) this.currentLocation = stored.currentLocation;
+      if (stored.currentRegister) this.currentRegister = stored.currentRegister;
+      if (stored.currentRegisterBalance) this.currentRegisterBalance = stored.currentRegisterBalance;
+      if (stored.activeSession) this.activeSession = stored.activeSession;
+      if (stored.lastOrganisationHandle) this.lastOrganisationHandle = stored.lastOrganisationHandle;
+      return true;
+    },
+
+    /** Whether the server session is the one of the user and organisation signed in here. */
+    holdsSession(session: CsrfSession): boolean {
+      return (
+        this.currentUser !== undefined &&
+        this.currentOrganisation !== undefined &&
+        session.user?.username === this.currentUser.username &&
+        session.organisation?.handle === this.currentOrganisation.handle
+      );
     },
 
     storeAuth() {
-      const register = toRaw(this.currentRegister);
-      const stored = {
-        currentUser: this.currentUser,
-        currentOrganisation: this.currentOrganisation,
-        currentLocation: this.currentLocation,
-        currentRegister: this.currentRegister,
-        currentRegisterBalance: this.currentRegisterBalance,
-        activeSession: this.activeSession,
-        lastOrganisationHandle: this.lastOrganisationHandle,
-      };
-      // The balance points at the register, which is stored once on its own.
-      const text = JSON.stringify(stored, (key, value) =>
-        key === 'register' && register !== undefined && toRaw(value) === register ? undefined : value,
-      );
-      for (const storage of storages()) {
-        try {
-          storage.setItem(AUTH_STORAGE_KEY, text);
-        } catch {
-          // A full storage keeps the session in memory only.
-        }
-      }
+      writeStoredAuth(this.$state);
     },
 
     /** `options` go with the "/csrf/" request; callers that share a running one share its options. */
@@ -192,19 +246,19 @@ export const useAuthStore = defineStore('auth', {
     async applyCsrfSession(claim = false, options: RequestOptions = {}): Promise<SessionReply> {
       let session: CsrfSession;
       try {
+        // Not from inside the pending sign-out's own CSRF recovery, which would wait on itself.
+        if (hasPendingLogout() && !isFlushingPendingLogout()) await flushPendingLogout();
         session = await consumeBootCsrf(options);
       } catch (error) {
         throw serverAnswerOf(error);
       }
       writeCsrfToken(session.csrfToken);
       const { user, organisation } = session;
-      if (user && organisation) {
-        const ours =
-          this.currentUser !== undefined &&
-          this.currentOrganisation !== undefined &&
-          user.username === this.currentUser.username &&
-          organisation.handle === this.currentOrganisation.handle;
-        if (claim || ours) {
+      if (hasPendingLogout()) {
+        // That server session was signed out here: it is neither adopted nor offered.
+        if (!this.isUserSwitchingOpen) this.clearAuth();
+      } else if (user && organisation) {
+        if (claim || this.holdsSession(session)) {
           this.setUser(user);
           this.setOrganisation(organisation);
           this.setActiveSession(session);
@@ -219,6 +273,121 @@ export const useAuthStore = defineStore('auth', {
         this.clearAuth();
       }
       return { data: session };
+    },
+
+    /** Signs in; a typed password is always checked by the server. */
+    async login(credentials: LoginCredentials, options: RequestOptions = {}): Promise<SessionReply> {
+      if ((credentials.organisation_handle ?? '').trim().toLowerCase() === PRODUCT_SLUG) {
+        notify(ZARVELO_REFUSED, 'warning');
+        throw new Error(ZARVELO_REFUSED);
+      }
+      try {
+        const session = await freshSession(options);
+        const switching = this.isUserSwitchingOpen;
+        // Only a call without a password may take over the server's session of that user.
+        const serverHolds =
+          !credentials.password &&
+          !hasPendingLogout() &&
+          session.user?.username === credentials.username &&
+          session.organisation?.handle === credentials.organisation_handle;
+        let answer = session;
+        if (!serverHolds) {
+          answer = await apiLogin(credentials, options);
+          // The sign-in replaced the server session: nothing is left to sign out.
+          clearPendingLogout();
+          writeCsrfToken(answer.csrfToken);
+        }
+        // A fresh sign-in chooses location and register again; an unlock keeps them.
+        if (!switching) this.clearRegisterContext();
+        this.setUser(answer.user);
+        this.setOrganisation(answer.organisation);
+        this.setActiveSession(answer);
+        await this.restoreRegisterAfterLogin();
+        this.isUserSwitchingOpen = false;
+        return { data: answer };
+      } catch (error) {
+        throw serverAnswerOf(error);
+      } finally {
+        this.storeAuth();
+      }
+    },
+
+    /** Full sign-out; it always ends signed out on the login page. */
+    async logout(): Promise<SessionReply | undefined> {
+      if (logoutInProgress) return undefined;
+      const handle = this.currentOrganisation?.handle ?? '';
+      if (offlineModeActive.value) {
+        if ((await useConfirm().confirm(OFFLINE_LOGOUT_QUESTION)) !== 'yes' || logoutInProgress) return undefined;
+        logoutInProgress = true;
+        try {
+          recordPendingLogout();
+          this.clearAuth();
+          await replaceRoute(`/login/${handle}`);
+        } finally {
+          logoutInProgress = false;
+        }
+        return undefined;
+      }
+      logoutInProgress = true;
+      let signedOut = false;
+      try {
+        await drainRequests();
+        const session = await freshSession();
+        if (this.holdsSession(session)) await apiLogout();
+        signedOut = true;
+        return { data: session };
+      } catch (error) {
+        throw serverAnswerOf(error);
+      } finally {
+        // The server may still hold the session: it is signed out as soon as it can be.
+        if (!signedOut) recordPendingLogout();
+        this.clearAuth();
+        await replaceRoute(`/login/${handle}`);
+        logoutInProgress = false;
+      }
+    },
+
+    /** Locks the till for the next user; organisation, location and register stay. */
+    async logoutSwitchUser(_reason = 'manual_lock'): Promise<SessionReply | undefined> {
+      if (logoutInProgress) return undefined;
+      if (offlineModeActive.value) {
+        if ((await useConfirm().confirm(OFFLINE_SWITCH_QUESTION)) !== 'yes') return undefined;
+        recordPendingLogout();
+        this.lockTill();
+        return undefined;
+      }
+      logoutInProgress = true;
+      try {
+        await drainRequests();
+        let reply: SessionReply | undefined;
+        try {
+          const session = await freshSession();
+          if (this.holdsSession(session)) await apiLogout();
+          reply = { data: session };
+        } catch (error) {
+          // The lock fails closed: the till locks anyway and the sign-out is retried.
+          console.error('[app] Server sign-out of the lock failed; it will be retried', serverAnswerOf(error));
+          recordPendingLogout();
+        }
+        this.lockTill();
+        return reply;
+      } finally {
+        logoutInProgress = false;
+      }
+    },
+
+    lockTill() {
+      this.currentUser = undefined;
+      this.activeSession = undefined;
+      this.isUserSwitchingOpen = true;
+      this.storeAuth();
+    },
+
+    /** A till that may work offline stays signed in without a token. */
+    async checkAuthentication(): Promise<boolean> {
+      if (!this.currentOrganisation || !this.currentUser) return false;
+      if (readCsrfToken() !== null) return true;
+      return this.getConfiguration('offline_mode') !== 'DISABLED';
     },
 
     /** Local sign-out after the session was lost; never asks the server to log out. */
@@ -296,7 +465,86 @@ export const useAuthStore = defineStore('auth', {
       this.currentRegisterBalance = fetched.last_balance
         ? { ...fetched.last_balance, organisation: this.currentOrganisation?.id ?? null, register: fetched }
         : undefined;
+      // The last sale belongs to the register it was rung up on.
+      if (!sameId(previousId, fetched.id)) forgetLastSale();
       this.storeAuth();
+    },
+
+    /** After a sign-in the register stays only when the server links it to the new session. */
+    async restoreRegisterAfterLogin(): Promise<void> {
+      const register = this.currentRegister;
+      if (!register) return;
+      try {
+        await this.linkRegisterSession(register);
+        await this.setRegister(register);
+      } catch {
+        this.clearRegister();
+      }
+    },
+
+    applyRegisterPatch(patch: Partial<SessionRegisterRecord>) {
+      if (!this.currentRegister) return;
+      this.currentRegister = { ...this.currentRegister, ...patch };
+      this.storeAuth();
+    },
+
+    async openRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
+      if (this.getRegisterOpen || !this.currentRegister) throw new Error('No Register or Register is not open.');
+      let saved: RegisterBalance;
+      try {
+        saved = await apiSaveRegisterBalance(balance, options);
+      } catch (error) {
+        throw serverAnswerOf(error);
+      }
+      // Re-read: the register's new last balance is the period just opened.
+      await this.setRegister(this.currentRegister, options);
+      if (!this.getRegisterOpen) throw new Error('Register is not open/Register is already closed');
+      return saved;
+    },
+
+    async closeRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
+      if (!this.getRegisterOpen || !this.currentOrganisation || !this.currentUser) {
+        throw new Error('Register not open/No User signed in to close the Register.');
+      }
+      try {
+        return await apiSaveRegisterBalance({ ...balance, closed_by: this.currentUser }, options);
+      } catch (error) {
+        throw serverAnswerOf(error);
+      }
+    },
+
+    /** The open period read again; a period closed elsewhere signs the till out. */
+    async checkRegisterOpen(): Promise<RegisterBalance | null> {
+      const current = this.currentRegisterBalance;
+      if (!current || !hasId(current)) return null;
+      let fetched: RegisterBalance;
+      try {
+        fetched = await apiFetchRegisterBalance(current.id as string | number);
+      } catch {
+        return null;
+      }
+      this.currentRegisterBalance = {
+        ...fetched,
+        organisation: this.currentOrganisation?.id ?? null,
+        register: this.currentRegister,
+      };
+      if (this.currentRegister) this.currentRegister = { ...this.currentRegister, last_balance: fetched };
+      this.storeAuth();
+      if (fetched.closing_time) {
+        this.logout().catch((error: unknown) =>
+          console.error('[app] Sign-out after the register closed failed', error),
+        );
+        return null;
+      }
+      return fetched;
+    },
+
+    openCloseRegisterModal() {
+      this.isCloseRegisterModalOpen = true;
+    },
+
+    closeCloseRegisterModal() {
+      this.isCloseRegisterModalOpen = false;
     },
 
     async syncRegisterSession(register: SessionRegisterRecord): Promise<void> {
@@ -342,13 +590,7 @@ export const useAuthStore = defineStore('auth', {
       this.activeSession = undefined;
       this.isUserSwitchingOpen = false;
       this.isCloseRegisterModalOpen = false;
-      for (const storage of storages()) {
-        try {
-          storage.removeItem(AUTH_STORAGE_KEY);
-        } catch {
-          // Nothing stored to remove.
-        }
-      }
+      removeStoredAuth();
     },
   },
 });

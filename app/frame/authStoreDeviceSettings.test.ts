@@ -3,6 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDatabaseName } from '../data/local/localDatabase';
 import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../data/local/posSettings';
+import { API_BASE } from '../data/appConstants';
+import { installReplies } from '../data/testing/replyAdapter';
 import { useAuthStore } from './authStore';
 
 // The session store names the local database and forgets the last sale with the register.
@@ -41,4 +43,24 @@ describe('session and device settings', () => {
       expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
     },
   );
+
+  it('forgets the last sale when the register changes, not when the same register is set again', async () => {
+    const auth = signedIn();
+    auth.setUser({ id: 1, username: 'anna', locations: [10], user_group: { permissions: ['view_register_pos'] } });
+    auth.currentLocation = { id: 10 };
+    auth.currentRegister = { id: 7, name: 'Till 1', location: 10 };
+    installReplies((config) => {
+      const path = (config.url ?? '').slice(API_BASE.length);
+      const id = /^\/registers\/register\/(\d+)\/$/.exec(path)?.[1];
+      if (id) return { status: 200, data: { id: Number(id), name: `Till ${id}`, location: 10 } };
+      return { status: 200, data: {} };
+    });
+    await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'S1' });
+    await auth.setRegister({ id: 7 });
+    await settled();
+    expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toEqual({ id: 'S1' });
+    await auth.setRegister({ id: 8 });
+    await settled();
+    expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
+  });
 });

@@ -21,9 +21,12 @@ export interface BackofficeLink {
   close(): Promise<void>;
 }
 
-/** Node-environment tests have no session storage; the request hook reads the token from it. */
-function ensureSessionStorage(): void {
-  if (typeof globalThis.sessionStorage !== 'undefined') return;
+/**
+ * Node-environment tests have no web storage; the request hook reads the token from session
+ * storage, and the session store keeps its stored form in both.
+ */
+function ensureStorage(name: 'sessionStorage' | 'localStorage'): void {
+  if (typeof globalThis[name] !== 'undefined') return;
   const items = new Map<string, string>();
   const storage: Storage = {
     get length() {
@@ -35,11 +38,12 @@ function ensureSessionStorage(): void {
     removeItem: (key) => void items.delete(key),
     setItem: (key, value) => void items.set(key, String(value)),
   };
-  globalThis.sessionStorage = storage;
+  globalThis[name] = storage;
 }
 
 export async function linkBackoffice(options: BackofficeOptions = {}): Promise<BackofficeLink> {
-  ensureSessionStorage();
+  ensureStorage('sessionStorage');
+  ensureStorage('localStorage');
   const backoffice = await startBackoffice({ tls: false, quiet: true, ...options });
   const http = axios.getAdapter('http');
   const previous = apiClient.defaults.adapter;
