@@ -85,12 +85,10 @@ export function removeStoredAuth(): void {
   }
 }
 
-/** The local-storage copy, member by member; an unreadable one gives nothing and never throws. */
-export function readStoredAuth(): StoredAuth | null {
+/** The stored members, or null for text that is not JSON or not the store's shape. */
+function parseStoredAuth(text: string): StoredAuth | null {
   let parsed: unknown;
   try {
-    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(AUTH_STORAGE_KEY);
-    if (!text) return null;
     parsed = JSON.parse(text);
   } catch {
     return null;
@@ -99,8 +97,30 @@ export function readStoredAuth(): StoredAuth | null {
   const restored: Record<string, unknown> = {};
   for (const key of STORED_KEYS) {
     const value = parsed[key];
+    if (value === undefined || value === null) continue;
     const usable = key === 'lastOrganisationHandle' ? typeof value === 'string' : isPlainRecord(value);
-    if (usable) restored[key] = value;
+    if (!usable) return null;
+    restored[key] = value;
   }
   return restored as StoredAuth;
+}
+
+/**
+ * The local-storage copy; never throws. An unreadable one is removed from both storages, so
+ * the page starts signed out instead of not at all.
+ */
+export function readStoredAuth(): StoredAuth | null {
+  let text: string | null;
+  try {
+    text = typeof localStorage === 'undefined' ? null : localStorage.getItem(AUTH_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  const restored = parseStoredAuth(text);
+  if (!restored) {
+    console.warn('[app] The saved sign-in state could not be read; starting signed out');
+    removeStoredAuth();
+  }
+  return restored;
 }

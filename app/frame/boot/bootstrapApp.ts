@@ -21,7 +21,6 @@ import { addStartRoutes } from './startRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
-import { readStoredAuth } from './storedAuth';
 import { provideZIndexCounter } from './zIndexCounter';
 
 /** The longest the page waits for the router before it mounts anyway. */
@@ -76,9 +75,7 @@ function startApp(): void {
   onTabLockLost(() => window.location.reload());
 
   const pinia = createPinia();
-  const restored = readStoredAuth();
-  const patch = restored.patch;
-  if (patch) useAuthStore(pinia).$patch((state) => Object.assign(state, patch));
+  const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
 
   applyThemeClasses();
@@ -100,7 +97,6 @@ function startApp(): void {
 
   void handleDeepLinks(router).catch((error: unknown) => console.error('[app] Deep links failed', error));
   // An unreadable saved sign-in was dropped: the page starts signed out, on the sign-in page.
-  const signedIn = restored.patch !== null;
   prefetchRouteChunks(signedIn || target.meta.authRequired !== true ? target : router.resolve({ name: 'Login' }));
   mountWhenRouterReady(app, router.isReady());
 }

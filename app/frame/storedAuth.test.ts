@@ -18,7 +18,7 @@ describe('saved sign-in state', () => {
   ])('drops %s from both storages and starts signed out', (_name, text) => {
     localStorage.setItem('auth', text);
     sessionStorage.setItem('auth', text);
-    expect(readStoredAuth()).toEqual({ present: true, patch: null });
+    expect(readStoredAuth()).toBeNull();
     expect(localStorage.getItem('auth')).toBeNull();
     expect(sessionStorage.getItem('auth')).toBeNull();
   });
@@ -33,17 +33,14 @@ describe('saved sign-in state', () => {
     };
     localStorage.setItem('auth', JSON.stringify(stored));
     expect(readStoredAuth()).toEqual({
-      present: true,
-      patch: {
-        currentUser: stored.currentUser,
-        currentOrganisation: stored.currentOrganisation,
-        lastOrganisationHandle: 'harbour',
-      },
+      currentUser: stored.currentUser,
+      currentOrganisation: stored.currentOrganisation,
+      lastOrganisationHandle: 'harbour',
     });
     expect(localStorage.getItem('auth')).not.toBeNull();
   });
 
   it('reports nothing saved when there is no "auth"', () => {
-    expect(readStoredAuth()).toEqual({ present: false, patch: null });
+    expect(readStoredAuth()).toBeNull();
   });
 });
