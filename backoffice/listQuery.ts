@@ -104,22 +104,25 @@ function filterTest(
   }
 }
 
-/** Texts without case, numbers by value; rows without a value come last when ascending. */
-export function compareValues(a: unknown, b: unknown): number {
-  const norm = (value: unknown) =>
-    value === null || value === undefined
-      ? null
-      : typeof value === 'string'
-        ? value.toLowerCase()
-        : typeof value === 'number' || typeof value === 'boolean'
-          ? value
-          : JSON.stringify(value).toLowerCase();
-  const x = norm(a);
-  const y = norm(b);
+type SortValue = string | number | boolean | null;
+
+function sortValue(value: unknown): SortValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value).toLowerCase();
+}
+
+function compareSortValues(x: SortValue, y: SortValue): number {
   if (x === null && y === null) return 0;
   if (x === null) return 1;
   if (y === null) return -1;
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Texts without case, numbers by value; rows without a value come last when ascending. */
+export function compareValues(a: unknown, b: unknown): number {
+  return compareSortValues(sortValue(a), sortValue(b));
 }
 
 export interface ListPage {
@@ -147,14 +150,21 @@ export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ct
   const requested = splitList(query.get('ordering') ?? '');
   const ordering = requested.length > 0 ? requested : def.ordering;
   const keys = ordering.map((key) => (key.startsWith('-') ? { path: key.slice(1), sign: -1 } : { path: key, sign: 1 }));
-  // Stable: rows equal on every key keep their stored order, so paging does not shuffle them.
-  selected = [...selected].sort((a, b) => {
-    for (const { path, sign } of keys) {
-      const order = compareValues(valueAtPath(def, a, path, ctx), valueAtPath(def, b, path, ctx));
-      if (order !== 0) return order * sign;
+  // Each row's values are read once, not at every comparison: a catalogue has 100,000 rows.
+  const decorated = selected.map((row, position) => ({
+    row,
+    position,
+    values: keys.map(({ path }) => sortValue(valueAtPath(def, row, path, ctx))),
+  }));
+  // Rows equal on every key keep their stored order, so paging does not shuffle them.
+  decorated.sort((a, b) => {
+    for (let i = 0; i < keys.length; i += 1) {
+      const order = compareSortValues(a.values[i], b.values[i]);
+      if (order !== 0) return order * keys[i].sign;
     }
-    return 0;
+    return a.position - b.position;
   });
+  selected = decorated.map((entry) => entry.row);
 
   const pageText = query.get('page');
   const page = pageText === null || pageText === '' ? 1 : Number(pageText);

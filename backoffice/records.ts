@@ -19,6 +19,38 @@ export function organisationRows(ctx: EntityContext, collection: string): Row[] 
   return ctx.db.all(collection).filter((row) => row.organisation === ctx.organisationId);
 }
 
+interface ChildIndex {
+  revision: number;
+  byKey: Map<string, Map<unknown, Row[]>>;
+}
+
+const childIndexes = new WeakMap<EntityContext, ChildIndex>();
+
+/**
+ * The organisation's rows of a collection whose `foreignKey` is `parentId`. Grouped once per
+ * request and write, so that a page of a thousand matrix products does not scan the whole
+ * catalogue for each one.
+ */
+export function childRows(ctx: EntityContext, collection: string, foreignKey: string, parentId: unknown): Row[] {
+  let index = childIndexes.get(ctx);
+  if (!index || index.revision !== ctx.db.revision) {
+    index = { revision: ctx.db.revision, byKey: new Map() };
+    childIndexes.set(ctx, index);
+  }
+  const key = `${collection}:${foreignKey}`;
+  let groups = index.byKey.get(key);
+  if (!groups) {
+    groups = new Map();
+    for (const row of organisationRows(ctx, collection)) {
+      const list = groups.get(row[foreignKey]);
+      if (list) list.push(row);
+      else groups.set(row[foreignKey], [row]);
+    }
+    index.byKey.set(key, groups);
+  }
+  return groups.get(parentId) ?? [];
+}
+
 /** The id a relation value names: an id text, or a record's `id`. */
 export function relationId(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
@@ -50,8 +82,8 @@ export function present(def: EntityDef, row: Row, level: Level, ctx: EntityConte
   if (level !== 'full') return out;
   for (const [field, child] of Object.entries(def.children ?? {})) {
     const childDef = entity(table, child.collection);
-    out[field] = organisationRows(ctx, child.collection)
-      .filter((candidate) => candidate[child.foreignKey] === row.id && (child.where?.(candidate) ?? true))
+    out[field] = childRows(ctx, child.collection, child.foreignKey, row.id)
+      .filter((candidate) => child.where?.(candidate) ?? true)
       .map((candidate) => present(childDef, candidate, inner, ctx));
   }
   for (const [field, reverse] of Object.entries(def.reverse ?? {})) {

@@ -157,6 +157,7 @@ export const CUSTOMERS: EntityDef = {
       members: ['archived', 'customer', 'supplier', 'full_address'],
     },
     customer_contacts: {
+      members: ['archived'],
       fields: {
         first_name: text(128, true),
         last_name: text(128),
