@@ -26,8 +26,8 @@ describe('reference data in Chromium', () => {
       .filter((row) => row.organisation === 'a1000000-0000-4000-8000-000000000001').length;
     const outcome = await browser.page.evaluate(
       async ({ barcode }) => {
-        const { referencePage, syncJobs, localDatabase, localProducts } = window.__modules;
-        await referencePage.signInPage('harbour', 'manager', 'zarvelo-demo');
+        const { pageSignIn, syncJobs, localDatabase, localProducts } = window.__modules;
+        await pageSignIn.signInPage('harbour', 'manager', 'zarvelo-demo');
         const pages: number[] = [];
         const result = await syncJobs.syncProducts({ onProgress: (p: { page: number }) => pages.push(p.page) });
         const again = await syncJobs.syncProducts();

@@ -15,7 +15,7 @@ export const REFERENCE_PAGE_MODULES = {
   localProducts: 'app/data/local/reference/localProducts.ts',
   syncJobs: 'app/data/sync/syncJobs.ts',
   entitySync: 'app/data/sync/entitySync.ts',
-  referencePage: 'e2e/support/referencePage.ts',
+  pageSignIn: 'app/data/testing/pageSignIn.ts',
 };
 
 export interface ReferenceBrowser {

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { useAuthStore } from '../../app/frame/authStore';
-import { writeCsrfToken } from '../../app/frame/csrfSession';
-import { apiClient, apiUrl } from '../../app/data/http/apiClient';
-import { setSessionSource } from '../../app/data/sessionSource';
+import { useAuthStore } from '../../frame/authStore';
+import { writeCsrfToken } from '../../frame/csrfSession';
+import { apiClient, apiUrl } from '../http/apiClient';
+import { setSessionSource } from '../sessionSource';
 
 // Bundled into a bare page: signs a user in against the back office the page reaches under
 // the API host, as the till's start-up does, and registers the session with the data core.
@@ -23,4 +23,4 @@ export async function signInPage(organisationHandle: string, username: string, p
   setSessionSource(() => auth);
 }
 
-export { API_BASE } from '../../app/frame/appConstants';
+export { API_BASE } from '../../frame/appConstants';
