@@ -1,7 +1,12 @@
-import { dbClear, dbCount, dbDeleteMany, dbGetMany, dbSetMany, localDatabaseName } from '../local/localDatabase';
+import { dbClear, dbCount, dbGetMany, dbReadWrite, localDatabaseName } from '../local/localDatabase';
 import { productsChanged } from '../local/reference/productSearchIndex';
 import { DATA_VERSIONS, referenceId, type ReferenceStore } from '../local/reference/referenceStores';
-import { readSyncMetadata, resetSyncMetadata, writeSyncMetadata } from '../local/reference/syncMetadata';
+import {
+  readSyncMetadata,
+  resetSyncMetadata,
+  SYNC_METADATA_STORE,
+  writeSyncMetadata,
+} from '../local/reference/syncMetadata';
 import { currentSession } from '../sessionSource';
 
 // One runner downloads one cached store from the back office, incrementally by `edited_at`.
@@ -100,12 +105,25 @@ async function unseen(
   return fresh.filter((record) => !(atMarker.includes(record) && had.has(record.id)));
 }
 
-async function storePage(job: SyncJob, records: LocalRecord[]): Promise<void> {
+interface PageMetadata {
+  marker: string | null;
+  expiresAt: string | null;
+  initialSync: boolean;
+}
+
+/** The page's records and the metadata that counts them, stored together in one write. */
+async function storePage(job: SyncJob, records: LocalRecord[], metadata: PageMetadata): Promise<void> {
   const excluded = job.shouldExclude ? records.filter((record) => job.shouldExclude!(record)) : [];
   const kept = excluded.length > 0 ? records.filter((record) => !excluded.includes(record)) : records;
-  await dbSetMany(job.entity, kept);
   const ids = excluded.map((record) => record.id).filter((id) => id !== null && id !== undefined);
-  if (ids.length > 0) await dbDeleteMany(job.entity, ids);
+  await dbReadWrite([job.entity, SYNC_METADATA_STORE], async (tx) => {
+    await Promise.all([
+      ...kept.map((record) => tx.put(job.entity, record)),
+      ...ids.map((id) => tx.delete(job.entity, id)),
+    ]);
+    const count = await tx.count(job.entity);
+    await writeSyncMetadata(job.entity, metadata.marker, count, metadata.expiresAt, metadata.initialSync, tx);
+  });
   if (job.entity === 'products') productsChanged();
 }
 
@@ -182,11 +200,10 @@ export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Pr
 
     const fresh = await unseen(entity, results, seen, storedMarker);
     if (fresh.length > 0) {
-      await storePage(job, fresh);
+      if (pageMarker !== null && (marker === null || pageMarker > marker)) marker = pageMarker;
+      await storePage(job, fresh, { marker, expiresAt, initialSync });
       for (const record of fresh) if (record.id != null) seen.set(record.id, instantText(record.edited_at));
       synced += fresh.length;
-      if (pageMarker !== null && (marker === null || pageMarker > marker)) marker = pageMarker;
-      await writeSyncMetadata(entity, marker, await dbCount(entity), expiresAt, initialSync);
     }
     options.onProgress?.({ entity, page: requests, synced });
   }

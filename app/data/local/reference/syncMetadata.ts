@@ -1,4 +1,4 @@
-import { dbGet, dbSet } from '../localDatabase';
+import { dbGet, dbSet, type LocalTransaction } from '../localDatabase';
 import { DATA_VERSIONS, type ReferenceStore } from './referenceStores';
 
 export const SYNC_METADATA_STORE = 'sync_metadata';
@@ -38,16 +38,21 @@ export async function writeSyncMetadata(
   cachedCount: number,
   expiresAt: string | null = null,
   initialSync = false,
+  within?: LocalTransaction,
 ): Promise<void> {
-  await dbSet<SyncMetadata>(SYNC_METADATA_STORE, {
-    id: entity,
-    last_synced: lastSynced,
-    cached_count: cachedCount,
-    last_synced_at: new Date().toISOString(),
-    expires_at: expiresAt,
-    data_version: DATA_VERSIONS[entity],
-    initial_sync: initialSync,
-  });
+  await dbSet<SyncMetadata>(
+    SYNC_METADATA_STORE,
+    {
+      id: entity,
+      last_synced: lastSynced,
+      cached_count: cachedCount,
+      last_synced_at: new Date().toISOString(),
+      expires_at: expiresAt,
+      data_version: DATA_VERSIONS[entity],
+      initial_sync: initialSync,
+    },
+    within,
+  );
 }
 
 export async function resetSyncMetadata(entity: ReferenceStore): Promise<void> {
