@@ -8,6 +8,8 @@ import { readSyncMetadata, writeSyncMetadata } from '../local/reference/syncMeta
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
 import { CONFIGURATION_CACHE_TTL_MS, runEntitySync, SYNC_PAGE_SIZE, type SyncJob } from './entitySync';
 import { SYNC_JOBS, syncConfigurations, syncCustomers, syncUsers } from './syncJobs';
+import { cacheWalkInCustomer } from './walkInCustomer';
+import { getPosSetting, POS_SETTING_KEYS } from '../local/posSettings';
 
 // The sync jobs against the local back office, with the page's own database in memory.
 
@@ -303,6 +305,19 @@ describe('people', () => {
     expect(result.synced).toBe(1);
     expect(await dbGet('users', jordan.id)).toBeUndefined();
     expect(result.total).toBe(await dbCount('users'));
+  });
+});
+
+describe('walk-in customer', () => {
+  it('is stored once per organisation database, as the list service answered it', async () => {
+    await cacheWalkInCustomer();
+    const stored = await getPosSetting<Record<string, unknown>>(POS_SETTING_KEYS.WALK_IN_CUSTOMER);
+    expect(stored).toMatchObject({ is_walk_in: true, initials: expect.any(String) });
+    expect([stored?.first_name, stored?.name]).toContain('Walk-in');
+    const asked = link.backoffice.requestLog.list({ path: '/customers/' });
+    expect(asked[0].query).toMatchObject({ is_walk_in: 'True', page_size: '100' });
+    await cacheWalkInCustomer();
+    expect(link.backoffice.requestLog.list({ path: '/customers/' })).toHaveLength(1);
   });
 });
 

@@ -19,7 +19,6 @@ import {
   standardProductToApi,
   variantProductToApi,
 } from '../../serializers/productSerializers';
-import type { RequestOptions } from '../../http/requestOptions';
 import {
   nonEmptyOrUndefined,
   toBoolParam,
@@ -145,8 +144,8 @@ export function makeProductService(overrides: ServiceOverrides = {}) {
     return kindOf({ type }).patch(rest, options);
   }
 
-  async function apiArchiveProduct(product: Product, archive = true, options?: RequestOptions): Promise<void> {
-    return kindOf(product).archive(product, archive, options);
+  async function apiArchiveProduct(product: Product, archive = true): Promise<void> {
+    return kindOf(product).archive(product, archive);
   }
 
   return {
