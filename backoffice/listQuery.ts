@@ -36,6 +36,8 @@ export function splitList(value: string): string[] {
     .filter((part) => part !== '');
 }
 
+const CANONICAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function parseTime(key: string, value: string): number {
   const time = Date.parse(value);
   if (Number.isNaN(time)) throw invalid(key);
@@ -91,10 +93,14 @@ function filterTest(
     case 'from':
     case 'until': {
       const bound = parseTime(key, value);
+      const boundText = new Date(bound).toISOString();
       return (row) => {
         // A row without the date never falls inside a bound, as in a database comparison.
         const value = read(row);
-        const time = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (typeof value !== 'string') return false;
+        // Stored times are ISO texts in UTC, which compare as their instants do.
+        if (CANONICAL_TIME.test(value)) return filter.kind === 'from' ? value >= boundText : value <= boundText;
+        const time = Date.parse(value);
         if (Number.isNaN(time)) return false;
         return filter.kind === 'from' ? time >= bound : time <= bound;
       };
@@ -151,10 +157,11 @@ export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ct
   const ordering = requested.length > 0 ? requested : def.ordering;
   const keys = ordering.map((key) => (key.startsWith('-') ? { path: key.slice(1), sign: -1 } : { path: key, sign: 1 }));
   // Each row's values are read once, not at every comparison: a catalogue has 100,000 rows.
+  const plain = new Set(keys.map(({ path }) => path).filter((path) => !/__|\./.test(path) && !def.relations?.[path]));
   const decorated = selected.map((row, position) => ({
     row,
     position,
-    values: keys.map(({ path }) => sortValue(valueAtPath(def, row, path, ctx))),
+    values: keys.map(({ path }) => sortValue(plain.has(path) ? row[path] : valueAtPath(def, row, path, ctx))),
   }));
   // Rows equal on every key keep their stored order, so paging does not shuffle them.
   decorated.sort((a, b) => {

@@ -62,11 +62,20 @@ export function relationIds(value: unknown): string[] {
   return Array.isArray(value) ? value.map(relationId).filter((id): id is string => id !== null) : [];
 }
 
+/** A copy of a stored (JSON) value; cheaper than `structuredClone` for the many small values of a row. */
+function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
 export function present(def: EntityDef, row: Row, level: Level, ctx: EntityContext): Record<string, unknown> {
   const table = ctx.table;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
-    if (!def.hidden?.includes(key)) out[key] = structuredClone(value);
+    if (!def.hidden?.includes(key)) out[key] = copyValue(value);
   }
   if (level === 'plain') return out;
   const inner: Level = level === 'full' ? 'summary' : 'plain';
@@ -75,7 +84,10 @@ export function present(def: EntityDef, row: Row, level: Level, ctx: EntityConte
     if (!Array.isArray(row[field]) || !nested.relations) continue;
     out[field] = (row[field] as unknown[]).map((item) =>
       isRecord(item)
-        ? { ...structuredClone(item), ...embedRelations(table, nested.relations, item, inner, ctx) }
+        ? {
+            ...(copyValue(item) as Record<string, unknown>),
+            ...embedRelations(table, nested.relations, item, inner, ctx),
+          }
         : item,
     );
   }

@@ -111,8 +111,26 @@ interface PageMetadata {
   initialSync: boolean;
 }
 
+/**
+ * The ids stored by a pass that began on an empty store: then they are the store's contents,
+ * and counting them spares a count of the whole store after every page (which the browser
+ * does by walking it).
+ */
+type StoredIds = Set<unknown> | null;
+
+function countAfter(storedIds: Set<unknown>, kept: LocalRecord[], deleted: unknown[]): number {
+  const added = new Set(kept.map((record) => record.id).filter((id) => !storedIds.has(id)));
+  const removed = new Set(deleted.filter((id) => storedIds.has(id) || added.has(id)));
+  return storedIds.size + added.size - removed.size;
+}
+
 /** The page's records and the metadata that counts them, stored together in one write. */
-async function storePage(job: SyncJob, records: LocalRecord[], metadata: PageMetadata): Promise<void> {
+async function storePage(
+  job: SyncJob,
+  records: LocalRecord[],
+  metadata: PageMetadata,
+  storedIds: StoredIds,
+): Promise<void> {
   const excluded = job.shouldExclude ? records.filter((record) => job.shouldExclude!(record)) : [];
   const kept = excluded.length > 0 ? records.filter((record) => !excluded.includes(record)) : records;
   const ids = excluded.map((record) => record.id).filter((id) => id !== null && id !== undefined);
@@ -121,9 +139,13 @@ async function storePage(job: SyncJob, records: LocalRecord[], metadata: PageMet
       ...kept.map((record) => tx.put(job.entity, record)),
       ...ids.map((id) => tx.delete(job.entity, id)),
     ]);
-    const count = await tx.count(job.entity);
+    const count = storedIds ? countAfter(storedIds, kept, ids) : await tx.count(job.entity);
     await writeSyncMetadata(job.entity, metadata.marker, count, metadata.expiresAt, metadata.initialSync, tx);
   });
+  if (storedIds) {
+    for (const record of kept) storedIds.add(record.id);
+    for (const id of ids) storedIds.delete(id);
+  }
   if (job.entity === 'products') productsChanged();
 }
 
@@ -156,6 +178,7 @@ export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Pr
   let synced = 0;
   let requests = 0;
   const seen = new Map<unknown, string | null>();
+  const storedIds: StoredIds = reset || (await dbCount(entity)) === 0 ? new Set() : null;
 
   const paramsFor = (page: number, start: string | undefined): SyncFetchParams => ({
     page,
@@ -201,7 +224,7 @@ export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Pr
     const fresh = await unseen(entity, results, seen, storedMarker);
     if (fresh.length > 0) {
       if (pageMarker !== null && (marker === null || pageMarker > marker)) marker = pageMarker;
-      await storePage(job, fresh, { marker, expiresAt, initialSync });
+      await storePage(job, fresh, { marker, expiresAt, initialSync }, storedIds);
       for (const record of fresh) if (record.id != null) seen.set(record.id, instantText(record.edited_at));
       synced += fresh.length;
     }
