@@ -87,6 +87,11 @@ describe('writers', () => {
     expect(created).toMatchObject({ is_package: true, name: 'Second Kit' });
   });
 
+  it("reads a customer's live balance", async () => {
+    const walkIn = link.backoffice.db.all('customers').find((row) => row.is_walk_in === true)!;
+    expect(await apiFetchCustomerBalance({ customer: walkIn.id })).toMatchObject({ customer: walkIn.id });
+  });
+
   it('refuses to save a variant on its own', async () => {
     await expect(apiSaveProduct({ type: 'Variant' })).rejects.toThrow('Cannot save product type Variant');
     await expect(apiSaveProduct({ type: 'Service' })).rejects.toThrow('Unknown product type Service');
