@@ -6,7 +6,12 @@ import { setForceOffline, setOfflineModeSetting } from '../../../frame/offlineFl
 import { OfflineModeError } from '../../http/requestErrors';
 import { dbGet, dbSetMany, setOrganisationIdProvider } from '../../local/localDatabase';
 import { localListConfigurations, localQueryConfiguration } from '../../local/reference/localConfigurations';
-import { localListCustomerGroups, localListRegisters } from '../../local/reference/localLists';
+import {
+  localListCustomerGroups,
+  localListLocations,
+  localListRegisters,
+  localListUsers,
+} from '../../local/reference/localLists';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
 import { apiArchiveUser, apiFetchUser, apiSaveUser } from '../userService';
 import { apiFetchBrand } from './brandService';
@@ -201,6 +206,27 @@ describe('local lists', () => {
   });
 
   const ids = (answer: unknown) => (answer as Array<{ id: string }>).map((record) => record.id);
+
+  it('links locations and users through the join rows, both ways', async () => {
+    await dbSetMany('user_groups', [{ id: 'UG', name: 'Cashier' }]);
+    await dbSetMany('users', [
+      { id: 'U1', first_name: 'Ann', user_group_id: 'UG' },
+      { id: 'U2', first_name: 'Ben', user_group_id: null },
+    ]);
+    await dbSetMany('locations', [{ id: 'L2', name: 'Market Hall' }]);
+    await dbSetMany('location_users', [{ id: 'L1:U1', location_id: 'L1', user_id: 'U1' }]);
+    await dbSetMany('payment_types', [{ id: 'CASH', name: 'Cash' }]);
+    await dbSetMany('payment_type_locations', [{ id: 'CASH:L1', payment_type_id: 'CASH', location_id: 'L1' }]);
+
+    const [location] = (await localListLocations({ users: 'U1' })) as Array<Record<string, any>>;
+    expect(location).toMatchObject({ id: 'L1', payment_types: [{ id: 'CASH' }], templates: [] });
+    expect(location.users).toEqual([expect.objectContaining({ id: 'U1', user_group: { id: 'UG', name: 'Cashier' } })]);
+    expect(ids(await localListLocations({ users: '' }))).toEqual(['L1', 'L2']);
+
+    const users = (await localListUsers({ location: 'L1' })) as Array<Record<string, any>>;
+    expect(users.map((user) => user.id)).toEqual(['U1']);
+    expect(users[0].locations).toEqual([expect.objectContaining({ id: 'L1' })]);
+  });
 
   it('keeps customer groups without loyalty for "null"', async () => {
     expect(ids(await localListCustomerGroups({ loyalty: 'null' }))).toEqual(['G2']);
