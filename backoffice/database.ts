@@ -14,6 +14,7 @@ export class Database {
   private readonly listeners: Array<(db: Database) => void> = [];
   private dirty = false;
   private lastStamp = 0;
+  private writes = 0;
 
   constructor(data: Collections = {}) {
     for (const [name, list] of Object.entries(data)) {
@@ -34,17 +35,27 @@ export class Database {
     const stored = { ...row, id: row.id ?? randomUUID() } as Row;
     this.table(collection).set(stored.id, stored);
     this.dirty = true;
+    this.writes += 1;
     return stored;
   }
 
   /** Marks rows changed in place (the caller already wrote them). */
   touch(): void {
     this.dirty = true;
+    this.writes += 1;
+  }
+
+  /** Changes with every write, so that what is worked out from the rows can be kept until then. */
+  get revision(): number {
+    return this.writes;
   }
 
   remove(collection: string, id: string): boolean {
     const removed = this.table(collection).delete(id);
-    if (removed) this.dirty = true;
+    if (removed) {
+      this.dirty = true;
+      this.writes += 1;
+    }
     return removed;
   }
 

@@ -1,5 +1,5 @@
 // The back office with the demo shop, for running the till by hand:
-//   npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]...
+//   npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]... [--catalogue <n>]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackoffice } from './index.ts';
@@ -9,7 +9,7 @@ const DEFAULT_PORT = 47900;
 function usage(message: string): never {
   console.error(`[backoffice] ${message}`);
   console.error(
-    'usage: npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]... [--quiet]',
+    'usage: npx tsx backoffice/demo.ts [--port 47900] [--data <file>] [--http] [--test-routes] [--allow-origin <url>]... [--catalogue <n>] [--quiet]',
   );
   process.exit(2);
 }
@@ -24,6 +24,7 @@ function readArgs() {
         'test-routes': { type: 'boolean', default: false },
         'allow-origin': { type: 'string', multiple: true },
         quiet: { type: 'boolean', default: false },
+        catalogue: { type: 'string' },
       },
     }).values;
   } catch (error) {
@@ -35,6 +36,9 @@ const args = readArgs();
 const port = args.port === undefined ? DEFAULT_PORT : Number(args.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`--port must be a port number, not ${args.port}`);
 const dataFile = args.data ? path.resolve(args.data) : undefined;
+const catalogue = args.catalogue === undefined ? undefined : Number(args.catalogue);
+if (catalogue !== undefined && (!Number.isInteger(catalogue) || catalogue < 0))
+  usage(`--catalogue must be a number of products, not ${args.catalogue}`);
 
 const backoffice = await startBackoffice({
   port,
@@ -43,6 +47,7 @@ const backoffice = await startBackoffice({
   allowedOrigins: args['allow-origin'],
   testRoutes: args['test-routes'],
   quiet: args.quiet,
+  catalogue: catalogue ? { products: catalogue } : undefined,
 });
 
 console.log(`[backoffice] demo shop at ${backoffice.url}`);

@@ -12,11 +12,13 @@ import { buildEntityRoutes } from './entityRoutes.ts';
 import { FaultSwitchboard } from './faults.ts';
 import { writeJsonAtomic } from './persistence.ts';
 import { RequestLog } from './requestLog.ts';
+import { seedCatalogue, type CatalogueOptions } from './catalogueSeed.ts';
 import { DEMO_SEED_FILE, loadSeed, type SeedData } from './seed.ts';
 import { createRequestHandler } from './server.ts';
 import { SessionStore } from './sessions.ts';
 
 export { DEMO_SEED_FILE, type SeedData } from './seed.ts';
+export { catalogueBarcode, catalogueProductId, seedCatalogue, type CatalogueOptions } from './catalogueSeed.ts';
 export { FaultSwitchboard, type FaultRule } from './faults.ts';
 export { RequestLog, type LoggedRequest } from './requestLog.ts';
 export { Database, type Row } from './database.ts';
@@ -32,6 +34,8 @@ export interface BackofficeOptions {
   tls?: boolean;
   /** Seed data or a seed file; the demo shop when absent. */
   seed?: SeedData | string;
+  /** Adds a large generated catalogue to the seed (never to a loaded data file). */
+  catalogue?: CatalogueOptions;
   /** Data file: loaded instead of the seed when it exists, and rewritten after every write. */
   dataFile?: string;
   allowedOrigins?: string[];
@@ -62,6 +66,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const dataFile = options.dataFile;
   const fromData = dataFile !== undefined && existsSync(dataFile);
   const db = new Database(await loadSeed(fromData ? dataFile : (options.seed ?? DEMO_SEED_FILE)));
+  if (options.catalogue && !fromData) seedCatalogue(db, options.catalogue);
   if (dataFile) {
     const save = () => {
       try {

@@ -36,6 +36,8 @@ export function splitList(value: string): string[] {
     .filter((part) => part !== '');
 }
 
+const CANONICAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function parseTime(key: string, value: string): number {
   const time = Date.parse(value);
   if (Number.isNaN(time)) throw invalid(key);
@@ -91,10 +93,14 @@ function filterTest(
     case 'from':
     case 'until': {
       const bound = parseTime(key, value);
+      const boundText = new Date(bound).toISOString();
       return (row) => {
         // A row without the date never falls inside a bound, as in a database comparison.
         const value = read(row);
-        const time = typeof value === 'string' ? Date.parse(value) : NaN;
+        if (typeof value !== 'string') return false;
+        // Stored times are ISO texts in UTC, which compare as their instants do.
+        if (CANONICAL_TIME.test(value)) return filter.kind === 'from' ? value >= boundText : value <= boundText;
+        const time = Date.parse(value);
         if (Number.isNaN(time)) return false;
         return filter.kind === 'from' ? time >= bound : time <= bound;
       };
@@ -104,22 +110,25 @@ function filterTest(
   }
 }
 
-/** Texts without case, numbers by value; rows without a value come last when ascending. */
-export function compareValues(a: unknown, b: unknown): number {
-  const norm = (value: unknown) =>
-    value === null || value === undefined
-      ? null
-      : typeof value === 'string'
-        ? value.toLowerCase()
-        : typeof value === 'number' || typeof value === 'boolean'
-          ? value
-          : JSON.stringify(value).toLowerCase();
-  const x = norm(a);
-  const y = norm(b);
+type SortValue = string | number | boolean | null;
+
+function sortValue(value: unknown): SortValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value).toLowerCase();
+}
+
+function compareSortValues(x: SortValue, y: SortValue): number {
   if (x === null && y === null) return 0;
   if (x === null) return 1;
   if (y === null) return -1;
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Texts without case, numbers by value; rows without a value come last when ascending. */
+export function compareValues(a: unknown, b: unknown): number {
+  return compareSortValues(sortValue(a), sortValue(b));
 }
 
 export interface ListPage {
@@ -147,14 +156,22 @@ export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ct
   const requested = splitList(query.get('ordering') ?? '');
   const ordering = requested.length > 0 ? requested : def.ordering;
   const keys = ordering.map((key) => (key.startsWith('-') ? { path: key.slice(1), sign: -1 } : { path: key, sign: 1 }));
-  // Stable: rows equal on every key keep their stored order, so paging does not shuffle them.
-  selected = [...selected].sort((a, b) => {
-    for (const { path, sign } of keys) {
-      const order = compareValues(valueAtPath(def, a, path, ctx), valueAtPath(def, b, path, ctx));
-      if (order !== 0) return order * sign;
+  // Each row's values are read once, not at every comparison: a catalogue has 100,000 rows.
+  const plain = new Set(keys.map(({ path }) => path).filter((path) => !/__|\./.test(path) && !def.relations?.[path]));
+  const decorated = selected.map((row, position) => ({
+    row,
+    position,
+    values: keys.map(({ path }) => sortValue(plain.has(path) ? row[path] : valueAtPath(def, row, path, ctx))),
+  }));
+  // Rows equal on every key keep their stored order, so paging does not shuffle them.
+  decorated.sort((a, b) => {
+    for (let i = 0; i < keys.length; i += 1) {
+      const order = compareSortValues(a.values[i], b.values[i]);
+      if (order !== 0) return order * keys[i].sign;
     }
-    return 0;
+    return a.position - b.position;
   });
+  selected = decorated.map((entry) => entry.row);
 
   const pageText = query.get('page');
   const page = pageText === null || pageText === '' ? 1 : Number(pageText);

@@ -19,6 +19,38 @@ export function organisationRows(ctx: EntityContext, collection: string): Row[] 
   return ctx.db.all(collection).filter((row) => row.organisation === ctx.organisationId);
 }
 
+interface ChildIndex {
+  revision: number;
+  byKey: Map<string, Map<unknown, Row[]>>;
+}
+
+const childIndexes = new WeakMap<EntityContext, ChildIndex>();
+
+/**
+ * The organisation's rows of a collection whose `foreignKey` is `parentId`. Grouped once per
+ * request and write, so that a page of a thousand matrix products does not scan the whole
+ * catalogue for each one.
+ */
+export function childRows(ctx: EntityContext, collection: string, foreignKey: string, parentId: unknown): Row[] {
+  let index = childIndexes.get(ctx);
+  if (!index || index.revision !== ctx.db.revision) {
+    index = { revision: ctx.db.revision, byKey: new Map() };
+    childIndexes.set(ctx, index);
+  }
+  const key = `${collection}:${foreignKey}`;
+  let groups = index.byKey.get(key);
+  if (!groups) {
+    groups = new Map();
+    for (const row of organisationRows(ctx, collection)) {
+      const list = groups.get(row[foreignKey]);
+      if (list) list.push(row);
+      else groups.set(row[foreignKey], [row]);
+    }
+    index.byKey.set(key, groups);
+  }
+  return groups.get(parentId) ?? [];
+}
+
 /** The id a relation value names: an id text, or a record's `id`. */
 export function relationId(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
@@ -30,11 +62,20 @@ export function relationIds(value: unknown): string[] {
   return Array.isArray(value) ? value.map(relationId).filter((id): id is string => id !== null) : [];
 }
 
+/** A copy of a stored (JSON) value; cheaper than `structuredClone` for the many small values of a row. */
+function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyValue);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyValue((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
 export function present(def: EntityDef, row: Row, level: Level, ctx: EntityContext): Record<string, unknown> {
   const table = ctx.table;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
-    if (!def.hidden?.includes(key)) out[key] = structuredClone(value);
+    if (!def.hidden?.includes(key)) out[key] = copyValue(value);
   }
   if (level === 'plain') return out;
   const inner: Level = level === 'full' ? 'summary' : 'plain';
@@ -43,15 +84,18 @@ export function present(def: EntityDef, row: Row, level: Level, ctx: EntityConte
     if (!Array.isArray(row[field]) || !nested.relations) continue;
     out[field] = (row[field] as unknown[]).map((item) =>
       isRecord(item)
-        ? { ...structuredClone(item), ...embedRelations(table, nested.relations, item, inner, ctx) }
+        ? {
+            ...(copyValue(item) as Record<string, unknown>),
+            ...embedRelations(table, nested.relations, item, inner, ctx),
+          }
         : item,
     );
   }
   if (level !== 'full') return out;
   for (const [field, child] of Object.entries(def.children ?? {})) {
     const childDef = entity(table, child.collection);
-    out[field] = organisationRows(ctx, child.collection)
-      .filter((candidate) => candidate[child.foreignKey] === row.id && (child.where?.(candidate) ?? true))
+    out[field] = childRows(ctx, child.collection, child.foreignKey, row.id)
+      .filter((candidate) => child.where?.(candidate) ?? true)
       .map((candidate) => present(childDef, candidate, inner, ctx));
   }
   for (const [field, reverse] of Object.entries(def.reverse ?? {})) {

@@ -1,6 +1,6 @@
 import type { Row } from '../database.ts';
 import { splitList } from '../listQuery.ts';
-import { findRow, organisationRows } from '../records.ts';
+import { childRows, findRow } from '../records.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import type { EntityContext, EntityDef, FilterDef } from './types.ts';
 
@@ -127,8 +127,8 @@ function grossPrice(product: Row, fallbackRate: unknown, ctx: EntityContext): nu
 }
 
 function activeVariants(matrix: Row, ctx: EntityContext): Row[] {
-  return organisationRows(ctx, 'products').filter(
-    (row) => row.parent === matrix.id && row.archived !== true && row.status === 'Active',
+  return childRows(ctx, 'products', 'parent', matrix.id).filter(
+    (row) => row.archived !== true && row.status === 'Active',
   );
 }
 

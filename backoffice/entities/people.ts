@@ -1,6 +1,8 @@
 import { hashPassword } from '../passwords.ts';
 import { flag, text } from './fieldRules.ts';
-import type { EntityDef } from './types.ts';
+import { notFound } from '../http.ts';
+import { findRow } from '../records.ts';
+import type { EntityContext, EntityDef } from './types.ts';
 
 export const ORGANISATIONS: EntityDef = {
   name: 'organisations',
@@ -115,10 +117,26 @@ export const PAYMENT_TERMS: EntityDef = {
 
 const ADDRESS_TYPES = ['Billing', 'Delivery', 'Mailing', 'Other'];
 
+/** A customer's live balances, which the till never caches. */
+function customerBalance(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
+  const customer = findRow(ctx, 'customers', query.get('customer'));
+  if (!customer) throw notFound();
+  return {
+    status: 200,
+    body: {
+      customer: customer.id,
+      store_credit: customer.store_credit ?? 0,
+      loyalty_balance: customer.loyalty_balance ?? 0,
+      credit_limit: customer.credit_limit ?? 0,
+    },
+  };
+}
+
 export const CUSTOMERS: EntityDef = {
   name: 'customers',
   model: 'customer',
   listPath: '/customers/',
+  actions: [{ path: '/customers/balance/', method: 'GET', permissions: ['view_customer'], handle: customerBalance }],
   records: [{ path: '/customers/customer/' }],
   archivePaths: [{ path: '/customers/archive/' }],
   fields: {
@@ -157,6 +175,7 @@ export const CUSTOMERS: EntityDef = {
       members: ['archived', 'customer', 'supplier', 'full_address'],
     },
     customer_contacts: {
+      members: ['archived'],
       fields: {
         first_name: text(128, true),
         last_name: text(128),

@@ -20,7 +20,10 @@ export const LOCATIONS: EntityDef = {
   reverse: {
     users: { collection: 'users', field: 'locations', writable: true },
     payment_types: { collection: 'payment_types', field: 'locations', writable: true },
+    templates: { collection: 'templates', field: 'locations', writable: true },
   },
+  // Sales targets per period, as the till's location form sends them.
+  members: ['revenue_targets'],
   children: { configurations: { collection: 'configurations', foreignKey: 'location' } },
   readOnly: ['customer_signup_url'],
   filters: {

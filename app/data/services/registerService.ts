@@ -1,7 +1,34 @@
-import type { SessionRegisterRecord } from '../../frame/sessionRecords';
-import { makeFetchService } from './entityService';
+import { makeSaveService, type ServiceOverrides } from './entityService';
+import { makeReferenceService } from './reference/referenceService';
+import { localFetchRegister, localListRegisters } from '../local/reference/localLists';
+import { registerRecordToApi } from '../serializers/referenceSerializers';
+import { toIdOrUndefined } from '../values/valueHelpers';
 
-export const apiFetchRegister = makeFetchService<SessionRegisterRecord>({
-  endpoint: (id) => `/registers/register/${id}/`,
-  permissions: { view: 'view_register' },
-});
+export function makeRegisterService(overrides: ServiceOverrides = {}) {
+  const operations = makeReferenceService(
+    {
+      singular: 'Register',
+      plural: 'Registers',
+      listPath: '/registers/',
+      recordBase: '/registers/register/',
+      archivePath: '/registers/archive/',
+      model: 'register',
+      filters: { location: toIdOrUndefined },
+      writer: registerRecordToApi,
+    },
+    overrides,
+  );
+  // An existing register is saved as a patch of the keys given.
+  return { ...operations, apiSaveRegister: makeSaveService(operations.apiCreateRegister, operations.apiPatchRegister) };
+}
+
+export const {
+  apiFetchRegisters,
+  apiFetchRegistersQueued,
+  apiFetchRegister,
+  apiCreateRegister,
+  apiUpdateRegister,
+  apiPatchRegister,
+  apiArchiveRegister,
+  apiSaveRegister,
+} = makeRegisterService({ list: { offline: localListRegisters }, fetch: { offline: localFetchRegister } });
