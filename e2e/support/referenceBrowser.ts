@@ -15,7 +15,7 @@ export const REFERENCE_PAGE_MODULES = {
   localProducts: 'app/data/local/reference/localProducts.ts',
   syncJobs: 'app/data/sync/syncJobs.ts',
   entitySync: 'app/data/sync/entitySync.ts',
-  pageSignIn: 'app/data/testing/pageSignIn.ts',
+  pageSignIn: 'app/frame/testing/pageSignIn.ts',
 };
 
 export interface ReferenceBrowser {

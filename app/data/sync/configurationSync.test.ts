@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dbGetAll, dbSetMany, setOrganisationIdProvider } from '../local/localDatabase';
+import { dbGetAll, dbSetMany } from '../local/localDatabase';
 import { configurationKey, latestConfigurationPerKey, pruneScopeConfigurations } from './configurationSync';
+import { useTestPorts } from '../testing/testPorts';
 
 let organisations = 0;
 beforeEach(() => {
   const organisation = `configurations-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => organisation);
+  useTestPorts({ organisationId: organisation });
 });
 
 describe('configurations', () => {

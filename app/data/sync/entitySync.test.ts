@@ -2,7 +2,7 @@
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbCount, dbGet, dbGetAll, dbGetByIndex, setOrganisationIdProvider } from '../local/localDatabase';
+import { dbCount, dbGet, dbGetAll, dbGetByIndex } from '../local/localDatabase';
 import { DATA_VERSIONS } from '../local/reference/referenceStores';
 import { readSyncMetadata, writeSyncMetadata } from '../local/reference/syncMetadata';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
@@ -57,10 +57,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await link.signIn('harbour', 'manager');
-  // After the sign-in, which points the local database at the organisation: a fresh one per test.
-  const organisation = `sync-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => organisation);
+  const ports = await link.signIn('harbour', 'manager');
+  // A fresh local database per test.
+  ports.organisationId = `sync-${(organisations += 1)}`;
   link.backoffice.requestLog.clear();
 });
 

@@ -7,7 +7,7 @@ import {
   SYNC_METADATA_STORE,
   writeSyncMetadata,
 } from '../local/reference/syncMetadata';
-import { currentSession } from '../sessionSource';
+import { currentSession } from '../ports';
 
 // One runner downloads one cached store from the back office, incrementally by `edited_at`.
 //

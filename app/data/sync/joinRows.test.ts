@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dbGetAll, dbSetMany, setOrganisationIdProvider } from '../local/localDatabase';
+import { dbGetAll, dbSetMany } from '../local/localDatabase';
 import { JOIN_TABLES, replaceJoinRows, replaceVariations } from './joinRows';
+import { useTestPorts } from '../testing/testPorts';
 
 let organisations = 0;
 beforeEach(() => {
   const organisation = `joins-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => organisation);
+  useTestPorts({ organisationId: organisation });
 });
 
 const linksOf = async (store: string) => (await dbGetAll(store)).map((row) => row.id).sort();

@@ -14,7 +14,6 @@ import { apiFetchTaxRates } from '../services/reference/taxRateService';
 import { apiFetchUserGroup, apiFetchUserGroups } from '../services/reference/userGroupService';
 import { apiFetchVariationType, apiFetchVariationTypes } from '../services/reference/variationTypeService';
 import { apiFetchRegisters } from '../services/registerService';
-import { apiFetchTemplate, apiFetchTemplates } from '../services/templateService';
 import { apiFetchUser, apiFetchUsers } from '../services/userService';
 import type { ListReply } from '../services/entityService';
 import { omitKeys } from '../values/omitKeys';
@@ -32,6 +31,7 @@ import {
   type SyncResult,
 } from './entitySync';
 import { JOIN_TABLES, replaceJoinRows, replaceVariations, type JoinReplacement } from './joinRows';
+import { fetchTemplateDetail, fetchTemplatePage } from './templateFetch';
 
 // One job per cached store: which list it pages through, what it keeps of each record, and
 // which join rows it rebuilds beside it.
@@ -224,7 +224,7 @@ export const SYNC_JOBS: Readonly<Record<ReferenceStore, () => SyncJob>> = {
     simpleJob('registers', apiFetchRegisters, (record) => omitKeys(flattened('registers')(record), ['last_balance'])),
   payment_types: () =>
     linkedDetailJob('payment_types', apiFetchPaymentTypes, apiFetchPaymentType, JOIN_TABLES.paymentTypeLocations),
-  templates: () => linkedDetailJob('templates', apiFetchTemplates, apiFetchTemplate, JOIN_TABLES.templateLocations),
+  templates: () => linkedDetailJob('templates', fetchTemplatePage, fetchTemplateDetail, JOIN_TABLES.templateLocations),
   configurations: configurationsJob,
   brands: () => simpleJob('brands', apiFetchBrands, toLocalBase),
   categories: () => simpleJob('categories', apiFetchCategories, flattened('categories')),

@@ -1,14 +1,15 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as localDatabase from '../localDatabase';
-import { dbSetMany, setOrganisationIdProvider } from '../localDatabase';
+import { dbSetMany } from '../localDatabase';
 import { expandRelationList, expandRelations, flattenRelations, referenceId, relationIdKey } from './referenceStores';
 import { readSyncMetadata, resetSyncMetadata, writeSyncMetadata } from './syncMetadata';
+import { useTestPorts } from '../../testing/testPorts';
 
 let organisations = 0;
 beforeEach(() => {
   const organisation = `reference-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => organisation);
+  useTestPorts({ organisationId: organisation });
   vi.restoreAllMocks();
 });
 

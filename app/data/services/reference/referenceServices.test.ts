@@ -2,9 +2,9 @@
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setForceOffline, setOfflineModeSetting } from '../../../frame/offlineFlags';
 import { OfflineModeError } from '../../http/requestErrors';
-import { dbGet, dbSetMany, setOrganisationIdProvider } from '../../local/localDatabase';
+import { dbGet, dbSetMany } from '../../local/localDatabase';
+import type { TestPorts } from '../../testing/testPorts';
 import { localListConfigurations, localQueryConfiguration } from '../../local/reference/localConfigurations';
 import {
   localListCustomerGroups,
@@ -36,9 +36,10 @@ let organisations = 0;
 
 const lastBody = (path: string) => link.backoffice.requestLog.last({ path })?.body as Record<string, unknown>;
 
+let ports: TestPorts;
+
 function goOffline(): void {
-  setOfflineModeSetting('FULL');
-  setForceOffline(true);
+  ports.offline = true;
 }
 
 beforeAll(async () => {
@@ -50,15 +51,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await link.signIn('harbour', 'manager');
+  ports = await link.signIn('harbour', 'manager');
   link.backoffice.requestLog.clear();
-  const organisation = `services-${(organisations += 1)}`;
-  setOrganisationIdProvider(() => organisation);
-});
-
-afterEach(() => {
-  setForceOffline(false);
-  setOfflineModeSetting('DISABLED');
+  ports.organisationId = `services-${(organisations += 1)}`;
 });
 
 describe('writers', () => {

@@ -1,14 +1,17 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { useAuthStore } from '../../frame/authStore';
-import { writeCsrfToken } from '../../frame/csrfSession';
-import { apiClient, apiUrl } from '../http/apiClient';
-import { setSessionSource } from '../sessionSource';
+import { writeCsrfToken } from '../../data/http/csrfToken';
+import { apiClient, apiUrl } from '../../data/http/apiClient';
+import { installDataPorts } from '../../data/ports';
+import { useAuthStore } from '../authStore';
+import { pagePorts } from '../pagePorts';
 
 // Bundled into a bare page: signs a user in against the back office the page reaches under
-// the API host, as the till's start-up does, and registers the session with the data core.
+// the API host, as the till's start-up does, and fills the data core's ports with the session.
 
 export async function signInPage(organisationHandle: string, username: string, password: string): Promise<void> {
-  setActivePinia(createPinia());
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  installDataPorts(pagePorts(null, pinia));
   const csrf = await apiClient.get(apiUrl('/csrf/'));
   writeCsrfToken(csrf.data.csrfToken);
   const login = await apiClient.post(apiUrl('/login/'), {
@@ -20,7 +23,6 @@ export async function signInPage(organisationHandle: string, username: string, p
   const auth = useAuthStore();
   auth.setUser(login.data.user);
   auth.setOrganisation(login.data.organisation);
-  setSessionSource(() => auth);
 }
 
-export { API_BASE } from '../../frame/appConstants';
+export { API_BASE } from '../../data/appConstants';
