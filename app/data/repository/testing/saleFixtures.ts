@@ -18,7 +18,7 @@ export function tillLine(fields: Partial<SaleItem> = {}): Partial<SaleItem> {
   };
 }
 
-export function cashPayment(amount: number, fields: Partial<Payment> = {}): Partial<Payment> {
+export function cashPayment(amount: number, fields: Partial<Payment> = {}): Payment {
   return {
     _local_id: crypto.randomUUID(),
     id: null,
@@ -27,7 +27,7 @@ export function cashPayment(amount: number, fields: Partial<Payment> = {}): Part
     date: '2026-03-01',
     status: 'Success',
     ...fields,
-  };
+  } as Payment;
 }
 
 /** A new till draft with one line, under a fresh local id that is also its offline id. */
