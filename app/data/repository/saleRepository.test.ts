@@ -272,6 +272,56 @@ describe('refused saves of an unsaved sale', () => {
   });
 });
 
+describe('voids and payments on the device', () => {
+  it.each([
+    {
+      case: 'a locked copy',
+      sale: () => tillSale({ locked: true }),
+      void: 'local',
+      message: "Locked sales can't be voided",
+    },
+    {
+      case: 'a saved sale offline',
+      sale: () => tillSale({ id: 'S9' }),
+      void: 'api',
+      message: "Saved sales can't be voided while offline",
+    },
+    {
+      case: 'a saved line',
+      sale: () => tillSale(),
+      void: 'line',
+      message: "Saved sale items can't be voided while offline",
+    },
+  ])('refuse $case', async ({ sale, void: how, message }) => {
+    ports.offline = true;
+    const given = sale();
+    await insertLocalSale(given, SYNC_STATUS.LOCAL);
+    const attempt =
+      how === 'local'
+        ? repository.archiveLocal(given._local_id, true)
+        : how === 'api'
+          ? repository.archiveApi(given)
+          : repository.archiveLocalItem({ id: 'I1', sale: { _local_id: given._local_id } }, true);
+    await expect(attempt).rejects.toThrow(message);
+  });
+
+  it('void an unsaved line, letting go of its unsaved fulfillment, and keep payments current by the rule asked for', async () => {
+    const sale = tillSale({ sale_items: [tillLine({ fulfillment: { type: 'Pickup' } as never })] });
+    await repository.saveLocal(sale);
+    await repository.archiveLocalItem({ ...sale.sale_items![0], sale: { _local_id: sale._local_id } }, true);
+    expect((await getLocalSale(sale._local_id!))?.sale_items[0]).toMatchObject({ archived: true, fulfillment: null });
+    const payment = { ...cashPayment(30), sale: { _local_id: sale._local_id } };
+    expect(await repository.upsertLocalPayment(payment, false)).toMatchObject({ amount: 30 });
+    expect((await getLocalSale(sale._local_id!))?._sync_status).toBe('LOCAL');
+    await repository.upsertLocalPayment({ ...payment, amount: 35 }, true);
+    expect((await getLocalSale(sale._local_id!))?.payments.map((stored) => stored.amount)).toEqual([35]);
+    expect(await repository.upsertLocalPayment({ ...payment, sale: { _local_id: 'gone' } }, false)).toBeNull();
+    await expect(repository.upsertLocalPayment({ ...payment, sale: null }, true)).rejects.toThrow(
+      'Cannot resolve sale for payment save',
+    );
+  });
+});
+
 describe('mergeServerSale', () => {
   it('hands unsaved local ids to new server lines in order and keeps the till’s line state', () => {
     const kept = tillLine({ id: 'A', _local_id: 'la', isOpen: true });

@@ -116,12 +116,13 @@ async function deleteQuietly(keys: readonly unknown[]): Promise<void> {
   for (const key of distinct) await deleteLocalSale(key).catch(() => undefined);
 }
 
+/** After a write: an empty copy, or a finished one the server holds, is deleted (a failure is ignored). */
+export async function dropLocalCopyIfDone(sale: SaleRecord, localId: string, state: SyncStatus): Promise<void> {
+  if (shouldDropLocalCopy(sale, state)) await deleteLocalSale(localId).catch(() => undefined);
+}
+
 export function createSaleRepository(config: SaleRepositoryConfig): SaleRepository {
   const { kind, documentType } = config;
-
-  async function dropLocalCopyIfDone(sale: SaleRecord, localId: string, state: SyncStatus): Promise<void> {
-    if (shouldDropLocalCopy(sale, state)) await deleteLocalSale(localId).catch(() => undefined);
-  }
 
   async function stored(written: Sale, localId: string, state: SyncStatus): Promise<Sale> {
     localWriteSucceeded();
