@@ -205,3 +205,14 @@ describe('fittingTagCount', () => {
     expect(fittingTagCount(labels, available, width)).toBe(count);
   });
 });
+
+describe('BaseSelect tags', () => {
+  it('shows one tag and "+ n" for the rest when collapsing', () => {
+    const page = [1, 2, 3].map((id) => ({ id, name: `Customer ${id}` }));
+    const wrapper = mountSelect({ modelValue: page, options: page, multiple: true });
+    expect(wrapper.findAll('[data-part="tag"]').map((tag) => tag.text())).toEqual(['Customer 1']);
+    expect(wrapper.find('[data-part="more-tags"]').text()).toBe('+ 2');
+    expect(wrapper.findAll('.p-autocomplete-chip')).toHaveLength(0);
+    wrapper.unmount();
+  });
+});
