@@ -216,3 +216,34 @@ describe('BaseSelect tags', () => {
     wrapper.unmount();
   });
 });
+
+describe('BaseSelect closing', () => {
+  it('forgets the search on closing without a search-change, so the next opening lists everything', async () => {
+    const page = [
+      { id: 1, name: 'Anna' },
+      { id: 2, name: 'Bo' },
+    ];
+    const kept = { id: 9, name: 'Zed' };
+    const wrapper = mountSelect({ modelValue: kept, options: page });
+    await input(wrapper).trigger('focus');
+    // The cashier selects the shown label and types over it.
+    (input(wrapper).element as HTMLInputElement).value = '';
+    await type(wrapper, 'an');
+    await vi.advanceTimersByTimeAsync(TYPING_DELAY + 50);
+    await flushPromises();
+    expect(wrapper.emitted('search-change')).toEqual([['an']]);
+    const listed = () => [...document.body.querySelectorAll('.p-autocomplete-option')].map((el) => el.textContent);
+    expect(listed()).toEqual(['Anna', 'Bo']);
+
+    await input(wrapper).trigger('keydown', { key: 'Escape', code: 'Escape' });
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(wrapper.emitted('close')).toHaveLength(1);
+    expect(wrapper.emitted('search-change')).toHaveLength(1);
+    await input(wrapper).trigger('click');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(wrapper.emitted('open')).toHaveLength(2);
+    expect(listed()).toEqual(['Zed', 'Anna', 'Bo']);
+    wrapper.unmount();
+  });
+});
