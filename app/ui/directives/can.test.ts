@@ -85,6 +85,22 @@ describe('v-can in hide mode', () => {
   });
 });
 
+describe('a permission rule that throws', () => {
+  it.each([
+    ['hide', { hide: true }],
+    ['disable', {}],
+  ])('refuses in %s mode, even to a user holding everything else', (_mode, modifiers) => {
+    signIn('void_invoice');
+    const rule = () => {
+      throw new Error('no record yet');
+    };
+    const { button, wrapper } = mountButton(rule, modifiers);
+    if ('hide' in modifiers) expect(button.style.display).toBe('none');
+    else expect(button.disabled).toBe(true);
+    wrapper.unmount();
+  });
+});
+
 describe('v-can in disable mode', () => {
   it.each([
     { held: true, own: false, disabled: false },

@@ -23,8 +23,17 @@ export function isOverrideValue(value: unknown): value is OverrideValue {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && 'require' in value;
 }
 
+/** Held by nobody: what a permission rule that fails to answer requires. */
+const UNMEETABLE: PermissionRequirement = [[]];
+
 export function toRequirement(value: CanValue): PermissionRequirement {
-  const resolved = typeof value === 'function' ? value() : isOverrideValue(value) ? value.require : value;
+  let resolved: PermissionValue;
+  try {
+    resolved = typeof value === 'function' ? value() : isOverrideValue(value) ? value.require : value;
+  } catch {
+    // A rule that throws cannot vouch for the user: refuse rather than show.
+    return UNMEETABLE;
+  }
   if (typeof resolved === 'string') return resolved === '' ? [] : [[resolved]];
   if (!Array.isArray(resolved)) return [];
   return resolved.map((entry: PermissionEntry) =>

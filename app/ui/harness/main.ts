@@ -2,6 +2,7 @@
 import { createApp, defineComponent } from 'vue';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHashHistory } from 'vue-router';
+import { installDataPorts } from '../../data/ports';
 import { useAuthStore } from '../../frame/authStore';
 import { installComponentKit } from '../componentKit';
 import { installDirectives } from '../directives/installDirectives';
@@ -25,4 +26,15 @@ installComponentKit(app);
 installDirectives(app);
 // A cashier who may view invoices and nothing else, so permission states have something to refuse.
 useAuthStore().setUser({ id: 1, username: 'harness', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
+// The location's cashiers, for the switch-user tiles.
+useAuthStore().currentLocation = {
+  id: 'harbour-front',
+  name: 'Harbour front',
+  users: [
+    { id: 1, username: 'harness', full_name: 'Hattie Harness' },
+    { id: 2, username: 'anna', full_name: 'Anna Berg' },
+    { id: 3, username: 'sam', full_name: 'Samuel Oduya-Lindqvist Fernández' },
+  ],
+};
+installDataPorts({ session: () => useAuthStore() });
 app.mount('#harness');

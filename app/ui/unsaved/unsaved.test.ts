@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive, ref } from 'vue';
+import {
+  comparableValue,
+  deepCopy,
+  fieldJsonText,
+  keyUnion,
+  multisetExceeds,
+  projectedEntry,
+  sameMultiset,
+} from './dirtyValues';
+import { routeParamsChanged } from './leaveRoute';
+import { completeLockInfo, lockedRecordInfo, lockWhen, readOnlyOnceCreated } from './lockRules';
+import { confirmAllUnsaved, hasUnsavedChanges, registerUnsaved, type UnsavedSource } from './unsavedRegistry';
+import { useLogout } from './useLogout';
+
+const removals: (() => void)[] = [];
+afterEach(() => removals.splice(0).forEach((remove) => remove()));
+
+/** An editor that is dirty until marked clean, answering each question from `answers`. */
+function editor(answers: boolean[]) {
+  let dirty = true;
+  const source = {
+    isDirty: () => dirty,
+    confirm: vi.fn(async () => (dirty ? (answers.shift() ?? false) : true)),
+    markClean: vi.fn(() => {
+      dirty = false;
+    }),
+  } satisfies UnsavedSource;
+  removals.push(registerUnsaved(source));
+  return source;
+}
+
+describe('the unsaved-changes registry', () => {
+  it('answers true at once with no sources', async () => {
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(await confirmAllUnsaved()).toBe(true);
+  });
+
+  it('stops at the first stay: the first editor is not marked clean and asks again next time', async () => {
+    const first = editor([true, true]);
+    const second = editor([false, true]);
+    expect(hasUnsavedChanges()).toBe(true);
+
+    expect(await confirmAllUnsaved()).toBe(false);
+    expect(first.markClean).not.toHaveBeenCalled();
+    expect(second.markClean).not.toHaveBeenCalled();
+
+    expect(await confirmAllUnsaved()).toBe(true);
+    expect(first.confirm).toHaveBeenCalledTimes(2);
+    expect([first.markClean, second.markClean].map((mark) => mark.mock.calls.length)).toEqual([1, 1]);
+    expect(hasUnsavedChanges()).toBe(false);
+  });
+
+  it('forgets a removed source', async () => {
+    const remove = registerUnsaved({ isDirty: () => true, confirm: async () => false, markClean: () => undefined });
+    remove();
+    expect(await confirmAllUnsaved()).toBe(true);
+  });
+
+  it('passes on a failing question, and sign-out then does not happen', async () => {
+    removals.push(
+      registerUnsaved({
+        isDirty: () => true,
+        confirm: () => Promise.reject(new Error('closed')),
+        markClean: () => undefined,
+      }),
+    );
+    const signOut = vi.fn(async () => undefined);
+    await expect(useLogout(signOut).logout()).rejects.toThrow('closed');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [[true], true, 1],
+    [[false], false, 0],
+  ])('useLogout with the answer %o gives %s and signs out %i times', async (answers, result, calls) => {
+    editor(answers);
+    const signOut = vi.fn(async () => undefined);
+    expect(await useLogout(signOut).logout()).toBe(result);
+    expect(signOut).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('value functions', () => {
+  it('compares multisets by JSON text', () => {
+    expect(multisetExceeds([1, 1, 2], [1, 2, 2])).toBe(true);
+    expect(multisetExceeds([2, 1], [1, 2, 3])).toBe(false);
+    expect(sameMultiset([1, { a: 1 }], [{ a: 1 }, 1])).toBe(true);
+    expect(sameMultiset([1, 1, 2], [1, 2, 2])).toBe(false);
+  });
+
+  it.each([
+    ['2026-03-01T10:00:00Z', '2026-03-01T10:00:00.000Z', {}, true],
+    [' 7 ', 7, { coerceDates: false }, true],
+    [' 7 ', 7, { coerceDates: false, coerceNumbers: false }, false],
+    ['12.50', 12.5, {}, true],
+    ['7', 7, {}, true],
+    [new Date('2026-03-01T10:00:00Z'), '2026-03-01T10:00:00Z', {}, true],
+    [null, undefined, {}, true],
+  ])('comparableValue makes %o and %o equal: %s (%o)', (a, b, options, equal) => {
+    expect(comparableValue(a, options) === comparableValue(b, options)).toBe(equal);
+  });
+
+  it('joins keys, reads field texts and fills a missing keyed entry with a blank record', () => {
+    expect(keyUnion({ a: 1, b: 2 }, { b: 3, c: 4 })).toEqual(['a', 'b', 'c']);
+    expect(keyUnion(null, { c: 1 })).toEqual(['c']);
+    expect([fieldJsonText({ a: [1] }, 'a'), fieldJsonText(null, 'a'), fieldJsonText({}, 'a')]).toEqual([
+      '[1]',
+      'null',
+      'null',
+    ]);
+    const project = vi.fn((value: unknown) => ({ projected: value }));
+    expect(projectedEntry({ x: 1 }, 'x', 'id', 'schema', {}, project)).toBe(1);
+    expect(projectedEntry({}, 'y', 'id', 'schema', {}, project)).toEqual({ projected: { id: 'y' } });
+  });
+
+  it('deep-copies plain and reactive data without sharing anything', () => {
+    const tag = Symbol('tag');
+    const source = reactive({ lines: [{ qty: 1 }], at: new Date(0), [tag]: 'x', total: ref(5) });
+    const copy = deepCopy(source) as unknown as Record<PropertyKey, unknown> & { lines: { qty: number }[] };
+    source.lines[0].qty = 9;
+    expect(copy.lines[0].qty).toBe(1);
+    expect(copy.at).toEqual(new Date(0));
+    expect(copy[tag]).toBe('x');
+    const plain = { a: { b: [1, 2] } };
+    const plainCopy = deepCopy(plain);
+    expect(plainCopy).toEqual(plain);
+    expect(plainCopy.a).not.toBe(plain.a);
+  });
+});
+
+describe('route and lock texts', () => {
+  it.each([
+    [{ params: { id: '2' } }, { params: { id: '1' } }, true],
+    [{ params: { id: '1' } }, { params: { id: '1' } }, false],
+    [{ params: { id: '5' } }, { params: {} }, false],
+    [{ params: { id: '5' } }, { params: { id: '' } }, false],
+  ])('routeParamsChanged(%o, %o) is %s', (to, from, changed) => {
+    expect(routeParamsChanged(to, from)).toBe(changed);
+  });
+
+  const meta = {
+    id: 'customer',
+    singular: { upper: 'Customer', lower: 'customer' },
+    plural: { upper: 'Customers', lower: 'customers' },
+  };
+
+  it('names the record in its lock texts', () => {
+    expect(lockedRecordInfo()).toEqual({
+      label: 'Locked',
+      tooltip: 'This record is locked and can no longer be changed.',
+    });
+    expect(lockedRecordInfo(meta).tooltip).toBe('This customer is locked and can no longer be changed.');
+    expect(completeLockInfo({}, meta)).toEqual({
+      label: 'System customer',
+      tooltip: 'System customers cannot be edited or archived.',
+    });
+    expect(completeLockInfo({ tooltip: 'Walk-in' })).toEqual({ label: 'Locked', tooltip: 'Walk-in' });
+    expect(readOnlyOnceCreated(meta)({ id: 3 })).toEqual({
+      label: 'Read only',
+      icon: 'Eye',
+      tooltip: "Customers can't be edited once created.",
+    });
+    expect(readOnlyOnceCreated(meta)({})).toBeUndefined();
+    expect(lockWhen(() => true)(null)).toEqual({});
+  });
+});
