@@ -1,5 +1,4 @@
 export const DEFAULT_LEAVE_MESSAGE = 'You have unsaved changes. Are you sure you want to leave this page?';
-export const UNSAVED_LEAVE_MESSAGE = DEFAULT_LEAVE_MESSAGE;
 
 interface RouteWithParams {
   params?: Record<string, unknown> | null;
@@ -14,5 +13,3 @@ export function routeParamsChanged(to: RouteWithParams, from: RouteWithParams): 
   if (!Object.values(current).some(Boolean)) return false;
   return JSON.stringify(to.params ?? {}) !== JSON.stringify(current);
 }
-
-export const paramsChanged = routeParamsChanged;

@@ -34,6 +34,3 @@ export async function confirmAllUnsaved(): Promise<boolean> {
   for (const source of asked) await source.markClean();
   return true;
 }
-
-/** The same question under the name the page framework's guard uses. */
-export const confirmLeaveAllUnsaved = confirmAllUnsaved;
