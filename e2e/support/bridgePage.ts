@@ -38,7 +38,7 @@ async function callFromBlankFrame() {
 
 async function malformedCalls() {
   const huge = 'x'.repeat(300000);
-  const values = [undefined, null, 42, 'text', true, [], {}, huge, { host: huge, port: 1 },
+  const values = [undefined, null, 4242, 'text', true, [], {}, huge, { host: huge, port: 1 },
     { host: '127.0.0.1', port: '9100' }, { host: 'a b', port: 9100 }, { host: '-c 1', port: 9100 },
     { host: '127.0.0.1', port: 0 }, { host: '127.0.0.1', port: 65536 }, { host: 42 }, { html: 42 },
     { printerName: huge }, { enabled: 'yes' }, { zoom: 'big' }, 'file:///etc/passwd', 'data:text/plain,hi',

@@ -72,3 +72,9 @@ export function optionalId(value: unknown, name: string): number | null {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(`${name} must be a whole number or null.`);
   return value;
 }
+
+/** The check of a channel that takes nothing: any argument is a malformed call. */
+export function noArguments(args: unknown[]): [] {
+  if (args.length > 0) fail('This call takes no arguments.');
+  return [];
+}

@@ -9,6 +9,7 @@ import {
   MAX_HTML_CHARS,
   MAX_NAME_CHARS,
   milliseconds,
+  noArguments,
   numberIn,
   optionalBoolean,
   optionalId,
@@ -30,8 +31,6 @@ export interface BridgeServices {
   /** The till window now, or null. */
   tillWindow: () => RuntimeWindow | null;
 }
-
-const none = (): [] => [];
 
 function address(args: unknown[], what: string) {
   const request = record(args[0], what);
@@ -121,10 +120,10 @@ export function registerBridge(channels: Channels, services: BridgeServices): vo
     },
     ([{ html, deviceName, silent }]) => devices.printHtml(html, deviceName, silent),
   );
-  channels.handle('print:listPrinters', none, () => devices.listPrinters(liveTill()));
+  channels.handle('print:listPrinters', noArguments, () => devices.listPrinters(liveTill()));
 
   // Zoom is the till window's, whichever window asks.
-  channels.handle('webview:getZoom', none, () => {
+  channels.handle('webview:getZoom', noArguments, () => {
     const window = liveTill();
     return window ? Math.round(window.getZoomFactor() * 100) : 100;
   });
@@ -136,11 +135,14 @@ export function registerBridge(channels: Channels, services: BridgeServices): vo
 
   channels.handle(
     'http:dataUrl',
-    (args) => [checkImageUrl(args[0]).href && (args[0] as string)],
+    (args) => {
+      checkImageUrl(args[0]);
+      return [args[0] as string];
+    },
     ([url]) => fetchDataUrl(url),
   );
 
-  channels.handle('display:list', none, () => customerDisplay.displayList());
+  channels.handle('display:list', noArguments, () => customerDisplay.displayList());
   channels.handle(
     'display:configureCustomerDisplay',
     (args) => {
@@ -154,5 +156,5 @@ export function registerBridge(channels: Channels, services: BridgeServices): vo
     },
     ([{ enabled, displayId }]) => customerDisplay.configure(enabled, displayId ?? null),
   );
-  channels.handle('display:customerDisplayState', none, () => customerDisplay.customerDisplayState());
+  channels.handle('display:customerDisplayState', noArguments, () => customerDisplay.customerDisplayState());
 }

@@ -1,4 +1,5 @@
 import type { UpdaterSnapshot } from '../bridge/contract.ts';
+import { noArguments } from '../bridge/argumentChecks.ts';
 import type { Channels } from '../bridge/channels.ts';
 import type { RuntimeWindow, UpdaterService } from '../runtime/runtime.ts';
 
@@ -77,14 +78,12 @@ export function createSelfUpdate(options: SelfUpdateOptions): SelfUpdate {
   };
 }
 
-const none = (): [] => [];
-
 /** `registerUpdater`: the state machine and its four channels. */
 export function registerUpdater(channels: Channels, options: SelfUpdateOptions): SelfUpdate {
   const selfUpdate = createSelfUpdate(options);
-  channels.handle('updater:check', none, () => selfUpdate.check());
-  channels.handle('updater:download', none, () => selfUpdate.startDownload());
-  channels.handle('updater:install', none, () => selfUpdate.install());
-  channels.handle('updater:state', none, () => selfUpdate.snapshot());
+  channels.handle('updater:check', noArguments, () => selfUpdate.check());
+  channels.handle('updater:download', noArguments, () => selfUpdate.startDownload());
+  channels.handle('updater:install', noArguments, () => selfUpdate.install());
+  channels.handle('updater:state', noArguments, () => selfUpdate.snapshot());
   return selfUpdate;
 }
