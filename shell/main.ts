@@ -3,11 +3,14 @@ import { fileURLToPath } from 'node:url';
 import { createShellDevices } from './devices/shellDevices.ts';
 import { idleHooks } from './hooks.ts';
 import { ChromiumRuntime } from './runtime/chromium/chromiumRuntime.ts';
+import { shellFeatures } from './shellFeatures.ts';
 import { startShell } from './startup.ts';
 import { userDataPath } from './userData.ts';
 
 declare const SHELL_VERSION: string;
 declare const SHELL_PACKAGED: boolean;
+/** The pages' bridge script, bundled by the shell's build. */
+declare const BRIDGE_SCRIPT: string;
 
 // The bundle runs from shell/out/; the application folder is the one above it.
 const appPath = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,11 +21,13 @@ const runtime = new ChromiumRuntime({
   userDataPath: userDataPath(),
   version: SHELL_VERSION,
   isPackaged: SHELL_PACKAGED,
+  bridgeScript: BRIDGE_SCRIPT,
+  updateFeedUrl: process.env.ZARVELO_UPDATE_FEED || undefined,
 });
 
 const devices = createShellDevices(runtime);
 
-startShell(runtime, { ...idleHooks(), ...devices.hooks }).catch((error: Error) => {
+startShell(runtime, { ...idleHooks(), ...devices.hooks, ...shellFeatures(runtime, devices) }).catch((error: Error) => {
   console.error(`[app] start-up failed: ${error.message}`);
   runtime.exit(1);
 });

@@ -2,13 +2,18 @@ import path from 'node:path';
 import type { RuntimeWindow, WindowOptions } from './runtime/runtime.ts';
 import { shellState } from './state.ts';
 
-export const SHELL_VERSION_ARG = '--zarvelo-shell-version=';
+import { SHELL_VERSION_ARG } from './bridge/pageBridge.ts';
 
 /** Options every shell window shares; the customer display adds its own size and frame. */
-export function windowOptions(): Pick<WindowOptions, 'show' | 'backgroundColor' | 'icon' | 'additionalArguments'> {
-  const { runtime } = shellState();
+export function windowOptions(): Pick<
+  WindowOptions,
+  'show' | 'backgroundColor' | 'icon' | 'additionalArguments' | 'appOrigin'
+> {
+  const { runtime, settings } = shellState();
   return {
     show: false,
+    // The bridge, on the app's own pages only; the window stays on that origin.
+    appOrigin: settings.APP_ORIGIN,
     backgroundColor: '#052923',
     ...(runtime.isPackaged ? {} : { icon: path.join(runtime.appPath, 'build', 'icon.ico') }),
     additionalArguments: [`${SHELL_VERSION_ARG}${runtime.version}`],

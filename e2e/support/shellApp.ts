@@ -59,7 +59,7 @@ export interface Report {
 
 /**
  * Collects what test pages post to http://127.0.0.1:<port>/<kind>; a GET of /<name> serves
- * `pages[name]` as HTML.
+ * `pages[name]` as HTML (the test may change `pages` as it goes).
  */
 export async function startCollector(pages: Record<string, string> = {}): Promise<{
   port: number;
@@ -85,7 +85,7 @@ export async function startCollector(pages: Record<string, string> = {}): Promis
       }
       const page = request.method === 'GET' ? pages[(request.url ?? '/').slice(1)] : undefined;
       if (page !== undefined) {
-        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.writeHead(200, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
         response.end(page);
         return;
       }

@@ -1,6 +1,7 @@
 // The bridge object `zarvelo` as the page sees it. The shell's bridge script and the page
 // both import these types, so a renamed member or a changed argument breaks the build on
-// both sides instead of at a till. Plain types only: this module runs nowhere itself.
+// both sides instead of at a till. Types, and the one list of channel names the shell checks
+// every call against.
 
 /** Always "windows", whichever system the shell runs on. */
 export type BridgePlatform = 'windows';
@@ -174,4 +175,76 @@ export interface ZarveloBridge {
   /** Adds a handler for the menu's update command; handlers are never removed. */
   onCheckForUpdates(handler: () => void): void;
   display: DisplayBridge;
+}
+
+// Channels: what each bridge operation sends over the wire and what it answers.
+
+/** Every request channel with its arguments (as sent) and its answer. */
+export interface BridgeRequests {
+  'escpos:write': { args: [EscposWriteRequest]; answer: void };
+  'escpos:probe': { args: [EscposProbeRequest]; answer: void };
+  'cardTerminal:transact': { args: [CardTerminalRequest]; answer: CardTerminalAnswer };
+  'cardTerminal:probe': { args: [CardTerminalProbeRequest]; answer: void };
+  'rawprint:write': { args: [RawPrintRequest]; answer: void };
+  'print:html': { args: [HtmlPrintRequest]; answer: void };
+  'print:listPrinters': { args: []; answer: PrinterInfo[] };
+  /** Whole percent; the bridge wraps it as `zoom`. */
+  'webview:getZoom': { args: []; answer: number };
+  'webview:setZoom': { args: [number]; answer: void };
+  'http:dataUrl': { args: [string]; answer: string };
+  'updater:check': { args: []; answer: { version: string | null } };
+  'updater:download': { args: []; answer: void };
+  'updater:install': { args: []; answer: void };
+  'updater:state': { args: []; answer: UpdaterSnapshot };
+  'display:list': { args: []; answer: DisplayInfo[] };
+  'display:configureCustomerDisplay': { args: [CustomerDisplayConfiguration]; answer: CustomerDisplayWindowState };
+  'display:customerDisplayState': { args: []; answer: CustomerDisplayWindowState };
+}
+
+export type RequestChannel = keyof BridgeRequests;
+export type RequestArgs<C extends RequestChannel> = BridgeRequests[C]['args'];
+export type RequestAnswer<C extends RequestChannel> = BridgeRequests[C]['answer'];
+
+/** The events the shell pushes, with their payloads. */
+export interface BridgeEvents {
+  'cardTerminal:phase': CardTerminalPhase;
+  'updater:event': UpdaterSnapshot;
+  'menu:check-for-updates': undefined;
+}
+
+export type EventChannel = keyof BridgeEvents;
+
+const REQUESTS: { [C in RequestChannel]: true } = {
+  'escpos:write': true,
+  'escpos:probe': true,
+  'cardTerminal:transact': true,
+  'cardTerminal:probe': true,
+  'rawprint:write': true,
+  'print:html': true,
+  'print:listPrinters': true,
+  'webview:getZoom': true,
+  'webview:setZoom': true,
+  'http:dataUrl': true,
+  'updater:check': true,
+  'updater:download': true,
+  'updater:install': true,
+  'updater:state': true,
+  'display:list': true,
+  'display:configureCustomerDisplay': true,
+  'display:customerDisplayState': true,
+};
+
+/** The request channels, complete by construction: a channel missing above breaks the build. */
+export const REQUEST_CHANNELS = Object.keys(REQUESTS) as RequestChannel[];
+
+const EVENTS: { [C in EventChannel]: true } = {
+  'cardTerminal:phase': true,
+  'updater:event': true,
+  'menu:check-for-updates': true,
+};
+
+export const EVENT_CHANNELS = Object.keys(EVENTS) as EventChannel[];
+
+export function isRequestChannel(channel: unknown): channel is RequestChannel {
+  return typeof channel === 'string' && Object.prototype.hasOwnProperty.call(REQUESTS, channel);
 }

@@ -1,14 +1,21 @@
+import { MemoryUpdater } from '../testing/memoryUpdater.ts';
 import { Listeners } from './emitter.ts';
 import { MemoryPrinting } from './memoryPrinting.ts';
 import type {
   AppEvent,
+  BridgeBinding,
+  BridgeCaller,
+  BridgeHandler,
   CertificateRule,
+  MenuItem,
+  MenuService,
   Display,
   Rectangle,
   Runtime,
   RuntimeWindow,
   ScreenEvent,
   ScreenService,
+  UpdaterService,
   WindowEvent,
   WindowOptions,
 } from './runtime.ts';
@@ -24,6 +31,14 @@ export class MemoryWindow implements RuntimeWindow {
   destroyed = false;
   devTools: 'detach' | null = null;
   newWindowsDenied = false;
+  fullScreen: boolean;
+  zoomFactor = 1;
+  /** Events pushed to the page, in order. */
+  readonly sent: Array<{ channel: string; payload: unknown }> = [];
+  /** What `getNativeWindowHandle` answers. */
+  nativeHandle: Buffer | null = Buffer.from([0x2a, 0x01, 0, 0, 0, 0, 0, 0]);
+  /** The page's current address, as navigation left it. */
+  location = '';
   bounds: Rectangle;
 
   constructor(
@@ -32,10 +47,19 @@ export class MemoryWindow implements RuntimeWindow {
     private readonly owner: MemoryRuntime,
   ) {
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.fullScreen = options.fullscreen ?? false;
   }
 
   async loadURL(url: string): Promise<void> {
     this.url.push(url);
+    this.navigate(url);
+  }
+  /** Test hook: the page navigates its main frame; answers whether the window let it. */
+  navigate(url: string): boolean {
+    const { appOrigin } = this.options;
+    if (appOrigin !== undefined && new URL(url).origin !== appOrigin) return false;
+    this.location = url;
+    return true;
   }
   show(): void {
     this.visible = true;
@@ -68,6 +92,28 @@ export class MemoryWindow implements RuntimeWindow {
   getBounds(): Rectangle {
     return { ...this.bounds };
   }
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  setFullScreen(fullScreen: boolean): void {
+    this.fullScreen = fullScreen;
+  }
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+  setZoomFactor(factor: number): void {
+    this.zoomFactor = factor;
+  }
+  send(channel: string, payload?: unknown): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, payload });
+  }
+  getNativeWindowHandle(): Buffer | null {
+    return this.nativeHandle;
+  }
   denyNewWindows(): void {
     this.newWindowsDenied = true;
   }
@@ -89,6 +135,15 @@ export class MemoryWindow implements RuntimeWindow {
     this.events.emit('ready-to-show');
   }
 
+  /** Test hook: the page's process died. */
+  crash(): void {
+    this.events.emit('render-process-gone');
+  }
+
+  destroy(): void {
+    this.close();
+  }
+
   close(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -98,7 +153,42 @@ export class MemoryWindow implements RuntimeWindow {
   }
 }
 
-class MemoryScreens implements ScreenService {
+/** The raw binding without a page: a test calls a channel as a frame of a window would. */
+export class MemoryBridge implements BridgeBinding {
+  readonly handlers = new Map<string, BridgeHandler>();
+
+  handle(channel: string, handler: BridgeHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
+    this.handlers.set(channel, handler);
+  }
+
+  /** Arguments and answer cross as JSON, as they do between a page and the shell. */
+  async call(
+    window: RuntimeWindow,
+    channel: string,
+    args: unknown[] = [],
+    frame: Partial<Omit<BridgeCaller, 'window'>> = {},
+  ): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    const caller: BridgeCaller = {
+      window,
+      frameUrl: frame.frameUrl ?? (window as MemoryWindow).location ?? '',
+      isMainFrame: frame.isMainFrame ?? true,
+    };
+    const answer = await handler(caller, JSON.parse(JSON.stringify(args)) as unknown[]);
+    return answer === undefined ? undefined : JSON.parse(JSON.stringify(answer));
+  }
+}
+
+export class MemoryMenu implements MenuService {
+  menu: MenuItem[] | null = null;
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menu = menu;
+  }
+}
+
+export class MemoryScreens implements ScreenService {
   displays: Display[] = [
     { id: 1, label: 'Built-in', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true },
   ];
@@ -120,6 +210,7 @@ export interface MemoryRuntimeOptions {
   version?: string;
   /** Whether another instance already holds the lock. */
   lockHeld?: boolean;
+  updater?: UpdaterService;
 }
 
 export class MemoryRuntime implements Runtime {
@@ -131,6 +222,9 @@ export class MemoryRuntime implements Runtime {
   readonly version: string;
   readonly screen = new MemoryScreens();
   readonly printing = new MemoryPrinting();
+  readonly bridge = new MemoryBridge();
+  readonly menu = new MemoryMenu();
+  readonly updater: UpdaterService;
   readonly hostRules: Array<{ host: string; address: string; port: number }> = [];
   readonly certificateRules: CertificateRule[] = [];
   readonly windows: MemoryWindow[] = [];
@@ -151,6 +245,7 @@ export class MemoryRuntime implements Runtime {
     this.userDataPath = options.userDataPath ?? '/tmp/zarvelo-user-data';
     this.version = options.version ?? '1.2.3';
     this.lockHeld = options.lockHeld ?? false;
+    this.updater = options.updater ?? new MemoryUpdater();
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {

@@ -42,9 +42,15 @@ export interface WindowOptions {
   autoHideMenuBar?: boolean;
   /** Extra process arguments the window's page can read through its bridge script. */
   additionalArguments?: string[];
+  /**
+   * The app's origin: the window's main frame gets the bridge on this origin only, and the
+   * window refuses every navigation of its main frame away from it.
+   */
+  appOrigin?: string;
+  skipTaskbar?: boolean;
 }
 
-export type WindowEvent = 'ready-to-show' | 'closed' | 'focus' | 'resize';
+export type WindowEvent = 'ready-to-show' | 'closed' | 'focus' | 'resize' | 'render-process-gone';
 
 export interface RuntimeWindow {
   readonly id: number;
@@ -58,7 +64,19 @@ export interface RuntimeWindow {
   isVisible(): boolean;
   isDestroyed(): boolean;
   getBounds(): Rectangle;
+  setBounds(bounds: Rectangle): void;
+  isFullScreen(): boolean;
+  setFullScreen(fullScreen: boolean): void;
+  /** 1 is 100 %. */
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
+  /** Pushes a bridge event to the page of the main frame. */
+  send(channel: string, payload?: unknown): void;
+  /** The native window handle's bytes; null where the runtime has none to give. */
+  getNativeWindowHandle(): Buffer | null;
   close(): void;
+  /** Closes at once, without asking the page. */
+  destroy(): void;
   /** Refuse every window the page tries to open (scripted or by link target). */
   denyNewWindows(): void;
   openDevTools(options: { mode: 'detach' }): void;
@@ -100,6 +118,83 @@ export interface CertificateRule {
 
 export type AppEvent = 'before-quit' | 'window-all-closed' | 'second-instance';
 
+/** Who made a bridge call: the window, and the frame of its page the call came from. */
+export interface BridgeCaller {
+  window: RuntimeWindow;
+  /** The URL of the calling frame's document. */
+  frameUrl: string;
+  isMainFrame: boolean;
+}
+
+/** Answers a call; a thrown error or a rejection reaches the page as a failed call with its message. */
+export type BridgeHandler = (caller: BridgeCaller, args: unknown[]) => unknown;
+
+/** The raw binding between the pages' bridge script and the shell. */
+export interface BridgeBinding {
+  /** One handler per channel; calls on a channel without one fail. */
+  handle(channel: string, handler: BridgeHandler): void;
+}
+
+// The application menu as a model: the runtime draws it where it can.
+
+export type MenuRole =
+  | 'appMenu'
+  | 'quit'
+  | 'editMenu'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen'
+  | 'reload'
+  | 'toggleDevTools'
+  | 'help';
+
+export interface MenuItem {
+  /** A platform command or menu: its label, shortcut and action are the platform's. */
+  role?: MenuRole;
+  label?: string;
+  type?: 'normal' | 'separator';
+  enabled?: boolean;
+  submenu?: MenuItem[];
+  click?: () => void;
+}
+
+export interface MenuService {
+  setApplicationMenu(menu: MenuItem[]): void;
+}
+
+// Self-update
+
+export interface UpdaterSettings {
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+  allowPrerelease: boolean;
+}
+
+export interface UpdaterEvents {
+  'checking-for-update': [];
+  'update-available': [version: string];
+  'update-not-available': [];
+  'download-progress': [percent: number];
+  'update-downloaded': [version: string];
+  error: [message: string];
+}
+
+export type UpdaterEventName = keyof UpdaterEvents;
+
+/** The platform's auto-updater: finds, fetches and installs new versions from its feed. */
+export interface UpdaterService {
+  configure(settings: UpdaterSettings): void;
+  on<E extends UpdaterEventName>(event: E, listener: (...args: UpdaterEvents[E]) => void): void;
+  /** Ends when the check has; fails with the updater's message. */
+  checkForUpdates(): Promise<void>;
+  /** Ends when the update is downloaded and verified. */
+  downloadUpdate(): Promise<void>;
+  /** Quits the application, installs the downloaded update without its screens, starts it. */
+  quitAndInstall(): void;
+}
+
 export interface Runtime {
   readonly argv: readonly string[];
   readonly platform: NodeJS.Platform;
@@ -111,6 +206,9 @@ export interface Runtime {
   readonly version: string;
   readonly screen: ScreenService;
   readonly printing: PrintingService;
+  readonly bridge: BridgeBinding;
+  readonly menu: MenuService;
+  readonly updater: UpdaterService;
 
   /** Resolves true when this process is the only instance for this user. */
   requestSingleInstanceLock(): Promise<boolean>;

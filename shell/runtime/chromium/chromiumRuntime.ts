@@ -1,7 +1,19 @@
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
-import type { AppEvent, CertificateRule, Runtime, RuntimeWindow, WindowOptions } from '../runtime.ts';
+import { FeedUpdater } from '../feedUpdater.ts';
+import type {
+  AppEvent,
+  BridgeBinding,
+  BridgeCaller,
+  BridgeHandler,
+  CertificateRule,
+  MenuItem,
+  MenuService,
+  Runtime,
+  RuntimeWindow,
+  WindowOptions,
+} from '../runtime.ts';
 import { acquireInstanceLock, type InstanceLock } from '../singleInstance.ts';
 import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../chromiumSwitches.ts';
 import { ChromiumPrinting } from './chromiumPrinting.ts';
@@ -17,6 +29,39 @@ export interface ChromiumRuntimeOptions {
   /** Full path of the browser; found on PATH when absent. */
   executablePath?: string;
   headless?: boolean;
+  /** The bundled bridge script; without it no window gets a bridge. */
+  bridgeScript?: string;
+  /** The update feed's address (HTTPS). */
+  updateFeedUrl?: string;
+}
+
+export const DEFAULT_UPDATE_FEED = 'https://updates.zarvelo.test/desktop/feed.json';
+
+/** The channel handlers of the raw binding; only the bridge's channel wrapper registers them. */
+class ChromiumBridge implements BridgeBinding {
+  private readonly handlers = new Map<string, BridgeHandler>();
+
+  handle(channel: string, handler: BridgeHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for ${channel} is already registered`);
+    this.handlers.set(channel, handler);
+  }
+
+  async answer(caller: BridgeCaller, channel: unknown, args: unknown): Promise<unknown> {
+    const handler = typeof channel === 'string' ? this.handlers.get(channel) : undefined;
+    if (!handler) throw new Error(`No handler registered for ${JSON.stringify(String(channel).slice(0, 100))}`);
+    return handler(caller, Array.isArray(args) ? args : []);
+  }
+}
+
+/**
+ * Chromium draws no application menu of its own: the model is kept, and the commands that
+ * Chromium has itself (zoom, full screen, reload, developer tools) stay on its own keys.
+ */
+class ChromiumMenu implements MenuService {
+  menu: MenuItem[] = [];
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menu = menu;
+  }
 }
 
 export class ChromiumRuntime implements Runtime {
@@ -28,6 +73,10 @@ export class ChromiumRuntime implements Runtime {
   readonly version: string;
   readonly screen = new ChromiumScreens();
   readonly printing = new ChromiumPrinting(this, { platform: process.platform });
+  readonly bridge = new ChromiumBridge();
+  readonly menu = new ChromiumMenu();
+  readonly updater: FeedUpdater;
+  readonly bridgeScript: string | null;
   private readonly events = new Listeners<AppEvent>();
   private readonly hostRules: string[] = [];
   private readonly spkis: string[] = [];
@@ -47,6 +96,18 @@ export class ChromiumRuntime implements Runtime {
     this.appPath = options.appPath;
     this.userDataPath = options.userDataPath;
     this.version = options.version;
+    this.bridgeScript = options.bridgeScript ?? null;
+    this.updater = new FeedUpdater({
+      feedUrl: options.updateFeedUrl ?? DEFAULT_UPDATE_FEED,
+      currentVersion: options.version,
+      downloadDir: path.join(options.userDataPath, 'updates'),
+      platform: process.platform,
+      quit: () => this.quit(),
+    });
+  }
+
+  answerBridgeCall(caller: BridgeCaller, channel: unknown, args: unknown): Promise<unknown> {
+    return this.bridge.answer(caller, channel, args);
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
@@ -177,6 +238,11 @@ export class ChromiumRuntime implements Runtime {
     void (async () => {
       for (const window of [...this.windows]) window.close();
       if (this.context) await (await this.context).close().catch(() => {});
+      try {
+        this.updater.installOnQuit();
+      } catch (error) {
+        console.error(`[app] the update could not be installed: ${(error as Error).message}`);
+      }
       this.exit(0);
     })();
   }

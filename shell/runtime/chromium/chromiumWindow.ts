@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
-import type { Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
+import type { BridgeCaller, Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
+import { BRIDGE_BINDING, BRIDGE_REPLY, bridgeScriptFor } from './bridgeScript.ts';
 import type { ChromiumScreens, ReportedScreen } from './screens.ts';
 import { SHELL_BINDING, SHELL_WORLD, windowScript } from './windowScript.ts';
 
@@ -8,6 +9,22 @@ import { SHELL_BINDING, SHELL_WORLD, windowScript } from './windowScript.ts';
 export interface WindowHost {
   openPage(options: WindowOptions): Promise<{ page: Page; session: CDPSession }>;
   browserSession(): Promise<CDPSession>;
+  /** The bundled bridge script; null when this runtime carries no bridge. */
+  readonly bridgeScript: string | null;
+  answerBridgeCall(caller: BridgeCaller, channel: unknown, args: unknown): Promise<unknown>;
+}
+
+interface ContextInfo {
+  frameId: string;
+  isDefault: boolean;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -29,6 +46,11 @@ export class ChromiumWindow implements RuntimeWindow {
   private destroyed = false;
   private devTools = false;
   private painted = false;
+  private zoomFactor = 1;
+  private mainFrameId = '';
+  /** Frames of the page by id, with their current document's URL. */
+  private readonly frames = new Map<string, { url: string; parentId?: string }>();
+  private readonly contexts = new Map<number, ContextInfo>();
 
   constructor(
     private readonly options: WindowOptions,
@@ -54,7 +76,25 @@ export class ChromiumWindow implements RuntimeWindow {
     this.page = page;
     this.session = session;
     page.on('close', () => this.markClosed());
+    page.on('crash', () => this.events.emit('render-process-gone'));
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      if (aux.frameId) this.contexts.set(context.id, { frameId: aux.frameId, isDefault: aux.isDefault === true });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
+    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Page.frameNavigated', ({ frame }) => {
+      this.frames.set(frame.id, { url: frame.url + (frame.urlFragment ?? ''), parentId: frame.parentId });
+      if (!frame.parentId) this.mainFrameId = frame.id;
+    });
+    session.on('Page.frameDetached', ({ frameId }) => this.frames.delete(frameId));
     session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BRIDGE_BINDING) {
+        void this.answerBridgeCall(event.payload, event.executionContextId);
+        return;
+      }
       if (event.name !== SHELL_BINDING) return;
       // What a window reports, and what the shell does about it, never ends the process.
       try {
@@ -66,7 +106,12 @@ export class ChromiumWindow implements RuntimeWindow {
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     await session.send('Page.enable');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    this.frames.set(frameTree.frame.id, { url: frameTree.frame.url });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: windowScript(), worldName: SHELL_WORLD });
+    const { appOrigin } = this.options;
+    if (appOrigin !== undefined) await this.guard(session, appOrigin);
     this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
     // Not through setBounds: that waits for this very attach to finish.
     await session.send('Browser.setWindowBounds', {
@@ -85,6 +130,7 @@ export class ChromiumWindow implements RuntimeWindow {
     }
     switch (message?.type) {
       case 'painted':
+        if (this.zoomFactor !== 1) void this.applyZoom();
         if (!this.painted) {
           this.painted = true;
           this.events.emit('ready-to-show');
@@ -99,10 +145,13 @@ export class ChromiumWindow implements RuntimeWindow {
       case 'screens':
         if (Array.isArray(message.data)) this.screens.update(message.data as ReportedScreen[]);
         break;
+      case 'screens-guess':
+        if (Array.isArray(message.data)) this.screens.guess(message.data as ReportedScreen[]);
+        break;
     }
   }
 
-  private async send<T>(work: (session: CDPSession) => Promise<T>): Promise<T | undefined> {
+  private async withSession<T>(work: (session: CDPSession) => Promise<T>): Promise<T | undefined> {
     await this.opening;
     if (this.destroyed || !this.session) return undefined;
     try {
@@ -113,14 +162,14 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
-  private setBounds(bounds: {
+  private changeBounds(bounds: {
     left?: number;
     top?: number;
     width?: number;
     height?: number;
     windowState?: WindowState;
   }): Promise<void> {
-    return this.send(async (session) => {
+    return this.withSession(async (session) => {
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
       await this.refreshBounds();
     }) as Promise<void>;
@@ -139,7 +188,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private async keepMinimumSize(): Promise<void> {
     const { minWidth = 0, minHeight = 0 } = this.options;
     if (this.state !== 'normal' || (this.bounds.width >= minWidth && this.bounds.height >= minHeight)) return;
-    await this.setBounds({
+    await this.changeBounds({
       width: Math.max(this.bounds.width, minWidth),
       height: Math.max(this.bounds.height, minHeight),
     });
@@ -166,28 +215,28 @@ export class ChromiumWindow implements RuntimeWindow {
     const left = this.options.x ?? screen.x + Math.max(0, Math.round((screen.width - this.options.width) / 2));
     const top = this.options.y ?? screen.y + Math.max(0, Math.round((screen.height - this.options.height) / 2));
     // A window state cannot be set together with a position: move first, then change state.
-    void this.setBounds({ left, top }).then(() => {
-      if (this.options.fullscreen) return this.setBounds({ windowState: 'fullscreen' });
-      if (this.wantMaximized) return this.setBounds({ windowState: 'maximized' });
+    void this.changeBounds({ left, top }).then(() => {
+      if (this.options.fullscreen) return this.changeBounds({ windowState: 'fullscreen' });
+      if (this.wantMaximized) return this.changeBounds({ windowState: 'maximized' });
     });
   }
 
   focus(): void {
-    void this.send((session) => this.page!.bringToFront().then(() => session.send('Page.bringToFront')));
+    void this.withSession((session) => this.page!.bringToFront().then(() => session.send('Page.bringToFront')));
   }
 
   restore(): void {
-    void this.send(async () => {
+    void this.withSession(async () => {
       await this.refreshBounds();
       if (this.state !== 'minimized') return;
-      await this.setBounds({ windowState: 'normal' });
-      if (this.wantMaximized) await this.setBounds({ windowState: 'maximized' });
+      await this.changeBounds({ windowState: 'normal' });
+      if (this.wantMaximized) await this.changeBounds({ windowState: 'maximized' });
     });
   }
 
   maximize(): void {
     this.wantMaximized = true;
-    if (this.visible) void this.setBounds({ windowState: 'maximized' });
+    if (this.visible) void this.changeBounds({ windowState: 'maximized' });
   }
 
   isMinimized(): boolean {
@@ -206,6 +255,113 @@ export class ChromiumWindow implements RuntimeWindow {
     return { ...this.bounds };
   }
 
+  /**
+   * The bridge for the app's pages, and the main frame kept on the app's origin: a navigation
+   * of the main frame elsewhere is aborted, which leaves the current page as it is.
+   */
+  private async guard(session: CDPSession, appOrigin: string): Promise<void> {
+    session.on('Fetch.requestPaused', (event) => {
+      const leaving = event.frameId === this.mainFrameId && originOf(event.request.url) !== appOrigin;
+      if (leaving) console.log(`[app] window ${this.id}: refused navigation to ${originOf(event.request.url)}`);
+      const answer = leaving
+        ? session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        : session.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => {});
+    });
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    const script = this.runtime.bridgeScript;
+    if (script === null) return;
+    await session.send('Runtime.addBinding', { name: BRIDGE_BINDING });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: bridgeScriptFor(script, { appOrigin, argv: this.options.additionalArguments ?? [] }),
+    });
+  }
+
+  /** Who called: the frame of the calling context, the main frame only in its page's own world. */
+  private callerOf(contextId: number): BridgeCaller {
+    const context = this.contexts.get(contextId);
+    const frame = context ? this.frames.get(context.frameId) : undefined;
+    return {
+      window: this,
+      frameUrl: frame?.url ?? '',
+      isMainFrame: context !== undefined && context.isDefault && context.frameId === this.mainFrameId,
+    };
+  }
+
+  /** Answers a call in the context that made it; a call that cannot be read is dropped. */
+  private async answerBridgeCall(payload: string, contextId: number): Promise<void> {
+    let message: { id?: unknown; channel?: unknown; args?: unknown } | null = null;
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const id = message?.id;
+    if (typeof id !== 'number') return;
+    let reply: object;
+    try {
+      const value = await this.runtime.answerBridgeCall(this.callerOf(contextId), message!.channel, message!.args);
+      reply = { id, ok: true, value: value ?? null };
+    } catch (error) {
+      reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    }
+    await this.evaluateIn(contextId, reply);
+  }
+
+  private async evaluateIn(contextId: number, message: object): Promise<void> {
+    if (this.destroyed || !this.session) return;
+    const expression = `typeof ${BRIDGE_REPLY} === 'function' && ${BRIDGE_REPLY}(${JSON.stringify(message)})`;
+    await this.session.send('Runtime.evaluate', { expression, contextId }).catch(() => {});
+  }
+
+  send(channel: string, payload?: unknown): void {
+    if (this.destroyed) throw new Error('The window is closed');
+    const main = [...this.contexts].find(([, c]) => c.isDefault && c.frameId === this.mainFrameId);
+    if (main) void this.evaluateIn(main[0], { event: channel, payload: payload ?? null });
+  }
+
+  getNativeWindowHandle(): Buffer | null {
+    // CDP gives browser window ids, not the system's window handles.
+    return null;
+  }
+
+  setBounds(bounds: Rectangle): void {
+    void this.changeBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+  }
+
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  setFullScreen(fullScreen: boolean): void {
+    void this.changeBounds({ windowState: fullScreen ? 'fullscreen' : 'normal' });
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  /** Chromium gives no zoom over CDP; the root element's CSS zoom lays the page out the same way. */
+  setZoomFactor(factor: number): void {
+    this.zoomFactor = factor;
+    void this.applyZoom();
+  }
+
+  private applyZoom(): Promise<void> {
+    const zoom = this.zoomFactor;
+    return this.withSession(async (session) => {
+      await session.send('Runtime.evaluate', {
+        expression: `document.documentElement && (document.documentElement.style.zoom = ${JSON.stringify(String(zoom))})`,
+      });
+    }) as Promise<void>;
+  }
+
+  destroy(): void {
+    this.close();
+  }
+
   denyNewWindows(): void {
     // The browser runs with new web contents blocked, and the runtime closes any page it did
     // not open itself; nothing more is needed per window.
@@ -213,7 +369,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   openDevTools(_options: { mode: 'detach' }): void {
     this.devTools = true;
-    void this.send(async (session) => {
+    void this.withSession(async (session) => {
       const { targetInfo } = await session.send('Target.getTargetInfo');
       const browser = await this.runtime.browserSession();
       await browser.send('Target.openDevTools', { targetId: targetInfo.targetId });

@@ -38,3 +38,17 @@ describe('screens reported by the windows', () => {
     ]);
   });
 });
+
+describe('a window that can only guess its screen', () => {
+  it('counts until the real list has come, and never after', () => {
+    const screens = new ChromiumScreens();
+    const events: string[] = [];
+    screens.on('display-removed', (d) => events.push(`removed ${d.id}`));
+    screens.guess([screen('', 0, true)]);
+    expect(screens.getAllDisplays()).toHaveLength(1);
+    screens.update([screen('Built-in', 0, true), screen('HDMI', 1920, false, 1)]);
+    screens.guess([screen('', 0, true)]);
+    expect(screens.getAllDisplays().map((d) => d.label)).toEqual(['Built-in', 'HDMI']);
+    expect(events).toEqual(['removed 1']);
+  });
+});

@@ -29,7 +29,23 @@ export class ChromiumScreens implements ScreenService {
     this.events.on(event, listener);
   }
 
+  private reported = false;
+
+  /**
+   * A window without the screen details (a page not yet at the app's origin) knows only its
+   * own screen. That guess stands only until a window has reported the real list, so a new
+   * window's blank page cannot unplug the other screens.
+   */
+  guess(reported: ReportedScreen[]): void {
+    if (!this.reported) this.apply(reported);
+  }
+
   update(reported: ReportedScreen[]): void {
+    this.reported = true;
+    this.apply(reported);
+  }
+
+  private apply(reported: ReportedScreen[]): void {
     const next: Display[] = reported.map((s) => {
       const key = s.label ? `label:${s.label}` : `index:${s.index}`;
       let id = this.ids.get(key);

@@ -25,7 +25,7 @@ export function windowScript(): string {
       report();
     } catch {
       const s = window.screen;
-      send('screens', [{ label: '', x: 0, y: 0, width: s.width, height: s.height, primary: true, index: 0 }]);
+      send('screens-guess', [{ label: '', x: 0, y: 0, width: s.width, height: s.height, primary: true, index: 0 }]);
     }
   };
   if (document.readyState === 'loading') addEventListener('DOMContentLoaded', watch, { once: true }); else watch();
