@@ -19,8 +19,14 @@ export interface MountedPage {
 }
 
 /** A public page on its route, with the real route table (no guard) and a fake back office. */
-export async function mountPublicPage(page: Component, path: string, backOffice: BackOffice): Promise<MountedPage> {
+export async function mountPublicPage(
+  page: Component,
+  path: string,
+  backOffice: BackOffice,
+  prepare: () => void | Promise<void> = () => undefined,
+): Promise<MountedPage> {
   setActivePinia(createPinia());
+  await prepare();
   const sent = installReplies((config) => {
     const route = backOffice[`${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').slice(API_BASE.length)}`];
     return route ? route(config.data ? JSON.parse(String(config.data)) : undefined) : { status: 404 };
