@@ -108,6 +108,32 @@ describe('opening', () => {
   });
 });
 
+describe('the register handed over by a resumed session', () => {
+  it.each([
+    ['links it and passes on', null, '/sales', []],
+    ['warns with the store message and shows the form', new Error('Register gone.'), null, ['warning: Register gone.']],
+    ['warns with the fallback message', new Error(''), null, ['warning: Failed to load register session']],
+  ])('%s', async (_title, failure, path, toasts) => {
+    const linked: unknown[] = [];
+    await open('/select-register?registerId=reg-1&redirect=/sales', {
+      before: () => {
+        vi.spyOn(useAuthStore(), 'setRegister').mockImplementation(async (register) => {
+          linked.push(register);
+          if (failure) throw failure;
+        });
+      },
+    });
+    await vi.waitFor(() => expect(linked).toEqual([{ id: 'reg-1' }]));
+    await flushPromises();
+    if (path) await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe(path));
+    else {
+      expect(page.router.currentRoute.value.fullPath).toBe('/select-register?redirect=/sales');
+      expect(page.wrapper.find('#select-location').exists()).toBe(true);
+    }
+    expect(toastTexts()).toEqual(toasts);
+  });
+});
+
 describe('Continue', () => {
   async function choose(): Promise<void> {
     await page.wrapper.find('#select-location').setValue('loc-1');
@@ -128,6 +154,17 @@ describe('Continue', () => {
     await flushPromises();
     expect(toastTexts()).toContain('warning: Refused here.');
     expect([selected('select-location'), selected('select-register')]).toEqual([location, register]);
+  });
+
+  it('refuses to choose while offline without a register', async () => {
+    const auth = await open();
+    const setRegister = vi.spyOn(auth, 'setRegister');
+    setOfflineModeSetting('FULL');
+    setForceOffline(true);
+    await page.wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(toastTexts()).toContain('warning: Cannot select a register while offline. Reconnect to continue.');
+    expect(setRegister).not.toHaveBeenCalled();
   });
 
   it('remembers the register when asked and forgets it and the older key when not', async () => {
