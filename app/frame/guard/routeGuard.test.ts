@@ -144,6 +144,17 @@ describe('signed in', () => {
     expect(auth.setCsrf).toHaveBeenCalledWith(true);
   });
 
+  it('falls back to the sign-in check when the back office claim fails', async () => {
+    const auth = useAuthStore();
+    vi.mocked(auth.setCsrf).mockImplementation(async (claim) => {
+      if (claim) throw new Error('refused');
+      return { data: {} };
+    });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await open('/login?from_back_office=1')).name).toBe('Login');
+    expect(warned).toHaveBeenCalledWith('Claim session failed:', expect.any(Error));
+  });
+
   it('sends the app layout to "Tab Blocked" while another tab runs the till, before any sign-in check', async () => {
     lock.held = false;
     lock.available = false;
