@@ -17,19 +17,23 @@ const permissions = ['view_location_pos', 'view_register_pos'];
 let organisations = 0;
 let page: MountedPage;
 
+// The user's locations as the back office lists them.
+let locationRows = [STREET, HALL];
 const backOffice = {
-  'GET /locations/': () => ({ status: 200, data: { count: 2, results: [STREET, HALL] } }),
+  'GET /locations/': () => ({ status: 200, data: { count: locationRows.length, results: locationRows } }),
   'GET /registers/': () => ({ status: 200, data: { count: 1, results: [TILL] } }),
 };
 
 /** Signed in at `locations` with a fresh local database, then the page opens. */
 async function open(
   path = '/select-register',
-  { locations = ['loc-1', 'loc-2'], codenames = permissions, before = () => {} } = {},
+  { locations = [STREET, HALL], codenames = permissions, before = () => {} } = {},
 ) {
+  locationRows = locations;
   page = await mountPublicPage(SelectRegister, path, backOffice, async () => {
     const auth = useAuthStore();
-    auth.setUser({ id: 'u-1', username: 'anna', locations, user_group: { permissions: codenames } } as never);
+    const ids = locations.map((location) => location.id);
+    auth.setUser({ id: 'u-1', username: 'anna', locations: ids, user_group: { permissions: codenames } } as never);
     auth.setOrganisation({ id: `select-register-${(organisations += 1)}`, handle: 'harbour', configurations: [] });
     await before();
   });
@@ -82,7 +86,7 @@ describe('opening', () => {
   });
 
   it('preselects the only location of the user and enables the register picker', async () => {
-    await open('/select-register', { locations: ['loc-1'] });
+    await open('/select-register', { locations: [STREET] });
     await vi.waitFor(() => expect(selected('select-location')).toBe('loc-1'));
     expect(page.wrapper.find('#select-register').attributes('disabled')).toBeUndefined();
   });
