@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { REPO } from './support/shellApp.ts';
+import { signInToTill } from './support/tillSignIn.ts';
 
 // The built page as it starts in Chromium against the local back office: the page head's
 // CSRF prefetch, the theme, torn-build recovery, the stored sign-in and the single-tab lock.
@@ -148,8 +149,7 @@ describe('one till per browser profile', () => {
   it('blocks a second tab, and every take-over leaves the taker running the till (20 of 20)', async () => {
     await withContext(async (context) => {
       const first = await context.newPage();
-      await first.goto(TILL);
-      await mounted(first, 'Point of Sale');
+      await signInToTill(first);
       const second = await context.newPage();
       // The address the till window opens, which leads on to the till.
       await second.goto(`${APP_ORIGIN}/`);
@@ -179,8 +179,7 @@ describe('one till per browser profile', () => {
   it('hands the till to the blocked tab when the running one closes, and offers a button after two reloads in 10 s', async () => {
     await withContext(async (context) => {
       const first = await context.newPage();
-      await first.goto(TILL);
-      await mounted(first, 'Point of Sale');
+      await signInToTill(first);
       const second = await context.newPage();
       await second.goto(TILL);
       await blocked(second);

@@ -49,6 +49,11 @@ export interface Page<T> {
 
 export type ListReply<T> = Page<T> | T[];
 
+/** The rows of a list reply, paged or not. */
+export function listRows<T>(reply: ListReply<T> | null | undefined): T[] {
+  return Array.isArray(reply) ? reply : (reply?.results ?? []);
+}
+
 type Reader<T> = (raw: any) => T;
 type Hook<A extends unknown[], R> = (...args: A) => R | Promise<R>;
 

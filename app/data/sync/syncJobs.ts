@@ -15,7 +15,7 @@ import { apiFetchUserGroup, apiFetchUserGroups } from '../services/reference/use
 import { apiFetchVariationType, apiFetchVariationTypes } from '../services/reference/variationTypeService';
 import { apiFetchRegisters } from '../services/registerService';
 import { apiFetchUser, apiFetchUsers } from '../services/userService';
-import type { ListReply } from '../services/entityService';
+import { listRows, type ListReply } from '../services/entityService';
 import { omitKeys } from '../values/omitKeys';
 import { maskEmail, maskPhone } from '../values/masking';
 import { latestConfigurationPerKey, pruneReplacedConfigurations } from './configurationSync';
@@ -41,7 +41,7 @@ type DetailFetch = (id: string, query: undefined, options: { background: boolean
 
 const SYNC_REQUEST = { background: true };
 
-const resultsOf = (reply: ListReply<any>): LocalRecord[] => (Array.isArray(reply) ? reply : (reply?.results ?? []));
+const resultsOf = (reply: ListReply<any>): LocalRecord[] => listRows(reply);
 
 async function fetchList(list: ListFetch, params: SyncFetchParams): Promise<LocalRecord[]> {
   return resultsOf(await list({ ...params }, SYNC_REQUEST));

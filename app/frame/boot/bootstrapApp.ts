@@ -16,8 +16,7 @@ import { acquireTabLockIfAvailable, onTabLockLost } from '../tabLock/tabLock';
 import TabBlocked from '../tabLock/TabBlocked.vue';
 import { TAB_TAKEN_OVER } from '../tabLock/tabTakeOver';
 import { handleDeepLinks } from './deepLinks';
-import { refreshSessionOnFirstNavigation } from './firstNavigation';
-import { addStartRoutes } from './startRoutes';
+import { installRoutes } from '../routes/installRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
@@ -88,7 +87,6 @@ function startApp(): void {
   provideZIndexCounter(app);
 
   app.use(pinia);
-  refreshSessionOnFirstNavigation(router);
   app.use(router);
   installComponentKit(app);
   app.use(formattersPlugin);
@@ -111,7 +109,7 @@ export function mountTabBlocked(onTakenOver?: () => void): VueApp {
 }
 
 export async function bootstrapApp(): Promise<void> {
-  addStartRoutes(router);
+  installRoutes(router);
   const target = router.resolve(`${window.location.pathname}${window.location.search}`);
   if (target.meta.appLayout && !(await acquireTabLockIfAvailable())) {
     // Taking over keeps the lock in this page and goes straight on to the till.

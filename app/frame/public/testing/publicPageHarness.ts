@@ -1,0 +1,44 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Component } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { API_BASE } from '../../../data/appConstants';
+import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
+import { componentKitPlugin } from '../../../ui/testing/componentKit';
+import { ROUTE_TABLE } from '../../routes/routeTable';
+
+/** The back office as a table of "METHOD /path/" answers; anything else is a 404. */
+export type BackOffice = Record<string, (body: unknown) => FakeReply>;
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  router: Router;
+  sent: SentRequest[];
+  /** "METHOD /path/" of every request sent so far. */
+  paths(): string[];
+}
+
+/** A public page on its route, with the real route table (no guard) and a fake back office. */
+export async function mountPublicPage(
+  page: Component,
+  path: string,
+  backOffice: BackOffice,
+  prepare: () => void | Promise<void> = () => undefined,
+): Promise<MountedPage> {
+  setActivePinia(createPinia());
+  await prepare();
+  const sent = installReplies((config) => {
+    const route = backOffice[`${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').slice(API_BASE.length)}`];
+    return route ? route(config.data ? JSON.parse(String(config.data)) : undefined) : { status: 404 };
+  });
+  const router = createRouter({ history: createMemoryHistory('/'), routes: [...ROUTE_TABLE] });
+  await router.push(path);
+  const wrapper = mount(page, { attachTo: document.body, global: { plugins: [router, componentKitPlugin] } });
+  await flushPromises();
+  return {
+    wrapper,
+    router,
+    sent,
+    paths: () => sent.map((request) => `${request.method} ${request.url.slice(API_BASE.length)}`),
+  };
+}

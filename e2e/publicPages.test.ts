@@ -1,0 +1,172 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
+import { DEMO_PASSWORD, signIn, TILL_2 } from './support/tillSignIn.ts';
+import { artifactPath } from './support/uiHarness.ts';
+
+// The till's morning in the built page against the local back office: the routes and their
+// guard, the error pages, sign-in with its refusals and the register choice.
+
+const HARBOUR_STREET = 'a4000000-0000-4000-8000-000000000001';
+const MARKET_HALL = 'a4000000-0000-4000-8000-000000000002';
+
+let rig: BuiltPageRig;
+
+beforeAll(async () => {
+  rig = await startBuiltPage();
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+async function withPage<T>(run: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    return await run(await context.newPage(), context);
+  } finally {
+    await context.close();
+  }
+}
+
+const onRoute = (page: Page, name: string) =>
+  page.locator(`[data-testid="route-page"][data-route="${name}"]`).waitFor();
+
+describe('routes and error pages', () => {
+  it('shows "Unavailable" for a 503 with Retry back to the page, and a 404 for an unknown address', async () => {
+    await withPage(async (page) => {
+      await signIn(page, 'manager');
+      await page.getByText('Please select your location and register to continue.').waitFor();
+      rig.backoffice.faults.respond('/locations/', 503, { detail: 'Down' }, { times: 1 });
+      await page.goto(`${APP_ORIGIN}/select-register`);
+      await page.waitForURL(`${APP_ORIGIN}/unavailable?from=/select-register`);
+      await page.getByText('Oops… our bad.').waitFor();
+      await page.getByText('Zarvelo is temporarily unavailable.').waitFor();
+      await page.screenshot({ path: artifactPath('unavailable.png') });
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('Please select your location and register to continue.').waitFor();
+      // Retry never goes back to the sign-in steps: an unacceptable "from" opens the till.
+      expect(page.url()).toBe(`${APP_ORIGIN}/select-register`);
+
+      await page.goto(`${APP_ORIGIN}/nothing/here`);
+      await page.getByText('404', { exact: true }).waitFor();
+      await page.getByText('Oops. This page was not found.').waitFor();
+      expect(await page.title()).toBe('Not Found | Zarvelo POS');
+    });
+  });
+});
+
+describe('sign-in and the register choice', () => {
+  it('signs in, empties the register on another location, and links the chosen register', async () => {
+    await withPage(async (page) => {
+      await page.goto(`${APP_ORIGIN}/login/harbour`);
+      await page.locator('#login-username').waitFor();
+      expect(await page.locator('#login-organisation-handle').inputValue()).toBe('harbour');
+      await page.waitForFunction(() => document.activeElement?.id === 'login-username');
+      await page.screenshot({ path: artifactPath('sign-in-1-login.png') });
+
+      await page.locator('#login-username').fill('manager');
+      await page.locator('#login-password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByText('Please select your location and register to continue.').waitFor();
+      expect(await page.title()).toBe('Select Register | Zarvelo POS');
+      await page.screenshot({ path: artifactPath('sign-in-2-select-register.png') });
+
+      const location = page.locator('#select-location');
+      const register = page.locator('#select-register');
+      await location.selectOption(HARBOUR_STREET);
+      await register.locator(`option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
+      await register.selectOption(TILL_2);
+      await location.selectOption(MARKET_HALL);
+      expect(await register.inputValue()).toBe('');
+      await page.screenshot({ path: artifactPath('sign-in-3-register-emptied.png') });
+
+      await location.selectOption(HARBOUR_STREET);
+      await register.locator(`option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
+      await register.selectOption(TILL_2);
+      rig.backoffice.requestLog.clear();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await onRoute(page, 'Point of Sale');
+      expect(page.url()).toBe(`${APP_ORIGIN}/point-of-sale`);
+      const linked = rig.backoffice.requestLog.last({ method: 'POST', path: '/pos/session/' });
+      expect(JSON.stringify(linked?.body)).toContain(TILL_2);
+      await page.screenshot({ path: artifactPath('sign-in-4-till.png') });
+    });
+  });
+
+  it('preselects the one active location of a user', async () => {
+    await withPage(async (page) => {
+      await signIn(page, 'cashier');
+      const location = page.locator('#select-location');
+      await page.waitForFunction(() => (document.querySelector('#select-location') as HTMLSelectElement)?.value !== '');
+      expect(await location.inputValue()).toBe(HARBOUR_STREET);
+      expect(await page.locator('#select-register').isEnabled()).toBe(true);
+    });
+  });
+
+  it('shows the back office refusal as an error toast', async () => {
+    await withPage(async (page) => {
+      await signIn(page, 'manager', 'wrong password');
+      await page.getByText('Unable to sign in with the username and password given.').waitFor();
+      expect(page.url()).toBe(`${APP_ORIGIN}/login/harbour`);
+    });
+  });
+
+  it('sends one verification mail per unverified account', async () => {
+    await withPage(async (page) => {
+      rig.backoffice.requestLog.clear();
+      const mails = rig.backoffice.outbox.length;
+      await signIn(page, 'newstarter');
+      await page
+        .getByText(
+          "Your email isn't verified yet. We've sent you a new verification link to confirm before logging in again.",
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('button', { name: 'Resend again' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(rig.backoffice.requestLog.list({ method: 'POST', path: '/resend_sign_up_email/' })).toHaveLength(1);
+      expect(rig.backoffice.outbox.length - mails).toBe(1);
+      await page.screenshot({ path: artifactPath('sign-in-unverified.png') });
+    });
+  });
+
+  it('with "Remember" the next sign-in goes straight to the till', async () => {
+    await withPage(async (page, context) => {
+      await signIn(page, 'cashier');
+      await page.locator(`#select-register option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
+      await page.locator('#select-register').selectOption(TILL_2);
+      await page.getByText('Remember', { exact: true }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await onRoute(page, 'Point of Sale');
+
+      // A new day: the server session and the stored sign-in are gone, the device setting stays.
+      await context.clearCookies();
+      await page.evaluate(() => localStorage.removeItem('auth'));
+      // Slow enough to see the page at work.
+      rig.backoffice.faults.delay(`/registers/register/${TILL_2}/`, 800, { times: 1 });
+      await signIn(page, 'cashier');
+      await page.getByText('Signing in to your register...').waitFor();
+      await page.screenshot({ path: artifactPath('sign-in-remembered.png') });
+      await onRoute(page, 'Point of Sale');
+    });
+  });
+
+  it('offers the server session after a quick log-out and resumes it to "Select Register"', async () => {
+    await withPage(async (page) => {
+      await signIn(page, 'manager');
+      await page.getByText('Please select your location and register to continue.').waitFor();
+      // The session looks lost to the page; the server still holds it.
+      rig.backoffice.faults.respond('/locations/', 401, { detail: 'Expired' }, { times: 1 });
+      await page.reload();
+      await page.getByText('Active Session').waitFor();
+      const resume = page.getByTestId('resume-session');
+      expect(await resume.textContent()).toContain('Harbour Goods');
+      expect(await resume.textContent()).toContain('Naledi Dube');
+      await page.screenshot({ path: artifactPath('sign-in-active-session.png') });
+      await resume.click();
+      await page.getByText('Please select your location and register to continue.').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/select-register');
+    });
+  });
+});
