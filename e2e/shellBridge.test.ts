@@ -122,9 +122,7 @@ describe('the bridge in the real till window', () => {
     expect(shell.child.exitCode).toBeNull();
   });
 
-  // Open: in this runtime a second window that a bridge call opens late in the till's life
-  // does not finish attaching (its CDP commands go unanswered), so this check is held back.
-  it.skip('opens the customer display as a second real window that reads the till zoom', async () => {
+  it('opens the customer display as a second real window that reads the till zoom', async () => {
     expect(checks.zoom).toEqual({ zoom: 125 });
     expect(checks.noTarget).toEqual({ enabled: true, open: false, displayId: null });
     pages['next-step'] = 'display';
@@ -138,6 +136,12 @@ describe('the bridge in the real till window', () => {
         .sort(),
     ).toEqual([DISPLAY_TITLE, TILL_TITLE].sort());
     expect((await collector.waitFor('display')).data).toEqual({ zoom: 125, platform: 'windows' });
+    // Closed by hand, it comes back by itself.
+    closeWindow(env, DISPLAY_TITLE);
+    await until(() => !windowTitles(env).includes(DISPLAY_TITLE), 10_000, 'the customer display to close');
+    const closedAt = Date.now();
+    await until(() => windowTitles(env).includes(DISPLAY_TITLE), 20_000, 'the customer display to reopen');
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
   });
 
   it('answers the till zoom and no customer display without a second screen', () => {

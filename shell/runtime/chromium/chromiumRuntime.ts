@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
@@ -15,7 +16,13 @@ import type {
   WindowOptions,
 } from '../runtime.ts';
 import { acquireInstanceLock, type InstanceLock } from '../singleInstance.ts';
-import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../chromiumSwitches.ts';
+import {
+  BASE_SWITCHES,
+  findChromium,
+  sandboxChoice,
+  sandboxSwitches,
+  type SandboxChoice,
+} from '../chromiumSwitches.ts';
 import { ChromiumPrinting } from './chromiumPrinting.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
@@ -36,6 +43,10 @@ export interface ChromiumRuntimeOptions {
 }
 
 export const DEFAULT_UPDATE_FEED = 'https://updates.zarvelo.test/desktop/feed.json';
+/** How long a window the running browser was asked for may take to arrive. */
+export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
+const BLANK_PAGE = 'data:text/html,<html style="background:%23052923"></html>';
+const OFF_SCREEN = -32000;
 
 /** The channel handlers of the raw binding; only the bridge's channel wrapper registers them. */
 class ChromiumBridge implements BridgeBinding {
@@ -86,8 +97,10 @@ export class ChromiumRuntime implements Runtime {
   private quitting = false;
   /** The page Chromium opens with the profile; the first window takes it over. */
   private initialPage: Page | null = null;
-  /** Windows the shell asked for whose page has not arrived yet. */
-  private expectingPages = 0;
+  /** The first pages of windows the shell asked for, by their address, until they arrive. */
+  private readonly expectedPages = new Set<string>();
+  private nextPage = 1;
+  private browserProcess: { executable: string; profile: string; sandbox: SandboxChoice } | null = null;
   private browserCdp: Promise<CDPSession> | null = null;
 
   constructor(private readonly options: ChromiumRuntimeOptions) {
@@ -143,15 +156,18 @@ export class ChromiumRuntime implements Runtime {
     const args = [
       ...BASE_SWITCHES,
       ...sandboxSwitches(sandbox),
-      `--app=data:text/html,<html style="background:%23052923"></html>`,
-      '--window-position=-32000,-32000',
+      `--app=${BLANK_PAGE}`,
+      `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
       '--window-size=1440,900',
     ];
     if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
     if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
+    const executable = this.options.executablePath ?? findChromium();
+    const profile = path.join(this.userDataPath, 'chromium');
+    this.browserProcess = { executable, profile, sandbox };
     return chromium
-      .launchPersistentContext(path.join(this.userDataPath, 'chromium'), {
-        executablePath: this.options.executablePath ?? findChromium(),
+      .launchPersistentContext(profile, {
+        executablePath: executable,
         headless: this.options.headless ?? false,
         chromiumSandbox: sandbox.sandbox,
         args,
@@ -170,10 +186,7 @@ export class ChromiumRuntime implements Runtime {
 
   /** Every page the shell did not open itself (a popup that slipped through) is closed at once. */
   private adoptOrRefuse(page: Page): void {
-    if (this.expectingPages > 0) {
-      this.expectingPages--;
-      return;
-    }
+    if (this.expectedPages.has(page.url())) return;
     if (page.url().startsWith('devtools://')) return;
     if (!this.windows.some((w) => w.ownsPage(page))) void page.close().catch(() => {});
   }
@@ -187,7 +200,11 @@ export class ChromiumRuntime implements Runtime {
     return this.browserCdp;
   }
 
-  /** Opens a browser window: the first takes the launch window, later ones a new CDP window. */
+  /**
+   * Opens a browser window: the first takes the launch window, later ones are app windows
+   * like it, which the running browser opens when handed an --app command line (Chromium
+   * opens no such window over CDP: Target.createTarget makes a tabbed browser window).
+   */
   async openPage(options: WindowOptions): Promise<{ page: Page; session: CDPSession }> {
     this.context ??= this.launch();
     const context = await this.context;
@@ -196,23 +213,41 @@ export class ChromiumRuntime implements Runtime {
       this.initialPage = null;
       return { page, session: await context.newCDPSession(page) };
     }
-    const opener = this.windows.find((w) => w.session)?.session;
-    if (!opener) throw new Error('No window to open another from');
-    this.expectingPages++;
-    const pageEvent = context.waitForEvent('page');
-    const { targetId } = await opener.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      left: -32000,
-      top: -32000,
-      width: options.width,
-      height: options.height,
-    });
-    const page = await pageEvent;
+    const url = `${BLANK_PAGE}<!--window-${this.nextPage++}-->`;
+    this.expectedPages.add(url);
+    let page: Page;
+    try {
+      const arrived = context.waitForEvent('page', {
+        predicate: (candidate) => candidate.url() === url,
+        timeout: OPEN_WINDOW_TIMEOUT_MS,
+      });
+      [page] = await Promise.all([arrived, this.askForAppWindow(url)]);
+    } finally {
+      this.expectedPages.delete(url);
+    }
     const session = await context.newCDPSession(page);
-    const info = await session.send('Target.getTargetInfo');
-    if (info.targetInfo.targetId !== targetId) throw new Error('Opened window did not match its target');
+    // Off screen until shown, as the launch window is.
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: OFF_SCREEN, top: OFF_SCREEN, width: options.width, height: options.height },
+    });
     return { page, session };
+  }
+
+  /** A second browser process on the same profile hands its command line to the running one and ends. */
+  private askForAppWindow(url: string): Promise<void> {
+    const browser = this.browserProcess;
+    if (!browser) return Promise.reject(new Error('The browser is not running'));
+    const args = [`--user-data-dir=${browser.profile}`, ...sandboxSwitches(browser.sandbox), `--app=${url}`];
+    return new Promise((resolve, reject) => {
+      const child = spawn(browser.executable, args, { stdio: 'ignore' });
+      child.on('error', reject);
+      child.on('exit', (code, signal) => {
+        if (code === 0) resolve();
+        else reject(new Error(`The browser refused a new window (${signal ?? `exit code ${code}`})`));
+      });
+    });
   }
 
   createWindow(options: WindowOptions): RuntimeWindow {
