@@ -44,7 +44,7 @@ export function buildEntityRoutes(table: EntityTable): Route[] {
       routes.push({ pattern: new RegExp(`^${escape(list.path)}$`), methods: { GET: 'list' }, def, type: list.type });
     for (const action of def.actions ?? []) {
       routes.push({
-        pattern: new RegExp(`^${escape(action.path)}$`),
+        pattern: new RegExp(`^${escape(action.path)}${action.withId ? `${ID}/` : ''}$`),
         methods: { [action.method]: 'action' },
         def,
         action,
@@ -242,7 +242,7 @@ export async function handleEntity(
   const { def } = match;
   switch (match.op) {
     case 'action':
-      return match.action!.handle(query, body, ctx);
+      return match.action!.handle(query, body, ctx, match.id);
     case 'list': {
       const rows = organisationRows(ctx, def.name).filter((row) => isOfKind(match, row, ctx));
       const page = listRows(def, rows, query, ctx);

@@ -81,10 +81,12 @@ export interface ListPath {
 /** A path of its own that the entity answers (a query that is no list or record). */
 export interface ActionRoute {
   path: string;
+  /** The path goes on with a record id and "/" (a record kept inside another entity's rows). */
+  withId?: boolean;
   method: 'GET' | 'POST' | 'PUT';
   /** Codenames without the "_pos" suffix; none means any signed-in user. */
   permissions?: readonly string[];
-  handle(query: URLSearchParams, body: unknown, ctx: EntityContext): Reply | Promise<Reply>;
+  handle(query: URLSearchParams, body: unknown, ctx: EntityContext, id?: string): Reply | Promise<Reply>;
 }
 
 /** What a permission rule may look at: the operation, the path's kind, the stored row and the body. */

@@ -15,7 +15,12 @@ import {
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
 import { apiArchiveUser, apiFetchUser, apiSaveUser } from '../userService';
 import { apiFetchBrand } from './brandService';
-import { apiFetchCustomerBalance } from './customerService';
+import {
+  apiArchiveCustomerContact,
+  apiFetchCustomer,
+  apiFetchCustomerBalance,
+  apiFetchCustomerContact,
+} from './customerService';
 import {
   apiFetchProduct,
   apiFetchProducts,
@@ -90,6 +95,18 @@ describe('writers', () => {
   it("reads a customer's live balance", async () => {
     const walkIn = link.backoffice.db.all('customers').find((row) => row.is_walk_in === true)!;
     expect(await apiFetchCustomerBalance({ customer: walkIn.id })).toMatchObject({ customer: walkIn.id });
+  });
+
+  it("fetches and archives a company's contact", async () => {
+    const company = link.backoffice.db.all('customers').find((row) => row.first_name === 'Bay Cafe')!;
+    const contactId = (company.customer_contacts as { id: string }[])[0].id;
+    expect(await apiFetchCustomerContact(contactId)).toMatchObject({ id: contactId, customer: company.id });
+
+    await apiArchiveCustomerContact({ id: contactId });
+    expect(lastBody('/customers/customer_contacts/archive/')).toEqual({ id: contactId, archive: true });
+    expect((await apiFetchCustomer(company.id)).customer_contacts).toEqual([]);
+    await apiArchiveCustomerContact({ id: contactId }, false);
+    expect((await apiFetchCustomer(company.id)).customer_contacts).toMatchObject([{ id: contactId }]);
   });
 
   it('refuses to save a variant on its own', async () => {
