@@ -132,6 +132,28 @@ describe('sale documents', () => {
   });
 });
 
+describe('saves of a till', () => {
+  it('refuses a sale with its field errors by line index and stores nothing', async () => {
+    const before = bo.db.all('sales').length;
+    const body = invoiceBody();
+    body.sale_items[1] = { ...body.sale_items[1], quantity: -1 };
+    const reply = await manager.post('/sales/invoice/create/', body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error_codes: { sale_items: { '1': { quantity: ['min_value'] } } } });
+    expect(bo.db.all('sales').length).toBe(before);
+  });
+
+  it('answers a voided sale as voided when the till saves it again, and restores it only through the archive path', async () => {
+    const created = await manager.post('/sales/invoice/create/', invoiceBody());
+    const id = created.body.id as string;
+    expect((await manager.put('/sales/invoices/archive/', { id, archive: true })).status).toBe(200);
+    const saved = await manager.put(`/sales/invoice/update/${id}/`, { ...invoiceBody(), id, archived: false });
+    expect([saved.status, saved.body.archived]).toEqual([200, true]);
+    await manager.put('/sales/invoices/archive/', { id, archive: false });
+    expect((await manager.get(`/sales/invoice/${id}/`)).body.archived).toBe(false);
+  });
+});
+
 describe('payments', () => {
   it('lists the payments of sales, buys store credit and answers hosted card payments', async () => {
     const sale = await manager.post('/sales/invoice/create/', invoiceBody());

@@ -69,11 +69,58 @@ export interface SessionPort extends SessionSource {
 
 export type NoticeType = 'success' | 'info' | 'warning' | 'danger';
 
+export interface NoticeOptions {
+  /** One toast per key: a repeat counts up instead of stacking. */
+  key?: string;
+  /** Stays until it is dismissed by its key. */
+  sticky?: boolean;
+}
+
 /** The page's toasts. */
 export interface NotificationsPort {
-  (message: string, type?: NoticeType): void;
+  (message: string, type?: NoticeType, options?: NoticeOptions): void;
   failedRequest(): void;
   badRequest(): void;
+  /** Takes down the toasts of a key. */
+  dismiss?(key: string): void;
+}
+
+export interface DialogAnswer {
+  key: string;
+  label: string;
+  variant?: string;
+  outlined?: boolean;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  prompt?: string;
+  icon?: string;
+  iconClass?: string;
+  answers?: DialogAnswer[];
+  defaultAnswer?: string | null;
+}
+
+export type MessageRequest = Omit<ConfirmRequest, 'answers' | 'defaultAnswer'> & { okLabel?: string };
+
+/** The page's one queue of confirm and message dialogs. */
+export interface DialogsPort {
+  /** Resolves with the key of the answer chosen ("cancel" for Escape). */
+  confirm(request: ConfirmRequest): Promise<string>;
+  /** Resolves when the message is closed. */
+  message(request: MessageRequest): Promise<void>;
+}
+
+/**
+ * The local voids that the sale services hand a record to when the server cannot take it
+ * (offline, or never saved there); the sale stores above the services fill them.
+ */
+export interface LocalSaleArchivePort {
+  invoice(target: unknown, archived: boolean): Promise<void>;
+  invoiceItem(target: unknown, archived: boolean): Promise<void>;
+  order(target: unknown, archived: boolean): Promise<void>;
+  orderItem(target: unknown, archived: boolean): Promise<void>;
+  payment(target: unknown, archived: boolean): Promise<void>;
 }
 
 /** The mobile app's plugin bridge; the Android and iOS builds pass theirs at start-up. */
@@ -102,6 +149,10 @@ export interface DataPorts {
   onPublicPage: () => boolean;
   /** Shows the back office's maintenance page. */
   showUnavailable: () => void;
+  dialogs: DialogsPort;
+  /** Asks the offline store to upload the pending sales (the pending-sale trigger). */
+  requestPendingSaleSync: () => void;
+  localSaleArchive: LocalSaleArchivePort | null;
 }
 
 const SIGNED_OUT: SessionPort = {
@@ -124,6 +175,12 @@ const silent: NotificationsPort = Object.assign(() => undefined, {
 });
 
 export const NO_ID_SOURCE = 'No source of local ids: the page start fills the data ports';
+export const NO_DIALOGS = 'No dialogs: the page start fills the data ports';
+
+const noDialogs: DialogsPort = {
+  confirm: () => Promise.reject(new Error(NO_DIALOGS)),
+  message: () => Promise.reject(new Error(NO_DIALOGS)),
+};
 
 export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   session: () => SIGNED_OUT,
@@ -138,6 +195,9 @@ export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   cardTerminal: () => false,
   onPublicPage: () => false,
   showUnavailable: () => undefined,
+  dialogs: noDialogs,
+  requestPendingSaleSync: () => undefined,
+  localSaleArchive: null,
 });
 
 let ports: DataPorts = { ...UNFILLED_PORTS };
@@ -180,11 +240,13 @@ export function hasPermissions(codenames: readonly string[]): boolean {
   return ports.permissions(codenames);
 }
 
-export const notify: NotificationsPort = Object.assign(
-  (message: string, type?: NoticeType) => ports.notifications(message, type),
+export const notify: NotificationsPort & { dismiss(key: string): void } = Object.assign(
+  (message: string, type?: NoticeType, options?: NoticeOptions) =>
+    options ? ports.notifications(message, type, options) : ports.notifications(message, type),
   {
     failedRequest: () => ports.notifications.failedRequest(),
     badRequest: () => ports.notifications.badRequest(),
+    dismiss: (key: string) => ports.notifications.dismiss?.(key),
   },
 );
 
@@ -218,4 +280,17 @@ export function onPublicPage(): boolean {
 
 export function showUnavailable(): void {
   ports.showUnavailable();
+}
+
+export function dialogs(): DialogsPort {
+  return ports.dialogs;
+}
+
+export function requestPendingSaleSync(): void {
+  ports.requestPendingSaleSync();
+}
+
+/** The local voids of the sale stores, or nothing before the page start filled them. */
+export function localSaleArchive(): LocalSaleArchivePort | null {
+  return ports.localSaleArchive;
 }

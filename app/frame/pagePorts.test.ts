@@ -3,14 +3,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canUseCardTerminal } from '../data/cardTerminal/cardMachines';
 import { requirePermissions } from '../data/http/permissionGuard';
 import { localDatabaseName } from '../data/local/localDatabase';
-import { currentSession, notify, offlineModeActive, onPublicPage, showUnavailable } from '../data/ports';
+import {
+  currentSession,
+  dialogs,
+  localSaleArchive,
+  notify,
+  offlineModeActive,
+  onPublicPage,
+  requestPendingSaleSync,
+  showUnavailable,
+} from '../data/ports';
+import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { newPosSale } from '../data/records/saleRecords';
 import { isUuid } from '../data/values/valueHelpers';
 import { fakeCardTerminal } from '../devices/testing/fakeCardTerminal';
 import { useDesktopBridge } from '../devices/testing/platformDoubles';
 import { clearToasts, resumeToasts, toastList } from '../ui/toastStore';
 import { useAuthStore } from './authStore';
-import { setForceOffline, setOfflineModeSetting } from './offlineFlags';
+import { saleSyncRequests, setForceOffline, setOfflineModeSetting } from './offlineFlags';
+import { useConfirm } from './confirmService';
+import { STICKY_DURATION } from '../ui/toastStore';
 import { router } from './router';
 import { addSessionRoutes } from './testing/sessionRoutes';
 
@@ -77,5 +89,24 @@ describe('the page fills the data ports', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(router.currentRoute.value).toMatchObject({ name: 'Unavailable', query: { from: '/customers' } });
     expect(onPublicPage()).toBe(true);
+  });
+
+  it('with the one dialog queue, sticky toasts taken down by key, the pending-sale trigger and the local voids', async () => {
+    const answer = dialogs().confirm({
+      title: 'Delete Unsaved Sale?',
+      icon: 'Ban',
+      answers: [{ key: 'keep', label: 'Keep' }],
+    });
+    expect(useConfirm().pending.value?.options).toMatchObject({ title: 'Delete Unsaved Sale?', icon: 'Ban' });
+    useConfirm().answer('keep');
+    expect(await answer).toBe('keep');
+    notify('Not kept on this device', 'warning', { key: 'autosave', sticky: true });
+    expect(toastList.value.map((toast) => [toast.key, toast.duration])).toEqual([['autosave', STICKY_DURATION]]);
+    notify.dismiss('autosave');
+    expect(toastList.value).toEqual([]);
+    const before = saleSyncRequests.value;
+    requestPendingSaleSync();
+    expect(saleSyncRequests.value).toBe(before + 1);
+    expect(localSaleArchive()).toBe(localSaleArchiveHooks);
   });
 });

@@ -1,9 +1,13 @@
 import type { Pinia } from 'pinia';
-import type { DataPorts, NativeHost } from '../data/ports';
+import type { DataPorts, DialogsPort, NativeHost, NoticeOptions, NoticeType, NotificationsPort } from '../data/ports';
+import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { hasCapability } from '../devices/capabilities';
+import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
+import { STICKY_DURATION } from '../ui/toastStore';
 import { useAuthStore } from './authStore';
-import { offlineModeActive } from './offlineFlags';
+import { useConfirm } from './confirmService';
+import { offlineModeActive, requestSaleSync } from './offlineFlags';
 import { usePermissions } from './permissions';
 import { router } from './router';
 
@@ -16,6 +20,18 @@ function showUnavailable(): void {
     .catch((failure: unknown) => console.error('[app] Unavailable page failed', failure));
 }
 
+const notifications: NotificationsPort = Object.assign(
+  (message: string, type?: NoticeType, options?: NoticeOptions) =>
+    notify(message, type, options && { key: options.key, duration: options.sticky ? STICKY_DURATION : undefined }),
+  { failedRequest: notify.failedRequest, badRequest: notify.badRequest, dismiss: notify.dismiss },
+);
+
+// The data core names icons as texts; the dialog host shows the kit's icon of that name.
+const dialogs: DialogsPort = {
+  confirm: (request) => useConfirm().confirm({ ...request, icon: request.icon as IconName | undefined }),
+  message: (request) => useConfirm().message({ ...request, icon: request.icon as IconName | undefined }),
+};
+
 /**
  * The data core's ports as this page fills them: its stores, toasts, router and devices. With
  * `pinia`, the stores are read from it even before the app installs it.
@@ -24,7 +40,7 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
   return {
     session: () => useAuthStore(pinia),
     permissions: (codenames) => usePermissions().all(codenames),
-    notifications: notify,
+    notifications,
     offline: () => offlineModeActive.value,
     organisationId: () => useAuthStore(pinia).currentOrganisation?.id ?? null,
     nativeHost,
@@ -32,5 +48,8 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
     cardTerminal: () => hasCapability('card-terminal'),
     onPublicPage: () => router.currentRoute.value.meta.authRequired === false,
     showUnavailable,
+    dialogs,
+    requestPendingSaleSync: requestSaleSync,
+    localSaleArchive: localSaleArchiveHooks,
   };
 }

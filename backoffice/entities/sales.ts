@@ -260,6 +260,9 @@ export const SALES: EntityDef = {
     if (!relationId(next.location)) return { location: ['required'] };
     if (previous) {
       if (next.document_type !== previous.document_type) return { document_type: ['invalid'] };
+      // A voided sale stays voided: only its archive path restores it, and a till that saves
+      // it again is answered with the sale as voided.
+      if (previous.archived === true) next.archived = true;
       return applyMraNumbering(next, previous, ctx);
     }
     const sameKind = organisationRows(ctx, 'sales').filter((sale) => sale.document_type === next.document_type);

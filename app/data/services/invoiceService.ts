@@ -1,5 +1,6 @@
 import type { ServiceOverrides } from './entityService';
 import { findLocalInvoice, queryLocalInvoices } from '../local/localSaleStore';
+import { localSaleArchiveHook } from './localSaleArchive';
 import { patchPayload } from '../serializers/patchPayload';
 import { makeSaleDocumentService } from './saleDocumentService';
 import { readDocumentLine, readSaleDocument } from '../serializers/saleDocumentReaders';
@@ -72,4 +73,6 @@ export const {
 } = makeInvoiceService({
   list: { offline: queryLocalInvoices },
   fetch: { offline: findLocalInvoice },
+  archive: { offline: localSaleArchiveHook('invoice') },
+  archiveItem: { offline: localSaleArchiveHook('invoiceItem') },
 });

@@ -1,5 +1,6 @@
 import { makePatchService, withOverrides, type ServiceOverrides } from './entityService';
 import { findLocalOrder, queryLocalOrders } from '../local/localSaleStore';
+import { localSaleArchiveHook } from './localSaleArchive';
 import { omitKeys } from '../values/omitKeys';
 import { patchPayload } from '../serializers/patchPayload';
 import { makeSaleDocumentService, saleRecordPath } from './saleDocumentService';
@@ -94,4 +95,6 @@ export const {
 } = makeOrderService({
   list: { offline: queryLocalOrders },
   fetch: { offline: findLocalOrder },
+  archive: { offline: localSaleArchiveHook('order') },
+  archiveItem: { offline: localSaleArchiveHook('orderItem') },
 });

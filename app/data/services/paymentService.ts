@@ -11,6 +11,7 @@ import {
   type ServiceOverrides,
 } from './entityService';
 import { COMMON_LIST_FILTERS } from './listFilters';
+import { localSaleArchiveHook } from './localSaleArchive';
 import { paymentToApi } from '../serializers/paymentSerializers';
 import type { Payment } from '../records/saleRecords';
 import { nonEmptyOrUndefined, toBoolParam, toIdList, toIdOrUndefined } from '../values/valueHelpers';
@@ -136,4 +137,4 @@ export const {
   apiCreateStoreCredit,
   apiCheckYocoPayment,
   apiSavePayment,
-} = makePaymentService();
+} = makePaymentService({ archive: { offline: localSaleArchiveHook('payment') } });

@@ -1,6 +1,16 @@
 import { onTestFinished } from 'vitest';
 import { PERMISSION_SUFFIX } from '../appConstants';
-import { installDataPorts, type DataPorts, type NativeHost, type NoticeType, type SessionPort } from '../ports';
+import {
+  installDataPorts,
+  type ConfirmRequest,
+  type DataPorts,
+  type LocalSaleArchivePort,
+  type MessageRequest,
+  type NativeHost,
+  type NoticeOptions,
+  type NoticeType,
+  type SessionPort,
+} from '../ports';
 
 export type TestSession = { -readonly [K in keyof SessionPort]: SessionPort[K] };
 
@@ -29,6 +39,7 @@ export interface TestPortsOptions {
   nativeHost?: NativeHost | null;
   cardTerminal?: boolean;
   onPublicPage?: boolean;
+  localSaleArchive?: LocalSaleArchivePort | null;
 }
 
 /** The filled ports of one test; every field may be changed while it runs. */
@@ -42,6 +53,16 @@ export interface TestPorts {
   onPublicPage: boolean;
   /** How often the maintenance page was asked for. */
   unavailableShown: number;
+  /** Keyed toasts still up (sticky ones until dismissed), key to "type:message". */
+  openNotices: Map<string, string>;
+  /** Every confirm dialog asked, in order. */
+  confirms: ConfirmRequest[];
+  /** The answer every confirm dialog gets (default: its default answer). */
+  confirmAnswer: string | undefined;
+  /** Every message dialog shown, in order. */
+  messages: MessageRequest[];
+  /** How often the pending-sale upload was asked for. */
+  pendingSaleSyncTrigger: number;
 }
 
 function permissionList(session: TestSession): readonly unknown[] {
@@ -74,16 +95,28 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     cardTerminal: options.cardTerminal ?? false,
     onPublicPage: options.onPublicPage ?? false,
     unavailableShown: 0,
+    openNotices: new Map(),
+    confirms: [],
+    confirmAnswer: undefined,
+    messages: [],
+    pendingSaleSyncTrigger: 0,
   };
-  const notice = (type: NoticeType, message: string) => state.notices.push(`${type}:${message}`);
+  const notice = (type: NoticeType, message: string, options?: NoticeOptions) => {
+    state.notices.push(`${type}:${message}`);
+    if (options?.key) state.openNotices.set(options.key, `${type}:${message}`);
+  };
   const ports: DataPorts = {
     session: () => state.session,
     permissions: (codenames) => codenames.every((codename) => holds(state.session, codename)),
-    notifications: Object.assign((message: string, type: NoticeType = 'info') => notice(type, message), {
-      failedRequest: () => notice('danger', 'Request failed. Please try again later.'),
-      badRequest: () =>
-        notice('danger', 'Oops, something went wrong. Please try again or contact support should the error persist'),
-    }),
+    notifications: Object.assign(
+      (message: string, type: NoticeType = 'info', options?: NoticeOptions) => notice(type, message, options),
+      {
+        failedRequest: () => notice('danger', 'Request failed. Please try again later.'),
+        badRequest: () =>
+          notice('danger', 'Oops, something went wrong. Please try again or contact support should the error persist'),
+        dismiss: (key: string) => void state.openNotices.delete(key),
+      },
+    ),
     offline: () => state.offline,
     organisationId: () => state.organisationId,
     nativeHost: options.nativeHost ?? null,
@@ -93,6 +126,19 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     showUnavailable: () => {
       state.unavailableShown += 1;
     },
+    dialogs: {
+      confirm: async (request) => {
+        state.confirms.push(request);
+        return state.confirmAnswer ?? request.defaultAnswer ?? 'yes';
+      },
+      message: async (request) => {
+        state.messages.push(request);
+      },
+    },
+    requestPendingSaleSync: () => {
+      state.pendingSaleSyncTrigger += 1;
+    },
+    localSaleArchive: options.localSaleArchive ?? null,
   };
   onTestFinished(installDataPorts(ports));
   return state;

@@ -1,0 +1,416 @@
+import type { RequestOptions } from '../http/requestOptions';
+import { SYNC_STATUS, type LocalSale, type SyncStatus } from '../local/localSaleRecord';
+import {
+  deleteLocalSale,
+  getLocalSale,
+  insertLocalSale,
+  LOCAL_SALE_NOT_FOUND,
+  replaceLocalSale,
+} from '../local/localSaleStore';
+import { storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
+import { formatDocumentNumber } from '../numbering/documentNumbers';
+import { registerIdOf } from '../numbering/mraRules';
+import { dialogs, nextLocalId, notify, offlineModeActive, requestPendingSaleSync } from '../ports';
+import type { EntityId } from '../records/referenceRecords';
+import type { Payment, Sale, SaleItem } from '../records/saleRecords';
+import { archiveLinePatch } from '../rules/lineChanges';
+import { isBlankSale, isSaleWorthSaving, withArchived } from '../rules/saleRules';
+import { createLocalSale, updateLocalSale } from '../saleWrites/saleWrite';
+import type { SaleKind } from '../saleWrites/saleKinds';
+import {
+  mraSaveBlock,
+  mustQueueBehindMraSales,
+  nextMraCounter,
+  recordServerMraCounter,
+  storeMraNumberedInvoice,
+} from '../services/mraNumbering';
+import { isSaleNumberChecked } from '../services/saleNumberChecks';
+import { checkSaleNumbers } from '../services/saleNumbering';
+import { hasId } from '../values/hasId';
+import { autosaveFailed, localWriteSucceeded } from './autosaveHealth';
+import { blockSave, SaleSaveRecoveredError, SaleVoidedOnlineError, SERVER_COPY_NOT_LOADED } from './repositoryErrors';
+import { writeOptions, type RepositoryWriteOptions } from './repositorySession';
+import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
+import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
+import { mergeServerSale } from './serverSaleMerge';
+
+// The one way the till saves a sale of one document type: to the back office when it can,
+// else into the local sale store, numbered by the device. The local copy is kept in step
+// with every server reply, keyed by the server id once the server has saved the sale.
+
+export const LOCAL_COPY_NOT_FOUND = 'Local invoice not found: ';
+export const CHECK_FAILED_OFFLINE = 'Sale number check failed. Go online to complete this sale.';
+export const CHECK_FAILED_ONLINE = "Couldn't confirm the sale number. Check your connection and try again.";
+export const LOCKED_VOID = "Locked sales can't be voided";
+export const SAVED_VOID_OFFLINE = "Saved sales can't be voided while offline";
+export const SAVED_ITEM_VOID_OFFLINE = "Saved sale items can't be voided while offline";
+export const SAVED_PAYMENT_VOID = 'Cannot archive offline: payment has a server id';
+
+export type SaleRecord = Partial<Sale>;
+export type KeepOrState = SyncStatus | 'keep';
+
+export interface SaleRepositoryConfig {
+  documentType: 'Invoice' | 'Order';
+  kind: SaleKind;
+  saveToApi: (sale: SaleRecord, options: RequestOptions) => Promise<SaleRecord>;
+  fetchFromApi: (id: EntityId) => Promise<SaleRecord>;
+  archiveToApi: (sale: SaleRecord, archived: boolean, options: RequestOptions) => Promise<unknown>;
+  findLocal: (key: unknown) => Promise<LocalSale | undefined>;
+  deletePermission: (sale: SaleRecord) => string;
+  mra: boolean;
+}
+
+export interface SaleRepository {
+  createLocal(sale: SaleRecord, state?: SyncStatus, options?: RepositoryWriteOptions): Promise<Sale>;
+  updateLocal(
+    localId: string,
+    changes: SaleRecord,
+    state: KeepOrState,
+    options?: RepositoryWriteOptions,
+  ): Promise<Sale>;
+  snapshotLocal(sale: SaleRecord): Promise<SaleRecord>;
+  saveApiLocally(sent: SaleRecord, reply: SaleRecord): Promise<SaleRecord>;
+  saveLocal(sale: SaleRecord): Promise<SaleRecord>;
+  saveApi(sale: SaleRecord): Promise<SaleRecord>;
+  archiveLocal(key: EntityId | null | undefined, archived: boolean): Promise<void>;
+  archiveApiLocally(sale: SaleRecord): Promise<void>;
+  archiveApi(sale: SaleRecord): Promise<void>;
+  archiveLocalItem(line: Partial<SaleItem>, archived: boolean): Promise<void>;
+  archiveLocalPayment(payment: Partial<Payment>, archived: boolean): Promise<void>;
+  upsertLocalPayment(
+    payment: Partial<Payment>,
+    strict: boolean,
+    options?: RepositoryWriteOptions,
+  ): Promise<Payment | null>;
+}
+
+const SILENT: RequestOptions = { silentSuccess: true };
+const SYNCED_AS_SENT: RepositoryWriteOptions = { bypassApiValidation: true };
+
+const isBlank = (value: unknown) => value === null || value === undefined || value === '';
+
+function counterOf(sale: SaleRecord | undefined): number | undefined {
+  const counter = sale?.mra_invoice_counter;
+  return Number.isInteger(counter) && (counter as number) > 0 ? (counter as number) : undefined;
+}
+
+function withoutCounter<T extends SaleRecord>(sale: T): T {
+  const { mra_invoice_counter: _counter, ...rest } = sale;
+  return rest as T;
+}
+
+function httpStatusOf(error: unknown): number | undefined {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function saleKeyOf(record: { sale?: SaleRecord | null } | null | undefined): EntityId | undefined {
+  const sale = record?.sale;
+  if (!sale) return undefined;
+  if (!isBlank(sale._local_id)) return sale._local_id;
+  return isBlank(sale.id) ? undefined : (sale.id as EntityId);
+}
+
+async function deleteQuietly(keys: readonly unknown[]): Promise<void> {
+  const distinct = [...new Set(keys.filter((key) => !isBlank(key)).map(String))];
+  for (const key of distinct) await deleteLocalSale(key).catch(() => undefined);
+}
+
+/** After a write: an empty copy, or a finished one the server holds, is deleted (a failure is ignored). */
+export async function dropLocalCopyIfDone(sale: SaleRecord, localId: string, state: SyncStatus): Promise<void> {
+  if (shouldDropLocalCopy(sale, state)) await deleteLocalSale(localId).catch(() => undefined);
+}
+
+export function createSaleRepository(config: SaleRepositoryConfig): SaleRepository {
+  const { kind, documentType } = config;
+
+  async function stored(written: Sale, localId: string, state: SyncStatus): Promise<Sale> {
+    localWriteSucceeded();
+    await dropLocalCopyIfDone(written, localId, state);
+    return written;
+  }
+
+  async function createLocal(sale: SaleRecord, state: SyncStatus = SYNC_STATUS.LOCAL, options = {}) {
+    const written = await createLocalSale(sale, kind, writeOptions(options));
+    await insertLocalSale(written, state);
+    return stored(written, written._local_id!, state);
+  }
+
+  async function updateLocal(localId: string, changes: SaleRecord, state: KeepOrState, options = {}) {
+    const copy = await getLocalSale(localId);
+    if (!copy) throw new Error(`${LOCAL_COPY_NOT_FOUND}${localId}`);
+    const written = await updateLocalSale(copy, changes, kind, writeOptions(options));
+    const next = state === 'keep' ? copy._sync_status : state;
+    await replaceLocalSale(localId, written, next);
+    return stored(written, localId, next);
+  }
+
+  async function snapshotLocal(sale: SaleRecord): Promise<SaleRecord> {
+    if (sale.status === 'Confirmed') return sale;
+    const key = sale._local_id ?? (isBlank(sale.id) ? undefined : String(sale.id));
+    if (key === undefined) return createLocal(sale, SYNC_STATUS.SYNCED);
+    if (await getLocalSale(key)) return updateLocal(key, sale, SYNC_STATUS.SYNCED);
+    return createLocal({ ...sale, _local_id: key }, SYNC_STATUS.SYNCED);
+  }
+
+  async function saveApiLocally(sent: SaleRecord, reply: SaleRecord): Promise<SaleRecord> {
+    const merged = mergeServerSale(sent, reply);
+    if (isBlank(merged.id)) return merged;
+    const serverKey = String(merged.id);
+    merged._local_id = serverKey;
+    try {
+      if (config.mra) await recordServerMraCounter(reply);
+      const result = (await getLocalSale(serverKey))
+        ? await updateLocal(serverKey, merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT)
+        : await createLocal(merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT);
+      if (sent._local_id && sent._local_id !== serverKey) await deleteLocalSale(sent._local_id);
+      return result;
+    } catch (writeFailure) {
+      return keepServerReply(sent, merged, serverKey, writeFailure);
+    }
+  }
+
+  /**
+   * The server saved the sale, so the save succeeded whatever the device makes of the reply:
+   * a reply the local writes refuse (no customer and no walk-in customer cached, say) is kept
+   * as the server sent it, and a device that cannot store it at all still hands it back.
+   */
+  async function keepServerReply(sent: SaleRecord, merged: Sale, serverKey: string, writeFailure: unknown) {
+    console.error('[localDatabase] saveApiLocally kept the server reply as sent', writeFailure);
+    try {
+      await insertLocalSale(merged, SYNC_STATUS.SYNCED);
+      if (sent._local_id && sent._local_id !== serverKey) await deleteLocalSale(sent._local_id);
+      await stored(merged, serverKey, SYNC_STATUS.SYNCED);
+    } catch (storeFailure) {
+      console.error('[localDatabase] saveApiLocally could not store the server reply', storeFailure);
+    }
+    return merged;
+  }
+
+  async function saveLocal(sale: SaleRecord): Promise<SaleRecord> {
+    const localId = sale._local_id;
+    if (!localId) return sale;
+    withPaymentDeadline(sale);
+    if (sale.status === 'Confirmed') return sale;
+    const state = hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL;
+    try {
+      const copy = await getLocalSale(localId);
+      if (copy && isBlankSale(sale)) return await updateLocal(localId, sale, state);
+      if (!isSaleWorthSaving(sale)) return sale;
+      return copy ? await updateLocal(localId, sale, state) : await createLocal(sale, state);
+    } catch (error) {
+      console.error('[localDatabase] saveInvoiceLocal failed', error);
+      autosaveFailed();
+      return sale;
+    }
+  }
+
+  async function ensureSaleNumberChecked(register: unknown, registerId: string): Promise<void> {
+    if (isSaleNumberChecked(registerId, documentType)) return;
+    if (!offlineModeActive()) {
+      await checkSaleNumbers(register as never).catch(() => undefined);
+      if (isSaleNumberChecked(registerId, documentType)) return;
+    }
+    blockSave(offlineModeActive() ? CHECK_FAILED_OFFLINE : CHECK_FAILED_ONLINE);
+  }
+
+  /** A till draft's POS number: kept once given, else the register's next after its check. */
+  async function numberPosSale(copy: SaleRecord): Promise<void> {
+    const registerId = registerIdOf(copy);
+    if (!copy.pos_sale || registerId === null || copy.status === 'Confirmed') return;
+    const localCopy = copy._local_id ? await getLocalSale(copy._local_id) : undefined;
+    let number = isBlank(localCopy?.pos_sale_number) ? copy.pos_sale_number : localCopy!.pos_sale_number;
+    if (isBlank(number)) {
+      if (!hasId(copy)) await ensureSaleNumberChecked(copy.register, registerId);
+      if ((await storedNextPosNumber(registerId, documentType)) === undefined) await checkSaleNumbers(copy.register);
+      number = await takeNextPosNumber(registerId, documentType);
+    }
+    copy.pos_sale_number = number!;
+    copy.pos_document_number = formatDocumentNumber({ ...copy, document_type: documentType } as Parameters<
+      typeof formatDocumentNumber
+    >[0]);
+  }
+
+  /** Offline, or queued behind the register's unsent fiscal invoices: stored for the upload. */
+  async function storeForUpload(copy: SaleRecord & { _local_id: string }, queued: boolean): Promise<SaleRecord> {
+    const localId = copy._local_id;
+    const state = syncStatusForSave(copy);
+    const localCopy = await getLocalSale(localId);
+    const typed = { ...copy, document_type: documentType };
+    let counter = config.mra ? counterOf(localCopy) : undefined;
+    if (config.mra && counter === undefined) {
+      counter = await nextMraCounter(typed);
+      const reason = mraSaveBlock(typed);
+      if (reason) blockSave(reason);
+    }
+    const options = writeOptions();
+    const written = localCopy
+      ? await updateLocalSale(localCopy, copy, kind, options)
+      : await createLocalSale(copy, kind, options);
+    let result: SaleRecord;
+    if (counter !== undefined) {
+      // The counter is taken again inside the write, together with the invoice.
+      result = (await storeMraNumberedInvoice({ ...written, _local_id: localId }, state)).sale;
+    } else {
+      result = localCopy ? await replaceLocalSale(localId, written, state) : await insertLocalSale(written, state);
+    }
+    await stored(written, localId, state);
+    if (queued) requestPendingSaleSync();
+    return withoutCounter(result);
+  }
+
+  async function recoverFromServer(sale: SaleRecord): Promise<SaleRecord | undefined> {
+    if (!hasId(sale)) return undefined;
+    try {
+      return await config.fetchFromApi(sale.id as EntityId);
+    } catch {
+      notify(SERVER_COPY_NOT_LOADED, 'warning');
+      return undefined;
+    }
+  }
+
+  async function deleteCopy(localId: string): Promise<void> {
+    await deleteLocalSale(localId);
+  }
+
+  async function refusedSave(copy: SaleRecord, error: unknown): Promise<never> {
+    // Only a refusal of the sale itself (400) says anything about it; a server fault or a lost
+    // reply leaves the local copy as it is, and the save can simply be tried again.
+    if (httpStatusOf(error) === 400) {
+      const serverSale = await recoverFromServer(copy);
+      if (serverSale) throw new SaleSaveRecoveredError(serverSale, error);
+      await promptDeleteUnsavedSale(copy, { deletePermission: config.deletePermission, deleteCopy });
+    }
+    throw error;
+  }
+
+  async function saveApi(sale: SaleRecord): Promise<SaleRecord> {
+    // The stored copy's counter counts, never one the caller holds.
+    const copy = withPaymentDeadline(withoutCounter({ ...sale }));
+    const offline = offlineModeActive();
+    if (offline) assertOfflineSaveAllowed(copy);
+    await numberPosSale(copy);
+    const queued = !offline && config.mra && (await mustQueueBehindMraSales({ ...copy, document_type: documentType }));
+    if (offline || queued) {
+      if (!copy._local_id) {
+        // Stored under a fresh id, rather than handed back as if it had been kept.
+        copy._local_id = nextLocalId();
+        copy.offline_id ??= copy._local_id;
+      }
+      return storeForUpload(copy as SaleRecord & { _local_id: string }, queued);
+    }
+    let reply: SaleRecord;
+    try {
+      reply = await config.saveToApi(copy, SILENT);
+    } catch (error) {
+      return refusedSave(copy, error);
+    }
+    clearSaveFailure(copy._local_id);
+    if (reply.archived && !copy.archived) {
+      await deleteQuietly([copy._local_id, copy.id, reply.id]);
+      const voided = new SaleVoidedOnlineError(reply);
+      dialogs()
+        .message({
+          icon: 'MessageCircleWarning',
+          iconClass: 'text-warning',
+          title: 'Sale Voided',
+          prompt: voided.message,
+        })
+        .catch(() => undefined);
+      throw voided;
+    }
+    return saveApiLocally(copy, reply);
+  }
+
+  async function resolveCopy(key: unknown, operation: string): Promise<LocalSale> {
+    if (isBlank(key)) throw new Error(`Cannot resolve sale for ${operation}`);
+    const copy = await config.findLocal(key);
+    if (!copy) throw new Error(`${LOCAL_SALE_NOT_FOUND}${String(key)}`);
+    return copy;
+  }
+
+  async function storeWithRule(copy: LocalSale, next: SaleRecord, options?: RepositoryWriteOptions) {
+    return updateLocal(copy._local_id, next, syncStatusForSave(next), options);
+  }
+
+  async function archiveLocal(key: EntityId | null | undefined, archived: boolean): Promise<void> {
+    const copy = await resolveCopy(key, 'archive');
+    if (copy.locked) throw new Error(LOCKED_VOID);
+    await storeWithRule(copy, withArchived(copy, archived));
+  }
+
+  async function archiveApiLocally(sale: SaleRecord): Promise<void> {
+    if (!sale._local_id) return;
+    await updateLocal(sale._local_id, { archived: true }, SYNC_STATUS.SYNCED).catch(() => undefined);
+  }
+
+  async function archiveApi(sale: SaleRecord): Promise<void> {
+    if (offlineModeActive()) {
+      if (hasId(sale)) throw new Error(SAVED_VOID_OFFLINE);
+      if (sale._local_id) await archiveLocal(sale._local_id, true);
+      return;
+    }
+    await config.archiveToApi(sale, true, SILENT);
+    await archiveApiLocally(sale);
+  }
+
+  async function archiveLocalItem(line: Partial<SaleItem>, archived: boolean): Promise<void> {
+    if (hasId(line)) throw new Error(SAVED_ITEM_VOID_OFFLINE);
+    const copy = await resolveCopy(saleKeyOf(line), 'item archive');
+    const lines = copy.sale_items ?? [];
+    const place = lines.findIndex((candidate) => candidate._local_id === line._local_id);
+    if (place < 0) throw new Error(`Sale item not found: ${line._local_id}`);
+    const sale_items = lines.map((candidate, i) =>
+      i === place ? { ...line, ...archiveLinePatch(line as SaleItem, archived) } : candidate,
+    );
+    await storeWithRule(copy, { ...copy, sale_items });
+  }
+
+  async function archiveLocalPayment(payment: Partial<Payment>, archived: boolean): Promise<void> {
+    if (hasId(payment)) throw new Error(SAVED_PAYMENT_VOID);
+    const copy = await resolveCopy(saleKeyOf(payment), 'payment archive');
+    const payments = copy.payments ?? [];
+    const place = payments.findIndex((candidate) => candidate._local_id === payment._local_id);
+    if (place < 0) throw new Error(`Payment not found: ${payment._local_id}`);
+    await storeWithRule(copy, {
+      ...copy,
+      payments: payments.map((candidate, i) => (i === place ? { ...candidate, archived } : candidate)),
+    });
+  }
+
+  async function upsertLocalPayment(payment: Partial<Payment>, strict: boolean, options: RepositoryWriteOptions = {}) {
+    const key = saleKeyOf(payment);
+    const copy = key === undefined ? undefined : await config.findLocal(key);
+    if (!copy) {
+      if (!strict) return null;
+      throw new Error(key === undefined ? 'Cannot resolve sale for payment save' : `${LOCAL_SALE_NOT_FOUND}${key}`);
+    }
+    const payments = [...(copy.payments ?? [])];
+    const place = payments.findIndex(
+      (candidate) =>
+        (!isBlank(payment._local_id) && candidate._local_id === payment._local_id) ||
+        (hasId(payment) && String(candidate.id) === String(payment.id)),
+    );
+    if (place < 0) payments.push(payment as Payment);
+    else payments[place] = { ...payments[place], ...payment } as Payment;
+    const next = { ...copy, payments };
+    const written = await updateLocal(copy._local_id, next, strict ? syncStatusForSave(next) : 'keep', options);
+    const list = written.payments ?? [];
+    return (place < 0 ? list.at(-1) : list[place]) ?? null;
+  }
+
+  return {
+    createLocal,
+    updateLocal,
+    snapshotLocal,
+    saveApiLocally,
+    saveLocal,
+    saveApi,
+    archiveLocal,
+    archiveApiLocally,
+    archiveApi,
+    archiveLocalItem,
+    archiveLocalPayment,
+    upsertLocalPayment,
+  };
+}

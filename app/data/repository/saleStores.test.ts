@@ -1,0 +1,180 @@
+// @vitest-environment node
+// The back office is a Node program; this file runs where it can be imported as one.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { getLocalSale } from '../local/localSaleStore';
+import { nextNumberKey, setPosSetting } from '../local/posSettings';
+import { installDataPorts } from '../ports';
+import type { Payment, Sale } from '../records/saleRecords';
+import { apiArchiveInvoice, apiArchiveInvoiceItem } from '../services/invoiceService';
+import { apiArchivePayment } from '../services/paymentService';
+import { mraRegisterState } from '../services/mraNumbering';
+import { clearSaleNumberChecks, markSaleNumberChecked } from '../services/saleNumberChecks';
+import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
+import type { TestPorts } from '../testing/testPorts';
+import { isSaleSaveRecovered, SERVER_COPY_LOADED } from './repositoryErrors';
+import { localSaleArchiveHooks } from './saleArchiveHooks';
+import { invoiceLocalStore, orderLocalStore } from './saleStores';
+import { toApiInvoice, toApiOrder } from './saleStoreWriters';
+import { cashPayment, tillLine, tillSale } from './testing/saleFixtures';
+
+// The invoice and order stores against the local back office: what goes over the wire, what
+// the device keeps of the replies, and the voids the server never hears of.
+
+const HARBOUR_STREET = { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' };
+const TILL_2 = { id: 'a5000000-0000-4000-8000-000000000002', name: 'Till 2', register_number: 2 };
+const CUSTOMER = { id: 'ab000000-0000-4000-8000-000000000002', name: 'Thandi Mokoena' };
+const MUG = { id: 'aa000000-0000-4000-8000-000000000003', name: 'Ceramic Mug', type: 'Standard' };
+const VAT = { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 };
+const CASH = { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' };
+
+let link: BackofficeLink;
+let ports: TestPorts;
+let organisations = 0;
+
+const line = (fields = {}) => tillLine({ product: MUG, tax_rate: VAT as never, ...fields });
+const cash = (amount: number) => cashPayment(amount, { payment_type: CASH });
+
+function harbourSale(fields: Partial<Sale> = {}): Partial<Sale> {
+  return tillSale({
+    location: HARBOUR_STREET,
+    register: TILL_2 as never,
+    customer: CUSTOMER,
+    sale_items: [line()],
+    ...fields,
+  });
+}
+
+beforeAll(async () => {
+  link = await linkBackoffice();
+});
+
+afterAll(async () => {
+  await link.close();
+});
+
+beforeEach(async () => {
+  ports = await link.signIn('harbour', 'manager');
+  ports.organisationId = `stores-org-${(organisations += 1)}`;
+  Object.assign(ports.session, { getCurrentRegister: TILL_2, getConfiguration: () => undefined });
+  onTestFinished(installDataPorts({ localSaleArchive: localSaleArchiveHooks }));
+  clearSaleNumberChecks();
+  mraRegisterState.clear();
+  markSaleNumberChecked(TILL_2.id, 'Invoice');
+  await setPosSetting(nextNumberKey(TILL_2.id), 500 + organisations);
+  link.backoffice.faults.clear();
+  link.backoffice.requestLog.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => void vi.restoreAllMocks());
+});
+
+describe('saving a till sale online', () => {
+  it('gives it the server id, keeps a SYNCED copy under that id with the local ids, and none once confirmed', async () => {
+    const sale = harbourSale({ payments: [cash(20)] });
+    await invoiceLocalStore.saveLocal(sale);
+    expect((await getLocalSale(sale._local_id!))?._sync_status).toBe('LOCAL');
+    const saved = await invoiceLocalStore.saveApi(sale);
+    expect(saved.id).toBeTruthy();
+    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+    expect(await getLocalSale(String(saved.id))).toMatchObject({
+      _sync_status: 'SYNCED',
+      offline_id: sale._local_id,
+      sale_items: [{ _local_id: sale.sale_items![0]._local_id }],
+      payments: [{ _local_id: sale.payments![0]._local_id }],
+    });
+    await invoiceLocalStore.saveApi({ ...saved, status: 'Confirmed' });
+    expect(await getLocalSale(String(saved.id))).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'a 400 with the server copy loadable', fault: 'refuse', fetched: 1 },
+    { case: 'a 500', fault: 'fail', fetched: 0 },
+    { case: 'a dropped reply', fault: 'drop', fetched: 0 },
+  ])('after $case rejects and keeps the local copy with its new cash payment', async ({ fault, fetched }) => {
+    const saved = await invoiceLocalStore.saveApi(harbourSale());
+    const id = String(saved.id);
+    const edited = { ...saved, payments: [...(saved.payments ?? []), cash(10) as Payment] };
+    await invoiceLocalStore.saveLocal(edited);
+    const path = `/sales/invoice/update/${id}/`;
+    if (fault === 'refuse') link.backoffice.faults.respond(path, 400, { error_codes: { notes: ['invalid'] } });
+    if (fault === 'fail') link.backoffice.faults.respond(path, 500, { detail: 'Server error' });
+    if (fault === 'drop') link.backoffice.faults.drop(path);
+    const failure = await invoiceLocalStore.saveApi(edited).catch((error: unknown) => error);
+    expect(isSaleSaveRecovered(failure)).toBe(fetched === 1);
+    if (isSaleSaveRecovered(failure)) {
+      expect([failure.message, failure.serverSale.id, failure.serverSale.payments]).toEqual([
+        SERVER_COPY_LOADED,
+        id,
+        [],
+      ]);
+    }
+    expect((await getLocalSale(id))?.payments?.map((payment) => payment._local_id)).toEqual([
+      edited.payments[0]._local_id,
+    ]);
+    expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(fetched);
+  });
+});
+
+describe('the store writers', () => {
+  it('send a masked gift-card code as none, and a draft’s fulfillments as none', async () => {
+    const sale = harbourSale({
+      sale_items: [line({ gift_card_code: '••••1234' }), line({ gift_card_code: 'GC-77', index: 1 })],
+    });
+    await invoiceLocalStore.saveApi(sale);
+    const body = link.backoffice.requestLog.last({ path: '/sales/invoice/create/' })?.body as Partial<Sale>;
+    expect(body.sale_items?.map((sent) => sent.gift_card_code)).toEqual([null, 'GC-77']);
+  });
+
+  it.each([
+    { status: 'Draft', fulfillment: null },
+    { status: 'Confirmed', fulfillment: { id: 'F1' } },
+  ] as const)('keep a line’s fulfillment on a $status sale only when confirmed', ({ status, fulfillment }) => {
+    const sale = harbourSale({ status, sale_items: [line({ fulfillment: { id: 'F1' } as never })] });
+    expect(toApiInvoice(sale).sale_items?.[0].fulfillment).toEqual(fulfillment);
+    expect(toApiOrder({ ...sale, document_type: 'Order' }).sale_items?.[0].fulfillment).toEqual(fulfillment);
+  });
+
+  it('name an original invoice known by its number only, and date an order without a date today (UTC)', () => {
+    const placeholder = { id: null, document_type: 'Invoice', document_number: 'INV1-12' } as never;
+    expect(toApiInvoice(harbourSale({ parent: placeholder })).mra_parent_document_number).toBe('INV1-12');
+    expect(toApiInvoice(harbourSale({ parent: { id: 'P1', document_number: 'INV1-12' } as never }))).not.toHaveProperty(
+      'mra_parent_document_number',
+    );
+    expect(toApiOrder({ date: null }).date).toBe(new Date().toISOString().slice(0, 10));
+  });
+});
+
+describe('voids on the device', () => {
+  it('take an unsaved invoice voided online into the local archive', async () => {
+    const sale = harbourSale();
+    await invoiceLocalStore.saveLocal(sale);
+    await apiArchiveInvoice(sale as Sale);
+    expect(await getLocalSale(sale._local_id!)).toMatchObject({ archived: true, _sync_status: 'PENDING' });
+    expect(link.backoffice.requestLog.list({ path: '/sales/invoices/archive/' })).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      case: 'a saved invoice',
+      target: { id: 'S1', status: 'Draft' },
+      message: 'Cannot archive offline: invoice has a server id',
+    },
+    { case: 'a line by its id only', target: 'L1', message: 'Cannot archive offline: provide full InvoiceItem entity' },
+  ])('refuse $case offline', async ({ target, message }) => {
+    ports.offline = true;
+    const archive = typeof target === 'string' ? apiArchiveInvoiceItem : apiArchiveInvoice;
+    await expect(archive(target as never)).rejects.toThrow(message);
+  });
+
+  it('void a payment through the store of its sale’s kind, and refuse one whose sale is not stored', async () => {
+    ports.offline = true;
+    const order = harbourSale({ document_type: 'Order', payments: [cash(15)] });
+    await orderLocalStore.createLocal(order);
+    const payment = { ...order.payments![0], sale: { _local_id: order._local_id } } as Payment;
+    await apiArchivePayment(payment);
+    expect((await getLocalSale(order._local_id!))?.payments?.[0].archived).toBe(true);
+    await expect(apiArchivePayment({ ...payment, sale: { _local_id: 'nowhere' } } as Payment)).rejects.toThrow(
+      'Local sale not found: nowhere',
+    );
+  });
+});

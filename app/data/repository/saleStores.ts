@@ -1,0 +1,31 @@
+import { findLocalInvoice, findLocalOrder } from '../local/localSaleStore';
+import { INVOICE_KIND, ORDER_KIND } from '../saleWrites/saleKinds';
+import { apiArchiveInvoice, apiFetchInvoice, apiSaveInvoice } from '../services/invoiceService';
+import { apiArchiveOrder, apiFetchOrder, apiSaveOrder } from '../services/orderService';
+import { createSaleRepository } from './saleRepository';
+import { toApiInvoice, toApiOrder } from './saleStoreWriters';
+
+// The two sale repositories of the till: invoices (fiscally numbered where the MRA applies)
+// and orders.
+
+export const invoiceLocalStore = createSaleRepository({
+  documentType: 'Invoice',
+  kind: INVOICE_KIND,
+  saveToApi: (sale, options) => apiSaveInvoice(toApiInvoice(sale) as never, options),
+  fetchFromApi: (id) => apiFetchInvoice(id),
+  archiveToApi: (sale, archived, options) => apiArchiveInvoice(sale as never, archived, options),
+  findLocal: (key) => findLocalInvoice(key),
+  deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_invoice' : 'delete_invoice'),
+  mra: true,
+});
+
+export const orderLocalStore = createSaleRepository({
+  documentType: 'Order',
+  kind: ORDER_KIND,
+  saveToApi: (sale, options) => apiSaveOrder(toApiOrder(sale) as never, options),
+  fetchFromApi: (id) => apiFetchOrder(id),
+  archiveToApi: (sale, archived, options) => apiArchiveOrder(sale as never, archived, options),
+  findLocal: (key) => findLocalOrder(key),
+  deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_order' : 'delete_order'),
+  mra: false,
+});
