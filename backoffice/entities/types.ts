@@ -36,6 +36,8 @@ export interface RelationDef {
 
 export interface NestedDef {
   fields?: Record<string, FieldRule>;
+  /** A unique field by which a repeated create is answered with the row the first one made. */
+  replayKey?: string;
   relations?: Record<string, RelationDef>;
   /** Further members, stored as sent. */
   members?: string[];
