@@ -36,8 +36,6 @@ export interface RelationDef {
 
 export interface NestedDef {
   fields?: Record<string, FieldRule>;
-  /** A unique field by which a repeated create is answered with the row the first one made. */
-  replayKey?: string;
   relations?: Record<string, RelationDef>;
   /** Further members, stored as sent. */
   members?: string[];
@@ -145,6 +143,8 @@ export interface EntityDef {
    */
   members?: string[];
   fields?: Record<string, FieldRule>;
+  /** A unique field by which a repeated create is answered with the row the first one made. */
+  replayKey?: string;
   relations?: Record<string, RelationDef>;
   nested?: Record<string, NestedDef>;
   children?: Record<string, ChildrenDef>;
