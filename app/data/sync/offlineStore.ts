@@ -20,7 +20,7 @@ import { relationId } from '../values/relationKeys';
 import { runEntitySync } from './entitySync';
 import { SYNC_JOBS } from './syncJobs';
 import { isOnlineNow, type SyncError } from './syncSupport';
-import { uploadPendingSales } from './upload/saleUpload';
+import { uploadPendingSales, type SaleUploadResult } from './upload/saleUpload';
 import { cacheWalkInCustomer } from './walkInCustomer';
 
 // The one place that decides whether the till may work offline on this device, and that drives
@@ -121,6 +121,8 @@ export const useOfflineStore = defineStore('offline', () => {
   const syncSessionActive = ref(false);
   const invoiceSyncActive = ref(false);
   const invoiceSyncError = ref<string | null>(null);
+  /** What the last upload pass did, for the Offline Mode page's summary. */
+  const lastUploadResult = shallowRef<SaleUploadResult | null>(null);
   const blockedSales = shallowRef<Record<string, string[]>>({});
   const saleErrors = shallowRef<Record<string, SyncError>>({});
   let rerunRequested = false;
@@ -285,6 +287,7 @@ export const useOfflineStore = defineStore('offline', () => {
     try {
       if (!(await authenticated())) return;
       const result = await uploadPendingSales();
+      lastUploadResult.value = result;
       blockedSales.value = result.blocked;
       saleErrors.value = result.errors;
       if (result.failed > 0) {
@@ -419,6 +422,7 @@ export const useOfflineStore = defineStore('offline', () => {
     syncSessionActive,
     invoiceSyncActive,
     invoiceSyncError,
+    lastUploadResult,
     anySyncing,
     hasSyncIssue,
     hasInvoiceSyncFailure,
