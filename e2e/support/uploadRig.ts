@@ -12,7 +12,7 @@ import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage } from './bundl
 const API_HOST = 'api.zarvelo.test';
 export const DEMO_PASSWORD = 'zarvelo-demo';
 /** The client gives a request up after this long, so that a slow reply can outlast it. */
-export const RIG_REQUEST_TIMEOUT_MS = 1500;
+export const RIG_REQUEST_TIMEOUT_MS = 1000;
 
 export const HARBOUR_TILL = {
   location: { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' },
@@ -36,7 +36,7 @@ export interface MadeSale {
 
 /** The page's till helper (app/frame/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
 export interface TillModule {
-  startTill(place: unknown, password: string, options?: { mra?: boolean }): Promise<void>;
+  startTill(place: unknown, password: string, options?: { mra?: boolean; join?: boolean }): Promise<void>;
   completeStores(): Promise<boolean>;
   setForcedOffline(on: boolean): boolean;
   makeSale(kind?: 'Invoice' | 'Order', amount?: number): Promise<MadeSale>;
@@ -54,6 +54,8 @@ export interface UploadRig {
   page: Page;
   /** A new page of the same profile with a started till. */
   openTill(): Promise<Page>;
+  /** Starts the till again in a page that was reloaded. */
+  restartTill(page: Page): Promise<void>;
   /** Runs a function of the till module in a page. */
   till<T>(page: Page, call: (till: TillModule, arg: any) => Promise<T> | T, arg?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -100,13 +102,20 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
         },
         [call.toString(), arg] as const,
       ) as Promise<T>;
-    const openTill = async () => {
-      const page = await openBundledPage(opened, script);
-      await till(page, (module, arg) => module.startTill(arg.place, arg.password, { mra: arg.mra }), {
+    let signedIn = false;
+    const restartTill = async (page: Page) => {
+      await page.waitForFunction('window.__modules !== undefined');
+      await till(page, (module, arg) => module.startTill(arg.place, arg.password, { mra: arg.mra, join: arg.join }), {
         place: HARBOUR_TILL,
         password: DEMO_PASSWORD,
         mra: options.mra !== false,
+        join: signedIn,
       });
+      signedIn = true;
+    };
+    const openTill = async () => {
+      const page = await openBundledPage(opened, script);
+      await restartTill(page);
       return page;
     };
     const page = await openTill();
@@ -117,6 +126,7 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
       context: opened,
       page,
       openTill,
+      restartTill,
       till,
       async close() {
         await opened.close();

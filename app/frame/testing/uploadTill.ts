@@ -1,3 +1,8 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { apiClient, apiUrl } from '../../data/http/apiClient';
+import { writeCsrfToken } from '../../data/http/csrfToken';
+import { installDataPorts } from '../../data/ports';
+import { pagePorts } from '../pagePorts';
 import { listPendingSales } from '../../data/local/pendingQueue';
 import { listLocalSales } from '../../data/local/localSaleStore';
 import { invoiceLocalStore, orderLocalStore } from '../../data/repository/saleStores';
@@ -24,15 +29,20 @@ export interface TillPlace {
 let place: TillPlace | undefined;
 
 /** Signs in, opens the register on this device and loads the offline store's status. */
-export async function startTill(till: TillPlace, password: string, options: { mra?: boolean } = {}): Promise<void> {
+export async function startTill(
+  till: TillPlace,
+  password: string,
+  options: { mra?: boolean; join?: boolean } = {},
+): Promise<void> {
   place = till;
-  await signInPage('harbour', 'manager', password);
+  if (!(options.join && (await joinSession()))) await signInPage('harbour', 'manager', password);
   const auth = useAuthStore();
   auth.$patch({
     currentLocation: till.location as never,
     currentRegister: till.register as never,
     currentRegisterBalance: { id: 'open-period', closing_time: null } as never,
   });
+  auth.storeAuth();
   markSaleNumberChecked(till.register.id, 'Invoice');
   markSaleNumberChecked(till.register.id, 'Order');
   const store = useOfflineStore();
@@ -43,6 +53,20 @@ export async function startTill(till: TillPlace, password: string, options: { mr
     if (isMraCounter(stored)) setMraRegisterState(till.register.id, stored);
     else await storeMraCounter(till.register.id, 0);
   }
+}
+
+/**
+ * A reloaded page, or a second tab of the profile: the stored sign-in and the browser's session
+ * cookie, with this tab's own CSRF token, as the page start restores them.
+ */
+async function joinSession(): Promise<boolean> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  installDataPorts(pagePorts(null, pinia));
+  if (!useAuthStore().restoreAuth()) return false;
+  const csrf = await apiClient.get(apiUrl('/csrf/'));
+  writeCsrfToken(csrf.data.csrfToken);
+  return true;
 }
 
 /** Runs a full pass when the stores are not complete yet, so that offline mode is usable. */
