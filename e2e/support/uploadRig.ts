@@ -43,6 +43,8 @@ export interface TillModule {
   uploadNow(): Promise<{ synced: number; error: string | null; blockedRegisters: string[]; toast: boolean }>;
   uploadSettled(limitMs?: number): Promise<boolean>;
   lastUpload(): { synced: number; failed: number } | null;
+  timeUpload(): Promise<{ ms: number; synced: number }>;
+  timeCreates(count: number): Promise<number[]>;
   deviceSales(): Promise<{ offlineId: string | null; state: string; counter: number | null }[]>;
 }
 type Modules = { uploadTill: TillModule };

@@ -9,7 +9,10 @@ import { invoiceLocalStore, orderLocalStore } from '../../data/repository/saleSt
 import { isMraCounter, readStoredMraCounter } from '../../data/local/mraCounters';
 import { setMraRegisterState, storeMraCounter } from '../../data/services/mraNumbering';
 import { markSaleNumberChecked } from '../../data/services/saleNumberChecks';
+import { toApiInvoice } from '../../data/repository/saleStoreWriters';
+import { apiSaveInvoice } from '../../data/services/invoiceService';
 import { useOfflineStore } from '../../data/sync/offlineStore';
+import { SYNC_REQUEST_OPTIONS } from '../../data/sync/syncSupport';
 import type { SaleUploadResult } from '../../data/sync/upload/saleUpload';
 import { useAuthStore } from '../authStore';
 import { signInPage } from './pageSignIn';
@@ -165,6 +168,49 @@ export async function uploadSettled(limitMs = 30_000): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return false;
+}
+
+/** Milliseconds of one upload pass over the whole pending queue. */
+export async function timeUpload(): Promise<{ ms: number; synced: number }> {
+  const started = performance.now();
+  await useOfflineStore().syncPendingInvoices();
+  return { ms: performance.now() - started, synced: useOfflineStore().lastUploadResult?.synced ?? 0 };
+}
+
+/** Milliseconds of each of `count` plain invoice creates through the page's client, one at a time. */
+export async function timeCreates(count: number): Promise<number[]> {
+  if (!place) throw new Error('The till is not started');
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const localId = crypto.randomUUID();
+    const started = performance.now();
+    await apiSaveInvoice(
+      toApiInvoice({
+        id: null,
+        offline_id: localId,
+        document_type: 'Invoice',
+        status: 'Confirmed',
+        pos_sale: true,
+        location: place.location,
+        register: place.register,
+        customer: place.customer,
+        sale_items: [
+          {
+            product: place.product,
+            tax_rate: place.taxRate,
+            original_price: 100,
+            unit_price: 100,
+            quantity: 1,
+            index: 0,
+          },
+        ],
+        payments: [{ id: null, amount: 115, payment_type: place.cash, register: place.register, status: 'Success' }],
+      } as never) as never,
+      SYNC_REQUEST_OPTIONS,
+    );
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 /** The counts of the offline store's last upload pass. */
