@@ -151,6 +151,8 @@ export interface UploadOutcome {
 export async function uploadNow(): Promise<UploadOutcome> {
   const store = useOfflineStore();
   await store.syncPendingInvoices();
+  // A call during the store's own pass only asks for one more: wait for that one too.
+  while (store.invoiceSyncActive) await new Promise((resolve) => setTimeout(resolve, 20));
   return {
     synced: store.lastUploadResult?.synced ?? 0,
     error: store.invoiceSyncError,
