@@ -30,8 +30,9 @@ try {
   }
   await till(page, (module) => module.setForcedOffline(false));
   const upload = await till(page, (module) => module.timeUpload());
+  const left = (await till(page, (module) => module.deviceSales())).filter((sale) => sale.state === 'PENDING').length;
   const baseline = roundTrip * SALES;
-  console.log(`sales uploaded            ${upload.synced} of ${SALES}`);
+  console.log(`sales uploaded            ${SALES - left} of ${SALES}`);
   console.log(`upload                    ${Math.round(upload.ms)} ms`);
   console.log(
     `one create's round trip   ${roundTrip.toFixed(1)} ms (median of ${ROUND_TRIPS}, reply delay ${REPLY_DELAY_MS} ms)`,

@@ -102,14 +102,22 @@ export async function hasEarlierPendingMraSale(sale: Partial<Sale>): Promise<boo
   );
 }
 
-/** Creates a sale without a server id, updates one with it; the reply replaces the local copy. */
+const isOrderSale = (sale: Partial<Sale>) => sale.document_type === 'Order';
+
+/** Creates a sale without a server id, updates one with it; resolves with the server's reply. */
+function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
+  return isOrderSale(sale)
+    ? apiSaveOrder(toApiOrder(sale) as never, SYNC_REQUEST_OPTIONS)
+    : apiSaveInvoice(toApiInvoice(sale) as never, SYNC_REQUEST_OPTIONS);
+}
+
+/** The reply replaces the local copy (it never rejects: a reply it cannot store is kept as sent). */
+function keepReply(sale: LocalSale, reply: Partial<Sale>): Promise<Partial<Sale>> {
+  return (isOrderSale(sale) ? orderLocalStore : invoiceLocalStore).saveApiLocally(sale, reply);
+}
+
 export async function uploadSale(sale: LocalSale): Promise<Partial<Sale>> {
-  if (sale.document_type === 'Order') {
-    const reply = await apiSaveOrder(toApiOrder(sale) as never, SYNC_REQUEST_OPTIONS);
-    return orderLocalStore.saveApiLocally(sale, reply);
-  }
-  const reply = await apiSaveInvoice(toApiInvoice(sale) as never, SYNC_REQUEST_OPTIONS);
-  return invoiceLocalStore.saveApiLocally(sale, reply);
+  return keepReply(sale, await sendSale(sale));
 }
 
 export async function purgeSyncedSales(): Promise<void> {
@@ -123,6 +131,7 @@ export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise
   const queue = await listPendingSales();
   const cache: RegisterOpenCache = new Map();
   const stopped = new Set<string>();
+  let keeping: Promise<void> = Promise.resolve();
   for (const sale of queue) {
     const localId = sale._local_id!;
     const fiscal = fiscalRegisterOf(sale);
@@ -135,16 +144,23 @@ export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise
         stop();
         continue;
       }
-      await uploadSale(sale);
+      const reply = await sendSale(sale);
+      // The device's bookkeeping of one reply overlaps the next sale's request; the requests
+      // themselves stay one after the other, and the server holds the sale already.
+      keeping = keeping
+        .then(() => keepReply(sale, reply))
+        .catch((failure: unknown) => console.error('[sync] keeping an upload reply failed', failure))
+        .then(() => {
+          result.synced += 1;
+          onUploaded?.(localId, true);
+        });
     } catch (error) {
       // A register that cannot be looked up is this sale's failure, not the run's.
       result.errors[localId] = syncErrorOf(error);
       stop();
-      continue;
     }
-    result.synced += 1;
-    onUploaded?.(localId, true);
   }
+  await keeping;
   await purgeSyncedSales();
   result.failed = Object.keys(result.errors).length;
   return result;
