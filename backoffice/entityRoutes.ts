@@ -233,6 +233,14 @@ function isReferenced(row: Row, def: EntityDef, ctx: EntityContext): boolean {
   return false;
 }
 
+/** The row an earlier create with the same replay key made, answered instead of a second one. */
+function replayedRow(def: EntityDef, input: Record<string, unknown>, ctx: EntityContext): Row | undefined {
+  const key = def.replayKey;
+  const value = key ? input[key] : undefined;
+  if (!key || value === null || value === undefined || value === '') return undefined;
+  return organisationRows(ctx, def.name).find((row) => row[key] === value);
+}
+
 export async function handleEntity(
   match: EntityMatch,
   query: URLSearchParams,
@@ -260,7 +268,13 @@ export async function handleEntity(
       return { status: 200, body: present(def, first, 'full', ctx) };
     }
     case 'create': {
-      const prepared = await prepareWrite(def, withKind(match, writeBody(def, body)), undefined, 'create', ctx);
+      const input = withKind(match, writeBody(def, body));
+      const earlier = replayedRow(def, input, ctx);
+      if (earlier) return { status: 200, body: present(def, earlier, 'full', ctx) };
+      const prepared = await prepareWrite(def, input, undefined, 'create', ctx);
+      // Checked again with no wait before the store: two copies of one upload may race.
+      const raced = replayedRow(def, input, ctx);
+      if (raced) return { status: 200, body: present(def, raced, 'full', ctx) };
       return { status: 201, body: present(def, storeWrite(def, prepared, undefined, ctx), 'full', ctx) };
     }
     case 'update':

@@ -106,11 +106,25 @@ describe('sale documents', () => {
     expect((await manager.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(200);
   });
 
-  it('refuses a second sale with the same offline id', async () => {
+  it('records a sale once per offline id and answers a repeated upload with the stored sale', async () => {
     const offlineId = 'c0ffee00-0000-4000-8000-000000000001';
-    expect((await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }))).status).toBe(201);
-    const again = await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }));
-    expect([again.status, again.body.error_codes]).toEqual([400, { offline_id: ['unique'] }]);
+    const first = await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }));
+    expect(first.status).toBe(201);
+    const again = await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId, notes: 'retry' }));
+    expect([again.status, again.body.id, again.body.sale_number, again.body.notes]).toEqual([
+      200,
+      first.body.id,
+      first.body.sale_number,
+      first.body.notes,
+    ]);
+    // Two tabs uploading the same sale at once still make one.
+    const racing = 'c0ffee00-0000-4000-8000-000000000002';
+    const both = await Promise.all(
+      [1, 2].map(() => manager.post('/sales/invoice/create/', invoiceBody({ offline_id: racing }))),
+    );
+    expect(new Set(both.map((reply) => reply.body.id)).size).toBe(1);
+    const rows = (id: string) => bo.db.all('sales').filter((row) => row.offline_id === id);
+    expect([rows(offlineId).length, rows(racing).length]).toEqual([1, 1]);
   });
 
   it('answers the register’s last sale and next numbers', async () => {

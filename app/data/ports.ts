@@ -59,6 +59,12 @@ export interface RenewedSession {
 export interface SessionPort extends SessionSource {
   readonly getCurrentOrganisation: SessionOrganisation | null | undefined;
   readonly getIsUserSwitchingOpen: boolean;
+  /** Whether the current register has an open period. */
+  readonly getRegisterOpen?: boolean;
+  /** A setting of the organisation and location (developer overrides first). */
+  getConfiguration?(key: string): unknown;
+  /** Whether the signed-in session may still talk to the back office or work offline. */
+  checkAuthentication?(): Promise<boolean>;
   /** Signs out on this device after the session was lost. */
   quickLogout(): Promise<void>;
   /** Asks the back office for a fresh CSRF session; a `background` renewal keeps the till idle. */
@@ -74,6 +80,25 @@ export interface NoticeOptions {
   key?: string;
   /** Stays until it is dismissed by its key. */
   sticky?: boolean;
+  /** One button on the toast. */
+  action?: { label: string; run: () => void };
+}
+
+/**
+ * The offline-mode flags the frame holds. Reads are reactive (a computed over them follows
+ * them); only the offline store writes them.
+ */
+export interface OfflineFlagsPort {
+  /** The organisation's `offline_mode` setting as published. */
+  setting(): string;
+  forced(): boolean;
+  /** The web view's network status. */
+  networkOnline(): boolean;
+  /** Counts up on every ask for an upload of the pending sales. */
+  saleSyncRequests(): number;
+  setSetting(value: string | null | undefined): void;
+  setForced(on: boolean): void;
+  setUsable(usable: boolean): void;
 }
 
 /** The page's toasts. */
@@ -153,6 +178,11 @@ export interface DataPorts {
   /** Asks the offline store to upload the pending sales (the pending-sale trigger). */
   requestPendingSaleSync: () => void;
   localSaleArchive: LocalSaleArchivePort | null;
+  offlineFlags: OfflineFlagsPort;
+  /** Opens a named route of the page. */
+  openRoute: (name: string, query?: Record<string, string>) => void;
+  /** Whether a sign-out is running. */
+  signingOut: () => boolean;
 }
 
 const SIGNED_OUT: SessionPort = {
@@ -182,6 +212,17 @@ const noDialogs: DialogsPort = {
   message: () => Promise.reject(new Error(NO_DIALOGS)),
 };
 
+let unfilledForced = false;
+const unfilledFlags: OfflineFlagsPort = {
+  setting: () => 'DISABLED',
+  forced: () => unfilledForced,
+  networkOnline: () => true,
+  saleSyncRequests: () => 0,
+  setSetting: () => undefined,
+  setForced: (on) => void (unfilledForced = on),
+  setUsable: () => undefined,
+};
+
 export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   session: () => SIGNED_OUT,
   permissions: () => false,
@@ -198,6 +239,9 @@ export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   dialogs: noDialogs,
   requestPendingSaleSync: () => undefined,
   localSaleArchive: null,
+  offlineFlags: unfilledFlags,
+  openRoute: () => undefined,
+  signingOut: () => false,
 });
 
 let ports: DataPorts = { ...UNFILLED_PORTS };
@@ -293,4 +337,16 @@ export function requestPendingSaleSync(): void {
 /** The local voids of the sale stores, or nothing before the page start filled them. */
 export function localSaleArchive(): LocalSaleArchivePort | null {
   return ports.localSaleArchive;
+}
+
+export function offlineFlags(): OfflineFlagsPort {
+  return ports.offlineFlags;
+}
+
+export function openRoute(name: string, query?: Record<string, string>): void {
+  ports.openRoute(name, query);
+}
+
+export function signingOut(): boolean {
+  return ports.signingOut();
 }

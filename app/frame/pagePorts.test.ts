@@ -8,10 +8,12 @@ import {
   dialogs,
   localSaleArchive,
   notify,
+  offlineFlags,
   offlineModeActive,
   onPublicPage,
   requestPendingSaleSync,
   showUnavailable,
+  signingOut,
 } from '../data/ports';
 import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { newPosSale } from '../data/records/saleRecords';
@@ -74,6 +76,20 @@ describe('the page fills the data ports', () => {
     setOfflineModeSetting('FULL');
     setForceOffline(true);
     expect(offlineModeActive()).toBe(true);
+  });
+
+  it("with the frame's offline flags for the offline store, the toast's action and the sign-out state", () => {
+    const flags = offlineFlags();
+    flags.setSetting('FULL');
+    flags.setUsable(false);
+    flags.setForced(true);
+    expect([flags.setting(), flags.forced(), offlineModeActive()]).toEqual(['FULL', true, false]);
+    flags.setUsable(true);
+    expect(offlineModeActive()).toBe(true);
+    const run = () => undefined;
+    notify('Some sales could not be synced.', 'danger', { key: 'k', sticky: true, action: { label: 'View', run } });
+    expect(toastList.value.at(-1)).toMatchObject({ duration: STICKY_DURATION, action: { label: 'View', run } });
+    expect(signingOut()).toBe(false);
   });
 
   it('with the card machine capability of the platform', () => {

@@ -1,13 +1,32 @@
 import type { Pinia } from 'pinia';
-import type { DataPorts, DialogsPort, NativeHost, NoticeOptions, NoticeType, NotificationsPort } from '../data/ports';
+import type {
+  DataPorts,
+  DialogsPort,
+  NativeHost,
+  NoticeOptions,
+  NoticeType,
+  NotificationsPort,
+  OfflineFlagsPort,
+} from '../data/ports';
 import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { hasCapability } from '../devices/capabilities';
 import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
 import { STICKY_DURATION } from '../ui/toastStore';
-import { useAuthStore } from './authStore';
+import { isLogoutInProgress, useAuthStore } from './authStore';
 import { useConfirm } from './confirmService';
-import { offlineModeActive, requestSaleSync } from './offlineFlags';
+import {
+  forcedOffline,
+  networkOnline,
+  offlineModeActive,
+  offlineModeSetting,
+  requestSaleSync,
+  saleSyncRequests,
+  setForceOffline,
+  setOfflineModeSetting,
+  setOfflineUsable,
+  type OfflineModeSetting,
+} from './offlineFlags';
 import { usePermissions } from './permissions';
 import { router } from './router';
 
@@ -22,7 +41,11 @@ function showUnavailable(): void {
 
 const notifications: NotificationsPort = Object.assign(
   (message: string, type?: NoticeType, options?: NoticeOptions) =>
-    notify(message, type, options && { key: options.key, duration: options.sticky ? STICKY_DURATION : undefined }),
+    notify(
+      message,
+      type,
+      options && { key: options.key, duration: options.sticky ? STICKY_DURATION : undefined, action: options.action },
+    ),
   { failedRequest: notify.failedRequest, badRequest: notify.badRequest, dismiss: notify.dismiss },
 );
 
@@ -31,6 +54,20 @@ const dialogs: DialogsPort = {
   confirm: (request) => useConfirm().confirm({ ...request, icon: request.icon as IconName | undefined }),
   message: (request) => useConfirm().message({ ...request, icon: request.icon as IconName | undefined }),
 };
+
+const offlineFlags: OfflineFlagsPort = {
+  setting: () => offlineModeSetting.value,
+  forced: () => forcedOffline.value,
+  networkOnline: () => networkOnline.value,
+  saleSyncRequests: () => saleSyncRequests.value,
+  setSetting: (value) => setOfflineModeSetting(value as OfflineModeSetting | null | undefined),
+  setForced: setForceOffline,
+  setUsable: setOfflineUsable,
+};
+
+function openRoute(name: string, query?: Record<string, string>): void {
+  router.push({ name, query }).catch((failure: unknown) => console.error('[app] Route failed', name, failure));
+}
 
 /**
  * The data core's ports as this page fills them: its stores, toasts, router and devices. With
@@ -51,5 +88,8 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
     dialogs,
     requestPendingSaleSync: requestSaleSync,
     localSaleArchive: localSaleArchiveHooks,
+    offlineFlags,
+    openRoute,
+    signingOut: isLogoutInProgress,
   };
 }

@@ -154,6 +154,8 @@ export const SALES: EntityDef = {
     { path: '/sales/sale-number/', method: 'GET', handle: nextSaleNumber },
   ],
   permissions: salePermissions,
+  // An upload retried after a lost reply gets the sale its first try made.
+  replayKey: 'offline_id',
   members: ['billing_address', 'delivery_address', 'currency', 'mra_parent_document_number'],
   fields: {
     document_type: { type: 'text', required: true, choices: ['Invoice', 'Order', 'Quote'] },

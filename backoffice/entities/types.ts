@@ -145,6 +145,8 @@ export interface EntityDef {
    */
   members?: string[];
   fields?: Record<string, FieldRule>;
+  /** A unique field by which a repeated create is answered with the row the first one made. */
+  replayKey?: string;
   relations?: Record<string, RelationDef>;
   nested?: Record<string, NestedDef>;
   children?: Record<string, ChildrenDef>;

@@ -13,7 +13,11 @@ const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 export const BUNDLED_PAGE_ORIGIN = 'https://local-page.zarvelo.test';
 
 /** Bundles the given modules (name to path below the repository) into one script. */
-export async function bundlePageModules(modules: Record<string, string>): Promise<string> {
+/** `env`: the build settings the page reads from `import.meta.env`. */
+export async function bundlePageModules(
+  modules: Record<string, string>,
+  env: Record<string, string> = {},
+): Promise<string> {
   const imports = Object.entries(modules)
     .map(
       ([name, file], i) =>
@@ -27,7 +31,7 @@ export async function bundlePageModules(modules: Record<string, string>): Promis
     platform: 'browser',
     target: 'es2022',
     write: false,
-    define: { 'import.meta.env': '{}' },
+    define: { 'import.meta.env': JSON.stringify(env) },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

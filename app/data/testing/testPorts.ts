@@ -10,6 +10,7 @@ import {
   type NoticeOptions,
   type NoticeType,
   type SessionPort,
+  UNFILLED_PORTS,
 } from '../ports';
 
 export type TestSession = { -readonly [K in keyof SessionPort]: SessionPort[K] };
@@ -63,6 +64,11 @@ export interface TestPorts {
   messages: MessageRequest[];
   /** How often the pending-sale upload was asked for. */
   pendingSaleSyncTrigger: number;
+  /** Every route opened, in order. */
+  routes: { name: string; query?: Record<string, string> }[];
+  /** The action of each keyed toast still up. */
+  noticeActions: Map<string, { label: string; run: () => void }>;
+  signingOut: boolean;
 }
 
 function permissionList(session: TestSession): readonly unknown[] {
@@ -100,10 +106,14 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     confirmAnswer: undefined,
     messages: [],
     pendingSaleSyncTrigger: 0,
+    routes: [],
+    noticeActions: new Map(),
+    signingOut: false,
   };
   const notice = (type: NoticeType, message: string, options?: NoticeOptions) => {
     state.notices.push(`${type}:${message}`);
     if (options?.key) state.openNotices.set(options.key, `${type}:${message}`);
+    if (options?.key && options.action) state.noticeActions.set(options.key, options.action);
   };
   const ports: DataPorts = {
     session: () => state.session,
@@ -114,7 +124,10 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
         failedRequest: () => notice('danger', 'Request failed. Please try again later.'),
         badRequest: () =>
           notice('danger', 'Oops, something went wrong. Please try again or contact support should the error persist'),
-        dismiss: (key: string) => void state.openNotices.delete(key),
+        dismiss: (key: string) => {
+          state.openNotices.delete(key);
+          state.noticeActions.delete(key);
+        },
       },
     ),
     offline: () => state.offline,
@@ -139,6 +152,9 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
       state.pendingSaleSyncTrigger += 1;
     },
     localSaleArchive: options.localSaleArchive ?? null,
+    offlineFlags: UNFILLED_PORTS.offlineFlags,
+    openRoute: (name, query) => void state.routes.push(query ? { name, query } : { name }),
+    signingOut: () => state.signingOut,
   };
   onTestFinished(installDataPorts(ports));
   return state;

@@ -1,6 +1,7 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import { installDataPorts } from '../../data/ports';
+import { useOfflineStore } from '../../data/sync/offlineStore';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
 import { notify } from '../../ui/notify';
@@ -76,6 +77,8 @@ function startApp(): void {
   const pinia = createPinia();
   const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
+  // Until the app layout's top bar exists, the start runs the first sync itself.
+  useOfflineStore(pinia).initSync();
 
   applyThemeClasses();
   installHoverDetection();

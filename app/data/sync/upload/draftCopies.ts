@@ -1,0 +1,139 @@
+import type { LocalSale } from '../../local/localSaleRecord';
+import { deleteLocalSale } from '../../local/localSaleStore';
+import type { Payment, Sale, SaleItem } from '../../records/saleRecords';
+import { invoiceLocalStore } from '../../repository/saleStores';
+import { mergeServerSale } from '../../repository/serverSaleMerge';
+import { toApiInvoice } from '../../repository/saleStoreWriters';
+import { paymentToApi } from '../../serializers/paymentSerializers';
+import { saleItemToApi } from '../../serializers/saleSerializers';
+import { apiFetchInvoice, apiSaveInvoice, apiUpdateInvoice } from '../../services/invoiceService';
+import { relationId } from '../../values/relationKeys';
+import { SYNC_REQUEST_OPTIONS } from '../syncSupport';
+import { assertPaymentRegistersOpen, requireConnection } from './saleUpload';
+
+// A sale the server keeps refusing is put onto the server as a draft, so that the next upload
+// updates that draft instead of creating the sale again; and single values are copied between
+// the server's invoice and the device's copy.
+
+type SaleRecord = Partial<Sale>;
+const PENDING_AS_SENT = { bypassApiValidation: true };
+
+const isArchived = (element: { archived?: unknown }) => element.archived === true;
+const hasServerId = (element: { id?: unknown }) => element.id !== null && element.id !== undefined && element.id !== '';
+
+/** The whole body of a minimal re-create: the lines and payments, nothing else. */
+export function minimalInvoiceRequestBody(sale: SaleRecord): Record<string, unknown> {
+  const line = (item: Partial<SaleItem>) => {
+    const { code, product, quantity, original_price, unit_price, tax_rate } = saleItemToApi(item) as Record<
+      string,
+      unknown
+    >;
+    return { id: null, code, product, quantity, original_price, unit_price, tax_rate };
+  };
+  const payment = (entry: Partial<Payment>) => {
+    const written = paymentToApi({ ...entry, customer: entry.customer ?? sale.customer }) as Record<string, unknown>;
+    const { amount, payment_type, customer, register } = written;
+    return { id: null, amount, payment_type, customer, register, reference_number: entry.reference_number ?? null };
+  };
+  return {
+    id: null,
+    document_type: 'Invoice',
+    status: 'Draft',
+    pos_sale: true,
+    pos_sale_number: sale.pos_sale_number,
+    offline_id: sale.offline_id ?? null,
+    location: relationId(sale.location),
+    register: relationId(sale.register),
+    sale_items: (sale.sale_items ?? []).filter((item) => !isArchived(item)).map(line),
+    payments: (sale.payments ?? []).filter((entry) => !isArchived(entry)).map(payment),
+  };
+}
+
+/** Local elements without a server id take the id of the first unused server element they match. */
+export function adoptServerIds<T extends { id?: unknown; archived?: unknown }>(
+  local: readonly T[],
+  server: readonly T[],
+  match: (local: T, server: T) => boolean,
+): T[] {
+  const pool = [...server];
+  return local.map((element) => {
+    if (isArchived(element) || hasServerId(element)) return element;
+    const found = pool.findIndex((candidate) => match(element, candidate));
+    if (found < 0) return element;
+    const [taken] = pool.splice(found, 1);
+    return { ...element, id: taken.id };
+  });
+}
+
+export async function replaceLocalInvoice(oldLocalId: string, record: SaleRecord): Promise<Sale> {
+  const created = await invoiceLocalStore.createLocal(record, 'PENDING', PENDING_AS_SENT);
+  if (created._local_id !== oldLocalId) await deleteLocalSale(oldLocalId);
+  return created;
+}
+
+export function rewriteLocalInvoice(sale: LocalSale, reply: SaleRecord): Promise<Sale> {
+  const copy: SaleRecord = {
+    ...sale,
+    ...mergeServerSale(sale, reply),
+    _local_id: String(reply.id),
+    status: sale.status,
+    locked: sale.locked,
+    mra_invoice_counter: sale.mra_invoice_counter,
+  };
+  return replaceLocalInvoice(sale._local_id!, copy);
+}
+
+export function adoptRecreatedIds(sale: LocalSale, reply: SaleRecord): Promise<Sale> {
+  const sameNumber = (a: unknown, b: unknown) => Number(a) === Number(b);
+  const copy: SaleRecord = {
+    ...sale,
+    id: reply.id,
+    _local_id: String(reply.id),
+    edited_at: reply.edited_at ?? sale.edited_at,
+    sale_items: adoptServerIds(
+      (sale.sale_items ?? []) as Partial<SaleItem>[],
+      (reply.sale_items ?? []) as Partial<SaleItem>[],
+      (a, b) => String(relationId(a.product)) === String(relationId(b.product)) && sameNumber(a.quantity, b.quantity),
+    ) as SaleItem[],
+    payments: adoptServerIds(
+      (sale.payments ?? []) as Partial<Payment>[],
+      (reply.payments ?? []) as Partial<Payment>[],
+      (a, b) =>
+        String(relationId(a.payment_type)) === String(relationId(b.payment_type)) && sameNumber(a.amount, b.amount),
+    ) as Payment[],
+  };
+  return replaceLocalInvoice(sale._local_id!, copy);
+}
+
+/** The whole sale as a server draft; the device keeps it confirmed and numbered. */
+export async function saveSaleAsDraftCopy(sale: LocalSale): Promise<Sale> {
+  requireConnection();
+  await assertPaymentRegistersOpen(sale, new Map());
+  const { mra_invoice_counter: _counter, ...rest } = sale;
+  const reply = await apiSaveInvoice(toApiInvoice({ ...rest, status: 'Draft' }) as never, SYNC_REQUEST_OPTIONS);
+  return rewriteLocalInvoice(sale, reply);
+}
+
+/** Only lines and payments go up as a new draft; the next upload sends the rest. */
+export async function recreateSaleAsDraft(sale: LocalSale): Promise<Sale> {
+  requireConnection();
+  await assertPaymentRegistersOpen(sale, new Map());
+  const reply = await apiSaveInvoice(
+    { ...sale, id: null, status: 'Draft' } as never,
+    {
+      ...SYNC_REQUEST_OPTIONS,
+      toApi: minimalInvoiceRequestBody,
+    } as never,
+  );
+  return adoptRecreatedIds(sale, reply);
+}
+
+export async function patchPendingSale(serverId: string | number, values: SaleRecord): Promise<SaleRecord> {
+  requireConnection();
+  const current = await apiFetchInvoice(serverId, undefined, SYNC_REQUEST_OPTIONS);
+  return apiUpdateInvoice({ ...current, ...values } as never, SYNC_REQUEST_OPTIONS);
+}
+
+export function updateLocalInvoicePending(localId: string, values: SaleRecord): Promise<Sale> {
+  return invoiceLocalStore.updateLocal(localId, values, 'PENDING', PENDING_AS_SENT);
+}

@@ -1,0 +1,185 @@
+// @vitest-environment node
+// The back office is a Node program; this file runs where it can be imported as one.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { getLocalSale, insertLocalSale } from '../../local/localSaleStore';
+import type { Payment, Sale } from '../../records/saleRecords';
+import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
+import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
+import type { TestPorts } from '../../testing/testPorts';
+import { adoptServerIds } from './draftCopies';
+import {
+  syncPendingSale,
+  uploadPendingSales,
+  WAITING_FOR_EARLIER_SALE_MESSAGE,
+  WaitingForEarlierSaleError,
+} from './saleUpload';
+
+// The upload against the local back office: what reaches it, in which order, and what the
+// device keeps.
+
+const HARBOUR_STREET = { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' };
+const TILL_1 = { id: 'a5000000-0000-4000-8000-000000000001', name: 'Till 1' }; // closed
+const TILL_2 = { id: 'a5000000-0000-4000-8000-000000000002', name: 'Till 2' }; // open
+const CUSTOMER = { id: 'ab000000-0000-4000-8000-000000000002', name: 'Thandi Mokoena' };
+const MUG = { id: 'aa000000-0000-4000-8000-000000000003', name: 'Ceramic Mug', type: 'Standard' };
+const VAT = { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 };
+const CASH = { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' };
+const STORE_CREDIT = { id: 'a8000000-0000-4000-8000-000000000003', name: 'Store Credit' };
+const INVOICE_CREATE = '/sales/invoice/create/';
+
+let link: BackofficeLink;
+let ports: TestPorts;
+let organisations = 0;
+let minute = 0;
+
+const paid = (type = CASH, register: unknown = TILL_2): Payment =>
+  cashPayment(115, { payment_type: type, register: register as never });
+
+/** A pending sale confirmed offline, edited a minute after the one before it. */
+async function pending(fields: Partial<Sale> = {}): Promise<Sale> {
+  minute += 1;
+  const sale = tillSale({
+    status: 'Confirmed',
+    location: HARBOUR_STREET,
+    register: TILL_2 as never,
+    customer: CUSTOMER,
+    sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+    payments: [paid()],
+    pos_sale_number: minute,
+    pos_document_number: `POS2-${minute}`,
+    edited_at: new Date(Date.UTC(2026, 2, 1, 9, minute)).toISOString(),
+    ...fields,
+  });
+  return (await insertLocalSale(sale, 'PENDING')) as Sale;
+}
+
+const onServer = (sale: Partial<Sale>) =>
+  link.backoffice.db.all('sales').filter((row) => row.offline_id === sale.offline_id);
+const creates = () =>
+  link.backoffice.requestLog.list().filter((entry) => entry.method === 'POST' && entry.path.endsWith('/create/'));
+
+beforeAll(async () => {
+  link = await linkBackoffice();
+});
+
+afterAll(async () => {
+  await link.close();
+});
+
+beforeEach(async () => {
+  ports = await link.signIn('harbour', 'manager');
+  ports.organisationId = `upload-org-${(organisations += 1)}`;
+  Object.assign(ports.session, { getCurrentRegister: TILL_2, getRegisterOpen: true });
+  link.backoffice.faults.clear();
+  link.backoffice.requestLog.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => void vi.restoreAllMocks());
+});
+
+describe('uploading the pending queue', () => {
+  it('holds the later MRA invoices of a register behind a refused one, and sends everything else', async () => {
+    const seven = await pending({ mra_invoice_counter: 7 });
+    const eight = await pending({ mra_invoice_counter: 8 });
+    const order = await pending({ document_type: 'Order', status: 'Draft' });
+    const plain = await pending();
+    link.backoffice.faults.respond(
+      INVOICE_CREATE,
+      400,
+      { error_codes: { mra_invoice_counter: ['invalid'] } },
+      { times: 1 },
+    );
+
+    const uploaded: string[] = [];
+    const result = await uploadPendingSales((localId) => uploaded.push(localId));
+
+    expect([result.synced, result.failed, Object.keys(result.errors), result.blocked]).toEqual([
+      2,
+      1,
+      [seven._local_id],
+      {},
+    ]);
+    expect(result.errors[seven._local_id!]).toMatchObject({
+      status: 400,
+      body: { error_codes: { mra_invoice_counter: ['invalid'] } },
+    });
+    expect(uploaded).toEqual([order._local_id, plain._local_id]);
+    expect([onServer(order).length, onServer(plain).length, onServer(seven).length, onServer(eight).length]).toEqual([
+      1, 1, 0, 0,
+    ]);
+    expect((await getLocalSale(eight._local_id!))?._sync_status).toBe('PENDING');
+    // Confirmed sales the server holds leave the device.
+    expect(await getLocalSale(plain._local_id!)).toBeUndefined();
+  });
+
+  it('retrying a later MRA invoice fails at once while an earlier one of its register waits', async () => {
+    await pending({ mra_invoice_counter: 7 });
+    const eight = (await pending({ mra_invoice_counter: 8 })) as never;
+    await expect(syncPendingSale(eight)).rejects.toThrow(WaitingForEarlierSaleError);
+    await expect(syncPendingSale(eight)).rejects.toThrow(WAITING_FOR_EARLIER_SALE_MESSAGE);
+    expect(link.backoffice.requestLog.list()).toEqual([]);
+  });
+
+  it('blocks a new cash payment of a closed register by its name, and sends a store-credit one', async () => {
+    const cash = await pending({ payments: [paid(CASH, TILL_1)] });
+    const credit = await pending({ payments: [paid(STORE_CREDIT, TILL_1)] });
+    const saved = await pending({ payments: [{ ...paid(CASH, TILL_1), id: 'saved-on-server' } as Payment] });
+
+    const result = await uploadPendingSales();
+
+    expect(result.blocked).toEqual({ [cash._local_id!]: ['Till 1'] });
+    expect([onServer(cash).length, onServer(credit).length]).toEqual([0, 1]);
+    expect(result.errors[saved._local_id!]?.message ?? 'sent').not.toContain('closed');
+  });
+
+  it('goes on with the next sale when a register cannot be fetched', async () => {
+    const unreachable = await pending({ payments: [paid(CASH, TILL_1)] });
+    const next = await pending();
+    link.backoffice.faults.respond(`/registers/register/${TILL_1.id}/`, 500, { detail: 'Down' });
+
+    const result = await uploadPendingSales();
+
+    expect(Object.keys(result.errors)).toEqual([unreachable._local_id]);
+    expect(result.errors[unreachable._local_id!].status).toBe(500);
+    expect([result.synced, onServer(next).length]).toEqual([1, 1]);
+  });
+
+  it('makes one sale of an upload whose reply was lost', async () => {
+    const sale = await pending({ mra_invoice_counter: 3 });
+    link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+
+    expect((await uploadPendingSales()).failed).toBe(1);
+    expect((await uploadPendingSales()).synced).toBe(1);
+
+    expect(onServer(sale).length).toBe(1);
+    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+  });
+
+  it('reads nothing in offline mode', async () => {
+    await pending();
+    ports.offline = true;
+    expect(await uploadPendingSales()).toEqual({ synced: 0, failed: 0, errors: {}, blocked: {} });
+    expect(creates()).toEqual([]);
+  });
+});
+
+describe('adopting server ids', () => {
+  it('gives equal lines the server ids in order, and none to an archived line', () => {
+    const local = [
+      { id: null, p: 1 },
+      { id: null, p: 1, archived: true },
+      { id: null, p: 1 },
+      { id: 'kept', p: 1 },
+    ];
+    const server = [
+      { id: 'S1', p: 1 },
+      { id: 'S2', p: 1 },
+    ];
+    expect(adoptServerIds(local, server, (a, b) => a.p === b.p).map((line) => line.id)).toEqual([
+      'S1',
+      null,
+      'S2',
+      'kept',
+    ]);
+  });
+});

@@ -1,0 +1,174 @@
+import type { LocalSale } from '../../local/localSaleRecord';
+import { listSyncedSales } from '../../local/localSaleStore';
+import { listPendingSales } from '../../local/pendingQueue';
+import { isSuccessfulPayment } from '../../money/saleTotals';
+import { currentSession } from '../../ports';
+import type { Payment, Sale } from '../../records/saleRecords';
+import { dropLocalCopyIfDone } from '../../repository/saleRepository';
+import { invoiceLocalStore, orderLocalStore } from '../../repository/saleStores';
+import { toApiInvoice, toApiOrder } from '../../repository/saleStoreWriters';
+import { isTenderPayment } from '../../rules/paymentRules';
+import { apiSaveInvoice } from '../../services/invoiceService';
+import { apiSaveOrder } from '../../services/orderService';
+import { apiFetchRegister } from '../../services/registerService';
+import { relationId } from '../../values/relationKeys';
+import { isOnlineNow, RegisterClosedError, syncErrorOf, SYNC_REQUEST_OPTIONS, type SyncError } from '../syncSupport';
+
+// Sends the sales made offline to the back office, one at a time in the pending queue's order.
+// Within one register, fiscally numbered invoices must arrive in counter order, so a held or
+// failed one holds back the later ones of its register for the rest of the run.
+
+export const WAITING_FOR_EARLIER_SALE_MESSAGE = 'Waiting for an earlier MRA-numbered sale on this register to sync.';
+export const NEEDS_CONNECTION_MESSAGE = 'This needs a connection.';
+
+export class WaitingForEarlierSaleError extends Error {
+  constructor() {
+    super(WAITING_FOR_EARLIER_SALE_MESSAGE);
+    this.name = 'WaitingForEarlierSaleError';
+  }
+}
+
+export interface SaleUploadResult {
+  synced: number;
+  failed: number;
+  errors: Record<string, SyncError>;
+  blocked: Record<string, string[]>;
+}
+
+/** Register id to whether it is open; one per run, so each register is looked up once. */
+export type RegisterOpenCache = Map<string, boolean>;
+
+type UploadedCallback = (localId: string, uploaded: true) => void;
+
+const hasCounter = (sale: Partial<Sale>) => sale.mra_invoice_counter !== null && sale.mra_invoice_counter !== undefined;
+
+function fiscalRegisterOf(sale: Partial<Sale>): string | null {
+  if (!hasCounter(sale)) return null;
+  const id = relationId(sale.register);
+  return id === null || id === '' ? null : String(id);
+}
+
+export function requireConnection(): void {
+  if (!isOnlineNow()) throw new Error(NEEDS_CONNECTION_MESSAGE);
+}
+
+export async function registerOpenForSync(registerId: string, cache: RegisterOpenCache): Promise<boolean> {
+  const known = cache.get(registerId);
+  if (known !== undefined) return known;
+  const session = currentSession();
+  let open: boolean;
+  if (String(relationId(session.getCurrentRegister) ?? '') === registerId) {
+    open = session.getRegisterOpen === true;
+  } else {
+    const register = (await apiFetchRegister(registerId, undefined, SYNC_REQUEST_OPTIONS)) as {
+      last_balance?: { closing_time?: unknown } | null;
+    };
+    const balance = register?.last_balance;
+    open =
+      !!balance && (balance.closing_time === null || balance.closing_time === undefined || balance.closing_time === '');
+  }
+  cache.set(registerId, open);
+  return open;
+}
+
+/** The registers of the sale's new tender payments that are closed now, by name where known. */
+export async function closedPaymentRegisters(sale: Partial<Sale>, cache: RegisterOpenCache): Promise<string[]> {
+  const closed: string[] = [];
+  const looked = new Set<string>();
+  for (const payment of (sale.payments ?? []) as Partial<Payment>[]) {
+    if (payment.id !== null && payment.id !== undefined && payment.id !== '') continue;
+    if (!isSuccessfulPayment(payment as Payment) || !isTenderPayment(payment as Payment)) continue;
+    const id = relationId(payment.register);
+    if (id === null || id === '' || looked.has(String(id))) continue;
+    looked.add(String(id));
+    if (await registerOpenForSync(String(id), cache)) continue;
+    const name = (payment.register as { name?: unknown } | null | undefined)?.name;
+    closed.push(typeof name === 'string' && name !== '' ? name : String(id));
+  }
+  return closed;
+}
+
+export async function assertPaymentRegistersOpen(sale: Partial<Sale>, cache: RegisterOpenCache): Promise<void> {
+  const closed = await closedPaymentRegisters(sale, cache);
+  if (closed.length > 0) throw new RegisterClosedError(closed);
+}
+
+export async function hasEarlierPendingMraSale(sale: Partial<Sale>): Promise<boolean> {
+  const register = fiscalRegisterOf(sale);
+  if (register === null) return false;
+  const counter = Number(sale.mra_invoice_counter);
+  return (await listPendingSales()).some(
+    (other) => fiscalRegisterOf(other) === register && Number(other.mra_invoice_counter) < counter,
+  );
+}
+
+const isOrderSale = (sale: Partial<Sale>) => sale.document_type === 'Order';
+
+/** Creates a sale without a server id, updates one with it; resolves with the server's reply. */
+function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
+  return isOrderSale(sale)
+    ? apiSaveOrder(toApiOrder(sale) as never, SYNC_REQUEST_OPTIONS)
+    : apiSaveInvoice(toApiInvoice(sale) as never, SYNC_REQUEST_OPTIONS);
+}
+
+/** The reply replaces the local copy (it never rejects: a reply it cannot store is kept as sent). */
+function keepReply(sale: LocalSale, reply: Partial<Sale>): Promise<Partial<Sale>> {
+  return (isOrderSale(sale) ? orderLocalStore : invoiceLocalStore).saveApiLocally(sale, reply);
+}
+
+export async function uploadSale(sale: LocalSale): Promise<Partial<Sale>> {
+  return keepReply(sale, await sendSale(sale));
+}
+
+export async function purgeSyncedSales(): Promise<void> {
+  const synced = await listSyncedSales();
+  await Promise.all(synced.map((sale) => dropLocalCopyIfDone(sale, sale._local_id!, 'SYNCED')));
+}
+
+export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise<SaleUploadResult> {
+  const result: SaleUploadResult = { synced: 0, failed: 0, errors: {}, blocked: {} };
+  if (!isOnlineNow()) return result;
+  const queue = await listPendingSales();
+  const cache: RegisterOpenCache = new Map();
+  const stopped = new Set<string>();
+  let keeping: Promise<void> = Promise.resolve();
+  for (const sale of queue) {
+    const localId = sale._local_id!;
+    const fiscal = fiscalRegisterOf(sale);
+    if (fiscal !== null && stopped.has(fiscal)) continue;
+    const stop = () => fiscal !== null && stopped.add(fiscal);
+    try {
+      const closed = await closedPaymentRegisters(sale, cache);
+      if (closed.length > 0) {
+        result.blocked[localId] = closed;
+        stop();
+        continue;
+      }
+      const reply = await sendSale(sale);
+      // The device's bookkeeping of one reply overlaps the next sale's request; the requests
+      // themselves stay one after the other, and the server holds the sale already.
+      keeping = keeping
+        .then(() => keepReply(sale, reply))
+        .catch((failure: unknown) => console.error('[sync] keeping an upload reply failed', failure))
+        .then(() => {
+          result.synced += 1;
+          onUploaded?.(localId, true);
+        });
+    } catch (error) {
+      // A register that cannot be looked up is this sale's failure, not the run's.
+      result.errors[localId] = syncErrorOf(error);
+      stop();
+    }
+  }
+  await keeping;
+  await purgeSyncedSales();
+  result.failed = Object.keys(result.errors).length;
+  return result;
+}
+
+/** The Retry of one failed or held sale. */
+export async function syncPendingSale(sale: LocalSale, cache: RegisterOpenCache = new Map()): Promise<void> {
+  if (await hasEarlierPendingMraSale(sale)) throw new WaitingForEarlierSaleError();
+  await assertPaymentRegistersOpen(sale, cache);
+  await uploadSale(sale);
+}

@@ -1,0 +1,158 @@
+import type { Page } from 'playwright-core';
+import { seededSequence } from '../../app/data/testing/seededSequence.ts';
+import { HARBOUR_TILL, RIG_REQUEST_TIMEOUT_MS, type MadeSale, type UploadRig } from './uploadRig.ts';
+
+// Runs of offline sales uploaded while one fault strikes, each compared afterwards between the
+// device and the back office: nothing may be lost, nothing doubled, and the register's fiscal
+// counters on the server must stay unique and without gaps.
+
+export const FAULTS = [
+  'drop',
+  'commit-then-drop',
+  'server-error',
+  'slow-reply',
+  'reload',
+  'renderer-killed',
+  'second-tab',
+] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export interface FaultRunFigures {
+  runs: number;
+  salesMade: number;
+  onServer: number;
+  lost: number;
+  duplicated: number;
+  /** Sales still waiting on the device after their run settled. */
+  leftOnDevice: number;
+  mraUniqueAndGapFree: boolean;
+  faults: Record<Fault, number>;
+  problems: string[];
+}
+
+const trace = (...parts: unknown[]) => {
+  if (process.env.FAULT_RUN_TRACE) console.error('[fault-run]', ...parts);
+};
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const CREATE_PATH = { Invoice: '/sales/invoice/create/', Order: '/sales/order/create/' } as const;
+const SETTLE_PASSES = 6;
+/** How far a slow reply outlasts the client's time-out. */
+const SLOW_BEYOND_MS = 400;
+
+/** The register's counters on the server are exactly 1, 2, …, n. */
+export function countersGapFree(counters: readonly number[]): boolean {
+  const sorted = [...counters].sort((a, b) => a - b);
+  return sorted.every((counter, index) => counter === index + 1);
+}
+
+export async function runUploadFaults(
+  rig: UploadRig,
+  options: { runs: number; seed?: number; onRun?: (run: number, figures: FaultRunFigures) => void },
+): Promise<FaultRunFigures> {
+  const random = seededSequence(options.seed ?? 1);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const figures: FaultRunFigures = {
+    runs: 0,
+    salesMade: 0,
+    onServer: 0,
+    lost: 0,
+    duplicated: 0,
+    leftOnDevice: 0,
+    mraUniqueAndGapFree: true,
+    faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
+    problems: [],
+  };
+  const { backoffice, till } = rig;
+  let page: Page = rig.page;
+  const made: MadeSale[] = [];
+
+  const uploadIn = (target: Page) => till(target, (module) => module.uploadNow());
+
+  for (let run = 1; run <= options.runs; run += 1) {
+    await till(page, (module) => module.setForcedOffline(true));
+    const kinds = Array.from({ length: 1 + Math.floor(random() * 3) }, () =>
+      random() < 0.2 ? ('Order' as const) : ('Invoice' as const),
+    );
+    const thisRun: MadeSale[] = [];
+    for (const kind of kinds) thisRun.push(await till(page, (module, arg) => module.makeSale(arg), kind));
+    made.push(...thisRun);
+
+    const fault = pick(FAULTS);
+    trace(run, fault, 'sales made');
+    figures.faults[fault] += 1;
+    const path = CREATE_PATH[pick(kinds)];
+    const once = { method: 'POST', times: 1 };
+    if (fault === 'drop') backoffice.faults.drop(path, once);
+    if (fault === 'commit-then-drop') backoffice.faults.commitThenDrop(path, once);
+    if (fault === 'server-error') backoffice.faults.respond(path, 500, { detail: 'Server error' }, once);
+    if (fault === 'slow-reply') backoffice.faults.delay(path, RIG_REQUEST_TIMEOUT_MS + SLOW_BEYOND_MS, once);
+    // A reply on its way while the page goes: the server may commit what the device never hears of.
+    if (fault === 'reload' || fault === 'renderer-killed') backoffice.faults.delay(path, 100 + random() * 300, once);
+
+    await till(page, (module) => module.setForcedOffline(false));
+    if (fault === 'reload' || fault === 'renderer-killed') {
+      const upload = uploadIn(page).catch(() => undefined);
+      await sleep(random() * 400);
+      if (fault === 'reload') {
+        await page.reload();
+        await upload;
+        await rig.restartTill(page);
+      } else {
+        const cdp = await page.context().newCDPSession(page);
+        // A crashed page never answers its evaluation: it is left behind, not awaited.
+        const crashed = new Promise((resolve) => page.once('crash', resolve));
+        // The command is never answered: the renderer it would answer from is gone.
+        void cdp.send('Page.crash').catch(() => undefined);
+        await Promise.race([crashed, sleep(5000)]);
+        trace(run, fault, 'crashed');
+        await page.close().catch(() => undefined);
+        trace(run, fault, 'closed');
+        page = await rig.openTill();
+      }
+    } else if (fault === 'second-tab') {
+      const other = await rig.openTill();
+      await Promise.all([uploadIn(page), uploadIn(other)]);
+      await other.close();
+    } else {
+      await uploadIn(page);
+    }
+    trace(run, fault, 'fault done');
+    backoffice.faults.clear();
+
+    // Let the upload finish as the till would: further passes once the fault is gone.
+    let waiting: number = Number.POSITIVE_INFINITY;
+    for (let pass = 0; pass < SETTLE_PASSES && waiting > 0; pass += 1) {
+      // The slow reply still lands on the server after the client gave it up.
+      if (fault === 'slow-reply' && pass === 0) await sleep(SLOW_BEYOND_MS + 100);
+      await uploadIn(page);
+      const device = await till(page, (module) => module.deviceSales());
+      waiting = device.filter((sale) => sale.state === 'PENDING').length;
+    }
+
+    const rows = backoffice.db.all('sales');
+    const byOfflineId = new Map<string, number>();
+    for (const row of rows) {
+      if (typeof row.offline_id === 'string')
+        byOfflineId.set(row.offline_id, (byOfflineId.get(row.offline_id) ?? 0) + 1);
+    }
+    figures.runs = run;
+    figures.salesMade = made.length;
+    figures.onServer = made.filter((sale) => byOfflineId.has(sale.offlineId)).length;
+    figures.lost = made.length - figures.onServer;
+    figures.duplicated = made.reduce((sum, sale) => sum + Math.max(0, (byOfflineId.get(sale.offlineId) ?? 0) - 1), 0);
+    figures.leftOnDevice = waiting === Number.POSITIVE_INFINITY ? 0 : waiting;
+    const counters = rows
+      .filter(
+        (row) =>
+          row.register === HARBOUR_TILL.register.id &&
+          row.document_type === 'Invoice' &&
+          typeof row.mra_invoice_counter === 'number' &&
+          row.mra_invoice_counter > 0,
+      )
+      .map((row) => row.mra_invoice_counter as number);
+    figures.mraUniqueAndGapFree = countersGapFree(counters);
+    if (waiting > 0) figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending`);
+    options.onRun?.(run, figures);
+  }
+  return figures;
+}
