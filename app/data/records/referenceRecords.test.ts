@@ -41,6 +41,12 @@ describe('snapshots', () => {
     expect(isAdministrator({ user_group: { name: 'Cashier' } })).toBe(false);
   });
 
+  it('passes a location or register named by its id alone on as it is', () => {
+    const register = { id: 'r1', name: 'Till 1', location: 'loc-1' } as unknown as Parameters<typeof registerToApi>[0];
+    expect(registerToApi(register)).toEqual({ id: 'r1', name: 'Till 1', location: 'loc-1' });
+    expect(locationToApi('loc-1' as unknown as Parameters<typeof locationToApi>[0])).toBe('loc-1');
+  });
+
   it('gives null for nothing', () => {
     expect([userToApi(null), locationToApi(undefined), registerToApi(null), productSnapshot(null)]).toEqual([
       null,

@@ -58,8 +58,10 @@ export function addressToApi<T extends AddressSnapshot>(address: T | null | unde
   return address ? omitKeys(address, AUDIT_KEYS) : null;
 }
 
+// A reply may name the location or register by its id alone; an id goes on as it is.
 export function locationToApi<T extends LocationRecord>(location: T | null | undefined): T | null {
   if (!location) return null;
+  if (typeof location !== 'object') return location;
   const copy = omitKeys(location, LOCATION_KEYS);
   if ('address' in location) copy.address = addressToApi(location.address);
   return copy;
@@ -67,6 +69,7 @@ export function locationToApi<T extends LocationRecord>(location: T | null | und
 
 export function registerToApi<T extends RegisterRecord>(register: T | null | undefined): T | null {
   if (!register) return null;
+  if (typeof register !== 'object') return register;
   const copy = omitKeys(register, REGISTER_KEYS);
   if ('location' in register) copy.location = locationToApi(register.location);
   return copy;
