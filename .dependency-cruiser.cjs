@@ -14,10 +14,8 @@ const FRAMEWORKS = 'node_modules/(vue|@vue|pinia|vue-router|primevue|@primevue|@
  * Types a higher layer defines, which app/data may name in type-only imports and never run.
  * - app/pages: how a page names its entity, the lock badge and the edit page's dirty-compare
  *   schema belong to the list/edit framework; the entity records only declare theirs.
- * - app/frame/sessionRecords: the signed-in session's records are the frame's; the user,
- *   location and register services type their answers with them.
  */
-const HIGHER_TYPES = ['^app/pages/(modelMeta|lockInfo|dirtySchema)\\.ts$', '^app/frame/sessionRecords\\.ts$'];
+const HIGHER_TYPES = ['^app/pages/(modelMeta|lockInfo|dirtySchema)\\.ts$'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

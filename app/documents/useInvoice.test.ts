@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
 import { API_BASE } from '../data/appConstants';
-import { useAuthStore } from '../frame/authStore';
+import { useAuthStore } from '../frame/session/authStore';
 import { installReplies, type FakeReply } from '../data/testing/replyAdapter';
 import { notify } from '../ui/notify';
 import { toastList } from '../ui/toastStore';

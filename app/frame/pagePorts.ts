@@ -13,8 +13,8 @@ import { hasCapability } from '../devices/capabilities';
 import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
 import { STICKY_DURATION } from '../ui/toastStore';
-import { isLogoutInProgress, useAuthStore } from './authStore';
-import { useConfirm } from './confirmService';
+import { isLogoutInProgress, useAuthStore } from './session/authStore';
+import { useConfirm } from './confirm/confirmService';
 import {
   forcedOffline,
   networkOnline,
@@ -27,7 +27,7 @@ import {
   setOfflineUsable,
   type OfflineModeSetting,
 } from './offlineFlags';
-import { usePermissions } from './permissions';
+import { usePermissions } from './permissions/permissions';
 import { router } from './router';
 
 function showUnavailable(): void {

@@ -7,7 +7,7 @@ import { installWebLocksDouble, WebLocksDouble } from '../testing/webLocksDouble
 vi.mock('./firstNavigation', () => ({ refreshSessionOnFirstNavigation: () => undefined }));
 
 const csrf = vi.hoisted(() => ({ dropBootCsrf: vi.fn() }));
-vi.mock('../csrfSession', async (original) => ({ ...(await original<object>()), ...csrf }));
+vi.mock('../session/csrfSession', async (original) => ({ ...(await original<object>()), ...csrf }));
 
 const fakeApp = () => ({ mount: vi.fn() }) as unknown as App & { mount: ReturnType<typeof vi.fn> };
 

@@ -1,7 +1,7 @@
 import { nativePlugin } from '../../data/ports';
 import { getPlatform } from '../../devices/platform';
 import { DARK_MODE_KEY } from '../../data/appConstants';
-import { AUTH_STORAGE_KEY } from '../authStore';
+import { AUTH_STORAGE_KEY } from '../session/authStore';
 
 // On the Android till the customer display runs in a second web view of the app: the till
 // talks to it through the app's "CustomerDisplay" plugin, and the display page answers through

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { writeCsrfToken } from '../../data/http/csrfToken';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../session/authStore';
 import { useAppStore } from '../chrome/appStore';
 import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
 import { ROUTE_TABLE } from '../routes/routeTable';

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
 import { readCsrfToken } from '../../data/http/csrfToken';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../session/authStore';
 import { useAppStore } from '../chrome/appStore';
 import { offlineModeActive } from '../offlineFlags';
 import { loginRedirectQuery, redirectTargetOf } from '../redirectQuery';

@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notify } from '../../ui/notify';
 import { toastList } from '../../ui/toastStore';
-import { useAuthStore } from '../authStore';
-import { clearPendingLogout, recordPendingLogout } from '../pendingLogout';
+import { useAuthStore } from '../session/authStore';
+import { clearPendingLogout, recordPendingLogout } from '../session/pendingLogout';
 import LoginPage from './LoginPage.vue';
 import { mountPublicPage, type BackOffice, type MountedPage } from './testing/publicPageHarness';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../../data/local/posSettings';
 import { notify } from '../../ui/notify';
 import { toastList } from '../../ui/toastStore';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../session/authStore';
 import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
 import SelectRegister from './SelectRegister.vue';
 import { mountPublicPage, type MountedPage } from './testing/publicPageHarness';

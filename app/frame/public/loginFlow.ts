@@ -1,5 +1,5 @@
 import { PRODUCT_SLUG } from '../../data/appConstants';
-import type { CsrfSession } from '../sessionRecords';
+import type { CsrfSession } from '../session/sessionRecords';
 
 export interface UnverifiedAccount {
   organisation_handle: string;

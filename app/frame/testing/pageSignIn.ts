@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { writeCsrfToken } from '../../data/http/csrfToken';
 import { apiClient, apiUrl } from '../../data/http/apiClient';
 import { installDataPorts } from '../../data/ports';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../session/authStore';
 import { pagePorts } from '../pagePorts';
 
 // Bundled into a bare page: signs a user in against the back office the page reaches under

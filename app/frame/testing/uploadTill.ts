@@ -14,7 +14,7 @@ import { apiSaveInvoice } from '../../data/services/invoiceService';
 import { useOfflineStore } from '../../data/sync/offlineStore';
 import { SYNC_REQUEST_OPTIONS } from '../../data/sync/syncSupport';
 import type { SaleUploadResult } from '../../data/sync/upload/saleUpload';
-import { useAuthStore } from '../authStore';
+import { useAuthStore } from '../session/authStore';
 import { signInPage } from './pageSignIn';
 
 // Bundled into a bare page: a till of the demo shop signed in on an open register, with the

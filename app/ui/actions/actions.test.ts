@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { useAuthStore } from '../../frame/authStore';
+import { useAuthStore } from '../../frame/session/authStore';
 import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
 import { componentKitPlugin } from '../testing/componentKit';
 import type { ResolvedAction } from './actionDef';

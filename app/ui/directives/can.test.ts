@@ -2,13 +2,13 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives, type DirectiveArguments } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/authStore';
-import { clearEphemeral, grantEphemeral } from '../../frame/permissions';
+import { useAuthStore } from '../../frame/session/authStore';
+import { clearEphemeral, grantEphemeral } from '../../frame/permissions/permissions';
 import { vCan } from './can';
 import type { CanValue } from './permissionRequirement';
 
 const approval = vi.hoisted(() => ({ requestManagerApproval: vi.fn() }));
-vi.mock('../../frame/permissionOverride', () => ({ usePermissionOverride: () => approval }));
+vi.mock('../../frame/permissions/permissionOverride', () => ({ usePermissionOverride: () => approval }));
 
 function signIn(...codenames: string[]) {
   useAuthStore().setUser({

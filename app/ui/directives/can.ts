@@ -1,5 +1,5 @@
 import { effectScope, shallowRef, watchEffect, type Directive, type EffectScope, type ShallowRef } from 'vue';
-import { usePermissions } from '../../frame/permissions';
+import { usePermissions } from '../../frame/permissions/permissions';
 import { blockActivation, forgetBlocker, ownDisabledFlag, setBlocked } from './elementGuards';
 import {
   codenameToApprove,
@@ -55,7 +55,7 @@ async function askForApproval(value: CanValue, check: PermissionCheck): Promise<
   const codename = codenameToApprove(toRequirement(value), check);
   if (!codename) return;
   // The approval dialog and its confirm queue are only needed once someone is refused.
-  const { usePermissionOverride } = await import('../../frame/permissionOverride');
+  const { usePermissionOverride } = await import('../../frame/permissions/permissionOverride');
   const answer = await usePermissionOverride().requestManagerApproval(codename);
   if (answer.approved && isOverrideValue(value) && value.action) await value.action();
 }

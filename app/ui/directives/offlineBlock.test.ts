@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/authStore';
+import { useAuthStore } from '../../frame/session/authStore';
 import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
 import { vCan } from './can';
 import { vOfflineBlock } from './offlineBlock';

@@ -3,7 +3,7 @@ import { createApp, defineComponent } from 'vue';
 import { createPinia } from 'pinia';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { installDataPorts } from '../../data/ports';
-import { useAuthStore } from '../../frame/authStore';
+import { useAuthStore } from '../../frame/session/authStore';
 import { installComponentKit } from '../componentKit';
 import { installDirectives } from '../directives/installDirectives';
 import HarnessPage from './HarnessPage.vue';

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { useAuthStore } from '../../frame/authStore';
+import { useAuthStore } from '../../frame/session/authStore';
 import { componentKitPlugin } from '../testing/componentKit';
 import BaseDialog from './BaseDialog.vue';
 import { dialogSizeStyle } from './dialogSizes';

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, watch } from 'vue';
-import { usePermissions } from '../../frame/permissions';
+import { usePermissions } from '../../frame/permissions/permissions';
 import { isPageStatus } from '../pageStatuses';
 import { provideInsideModal } from './insideModal';
 import { useSurfaceOverlayPlace } from './overlayStack';

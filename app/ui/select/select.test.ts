@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/authStore';
+import { useAuthStore } from '../../frame/session/authStore';
 import { componentKitPlugin } from '../testing/componentKit';
 import BaseSelect from './BaseSelect.vue';
 import { addOffers, shownOptions } from './selectOptions';

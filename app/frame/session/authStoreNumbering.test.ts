@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isSaleNumberChecked, markSaleNumberChecked } from '../data/services/saleNumberChecks';
+import { isSaleNumberChecked, markSaleNumberChecked } from '../../data/services/saleNumberChecks';
 import { useAuthStore } from './authStore';
 
 // The session store drops the tab's sale-number checks with the register or the sign-in.

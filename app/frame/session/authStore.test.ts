@@ -1,17 +1,17 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_BASE } from '../data/appConstants';
-import { installReplies, type FakeReply } from '../data/testing/replyAdapter';
-import { addSessionRoutes } from './testing/sessionRoutes';
-import { formatCurrency, formatDate } from '../ui/localeFormat';
-import { notify } from '../ui/notify';
-import { toastList } from '../ui/toastStore';
+import { API_BASE } from '../../data/appConstants';
+import { installReplies, type FakeReply } from '../../data/testing/replyAdapter';
+import { addSessionRoutes } from '../testing/sessionRoutes';
+import { formatCurrency, formatDate } from '../../ui/localeFormat';
+import { notify } from '../../ui/notify';
+import { toastList } from '../../ui/toastStore';
 import { useAuthStore } from './authStore';
-import { useConfirm } from './confirmService';
-import { devToolsOverrides } from './devToolsOverrides';
-import { setForceOffline, setOfflineModeSetting } from './offlineFlags';
+import { useConfirm } from '../confirm/confirmService';
+import { devToolsOverrides } from '../permissions/devToolsOverrides';
+import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
 import { clearPendingLogout, hasPendingLogout, PENDING_LOGOUT_RETRY_MS, recordPendingLogout } from './pendingLogout';
-import { router } from './router';
+import { router } from '../router';
 import type { SessionLocationRecord, SessionRegisterBalance } from './sessionRecords';
 
 const user = {
@@ -183,7 +183,7 @@ describe('CSRF session', () => {
     const pinia = await import('pinia');
     pinia.setActivePinia(pinia.createPinia());
     const { useAuthStore: freshStore } = await import('./authStore');
-    const { installReplies: freshReplies } = await import('../data/testing/replyAdapter');
+    const { installReplies: freshReplies } = await import('../../data/testing/replyAdapter');
     const sent = freshReplies(() => ({ status: 200, data: { csrfToken: 'fetched' } }));
     const auth = freshStore();
     await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'boot' } });

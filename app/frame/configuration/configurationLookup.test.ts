@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Configuration } from '../data/records/configurationDefaults';
+import type { Configuration } from '../../data/records/configurationDefaults';
 import { resolveConfiguration } from './configurationLookup';
 import { CURRENCIES, currencySymbol, resolveCurrencyCode } from './currencies';
-import { resolveLocale } from '../data/values/localeSupport';
+import { resolveLocale } from '../../data/values/localeSupport';
 
 // Every fixture gets its own record ids, since the memo keys on ids and edit times.
 let nextId = 0;

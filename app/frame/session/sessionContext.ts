@@ -1,5 +1,5 @@
 import { useAuthStore } from './authStore';
-import { CURRENCIES, type Currency } from './currencies';
+import { CURRENCIES, type Currency } from '../configuration/currencies';
 
 // The signed-in context, read from the session store at the moment of each call.
 

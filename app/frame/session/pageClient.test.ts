@@ -1,18 +1,23 @@
 import { AxiosError, CanceledError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleMillis } from '../data/activityClock';
-import { API_BASE, APP_VERSION } from '../data/appConstants';
+import { idleMillis } from '../../data/activityClock';
+import { API_BASE, APP_VERSION } from '../../data/appConstants';
 import { useAuthStore } from './authStore';
-import { router } from './router';
-import { notify } from '../ui/notify';
-import { classifyRequestError } from '../data/http/requestErrorKinds';
-import { resumeToasts, toastList } from '../ui/toastStore';
-import { apiClient, apiUrl } from '../data/http/apiClient';
-import { CSRF_FAILURE_TEXT } from '../data/http/errorHook';
-import { abortQueuedRequests, holdNormalRequests, isAbortError, scheduleRequest } from '../data/http/requestScheduler';
-import { installReplies, type FakeReply, type ReplyHandler } from '../data/testing/replyAdapter';
-import { addSessionRoutes } from './testing/sessionRoutes';
+import { router } from '../router';
+import { notify } from '../../ui/notify';
+import { classifyRequestError } from '../../data/http/requestErrorKinds';
+import { resumeToasts, toastList } from '../../ui/toastStore';
+import { apiClient, apiUrl } from '../../data/http/apiClient';
+import { CSRF_FAILURE_TEXT } from '../../data/http/errorHook';
+import {
+  abortQueuedRequests,
+  holdNormalRequests,
+  isAbortError,
+  scheduleRequest,
+} from '../../data/http/requestScheduler';
+import { installReplies, type FakeReply, type ReplyHandler } from '../../data/testing/replyAdapter';
+import { addSessionRoutes } from '../testing/sessionRoutes';
 
 const toasts = () => toastList.value.map((toast) => `${toast.type}:${toast.message}`);
 const register = { id: 7, name: 'Till 1', location: { id: 10 }, last_balance: { id: 3, closing_time: null } };

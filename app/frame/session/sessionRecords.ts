@@ -1,4 +1,4 @@
-import type { EntityId, LocationRecord, UserRecord } from '../data/records/referenceRecords';
+import type { EntityId, LocationRecord, UserRecord } from '../../data/records/referenceRecords';
 
 // The signed-in session's records as the back office sends them. The store keeps them as
 // received; only the members the frame reads are named here.

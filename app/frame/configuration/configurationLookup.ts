@@ -4,8 +4,8 @@ import {
   ORGANISATION_ONLY_KEYS,
   type Configuration,
   type ConfigurationPlatform,
-} from '../data/records/configurationDefaults';
-import { isNothing } from '../data/values/valueChecks';
+} from '../../data/records/configurationDefaults';
+import { isNothing } from '../../data/values/valueChecks';
 
 // Which configuration record decides a key: the location's till record, the location's
 // general record, the organisation's till record, the organisation's general record, then

@@ -3,18 +3,18 @@
 // locks and sign-outs as the server sees them.
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackofficeClient, DEMO_PASSWORD, rowId } from '../../backoffice/testClient.ts';
-import { installDataPorts } from '../data/ports';
-import { linkBackoffice, type BackofficeLink } from '../data/testing/backofficeLink';
-import { clearToasts, toastList } from '../ui/toastStore';
+import { BackofficeClient, DEMO_PASSWORD, rowId } from '../../../backoffice/testClient.ts';
+import { installDataPorts } from '../../data/ports';
+import { linkBackoffice, type BackofficeLink } from '../../data/testing/backofficeLink';
+import { clearToasts, toastList } from '../../ui/toastStore';
 import { isLogoutInProgress, useAuthStore } from './authStore';
-import { useConfirm } from './confirmService';
-import { setForceOffline, setOfflineModeSetting } from './offlineFlags';
-import { pagePorts } from './pagePorts';
+import { useConfirm } from '../confirm/confirmService';
+import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
+import { pagePorts } from '../pagePorts';
 import { clearPendingLogout, flushPendingLogout, hasPendingLogout } from './pendingLogout';
-import { router } from './router';
+import { router } from '../router';
 import { accountService, apiFetchCsrf } from './sessionService';
-import { addSessionRoutes } from './testing/sessionRoutes';
+import { addSessionRoutes } from '../testing/sessionRoutes';
 
 let link: BackofficeLink;
 const bo = () => link.backoffice;

@@ -1,4 +1,4 @@
-import { useConfirm } from './confirmService';
+import { useConfirm } from '../confirm/confirmService';
 import { usePermissions } from './permissions';
 
 export interface PermissionApproval {

@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
-import { useAuthStore } from './authStore';
-import { useConfirm } from './confirmService';
+import { useAuthStore } from '../session/authStore';
+import { useConfirm } from '../confirm/confirmService';
 import { defaultSharedOverrides, devToolsOverrides } from './devToolsOverrides';
 import { usePermissionOverride } from './permissionOverride';
 import { clearEphemeral, usePermissions } from './permissions';

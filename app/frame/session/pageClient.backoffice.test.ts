@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../backoffice/index.ts';
+import { DEMO_SEED_FILE, startBackoffice, type Backoffice, type SeedData } from '../../../backoffice/index.ts';
 
 class MemoryStorage implements Storage {
   private items = new Map<string, string>();
@@ -56,18 +56,18 @@ async function loadPage() {
     { installDataPorts },
     { pagePorts },
   ] = await Promise.all([
-    import('../data/http/apiClient'),
+    import('../../data/http/apiClient'),
     import('./authStore'),
-    import('./router'),
+    import('../router'),
     import('pinia'),
-    import('../ui/toastStore'),
-    import('./testing/sessionRoutes'),
-    import('../data/http/requestHook'),
-    import('../data/http/clientUpdate'),
-    import('../data/http/requestScheduler'),
-    import('../data/http/requestErrorKinds'),
-    import('../data/ports'),
-    import('./pagePorts'),
+    import('../../ui/toastStore'),
+    import('../testing/sessionRoutes'),
+    import('../../data/http/requestHook'),
+    import('../../data/http/clientUpdate'),
+    import('../../data/http/requestScheduler'),
+    import('../../data/http/requestErrorKinds'),
+    import('../../data/ports'),
+    import('../pagePorts'),
   ]);
   installDataPorts(pagePorts());
   return {
@@ -177,7 +177,7 @@ describe('headers and URL length', () => {
       ['GET', '/customers/', 200],
       ['POST', '/categories/category/create/', 201],
     ]);
-    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
+    const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
     for (const entry of sent) {
       expect(entry).toMatchObject({
         source: 'pos',

@@ -1,4 +1,4 @@
-import type { RequestOptions } from '../data/http/requestOptions';
+import type { RequestOptions } from '../../data/http/requestOptions';
 import type { CsrfSession } from './sessionRecords';
 import { apiFetchCsrf } from './sessionService';
 

@@ -1,6 +1,6 @@
 import { computed, reactive, toRaw, type ComputedRef } from 'vue';
-import { PERMISSION_SUFFIX } from '../data/appConstants';
-import { useAuthStore } from './authStore';
+import { PERMISSION_SUFFIX } from '../../data/appConstants';
+import { useAuthStore } from '../session/authStore';
 import { devToolsOverrides } from './devToolsOverrides';
 
 export const DEFAULT_GRANT_MS = 60_000;

@@ -1,4 +1,4 @@
-import { CONFIGURATION_DEFAULTS } from '../data/records/configurationDefaults';
+import { CONFIGURATION_DEFAULTS } from '../../data/records/configurationDefaults';
 
 // The currencies a shop can be configured in, keyed by their upper-case ISO 4217 code.
 // Withdrawn codes stay so that old configurations still resolve. Only `symbol` is shown;

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { IconName } from '../ui/controls/icons';
+import type { IconName } from '../../ui/controls/icons';
 
 export interface ConfirmAnswer {
   key: string;

@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { omitKeys } from '../data/values/omitKeys';
+import { omitKeys } from '../../data/values/omitKeys';
 import type { OrganisationRecord } from './sessionRecords';
 
 // The signed-in organisation kept on the device, without the counts and notes that change

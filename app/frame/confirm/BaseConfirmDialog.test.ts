@@ -2,8 +2,8 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { componentKitPlugin } from '../ui/testing/componentKit';
-import { isScanningBlocked, overlayCount } from '../ui/overlays/overlayStack';
+import { componentKitPlugin } from '../../ui/testing/componentKit';
+import { isScanningBlocked, overlayCount } from '../../ui/overlays/overlayStack';
 import BaseConfirmDialog from './BaseConfirmDialog.vue';
 import { useConfirm } from './confirmService';
 

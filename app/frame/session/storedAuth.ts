@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { isPlainRecord } from '../data/values/valueChecks';
+import { isPlainRecord } from '../../data/values/valueChecks';
 import type {
   CsrfSession,
   OrganisationRecord,

@@ -1,9 +1,9 @@
-import { apiClient, apiUrl } from '../data/http/apiClient';
-import { makeOfflineModeError } from '../data/http/requestErrors';
-import type { RequestOptions } from '../data/http/requestOptions';
-import { makeActionService, withOverrides } from '../data/services/entityService';
+import { apiClient, apiUrl } from '../../data/http/apiClient';
+import { makeOfflineModeError } from '../../data/http/requestErrors';
+import type { RequestOptions } from '../../data/http/requestOptions';
+import { makeActionService, withOverrides } from '../../data/services/entityService';
 import type { CsrfSession } from './sessionRecords';
-import { offlineModeActive } from './offlineFlags';
+import { offlineModeActive } from '../offlineFlags';
 
 // The back office keeps the sign-in as a cookie session; these calls sign in and out, link a
 // register to that session and look after the account. None of them works offline.

@@ -1,29 +1,29 @@
 import { defineStore } from 'pinia';
-import { hasId } from '../data/values/hasId';
-import { apiFetchLocation } from '../data/services/locationService';
-import { deletePosSetting, POS_SETTING_KEYS } from '../data/local/posSettings';
-import { userToApi } from '../data/records/referenceRecords';
-import { apiFetchRegister } from '../data/services/registerService';
-import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../data/services/saleNumberChecks';
-import type { RequestOptions } from '../data/http/requestOptions';
-import { apiFetchUsers } from '../data/services/userService';
-import { notify } from '../ui/notify';
-import { CALLER_HANDLED_ERROR_KINDS } from '../data/http/requestErrorKinds';
-import { resolveConfiguration } from './configurationLookup';
-import { readCsrfToken, writeCsrfToken } from '../data/http/csrfToken';
+import { hasId } from '../../data/values/hasId';
+import { apiFetchLocation } from '../../data/services/locationService';
+import { deletePosSetting, POS_SETTING_KEYS } from '../../data/local/posSettings';
+import { userToApi } from '../../data/records/referenceRecords';
+import { apiFetchRegister } from '../../data/services/registerService';
+import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../../data/services/saleNumberChecks';
+import type { RequestOptions } from '../../data/http/requestOptions';
+import { apiFetchUsers } from '../../data/services/userService';
+import { notify } from '../../ui/notify';
+import { CALLER_HANDLED_ERROR_KINDS } from '../../data/http/requestErrorKinds';
+import { resolveConfiguration } from '../configuration/configurationLookup';
+import { readCsrfToken, writeCsrfToken } from '../../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';
-import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from './currencies';
-import { configurationOverride } from './devToolsOverrides';
-import { resolveLocale } from '../data/values/localeSupport';
-import { redirectQuery, sanitizeRedirect } from './redirectQuery';
-import { router } from './router';
+import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from '../configuration/currencies';
+import { configurationOverride } from '../permissions/devToolsOverrides';
+import { resolveLocale } from '../../data/values/localeSupport';
+import { redirectQuery, sanitizeRedirect } from '../redirectQuery';
+import { router } from '../router';
 import { apiFetchCsrf, apiLogin, apiLogout, apiRegisterAuthenticate, type LoginCredentials } from './sessionService';
-import { PRODUCT_SLUG } from '../data/appConstants';
-import { abortQueuedRequests, waitForScheduler } from '../data/http/requestScheduler';
-import type { RegisterBalance } from '../data/records/registerBalanceRecords';
-import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../data/services/registerBalanceService';
-import { useConfirm, type ConfirmAnswer } from './confirmService';
-import { offlineModeActive } from './offlineFlags';
+import { PRODUCT_SLUG } from '../../data/appConstants';
+import { abortQueuedRequests, waitForScheduler } from '../../data/http/requestScheduler';
+import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
+import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../../data/services/registerBalanceService';
+import { useConfirm, type ConfirmAnswer } from '../confirm/confirmService';
+import { offlineModeActive } from '../offlineFlags';
 import { cacheOrganisation } from './organisationCache';
 import {
   clearPendingLogout,
@@ -41,7 +41,7 @@ import type {
   SessionRegisterRecord,
   SessionUserRecord,
 } from './sessionRecords';
-import { idOf } from '../data/values/valueChecks';
+import { idOf } from '../../data/values/valueChecks';
 
 export { AUTH_STORAGE_KEY } from './storedAuth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */

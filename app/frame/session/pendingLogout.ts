@@ -1,8 +1,8 @@
 import { watch } from 'vue';
-import { writeCsrfToken } from '../data/http/csrfToken';
-import { REQUEST_ERROR_KINDS } from '../data/http/requestErrorKinds';
+import { writeCsrfToken } from '../../data/http/csrfToken';
+import { REQUEST_ERROR_KINDS } from '../../data/http/requestErrorKinds';
 import { consumeBootCsrf } from './csrfSession';
-import { networkOnline, offlineModeActive } from './offlineFlags';
+import { networkOnline, offlineModeActive } from '../offlineFlags';
 import { apiLogout } from './sessionService';
 
 // A sign-out or lock that could not reach the back office leaves the server session signed

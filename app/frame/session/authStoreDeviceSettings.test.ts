@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localDatabaseName } from '../data/local/localDatabase';
-import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../data/local/posSettings';
-import { API_BASE } from '../data/appConstants';
-import { installReplies } from '../data/testing/replyAdapter';
+import { localDatabaseName } from '../../data/local/localDatabase';
+import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../../data/local/posSettings';
+import { API_BASE } from '../../data/appConstants';
+import { installReplies } from '../../data/testing/replyAdapter';
 import { useAuthStore } from './authStore';
 
 // The session store names the local database and forgets the last sale with the register.
