@@ -13,18 +13,21 @@ export interface TestDisplay {
 export async function openDisplay(): Promise<TestDisplay> {
   if (process.env.DISPLAY) return { env: { ...process.env }, stop() {} };
   let number = 90 + Math.floor(Math.random() * 400);
-  while (existsSync(`/tmp/.X11-unix/X${number}`)) number++;
+  while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number++;
   const display = `:${number}`;
   const xvfb = spawn('Xvfb', [display, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 20_000;
   while (!existsSync(`/tmp/.X11-unix/X${number}`)) {
     if (Date.now() > deadline) throw new Error('Xvfb did not start');
     await new Promise((r) => setTimeout(r, 50));
   }
   const env = { ...process.env, DISPLAY: display };
-  const wm: ChildProcess = spawn('openbox', [], { env, stdio: 'ignore' });
+  // The socket can appear a moment before the server takes clients; a window manager that
+  // came too early and gave up is started again.
+  let wm: ChildProcess = spawn('openbox', [], { env, stdio: 'ignore' });
   while (spawnSync('wmctrl', ['-m'], { env }).status !== 0) {
     if (Date.now() > deadline) throw new Error('openbox did not start');
+    if (wm.exitCode !== null || wm.signalCode !== null) wm = spawn('openbox', [], { env, stdio: 'ignore' });
     await new Promise((r) => setTimeout(r, 50));
   }
   return {
