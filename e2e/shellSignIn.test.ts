@@ -33,7 +33,8 @@ if (location.pathname !== '/login/harbour') { location.replace('/login/harbour')
   await until(() => $('#login-username') && document.activeElement && document.activeElement.id === 'login-username', 'focus');
   await step('login', { handle: $('#login-organisation-handle').value, focus: document.activeElement.id });
   await signIn('cashier');
-  await until(() => $('#select-location') && $('#select-location').value, 'preselected location');
+  // The register picker opens once the preselected location's registers are asked for.
+  await until(() => $('#select-location') && $('#select-location').value && !$('#select-register').disabled, 'preselected location');
   await step('cashier', { location: $('#select-location').value, registerEnabled: !$('#select-register').disabled });
   press('Log out');
   await until(() => location.pathname.startsWith('/login') && $('#login-username'), 'signed out');
