@@ -35,15 +35,15 @@ interface ListSpec {
   expand?: (records: CachedRecord[], query: Query) => Promise<CachedRecord[]>;
 }
 
-function makeLocalList(spec: ListSpec) {
+function makeLocalList(plan: ListSpec) {
   return async (query?: Query | null): Promise<Answer> => {
     const given = query ?? {};
-    let records = await dbGetAll<CachedRecord>(spec.store);
-    records = records.filter((record) => !idsExclude(given, record) && !spec.drop?.(record, given));
-    if (spec.narrow) records = await spec.narrow(records, given);
-    records = searchLocal(records, given.search as string | undefined, spec.search);
-    records = orderLocal(records, given.ordering as string | undefined, spec.ordering);
-    const expand = spec.expand;
+    let records = await dbGetAll<CachedRecord>(plan.store);
+    records = records.filter((record) => !idsExclude(given, record) && !plan.drop?.(record, given));
+    if (plan.narrow) records = await plan.narrow(records, given);
+    records = searchLocal(records, given.search as string | undefined, plan.search);
+    records = orderLocal(records, given.ordering as string | undefined, plan.ordering);
+    const expand = plan.expand;
     return answerPage(paginateByQuery(records, given), (page) =>
       expand ? expand(page, given) : Promise.resolve(page),
     );
