@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 // Page modules bundled for a bare page in Chromium: no app start-up, just the modules a test
 // or a benchmark drives, exposed on `window.__modules`. Everything handed to the page is a
@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** A real, secure origin (as the till's own is): its own indexed database, and Web Crypto's UUIDs. */
+const API_HOST = 'api.zarvelo.test';
+
 export const BUNDLED_PAGE_ORIGIN = 'https://local-page.zarvelo.test';
 
 /** Bundles the given modules (name to path below the repository) into one script. */
@@ -51,4 +53,30 @@ export async function openBundledPage(opener: { newPage(): Promise<Page> }, scri
   await page.goto(`${BUNDLED_PAGE_ORIGIN}/`);
   await page.waitForFunction('window.__modules !== undefined');
   return page;
+}
+
+/**
+ * Headless Chromium with its own profile, reaching a local back office under the API host and
+ * trusting exactly its key.
+ */
+export function launchBundledPageBrowser(
+  profile: string,
+  backoffice: { port: number; spki?: string },
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
+      `--ignore-certificate-errors-spki-list=${backoffice.spki}`,
+      // The bare page is served by the test, not from loopback as the shell serves the till,
+      // so Chromium would count its requests to the back office as reaching into this machine.
+      '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
+    ],
+  });
 }

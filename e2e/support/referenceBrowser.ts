@@ -1,14 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice, type CatalogueOptions } from '../../backoffice/index.ts';
-import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage } from './bundledPage.ts';
+import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage, launchBundledPageBrowser } from './bundledPage.ts';
 
 // A bare page in Chromium, with its profile on disk, that reaches a local back office (on a
 // free port, over HTTPS with its own certificate) under the API host, as the till does.
-
-const API_HOST = 'api.zarvelo.test';
 
 export const REFERENCE_PAGE_MODULES = {
   localDatabase: 'app/data/local/localDatabase.ts',
@@ -36,22 +34,7 @@ export async function openReferenceBrowser(catalogue?: CatalogueOptions): Promis
   let context: BrowserContext | undefined;
   try {
     const script = await bundlePageModules(REFERENCE_PAGE_MODULES);
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
-        `--ignore-certificate-errors-spki-list=${backoffice.spki}`,
-        // The bare page is served by the test, not from loopback as the shell serves the till,
-        // so Chromium would count its requests to the back office as reaching into this machine.
-        '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
-      ],
-    });
+    context = await launchBundledPageBrowser(profile, backoffice);
     const page = await openBundledPage(context, script);
     const opened = context;
     return {

@@ -1,15 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../../backoffice/index.ts';
-import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage } from './bundledPage.ts';
+import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage, launchBundledPageBrowser } from './bundledPage.ts';
 
 // The till's upload in Chromium against the local back office: a persistent profile (its
 // indexed database survives reloads, crashes and second tabs), the page's own modules and
 // HTTP client, and a back office that plays the MRA for Harbour.
 
-const API_HOST = 'api.zarvelo.test';
 export const DEMO_PASSWORD = 'zarvelo-demo';
 /** The client gives a request up after this long, so that a slow reply can outlast it. */
 export const RIG_REQUEST_TIMEOUT_MS = 1000;
@@ -81,20 +80,7 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
       { uploadTill: 'app/frame/testing/uploadTill.ts' },
       { VITE_REQUEST_TIMEOUT_MS: String(RIG_REQUEST_TIMEOUT_MS) },
     );
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
-        `--ignore-certificate-errors-spki-list=${backoffice.spki}`,
-        '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
-      ],
-    });
+    context = await launchBundledPageBrowser(profile, backoffice);
     const opened = context;
     const till = <T>(page: Page, call: (module: TillModule, arg: any) => Promise<T> | T, arg?: unknown) =>
       page.evaluate(
