@@ -101,6 +101,8 @@ describe('saving a till sale online', () => {
     if (fault === 'drop') link.backoffice.faults.drop(path);
     const failure = await invoiceLocalStore.saveApi(edited).catch((error: unknown) => error);
     expect(isSaleSaveRecovered(failure)).toBe(fetched === 1);
+    // The cashier hears of the loaded version from the repository itself, and only then.
+    expect(ports.notices.filter((notice) => notice === `warning:${SERVER_COPY_LOADED}`)).toHaveLength(fetched);
     if (isSaleSaveRecovered(failure)) {
       expect([failure.message, failure.serverSale.id, failure.serverSale.payments]).toEqual([
         SERVER_COPY_LOADED,
