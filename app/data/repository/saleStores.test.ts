@@ -117,6 +117,37 @@ describe('saving a till sale online', () => {
   });
 });
 
+describe('a save retried after its reply was lost', () => {
+  const CREATE = '/sales/invoice/create/';
+  const serverRows = (offlineId: unknown) =>
+    link.backoffice.db.all('sales').filter((row) => row.offline_id === offlineId);
+  const serverPayments = (saleId: unknown) =>
+    link.backoffice.db.all('payments').filter((row) => row.sale === saleId && row.archived !== true);
+
+  it('ends with the confirmed sale and its payment on the server, though the first create stored a draft', async () => {
+    const draft = harbourSale();
+    link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(invoiceLocalStore.saveApi(draft)).rejects.toThrow();
+
+    const saved = await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', payments: [cash(115)] });
+
+    expect([saved.status, saved.payments?.map((payment) => Number(payment.amount))]).toEqual(['Confirmed', [115]]);
+    const rows = serverRows(draft.offline_id);
+    expect(rows.map((row) => row.status)).toEqual(['Confirmed']);
+    expect(serverPayments(rows[0].id).map((row) => Number(row.amount))).toEqual([115]);
+    expect(await getLocalSale(draft._local_id!)).toBeUndefined();
+  });
+
+  it('sends no update when the first create already holds what is sent again', async () => {
+    const sale = harbourSale({ status: 'Confirmed', payments: [cash(115)] });
+    link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(invoiceLocalStore.saveApi(sale)).rejects.toThrow();
+    await invoiceLocalStore.saveApi(sale);
+    expect(link.backoffice.requestLog.list().filter((entry) => entry.path.includes('/update/'))).toEqual([]);
+    expect(serverPayments(serverRows(sale.offline_id)[0].id)).toHaveLength(1);
+  });
+});
+
 describe('the store writers', () => {
   it('send a masked gift-card code as none, and a draft’s fulfillments as none', async () => {
     const sale = harbourSale({
