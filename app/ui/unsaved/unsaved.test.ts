@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
 import {
   comparableValue,
-  deepCopy,
+  deepClone,
   fieldJsonText,
   keyUnion,
   multisetExceeds,
@@ -117,13 +117,13 @@ describe('value functions', () => {
   it('deep-copies plain and reactive data without sharing anything', () => {
     const tag = Symbol('tag');
     const source = reactive({ lines: [{ qty: 1 }], at: new Date(0), [tag]: 'x', total: ref(5) });
-    const copy = deepCopy(source) as unknown as Record<PropertyKey, unknown> & { lines: { qty: number }[] };
+    const copy = deepClone(source) as unknown as Record<PropertyKey, unknown> & { lines: { qty: number }[] };
     source.lines[0].qty = 9;
     expect(copy.lines[0].qty).toBe(1);
     expect(copy.at).toEqual(new Date(0));
     expect(copy[tag]).toBe('x');
     const plain = { a: { b: [1, 2] } };
-    const plainCopy = deepCopy(plain);
+    const plainCopy = deepClone(plain);
     expect(plainCopy).toEqual(plain);
     expect(plainCopy.a).not.toBe(plain.a);
   });
