@@ -1,4 +1,4 @@
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 import type { PrintingService, RuntimeWindow } from '../runtime/runtime.ts';
 
 /** The document as a data URL, so it loads without a server and with no origin of its own. */

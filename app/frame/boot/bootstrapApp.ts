@@ -1,7 +1,7 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import { installDataPorts } from '../../data/ports';
-import { useOfflineStore } from '../../data/sync/offlineStore';
+import { useOfflineStore } from '../../features/offline/offlineStore';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
 import { notify } from '../../ui/notify';

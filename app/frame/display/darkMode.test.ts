@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDataPorts } from '../../data/ports';
-import { forgetPlatform } from '../../devices/platform';
+import { forgetPlatform } from '../platform/platform';
 import { clearLegacyDarkMode, isDarkModeStored, useDarkModeStore } from './darkMode';
 
 const sent: unknown[] = [];

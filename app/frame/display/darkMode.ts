@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { DARK_MODE_KEY } from '../../data/appConstants';
-import { sendShellState } from './customerDisplayRelay';
+import { sendShellState } from '../../features/devices/customerDisplay/customerDisplayRelay';
 
 // This device's light or dark choice: "darkMode" = "true" while dark, absent while light.
 

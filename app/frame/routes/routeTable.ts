@@ -4,11 +4,11 @@ import EmptyLayout from '../layout/EmptyLayout.vue';
 import type { RoutePermissions } from './routeMeta';
 
 // Every page but the two layouts of the app tree is its own lazily loaded chunk.
-const PointOfSale = () => import('../../pos/PosPlaceholderPage.vue');
-const RegisterCashMovementsListPage = () => import('../../pos/PosPlaceholderPage.vue');
-const CustomerPage = () => import('../../customers/CustomerPlaceholderPage.vue');
-const FulfillmentPage = () => import('../../fulfillments/FulfillmentPlaceholderPage.vue');
-const DocumentPage = () => import('../../documents/DocumentPlaceholderPage.vue');
+const PointOfSale = () => import('../../features/till/PosPlaceholderPage.vue');
+const RegisterCashMovementsListPage = () => import('../../features/till/PosPlaceholderPage.vue');
+const CustomerPage = () => import('../../features/customers/CustomerPlaceholderPage.vue');
+const FulfillmentPage = () => import('../../features/fulfillments/FulfillmentPlaceholderPage.vue');
+const DocumentPage = () => import('../../features/documents/DocumentPlaceholderPage.vue');
 const FramePage = () => import('./FramePlaceholderPage.vue');
 const PublicLayout = () => import('../public/PublicLayout.vue');
 const Login = () => import('../public/LoginPage.vue');

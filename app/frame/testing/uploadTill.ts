@@ -11,7 +11,7 @@ import { setMraRegisterState, storeMraCounter } from '../../data/services/mraNum
 import { markSaleNumberChecked } from '../../data/services/saleNumberChecks';
 import { toApiInvoice } from '../../data/repository/saleStoreWriters';
 import { apiSaveInvoice } from '../../data/services/invoiceService';
-import { useOfflineStore } from '../../data/sync/offlineStore';
+import { useOfflineStore } from '../../features/offline/offlineStore';
 import { SYNC_REQUEST_OPTIONS } from '../../data/sync/syncSupport';
 import type { SaleUploadResult } from '../../data/sync/upload/saleUpload';
 import { useAuthStore } from '../session/authStore';

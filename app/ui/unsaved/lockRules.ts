@@ -1,5 +1,5 @@
 import type { LockInfo } from '../../pages/lockInfo';
-import type { ModelMeta } from '../../pages/modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 
 export type LockRule<R> = (record: R) => LockInfo | undefined;
 
