@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDataPorts } from '../../../data/ports';
 import { forgetPlatform } from '../../../frame/platform/platform';
-import { customerDisplayIdAt, onCustomerDisplayMessage, postToDisplayHost } from './customerDisplayRelay';
+import { useDarkModeStore } from '../../../frame/display/darkMode';
+import {
+  customerDisplayIdAt,
+  onCustomerDisplayMessage,
+  postToDisplayHost,
+  relayShellStateOnDarkMode,
+} from './customerDisplayRelay';
 
 type Handler = (event: { message: string }) => void;
 
@@ -52,5 +59,44 @@ describe('customer-display relay', () => {
     vi.stubGlobal('ZarveloCustomerDisplayHost', { post });
     postToDisplayHost({ type: 'request-customer-display-state' });
     expect(post).toHaveBeenCalledWith('{"type":"request-customer-display-state"}');
+  });
+});
+
+describe('shell state on a dark-mode choice', () => {
+  const sent: unknown[] = [];
+  beforeEach(() => {
+    sent.length = 0;
+    localStorage.clear();
+  });
+
+  it.each<[string, () => void, number]>([
+    [
+      'the Android till relays its shell state',
+      () => androidTill({ send: async (options: { message: string }) => void sent.push(options) }),
+      1,
+    ],
+    ['a plain browser sends nothing', () => undefined, 0],
+    [
+      'the display page inside the Android app sends nothing',
+      () => {
+        androidTill({ send: async (options: { message: string }) => void sent.push(options) });
+        vi.stubGlobal('ZarveloCustomerDisplayHost', { post: () => undefined });
+      },
+      0,
+    ],
+  ])('%s', async (_name, setUp, count) => {
+    const pinia = createPinia();
+    relayShellStateOnDarkMode(pinia);
+    setUp();
+    localStorage.setItem('auth', '{"currentUser":{"id":1}}');
+    useDarkModeStore(pinia).setDarkMode(true);
+    await Promise.resolve();
+    expect(sent).toHaveLength(count);
+    if (count === 0) return;
+    expect(JSON.parse((sent[0] as { message: string }).message)).toEqual({
+      type: 'update-shell-state',
+      auth: '{"currentUser":{"id":1}}',
+      darkMode: 'true',
+    });
   });
 });

@@ -1,4 +1,6 @@
+import type { Pinia } from 'pinia';
 import { nativePlugin } from '../../../data/ports';
+import { useDarkModeStore } from '../../../frame/display/darkMode';
 import { getPlatform } from '../../../frame/platform/platform';
 import { DARK_MODE_KEY } from '../../../data/appConstants';
 import { AUTH_STORAGE_KEY } from '../../../frame/session/authStore';
@@ -92,6 +94,13 @@ export function shellStateMessage(): ShellStateMessage {
 
 export function sendShellState(): void {
   sendToCustomerDisplay(shellStateMessage());
+}
+
+/** The till's dark-mode choice goes on to the Android customer display with the shell state. */
+export function relayShellStateOnDarkMode(pinia: Pinia): void {
+  useDarkModeStore(pinia).$onAction(({ name, after }) => {
+    if (name === 'setDarkMode') after(sendShellState);
+  }, true);
 }
 
 export function postToDisplayHost(message: object): void {

@@ -1,15 +1,16 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { writeCsrfToken } from '../../data/http/csrfToken';
-import { useAuthStore } from '../session/authStore';
-import { useAppStore } from '../chrome/appStore';
-import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
-import { ROUTE_TABLE } from '../routes/routeTable';
-import { installRouteGuard, resetFirstNavigation } from './routeGuard';
+import { writeCsrfToken } from './data/http/csrfToken';
+import { useAuthStore } from './frame/session/authStore';
+import { useAppStore } from './frame/chrome/appStore';
+import { setForceOffline, setOfflineModeSetting } from './frame/offlineFlags';
+import { buildRouteTable } from './frame/routes/routeTable';
+import { PAGE_FEATURES } from './pageFeatures';
+import { installRouteGuard, resetFirstNavigation } from './frame/guard/routeGuard';
 
 const lock = vi.hoisted(() => ({ held: true, available: true }));
-vi.mock('../tabLock/tabLock', () => ({
+vi.mock('./frame/tabLock/tabLock', () => ({
   isTabLockHeld: () => lock.held,
   acquireTabLockIfAvailable: async () => lock.available,
 }));
@@ -17,7 +18,10 @@ vi.mock('../tabLock/tabLock', () => ({
 let router: Router;
 
 function freshRouter(): Router {
-  const made = createRouter({ history: createMemoryHistory('/'), routes: [...ROUTE_TABLE] });
+  const made = createRouter({
+    history: createMemoryHistory('/'),
+    routes: buildRouteTable(PAGE_FEATURES.map((feature) => feature.routes)),
+  });
   installRouteGuard(made);
   return made;
 }

@@ -1,21 +1,21 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { apiClient, apiUrl } from '../../data/http/apiClient';
-import { writeCsrfToken } from '../../data/http/csrfToken';
-import { installDataPorts } from '../../data/ports';
-import { pagePorts } from '../pagePorts';
-import { listPendingSales } from '../../data/local/pendingQueue';
-import { listLocalSales } from '../../data/local/localSaleStore';
-import { invoiceLocalStore, orderLocalStore } from '../../data/repository/saleStores';
-import { isMraCounter, readStoredMraCounter } from '../../data/local/mraCounters';
-import { setMraRegisterState, storeMraCounter } from '../../data/services/mraNumbering';
-import { markSaleNumberChecked } from '../../data/services/saleNumberChecks';
-import { toApiInvoice } from '../../data/repository/saleStoreWriters';
-import { apiSaveInvoice } from '../../data/services/invoiceService';
-import { useOfflineStore } from '../../features/offline/offlineStore';
-import { SYNC_REQUEST_OPTIONS } from '../../data/sync/syncSupport';
-import type { SaleUploadResult } from '../../data/sync/upload/saleUpload';
-import { useAuthStore } from '../session/authStore';
-import { signInPage } from './pageSignIn';
+import { apiClient, apiUrl } from '../../../data/http/apiClient';
+import { writeCsrfToken } from '../../../data/http/csrfToken';
+import { installDataPorts } from '../../../data/ports';
+import { pagePorts } from '../../../frame/pagePorts';
+import { listPendingSales } from '../../../data/local/pendingQueue';
+import { listLocalSales } from '../../../data/local/localSaleStore';
+import { invoiceLocalStore, orderLocalStore } from '../../../data/repository/saleStores';
+import { isMraCounter, readStoredMraCounter } from '../../../data/local/mraCounters';
+import { setMraRegisterState, storeMraCounter } from '../../../data/services/mraNumbering';
+import { markSaleNumberChecked } from '../../../data/services/saleNumberChecks';
+import { toApiInvoice } from '../../../data/repository/saleStoreWriters';
+import { apiSaveInvoice } from '../../../data/services/invoiceService';
+import { useOfflineStore } from '../offlineStore';
+import { SYNC_REQUEST_OPTIONS } from '../../../data/sync/syncSupport';
+import type { SaleUploadResult } from '../../../data/sync/upload/saleUpload';
+import { useAuthStore } from '../../../frame/session/authStore';
+import { signInPage } from '../../../frame/testing/pageSignIn';
 
 // Bundled into a bare page: a till of the demo shop signed in on an open register, with the
 // offline store running, that makes cash sales offline and uploads them.
