@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDesktopBridge, useNativeHost } from '../../../devices/testing/platformDoubles';
+import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { useMemoryKeyValueStore } from '../../../data/testing/deviceKeyValues';
 import { fakeIminPrinter, type IminAnswer } from '../testing/fakeIminPrinter';
 import {

@@ -1,4 +1,4 @@
-import { hasCapability } from '../../../devices/capabilities';
+import { hasCapability } from '../../../frame/platform/capabilities';
 import { deviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
 import { iminPrinterPlugin } from './iminPrinter';
 

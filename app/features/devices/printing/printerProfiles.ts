@@ -1,4 +1,4 @@
-import type { PaperWidth } from '../../../devices/paperGeometry';
+import type { PaperWidth } from './paperGeometry';
 import { AUTOMATIC_STATUS_BACK, type StatusStreamFormat } from './printerStatus';
 
 // What differs between makers of receipt printers: how they are recognised, the paper they

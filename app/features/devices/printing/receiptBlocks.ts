@@ -1,4 +1,4 @@
-import { PAPER_CHARS_PER_LINE, type PaperWidth } from '../../../devices/paperGeometry';
+import { PAPER_CHARS_PER_LINE, type PaperWidth } from './paperGeometry';
 import { EscPosBuilder, type TextAlign } from './escPosBuilder';
 
 // A receipt told as a few text blocks, printed in the printer's own font.

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { useDesktopBridge, useNativeHost } from '../../../devices/testing/platformDoubles';
+import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { installDeviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
 import { useMemoryKeyValueStore } from '../../../data/testing/deviceKeyValues';
 import { useTestSession } from '../../../data/testing/testSession';

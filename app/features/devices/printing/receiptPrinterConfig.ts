@@ -1,6 +1,6 @@
-import { hasCapability } from '../../../devices/capabilities';
-import type { PaperWidth } from '../../../devices/paperGeometry';
-import { getPrintPolicy } from '../../../devices/printPolicy';
+import { hasCapability } from '../../../frame/platform/capabilities';
+import type { PaperWidth } from './paperGeometry';
+import { getPrintPolicy } from './printPolicy';
 import { currentSession } from '../../../data/ports';
 import { deviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
 import type { PrinterBrand } from './printerProfiles';
