@@ -5,4 +5,9 @@ export interface LockInfo {
   label?: string;
   tooltip?: string;
   icon?: IconName;
+  /** The record may still be archived or restored although it cannot be edited. */
+  allowsArchive?: boolean;
+  variant?: 'success';
+  mobileLabel?: string;
+  mobileIconOnly?: boolean;
 }

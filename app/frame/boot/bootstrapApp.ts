@@ -1,6 +1,8 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import { installDataPorts } from '../../data/ports';
+import { installFrameworkPorts } from '../../pages/frameworkPorts';
+import { devToolsOverrides } from '../permissions/devToolsOverrides';
 import { useOfflineStore } from '../../data/sync/offlineStore';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
@@ -49,6 +51,7 @@ function applyThemeClasses(): void {
 // database before any sign-in runs.
 function fillDataPorts(pinia: Pinia): void {
   installDataPorts(pagePorts(null, pinia));
+  installFrameworkPorts({ overrides: () => devToolsOverrides.shared });
 }
 
 /**
