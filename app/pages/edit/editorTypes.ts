@@ -2,9 +2,9 @@ import type { MaybeRefOrGetter, Ref } from 'vue';
 import type { RequestErrorKind } from '../../data/http/requestErrorKinds';
 import type { ConfirmRequest } from '../../data/ports';
 import type { EntityId } from '../../data/services/entityService';
-import type { DirtySchema } from '../dirtySchema';
+import type { DirtySchema } from '../../data/records/dirtySchema';
 import type { LockInfo } from '../lockInfo';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import type { ProjectOptions } from '../../ui/unsaved/dirtyValues';
 
 export type EntityRecord = Record<string, any>;

@@ -2,7 +2,7 @@ import useVuelidate, { type GlobalConfig, type Validation } from '@vuelidate/cor
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { hasPermissions } from '../../data/ports';
 import { isPlainRecord } from '../../data/values/valueChecks';
-import { editorOverrides } from '../frameworkPorts';
+import { devToolsOverrides } from '../devToolsOverrides';
 import type { EntityRecord, FieldDefinition, FieldState, ValidationDefinitions, Validations } from './editorTypes';
 
 interface ValidationWiring<T extends EntityRecord> {
@@ -80,7 +80,7 @@ export function useEditorValidation<T extends EntityRecord>(wiring: ValidationWi
   }
 
   const activeRules = computed(() => {
-    const validationOff = editorOverrides().validationDisabled;
+    const validationOff = devToolsOverrides.shared.validationDisabled;
     const rules = Object.fromEntries(
       Object.entries(definitions.value.fields).map(([name, field]) => [
         name,

@@ -8,7 +8,7 @@ import { isPlainRecord } from '../../data/values/valueChecks';
 import { notify } from '../../ui/notify';
 import { isPageStatus } from '../../ui/pageStatuses';
 import { deepClone } from '../../ui/unsaved/dirtyValues';
-import { trackEntityArchived, trackEntitySaved } from '../frameworkPorts';
+import { entityUsage } from '../entityUsage';
 import type { LockInfo } from '../lockInfo';
 import type { EditorStatus, EntityEditorOptions, EntityRecord, SaveOptions } from './editorTypes';
 import type { useServerValidation } from './useServerValidation';
@@ -93,7 +93,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
         toApi: options.toApi,
       });
       if (result != null) {
-        trackEntitySaved(options.modelMeta, result, !hasId(copy));
+        if (options.modelMeta) entityUsage().trackEntitySaved(options.modelMeta, result, !hasId(copy));
         entity.value = result;
         options.onSaved?.(result);
         if (editor.tracking.value) await editor.markClean();
@@ -163,7 +163,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
     editor.archiving.value = true;
     try {
       await options.archiver(record, archived);
-      trackEntityArchived(options.modelMeta, archived);
+      if (options.modelMeta) entityUsage().trackEntityArchived(options.modelMeta, archived);
       editor.setOwnArchived(archived);
       // Not awaited: the page shows its loading state while the record comes back.
       if (hasId(record)) void editor.fetchEntity(record.id as EntityId);

@@ -1,11 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { required } from '@vuelidate/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed, defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { computed, defineComponent, h, nextTick, ref } from 'vue';
 import { CUSTOMER_DIRTY_SCHEMA, newCustomer, type Customer } from '../../data/records/customerRecords';
 import { flattenFieldErrors } from '../../ui/fieldErrors';
 import { clearToasts, toastList } from '../../ui/toastStore';
-import { installFrameworkPorts, type EditorOverrides } from '../frameworkPorts';
+import { defaultSharedOverrides, devToolsOverrides, type SharedDevToolsOverrides } from '../devToolsOverrides';
 import { useTestPorts } from '../../data/testing/testPorts';
 import type { EntityEditorOptions } from './editorTypes';
 import { useEntityEditor, type EntityEditor } from './useEntityEditor';
@@ -36,19 +36,13 @@ function customerOptions(extra: Partial<Options> = {}): Options & {
   } as never;
 }
 
-function useOverrides(changes: Partial<EditorOverrides>): void {
-  const overrides = reactive<EditorOverrides>({
-    validationDisabled: false,
-    lock: 'default',
-    archived: 'default',
-    crudStatus: null,
-    ...changes,
-  });
-  let restore: () => void = () => undefined;
+function useOverrides(changes: Partial<SharedDevToolsOverrides>): void {
   beforeEach(() => {
-    restore = installFrameworkPorts({ overrides: () => overrides });
+    Object.assign(devToolsOverrides.shared, changes);
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    Object.assign(devToolsOverrides.shared, defaultSharedOverrides());
+  });
 }
 
 afterEach(() => clearToasts());
@@ -373,10 +367,11 @@ describe('a form of nested forms', () => {
     const options = customerOptions({ validationMode: 'collect' });
     const Page = defineComponent({
       setup() {
-        parent = useEntityEditor(options);
+        const editor = useEntityEditor(options);
+        parent = editor;
         const contactErrors = computed(() => {
-          const errors = parent.fieldErrors.value?.customer_contacts as Record<string, unknown> | undefined;
-          return errors?.['0'] ?? null;
+          const errors = editor.fieldErrors.value?.customer_contacts as Record<string, unknown> | undefined;
+          return (errors?.['0'] ?? undefined) as Record<string, unknown> | undefined;
         });
         return () => h(ContactForm, { errors: contactErrors.value });
       },

@@ -19,8 +19,8 @@ import { hasId } from '../../data/values/hasId';
 import { isBlank } from '../../data/values/valueChecks';
 import { pageStatusForError } from '../../ui/pageStatuses';
 import { deepClone, jsonText } from '../../ui/unsaved/dirtyValues';
-import { completeLockInfo, lockedRecordInfo } from '../../ui/unsaved/lockRules';
-import { editorOverrides } from '../frameworkPorts';
+import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
+import { devToolsOverrides } from '../devToolsOverrides';
 import type { LockInfo } from '../lockInfo';
 import { differsBySchema, differsFromRaw, diffPathsBySchema, projectBySchema } from './dirtyProjection';
 import { useEditorWrites } from './editorWrites';
@@ -59,7 +59,7 @@ export function useEntityEditor<T extends EntityRecord>(options: EntityEditorOpt
   const snapshot = shallowRef<{ projection: unknown } | null>(null);
   const state = { normalising: false };
 
-  const overrides = editorOverrides;
+  const overrides = () => devToolsOverrides.shared;
   const status = computed<EditorStatus>({
     get: () => overrides().crudStatus ?? realStatus.value,
     set: (value) => {
@@ -111,17 +111,17 @@ export function useEntityEditor<T extends EntityRecord>(options: EntityEditorOpt
     const override = overrides().lock;
     if (override === 'unlocked') return null;
     if (override === 'locked') {
-      return completeLockInfo(
+      return withLockDefaults(
         { label: 'Dev tools lock', tooltip: 'This entity is locked by an active developer override.' },
         modelMeta,
       );
     }
     if (!record) return null;
     const own = options.lock?.(record);
-    if (own) return completeLockInfo(own, modelMeta);
+    if (own) return withLockDefaults(own, modelMeta);
     if (record.locked === true) return lockedRecordInfo(modelMeta);
     if (hasId(record) && (permissions.change?.length ?? 0) > 0 && !holds(permissions.change)) {
-      return completeLockInfo(
+      return withLockDefaults(
         {
           label: 'Read only',
           icon: 'Eye',

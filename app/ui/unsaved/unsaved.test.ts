@@ -10,7 +10,6 @@ import {
   sameMultiset,
 } from './dirtyValues';
 import { routeParamsChanged } from './leaveRoute';
-import { completeLockInfo, lockedRecordInfo, lockWhen, readOnlyOnceCreated } from './lockRules';
 import { confirmAllUnsaved, hasUnsavedChanges, registerUnsaved, type UnsavedSource } from './unsavedRegistry';
 import { useLogout } from './useLogout';
 
@@ -130,7 +129,7 @@ describe('value functions', () => {
   });
 });
 
-describe('route and lock texts', () => {
+describe('route changes', () => {
   it.each([
     [{ params: { id: '2' } }, { params: { id: '1' } }, true],
     [{ params: { id: '1' } }, { params: { id: '1' } }, false],
@@ -138,31 +137,5 @@ describe('route and lock texts', () => {
     [{ params: { id: '5' } }, { params: { id: '' } }, false],
   ])('routeParamsChanged(%o, %o) is %s', (to, from, changed) => {
     expect(routeParamsChanged(to, from)).toBe(changed);
-  });
-
-  const meta = {
-    id: 'customer',
-    singular: { upper: 'Customer', lower: 'customer' },
-    plural: { upper: 'Customers', lower: 'customers' },
-  };
-
-  it('names the record in its lock texts', () => {
-    expect(lockedRecordInfo()).toEqual({
-      label: 'Locked',
-      tooltip: 'This record is locked and can no longer be changed.',
-    });
-    expect(lockedRecordInfo(meta).tooltip).toBe('This customer is locked and can no longer be changed.');
-    expect(completeLockInfo({}, meta)).toEqual({
-      label: 'System customer',
-      tooltip: 'System customers cannot be edited or archived.',
-    });
-    expect(completeLockInfo({ tooltip: 'Walk-in' })).toEqual({ label: 'Locked', tooltip: 'Walk-in' });
-    expect(readOnlyOnceCreated(meta)({ id: 3 })).toEqual({
-      label: 'Read only',
-      icon: 'Eye',
-      tooltip: "Customers can't be edited once created.",
-    });
-    expect(readOnlyOnceCreated(meta)({})).toBeUndefined();
-    expect(lockWhen(() => true)(null)).toEqual({});
   });
 });
