@@ -1,4 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChromiumRuntime } from '../shell/runtime/chromium/chromiumRuntime.ts';
+import type { ChromiumWindow } from '../shell/runtime/chromium/chromiumWindow.ts';
 import {
   activateWindow,
   closeWindow,
@@ -136,6 +141,40 @@ describe('an installed till in a real window', () => {
     for (let look = 0; look < 10; look++) {
       expect(bubbleShown(), `look ${look}`).toBe(false);
       await new Promise((r) => setTimeout(r, 300));
+    }
+  });
+});
+
+describe('the native theme of the runtime', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('set dark %s, the page sees a dark scheme: %s', async (dark, expected) => {
+    const display = await openDisplay();
+    const callersDisplay = process.env.DISPLAY;
+    process.env.DISPLAY = display.env.DISPLAY;
+    const userData = mkdtempSync(path.join(os.tmpdir(), 'zarvelo-theme-e2e-'));
+    const runtime = new ChromiumRuntime({
+      argv: [],
+      appPath: userData,
+      userDataPath: userData,
+      version: '0.0.0',
+      isPackaged: false,
+    });
+    try {
+      if (dark) runtime.setNativeThemeDark();
+      const window = runtime.createWindow({ width: 400, height: 300 }) as ChromiumWindow;
+      await window.loadURL('data:text/html,<title>Theme</title>');
+      const { result } = await window.session!.send('Runtime.evaluate', {
+        expression: "matchMedia('(prefers-color-scheme: dark)').matches",
+        returnByValue: true,
+      });
+      expect(result.value).toBe(expected);
+      window.close();
+    } finally {
+      display.stop();
+      if (callersDisplay === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = callersDisplay;
     }
   });
 });

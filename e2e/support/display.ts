@@ -94,10 +94,14 @@ export function activateWindow(env: NodeJS.ProcessEnv, title: string): void {
 
 /** The screen's pixels in a rectangle, three bytes (red, green, blue) each. */
 export function screenPixels(env: NodeJS.ProcessEnv, x: number, y: number, width: number, height: number): Buffer {
-  const shot = spawnSync('import', ['-window', 'root', '-crop', `${width}x${height}+${x}+${y}`, '-depth', '8', 'rgb:-'], {
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const shot = spawnSync(
+    'import',
+    ['-window', 'root', '-crop', `${width}x${height}+${x}+${y}`, '-depth', '8', 'rgb:-'],
+    {
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   if (shot.status !== 0) throw new Error(`import failed: ${shot.stderr}`);
   return shot.stdout;
 }

@@ -181,6 +181,8 @@ export class ChromiumRuntime implements Runtime {
         args,
         ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,
+        // The page sees the system's scheme (dark with the dark native theme), not a fixed light one.
+        colorScheme: null,
       })
       .then((context) => {
         this.initialPage = context.pages()[0] ?? null;
