@@ -39,6 +39,12 @@ describe('update events', () => {
     expect(JSON.parse(localStorage.getItem(LAST_BUILD_KEY)!)).toMatchObject({ build: '1.0.0+c' });
   });
 
+  it('leaves the last build alone in a page that does not track', async () => {
+    localStorage.setItem(LAST_BUILD_KEY, JSON.stringify({ build: '1.0.0+a', version: '1.0.0' }));
+    trackAppUpdated('1.0.0+b');
+    expect(JSON.parse(localStorage.getItem(LAST_BUILD_KEY)!).build).toBe('1.0.0+a');
+  });
+
   it('ends quietly on an unreadable last build, and keeps the new one', async () => {
     const rig = startUsageRig();
     localStorage.setItem(LAST_BUILD_KEY, '{broken');

@@ -75,7 +75,11 @@ export interface UsageRig {
 
 /** Starts tracking as the page start does, on fresh doubles. */
 export function startUsageRig(
-  options: Partial<Omit<UsageTrackingOptions, 'session'>> & { session?: UsageSessionSnapshot } = {},
+  options: Partial<Omit<UsageTrackingOptions, 'session'>> & {
+    session?: UsageSessionSnapshot;
+    /** Reads the context from elsewhere (a real session store) instead. */
+    sessionSource?: () => UsageSessionSnapshot;
+  } = {},
 ): UsageRig {
   resetUsageTracking();
   // A fresh database of the same implementation as the global one, whose key ranges it knows.
@@ -93,7 +97,7 @@ export function startUsageRig(
     upload: TEST_UPLOAD,
     offlineMode,
     ...options,
-    session: () => session.value,
+    session: options.sessionSource ?? (() => session.value),
     deviceStore,
   });
   const stored = async () => {
