@@ -152,7 +152,7 @@ export async function startUsageIngest(options: UsageIngestOptions): Promise<Usa
     const answer = nextAnswer() ?? { status: 202 };
     entry.status = answer.status;
     if (answer.status === 202) return send(res, 202, cors, { server_time: answer.serverTime ?? Date.now() });
-    const retry = answer.retryAfter === undefined ? {} : { 'Retry-After': answer.retryAfter };
+    const retry: Record<string, string> = answer.retryAfter === undefined ? {} : { 'Retry-After': answer.retryAfter };
     return send(res, answer.status, { ...cors, ...retry }, { error: `answer_${answer.status}` });
   }
 
