@@ -2,7 +2,7 @@
 // Chromium driven over CDP (chromium/) and an in-memory double for tests (memory.ts).
 // Nothing else in shell/ knows which one runs.
 
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 
 export interface Rectangle {
   x: number;
@@ -98,7 +98,8 @@ export type PrintOutcome = { success: true } | { success: false; failureReason: 
 
 /** A hidden window of its own for printing: no bridge, sandboxed, isolated, scripts off. */
 export interface PrintWindow {
-  loadURL(url: string): Promise<void>;
+  /** Loads a whole document as it is, of any size (no URL in between), and waits until it has loaded. */
+  loadHTML(html: string): Promise<void>;
   print(settings: PrintSettings): Promise<PrintOutcome>;
   destroy(): void;
 }

@@ -1,6 +1,6 @@
 import { API_PAGE_SIZE } from '../../data/appConstants';
 import type { IconName } from '../../ui/controls/icons';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 
 /** A list's filter record, which is at the same time the query of its list request. */
 export interface ListFilters {

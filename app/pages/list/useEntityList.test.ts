@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDataPorts, type ConfirmRequest } from '../../data/ports';
 import { defaultSharedOverrides, devToolsOverrides } from '../devToolsOverrides';
 import { installEntityUsage } from '../entityUsage';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import { cancelled, fakeRowSource, mountList, notFound, type TestRow } from '../testing/listHarness';
 
 const CUSTOMER: ModelMeta = {

@@ -12,7 +12,7 @@ import { devToolsOverrides } from '../devToolsOverrides';
 import { entityUsage } from '../entityUsage';
 import type { LockInfo, LockRule } from '../lockInfo';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import { bindFiltersToQuery } from './bindFiltersToQuery';
 import { recordsToIds } from './filterQuery';
 import {
