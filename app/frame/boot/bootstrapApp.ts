@@ -51,7 +51,7 @@ function applyThemeClasses(): void {
 // database before any sign-in runs.
 function fillDataPorts(pinia: Pinia): void {
   installDataPorts(pagePorts(null, pinia));
-  installEntityUsage({ trackEntityArchived, trackEntitySaved });
+  installEntityUsage({ trackEntitySaved, trackEntityArchived });
 }
 
 /**

@@ -66,7 +66,7 @@ describe('RowActionsCell', () => {
 });
 
 describe('BaseListRowSelection', () => {
-  it.each([
+  it.each<['multiple' | 'single', boolean, boolean]>([
     ['multiple', false, true],
     ['multiple', true, false],
     ['single', false, true],
