@@ -426,3 +426,26 @@ describe('locks and developer overrides', () => {
     expect(source.pages()).toEqual([1]);
   });
 });
+
+describe('record pages', () => {
+  it('opens the view and edit routes it was given, and nothing without them', async () => {
+    const source = fakeRowSource(0);
+    const { list, router, unmount } = await mountList<TestRow>({
+      fetcher: source.fetcher,
+      viewRouteName: 'Customer',
+      editRouteName: 'Customers',
+    });
+    cleanups.push(unmount);
+    list.goToView(7);
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/customers/7');
+    list.goToNew();
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/customers');
+    const bare = await mountList<TestRow>({ fetcher: source.fetcher }, { router });
+    cleanups.push(bare.unmount);
+    bare.list.goToEdit(3);
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/customers');
+  });
+});
