@@ -17,7 +17,11 @@ const DOCUMENT =
   '<!doctype html><html><head><title>Receipt 1042</title>' +
   "<script>document.title = 'script ran'</script></head>" +
   '<body style="background:#fde">Grüße – 12,50 € #1</body></html>';
-const PRINTED_URL = 'data:text/html;charset=utf-8,';
+// A tiny PNG, repeated past Chromium's 2 MB limit on URLs as a receipt's inline logo would be.
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const LARGE_DOCUMENT =
+  `<!doctype html><html><head><title>Large receipt</title></head><body>` +
+  `<img src="data:image/png;base64,${PIXEL}" data-padding="${'A'.repeat(3 * 1024 * 1024)}"><p>Total 12,50 €</p></body></html>`;
 
 let display: TestDisplay;
 let runtime: ChromiumRuntime;
@@ -30,14 +34,17 @@ async function pageTargets(): Promise<Array<{ targetId: string; url: string; tit
   return targetInfos.filter((target) => target.type === 'page');
 }
 
-async function waitForTarget(prefix: string): Promise<{ targetId: string; url: string; title: string }> {
+async function waitForTarget(
+  matches: (target: { url: string; title: string }) => boolean,
+  what: string,
+): Promise<{ targetId: string; url: string; title: string }> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    const target = (await pageTargets()).find((candidate) => candidate.url.startsWith(prefix));
+    const target = (await pageTargets()).find(matches);
     if (target) return target;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`No page ${prefix} opened`);
+  throw new Error(`No page ${what} opened`);
 }
 
 /** Presses the dialog's own Cancel button, inside the shadow roots of Chromium's print preview. */
@@ -94,21 +101,23 @@ describe('HTML printing in Chromium', () => {
   it('prints a document without running its scripts, and a cancelled dialog resolves', async () => {
     const printed = printHtml(runtime.printing, DOCUMENT);
     printed.catch(() => {});
-    const dialog = await waitForTarget('chrome://print');
+    const dialog = await waitForTarget((target) => target.url.startsWith('chrome://print'), 'print dialog');
     // The script in the document would have changed its title.
-    expect((await waitForTarget(PRINTED_URL)).title).toBe('Receipt 1042');
+    const printedPage = (target: { title: string }) => ['Receipt 1042', 'script ran'].includes(target.title);
+    expect((await waitForTarget(printedPage, 'printed document')).title).toBe('Receipt 1042');
     await cancelPrintDialog(dialog.targetId);
     await expect(printed).resolves.toBeUndefined();
-    await expect
-      .poll(async () => (await pageTargets()).some((target) => target.url.startsWith(PRINTED_URL)))
-      .toBe(false);
+    await expect.poll(async () => (await pageTargets()).some(printedPage)).toBe(false);
     expect(till.isDestroyed()).toBe(false);
   });
 
-  it('prints silently to the named printer as a PDF handed to lp', async () => {
+  it.each([
+    ['a receipt', DOCUMENT],
+    ['a receipt past the 2 MB a URL may hold', LARGE_DOCUMENT],
+  ])('prints %s silently to the named printer as a PDF handed to lp', async (_name, html) => {
     const lp = fakeLp();
     const printing = new ChromiumPrinting(runtime, { platform: 'linux', env: lp.env });
-    await printHtml(printing, DOCUMENT, 'Front_Desk', true);
+    await printHtml(printing, html, 'Front_Desk', true);
     const [call] = lp.calls();
     expect(call.args.slice(0, 2)).toEqual(['-d', 'Front_Desk']);
     expect(

@@ -5,8 +5,10 @@ export interface CaseForms {
 
 /** How a page names its entity: "Customer" / "customer", "Customers" / "customers". */
 export interface ModelMeta {
-  id: string;
+  /** The model in usage events ("customer", "paymenttype"); without it no archive event is recorded. */
+  id?: string;
   singular: CaseForms;
   plural: CaseForms;
+  /** The verb of the entity's main action where it has one ("Fulfill"). */
   verb?: CaseForms;
 }

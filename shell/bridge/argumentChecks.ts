@@ -49,8 +49,9 @@ export function boolean(value: unknown, name: string): boolean {
   return value;
 }
 
+/** Base64 as encoders wrap it (MIME lines of 76) is taken too, joined into one line. */
 export function base64(value: unknown, name: string, max = MAX_PAYLOAD_CHARS): string {
-  const data = text(value, name, max);
+  const data = text(value, name, max).replace(/[\r\n]+/g, '');
   if (data.length % 4 !== 0 || !BASE64.test(data)) fail(`${name} must be base64 text.`);
   return data;
 }

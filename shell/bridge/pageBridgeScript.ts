@@ -1,6 +1,7 @@
 // The bridge script: the entry point bundled into the text that the runtime runs in every
 // frame of a shell window before the frame's own scripts. It takes the raw binding away from
 // the page, and only in the top frame of the app's origin does it put `zarvelo` in its place.
+import { encodeCall } from './callMessage.ts';
 import type { EventChannel } from './contract.ts';
 import { createBridge, freezeBridge, type BridgeTransport } from './pageBridge.ts';
 
@@ -60,7 +61,7 @@ function install(config: BridgeScriptConfig): void {
         const id = nextId++;
         pending.set(id, { resolve, reject });
         try {
-          send(JSON.stringify({ id, channel, args }));
+          send(encodeCall(id, channel, args));
         } catch (error) {
           pending.delete(id);
           reject(error instanceof Error ? error : new Error(String(error)));

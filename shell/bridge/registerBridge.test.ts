@@ -111,6 +111,30 @@ describe('bridge channels', () => {
     expect(runtime.windows.filter((w) => w.options.frame === false)).toEqual([]);
   });
 
+  it('joins wrapped base64 into one payload and names a missing printer as such', async () => {
+    const { call, devices } = setUp();
+    const raw = vi.spyOn(devices.rawPrinter, 'writeRaw').mockResolvedValue();
+    const socket = vi.spyOn(devices, 'writeToPrinterSocket').mockResolvedValue();
+    await call('rawprint:write', { printerName: 'Till', data: 'QUJD\nREVG' });
+    await call('rawprint:write', { printerName: 'Till', data: 'QUJD\r\nREVG\r\n' });
+    expect(raw.mock.calls).toEqual([
+      ['Till', 'QUJDREVG'],
+      ['Till', 'QUJDREVG'],
+    ]);
+    await call('escpos:write', { host: '127.0.0.1', port: 9100, data: 'QUJD\nREVG' });
+    expect(Buffer.from(socket.mock.calls[0][2]).toString()).toBe('ABCDEF');
+
+    raw.mockRestore();
+    for (const printerName of [undefined, null, ''])
+      await expect(call('rawprint:write', { printerName, data: 'QUJD' }), String(printerName)).rejects.toThrow(
+        'No system printer chosen.',
+      );
+    await expect(call('rawprint:write', { printerName: 7, data: 'QUJD' })).rejects.toThrow('printerName must be text.');
+    await expect(call('rawprint:write', { printerName: 'Till', data: 'QU JD' })).rejects.toThrow(
+      'data must be base64 text.',
+    );
+  });
+
   it('carries a transaction and sends its phases to the page that started it', async () => {
     const machine = await fakeCardMachine({ reply: ['\x02<OK/>\x03'] });
     try {

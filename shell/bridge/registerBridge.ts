@@ -99,7 +99,11 @@ export function registerBridge(channels: Channels, services: BridgeServices): vo
     (args) => {
       const request = record(args[0], 'The print request');
       return [
-        { printerName: text(request.printerName, 'printerName', MAX_NAME_CHARS), data: base64(request.data, 'data') },
+        {
+          // No name at all is the cashier's missing choice, which the printer answers in its own words.
+          printerName: optionalText(request.printerName, 'printerName', MAX_NAME_CHARS) ?? '',
+          data: base64(request.data, 'data'),
+        },
       ];
     },
     ([{ printerName, data }]) => devices.rawPrinter.writeRaw(printerName, data),

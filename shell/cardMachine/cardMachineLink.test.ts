@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardTerminalPhase, CardTerminalRequest } from '../bridge/contract.ts';
 import { fakeCardMachine, type FakeCardMachineOptions } from '../testing/fakeCardMachine.ts';
 import { fakePing } from '../testing/fakePing.ts';
+import { unansweredPort } from '../testing/loopbackServer.ts';
 import { until } from '../testing/until.ts';
 import { CARD_MACHINE_TEXTS, createCardMachineLink, isReachable, pingArgs } from './cardMachineLink.ts';
 
@@ -90,6 +91,29 @@ describe('card machine transaction', () => {
     const { seen, onPhase } = phases();
     await expect(link.transact(request(fake, { readTimeoutMs: 300 }), onPhase)).rejects.toThrow(message);
     expect(seen).toEqual(['connecting', 'waiting']);
+  });
+
+  it('fails a reply that streams past the frame limit and stays ready for the next one', async () => {
+    const piece = Buffer.alloc(256 * 1024, 'x');
+    const flood = await machine({ reply: Array.from({ length: 8 }, () => piece), pieceDelayMs: 1 });
+    const link = createCardMachineLink({ isReachable: async () => true });
+    await expect(link.transact(request(flood), () => {})).rejects.toThrow(CARD_MACHINE_TEXTS.tooLong);
+    const good = await machine({ reply: ['\x02<OK/>\x03'] });
+    await expect(link.transact(request(good), () => {})).resolves.toEqual({ data: '<OK/>' });
+  });
+
+  it('times out a machine that never takes the connection, in both the transaction and the probe', async () => {
+    const silent = await unansweredPort();
+    machines.push(silent);
+    const link = createCardMachineLink({ isReachable: async () => true });
+    const { seen, onPhase } = phases();
+    await expect(link.transact(request(silent, { connectTimeoutMs: 200 }), onPhase)).rejects.toThrow(
+      CARD_MACHINE_TEXTS.didNotRespond,
+    );
+    expect(seen).toEqual(['connecting']);
+    await expect(link.probe({ host: silent.host, port: silent.port, timeoutMs: 200 })).rejects.toThrow(
+      'The card machine did not answer.',
+    );
   });
 
   it('reports only "connecting" when the machine refuses the connection', async () => {

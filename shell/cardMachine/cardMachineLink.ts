@@ -15,6 +15,8 @@ export const HEARTBEAT_FAILURES = 2;
 export const PING_KILL_MS = 4000;
 export const KEEPALIVE_DELAY_MS = 5000;
 export const CONNECTION_LOST = 'Lost connection to the card machine.';
+/** A reply frame is a few kilobytes of XML; a machine that streams past this is not answering. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 export const CARD_MACHINE_TEXTS = {
   busy: 'A card machine transaction is already running.',
@@ -24,6 +26,7 @@ export const CARD_MACHINE_TEXTS = {
   closedEarly: 'The card machine closed the connection before answering.',
   lost: CONNECTION_LOST,
   probeNoAnswer: 'The card machine did not answer.',
+  tooLong: `The card machine sent more than ${MAX_FRAME_BYTES / 1024 / 1024} MB without ending its answer.`,
 };
 
 /** One echo request to the host, with the system's own way of saying how long to wait. */
@@ -73,10 +76,9 @@ function checkTimeout(value: unknown, name: string): number {
   throw new Error(`${name} must be a positive number of milliseconds.`);
 }
 
-/** The frame between the first STX (or the start) and the first ETX; null until an ETX came. */
-function frameOf(buffer: Buffer): string | null {
-  const end = buffer.indexOf(ETX);
-  if (end < 0) return null;
+/** The frame between the first STX (or the start) and the ETX that ends `buffer`. */
+function frameOf(buffer: Buffer): string {
+  const end = buffer.length - 1;
   const start = buffer.indexOf(STX);
   return buffer.subarray(start >= 0 && start < end ? start + 1 : 0, end).toString('utf8');
 }
@@ -107,7 +109,9 @@ export function createCardMachineLink(options: CardMachineLinkOptions = {}): Car
     return new Promise((resolve, reject) => {
       const socket = new net.Socket();
       let finished = false;
-      let received = Buffer.alloc(0);
+      // Each chunk is looked at once; they are joined only when the frame is whole.
+      const received: Buffer[] = [];
+      let receivedBytes = 0;
       let heartbeat: ReturnType<typeof setInterval> | null = null;
       let missed = 0;
 
@@ -141,12 +145,15 @@ export function createCardMachineLink(options: CardMachineLinkOptions = {}): Car
       socket.setTimeout(connectTimeoutMs);
       socket.setKeepAlive(true, KEEPALIVE_DELAY_MS);
       socket.on('data', (chunk: Buffer) => {
-        received = Buffer.concat([received, chunk]);
-        const frame = frameOf(received);
-        if (frame !== null) finish(null, frame);
+        const end = chunk.indexOf(ETX);
+        const kept = end < 0 ? chunk : chunk.subarray(0, end + 1);
+        if (receivedBytes + kept.length > MAX_FRAME_BYTES + 2) return finish(CARD_MACHINE_TEXTS.tooLong);
+        received.push(kept);
+        receivedBytes += kept.length;
+        if (end >= 0) finish(null, frameOf(Buffer.concat(received)));
       });
       socket.on('timeout', () =>
-        finish(received.length ? CARD_MACHINE_TEXTS.stoppedResponding : CARD_MACHINE_TEXTS.didNotRespond),
+        finish(receivedBytes ? CARD_MACHINE_TEXTS.stoppedResponding : CARD_MACHINE_TEXTS.didNotRespond),
       );
       socket.on('error', (error) => finish(CARD_MACHINE_TEXTS.couldNotReach(error.message)));
       socket.on('close', () => finish(CARD_MACHINE_TEXTS.closedEarly));

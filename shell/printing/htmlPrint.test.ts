@@ -5,15 +5,11 @@ import { listPrinters, printHtml } from './htmlPrint.ts';
 const DOCUMENT = '<!doctype html><title>Beleg</title><p>Grüße & 100% #1</p>';
 
 describe('HTML printing', () => {
-  it('loads the document as a UTF-8 data URL and opens the dialog when not told otherwise', async () => {
+  it('loads the document as it is and opens the dialog when not told otherwise', async () => {
     const { printing } = new MemoryRuntime();
     await printHtml(printing, DOCUMENT);
     const [window] = printing.windows;
-    const url = window.urls[0];
-    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(DOCUMENT);
-    // A raw "#" would end the document at the fragment.
-    expect(url).not.toContain('#');
+    expect(window.documents).toEqual([DOCUMENT]);
     expect(window.prints).toEqual([{ silent: false, deviceName: undefined, printBackground: true }]);
     expect(window.destroyed).toBe(true);
   });
@@ -38,6 +34,21 @@ describe('HTML printing', () => {
     if (failure) await expect(call).rejects.toThrow(failure);
     else await expect(call).resolves.toBeUndefined();
     expect(printing.windows[0].destroyed).toBe(true);
+  });
+
+  it.each([
+    [
+      'a print',
+      (printing: MemoryRuntime['printing'], reason: string) =>
+        (printing.outcome = { success: false, failureReason: reason }),
+    ],
+    ['a load', (printing: MemoryRuntime['printing'], reason: string) => (printing.loadFailure = reason)],
+  ])('keeps the reason of a failed %s short, whatever it quotes', async (_name, fail) => {
+    const { printing } = new MemoryRuntime();
+    fail(printing, `Cannot print ${'<p>line</p>'.repeat(10_000)}`);
+    const error = (await printHtml(printing, DOCUMENT).catch((e: Error) => e)) as Error;
+    expect(error.message.startsWith('Cannot print <p>line</p>')).toBe(true);
+    expect(error.message.length).toBeLessThanOrEqual(300);
   });
 
   it('destroys the window when the document does not load', async () => {

@@ -1,9 +1,11 @@
 import type { PrinterInfo } from '../bridge/contract.ts';
 import type { PrintingService, RuntimeWindow } from '../runtime/runtime.ts';
 
-/** The document as a data URL, so it loads without a server and with no origin of its own. */
-export function htmlDataUrl(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+/** Failure reasons may quote what failed; a page is told the gist, not a document back. */
+export const MAX_REASON_CHARS = 300;
+
+function shortReason(reason: string): string {
+  return reason.length > MAX_REASON_CHARS ? `${reason.slice(0, MAX_REASON_CHARS - 1)}…` : reason;
 }
 
 /**
@@ -20,9 +22,11 @@ export async function printHtml(
   if (typeof html !== 'string') throw new Error('The document to print must be HTML text.');
   const window = printing.createPrintWindow();
   try {
-    await window.loadURL(htmlDataUrl(html));
+    await window.loadHTML(html).catch((error: Error) => {
+      throw new Error(shortReason(error.message));
+    });
     const outcome = await window.print({ silent, deviceName: deviceName || undefined, printBackground: true });
-    if (!outcome.success && outcome.failureReason !== 'cancelled') throw new Error(outcome.failureReason);
+    if (!outcome.success && outcome.failureReason !== 'cancelled') throw new Error(shortReason(outcome.failureReason));
   } finally {
     window.destroy();
   }

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -110,5 +113,132 @@ describe('update feed', () => {
       compareVersions,
     );
     expect(sorted).toEqual(['1.13.1', '1.14.0-alpha', '1.14.0-beta.2', '1.14.0-beta.10', '1.14.0', '2.0.0']);
+  });
+});
+
+type Route = (request: http.IncomingMessage, response: http.ServerResponse, base: string) => void;
+
+/** A feed server of the test's own making, one handler per path; it counts requests. */
+async function serve(routesFor: (base: string) => Record<string, Route>) {
+  const hits: string[] = [];
+  let routes: Record<string, Route> = {};
+  const server = http.createServer((request, response) => {
+    hits.push(request.url ?? '');
+    const route = routes[request.url ?? ''];
+    if (route) route(request, response, base);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  routes = routesFor(base);
+  feeds.push({
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+  return { base, hits };
+}
+
+function updaterFor(feedUrl: string, limits: { maxDownloadBytes?: number; stallMs?: number } = {}) {
+  const updater = new FeedUpdater({
+    feedUrl,
+    currentVersion: '1.13.1',
+    downloadDir: mkdtempSync(path.join(os.tmpdir(), 'zarvelo-updates-')),
+    platform: 'win32',
+    quit: () => {},
+    runInstaller: () => {},
+    ...limits,
+  });
+  updater.configure({ autoDownload: false, autoInstallOnAppQuit: true, allowDowngrade: false, allowPrerelease: false });
+  return updater;
+}
+
+const redirect =
+  (to: string): Route =>
+  (_request, response) =>
+    response.writeHead(302, { Location: to }).end();
+const feedOf =
+  (release: Record<string, unknown>): Route =>
+  (_request, response) =>
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ releases: [release] }));
+const SHA = createHash('sha256').update(INSTALLER).digest('hex');
+/** Sends `piece` again and again until the client goes away. */
+const endless =
+  (piece: Buffer): Route =>
+  (_request, response) => {
+    response.writeHead(200);
+    const more = () => {
+      while (!response.destroyed && response.write(piece));
+      if (!response.destroyed) response.once('drain', more);
+    };
+    more();
+  };
+
+describe('update feed: what the server may do', () => {
+  it.each([
+    ['the feed', () => ({ '/feed.json': redirect('http://updates.example.com/feed.json') }), false],
+    [
+      'the download',
+      (base: string) => ({
+        '/feed.json': feedOf({ version: '1.14.0', path: 'setup.exe', sha256: SHA }),
+        '/setup.exe': redirect(`${base}/hop`),
+        '/hop': redirect('http://updates.example.com/setup.exe'),
+      }),
+      true,
+    ],
+  ])('refuses a redirect of %s to plain HTTP elsewhere', async (_name, routes, download) => {
+    const server = await serve(routes);
+    const updater = updaterFor(`${server.base}/feed.json`);
+    const refused = UPDATE_TEXTS.insecure('http://updates.example.com/' + (download ? 'setup.exe' : 'feed.json'));
+    if (!download) return expect(updater.checkForUpdates()).rejects.toThrow(refused);
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(refused);
+    expect(server.hits).toEqual(['/feed.json', '/setup.exe', '/hop']);
+  });
+
+  it('follows a redirect between checked addresses', async () => {
+    const server = await serve(() => ({
+      '/feed.json': redirect('/moved/feed.json'),
+      '/moved/feed.json': feedOf({ version: '1.14.0', path: 'setup.exe', sha256: SHA, size: INSTALLER.length }),
+      '/setup.exe': redirect('/moved/setup.exe'),
+      '/moved/setup.exe': (_request, response) => response.writeHead(200).end(INSTALLER),
+    }));
+    const updater = updaterFor(`${server.base}/feed.json`);
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).resolves.toBeUndefined();
+  });
+
+  it('stops reading an endless feed at 1 MB', async () => {
+    const server = await serve(() => ({ '/feed.json': endless(Buffer.alloc(64 * 1024, ' ')) }));
+    await expect(updaterFor(`${server.base}/feed.json`).checkForUpdates()).rejects.toThrow(UPDATE_TEXTS.feedTooLarge);
+  });
+
+  it('caps a download whose feed gives no size', async () => {
+    const server = await serve(() => ({
+      '/feed.json': feedOf({ version: '1.14.0', path: 'setup.exe', sha256: SHA }),
+      '/setup.exe': endless(Buffer.alloc(64 * 1024, 'x')),
+    }));
+    const updater = updaterFor(`${server.base}/feed.json`, { maxDownloadBytes: 1024 * 1024 });
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(UPDATE_TEXTS.downloadTooLarge(1));
+  });
+
+  it('ends a stalled download, and the next one starts afresh and succeeds', async () => {
+    let stalls = 1;
+    const server = await serve(() => ({
+      '/feed.json': feedOf({ version: '1.14.0', path: 'setup.exe', sha256: SHA, size: INSTALLER.length }),
+      '/setup.exe': (_request, response) => {
+        response.writeHead(200);
+        if (stalls-- > 0) response.write(INSTALLER.subarray(0, 100));
+        else response.end(INSTALLER);
+      },
+    }));
+    const updater = updaterFor(`${server.base}/feed.json`, { stallMs: 200 });
+    await updater.checkForUpdates();
+    await expect(updater.downloadUpdate()).rejects.toThrow(UPDATE_TEXTS.stalled(0));
+    await expect(updater.downloadUpdate()).resolves.toBeUndefined();
+    expect(server.hits.filter((hit) => hit === '/setup.exe')).toHaveLength(2);
   });
 });

@@ -24,10 +24,19 @@ export const UPDATE_TEXTS = {
   downloadStatus: (status: number) => `The update download answered ${status}.`,
   tooLarge: 'The update download is larger than the update feed says.',
   insecure: (url: string) => `Updates are fetched over HTTPS only, not from ${url}.`,
+  feedTooLarge: 'The update feed is larger than 1 MB.',
+  downloadTooLarge: (mb: number) => `The update download is larger than ${mb} MB.`,
+  stalled: (seconds: number) => `The update download stopped: nothing arrived for ${seconds} s.`,
+  redirects: 'The update server redirected too often.',
 };
 
 const FEED_TIMEOUT_MS = 30_000;
 const MAX_FEED_BYTES = 1024 * 1024;
+/** An installer is well below this; a feed without a size is held to it. */
+export const MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
+/** A download that receives nothing for this long has stalled. */
+export const DOWNLOAD_STALL_MS = 60_000;
+const MAX_REDIRECTS = 5;
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
 export interface FeedUpdaterOptions {
@@ -40,6 +49,9 @@ export interface FeedUpdaterOptions {
   quit: () => void;
   /** Runs a verified installer; the platform's silent install unless given. */
   runInstaller?: (file: string, startAfter: boolean) => void;
+  /** Tests set smaller limits. */
+  maxDownloadBytes?: number;
+  stallMs?: number;
 }
 
 type Release = UpdateFeed['releases'][number];
@@ -50,6 +62,32 @@ function checkFeedAddress(url: URL): void {
   const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
   if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) return;
   throw new Error(UPDATE_TEXTS.insecure(url.href));
+}
+
+/** Follows redirects itself, so every hop's address is checked before anything is asked of it. */
+async function fetchChecked(start: URL, signal: AbortSignal): Promise<Response> {
+  let url = start;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    checkFeedAddress(url);
+    const response = await fetch(url, { signal, cache: 'no-store', redirect: 'manual' });
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status >= 400 || location === null) return response;
+    await response.body?.cancel();
+    url = new URL(location, url);
+  }
+  throw new Error(UPDATE_TEXTS.redirects);
+}
+
+/** The body, read no further than `max` bytes. */
+async function readCapped(response: Response, max: number, tooLarge: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of Readable.fromWeb(response.body as import('node:stream/web').ReadableStream)) {
+    size += (chunk as Buffer).length;
+    if (size > max) throw new Error(tooLarge);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
 }
 
 function readFeed(value: unknown): Release[] {
@@ -122,15 +160,12 @@ export class FeedUpdater implements UpdaterService {
     this.emit('checking-for-update');
     let releases: Release[];
     try {
-      const url = new URL(this.options.feedUrl);
-      checkFeedAddress(url);
-      const response = await fetch(url, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS), cache: 'no-store' });
-      if (!response.ok) throw new Error(UPDATE_TEXTS.feedStatus(response.status));
-      const body = await response.arrayBuffer();
-      if (body.byteLength > MAX_FEED_BYTES) throw new Error(UPDATE_TEXTS.badFeed);
+      const response = await fetchChecked(new URL(this.options.feedUrl), AbortSignal.timeout(FEED_TIMEOUT_MS));
+      if (!response.ok || !response.body) throw new Error(UPDATE_TEXTS.feedStatus(response.status));
+      const body = await readCapped(response, MAX_FEED_BYTES, UPDATE_TEXTS.feedTooLarge);
       let parsed: unknown;
       try {
-        parsed = JSON.parse(Buffer.from(body).toString('utf8'));
+        parsed = JSON.parse(body.toString('utf8'));
       } catch {
         throw new Error(UPDATE_TEXTS.badFeed);
       }
@@ -162,17 +197,32 @@ export class FeedUpdater implements UpdaterService {
     const name = path.basename(new URL(release.path, this.options.feedUrl).pathname) || `update-${release.version}`;
     const file = path.join(this.options.downloadDir, name);
     const partial = `${file}.partial`;
+    const cap = release.size ?? this.options.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
+    const stallMs = this.options.stallMs ?? DOWNLOAD_STALL_MS;
+    // Aborted when nothing arrives for stallMs, so a stalled server fails this download and
+    // the next one starts afresh.
+    const abort = new AbortController();
+    let stall = setTimeout(() => abort.abort(), stallMs);
+    const progressed = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => abort.abort(), stallMs);
+    };
     try {
-      const url = new URL(release.path, this.options.feedUrl);
-      checkFeedAddress(url);
-      const response = await fetch(url);
+      const response = await fetchChecked(new URL(release.path, this.options.feedUrl), abort.signal);
       if (!response.ok || !response.body) throw new Error(UPDATE_TEXTS.downloadStatus(response.status));
-      const total = release.size ?? Number(response.headers.get('content-length') ?? 0);
+      const tooLarge =
+        release.size !== undefined
+          ? UPDATE_TEXTS.tooLarge
+          : UPDATE_TEXTS.downloadTooLarge(Math.round(cap / 1024 / 1024));
+      const announced = Number(response.headers.get('content-length') ?? 0);
+      if (announced > cap) throw new Error(tooLarge);
+      const total = release.size ?? announced;
       const hash = createHash('sha256');
       let received = 0;
       const counted = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream).map((chunk) => {
+        progressed();
         received += chunk.length;
-        if (release.size !== undefined && received > release.size) throw new Error(UPDATE_TEXTS.tooLarge);
+        if (received > cap) throw new Error(tooLarge);
         hash.update(chunk);
         if (total > 0) this.emit('download-progress', Math.min(100, Math.floor((received / total) * 100)));
         return chunk;
@@ -182,7 +232,9 @@ export class FeedUpdater implements UpdaterService {
       renameSync(partial, file);
     } catch (error) {
       rmSync(partial, { force: true });
-      this.failWith(error);
+      this.failWith(abort.signal.aborted ? new Error(UPDATE_TEXTS.stalled(Math.round(stallMs / 1000))) : error);
+    } finally {
+      clearTimeout(stall);
     }
     this.downloaded = { release, file };
     this.emit('update-downloaded', release.version);

@@ -3,15 +3,15 @@ import type { PrintingService, PrintOutcome, PrintSettings, PrintWindow, Runtime
 
 /** In-memory print window: records what it loaded and how it was asked to print. */
 export class MemoryPrintWindow implements PrintWindow {
-  readonly urls: string[] = [];
+  readonly documents: string[] = [];
   readonly prints: PrintSettings[] = [];
   destroyed = false;
 
   constructor(private readonly owner: MemoryPrinting) {}
 
-  async loadURL(url: string): Promise<void> {
+  async loadHTML(html: string): Promise<void> {
     if (this.owner.loadFailure) throw new Error(this.owner.loadFailure);
-    this.urls.push(url);
+    this.documents.push(html);
   }
   async print(settings: PrintSettings): Promise<PrintOutcome> {
     this.prints.push(settings);

@@ -98,7 +98,8 @@ export type PrintOutcome = { success: true } | { success: false; failureReason: 
 
 /** A hidden window of its own for printing: no bridge, sandboxed, isolated, scripts off. */
 export interface PrintWindow {
-  loadURL(url: string): Promise<void>;
+  /** Loads a whole document as it is, of any size (no URL in between), and waits until it has loaded. */
+  loadHTML(html: string): Promise<void>;
   print(settings: PrintSettings): Promise<PrintOutcome>;
   destroy(): void;
 }

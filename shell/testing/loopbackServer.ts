@@ -27,3 +27,43 @@ export async function listenOnLoopback(
     },
   };
 }
+
+/**
+ * A loopback port whose listener never accepts and whose backlog is full, so a further connect
+ * gets no answer at all (its SYN is dropped) until it times out. The listener lives in a child
+ * process whose event loop is blocked, which is the only way to keep Node from accepting.
+ */
+export async function unansweredPort(): Promise<{ host: string; port: number; close(): Promise<void> }> {
+  const { spawn } = await import('node:child_process');
+  const script = `const s = require('net').createServer();
+s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+  process.stdout.write(s.address().port + '\\n', () => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0));
+});`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(Number(text.trim()));
+    });
+    child.once('exit', () => reject(new Error('the listener ended early')));
+  });
+  // The kernel completes backlog + 1 handshakes on its own; those fill the queue.
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    fillers.push(socket);
+    await new Promise((resolve) => socket.once('connect', resolve));
+  }
+  return {
+    host: '127.0.0.1',
+    port,
+    async close() {
+      for (const socket of fillers) socket.destroy();
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await gone;
+    },
+  };
+}

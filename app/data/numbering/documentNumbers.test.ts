@@ -64,6 +64,9 @@ describe('typed document numbers', () => {
     { text: 'INV9123', registers: [1, 2], problem: undefined },
     { text: 'CRN5', registers: [1], problem: "A credit note can't be returned from." },
     { text: '123', registers: [1], problem: 'Enter a document number like INV123 or INV1-123.' },
+    { text: `INV${'9'.repeat(400)}-1`, registers: [1], problem: `There is no register ${'9'.repeat(400)}.` },
+    // Rounds to register 9007199254740992, which a list may well not hold: still no register.
+    { text: 'INV9007199254740993-1', registers: [9007199254740992], problem: 'There is no register 9007199254740993.' },
   ])('checkOriginalDocumentNumber($text, $registers)', ({ text, registers, problem }) => {
     expect(checkOriginalDocumentNumber(normaliseDocumentNumber(text), registers)).toBe(problem);
   });

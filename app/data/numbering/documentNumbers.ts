@@ -66,8 +66,13 @@ export function checkOriginalDocumentNumber(
   const parsed = parseDocumentNumber(normalised);
   if (!parsed) return DOCUMENT_NUMBER_FORM_MESSAGE;
   if (parsed.prefix === 'CRN') return CREDIT_NOTE_ORIGINAL_MESSAGE;
-  if (parsed.second !== null && registerNumbers && !registerNumbers.some((n) => Number(n) === parsed.first))
-    return `There is no register ${parsed.first}.`;
+  if (parsed.second === null || !registerNumbers) return undefined;
+  // Digits past a safe integer name no register, however they round.
+  if (!Number.isSafeInteger(parsed.first)) {
+    const digits = TYPED_NUMBER.exec(normaliseDocumentNumber(normalised))![2].replace(/^0+/, '');
+    return `There is no register ${digits}.`;
+  }
+  if (!registerNumbers.some((n) => Number(n) === parsed.first)) return `There is no register ${parsed.first}.`;
   return undefined;
 }
 

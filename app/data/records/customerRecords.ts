@@ -136,13 +136,13 @@ export function customerFormRules(customer: CustomerLike): FormRules {
 
 function fieldsOf(refs: string[], scalars: string[]): Record<string, DirtySchema> {
   return Object.fromEntries([
-    ...refs.map((key): [string, DirtySchema] => [key, { kind: 'ref' }]),
-    ...scalars.map((key): [string, DirtySchema] => [key, { kind: 'scalar' }]),
+    ...refs.map((key): [string, DirtySchema] => [key, { type: 'ref' }]),
+    ...scalars.map((key): [string, DirtySchema] => [key, { type: 'scalar' }]),
   ]);
 }
 
 export const CUSTOMER_DIRTY_SCHEMA: DirtySchema = {
-  kind: 'object',
+  type: 'object',
   fields: {
     ...fieldsOf(
       ['account_manager', 'customer_group', 'payment_term', 'price_list'],
@@ -163,9 +163,9 @@ export const CUSTOMER_DIRTY_SCHEMA: DirtySchema = {
       ],
     ),
     addresses: {
-      kind: 'array',
+      type: 'array',
       items: {
-        kind: 'object',
+        type: 'object',
         fields: fieldsOf(
           [],
           ['type', 'address_one', 'address_two', 'suburb', 'city', 'province', 'postal_code', 'country'],
@@ -173,9 +173,9 @@ export const CUSTOMER_DIRTY_SCHEMA: DirtySchema = {
       },
     },
     customer_contacts: {
-      kind: 'array',
+      type: 'array',
       items: {
-        kind: 'object',
+        type: 'object',
         fields: fieldsOf([], ['first_name', 'last_name', 'contact_number', 'email', 'purchase_limit']),
       },
     },

@@ -28,7 +28,13 @@ import { isSaleNumberChecked } from '../services/saleNumberChecks';
 import { checkSaleNumbers } from '../services/saleNumbering';
 import { hasId } from '../values/hasId';
 import { autosaveFailed, localWriteSucceeded } from './autosaveHealth';
-import { blockSave, SaleSaveRecoveredError, SaleVoidedOnlineError, SERVER_COPY_NOT_LOADED } from './repositoryErrors';
+import {
+  blockSave,
+  SaleSaveRecoveredError,
+  SaleVoidedOnlineError,
+  SERVER_COPY_LOADED,
+  SERVER_COPY_NOT_LOADED,
+} from './repositoryErrors';
 import { writeOptions, type RepositoryWriteOptions } from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
@@ -278,7 +284,10 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     // reply leaves the local copy as it is, and the save can simply be tried again.
     if (httpStatusOf(error) === 400) {
       const serverSale = await recoverFromServer(copy);
-      if (serverSale) throw new SaleSaveRecoveredError(serverSale, error);
+      if (serverSale) {
+        notify(SERVER_COPY_LOADED, 'warning');
+        throw new SaleSaveRecoveredError(serverSale, error);
+      }
       await promptDeleteUnsavedSale(copy, { deletePermission: config.deletePermission, deleteCopy });
     }
     throw error;

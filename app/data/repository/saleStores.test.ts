@@ -101,6 +101,8 @@ describe('saving a till sale online', () => {
     if (fault === 'drop') link.backoffice.faults.drop(path);
     const failure = await invoiceLocalStore.saveApi(edited).catch((error: unknown) => error);
     expect(isSaleSaveRecovered(failure)).toBe(fetched === 1);
+    // The cashier hears of the loaded version from the repository itself, and only then.
+    expect(ports.notices.filter((notice) => notice === `warning:${SERVER_COPY_LOADED}`)).toHaveLength(fetched);
     if (isSaleSaveRecovered(failure)) {
       expect([failure.message, failure.serverSale.id, failure.serverSale.payments]).toEqual([
         SERVER_COPY_LOADED,
@@ -112,6 +114,37 @@ describe('saving a till sale online', () => {
       edited.payments[0]._local_id,
     ]);
     expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(fetched);
+  });
+});
+
+describe('a save retried after its reply was lost', () => {
+  const CREATE = '/sales/invoice/create/';
+  const serverRows = (offlineId: unknown) =>
+    link.backoffice.db.all('sales').filter((row) => row.offline_id === offlineId);
+  const serverPayments = (saleId: unknown) =>
+    link.backoffice.db.all('payments').filter((row) => row.sale === saleId && row.archived !== true);
+
+  it('ends with the confirmed sale and its payment on the server, though the first create stored a draft', async () => {
+    const draft = harbourSale();
+    link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(invoiceLocalStore.saveApi(draft)).rejects.toThrow();
+
+    const saved = await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', payments: [cash(115)] });
+
+    expect([saved.status, saved.payments?.map((payment) => Number(payment.amount))]).toEqual(['Confirmed', [115]]);
+    const rows = serverRows(draft.offline_id);
+    expect(rows.map((row) => row.status)).toEqual(['Confirmed']);
+    expect(serverPayments(rows[0].id).map((row) => Number(row.amount))).toEqual([115]);
+    expect(await getLocalSale(draft._local_id!)).toBeUndefined();
+  });
+
+  it('sends no update when the first create already holds what is sent again', async () => {
+    const sale = harbourSale({ status: 'Confirmed', payments: [cash(115)] });
+    link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(invoiceLocalStore.saveApi(sale)).rejects.toThrow();
+    await invoiceLocalStore.saveApi(sale);
+    expect(link.backoffice.requestLog.list().filter((entry) => entry.path.includes('/update/'))).toEqual([]);
+    expect(serverPayments(serverRows(sale.offline_id)[0].id)).toHaveLength(1);
   });
 });
 

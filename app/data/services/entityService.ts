@@ -348,6 +348,17 @@ function writerOf<T>(definition: Writable<T>, options: ServiceOptions): (record:
   return options.toApi ?? definition.toApiSerializer ?? identity;
 }
 
+const alreadyStored = new WeakSet<object>();
+
+/**
+ * A create the server answered 200 rather than 201: it held the record already (a retry of a
+ * create whose reply was lost) and answered with what it holds, which may be older than what
+ * was sent.
+ */
+export function wasAlreadyStored(record: unknown): boolean {
+  return record !== null && typeof record === 'object' && alreadyStored.has(record);
+}
+
 async function postRecord<T>(
   definition: Readable<T> & Writable<T> & { endpoint: string },
   record: T,
@@ -357,7 +368,10 @@ async function postRecord<T>(
   const reply = await scheduleRequest(() =>
     apiClient.post(apiUrl(definition.endpoint), body, toRequestConfig(options, multipartConfig(body))),
   );
-  return savedRecord(definition, reply.data);
+  const saved = savedRecord(definition, reply.data);
+  if (reply.status === 200 && !hasId(record as object) && saved !== null && typeof saved === 'object')
+    alreadyStored.add(saved as object);
+  return saved;
 }
 
 export function makeCreateService<T = any>(definition: CreateDefinition<T>) {

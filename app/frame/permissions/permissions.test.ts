@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { useAuthStore } from '../session/authStore';
 import { useConfirm } from '../confirm/confirmService';
-import { defaultSharedOverrides, devToolsOverrides } from './devToolsOverrides';
+import { defaultSharedOverrides, devToolsOverrides } from '../../pages/devToolsOverrides';
 import { usePermissionOverride } from './permissionOverride';
 import { clearEphemeral, usePermissions } from './permissions';
 

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw, type ComputedRef } from 'vue';
 import { PERMISSION_SUFFIX } from '../../data/appConstants';
 import { useAuthStore } from '../session/authStore';
-import { devToolsOverrides } from './devToolsOverrides';
+import { devToolsOverrides } from '../../pages/devToolsOverrides';
 
 export const DEFAULT_GRANT_MS = 60_000;
 const MIN_GRANT_MS = 1000;

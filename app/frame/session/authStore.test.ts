@@ -8,7 +8,7 @@ import { notify } from '../../ui/notify';
 import { toastList } from '../../ui/toastStore';
 import { useAuthStore } from './authStore';
 import { useConfirm } from '../confirm/confirmService';
-import { devToolsOverrides } from '../permissions/devToolsOverrides';
+import { devToolsOverrides } from '../../pages/devToolsOverrides';
 import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
 import { clearPendingLogout, hasPendingLogout, PENDING_LOGOUT_RETRY_MS, recordPendingLogout } from './pendingLogout';
 import { router } from '../router';

@@ -13,7 +13,7 @@ import { resolveConfiguration } from '../configuration/configurationLookup';
 import { readCsrfToken, writeCsrfToken } from '../../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from '../configuration/currencies';
-import { configurationOverride } from '../permissions/devToolsOverrides';
+import { configurationOverride } from '../../pages/devToolsOverrides';
 import { resolveLocale } from '../../data/values/localeSupport';
 import { redirectQuery, sanitizeRedirect } from '../redirectQuery';
 import { router } from '../router';

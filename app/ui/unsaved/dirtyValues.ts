@@ -1,6 +1,6 @@
 import { isProxy, isRef, toRaw } from 'vue';
 
-export interface ComparisonOptions {
+export interface ProjectOptions {
   coerceDates?: boolean;
   coerceNumbers?: boolean;
   idKey?: string;
@@ -25,7 +25,7 @@ function dateTextTime(text: string): number | undefined {
 }
 
 /** A value as dirty checks compare it: dates as times, numeric texts as numbers. */
-export function comparableValue(value: unknown, options: ComparisonOptions = {}): unknown {
+export function comparableValue(value: unknown, options: ProjectOptions = {}): unknown {
   if (value == null) return null;
   const dates = options.coerceDates !== false;
   if (value instanceof Date) return dates ? value.getTime() : value;
@@ -75,7 +75,7 @@ export function keyUnion(a: object | null | undefined, b: object | null | undefi
 }
 
 /** How the page framework projects a record through a schema; handed in so this stays schema-free. */
-export type Projector<S> = (value: unknown, schema: S, options: ComparisonOptions) => unknown;
+export type Projector<S> = (value: unknown, schema: S, options: ProjectOptions) => unknown;
 
 /** The keyed projection's entry, or the projection of a blank record that holds only the key. */
 export function projectedEntry<S>(
@@ -83,7 +83,7 @@ export function projectedEntry<S>(
   key: string,
   keyField: string,
   itemSchema: S,
-  options: ComparisonOptions,
+  options: ProjectOptions,
   project: Projector<S>,
 ): unknown {
   if (Object.hasOwn(projected, key)) return projected[key];
@@ -133,6 +133,6 @@ function copyOf(value: unknown, seen: Map<object, unknown>): unknown {
  * Sets, and functions are kept as they are, so the copy is the same whether or not anything
  * watches the source.
  */
-export function deepCopy<T>(value: T): T {
+export function deepClone<T>(value: T): T {
   return copyOf(value, new Map()) as T;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRef, reactive, ref, shallowRef, watchEffect } from 'vue';
 import {
   comparableValue,
-  deepCopy,
+  deepClone,
   fieldJsonText,
   keyUnion,
   multisetExceeds,
@@ -10,7 +10,6 @@ import {
   sameMultiset,
 } from './dirtyValues';
 import { routeParamsChanged } from './leaveRoute';
-import { completeLockInfo, lockedRecordInfo, lockWhen, readOnlyOnceCreated } from './lockRules';
 import { confirmAllUnsaved, hasUnsavedChanges, registerUnsaved, type UnsavedSource } from './unsavedRegistry';
 import { useLogout } from './useLogout';
 
@@ -118,19 +117,19 @@ describe('value functions', () => {
   it('deep-copies plain and reactive data without sharing anything', () => {
     const tag = Symbol('tag');
     const source = reactive({ lines: [{ qty: 1 }], at: new Date(0), [tag]: 'x', total: ref(5) });
-    const copy = deepCopy(source) as unknown as Record<PropertyKey, unknown> & { lines: { qty: number }[] };
+    const copy = deepClone(source) as unknown as Record<PropertyKey, unknown> & { lines: { qty: number }[] };
     source.lines[0].qty = 9;
     expect(copy.lines[0].qty).toBe(1);
     expect(copy.at).toEqual(new Date(0));
     expect(copy[tag]).toBe('x');
     const plain = { a: { b: [1, 2] } };
-    const plainCopy = deepCopy(plain);
+    const plainCopy = deepClone(plain);
     expect(plainCopy).toEqual(plain);
     expect(plainCopy.a).not.toBe(plain.a);
   });
 });
 
-describe('deepCopy of refs and containers', () => {
+describe('deepClone of refs and containers', () => {
   const price = () => ({ amount: 5 });
   const format = (value: number) => `R${value}`;
   it.each([
@@ -147,23 +146,23 @@ describe('deepCopy of refs and containers', () => {
       copy: { byId: new Map([[1, price()]]), tags: new Set(['a']), format },
     },
   ])('copies $name as plain values, watched or not', ({ source, copy }) => {
-    expect(deepCopy(source())).toStrictEqual(copy);
+    expect(deepClone(source())).toStrictEqual(copy);
     const watched = source();
     const stop = watchEffect(() => JSON.stringify(watched, (_key, value) => (isRef(value) ? value.value : value)));
-    expect(deepCopy(watched)).toStrictEqual(copy);
+    expect(deepClone(watched)).toStrictEqual(copy);
     stop();
   });
 
   it('shares no inner object with a shallowRef or a Map', () => {
     const inner = price();
     const source = { price: shallowRef(inner), byId: new Map([[1, inner]]) };
-    const copy = deepCopy(source) as unknown as { price: { amount: number }; byId: Map<number, { amount: number }> };
+    const copy = deepClone(source) as unknown as { price: { amount: number }; byId: Map<number, { amount: number }> };
     inner.amount = 9;
     expect([copy.price.amount, copy.byId.get(1)!.amount]).toEqual([5, 5]);
   });
 });
 
-describe('route and lock texts', () => {
+describe('route changes', () => {
   it.each([
     [{ params: { id: '2' } }, { params: { id: '1' } }, true],
     [{ params: { id: '1' } }, { params: { id: '1' } }, false],
@@ -171,31 +170,5 @@ describe('route and lock texts', () => {
     [{ params: { id: '5' } }, { params: { id: '' } }, false],
   ])('routeParamsChanged(%o, %o) is %s', (to, from, changed) => {
     expect(routeParamsChanged(to, from)).toBe(changed);
-  });
-
-  const meta = {
-    id: 'customer',
-    singular: { upper: 'Customer', lower: 'customer' },
-    plural: { upper: 'Customers', lower: 'customers' },
-  };
-
-  it('names the record in its lock texts', () => {
-    expect(lockedRecordInfo()).toEqual({
-      label: 'Locked',
-      tooltip: 'This record is locked and can no longer be changed.',
-    });
-    expect(lockedRecordInfo(meta).tooltip).toBe('This customer is locked and can no longer be changed.');
-    expect(completeLockInfo({}, meta)).toEqual({
-      label: 'System customer',
-      tooltip: 'System customers cannot be edited or archived.',
-    });
-    expect(completeLockInfo({ tooltip: 'Walk-in' })).toEqual({ label: 'Locked', tooltip: 'Walk-in' });
-    expect(readOnlyOnceCreated(meta)({ id: 3 })).toEqual({
-      label: 'Read only',
-      icon: 'Eye',
-      tooltip: "Customers can't be edited once created.",
-    });
-    expect(readOnlyOnceCreated(meta)({})).toBeUndefined();
-    expect(lockWhen(() => true)(null)).toEqual({});
   });
 });

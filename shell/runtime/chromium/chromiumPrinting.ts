@@ -19,6 +19,9 @@ export interface ChromiumPrintingOptions extends CupsOptions {
   platform: NodeJS.Platform;
 }
 
+const LOAD_CHECK_MS = 25;
+const LOAD_CHECKS = 2400;
+
 class ChromiumPrintWindow implements PrintWindow {
   private readonly opened: Promise<{ page: Page; session: CDPSession }>;
 
@@ -35,9 +38,23 @@ class ChromiumPrintWindow implements PrintWindow {
     this.opened.catch(() => {});
   }
 
-  async loadURL(url: string): Promise<void> {
-    const { page } = await this.opened;
-    await page.goto(url, { waitUntil: 'load' });
+  /**
+   * The document goes into the window's blank page as it is: a URL would cap it at Chromium's
+   * 2 MB (a receipt with a large inline logo) and carry it into every error. The page keeps
+   * its opaque data: origin.
+   */
+  async loadHTML(html: string): Promise<void> {
+    const { session } = await this.opened;
+    const { frameTree } = await session.send('Page.getFrameTree');
+    await session.send('Page.setDocumentContent', { frameId: frameTree.frame.id, html });
+    // Images of the document (inline or not) must be in before it prints; no page script runs
+    // to say so, so the shell asks.
+    for (let attempt = 0; attempt < LOAD_CHECKS; attempt++) {
+      const { result } = await session.send('Runtime.evaluate', { expression: 'document.readyState' });
+      if (result.value === 'complete') return;
+      await new Promise((resolve) => setTimeout(resolve, LOAD_CHECK_MS));
+    }
+    throw new Error('The document to print did not finish loading.');
   }
 
   async print(settings: PrintSettings): Promise<PrintOutcome> {

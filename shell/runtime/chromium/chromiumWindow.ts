@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { CALL_TOO_LONG, decodeCall } from '../../bridge/callMessage.ts';
 import { Listeners } from '../emitter.ts';
 import type { BridgeCaller, Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
 import { BRIDGE_BINDING, BRIDGE_REPLY, bridgeScriptFor } from './bridgeScript.ts';
@@ -292,17 +293,13 @@ export class ChromiumWindow implements RuntimeWindow {
 
   /** Answers a call in the context that made it; a call that cannot be read is dropped. */
   private async answerBridgeCall(payload: string, contextId: number): Promise<void> {
-    let message: { id?: unknown; channel?: unknown; args?: unknown } | null = null;
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    const id = message?.id;
-    if (typeof id !== 'number') return;
+    const message = decodeCall(payload);
+    if (!message) return;
+    const { id } = message;
     let reply: object;
     try {
-      const value = await this.runtime.answerBridgeCall(this.callerOf(contextId), message!.channel, message!.args);
+      if ('tooLong' in message) throw new Error(CALL_TOO_LONG);
+      const value = await this.runtime.answerBridgeCall(this.callerOf(contextId), message.channel, message.args);
       reply = { id, ok: true, value: value ?? null };
     } catch (error) {
       reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };

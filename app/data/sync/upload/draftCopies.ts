@@ -2,6 +2,7 @@ import type { LocalSale } from '../../local/localSaleRecord';
 import { deleteLocalSale } from '../../local/localSaleStore';
 import type { Payment, Sale, SaleItem } from '../../records/saleRecords';
 import { invoiceLocalStore } from '../../repository/saleStores';
+import { withServerLineIds } from '../../repository/retriedCreates';
 import { mergeServerSale } from '../../repository/serverSaleMerge';
 import { toApiInvoice } from '../../repository/saleStoreWriters';
 import { paymentToApi } from '../../serializers/paymentSerializers';
@@ -19,7 +20,6 @@ type SaleRecord = Partial<Sale>;
 const PENDING_AS_SENT = { bypassApiValidation: true };
 
 const isArchived = (element: { archived?: unknown }) => element.archived === true;
-const hasServerId = (element: { id?: unknown }) => element.id !== null && element.id !== undefined && element.id !== '';
 
 /** The whole body of a minimal re-create: the lines and payments, nothing else. */
 export function minimalInvoiceRequestBody(sale: SaleRecord): Record<string, unknown> {
@@ -49,22 +49,6 @@ export function minimalInvoiceRequestBody(sale: SaleRecord): Record<string, unkn
   };
 }
 
-/** Local elements without a server id take the id of the first unused server element they match. */
-export function adoptServerIds<T extends { id?: unknown; archived?: unknown }>(
-  local: readonly T[],
-  server: readonly T[],
-  match: (local: T, server: T) => boolean,
-): T[] {
-  const pool = [...server];
-  return local.map((element) => {
-    if (isArchived(element) || hasServerId(element)) return element;
-    const found = pool.findIndex((candidate) => match(element, candidate));
-    if (found < 0) return element;
-    const [taken] = pool.splice(found, 1);
-    return { ...element, id: taken.id };
-  });
-}
-
 export async function replaceLocalInvoice(oldLocalId: string, record: SaleRecord): Promise<Sale> {
   const created = await invoiceLocalStore.createLocal(record, 'PENDING', PENDING_AS_SENT);
   if (created._local_id !== oldLocalId) await deleteLocalSale(oldLocalId);
@@ -84,23 +68,11 @@ export function rewriteLocalInvoice(sale: LocalSale, reply: SaleRecord): Promise
 }
 
 export function adoptRecreatedIds(sale: LocalSale, reply: SaleRecord): Promise<Sale> {
-  const sameNumber = (a: unknown, b: unknown) => Number(a) === Number(b);
   const copy: SaleRecord = {
-    ...sale,
+    ...withServerLineIds(sale, reply),
     id: reply.id,
     _local_id: String(reply.id),
     edited_at: reply.edited_at ?? sale.edited_at,
-    sale_items: adoptServerIds(
-      (sale.sale_items ?? []) as Partial<SaleItem>[],
-      (reply.sale_items ?? []) as Partial<SaleItem>[],
-      (a, b) => String(relationId(a.product)) === String(relationId(b.product)) && sameNumber(a.quantity, b.quantity),
-    ) as SaleItem[],
-    payments: adoptServerIds(
-      (sale.payments ?? []) as Partial<Payment>[],
-      (reply.payments ?? []) as Partial<Payment>[],
-      (a, b) =>
-        String(relationId(a.payment_type)) === String(relationId(b.payment_type)) && sameNumber(a.amount, b.amount),
-    ) as Payment[],
   };
   return replaceLocalInvoice(sale._local_id!, copy);
 }

@@ -7,7 +7,10 @@ import type { Payment, Sale } from '../../records/saleRecords';
 import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
 import type { TestPorts } from '../../testing/testPorts';
-import { adoptServerIds } from './draftCopies';
+import { adoptServerIds } from '../../repository/retriedCreates';
+import { toApiInvoice } from '../../repository/saleStoreWriters';
+import { apiSaveInvoice } from '../../services/invoiceService';
+import { SYNC_REQUEST_OPTIONS } from '../syncSupport';
 import {
   syncPendingSale,
   uploadPendingSales,
@@ -153,6 +156,37 @@ describe('uploading the pending queue', () => {
 
     expect(onServer(sale).length).toBe(1);
     expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'the update goes through', updateFault: false },
+    { case: 'the update fails', updateFault: true },
+  ])('confirms on the server a sale whose first create left a draft there, when $case', async ({ updateFault }) => {
+    const sale = await pending({ payments: [paid()] });
+    // The draft the first create stored before its reply was lost.
+    const first = await apiSaveInvoice(
+      toApiInvoice({ ...sale, _local_id: undefined, status: 'Draft', payments: [] }) as never,
+      SYNC_REQUEST_OPTIONS,
+    );
+    if (updateFault) link.backoffice.faults.respond(`/sales/invoice/update/${first.id}/`, 500, { detail: 'Down' });
+
+    const result = await uploadPendingSales();
+
+    const [row] = onServer(sale);
+    const payments = link.backoffice.db.all('payments').filter((entry) => entry.sale === row.id);
+    if (updateFault) {
+      expect([result.synced, result.errors[sale._local_id!]?.status, row.status]).toEqual([0, 500, 'Draft']);
+      expect((await getLocalSale(sale._local_id!))?._sync_status).toBe('PENDING');
+    } else {
+      expect([result.synced, result.failed, row.status, payments.map((entry) => Number(entry.amount))]).toEqual([
+        1,
+        0,
+        'Confirmed',
+        [115],
+      ]);
+      expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+    }
+    expect(onServer(sale)).toHaveLength(1);
   });
 
   it('reads nothing in offline mode', async () => {

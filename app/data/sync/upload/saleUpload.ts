@@ -5,11 +5,8 @@ import { isSuccessfulPayment } from '../../money/saleTotals';
 import { currentSession } from '../../ports';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { dropLocalCopyIfDone } from '../../repository/saleRepository';
-import { invoiceLocalStore, orderLocalStore } from '../../repository/saleStores';
-import { toApiInvoice, toApiOrder } from '../../repository/saleStoreWriters';
+import { invoiceLocalStore, orderLocalStore, saveInvoiceToApi, saveOrderToApi } from '../../repository/saleStores';
 import { isTenderPayment } from '../../rules/paymentRules';
-import { apiSaveInvoice } from '../../services/invoiceService';
-import { apiSaveOrder } from '../../services/orderService';
 import { apiFetchRegister } from '../../services/registerService';
 import { relationId } from '../../values/relationKeys';
 import { isOnlineNow, RegisterClosedError, syncErrorOf, SYNC_REQUEST_OPTIONS, type SyncError } from '../syncSupport';
@@ -106,9 +103,7 @@ const isOrderSale = (sale: Partial<Sale>) => sale.document_type === 'Order';
 
 /** Creates a sale without a server id, updates one with it; resolves with the server's reply. */
 function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
-  return isOrderSale(sale)
-    ? apiSaveOrder(toApiOrder(sale) as never, SYNC_REQUEST_OPTIONS)
-    : apiSaveInvoice(toApiInvoice(sale) as never, SYNC_REQUEST_OPTIONS);
+  return (isOrderSale(sale) ? saveOrderToApi : saveInvoiceToApi)(sale, SYNC_REQUEST_OPTIONS);
 }
 
 /** The reply replaces the local copy (it never rejects: a reply it cannot store is kept as sent). */

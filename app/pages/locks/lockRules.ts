@@ -1,13 +1,13 @@
-import type { LockInfo } from '../../pages/lockInfo';
-import type { ModelMeta } from '../../pages/modelMeta';
+import type { LockInfo, LockRule } from '../lockInfo';
+import type { ModelMeta } from '../modelMeta';
 
-export type LockRule<R> = (record: R) => LockInfo | undefined;
-
+/** Locks the records on which `predicate` holds with `info` (an empty lock when none is given). */
 export function lockWhen<R>(predicate: (record: R) => boolean, info?: LockInfo): LockRule<R> {
   return (record) => (predicate(record) ? { ...(info ?? {}) } : undefined);
 }
 
-export function completeLockInfo(info: LockInfo, meta?: ModelMeta | null): LockInfo {
+/** Fills in a missing label and tooltip; given values are kept. */
+export function withLockDefaults(info: LockInfo, meta?: ModelMeta | null): LockInfo {
   return {
     ...info,
     label: info.label ?? (meta ? `System ${meta.singular.lower}` : 'Locked'),
@@ -19,6 +19,7 @@ export function completeLockInfo(info: LockInfo, meta?: ModelMeta | null): LockI
   };
 }
 
+/** Locks every saved record; a new one (no id) can still be filled in and saved once. */
 export function readOnlyOnceCreated<R extends { id?: unknown }>(meta: ModelMeta): LockRule<R> {
   return lockWhen<R>((record) => record?.id != null && record.id !== '', {
     label: 'Read only',
@@ -27,6 +28,7 @@ export function readOnlyOnceCreated<R extends { id?: unknown }>(meta: ModelMeta)
   });
 }
 
+/** The lock of a record whose own `locked` field is true. */
 export function lockedRecordInfo(meta?: ModelMeta | null): LockInfo {
   return {
     label: 'Locked',
