@@ -64,10 +64,17 @@ module.exports = {
     },
     {
       name: 'page-reaches-shell-through-contract',
-      comment: 'The page talks to the shell through the bridge only; it shares the contract and nothing else.',
+      comment: 'The page talks to the shell through the bridge only; both share the contract in bridge/, nothing else.',
       severity: 'error',
       from: { path: '^app/' },
-      to: { path: '^shell/', pathNot: '^shell/bridge/contract\\.ts$' },
+      to: { path: '^shell/' },
+    },
+    {
+      name: 'contract-stands-alone',
+      comment: 'The bridge contract is the neutral ground of page and shell: it imports neither.',
+      severity: 'error',
+      from: { path: '^bridge/' },
+      to: { path: '^(app|shell)/' },
     },
     {
       name: 'backoffice-standalone',

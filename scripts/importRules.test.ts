@@ -37,9 +37,9 @@ const FIXTURE: Record<string, string> = {
   'app/data/serializers/body.ts': 'import { apiClient } from "../http/apiClient";\nexport const client = apiClient;',
   'app/data/cardTerminal/socket.ts': 'import axios from "axios";\nexport const a = axios;',
   'app/data/values/files.ts': 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;',
-  'app/devices/desktopBridge.ts':
-    'import type { Bridge } from "../../shell/bridge/contract";\nimport { serve } from "../../shell/appServer";\nexport type B = Bridge;\nexport const s = serve;',
-  'shell/bridge/contract.ts': 'export interface Bridge { platform: string }',
+  'app/frame/platform/desktopBridge.ts':
+    'import type { Bridge } from "../../../bridge/contract";\nimport { serve } from "../../../shell/appServer";\nexport type B = Bridge;\nexport const s = serve;',
+  'bridge/contract.ts': 'export interface Bridge { platform: string }',
   'shell/appServer.ts': 'export const serve = () => undefined;',
   'shell/runtime/chromium/chromiumRuntime.ts': 'export class ChromiumRuntime {}',
   'shell/main.ts':
@@ -60,7 +60,7 @@ beforeAll(async () => {
   }
   const { options } = config;
   const answer = await cruise(
-    ['app', 'shell', 'backoffice'],
+    ['app', 'bridge', 'shell', 'backoffice'],
     {
       baseDir: root,
       validate: true,
@@ -92,7 +92,7 @@ describe('import rules', () => {
         'domain-stays-down: app/data/values/clock.ts → app/data/activityClock.ts',
         'domain-stays-down: app/data/serializers/body.ts → app/data/http/apiClient.ts',
         'data-names-higher-types-only: app/data/records/customerRecords.ts → app/pages/lockInfo.ts',
-        'page-reaches-shell-through-contract: app/devices/desktopBridge.ts → shell/appServer.ts',
+        'page-reaches-shell-through-contract: app/frame/platform/desktopBridge.ts → shell/appServer.ts',
         'backoffice-standalone: backoffice/index.ts → shell/appServer.ts',
         'chromium-only-from-shell-entry: shell/startup.ts → shell/runtime/chromium/chromiumRuntime.ts',
       ].sort(),
@@ -106,7 +106,7 @@ describe('import rules', () => {
       ['app/data/money/saleTotals.ts', 'app/data/ports.ts'],
       ['app/data/money/saleTotals.ts', 'app/data/records/taxRecords.ts'],
       ['app/data/records/entityMetas.ts', 'app/pages/modelMeta.ts'],
-      ['app/devices/desktopBridge.ts', 'shell/bridge/contract.ts'],
+      ['app/frame/platform/desktopBridge.ts', 'bridge/contract.ts'],
       ['shell/main.ts', 'shell/runtime/chromium/chromiumRuntime.ts'],
     ]) {
       expect(allowed(from, to), `${from} → ${to}`).toMatchObject({ valid: true });

@@ -18,8 +18,8 @@ import {
 import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { newPosSale } from '../data/records/saleRecords';
 import { isUuid } from '../data/values/valueHelpers';
-import { fakeCardTerminal } from '../devices/testing/fakeCardTerminal';
-import { useDesktopBridge } from '../devices/testing/platformDoubles';
+import { fakeCardTerminal } from '../features/devices/testing/fakeCardTerminal';
+import { useDesktopBridge } from './platform/testing/platformDoubles';
 import { clearToasts, resumeToasts, toastList } from '../ui/toastStore';
 import { useAuthStore } from './session/authStore';
 import { saleSyncRequests, setForceOffline, setOfflineModeSetting } from './offlineFlags';

@@ -9,7 +9,7 @@ import type {
   OfflineFlagsPort,
 } from '../data/ports';
 import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
-import { hasCapability } from '../devices/capabilities';
+import { hasCapability } from './platform/capabilities';
 import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
 import { STICKY_DURATION } from '../ui/toastStore';

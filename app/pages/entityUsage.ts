@@ -1,4 +1,4 @@
-import type { ModelMeta } from './modelMeta';
+import type { ModelMeta } from '../data/records/modelMeta';
 
 // The usage recorders live in the frame above the page framework; the page start hands them
 // down here once, so lists and edit pages can credit their saves and archives.

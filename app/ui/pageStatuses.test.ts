@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModelMeta } from '../pages/modelMeta';
+import type { ModelMeta } from '../data/records/modelMeta';
 import { fieldErrorMessage, flattenFieldErrors, mapFieldErrorCodes } from './fieldErrors';
 import { isPageStatus, pageStatusForError, resourceStateCopy } from './pageStatuses';
 

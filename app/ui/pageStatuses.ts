@@ -1,4 +1,4 @@
-import type { ModelMeta } from '../pages/modelMeta';
+import type { ModelMeta } from '../data/records/modelMeta';
 import { classifyRequestError } from '../data/http/requestErrorKinds';
 import type { IconName } from './controls/icons';
 

@@ -33,7 +33,7 @@ export interface MadeSale {
   counter: number | null;
 }
 
-/** The page's till helper (app/frame/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
+/** The page's till helper (app/features/offline/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
 export interface TillModule {
   startTill(place: unknown, password: string, options?: { mra?: boolean; join?: boolean }): Promise<void>;
   completeStores(): Promise<boolean>;
@@ -77,7 +77,7 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
   let context: BrowserContext | undefined;
   try {
     const script = await bundlePageModules(
-      { uploadTill: 'app/frame/testing/uploadTill.ts' },
+      { uploadTill: 'app/features/offline/testing/uploadTill.ts' },
       { VITE_REQUEST_TIMEOUT_MS: String(RIG_REQUEST_TIMEOUT_MS) },
     );
     context = await launchBundledPageBrowser(profile, backoffice);

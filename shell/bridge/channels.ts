@@ -1,5 +1,5 @@
 import type { BridgeBinding, BridgeCaller } from '../runtime/runtime.ts';
-import { isRequestChannel, type RequestAnswer, type RequestArgs, type RequestChannel } from './contract.ts';
+import { isRequestChannel, type RequestAnswer, type RequestArgs, type RequestChannel } from '../../bridge/contract.ts';
 
 /** A call the shell would not take: from outside the till's page, or on no known channel. */
 export class BridgeRefusedError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EventChannel } from './contract.ts';
+import type { EventChannel } from '../../bridge/contract.ts';
 import { createBridge, freezeBridge, SHELL_VERSION_ARG, type BridgeTransport } from './pageBridge.ts';
 
 function recordingTransport(answer: unknown = undefined) {

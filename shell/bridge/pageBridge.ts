@@ -8,7 +8,7 @@ import type {
   RequestChannel,
   UpdaterSnapshot,
   ZarveloBridge,
-} from './contract.ts';
+} from '../../bridge/contract.ts';
 
 export const SHELL_VERSION_ARG = '--zarvelo-shell-version=';
 

@@ -1,8 +1,8 @@
 // The bridge script: the entry point bundled into the text that the runtime runs in every
 // frame of a shell window before the frame's own scripts. It takes the raw binding away from
 // the page, and only in the top frame of the app's origin does it put `zarvelo` in its place.
+import type { EventChannel } from '../../bridge/contract.ts';
 import { encodeCall } from './callMessage.ts';
-import type { EventChannel } from './contract.ts';
 import { createBridge, freezeBridge, type BridgeTransport } from './pageBridge.ts';
 
 /** Filled in by the runtime around the bundled script. */

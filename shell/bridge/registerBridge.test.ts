@@ -9,7 +9,7 @@ import { MemoryUpdater } from '../testing/memoryUpdater.ts';
 import { PRIMARY_SCREEN, SECOND_SCREEN, StandInScreens } from '../testing/standInScreens.ts';
 import { registerUpdater } from '../updater/selfUpdate.ts';
 import { BRIDGE_TEXTS, createChannels } from './channels.ts';
-import { REQUEST_CHANNELS } from './contract.ts';
+import { REQUEST_CHANNELS } from '../../bridge/contract.ts';
 import { registerBridge } from './registerBridge.ts';
 
 const ORIGIN = 'https://pos.zarvelo.test';

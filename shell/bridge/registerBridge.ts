@@ -18,7 +18,7 @@ import {
   text,
 } from './argumentChecks.ts';
 import type { Channels } from './channels.ts';
-import type { CardTerminalPhase } from './contract.ts';
+import type { CardTerminalPhase } from '../../bridge/contract.ts';
 import { checkImageUrl, fetchDataUrl } from './dataUrl.ts';
 
 /** Chromium's own zoom range, in percent. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CardTerminalPhase, CardTerminalRequest } from '../bridge/contract.ts';
+import type { CardTerminalPhase, CardTerminalRequest } from '../../bridge/contract.ts';
 import { fakeCardMachine, type FakeCardMachineOptions } from '../testing/fakeCardMachine.ts';
 import { fakePing } from '../testing/fakePing.ts';
 import { unansweredPort } from '../testing/loopbackServer.ts';

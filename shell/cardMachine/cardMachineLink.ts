@@ -5,7 +5,7 @@ import type {
   CardTerminalPhase,
   CardTerminalProbeRequest,
   CardTerminalRequest,
-} from '../bridge/contract.ts';
+} from '../../bridge/contract.ts';
 import { checkDeviceHost, checkDevicePort } from '../devices/deviceAddress.ts';
 
 export const STX = 0x02;

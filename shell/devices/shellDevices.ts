@@ -1,4 +1,4 @@
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 import { createCardMachineLink, type CardMachineLink } from '../cardMachine/cardMachineLink.ts';
 import type { ShellHooks } from '../hooks.ts';
 import { listPrinters, printHtml } from '../printing/htmlPrint.ts';

@@ -1,4 +1,4 @@
-import type { CustomerDisplayWindowState, DisplayInfo } from '../bridge/contract.ts';
+import type { CustomerDisplayWindowState, DisplayInfo } from '../../bridge/contract.ts';
 import type { Display, Runtime, RuntimeWindow, WindowOptions } from '../runtime/runtime.ts';
 
 export const REOPEN_DELAY_MS = 1000;

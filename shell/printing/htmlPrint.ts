@@ -1,4 +1,4 @@
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 import type { PrintingService, RuntimeWindow } from '../runtime/runtime.ts';
 
 /** Failure reasons may quote what failed; a page is told the gist, not a document back. */

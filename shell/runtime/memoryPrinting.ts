@@ -1,4 +1,4 @@
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 import type { PrintingService, PrintOutcome, PrintSettings, PrintWindow, RuntimeWindow } from './runtime.ts';
 
 /** In-memory print window: records what it loaded and how it was asked to print. */

@@ -2,7 +2,7 @@
 // Chromium driven over CDP (chromium/) and an in-memory double for tests (memory.ts).
 // Nothing else in shell/ knows which one runs.
 
-import type { PrinterInfo } from '../bridge/contract.ts';
+import type { PrinterInfo } from '../../bridge/contract.ts';
 
 export interface Rectangle {
   x: number;

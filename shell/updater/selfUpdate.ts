@@ -1,4 +1,4 @@
-import type { UpdaterSnapshot } from '../bridge/contract.ts';
+import type { UpdaterSnapshot } from '../../bridge/contract.ts';
 import { noArguments } from '../bridge/argumentChecks.ts';
 import type { Channels } from '../bridge/channels.ts';
 import type { RuntimeWindow, UpdaterService } from '../runtime/runtime.ts';

@@ -1,4 +1,4 @@
-import type { DirtySchema } from '../../pages/dirtySchema';
+import type { DirtySchema } from './dirtySchema';
 import type { LockInfo } from '../../pages/lockInfo';
 import type { Address } from './addressRecords';
 import type { FormRules } from './formRules';

@@ -1,4 +1,4 @@
-import type { ModelMeta } from '../../pages/modelMeta';
+import type { ModelMeta } from './modelMeta';
 
 function meta(id: string, singular: string, plural: string): ModelMeta {
   return {

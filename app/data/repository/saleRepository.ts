@@ -7,7 +7,7 @@ import {
   LOCAL_SALE_NOT_FOUND,
   replaceLocalSale,
 } from '../local/localSaleStore';
-import { storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
+import { numberStoredSale, storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { formatDocumentNumber } from '../numbering/documentNumbers';
 import { registerIdOf } from '../numbering/mraRules';
 import { dialogs, nextLocalId, notify, offlineModeActive, requestPendingSaleSync } from '../ports';
@@ -229,12 +229,18 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     if (isBlank(number)) {
       if (!hasId(copy)) await ensureSaleNumberChecked(copy.register, registerId);
       if ((await storedNextPosNumber(registerId, documentType)) === undefined) await checkSaleNumbers(copy.register);
-      number = await takeNextPosNumber(registerId, documentType);
+      number = copy._local_id
+        ? await numberStoredSale(registerId, documentType, copy as SaleRecord & { _local_id: string }, (taken) =>
+            documentNumberOf({ ...copy, pos_sale_number: taken }),
+          )
+        : await takeNextPosNumber(registerId, documentType);
     }
     copy.pos_sale_number = number!;
-    copy.pos_document_number = formatDocumentNumber({ ...copy, document_type: documentType } as Parameters<
-      typeof formatDocumentNumber
-    >[0]);
+    copy.pos_document_number = documentNumberOf(copy);
+  }
+
+  function documentNumberOf(sale: SaleRecord): string {
+    return formatDocumentNumber({ ...sale, document_type: documentType } as Parameters<typeof formatDocumentNumber>[0]);
   }
 
   /** Offline, or queued behind the register's unsent fiscal invoices: stored for the upload. */

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import type { App } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageFeature } from '../routes/featureRoutes';
 import { installWebLocksDouble, WebLocksDouble } from '../testing/webLocksDouble';
 
 // The first navigation's session refresh would reach for the back office; here it is left out.
@@ -47,6 +48,21 @@ describe('mount time limit', () => {
 
 describe('bootstrapApp', () => {
   let uninstall: () => void;
+  const tillStart = vi.fn();
+  // A feature as the entry hands it over: one page inside the app layout and a start hook.
+  const till: PageFeature = {
+    routes: {
+      app: [
+        {
+          path: 'point-of-sale',
+          name: 'Point of Sale',
+          component: { render: () => null },
+          meta: { authRequired: true, registerRequired: true },
+        },
+      ],
+    },
+    start: tillStart,
+  };
 
   beforeEach(() => {
     vi.resetModules();
@@ -55,6 +71,7 @@ describe('bootstrapApp', () => {
     document.body.innerHTML = '<div id="app">Getting POS ready...</div>';
     uninstall = installWebLocksDouble(new WebLocksDouble());
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    tillStart.mockClear();
   });
 
   afterEach(() => {
@@ -65,7 +82,7 @@ describe('bootstrapApp', () => {
   async function start(path: string, { routed = true } = {}): Promise<void> {
     window.history.replaceState(null, '', path);
     const { bootstrapApp } = await import('./bootstrapApp');
-    await bootstrapApp();
+    await bootstrapApp([till]);
     const { router } = await import('../router');
     if (routed) await router.isReady();
     await flushPromises();
@@ -82,6 +99,8 @@ describe('bootstrapApp', () => {
     expect(globalThis.notify).toBe(notify);
     const mountedApp = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__;
     expect(mountedApp.config.globalProperties.$notify).toBe(notify);
+    expect(tillStart).toHaveBeenCalledTimes(1);
+    expect(tillStart.mock.calls[0]?.[0]).toBe((mountedApp.config.globalProperties as { $pinia?: unknown }).$pinia);
   });
 
   it('names the local database after the organisation of a restored session', async () => {

@@ -1,7 +1,6 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import { installDataPorts } from '../../data/ports';
-import { useOfflineStore } from '../../data/sync/offlineStore';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
 import { notify } from '../../ui/notify';
@@ -17,6 +16,7 @@ import { acquireTabLockIfAvailable, onTabLockLost } from '../tabLock/tabLock';
 import TabBlocked from '../tabLock/TabBlocked.vue';
 import { TAB_TAKEN_OVER } from '../tabLock/tabTakeOver';
 import { handleDeepLinks } from './deepLinks';
+import type { PageFeature } from '../routes/featureRoutes';
 import { installRoutes } from '../routes/installRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
@@ -69,7 +69,7 @@ export function mountWhenRouterReady(app: VueApp, ready: Promise<unknown>, fallb
 }
 
 /** The till's start once the lock question is settled: stores, plugins, router and mount. */
-function startApp(): void {
+function startApp(features: readonly PageFeature[]): void {
   const target = router.resolve(`${window.location.pathname}${window.location.search}`);
   // A lost lock means another tab took the till over: this page starts again, blocked.
   onTabLockLost(() => window.location.reload());
@@ -77,8 +77,7 @@ function startApp(): void {
   const pinia = createPinia();
   const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
-  // Until the app layout's top bar exists, the start runs the first sync itself.
-  useOfflineStore(pinia).initSync();
+  for (const feature of features) feature.start?.(pinia);
 
   applyThemeClasses();
   installHoverDetection();
@@ -111,16 +110,20 @@ export function mountTabBlocked(onTakenOver?: () => void): VueApp {
   return blocked;
 }
 
-export async function bootstrapApp(): Promise<void> {
-  installRoutes(router);
+/** Starts the page with these features, bottom first. */
+export async function bootstrapApp(features: readonly PageFeature[]): Promise<void> {
+  installRoutes(
+    router,
+    features.map((feature) => feature.routes),
+  );
   const target = router.resolve(`${window.location.pathname}${window.location.search}`);
   if (target.meta.appLayout && !(await acquireTabLockIfAvailable())) {
     // Taking over keeps the lock in this page and goes straight on to the till.
     const blocked = mountTabBlocked(() => {
       blocked.unmount();
-      startApp();
+      startApp(features);
     });
     return;
   }
-  startApp();
+  startApp(features);
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { installDataPorts } from '../../data/ports';
-import { forgetPlatform } from '../../devices/platform';
+import { forgetPlatform } from '../platform/platform';
 import { handleDeepLinks, toInternalPath } from './deepLinks';
 
 afterEach(() => {

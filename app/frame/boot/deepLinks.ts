@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { isMobilePlatform } from '../../devices/platform';
+import { isMobilePlatform } from '../platform/platform';
 import { nativePlugin } from '../../data/ports';
 
 interface AppPlugin {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetPlatform } from '../../devices/platform';
+import { forgetPlatform } from '../platform/platform';
 import { BUILD_ID, BUILD_RECOVERY_KEY, checkTornBuild, recoverTornBuild } from './tornBuild';
 
 function setPageBuildId(id: string | null): void {

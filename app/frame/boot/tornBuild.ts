@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../../devices/platform';
+import { isNativePlatform } from '../platform/platform';
 import { APP_VERSION } from '../../data/appConstants';
 
 // A page file of one build with the script of another (a deployment caught halfway, or a

@@ -1,35 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDataPorts } from '../../data/ports';
-import { forgetPlatform } from '../../devices/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLegacyDarkMode, isDarkModeStored, useDarkModeStore } from './darkMode';
-
-const sent: unknown[] = [];
-
-function androidTill(): void {
-  installDataPorts({
-    nativeHost: {
-      getPlatform: () => 'android',
-      plugin: (name) =>
-        name === 'CustomerDisplay'
-          ? { send: async (options: { message: string }) => void sent.push(options) }
-          : undefined,
-    },
-  });
-  forgetPlatform();
-}
 
 beforeEach(() => {
   localStorage.clear();
-  sent.length = 0;
   document.documentElement.className = '';
   setActivePinia(createPinia());
-});
-
-afterEach(() => {
-  installDataPorts({ nativeHost: null });
-  forgetPlatform();
-  vi.unstubAllGlobals();
 });
 
 describe('dark mode', () => {
@@ -55,30 +31,5 @@ describe('dark mode', () => {
     useDarkModeStore().syncDarkMode(true);
     expect(document.documentElement.classList.contains('dark')).toBe(true);
     expect(localStorage.getItem('darkMode')).toBeNull();
-  });
-
-  it.each<[string, () => void, number]>([
-    ['the Android till relays its shell state', androidTill, 1],
-    ['a plain browser sends nothing', () => undefined, 0],
-    [
-      'the display page inside the Android app sends nothing',
-      () => {
-        androidTill();
-        vi.stubGlobal('ZarveloCustomerDisplayHost', { post: () => undefined });
-      },
-      0,
-    ],
-  ])('%s', async (_name, setUp, count) => {
-    setUp();
-    localStorage.setItem('auth', '{"currentUser":{"id":1}}');
-    useDarkModeStore().setDarkMode(true);
-    await Promise.resolve();
-    expect(sent).toHaveLength(count);
-    if (count === 0) return;
-    expect(JSON.parse((sent[0] as { message: string }).message)).toEqual({
-      type: 'update-shell-state',
-      auth: '{"currentUser":{"id":1}}',
-      darkMode: 'true',
-    });
   });
 });

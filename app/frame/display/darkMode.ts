@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia';
 import { DARK_MODE_KEY } from '../../data/appConstants';
-import { sendShellState } from './customerDisplayRelay';
 
 // This device's light or dark choice: "darkMode" = "true" while dark, absent while light.
+// Features that follow the choice (the customer display) subscribe to `setDarkMode`.
 
 function deviceStorage(): Storage | null {
   try {
@@ -49,7 +49,6 @@ export const useDarkModeStore = defineStore('darkMode', {
         // A full storage keeps the choice for this page only.
       }
       applyDarkModeClass(value);
-      sendShellState();
     },
     /** Follows another window's choice without storing or relaying it (the customer display). */
     syncDarkMode(value: boolean) {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetPlatform } from '../../devices/platform';
+import { forgetPlatform } from '../platform/platform';
 import { mountPublicPage } from './testing/publicPageHarness';
 import { fullscreenSupported } from './fullscreen';
 import PublicLayout from './PublicLayout.vue';

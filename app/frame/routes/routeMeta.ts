@@ -32,3 +32,12 @@ declare module 'vue-router' {
     publicCaption?: string;
   }
 }
+
+/** A page that needs only these view permissions. */
+export const viewPermissions = (...codenames: string[]): RoutePermissions => ({ view: codenames });
+
+/** Signed in, with a register chosen: most pages of the app layout. */
+export const SIGNED_IN_WITH_REGISTER = { authRequired: true, registerRequired: true } as const;
+
+/** Passes without sign-in, lock, offline or register checks. */
+export const OPEN_TO_ALL = { authRequired: false, registerRequired: false, accessAlways: true } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CUSTOMER_DIRTY_SCHEMA, newCustomer, type Customer } from '../../data/records/customerRecords';
-import type { DirtySchema } from '../dirtySchema';
+import type { DirtySchema } from '../../data/records/dirtySchema';
 import { deepClone, type ProjectOptions } from '../../ui/unsaved/dirtyValues';
 import { differsBySchema, differsFromRaw, diffPathsBySchema, projectBySchema } from './dirtyProjection';
 

@@ -1,4 +1,4 @@
-import type { ArrayNode, DirtySchema, RefNode } from '../dirtySchema';
+import type { ArrayNode, DirtySchema, RefNode } from '../../data/records/dirtySchema';
 import {
   comparableValue,
   isPlainObject,

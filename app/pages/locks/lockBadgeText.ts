@@ -1,5 +1,5 @@
 import type { LockInfo } from '../lockInfo';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 
 export interface LockBadgeInput {
   locked?: boolean;

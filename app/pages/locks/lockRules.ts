@@ -1,5 +1,5 @@
 import type { LockInfo, LockRule } from '../lockInfo';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 
 /** Locks the records on which `predicate` holds with `info` (an empty lock when none is given). */
 export function lockWhen<R>(predicate: (record: R) => boolean, info?: LockInfo): LockRule<R> {

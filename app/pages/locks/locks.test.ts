@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
-import type { ModelMeta } from '../modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import EntityLockBadge from './EntityLockBadge.vue';
 import { lockedRecordInfo, lockWhen, readOnlyOnceCreated, withLockDefaults } from './lockRules';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
-import type { ModelMeta } from '../../pages/modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import { componentKitPlugin } from '../testing/componentKit';
 import ResourceEmptyState from './ResourceEmptyState.vue';
 import BaseEmptyState from './BaseEmptyState.vue';

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from 'vue';
-import type { ModelMeta } from '../../pages/modelMeta';
+import type { ModelMeta } from '../../data/records/modelMeta';
 import type { IconName } from '../controls/icons';
 import type { PageStatus } from '../pageStatuses';
 

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { PrinterInfo } from '../../bridge/contract.ts';
+import type { PrinterInfo } from '../../../bridge/contract.ts';
 import type {
   PrintingService,
   PrintOutcome,

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { PrinterInfo } from '../../bridge/contract.ts';
+import type { PrinterInfo } from '../../../bridge/contract.ts';
 import { runCommand } from '../runCommand.ts';
 
 // Chromium can neither list the system's printers nor print to a chosen one without its

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { API_BASE } from '../../../data/appConstants';
 import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
-import { ROUTE_TABLE } from '../../routes/routeTable';
+import { buildRouteTable } from '../../routes/routeTable';
 
 /** The back office as a table of "METHOD /path/" answers; anything else is a 404. */
 export type BackOffice = Record<string, (body: unknown) => FakeReply>;
@@ -18,7 +18,7 @@ export interface MountedPage {
   paths(): string[];
 }
 
-/** A public page on its route, with the real route table (no guard) and a fake back office. */
+/** A public page on its route, with the frame's route table (no guard) and a fake back office. */
 export async function mountPublicPage(
   page: Component,
   path: string,
@@ -31,7 +31,7 @@ export async function mountPublicPage(
     const route = backOffice[`${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').slice(API_BASE.length)}`];
     return route ? route(config.data ? JSON.parse(String(config.data)) : undefined) : { status: 404 };
   });
-  const router = createRouter({ history: createMemoryHistory('/'), routes: [...ROUTE_TABLE] });
+  const router = createRouter({ history: createMemoryHistory('/'), routes: buildRouteTable([]) });
   await router.push(path);
   const wrapper = mount(page, { attachTo: document.body, global: { plugins: [router, componentKitPlugin] } });
   await flushPromises();

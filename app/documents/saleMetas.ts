@@ -1,7 +1,0 @@
-import type { ModelMeta } from '../pages/modelMeta';
-
-export const INVOICE_META: ModelMeta = {
-  id: 'invoice',
-  singular: { upper: 'Invoice', lower: 'invoice' },
-  plural: { upper: 'Invoices', lower: 'invoices' },
-};

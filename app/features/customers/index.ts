@@ -1,0 +1,4 @@
+import type { PageFeature } from '../../frame/routes/featureRoutes';
+import { customerRoutes } from './routes';
+
+export const customersFeature: PageFeature = { routes: customerRoutes };

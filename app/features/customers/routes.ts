@@ -1,0 +1,52 @@
+import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
+import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
+import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
+
+const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
+
+export const customerRoutes: FeatureRoutes = {
+  app: [
+    {
+      path: 'customers',
+      component: EmptyLayout,
+      meta: { ...SIGNED_IN_WITH_REGISTER, breadcrumb: 'Customers' },
+      children: [
+        {
+          path: '',
+          name: 'Customers',
+          component: CustomerPage,
+          meta: { bi: 'customers.list', offlineReady: true, permissions: view('view_customer') },
+        },
+        {
+          path: 'view/:id',
+          name: 'View Customer',
+          component: CustomerPage,
+          meta: { bi: 'customers.view', offlineReady: true, breadcrumb: 'View', permissions: view('view_customer') },
+        },
+        {
+          path: 'edit/:id?',
+          name: 'Edit Customer',
+          component: CustomerPage,
+          meta: {
+            bi: 'customers.edit',
+            breadcrumb: 'Edit',
+            permissions: {
+              view: ['view_customer', 'view_address', 'view_customercontact'],
+              create: ['add_customer'],
+              edit: ['change_customer'],
+            },
+            blocksEditWithoutChange: true,
+          },
+        },
+      ],
+    },
+  ],
+  own: [
+    {
+      path: '/customer-signup/:token',
+      name: 'Customer Sign Up',
+      component: CustomerPage,
+      meta: { bi: 'public.customer_signup', ...OPEN_TO_ALL },
+    },
+  ],
+};

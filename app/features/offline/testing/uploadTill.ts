@@ -1,0 +1,232 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { apiClient, apiUrl } from '../../../data/http/apiClient';
+import { writeCsrfToken } from '../../../data/http/csrfToken';
+import { installDataPorts } from '../../../data/ports';
+import { pagePorts } from '../../../frame/pagePorts';
+import { listPendingSales } from '../../../data/local/pendingQueue';
+import { listLocalSales } from '../../../data/local/localSaleStore';
+import { invoiceLocalStore, orderLocalStore } from '../../../data/repository/saleStores';
+import { isMraCounter, readStoredMraCounter } from '../../../data/local/mraCounters';
+import { setMraRegisterState, storeMraCounter } from '../../../data/services/mraNumbering';
+import { markSaleNumberChecked } from '../../../data/services/saleNumberChecks';
+import { toApiInvoice } from '../../../data/repository/saleStoreWriters';
+import { apiSaveInvoice } from '../../../data/services/invoiceService';
+import { useOfflineStore } from '../offlineStore';
+import { SYNC_REQUEST_OPTIONS } from '../../../data/sync/syncSupport';
+import type { SaleUploadResult } from '../../../data/sync/upload/saleUpload';
+import { useAuthStore } from '../../../frame/session/authStore';
+import { signInPage } from '../../../frame/testing/pageSignIn';
+
+// Bundled into a bare page: a till of the demo shop signed in on an open register, with the
+// offline store running, that makes cash sales offline and uploads them.
+
+export interface TillPlace {
+  location: { id: string; name: string };
+  register: { id: string; name: string; register_number?: number };
+  customer: { id: string; name: string };
+  product: { id: string; name: string; type: string };
+  taxRate: { id: string; percentage: number };
+  cash: { id: string; name: string };
+}
+
+let place: TillPlace | undefined;
+
+/** Signs in, opens the register on this device and loads the offline store's status. */
+export async function startTill(
+  till: TillPlace,
+  password: string,
+  options: { mra?: boolean; join?: boolean } = {},
+): Promise<void> {
+  place = till;
+  if (!(options.join && (await joinSession()))) await signInPage('harbour', 'manager', password);
+  const auth = useAuthStore();
+  auth.$patch({
+    currentLocation: till.location as never,
+    currentRegister: till.register as never,
+    currentRegisterBalance: { id: 'open-period', closing_time: null } as never,
+  });
+  auth.storeAuth();
+  markSaleNumberChecked(till.register.id, 'Invoice');
+  markSaleNumberChecked(till.register.id, 'Order');
+  const store = useOfflineStore();
+  await store.loadSyncStatus();
+  if (options.mra) {
+    // A till restarted keeps its register's counter; only a new one starts at 0.
+    const stored = await readStoredMraCounter(till.register.id);
+    if (isMraCounter(stored)) setMraRegisterState(till.register.id, stored);
+    else await storeMraCounter(till.register.id, 0);
+  }
+}
+
+/**
+ * A reloaded page, or a second tab of the profile: the stored sign-in and the browser's session
+ * cookie, with this tab's own CSRF token, as the page start restores them.
+ */
+async function joinSession(): Promise<boolean> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  installDataPorts(pagePorts(null, pinia));
+  if (!useAuthStore().restoreAuth()) return false;
+  const csrf = await apiClient.get(apiUrl('/csrf/'));
+  writeCsrfToken(csrf.data.csrfToken);
+  return true;
+}
+
+/** Runs a full pass when the stores are not complete yet, so that offline mode is usable. */
+export async function completeStores(): Promise<boolean> {
+  const store = useOfflineStore();
+  if (!store.canUseOfflineMode) await store.syncAll();
+  return store.canUseOfflineMode;
+}
+
+export function setForcedOffline(on: boolean): boolean {
+  const store = useOfflineStore();
+  if (store.forceOffline !== on) store.toggleForceOffline();
+  return store.isOfflineEnabled;
+}
+
+/** A cash sale confirmed (or an order) saved through its store, as the payment screen does. */
+export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 115) {
+  if (!place) throw new Error('The till is not started');
+  const localId = crypto.randomUUID();
+  const store = kind === 'Order' ? orderLocalStore : invoiceLocalStore;
+  // As the payment screen: the draft is saved (and numbered) first, then completed.
+  const draft = await store.saveApi({
+    id: null,
+    _local_id: localId,
+    offline_id: localId,
+    document_type: kind,
+    status: 'Draft',
+    pos_sale: true,
+    location: place.location,
+    register: place.register,
+    customer: place.customer,
+    sale_items: [
+      {
+        _local_id: crypto.randomUUID(),
+        product: place.product,
+        tax_rate: place.taxRate,
+        original_price: 100,
+        unit_price: 100,
+        quantity: 1,
+        index: 0,
+      },
+    ],
+    payments: [],
+  } as never);
+  const saved = await store.saveApi({
+    ...draft,
+    status: 'Confirmed',
+    payments: [
+      {
+        _local_id: crypto.randomUUID(),
+        id: null,
+        amount,
+        payment_type: place.cash,
+        register: place.register,
+        status: 'Success',
+      },
+    ],
+  } as never);
+  const copy = (await listLocalSales()).find((sale) => sale.offline_id === localId);
+  return {
+    offlineId: localId,
+    localId: saved._local_id ?? null,
+    state: copy?._sync_status ?? null,
+    posSaleNumber: copy?.pos_sale_number ?? null,
+    posDocumentNumber: copy?.pos_document_number ?? null,
+    documentNumber: copy?.document_number ?? null,
+    counter: copy?.mra_invoice_counter ?? null,
+  };
+}
+
+export interface UploadOutcome {
+  synced: number;
+  error: string | null;
+  blockedRegisters: string[];
+  toast: boolean;
+}
+
+/** One upload pass of the offline store, with the ids that it reported uploaded. */
+export async function uploadNow(): Promise<UploadOutcome> {
+  const store = useOfflineStore();
+  await store.syncPendingInvoices();
+  // A call during the store's own pass only asks for one more: wait for that one too.
+  while (store.invoiceSyncActive) await new Promise((resolve) => setTimeout(resolve, 20));
+  return {
+    synced: store.lastUploadResult?.synced ?? 0,
+    error: store.invoiceSyncError,
+    blockedRegisters: store.invoiceSyncBlockedRegisters,
+    toast: store.hasInvoiceSyncFailure,
+  };
+}
+
+/** Waits until the offline store's own upload (started by leaving offline mode) has finished. */
+export async function uploadSettled(limitMs = 30_000): Promise<boolean> {
+  const store = useOfflineStore();
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    if (!store.invoiceSyncActive && (await listPendingSales()).length === 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+/** Milliseconds of one upload pass over the whole pending queue. */
+export async function timeUpload(): Promise<{ ms: number; synced: number }> {
+  const started = performance.now();
+  await useOfflineStore().syncPendingInvoices();
+  return { ms: performance.now() - started, synced: useOfflineStore().lastUploadResult?.synced ?? 0 };
+}
+
+/** Milliseconds of each of `count` plain invoice creates through the page's client, one at a time. */
+export async function timeCreates(count: number): Promise<number[]> {
+  if (!place) throw new Error('The till is not started');
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const localId = crypto.randomUUID();
+    const started = performance.now();
+    await apiSaveInvoice(
+      toApiInvoice({
+        id: null,
+        offline_id: localId,
+        document_type: 'Invoice',
+        status: 'Confirmed',
+        pos_sale: true,
+        location: place.location,
+        register: place.register,
+        customer: place.customer,
+        sale_items: [
+          {
+            product: place.product,
+            tax_rate: place.taxRate,
+            original_price: 100,
+            unit_price: 100,
+            quantity: 1,
+            index: 0,
+          },
+        ],
+        payments: [{ id: null, amount: 115, payment_type: place.cash, register: place.register, status: 'Success' }],
+      } as never) as never,
+      SYNC_REQUEST_OPTIONS,
+    );
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** The counts of the offline store's last upload pass. */
+export function lastUpload(): { synced: number; failed: number } | null {
+  const result = useOfflineStore().lastUploadResult;
+  return result && { synced: result.synced, failed: result.failed };
+}
+
+export async function deviceSales() {
+  return (await listLocalSales()).map((sale) => ({
+    offlineId: sale.offline_id ?? null,
+    state: sale._sync_status,
+    counter: sale.mra_invoice_counter ?? null,
+  }));
+}
+
+export type { SaleUploadResult };

@@ -1,0 +1,6 @@
+import type { PageFeature } from '../../frame/routes/featureRoutes';
+import { registerRoutes } from './routes';
+
+// The register's period: open, close, cash movements and the cash-up.
+
+export const registerFeature: PageFeature = { routes: registerRoutes };
