@@ -123,7 +123,8 @@ describe('npm start', () => {
     expect(second.output().trim()).toBe('start: the till is already running; its window was brought to the front');
     await until(() => !windowHidden(env, till), 15_000, 'the till window back on screen');
     expect(statSync(dist).mtimeMs).toBe(builtAt);
-    expect(readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8')).toBe(log);
+    // The running back office goes on logging; nothing emptied its log.
+    expect(readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8').startsWith(log)).toBe(true);
     expect(first.child.exitCode).toBeNull();
     expect(await portAnswers(backofficePort)).toBe(true);
     expect(windowTitles(env).filter((title) => title === TITLE)).toHaveLength(1);
