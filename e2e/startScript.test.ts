@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   cpSync,
@@ -8,6 +9,7 @@ import {
   readlinkSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -93,7 +95,16 @@ describe('npm start', () => {
       mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       cpSync(path.join(REPO, file), path.join(root, file));
     }
-    symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
+    // The packages, entry by entry, and the mark that they match the lock file: the start's
+    // set-up then has nothing to install, and could never touch the repository's own tree.
+    mkdirSync(path.join(root, 'node_modules'));
+    for (const entry of readdirSync(path.join(REPO, 'node_modules')))
+      if (entry !== '.zq-lock-hash' && entry !== '.vite')
+        symlinkSync(path.join(REPO, 'node_modules', entry), path.join(root, 'node_modules', entry));
+    const lockHash = createHash('sha1')
+      .update(readFileSync(path.join(REPO, 'package-lock.json')))
+      .digest('hex');
+    writeFileSync(path.join(root, 'node_modules', '.zq-lock-hash'), `${lockHash}\n`);
     backofficePort = await freePort();
     env = {
       ...display.env,
