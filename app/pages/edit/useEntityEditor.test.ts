@@ -237,7 +237,10 @@ describe('saving', () => {
   });
 
   it('binds the server field errors; typing removes the field message, not the summary entry', async () => {
-    const options = customerOptions({ validationKey: 'customer', validations: { first_name: { required }, email: {} } });
+    const options = customerOptions({
+      validationKey: 'customer',
+      validations: { first_name: { required }, email: {} },
+    });
     options.saver.mockRejectedValue(
       refusal(400, {
         error_codes: { first_name: ['required'], customer_contacts: { '0': { email: ['invalid'] } } },
