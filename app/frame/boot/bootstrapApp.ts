@@ -23,6 +23,7 @@ import { installRoutes } from '../routes/installRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
+import { startUsageTracking } from './usageStart';
 import { provideZIndexCounter } from './zIndexCounter';
 
 /** The longest the page waits for the router before it mounts anyway. */
@@ -81,6 +82,7 @@ function startApp(features: readonly PageFeature[]): void {
   const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
   for (const feature of features) feature.start?.(pinia);
+  startUsageTracking(pinia, target.name);
 
   applyThemeClasses();
   installHoverDetection();
