@@ -5,6 +5,9 @@ import { build } from 'esbuild';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const packaged = process.argv.includes('--packaged');
+// Tests build an installed variant beside the usual bundle.
+const outfile =
+  process.argv.find((arg) => arg.startsWith('--outfile='))?.slice('--outfile='.length) ?? 'shell/out/main.js';
 
 const bridge = await build({
   entryPoints: ['shell/bridge/pageBridgeScript.ts'],
@@ -18,7 +21,7 @@ const bridge = await build({
 
 await build({
   entryPoints: ['shell/main.ts'],
-  outfile: 'shell/out/main.js',
+  outfile,
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -9,6 +9,8 @@ command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
 command -v xauth >/dev/null 2>&1 || need+=(xauth)
 command -v openbox >/dev/null 2>&1 || need+=(openbox)
 command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
+# Real key presses and clicks in the till window in the browser tests.
+command -v xdotool >/dev/null 2>&1 || need+=(xdotool)
 # Screenshots of the real till window in the browser tests.
 command -v import >/dev/null 2>&1 || need+=(imagemagick)
 command -v ping >/dev/null 2>&1 || need+=(iputils-ping)

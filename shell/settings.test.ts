@@ -29,6 +29,15 @@ describe('shell settings', () => {
   });
 
   it.each([
+    [false, true],
+    [true, false],
+  ])('packaged %s opens developer tools on --devtools: %s', (isPackaged, opens) => {
+    expect(readSettings({ ...base, argv: ['node', 'main.js', '--devtools'], isPackaged, env: {} }).DEVTOOLS).toBe(
+      opens,
+    );
+  });
+
+  it.each([
     [false, path.join('/opt/app', 'dist')],
     [true, path.join('/opt/app/shell', 'dist')],
   ])('packaged %s serves the page folder %s', (isPackaged, dist) => {

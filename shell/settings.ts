@@ -48,7 +48,8 @@ export function readSettings(input: {
     APP_PORT,
     DIST: input.isPackaged ? path.join(input.appPath, 'dist') : path.join(input.appPath, '..', 'dist'),
     LOG_NET: input.argv.includes('--log-net'),
-    DEVTOOLS: input.argv.includes('--devtools'),
+    // An installed till has no developer tools: they reach the bridge.
+    DEVTOOLS: !input.isPackaged && input.argv.includes('--devtools'),
     devApi: parseDevApi(input.env.ZARVELO_DEV_API, input.isPackaged),
   };
 }

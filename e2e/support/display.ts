@@ -78,3 +78,30 @@ export function descendantCommandLines(pid: number): string[] {
   walk(pid);
   return found;
 }
+
+/** Real input through the X server (XTEST), as a cashier's keyboard and mouse give it. */
+export function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): string {
+  const result = spawnSync('xdotool', args, { env, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${result.stderr}`);
+  return result.stdout.trim();
+}
+
+/** Raises and focuses the window with this exact title. */
+export function activateWindow(env: NodeJS.ProcessEnv, title: string): void {
+  const id = xdotool(env, 'search', '--name', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`).split('\n')[0];
+  xdotool(env, 'windowactivate', '--sync', id);
+}
+
+/** The screen's pixels in a rectangle, three bytes (red, green, blue) each. */
+export function screenPixels(env: NodeJS.ProcessEnv, x: number, y: number, width: number, height: number): Buffer {
+  const shot = spawnSync(
+    'import',
+    ['-window', 'root', '-crop', `${width}x${height}+${x}+${y}`, '-depth', '8', 'rgb:-'],
+    {
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (shot.status !== 0) throw new Error(`import failed: ${shot.stderr}`);
+  return shot.stdout;
+}

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,23 +11,31 @@ export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /**
  * A throwaway application folder around the built shell: shell/out/main.js, a page folder
  * of the test's choosing and the repository's packages, so a test can serve its own pages.
+ * `packaged` bundles the shell as an installed build, with its page folder where that looks.
  */
-export function makeAppFolder(pages: Record<string, string> | 'built'): {
+export function makeAppFolder(
+  pages: Record<string, string> | 'built',
+  options: { packaged?: boolean } = {},
+): {
   root: string;
   userData: string;
   main: string;
 } {
   const root = mkdtempSync(path.join(os.tmpdir(), 'zq-e2e-'));
   mkdirSync(path.join(root, 'shell', 'out'), { recursive: true });
-  cpSync(path.join(REPO, 'shell', 'out', 'main.js'), path.join(root, 'shell', 'out', 'main.js'));
+  const main = path.join(root, 'shell', 'out', 'main.js');
+  if (options.packaged)
+    execFileSync(process.execPath, ['scripts/build-shell.mjs', '--packaged', `--outfile=${main}`], { cwd: REPO });
+  else cpSync(path.join(REPO, 'shell', 'out', 'main.js'), main);
   writeFileSync(path.join(root, 'package.json'), '{"type":"module"}');
   symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
-  if (pages === 'built') cpSync(path.join(REPO, 'dist'), path.join(root, 'dist'), { recursive: true });
+  const dist = options.packaged ? path.join(root, 'shell', 'dist') : path.join(root, 'dist');
+  if (pages === 'built') cpSync(path.join(REPO, 'dist'), dist, { recursive: true });
   else {
-    mkdirSync(path.join(root, 'dist'));
-    for (const [name, text] of Object.entries(pages)) writeFileSync(path.join(root, 'dist', name), text);
+    mkdirSync(dist);
+    for (const [name, text] of Object.entries(pages)) writeFileSync(path.join(dist, name), text);
   }
-  return { root, userData: path.join(root, 'user'), main: path.join(root, 'shell', 'out', 'main.js') };
+  return { root, userData: path.join(root, 'user'), main };
 }
 
 export interface ShellProcess {

@@ -53,6 +53,25 @@ export function insertLocalSale(
   return writeLocalSale(localId, record, syncStatus, false, within);
 }
 
+/**
+ * The autosave's write: refused (resolving with nothing) when the stored copy is waiting for
+ * the upload, read and written in one transaction so that no confirming save in another tab
+ * slips between the two. A copy only moves forward: an autosave never takes it back.
+ */
+export function autosaveLocalSale(
+  localId: string,
+  record: Partial<Sale>,
+  syncStatus: SyncStatus,
+): Promise<LocalSale | undefined> {
+  return dbReadWrite(SALES_STORE, async (tx) => {
+    const previous = await tx.get<LocalSale>(SALES_STORE, localId);
+    if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
+    const stored = toLocalSaleRecord(record, localId, syncStatus, previous);
+    await tx.put(SALES_STORE, stored);
+    return stored;
+  });
+}
+
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */
 export function replaceLocalSale(
   localId: string,

@@ -1,7 +1,10 @@
 import { dbReadWrite } from './localDatabase';
+import { SYNC_STATUS, type LocalSale } from './localSaleRecord';
+import { getLocalSale, insertLocalSale, SALES_STORE } from './localSaleStore';
 import { highestLocalPosSaleNumber } from './pendingQueue';
 import { getPosSetting, nextNumberKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
 import { storedNextNumber } from '../numbering/saleNumberRules';
+import type { Sale } from '../records/saleRecords';
 
 // A register's next POS sale number per document type, kept in the device settings. The
 // number only grows: each change reads and writes in one transaction, and a check can
@@ -45,5 +48,32 @@ export function raiseNextPosNumber(registerId: RegisterId, documentType: string,
     const kept = Math.max(next, stored === undefined || stored === null ? 1 : storedNextNumber(stored));
     await setPosSetting(key, kept, tx);
     return kept;
+  });
+}
+
+const hasNumber = (sale: Partial<Sale> | undefined) =>
+  sale?.pos_sale_number !== null && sale?.pos_sale_number !== undefined && (sale.pos_sale_number as unknown) !== '';
+
+/**
+ * The sale's POS number, taken and stored on its copy in one transaction: a copy that holds a
+ * number keeps it, so a save that fails and is tried again goes out with the same number, and
+ * a number is used up only together with the sale that holds it. A sale not stored yet is
+ * stored as a draft (or in the state it is given).
+ */
+export function numberStoredSale(
+  registerId: RegisterId,
+  documentType: string,
+  sale: Partial<Sale> & { _local_id: string },
+  documentNumber: (posSaleNumber: number) => string,
+): Promise<number> {
+  const key = nextNumberKey(registerId, documentType);
+  return dbReadWrite([SALES_STORE, POS_SETTINGS_STORE], async (tx) => {
+    const copy: LocalSale | undefined = await getLocalSale(sale._local_id, tx);
+    if (hasNumber(copy)) return copy!.pos_sale_number as number;
+    const next = storedNextNumber(await getPosSetting(key, tx));
+    await setPosSetting(key, next + 1, tx);
+    const numbered = { pos_sale_number: next, pos_document_number: documentNumber(next) };
+    await insertLocalSale({ ...(copy ?? sale), ...numbered }, copy?._sync_status ?? SYNC_STATUS.LOCAL, tx);
+    return next;
   });
 }

@@ -176,6 +176,41 @@ describe('saveApi offline', () => {
   });
 });
 
+describe('writes to one sale racing each other', () => {
+  beforeEach(checkedRegister);
+
+  /** Lets `ticks` rounds of pending promise work run. */
+  const settle = async (ticks: number) => {
+    for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+  };
+
+  it.each(Array.from({ length: 40 }, (_, ticks) => ticks))(
+    'an autosave of the draft %i ticks into an offline confirm leaves the copy confirmed and pending',
+    async (ticks) => {
+      ports.offline = true;
+      const draft = tillSale();
+      await repository.saveLocal(draft);
+      const confirming = repository.saveApi({ ...draft, status: 'Confirmed', payments: [cashPayment(115)] });
+      await settle(ticks);
+      await Promise.all([repository.saveLocal({ ...draft }), confirming]);
+      expect(await getLocalSale(draft._local_id!)).toMatchObject({
+        _sync_status: 'PENDING',
+        status: 'Confirmed',
+        payments: [expect.objectContaining({ amount: 115 })],
+      });
+    },
+  );
+
+  it('ignores a late autosave of a sale whose copy has moved under its server id', async () => {
+    const draft = tillSale();
+    await repository.saveLocal(draft);
+    saveToApi.mockImplementation(async (sent) => serverCopy(sent, { status: 'Confirmed' }));
+    await Promise.all([repository.saveApi({ ...draft, status: 'Confirmed' }), repository.saveLocal({ ...draft })]);
+    await repository.saveLocal({ ...draft });
+    expect(await getLocalSale(draft._local_id!)).toBeUndefined();
+  });
+});
+
 describe('saveApi online', () => {
   beforeEach(checkedRegister);
 

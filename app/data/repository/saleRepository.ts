@@ -1,13 +1,14 @@
 import type { RequestOptions } from '../http/requestOptions';
 import { SYNC_STATUS, type LocalSale, type SyncStatus } from '../local/localSaleRecord';
 import {
+  autosaveLocalSale,
   deleteLocalSale,
   getLocalSale,
   insertLocalSale,
   LOCAL_SALE_NOT_FOUND,
   replaceLocalSale,
 } from '../local/localSaleStore';
-import { storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
+import { numberStoredSale, storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { formatDocumentNumber } from '../numbering/documentNumbers';
 import { registerIdOf } from '../numbering/mraRules';
 import { dialogs, nextLocalId, notify, offlineModeActive, requestPendingSaleSync } from '../ports';
@@ -28,6 +29,7 @@ import { isSaleNumberChecked } from '../services/saleNumberChecks';
 import { checkSaleNumbers } from '../services/saleNumbering';
 import { hasId } from '../values/hasId';
 import { autosaveFailed, localWriteSucceeded } from './autosaveHealth';
+import { hasMovedOn, inTurn, markMovedOn } from './saleQueue';
 import {
   blockSave,
   SaleSaveRecoveredError,
@@ -38,6 +40,7 @@ import {
 import { writeOptions, type RepositoryWriteOptions } from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
+import { withServerLineIds } from './retriedCreates';
 import { mergeServerSale } from './serverSaleMerge';
 
 // The one way the till saves a sale of one document type: to the back office when it can,
@@ -76,6 +79,8 @@ export interface SaleRepository {
   ): Promise<Sale>;
   snapshotLocal(sale: SaleRecord): Promise<SaleRecord>;
   saveApiLocally(sent: SaleRecord, reply: SaleRecord): Promise<SaleRecord>;
+  /** The upload's reply to a pending copy, which a newer save of the sale may have replaced meanwhile. */
+  saveUploadLocally(sent: LocalSale, reply: SaleRecord): Promise<SaleRecord>;
   saveLocal(sale: SaleRecord): Promise<SaleRecord>;
   saveApi(sale: SaleRecord): Promise<SaleRecord>;
   archiveLocal(key: EntityId | null | undefined, archived: boolean): Promise<void>;
@@ -116,6 +121,11 @@ function saleKeyOf(record: { sale?: SaleRecord | null } | null | undefined): Ent
   if (!isBlank(sale._local_id)) return sale._local_id;
   return isBlank(sale.id) ? undefined : (sale.id as EntityId);
 }
+
+const keyText = (record: { sale?: SaleRecord | null }) => {
+  const key = saleKeyOf(record);
+  return key === undefined ? undefined : String(key);
+};
 
 async function deleteQuietly(keys: readonly unknown[]): Promise<void> {
   const distinct = [...new Set(keys.filter((key) => !isBlank(key)).map(String))];
@@ -169,7 +179,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
       const result = (await getLocalSale(serverKey))
         ? await updateLocal(serverKey, merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT)
         : await createLocal(merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT);
-      if (sent._local_id && sent._local_id !== serverKey) await deleteLocalSale(sent._local_id);
+      await leaveOldKey(sent, serverKey);
       return result;
     } catch (writeFailure) {
       return keepServerReply(sent, merged, serverKey, writeFailure);
@@ -185,7 +195,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     console.error('[localDatabase] saveApiLocally kept the server reply as sent', writeFailure);
     try {
       await insertLocalSale(merged, SYNC_STATUS.SYNCED);
-      if (sent._local_id && sent._local_id !== serverKey) await deleteLocalSale(sent._local_id);
+      await leaveOldKey(sent, serverKey);
       await stored(merged, serverKey, SYNC_STATUS.SYNCED);
     } catch (storeFailure) {
       console.error('[localDatabase] saveApiLocally could not store the server reply', storeFailure);
@@ -193,17 +203,55 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     return merged;
   }
 
+  function saveUploadLocally(sent: LocalSale, reply: SaleRecord): Promise<SaleRecord> {
+    const localId = sent._local_id!;
+    return inTurn(localId, async () => {
+      const current = await getLocalSale(localId);
+      if (!current || isBlank(reply.id) || JSON.stringify(current) === JSON.stringify(sent)) {
+        return saveApiLocally(sent, reply);
+      }
+      // The newer version still waits, now as an update of the server's copy.
+      const serverKey = String(reply.id);
+      if (config.mra) await recordServerMraCounter(reply);
+      const newer = await insertLocalSale(
+        { ...withServerLineIds(current, reply), id: reply.id, _local_id: serverKey },
+        current._sync_status,
+      );
+      await leaveOldKey(sent, serverKey);
+      return newer;
+    });
+  }
+
+  /** The copy moved under the server id: the old key is dropped, and later autosaves of it are stale. */
+  async function leaveOldKey(sent: SaleRecord, serverKey: string): Promise<void> {
+    if (!sent._local_id || sent._local_id === serverKey) return;
+    markMovedOn(sent._local_id);
+    await deleteLocalSale(sent._local_id);
+  }
+
   async function saveLocal(sale: SaleRecord): Promise<SaleRecord> {
     const localId = sale._local_id;
     if (!localId) return sale;
     withPaymentDeadline(sale);
     if (sale.status === 'Confirmed') return sale;
+    return inTurn(localId, () => autosave(localId, sale));
+  }
+
+  async function autosave(localId: string, sale: SaleRecord): Promise<SaleRecord> {
     const state = hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL;
     try {
+      if (hasMovedOn(localId)) return sale;
       const copy = await getLocalSale(localId);
-      if (copy && isBlankSale(sale)) return await updateLocal(localId, sale, state);
-      if (!isSaleWorthSaving(sale)) return sale;
-      return copy ? await updateLocal(localId, sale, state) : await createLocal(sale, state);
+      if (copy?._sync_status === SYNC_STATUS.PENDING) return sale;
+      if (!copy && !isSaleWorthSaving(sale)) return sale;
+      if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return sale;
+      const options = writeOptions();
+      const written = copy
+        ? await updateLocalSale(copy, sale, kind, options)
+        : await createLocalSale(sale, kind, options);
+      // Refused when a confirming save has made the copy pending meanwhile.
+      if (!(await autosaveLocalSale(localId, written, state))) return sale;
+      return await stored(written, localId, state);
     } catch (error) {
       console.error('[localDatabase] saveInvoiceLocal failed', error);
       autosaveFailed();
@@ -229,12 +277,18 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     if (isBlank(number)) {
       if (!hasId(copy)) await ensureSaleNumberChecked(copy.register, registerId);
       if ((await storedNextPosNumber(registerId, documentType)) === undefined) await checkSaleNumbers(copy.register);
-      number = await takeNextPosNumber(registerId, documentType);
+      number = copy._local_id
+        ? await numberStoredSale(registerId, documentType, copy as SaleRecord & { _local_id: string }, (taken) =>
+            documentNumberOf({ ...copy, pos_sale_number: taken }),
+          )
+        : await takeNextPosNumber(registerId, documentType);
     }
     copy.pos_sale_number = number!;
-    copy.pos_document_number = formatDocumentNumber({ ...copy, document_type: documentType } as Parameters<
-      typeof formatDocumentNumber
-    >[0]);
+    copy.pos_document_number = documentNumberOf(copy);
+  }
+
+  function documentNumberOf(sale: SaleRecord): string {
+    return formatDocumentNumber({ ...sale, document_type: documentType } as Parameters<typeof formatDocumentNumber>[0]);
   }
 
   /** Offline, or queued behind the register's unsent fiscal invoices: stored for the upload. */
@@ -293,7 +347,11 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     throw error;
   }
 
-  async function saveApi(sale: SaleRecord): Promise<SaleRecord> {
+  function saveApi(sale: SaleRecord): Promise<SaleRecord> {
+    return inTurn(sale._local_id, () => saveInTurn(sale));
+  }
+
+  async function saveInTurn(sale: SaleRecord): Promise<SaleRecord> {
     // The stored copy's counter counts, never one the caller holds.
     const copy = withPaymentDeadline(withoutCounter({ ...sale }));
     const offline = offlineModeActive();
@@ -412,14 +470,16 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     createLocal,
     updateLocal,
     snapshotLocal,
-    saveApiLocally,
+    saveApiLocally: (sent, reply) => inTurn(sent._local_id, () => saveApiLocally(sent, reply)),
+    saveUploadLocally,
     saveLocal,
     saveApi,
-    archiveLocal,
+    archiveLocal: (key, archived) => inTurn(isBlank(key) ? undefined : String(key), () => archiveLocal(key, archived)),
     archiveApiLocally,
     archiveApi,
-    archiveLocalItem,
-    archiveLocalPayment,
-    upsertLocalPayment,
+    archiveLocalItem: (line, archived) => inTurn(keyText(line), () => archiveLocalItem(line, archived)),
+    archiveLocalPayment: (payment, archived) => inTurn(keyText(payment), () => archiveLocalPayment(payment, archived)),
+    upsertLocalPayment: (payment, strict, options) =>
+      inTurn(keyText(payment), () => upsertLocalPayment(payment, strict, options)),
   };
 }

@@ -3,6 +3,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getLocalSale } from '../local/localSaleStore';
+import { storedNextPosNumber } from '../local/posNumbers';
 import { nextNumberKey, setPosSetting } from '../local/posSettings';
 import { installDataPorts } from '../ports';
 import type { Payment, Sale } from '../records/saleRecords';
@@ -114,6 +115,24 @@ describe('saving a till sale online', () => {
       edited.payments[0]._local_id,
     ]);
     expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(fetched);
+  });
+});
+
+describe('numbering a sale whose saves fail', () => {
+  it('sends every try of an unsaved draft with the number it first took, and uses up one number', async () => {
+    const CREATE = '/sales/invoice/create/';
+    const next = await storedNextPosNumber(TILL_2.id, 'Invoice');
+    const draft = harbourSale();
+    link.backoffice.faults.respond(CREATE, 500, { detail: 'Server error' }, { times: 2 });
+    link.backoffice.faults.drop(CREATE, { times: 1 });
+    for (let i = 0; i < 3; i += 1) await expect(invoiceLocalStore.saveApi(draft)).rejects.toThrow();
+    const saved = await invoiceLocalStore.saveApi(draft);
+
+    const sent = link.backoffice.requestLog
+      .list({ path: CREATE })
+      .map((entry) => (entry.body as Partial<Sale>).pos_document_number);
+    expect(sent).toEqual(Array(4).fill(`INV2-${next}`));
+    expect([saved.pos_sale_number, await storedNextPosNumber(TILL_2.id, 'Invoice')]).toEqual([next, next! + 1]);
   });
 });
 

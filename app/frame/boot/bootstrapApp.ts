@@ -1,6 +1,7 @@
 import { createPinia, type Pinia } from 'pinia';
 import { createApp, type App as VueApp } from 'vue';
 import { installDataPorts } from '../../data/ports';
+import { installEntityUsage } from '../../pages/entityUsage';
 import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
 import { notify } from '../../ui/notify';
@@ -11,6 +12,7 @@ import App from '../chrome/App.vue';
 import { dropBootCsrf } from '../session/csrfSession';
 import { applyDarkModeClass, isDarkModeStored } from '../display/darkMode';
 import { pagePorts } from '../pagePorts';
+import { trackEntityArchived, trackEntitySaved } from '../usage';
 import { router } from '../router';
 import { acquireTabLockIfAvailable, onTabLockLost } from '../tabLock/tabLock';
 import TabBlocked from '../tabLock/TabBlocked.vue';
@@ -22,6 +24,7 @@ import { installRoutes } from '../routes/installRoutes';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
+import { startUsageTracking } from './usageStart';
 import { provideZIndexCounter } from './zIndexCounter';
 
 /** The longest the page waits for the router before it mounts anyway. */
@@ -50,6 +53,7 @@ function applyThemeClasses(): void {
 // database before any sign-in runs.
 function fillDataPorts(pinia: Pinia): void {
   installDataPorts(pagePorts(null, pinia));
+  installEntityUsage({ trackEntitySaved, trackEntityArchived });
 }
 
 /**
@@ -79,6 +83,7 @@ function startApp(features: readonly PageFeature[]): void {
   const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
   for (const feature of features) feature.start?.(pinia);
+  startUsageTracking(pinia, target.name);
 
   applyThemeClasses();
   installHoverDetection();

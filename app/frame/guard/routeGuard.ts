@@ -5,6 +5,7 @@ import { useAppStore } from '../chrome/appStore';
 import { offlineModeActive } from '../offlineFlags';
 import { loginRedirectQuery, redirectTargetOf } from '../redirectQuery';
 import { acquireTabLockIfAvailable, isTabLockHeld } from '../tabLock/tabLock';
+import { trackPageView } from '../usage';
 import { documentTitleOf } from './documentTitle';
 
 /** Where a guard run sends the navigation: nowhere else (undefined), elsewhere, or cancelled. */
@@ -107,8 +108,9 @@ export function installRouteGuard(router: Router): void {
   router.onError(() => {
     queueMicrotask(() => useAppStore().stopAppLoading());
   });
-  router.afterEach((to) => {
+  router.afterEach((to, _from, failure) => {
     queueMicrotask(() => useAppStore().stopAppLoading());
+    if (!failure) trackPageView(to.meta.bi);
     document.title = documentTitleOf(to);
   });
 }

@@ -42,6 +42,7 @@ import type {
   SessionUserRecord,
 } from './sessionRecords';
 import { idOf } from '../../data/values/valueChecks';
+import { sessionStartReason, startUsageSession, syncClockOffset, trackEvent, trackSessionEnded } from '../usage';
 
 export { AUTH_STORAGE_KEY } from './storedAuth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
@@ -293,6 +294,7 @@ export const useAuthStore = defineStore('auth', {
         let answer = session;
         if (!serverHolds) {
           answer = await apiLogin(credentials, options);
+          syncClockOffset(Date.parse(answer.user?.last_login ?? ''));
           // The sign-in replaced the server session: nothing is left to sign out.
           clearPendingLogout();
           writeCsrfToken(answer.csrfToken);
@@ -303,6 +305,7 @@ export const useAuthStore = defineStore('auth', {
         this.setOrganisation(answer.organisation);
         this.setActiveSession(answer);
         await this.restoreRegisterAfterLogin();
+        startUsageSession(sessionStartReason(switching));
         this.isUserSwitchingOpen = false;
         return { data: answer };
       } catch (error) {
@@ -320,6 +323,7 @@ export const useAuthStore = defineStore('auth', {
         if ((await useConfirm().confirm(OFFLINE_LOGOUT_QUESTION)) !== 'yes' || logoutInProgress) return undefined;
         logoutInProgress = true;
         try {
+          trackSessionEnded('logout');
           recordPendingLogout();
           this.clearAuth();
           await replaceRoute(`/login/${handle}`);
@@ -329,6 +333,7 @@ export const useAuthStore = defineStore('auth', {
         return undefined;
       }
       logoutInProgress = true;
+      trackSessionEnded('logout');
       let signedOut = false;
       try {
         await drainRequests();
@@ -348,10 +353,11 @@ export const useAuthStore = defineStore('auth', {
     },
 
     /** Locks the till for the next user; organisation, location and register stay. */
-    async logoutSwitchUser(_reason = 'manual_lock'): Promise<SessionReply | undefined> {
+    async logoutSwitchUser(reason = 'manual_lock'): Promise<SessionReply | undefined> {
       if (logoutInProgress) return undefined;
       if (offlineModeActive.value) {
         if ((await useConfirm().confirm(OFFLINE_SWITCH_QUESTION)) !== 'yes') return undefined;
+        trackSessionEnded(reason);
         recordPendingLogout();
         this.lockTill();
         return undefined;
@@ -369,6 +375,7 @@ export const useAuthStore = defineStore('auth', {
           console.error('[app] Server sign-out of the lock failed; it will be retried', serverAnswerOf(error));
           recordPendingLogout();
         }
+        trackSessionEnded(reason);
         this.lockTill();
         return reply;
       } finally {
@@ -398,6 +405,7 @@ export const useAuthStore = defineStore('auth', {
       logoutInProgress = true;
       try {
         const from = sanitizeRedirect(router.currentRoute.value.fullPath);
+        if (this.currentUser) trackSessionEnded('logout');
         this.clearAuth();
         const handle = this.lastOrganisationHandle;
         await router.replace({
@@ -466,8 +474,10 @@ export const useAuthStore = defineStore('auth', {
         ? { ...fetched.last_balance, organisation: this.currentOrganisation?.id ?? null, register: fetched }
         : undefined;
       // The last sale belongs to the register it was rung up on.
-      if (!sameId(previousId, fetched.id)) forgetLastSale();
+      const changed = !sameId(previousId, fetched.id);
+      if (changed) forgetLastSale();
       this.storeAuth();
+      if (changed) trackEvent('register.linked', { switched: previousId !== null && previousId !== undefined });
     },
 
     /** After a sign-in the register stays only when the server links it to the new session. */

@@ -1,5 +1,5 @@
 import { APP_VERSION } from '../../data/appConstants';
-import { trackEvent } from './usageTracking';
+import { isUsageTracking, trackEvent } from './usageTracking';
 
 // Update events: a build that became ready or required, and a new build that started.
 
@@ -32,6 +32,8 @@ export function trackUpdateRequired(minVersion: string): void {
 }
 
 export function trackAppUpdated(buildId: string): void {
+  // A page that records nothing (the customer display) must not use up the new build's report.
+  if (!isUsageTracking()) return;
   try {
     const stored = localStorage.getItem(LAST_BUILD_KEY);
     const trigger = localStorage.getItem(UPDATE_TRIGGER_KEY);

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncClockOffset } from './clockOffset';
-import { resetUsageTracking } from './initUsageTracking';
-import { HARBOUR_SESSION, inTurn, MemoryDeviceStore, setConnection, startUsageRig } from './testing/usageHarness';
+import {
+  HARBOUR_SESSION,
+  inTurn,
+  MemoryDeviceStore,
+  setConnection,
+  startUsageRig,
+  stopUsageRig,
+} from './testing/usageHarness';
 import { trackEntityArchived, trackEntitySaved, trackPrintAttempt, trackCashDrawerKick } from './usageRecorders';
 import {
   ensureUsageSession,
@@ -24,11 +30,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  resetUsageTracking();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(stopUsageRig);
 
 describe('recording an event', () => {
   it('stores the event and its context in the wire order, with the device id made once', async () => {

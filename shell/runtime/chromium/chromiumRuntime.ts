@@ -26,6 +26,8 @@ import {
 import { ChromiumPrinting } from './chromiumPrinting.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
+import { prepareProfile } from './profile.ts';
+import { APP_NAME } from '../../userData.ts';
 
 export interface ChromiumRuntimeOptions {
   argv: readonly string[];
@@ -45,7 +47,8 @@ export interface ChromiumRuntimeOptions {
 export const DEFAULT_UPDATE_FEED = 'https://updates.zarvelo.test/desktop/feed.json';
 /** How long a window the running browser was asked for may take to arrive. */
 export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
-const BLANK_PAGE = 'data:text/html,<html style="background:%23052923"></html>';
+// Titled, so the window shows the product's name and never this address while it loads.
+const BLANK_PAGE = `data:text/html,<html style="background:%23052923"><title>${encodeURIComponent(APP_NAME)}</title></html>`;
 const OFF_SCREEN = -32000;
 
 /** The channel handlers of the raw binding; only the bridge's channel wrapper registers them. */
@@ -91,6 +94,7 @@ export class ChromiumRuntime implements Runtime {
   private readonly events = new Listeners<AppEvent>();
   private readonly hostRules: string[] = [];
   private readonly spkis: string[] = [];
+  private darkTheme = false;
   private readonly windows: ChromiumWindow[] = [];
   private context: Promise<BrowserContext> | null = null;
   private lock: InstanceLock | null = null;
@@ -140,8 +144,10 @@ export class ChromiumRuntime implements Runtime {
     this.spkis.push(rule.spki);
   }
 
+  /** Chromium's own dark scheme for its frames, menus and dialogs; a switch, so before the first window. */
   setNativeThemeDark(): void {
-    // Chromium on Windows follows the system theme for its frames; nothing to switch here.
+    if (this.context) throw new Error('The native theme must be set before the first window');
+    this.darkTheme = true;
   }
 
   async whenReady(): Promise<void> {}
@@ -162,8 +168,10 @@ export class ChromiumRuntime implements Runtime {
     ];
     if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
     if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
+    if (this.darkTheme) args.push('--force-dark-mode');
     const executable = this.options.executablePath ?? findChromium();
     const profile = path.join(this.userDataPath, 'chromium');
+    prepareProfile(profile);
     this.browserProcess = { executable, profile, sandbox };
     return chromium
       .launchPersistentContext(profile, {
@@ -173,6 +181,8 @@ export class ChromiumRuntime implements Runtime {
         args,
         ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,
+        // The page sees the system's scheme (dark with the dark native theme), not a fixed light one.
+        colorScheme: null,
       })
       .then((context) => {
         this.initialPage = context.pages()[0] ?? null;
@@ -187,7 +197,8 @@ export class ChromiumRuntime implements Runtime {
   /** Every page the shell did not open itself (a popup that slipped through) is closed at once. */
   private adoptOrRefuse(page: Page): void {
     if (this.expectedPages.has(page.url())) return;
-    if (page.url().startsWith('devtools://')) return;
+    // Developer tools reach the bridge: a development run only.
+    if (page.url().startsWith('devtools://') && !this.isPackaged) return;
     if (!this.windows.some((w) => w.ownsPage(page))) void page.close().catch(() => {});
   }
 

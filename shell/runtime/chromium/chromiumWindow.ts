@@ -12,6 +12,7 @@ export interface WindowHost {
   browserSession(): Promise<CDPSession>;
   /** The bundled bridge script; null when this runtime carries no bridge. */
   readonly bridgeScript: string | null;
+  readonly isPackaged: boolean;
   answerBridgeCall(caller: BridgeCaller, channel: unknown, args: unknown): Promise<unknown>;
 }
 
@@ -29,6 +30,9 @@ function originOf(url: string): string {
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** Chromium's zoom steps, as factors. */
+const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
 let nextWindowId = 1;
 
@@ -110,7 +114,10 @@ export class ChromiumWindow implements RuntimeWindow {
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     this.frames.set(frameTree.frame.id, { url: frameTree.frame.url });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: windowScript(), worldName: SHELL_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: windowScript({ locked: this.runtime.isPackaged }),
+      worldName: SHELL_WORLD,
+    });
     const { appOrigin } = this.options;
     if (appOrigin !== undefined) await this.guard(session, appOrigin);
     this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
@@ -142,6 +149,9 @@ export class ChromiumWindow implements RuntimeWindow {
         void this.refreshBounds()
           .then(() => this.keepMinimumSize())
           .then(() => this.events.emit('resize'));
+        break;
+      case 'zoom':
+        this.stepZoom(message.data);
         break;
       case 'screens':
         if (Array.isArray(message.data)) this.screens.update(message.data as ReportedScreen[]);
@@ -344,6 +354,16 @@ export class ChromiumWindow implements RuntimeWindow {
   setZoomFactor(factor: number): void {
     this.zoomFactor = factor;
     void this.applyZoom();
+  }
+
+  /** Chromium's own zoom keys, done as the shell's zoom, along Chromium's own steps. */
+  private stepZoom(direction: unknown): void {
+    const current = this.zoomFactor;
+    let next = current;
+    if (direction === 'reset') next = 1;
+    else if (direction === 'in') next = ZOOM_STEPS.find((step) => step > current + 0.001) ?? current;
+    else if (direction === 'out') next = [...ZOOM_STEPS].reverse().find((step) => step < current - 0.001) ?? current;
+    if (next !== current) this.setZoomFactor(next);
   }
 
   private applyZoom(): Promise<void> {

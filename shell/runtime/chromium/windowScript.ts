@@ -1,12 +1,47 @@
 // Runs in an isolated world of every shell window, before the page: the page cannot see it.
 // It reports first paint, resizes, visibility and screens to the shell through one binding.
+// Its key listeners come before any of the page's, and what they refuse no page can undo.
 export const SHELL_WORLD = 'zarvelo-shell';
 export const SHELL_BINDING = '__zarveloShellEvent';
 
-export function windowScript(): string {
+export interface WindowScriptOptions {
+  /** An installed till: no developer tools, no reload, no view source or save, no browser context menu. */
+  locked: boolean;
+}
+
+export function windowScript(options: WindowScriptOptions): string {
   return `(() => {
-  if (window.top !== window) return;
   const send = (type, data) => { try { ${SHELL_BINDING}(JSON.stringify({ type, data })); } catch {} };
+  const locked = ${options.locked};
+  // Chromium's zoom keys would zoom behind the shell's back; the shell zooms instead.
+  const zoomOf = (e) => {
+    if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
+    if (e.key === '+' || e.key === '=' || e.code === 'NumpadAdd') return 'in';
+    if (e.key === '-' || e.key === '_' || e.code === 'NumpadSubtract') return 'out';
+    if (e.key === '0' || e.code === 'Numpad0') return 'reset';
+    return null;
+  };
+  const lockedKey = (e) => {
+    const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+    const ctrl = e.ctrlKey || e.metaKey;
+    if (key === 'F12' || key === 'F5' || key === 'BrowserRefresh') return true;
+    if (ctrl && e.shiftKey && (key === 'i' || key === 'j' || key === 'c')) return true;
+    return ctrl && (key === 'r' || key === 'u' || key === 's');
+  };
+  addEventListener('keydown', (e) => {
+    const zoom = zoomOf(e);
+    if (zoom) {
+      e.preventDefault();
+      if (window.top === window) send('zoom', zoom);
+    } else if (locked && lockedKey(e)) e.preventDefault();
+  }, true);
+  addEventListener('wheel', (e) => {
+    if (!e.ctrlKey) return;
+    e.preventDefault();
+    if (window.top === window && e.deltaY) send('zoom', e.deltaY < 0 ? 'in' : 'out');
+  }, { capture: true, passive: false });
+  if (locked) addEventListener('contextmenu', (e) => e.preventDefault(), true);
+  if (window.top !== window) return;
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => send('painted')));
   if (document.readyState === 'complete') painted(); else addEventListener('load', painted, { once: true });
   addEventListener('resize', () => send('resize'));

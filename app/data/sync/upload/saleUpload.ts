@@ -108,7 +108,7 @@ function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
 
 /** The reply replaces the local copy (it never rejects: a reply it cannot store is kept as sent). */
 function keepReply(sale: LocalSale, reply: Partial<Sale>): Promise<Partial<Sale>> {
-  return (isOrderSale(sale) ? orderLocalStore : invoiceLocalStore).saveApiLocally(sale, reply);
+  return (isOrderSale(sale) ? orderLocalStore : invoiceLocalStore).saveUploadLocally(sale, reply);
 }
 
 export async function uploadSale(sale: LocalSale): Promise<Partial<Sale>> {

@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { ref } from 'vue';
 import type { DeviceKeyValueStore, UsageSessionSnapshot } from '../usageEnvironment';
@@ -76,10 +75,15 @@ export interface UsageRig {
 
 /** Starts tracking as the page start does, on fresh doubles. */
 export function startUsageRig(
-  options: Partial<Omit<UsageTrackingOptions, 'session'>> & { session?: UsageSessionSnapshot } = {},
+  options: Partial<Omit<UsageTrackingOptions, 'session'>> & {
+    session?: UsageSessionSnapshot;
+    /** Reads the context from elsewhere (a real session store) instead. */
+    sessionSource?: () => UsageSessionSnapshot;
+  } = {},
 ): UsageRig {
   resetUsageTracking();
-  globalThis.indexedDB = new IDBFactory();
+  // A fresh database of the same implementation as the global one, whose key ranges it knows.
+  globalThis.indexedDB = new (indexedDB.constructor as new () => IDBFactory)();
   sessionStorage.clear();
   localStorage.clear();
   setConnection(true);
@@ -93,7 +97,7 @@ export function startUsageRig(
     upload: TEST_UPLOAD,
     offlineMode,
     ...options,
-    session: () => session.value,
+    session: options.sessionSource ?? (() => session.value),
     deviceStore,
   });
   const stored = async () => {
@@ -108,4 +112,12 @@ export function startUsageRig(
     names: async () => (await stored()).map((record) => record.event.name),
     settled: whenUsageSettled,
   };
+}
+
+/** Lets background work finish before the doubles go, so none of it reaches a real one. */
+export async function stopUsageRig(): Promise<void> {
+  await whenUsageSettled();
+  resetUsageTracking();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 }

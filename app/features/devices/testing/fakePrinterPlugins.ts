@@ -1,0 +1,49 @@
+import type { EpsonPrinterPlugin } from '../printing/bluetoothLink';
+import type { EscPosTcpPlugin } from '../printing/networkLink';
+
+/** The Android app's Bluetooth printer plugin with paired printers; `connect` may hang. */
+export function fakeEpsonPrinter(
+  options: { devices?: { target: string; name: string }[]; connectHangs?: boolean; connection?: boolean | 'fail' } = {},
+) {
+  const calls: { call: string; options?: unknown }[] = [];
+  const plugin: EpsonPrinterPlugin & { calls: typeof calls } = {
+    calls,
+    async discover(request) {
+      calls.push({ call: 'discover', options: request });
+      return { devices: options.devices ?? [] };
+    },
+    connect(request) {
+      calls.push({ call: 'connect', options: request });
+      return options.connectHangs ? new Promise(() => undefined) : Promise.resolve();
+    },
+    async printRaw(request) {
+      calls.push({ call: 'printRaw', options: request });
+    },
+    async disconnect() {
+      calls.push({ call: 'disconnect' });
+    },
+    async getStatus() {
+      calls.push({ call: 'getStatus' });
+      if (options.connection === 'fail') throw new Error('not bound');
+      return { connection: options.connection ?? true };
+    },
+  };
+  return plugin;
+}
+
+/** The Android app's raw TCP plugin: `refuse` fails every call with that error. */
+export function fakeEscPosTcp(options: { refuse?: string } = {}) {
+  const calls: { call: 'write' | 'probe'; options: unknown }[] = [];
+  const plugin: EscPosTcpPlugin & { calls: typeof calls } = {
+    calls,
+    async write(request) {
+      calls.push({ call: 'write', options: request });
+      if (options.refuse) throw new Error(options.refuse);
+    },
+    async probe(request) {
+      calls.push({ call: 'probe', options: request });
+      if (options.refuse) throw new Error(options.refuse);
+    },
+  };
+  return plugin;
+}

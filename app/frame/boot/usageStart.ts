@@ -1,0 +1,28 @@
+import type { Pinia } from 'pinia';
+import { getPlatform } from '../platform/platform';
+import { useAuthStore } from '../session/authStore';
+import { ensureUsageSession, initUsageTracking, type DeviceKeyValueStore } from '../usage';
+
+/** The route the customer display runs on: it records nothing. */
+export const CUSTOMER_DISPLAY_ROUTE = 'Customer Display';
+
+/**
+ * Starts usage tracking for the page (never on the customer display), reading the signed-in
+ * context from this page's session store; a restored sign-in without a session starts one.
+ */
+export function startUsageTracking(pinia: Pinia, routeName: unknown, deviceStore?: DeviceKeyValueStore): void {
+  if (routeName === CUSTOMER_DISPLAY_ROUTE) return;
+  const auth = useAuthStore(pinia);
+  initUsageTracking({
+    session: () => ({
+      organisation: auth.currentOrganisation,
+      user: auth.currentUser,
+      location: auth.currentLocation,
+      register: auth.currentRegister,
+      timezone: auth.getConfiguration('timezone'),
+    }),
+    platform: getPlatform,
+    deviceStore,
+  });
+  if (auth.currentUser) ensureUsageSession();
+}
