@@ -19,7 +19,8 @@ const UI = '^app/ui/';
 const PAGES = '^app/pages/';
 const FRAME = '^app/frame/';
 const CONTRACT = '^bridge/';
-const THE_PAGE = [FRAME, PAGES, UI, DATA, CONTRACT];
+// The stylesheet is for entries, such as a feature's demo page.
+const THE_PAGE = [FRAME, PAGES, UI, DATA, CONTRACT, '^app/style\\.css$'];
 const featureIndex = (feature) => `^app/features/${feature}/index\\.ts$`;
 const TESTS = '\\.test\\.ts$|/testing/';
 /** The data core's shared test doubles. */
