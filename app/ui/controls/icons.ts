@@ -42,6 +42,18 @@ import {
   Sun,
   User,
   X,
+  ArchiveRestore,
+  ArrowDown,
+  ArrowUpDown,
+  Columns3,
+  Filter,
+  FilterX,
+  Image,
+  ListChecks,
+  Pencil,
+  Redo,
+  RotateCcw,
+  Trash2,
 } from '@lucide/vue';
 
 /**
@@ -91,6 +103,18 @@ export const ICONS = {
   Sun,
   User,
   X,
+  ArchiveRestore,
+  ArrowDown,
+  ArrowUpDown,
+  Columns3,
+  Filter,
+  FilterX,
+  Image,
+  ListChecks,
+  Pencil,
+  Redo,
+  RotateCcw,
+  Trash2,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
