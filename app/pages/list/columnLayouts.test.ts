@@ -93,7 +93,7 @@ describe('saved column layouts of a table', () => {
     expect(table.visibleColumns.value.map((column) => column.key)).toEqual(['name']);
     table.stop();
 
-    const lone = tableColumns(cols('a', 'b'));
+    const lone = tableColumns(cols('a', 'b'), 'suppliers');
     lone.setColumnVisible('a', false);
     lone.setColumnVisible('b', false);
     lone.setColumnVisibility({ b: false });

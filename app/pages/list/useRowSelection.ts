@@ -57,7 +57,8 @@ export function useRowSelection<R>(options: RowSelectionOptions<R>) {
       }
       commit(next);
     },
-    { immediate: true },
+    // At once, so a bulk action started right after a refresh sees the fresh rows.
+    { immediate: true, flush: 'sync' },
   );
 
   function writeSelection(written: readonly R[] | null | undefined): void {
