@@ -198,7 +198,7 @@ describe('bulk archive', () => {
   });
 
   it('voids the invoices group by its first row\u2019s wording and leaves the selected orders selected', async () => {
-    const archiver = vi.fn(async () => undefined);
+    const archiver = vi.fn(async (_row: Row) => undefined);
     const rows: Row[] = [
       { id: 'inv1', document_number: 'INV-1' },
       { id: 'ord1', document_number: null },
@@ -216,17 +216,17 @@ describe('bulk archive', () => {
     expect(questions.map((question) => [question.title, question.prompt])).toEqual([
       ['Void?', 'Are you sure you want to void the selected Invoices? Any related items will also be void.'],
     ]);
-    expect(archiver.mock.calls.map(([row]) => (row as Row).id)).toEqual(['inv1', 'inv2']);
+    expect(archiver.mock.calls.map(([row]) => row.id)).toEqual(['inv1', 'inv2']);
     expect(state.selectedIds.value).toEqual(['ord1']);
   });
 
   it('skips a row that became locked after it was ticked', async () => {
-    const archiver = vi.fn(async () => undefined);
+    const archiver = vi.fn(async (_row: Row) => undefined);
     const { rows, state } = selectionOver(page(0, 2), { archive: { archiver } });
     state.selectAllLoaded();
     rows.value = [{ id: 'r0', locked: true }, { id: 'r1' }];
     await state.listSelection.runAction('archive-selected');
-    expect(archiver.mock.calls.map(([row]) => (row as Row).id)).toEqual(['r1']);
+    expect(archiver.mock.calls.map(([row]) => row.id)).toEqual(['r1']);
   });
 });
 

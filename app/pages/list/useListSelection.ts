@@ -34,7 +34,7 @@ export function useListSelection<R>(options: ListSelectionOptions<R>) {
   const selection = useRowSelection<R>(options);
   const { selectedRows, clearSelected, setSelectedRows } = selection;
   const common = { refresh: options.refresh, locked: options.locked };
-  const actions: ActionDef<undefined>[] = [];
+  const actions: ActionDef[] = [];
 
   if (options.archive) {
     actions.push(
@@ -69,7 +69,7 @@ export function useListSelection<R>(options: ListSelectionOptions<R>) {
     : null;
   if (quick) actions.push(...quick.actionDefs);
 
-  const { visibleActions, actionLoading, actionError, runAction } = useEntityActions<undefined>(
+  const { visibleActions, actionLoading, actionError, runAction } = useEntityActions<any>(
     undefined,
     undefined,
     actions,
