@@ -1,7 +1,8 @@
 import { columnCellValue, truncateCellText } from './cellValues';
 import type { ListColumn, ViewPosition } from './listColumn';
 
-const textOf = (column: ListColumn, row: unknown) => truncateCellText(columnCellValue(column, row), column.maxLength).text;
+const textOf = (column: ListColumn, row: unknown) =>
+  truncateCellText(columnCellValue(column, row), column.maxLength).text;
 
 export interface CardFields {
   avatarColumn: ListColumn | null;
@@ -18,7 +19,10 @@ export interface CardFields {
 /** What a phone card shows of a row, by each column's `viewPosition`. */
 export function cardFields(columns: readonly ListColumn[], row: unknown): CardFields {
   const at = (position: ViewPosition) => columns.filter((column) => column.viewPosition === position);
-  const texts = (position: ViewPosition) => at(position).map((column) => textOf(column, row)).filter(Boolean);
+  const texts = (position: ViewPosition) =>
+    at(position)
+      .map((column) => textOf(column, row))
+      .filter(Boolean);
   const titleLeft = at('titleLeft');
   const statusColumn = at('status')[0];
   const rawStatus = statusColumn ? columnCellValue(statusColumn, row) : null;

@@ -35,7 +35,10 @@ function storedVisibility(column: LayoutColumn, stored: ColumnLayout): boolean {
 }
 
 /** The stored layout fitted to today's columns: gone columns dropped, new ones placed by their neighbours. */
-export function mergeColumnLayout(columns: readonly LayoutColumn[], stored: ColumnLayout | null | undefined): ColumnLayout {
+export function mergeColumnLayout(
+  columns: readonly LayoutColumn[],
+  stored: ColumnLayout | null | undefined,
+): ColumnLayout {
   if (!stored || typeof stored !== 'object') return defaultColumnLayout(columns);
   const defined = columns.map((column) => column.key);
   const known = new Set(defined);
@@ -43,7 +46,10 @@ export function mergeColumnLayout(columns: readonly LayoutColumn[], stored: Colu
   const order = storedOrder.filter((key, at) => known.has(key) && storedOrder.indexOf(key) === at);
   defined.forEach((key, at) => {
     if (order.includes(key)) return;
-    const before = defined.slice(0, at).reverse().find((other) => order.includes(other));
+    const before = defined
+      .slice(0, at)
+      .reverse()
+      .find((other) => order.includes(other));
     if (before !== undefined) {
       order.splice(order.indexOf(before) + 1, 0, key);
       return;

@@ -23,7 +23,12 @@ afterEach(() => restorePorts());
 describe('merging a stored layout with today\u2019s columns', () => {
   it.each<[string, ListColumn[], ColumnLayout | null, string[]]>([
     ['no stored layout: definition order', cols('a', 'b', 'c'), null, ['a', 'b', 'c']],
-    ['A, C, B defined, B, A stored: C after its defined neighbour A', cols('a', 'c', 'b'), layout(['b', 'a']), ['b', 'a', 'c']],
+    [
+      'A, C, B defined, B, A stored: C after its defined neighbour A',
+      cols('a', 'c', 'b'),
+      layout(['b', 'a']),
+      ['b', 'a', 'c'],
+    ],
     ['A, B, C defined, B stored: A before B, C after it', cols('a', 'b', 'c'), layout(['b']), ['a', 'b', 'c']],
     ['a stored unknown column is dropped', cols('a', 'b'), layout(['x', 'b', 'a']), ['b', 'a']],
     ['only unknown columns stored: definition order', cols('a', 'b'), layout(['x']), ['a', 'b']],

@@ -207,7 +207,14 @@ describe('bulk archive', () => {
     const isInvoice = (row: Row) => row.id.startsWith('inv');
     const { state } = selectionOver(rows, {
       archiveGroups: [
-        { key: 'invoices', matches: isInvoice, modelMeta: INVOICES, archiver, archiveLabel: 'Void', archiveIcon: 'Ban' },
+        {
+          key: 'invoices',
+          matches: isInvoice,
+          modelMeta: INVOICES,
+          archiver,
+          archiveLabel: 'Void',
+          archiveIcon: 'Ban',
+        },
         { key: 'orders', matches: (row) => !isInvoice(row), modelMeta: CUSTOMERS, archiver },
       ],
     });
@@ -241,7 +248,10 @@ describe('quick edit of the selection', () => {
     expect(ids(state.quickEdit!.rows)).toEqual(['r1', 'r2']);
     expect(state.quickEdit!.title).toBe('Quick Edit Customers');
     await state.quickEdit!.patch({ customer_group: 2 });
-    expect(patch).toHaveBeenCalledWith({ customer_group: 2 }, { handled: expect.arrayContaining(['validation', 'server']) });
+    expect(patch).toHaveBeenCalledWith(
+      { customer_group: 2 },
+      { handled: expect.arrayContaining(['validation', 'server']) },
+    );
     await state.quickEdit!.onSaved();
     expect([state.quickEdit!.isOpen, state.totalSelected.value, refresh.mock.calls.length]).toEqual([false, 0, 1]);
   });

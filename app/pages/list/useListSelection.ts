@@ -65,7 +65,13 @@ export function useListSelection<R>(options: ListSelectionOptions<R>) {
   }
 
   const quick = options.quickEdit
-    ? useBulkQuickEdit<R>({ ...options.quickEdit, ...common, modelMeta: options.modelMeta, selectedRows, clearSelected })
+    ? useBulkQuickEdit<R>({
+        ...options.quickEdit,
+        ...common,
+        modelMeta: options.modelMeta,
+        selectedRows,
+        clearSelected,
+      })
     : null;
   if (quick) actions.push(...quick.actionDefs);
 

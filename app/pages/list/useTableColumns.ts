@@ -34,11 +34,9 @@ export function useTableColumns<R = any>(options: {
     layout.value = mergeColumnLayout(columns.value, key ? storedLayouts()[key] : null);
   }
 
-  watch(
-    () => [storageKey.value, tableKey.value, JSON.stringify(columns.value.map(layoutFields))],
-    load,
-    { immediate: true },
-  );
+  watch(() => [storageKey.value, tableKey.value, JSON.stringify(columns.value.map(layoutFields))], load, {
+    immediate: true,
+  });
 
   function removeEntry(key: string): void {
     const stored = storedLayouts();
