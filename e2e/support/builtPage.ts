@@ -22,11 +22,18 @@ export interface BuiltPageRig {
  * API host, both on free ports, in a headless Chromium that maps the two names to them and
  * trusts exactly their keys, as the shell's window does.
  */
-export async function startBuiltPage(): Promise<BuiltPageRig> {
+/** Another build of the page, and further hosts the browser reaches, each trusted by its key alone. */
+export interface BuiltPageOptions {
+  dist?: string;
+  hosts?: ReadonlyArray<{ host: string; port: number; spki: string }>;
+}
+
+export async function startBuiltPage(options: BuiltPageOptions = {}): Promise<BuiltPageRig> {
+  const hosts = options.hosts ?? [];
   const userData = mkdtempSync(path.join(os.tmpdir(), 'zq-built-page-'));
   const app = await startAppServer({
     host: APP_HOST,
-    dist: path.join(REPO, 'dist'),
+    dist: options.dist ?? path.join(REPO, 'dist'),
     port: 0,
     log: false,
     userDataPath: userData,
@@ -44,8 +51,12 @@ export async function startBuiltPage(): Promise<BuiltPageRig> {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
-      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${app.port},MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
-      `--ignore-certificate-errors-spki-list=${spkiHash(app.certificate.cert)},${backoffice.spki}`,
+      `--host-resolver-rules=${[
+        `MAP ${APP_HOST} 127.0.0.1:${app.port}`,
+        `MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
+        ...hosts.map(({ host, port }) => `MAP ${host} 127.0.0.1:${port}`),
+      ].join(',')}`,
+      `--ignore-certificate-errors-spki-list=${[spkiHash(app.certificate.cert), backoffice.spki, ...hosts.map(({ spki }) => spki)].join(',')}`,
     ],
   });
   return {
