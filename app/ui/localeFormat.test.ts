@@ -104,6 +104,8 @@ describe('parseLocaleNumber', () => {
     { locale: 'en-GB', text: '-', value: '-' },
     { locale: 'en-GB', text: 'abc', value: '' },
     { locale: 'fr-FR', text: '1\u202f234,5', value: '1234.5' },
+    { locale: 'en-GB', text: '\uff11\uff12\uff0e\uff15', value: '12.5' },
+    { locale: 'de-DE', text: '\uff11\uff0e\uff12\uff13\uff14\uff0c\uff15', value: '1234.5' },
   ])('$locale reads "$text" as $value', ({ locale, text, value }) => {
     expect(parseLocaleNumber(text, locale)).toBe(value);
   });

@@ -85,7 +85,9 @@ export function localeSeparators(locale: string): LocaleSeparators {
 /** Typed text to canonical decimal text: digits, at most one point, an optional leading minus. */
 export function parseLocaleNumber(text: string, locale: string = sessionLocale()): string {
   const { group, decimal } = localeSeparators(locale);
+  // NFKC turns full-width digits and separators (an East Asian keyboard's "１２，５") into ASCII.
   let value = String(text ?? '')
+    .normalize('NFKC')
     .replace(/\s/g, '')
     .replace(/\u2212/g, '-');
   if (group) value = value.split(group).join('');

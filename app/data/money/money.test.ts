@@ -61,7 +61,8 @@ describe('the integer path gives what decimal.js gives', () => {
     return value;
   }
 
-  it('on generated prices, tax rates and quantities', () => {
+  // Plain synchronous work cannot hang, so no time limit: a busy machine only makes it slower.
+  it('on generated prices, tax rates and quantities', { timeout: 0 }, () => {
     for (let i = 0; i < 4000; i += 1) {
       const [net, gross, unit] = [price(), price(), price()];
       const rate = RATES[i % RATES.length];

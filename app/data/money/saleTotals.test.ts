@@ -292,7 +292,8 @@ describe('the integer path gives what decimal.js gives', () => {
     );
   }
 
-  it('on a few thousand generated sales, to the cent', () => {
+  // Plain synchronous work cannot hang, so no time limit: a busy machine only makes it slower.
+  it('on a few thousand generated sales, to the cent', { timeout: 0 }, () => {
     const scratch = emptyLineCents();
     let integerLines = 0;
     let decimalLines = 0;

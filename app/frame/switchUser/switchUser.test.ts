@@ -85,7 +85,7 @@ describe('SwitchUserModal', () => {
     wrapper.unmount();
   });
 
-  it('closes, clears the user and the password and tells the page after a sign-in', async () => {
+  it('closes, clears and hides the password, clears the user and tells the page after a sign-in', async () => {
     const switched = vi.fn();
     window.addEventListener('user-switched', switched);
     const store = session(async () => ({ data: {} }));
@@ -93,11 +93,15 @@ describe('SwitchUserModal', () => {
     await flushPromises();
     await choose('sam');
     await typePassword('secret');
+    find('[data-part="toggle-password"]').click();
+    await flushPromises();
+    expect(passwordField().type).toBe('text');
     passwordField().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     await flushPromises();
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(switched).toHaveBeenCalledTimes(1);
     expect(passwordField().value).toBe('');
+    expect(passwordField().type).toBe('password');
     expect(find('[data-user="sam"]').getAttribute('aria-pressed')).toBe('false');
     expect(logInButton().disabled).toBe(true);
     window.removeEventListener('user-switched', switched);

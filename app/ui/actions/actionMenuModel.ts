@@ -1,3 +1,4 @@
+import { meetsRequirement, toRequirement, type PermissionCheck } from '../directives/permissionRequirement';
 import type { ActionLoading, ResolvedAction } from './actionDef';
 import { sortActions } from './actionOrder';
 
@@ -18,10 +19,15 @@ function passesPermissionFunction(action: ResolvedAction): boolean {
   }
 }
 
-/** The kept actions by group: the ungrouped first, then the named groups in name order. */
-export function menuGroups<A extends ResolvedAction>(actions: readonly A[]): A[][] {
+/**
+ * The kept actions by group: the ungrouped first, then the named groups in name order. With a
+ * permission check, an entry the user may not run is left out of the model altogether: hiding it
+ * on screen alone would leave it to the arrow keys, Enter and assistive technology.
+ */
+export function menuGroups<A extends ResolvedAction>(actions: readonly A[], check?: PermissionCheck): A[][] {
+  const permitted = (action: A) => !check || meetsRequirement(toRequirement(action.permission), check);
   const groups = new Map<string, A[]>();
-  for (const action of actions.filter(passesPermissionFunction)) {
+  for (const action of actions.filter((action) => passesPermissionFunction(action) && permitted(action))) {
     const name = (action.menuGroup ?? '').trim();
     groups.set(name, [...(groups.get(name) ?? []), action]);
   }

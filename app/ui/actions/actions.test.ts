@@ -158,6 +158,29 @@ describe('BaseActionsMenu', () => {
     expect(groups.flat().map((action) => action.key)).toEqual(['allows', 'codename']);
   });
 
+  it('leaves an entry the user may not run out of the menu, so no key reaches it', async () => {
+    const actions: ResolvedAction[] = [
+      { key: 'void', label: 'A void', permission: 'void_invoice', menuGroup: '2-danger' },
+      { key: 'refund', label: 'B refund', permission: () => ['refund_invoice'] },
+      { key: 'print', label: 'C print', permission: ['view_invoice'] },
+    ];
+    const { wrapper } = await mountActions(BaseActionsMenu, { actions });
+    await openMenu(wrapper);
+    // No separator is left for a group whose entries all went.
+    expect(entryKeys()).toEqual(['print']);
+    const list = document.body.querySelector<HTMLElement>('.p-menu-list')!;
+    list.dispatchEvent(new FocusEvent('focus'));
+    for (const code of ['ArrowDown', 'ArrowDown', 'Enter'])
+      list.dispatchEvent(new KeyboardEvent('keydown', { code, key: code, bubbles: true }));
+    await flushPromises();
+    expect(wrapper.emitted('action')).toEqual([['print']]);
+    wrapper.unmount();
+
+    const forbidden = await mountActions(BaseActionsMenu, { actions: actions.slice(0, 2) });
+    expect(forbidden.wrapper.find('[data-part="more-actions"]').exists()).toBe(false);
+    forbidden.wrapper.unmount();
+  });
+
   it('disables, while offline, the entries that do not opt out of the offline block', async () => {
     setOfflineModeSetting('FULL');
     setForceOffline(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { type DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { useTestSession } from '../../data/testing/testSession';
 import { componentKitPlugin } from '../testing/componentKit';
@@ -33,6 +33,12 @@ async function typeAndCommit(wrapper: ReturnType<typeof bound>['wrapper'], text:
   await input.setValue(text);
   await input.trigger('blur');
   await flushPromises();
+}
+
+// Typing alone: no change event, so nothing commits until a key or blur does.
+async function typeOnly(field: DOMWrapper<HTMLInputElement>, text: string): Promise<void> {
+  field.element.value = text;
+  await field.trigger('input');
 }
 
 describe('BaseNumberInput text', () => {
@@ -70,6 +76,38 @@ describe('BaseNumberInput text', () => {
     expect(model.value).toBe(value);
   });
 
+  it.each([
+    { typed: '\uff11\uff12', decimals: 0, value: 12 },
+    { typed: '\uff11\uff12\uff0e\uff15', decimals: 2, value: 12.5 },
+  ])('reads full-width "$typed" as $value', async ({ typed, decimals, value }) => {
+    useTestSession({ getLocale: 'en' });
+    const { wrapper, model } = bound(BaseNumberInput, { modelValue: 3, decimals });
+    await typeAndCommit(wrapper, typed);
+    expect(model.value).toBe(value);
+  });
+
+  it('refuses a number too long to hold and keeps the value it had', async () => {
+    useTestSession({ getLocale: 'en' });
+    const { wrapper, model, input } = bound(BaseNumberInput, { modelValue: 3, decimals: 2 });
+    await typeAndCommit(wrapper, '9'.repeat(400));
+    expect(model.value).toBe(3);
+    expect(input().value).toBe('3.00');
+    // With a maximum the long number is simply the maximum.
+    const capped = bound(BaseNumberInput, { modelValue: 3, max: 50 });
+    await typeAndCommit(capped.wrapper, '9'.repeat(400));
+    expect(capped.model.value).toBe(50);
+  });
+
+  it.each([
+    { value: -0.001, decimals: 3, text: '0.00' },
+    { value: -0.004, decimals: 3, text: '0.00' },
+    { value: -0.005, decimals: 3, text: '-0.01' },
+  ])('shows $value idle with two decimals as $text', ({ value, decimals, text }) => {
+    useTestSession({ getLocale: 'en' });
+    const { input } = bound(BaseNumberInput, { modelValue: value, decimals, displayDecimals: 2 });
+    expect(input().value).toBe(text);
+  });
+
   it('emits emptyValue when cleared', async () => {
     useTestSession({ getLocale: 'en' });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: 3, emptyValue: 0 });
@@ -92,6 +130,37 @@ describe('BaseNumberInput text', () => {
     await flushPromises();
     expect(model.value).toBe(10);
     expect(input().value).toBe('10');
+  });
+});
+
+describe('BaseNumberInput keys', () => {
+  it('steps from the typed value, not the one before it', async () => {
+    useTestSession({ getLocale: 'en' });
+    const { wrapper, model, input } = bound(BaseNumberInput, { modelValue: 1 });
+    const field = wrapper.find('input');
+    await field.trigger('focus');
+    await typeOnly(field, '5');
+    await field.trigger('keydown', { key: 'ArrowUp' });
+    await flushPromises();
+    expect(model.value).toBe(6);
+    expect(input().value).toBe('6');
+    await typeOnly(field, '2');
+    await field.trigger('keydown', { key: 'ArrowDown' });
+    await flushPromises();
+    expect(model.value).toBe(1);
+  });
+
+  it('leaves Enter to an input method while it composes', async () => {
+    useTestSession({ getLocale: 'en' });
+    const { wrapper, model } = bound(BaseNumberInput, { modelValue: 1 });
+    const field = wrapper.find('input');
+    await field.trigger('focus');
+    await typeOnly(field, '7');
+    await field.trigger('keydown', { key: 'Enter', isComposing: true });
+    await field.trigger('keydown', { key: 'Enter', keyCode: 229 });
+    expect(model.value).toBe(1);
+    await field.trigger('keydown', { key: 'Enter' });
+    expect(model.value).toBe(7);
   });
 });
 

@@ -31,7 +31,9 @@ export function idleText(
   const places = decimalCount(displayDecimals);
   const options: Intl.NumberFormatOptions = { minimumFractionDigits: places, maximumFractionDigits: places };
   if (signDisplay) options.signDisplay = signDisplay;
-  return getNumberFormat(locale, options).format(number);
+  // Rounded first, so a value that shows as zero never shows as "-0.00".
+  const shown = new Decimal(number).toDecimalPlaces(places, Decimal.ROUND_HALF_UP);
+  return getNumberFormat(locale, options).format(shown.isZero() ? 0 : shown.toNumber());
 }
 
 /** Rounded half-up to the precision, no grouping, trailing zeros dropped, the locale's separator. */
@@ -52,6 +54,11 @@ export function readTyped(text: string, locale: string, decimals: number): numbe
   const rounded = new Decimal(canonical).toDecimalPlaces(decimalCount(decimals), Decimal.ROUND_HALF_UP);
   const number = rounded.toNumber();
   return number === 0 ? 0 : number;
+}
+
+/** Beyond this a double no longer holds every digit typed, and far beyond it is Infinity. */
+export function isHoldable(value: number): boolean {
+  return Math.abs(value) <= Number.MAX_SAFE_INTEGER;
 }
 
 export interface NumberBounds {

@@ -72,6 +72,16 @@ describe('BaseSelect scan detection', () => {
     wrapper.unmount();
   });
 
+  it('takes a person typing with pauses then Enter as no scan, on a select that filters by itself', async () => {
+    const wrapper = mountSelect({ remote: false, scanDetection: true, options: [{ id: 1, name: 'Anna' }] });
+    await input(wrapper).trigger('focus');
+    await type(wrapper, 'an');
+    await vi.advanceTimersByTimeAsync(TYPING_DELAY + 50);
+    await press(wrapper, 'Enter');
+    expect(wrapper.emitted('scan')).toBeUndefined();
+    wrapper.unmount();
+  });
+
   it('runs the search a scan suppressed when the parent asks for it', async () => {
     const wrapper = mountSelect({ scanDetection: true });
     await input(wrapper).trigger('focus');
@@ -102,6 +112,18 @@ describe('BaseSelect Quick Add', () => {
     expect(wrapper.emitted('quick-add')).toEqual([['q']]);
     // Without the parent tracking it, the search is cleared at once.
     expect(wrapper.emitted('search-change')?.at(-1)).toEqual([null]);
+    wrapper.unmount();
+  });
+
+  it('lets a scanner burst while Quick Add is offered be a scan, not a Quick Add and a search', async () => {
+    const wrapper = await searchedWithoutResults({ scanDetection: true });
+    const searches = wrapper.emitted('search-change')?.length;
+    await type(wrapper, '6001');
+    await press(wrapper, 'Enter');
+    await vi.advanceTimersByTimeAsync(TYPING_DELAY + 50);
+    expect(wrapper.emitted('scan')).toEqual([['q6001']]);
+    expect(wrapper.emitted('quick-add')).toBeUndefined();
+    expect(wrapper.emitted('search-change')?.length).toBe(searches);
     wrapper.unmount();
   });
 

@@ -12,8 +12,13 @@ const printable = (event: KeyboardEvent) => event.key.length === 1 && !event.ctr
 /**
  * A scanner types a code and Enter faster than the kit's typing delay: Enter while no search has
  * run since the last key is a scan. A person pauses, the search runs, and Enter picks an option.
+ * `after` sees every key scan detection did not take, so nothing else acts on a scanner's Enter.
  */
-export function useScanDetection(root: Ref<HTMLElement | null>, options: ScanDetectionOptions) {
+export function useScanDetection(
+  root: Ref<HTMLElement | null>,
+  options: ScanDetectionOptions,
+  after: (event: KeyboardEvent) => void = () => {},
+) {
   const typedSinceSearch = ref(false);
   const suppressNextSearch = ref(false);
 
@@ -34,12 +39,17 @@ export function useScanDetection(root: Ref<HTMLElement | null>, options: ScanDet
     if (printable(event) || event.key === 'Backspace' || event.key === 'Delete') suppressNextSearch.value = false;
   }
 
+  function onKeydownThenAfter(event: KeyboardEvent): void {
+    onKeydown(event);
+    if (!event.defaultPrevented) after(event);
+  }
+
   let attached: HTMLElement | null = null;
   onMounted(() => {
     attached = root.value;
-    attached?.addEventListener('keydown', onKeydown, true);
+    attached?.addEventListener('keydown', onKeydownThenAfter, true);
   });
-  onBeforeUnmount(() => attached?.removeEventListener('keydown', onKeydown, true));
+  onBeforeUnmount(() => attached?.removeEventListener('keydown', onKeydownThenAfter, true));
 
   return {
     typedSinceSearch,

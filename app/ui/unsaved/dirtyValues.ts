@@ -90,36 +90,49 @@ export function projectedEntry<S>(
   return project({ [keyField]: key }, itemSchema, options);
 }
 
-function copyByHand(value: unknown, seen: Map<object, unknown>): unknown {
+function copyOf(value: unknown, seen: Map<object, unknown>): unknown {
+  // A ref stands for its value, as a template reads it; its own bookkeeping is nobody's data.
   const source = isRef(value) ? value.value : isProxy(value) ? toRaw(value) : value;
+  if (isRef(source) || isProxy(source)) return copyOf(source, seen);
   if (source === null || typeof source !== 'object') return source;
   if (seen.has(source)) return seen.get(source);
   if (source instanceof Date) return new Date(source.getTime());
+  if (ArrayBuffer.isView(source) && !(source instanceof DataView)) {
+    return (source as unknown as { slice(): unknown }).slice();
+  }
   if (Array.isArray(source)) {
     const list: unknown[] = [];
     seen.set(source, list);
-    for (const item of source) list.push(copyByHand(item, seen));
+    for (const item of source) list.push(copyOf(item, seen));
     return list;
   }
-  const copy: Record<PropertyKey, unknown> = {};
+  if (source instanceof Map) {
+    const map = new Map();
+    seen.set(source, map);
+    for (const [key, item] of source) map.set(copyOf(key, seen), copyOf(item, seen));
+    return map;
+  }
+  if (source instanceof Set) {
+    const set = new Set();
+    seen.set(source, set);
+    for (const item of source) set.add(copyOf(item, seen));
+    return set;
+  }
+  const copy = Object.create(Object.getPrototypeOf(source)) as Record<PropertyKey, unknown>;
   seen.set(source, copy);
-  for (const key of Reflect.ownKeys(source))
-    copy[key] = copyByHand((source as Record<PropertyKey, unknown>)[key], seen);
+  for (const key of Reflect.ownKeys(source)) {
+    if (Object.prototype.propertyIsEnumerable.call(source, key))
+      copy[key] = copyOf((source as Record<PropertyKey, unknown>)[key], seen);
+  }
   return copy;
 }
 
 /**
- * A deep copy of plain data that shares nothing with its source. The platform's structured clone
- * serves plain records; reactive proxies, refs, symbol keys and functions are copied by hand.
+ * A deep copy of plain data that shares nothing with its source. Reactive proxies and refs are
+ * read through (a ref, shallow or not, becomes a copy of its value), Maps and Sets stay Maps and
+ * Sets, and functions are kept as they are, so the copy is the same whether or not anything
+ * watches the source.
  */
 export function deepClone<T>(value: T): T {
-  try {
-    const raw = toRaw(value);
-    if (raw !== null && typeof raw === 'object' && Reflect.ownKeys(raw).some((key) => typeof key === 'symbol')) {
-      return copyByHand(raw, new Map()) as T;
-    }
-    return structuredClone(raw);
-  } catch {
-    return copyByHand(value, new Map()) as T;
-  }
+  return copyOf(value, new Map()) as T;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reactive, ref } from 'vue';
+import { isRef, reactive, ref, shallowRef, watchEffect } from 'vue';
 import {
   comparableValue,
   deepClone,
@@ -126,6 +126,39 @@ describe('value functions', () => {
     const plainCopy = deepClone(plain);
     expect(plainCopy).toEqual(plain);
     expect(plainCopy.a).not.toBe(plain.a);
+  });
+});
+
+describe('deepClone of refs and containers', () => {
+  const price = () => ({ amount: 5 });
+  const format = (value: number) => `R${value}`;
+  it.each([
+    { name: 'a record holding a ref', source: () => ({ total: ref(5) }), copy: { total: 5 } },
+    {
+      name: 'a reactive with refs',
+      source: () => reactive({ total: ref(5), lines: [{ qty: ref(2) }] }),
+      copy: { total: 5, lines: [{ qty: 2 }] },
+    },
+    { name: 'a shallowRef', source: () => ({ price: shallowRef(price()) }), copy: { price: price() } },
+    {
+      name: 'a Map and a Set beside a function',
+      source: () => ({ byId: new Map([[1, price()]]), tags: new Set(['a']), format }),
+      copy: { byId: new Map([[1, price()]]), tags: new Set(['a']), format },
+    },
+  ])('copies $name as plain values, watched or not', ({ source, copy }) => {
+    expect(deepClone(source())).toStrictEqual(copy);
+    const watched = source();
+    const stop = watchEffect(() => JSON.stringify(watched, (_key, value) => (isRef(value) ? value.value : value)));
+    expect(deepClone(watched)).toStrictEqual(copy);
+    stop();
+  });
+
+  it('shares no inner object with a shallowRef or a Map', () => {
+    const inner = price();
+    const source = { price: shallowRef(inner), byId: new Map([[1, inner]]) };
+    const copy = deepClone(source) as unknown as { price: { amount: number }; byId: Map<number, { amount: number }> };
+    inner.amount = 9;
+    expect([copy.price.amount, copy.byId.get(1)!.amount]).toEqual([5, 5]);
   });
 });
 
