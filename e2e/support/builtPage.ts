@@ -17,17 +17,17 @@ export interface BuiltPageRig {
   close(): Promise<void>;
 }
 
-/**
- * The built page (dist/) under the app's own host name and the local back office under the
- * API host, both on free ports, in a headless Chromium that maps the two names to them and
- * trusts exactly their keys, as the shell's window does.
- */
 /** Another build of the page, and further hosts the browser reaches, each trusted by its key alone. */
 export interface BuiltPageOptions {
   dist?: string;
   hosts?: ReadonlyArray<{ host: string; port: number; spki: string }>;
 }
 
+/**
+ * The built page (dist/) under the app's own host name and the local back office under the
+ * API host, both on free ports, in a headless Chromium that maps the two names to them and
+ * trusts exactly their keys, as the shell's window does.
+ */
 export async function startBuiltPage(options: BuiltPageOptions = {}): Promise<BuiltPageRig> {
   const hosts = options.hosts ?? [];
   const userData = mkdtempSync(path.join(os.tmpdir(), 'zq-built-page-'));
