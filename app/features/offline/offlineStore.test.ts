@@ -79,7 +79,7 @@ describe('offline availability', () => {
       expect(ports.openNotices.get('offline-blocked')).toBe(`danger:Offline mode unavailable — ${reason}`);
       expect([store.canUseOfflineMode, flags.active.value]).toEqual([false, false]);
       ports.noticeActions.get('offline-blocked')!.run();
-      expect(ports.routes).toEqual([{ name: 'Offline Mode' }]);
+      expect(ports.offlinePagesShown).toEqual(['mode']);
 
       flags.online.value = true;
       await nextTick();
@@ -116,6 +116,25 @@ describe('offline availability', () => {
 });
 
 describe('the upload pass', () => {
+  it('names in its sticky toast the refused fiscal invoice that holds the later ones back', async () => {
+    signIn();
+    useTestOfflineFlags();
+    const store = useOfflineStore();
+    const refused = { localId: 'a', documentNumber: 'INV2-7' };
+    upload.run.mockResolvedValueOnce({
+      ...nothingFailed(),
+      failed: 1,
+      errors: { a: { message: 'Refused' } },
+      held: { b: refused, c: refused },
+    });
+    await store.syncPendingInvoices();
+    expect(ports.openNotices.get('sales-sync-failed')).toBe(
+      'danger:INV2-7 was refused by the server and 2 later fiscal invoices wait behind it. ' +
+        'Open Offline Mode to correct and retry it, or save it as a draft copy.',
+    );
+    expect([store.heldBehind('b'), store.heldBehind('a')]).toEqual([refused, undefined]);
+  });
+
   it('summarises the failures and links its sticky toast to the failed sales', async () => {
     signIn();
     useTestOfflineFlags();
@@ -134,10 +153,7 @@ describe('the upload pass', () => {
     ]);
     expect(ports.openNotices.get('sales-sync-failed')).toBe("danger:Some sales couldn't be synced.");
     ports.noticeActions.get('sales-sync-failed')!.run();
-    expect([ports.routes, ports.openNotices.has('sales-sync-failed')]).toEqual([
-      [{ name: 'Offline Mode', query: { tab: 'sales' } }],
-      false,
-    ]);
+    expect([ports.offlinePagesShown, ports.openNotices.has('sales-sync-failed')]).toEqual([['sales'], false]);
 
     upload.run.mockResolvedValueOnce({
       synced: 0,

@@ -366,6 +366,16 @@ describe('archive and restore', () => {
     expect(tracked).toEqual([]);
   });
 
+  it('archives a row whose locked is true while the lock override is "unlocked"', async () => {
+    const archiver = vi.fn(async () => undefined);
+    const { list } = await loaded(10, { modelMeta: CUSTOMER, archiver });
+    await list.archiveItem({ id: 'a', locked: true } as never);
+    expect(archiver).not.toHaveBeenCalled();
+    devToolsOverrides.shared.lock = 'unlocked';
+    await list.archiveItem({ id: 'a', locked: true } as never);
+    expect(archiver).toHaveBeenCalledTimes(1);
+  });
+
   it('archives a locked row whose lock allows it; a failure and a meta without id record nothing', async () => {
     const archiver = vi.fn(async () => undefined);
     const lock = (row: TestRow) => (row.id === 'system' ? { allowsArchive: true } : undefined);
