@@ -6,15 +6,20 @@ import { launchChromium } from './support/uiHarness.ts';
 // Button credit in the web view the till runs in: its indexed database, its UUIDs and a
 // clock the test moves.
 
-interface PageModules {
-  usage: typeof import('../app/frame/usage/index.ts');
+// The recorders this test calls, named here: the page's own types read its build settings.
+interface UsageModule {
+  initUsageTracking(options: unknown): void;
+  trackPageView(page: string): void;
+  trackButton(button: string, placement: string, outcome: boolean): void;
+  trackEntitySaved(meta: { id: string }, record: unknown, created: boolean): void;
 }
 
-declare global {
-  interface Window {
-    __modules: PageModules;
-  }
+interface PageModules {
+  usage: UsageModule;
 }
+
+// Declared apart from the other browser tests' `window.__modules`: each bundles its own.
+type BundledWindow = { __modules: PageModules };
 
 let browser: Browser;
 let page: Page;
@@ -33,7 +38,7 @@ beforeAll(async () => {
     script,
   );
   await page.evaluate(() =>
-    window.__modules.usage.initUsageTracking({
+    (window as unknown as BundledWindow).__modules.usage.initUsageTracking({
       session: () => ({ organisation: { id: 'org-1', name: 'Harbour Goods' }, user: { id: 'u-1' } }),
       platform: () => 'web',
       // Never reached: nothing is uploaded here, and a failed post keeps the events.
@@ -56,7 +61,7 @@ async function run(steps: Step[]): Promise<void> {
       continue;
     }
     await page.evaluate(([kind, value]) => {
-      const usage = window.__modules.usage;
+      const usage = (window as unknown as BundledWindow).__modules.usage;
       if (kind === 'view') usage.trackPageView(value as string);
       if (kind === 'press') usage.trackButton(value as string, 'toolbar', true);
       if (kind === 'save') usage.trackEntitySaved({ id: 'customer' }, { status: 'Draft' }, value as boolean);
