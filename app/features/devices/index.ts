@@ -5,10 +5,26 @@ import { deviceRoutes } from './routes';
 
 // Printers, scanners, the card-terminal client and the customer display.
 
-export { receiptPrinterService };
-
 export const devicesFeature: PageFeature = {
   routes: deviceRoutes,
   start: relayShellStateOnDarkMode,
+  // The printer warms up as soon as the till knows its register.
   frame: { onRegisterSet: () => void receiptPrinterService.init() },
 };
+
+// Receipt printing, for the features above: the device's printer settings, print routing and
+// the drawer. The receipt printer service is the one caller of the routing.
+export { receiptPrinterService };
+export {
+  DEFAULT_RECEIPT_PRINTER_CONFIG,
+  loadReceiptPrinterConfig,
+  saveReceiptPrinterConfig,
+  type CashDrawerMode,
+  type PrinterTransport,
+  type ReceiptMode,
+  type ReceiptPrinterConfig,
+} from './printing/receiptPrinterConfig';
+export type { PrintRequest } from './printing/printRequest';
+export type { BlockReceipt, ReceiptBlock } from './printing/receiptBlocks';
+export type { PrinterStatus } from './printing/printerStatus';
+export { inlineImageAsDataUrl } from './printing/inlineImages';

@@ -15,8 +15,8 @@ export interface OfflineSyncStatus {
 export interface FrameSlots {
   /** Opens by itself while the page needs an open register. */
   openRegisterDialog?: Component;
-  /** Takes `open` and emits "close". */
-  closeRegisterDialog?: Component;
+  /** The close-register dialog (takes `open`, emits "close") with the state that opens it. */
+  closeRegister?: { dialog: Component; isOpen: () => boolean; close: () => void };
   /** Runs whenever a register is set, on start and on every change. */
   onRegisterSet?: () => void;
   offlineSync?: () => OfflineSyncStatus;

@@ -82,6 +82,19 @@ describe('loading by route', () => {
     expect(editor().fetching.value).toBe(false);
   });
 
+  it('reloads the route record quietly: the page keeps showing it meanwhile', async () => {
+    const options = customerOptions();
+    const { editor } = await mountEditorPage(options, '/customers/edit/3');
+    const later = deferred<Customer>();
+    options.fetcher.mockReturnValueOnce(later.promise);
+    const reload = editor().fetchEntity(undefined, { quiet: true });
+    expect([editor().status.value, editor().fetching.value]).toEqual(['ready', false]);
+    expect(options.fetcher).toHaveBeenLastCalledWith('3', undefined, expect.anything());
+    later.resolve(stored(3, { notes: 'newer' }));
+    await reload;
+    expect([editor().status.value, editor().entity.value.notes]).toEqual(['ready', 'newer']);
+  });
+
   it.each([
     ['a missing record', refusal(404), 'not-found'],
     ['a refused record', refusal(403), 'forbidden'],
@@ -106,6 +119,41 @@ describe('loading by route', () => {
     );
     lines.value = true;
     expect([editor().isDirty.value, editor().dirtyPaths.value]).toEqual([true, ['line_items']]);
+  });
+});
+
+describe('a new record', () => {
+  it('counts values from initializeNew as changes and reports each change of the dirty state once', async () => {
+    const onDirtyChange = vi.fn();
+    const options = customerOptions({
+      initializeNew: async () => ({ notes: 'From the till' }),
+      unsaved: { schema: CUSTOMER_DIRTY_SCHEMA, onDirtyChange },
+    });
+    const { editor } = await mountEditorPage(options, '/customers/edit');
+    expect(editor().status.value).toBe('ready');
+    expect(editor().dirtyPaths.value).toEqual(['notes']);
+    editor().entity.value.email = 'a@example.test';
+    await nextTick();
+    editor().entity.value.notes = null;
+    editor().entity.value.email = null;
+    await nextTick();
+    expect(onDirtyChange.mock.calls).toEqual([
+      [true, { paths: ['notes'] }],
+      [false, { paths: [] }],
+    ]);
+  });
+
+  it('moves between the entity routes', async () => {
+    const { editor, router } = await mountEditorPage(customerOptions(), '/customers/edit/3');
+    const visit = async (move: () => void) => {
+      move();
+      await flushPromises();
+      return router.currentRoute.value.fullPath;
+    };
+    expect(await visit(() => editor().goToView())).toBe('/customers/view/3');
+    expect(await visit(() => editor().goToEdit(8))).toBe('/customers/edit/8');
+    expect(await visit(() => editor().goToNew())).toBe('/customers/edit');
+    expect(await visit(() => editor().goToList())).toBe('/customers');
   });
 });
 

@@ -69,7 +69,7 @@ export function useServerValidation({ entity, validationKey, externalErrors }: S
   }
 
   function reset(): void {
-    writeResults({});
+    for (const key of Object.keys(externalResults)) delete externalResults[key];
     fieldErrors.value = null;
     remembered = new Map();
   }

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { createPrinterLink, getTransportAvailability } from './printerLinks';
+import { getTransportAvailability } from './printerLinks';
+import { makePrinterDriver } from './printRouting';
 import { loadReceiptPrinterConfig, type ReceiptPrinterConfig } from './receiptPrinterConfig';
 
 // The one receipt printer of the till. Its warm-up reconnects a printer that keeps a link
@@ -25,9 +26,9 @@ async function warm(): Promise<void> {
     const config = await loadReceiptPrinterConfig();
     expectsConnection.value = expectsConnectionFor(config);
     if (!expectsConnection.value) return;
-    const link = createPrinterLink(config);
-    await link.connect();
-    connected.value = await link.isConnected();
+    const driver = makePrinterDriver(config);
+    await driver.connect();
+    connected.value = await driver.isConnected();
   } catch (error) {
     // The first print reconnects and reports what fails then.
     console.warn('[printer] Warm-up failed', error);
