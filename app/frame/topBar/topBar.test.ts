@@ -6,6 +6,10 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { useEntityActions } from '../../pages/actions/useEntityActions';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
 import { installFrameSlots, type OfflineSyncStatus } from '../layout/frameSlots';
+import { frameKitSources } from '../boot/kitSources';
+import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../offlineFlags';
+import { useAuthStore } from '../session/authStore';
+import { installComponentKit } from '../../ui/componentKit';
 import { fullscreenSupported } from '../public/fullscreen';
 import BaseHelperPrompt from './BaseHelperPrompt.vue';
 import { buildBreadcrumbs } from './breadcrumbs';
@@ -170,6 +174,46 @@ describe('the top bar menu', () => {
 
 describe('TopBar', () => {
   beforeEach(() => setActivePinia(createPinia()));
+  afterEach(() => {
+    setForceOffline(false);
+    setOfflineModeSetting('DISABLED');
+  });
+
+  it('in offline mode disables the location and register, and keeps the account and app entries usable', async () => {
+    const auth = useAuthStore();
+    auth.setUser({ id: 1, username: 'anna', first_name: 'Anna', last_name: 'Berg' } as never);
+    auth.currentLocation = { id: 10, name: 'Harbour Street' };
+    auth.currentRegister = { id: 7, name: 'Till 1', location: 10 };
+    setOfflineModeSetting('FULL');
+    setOfflineUsable(true);
+    setForceOffline(true);
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Page }] });
+    await router.push('/');
+    mount(TopBar, {
+      global: { plugins: [router, { install: (app) => installComponentKit(app, frameKitSources()) }] },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    const disabled = (selector: string) => document.querySelector<HTMLButtonElement>(selector)?.disabled;
+    expect([disabled('[data-part="top-bar-location"]'), disabled('[data-part="top-bar-register"]')]).toEqual([
+      true,
+      true,
+    ]);
+    expect(disabled('[data-part="top-bar-user"]')).toBe(false);
+    expect(document.querySelector('[data-status="offline"]')).not.toBeNull();
+    document.querySelector<HTMLButtonElement>('[data-part="top-bar-menu"]')!.click();
+    await flushPromises();
+    const entryDisabled = (key: string) =>
+      document.querySelector(`a[data-action-key="${key}"]`)?.getAttribute('aria-disabled') === 'true';
+    expect(['location', 'register'].map(entryDisabled)).toEqual([true, true]);
+    expect(['lock', 'logout', 'offline', 'settings', 'whats-new'].map(entryDisabled)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
 
   it('starts one offline sync each time it is set up', async () => {
     const initSync = vi.fn();
