@@ -17,7 +17,7 @@ let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), 'zq-customer-list-'));
   await buildTestPage(path.join(REPO, 'app', 'features', 'customers', 'listDemo'), dist);
-  rig = await startBuiltPage(dist);
+  rig = await startBuiltPage({ dist });
   seedListCustomers(rig.backoffice.db, 120);
 }, 120_000);
 
