@@ -320,7 +320,8 @@ describe('errors, validation and the payload', () => {
 
   it('merges line and collection errors with the collection winning, unless validation is off', () => {
     const collection = itemCollection([item(1), item(2)], {
-      validateLine: (line) => (line.key === 'li-1' ? { quantity: ['Line says no.'], notes: ['Too long.'] } : {}),
+      validateLine: (line) =>
+        line.key === 'li-1' ? { quantity: ['Line says no.'], notes: ['Too long.'] } : ({} as Record<string, string[]>),
       validateCollection: () => new Map([['li-1', { quantity: ['Duplicate product.'] }]]),
     });
     expect(collection.validateForSave()).toEqual({
