@@ -58,11 +58,7 @@ export interface LineOperations<S = LineSource> {
 export type ValuesListener<S = LineSource, V = LineValues> = (line: LineItem<S, V>, previous: V, next: V) => void;
 
 export type CollectionErrors =
-  | Map<LineKey, LineFieldErrors>
-  | Iterable<readonly [LineKey, LineFieldErrors]>
-  | null
-  | undefined
-  | void;
+  Map<LineKey, LineFieldErrors> | Iterable<readonly [LineKey, LineFieldErrors]> | null | undefined | void;
 
 export interface LineItemCollectionOptions<S = LineSource, V = LineValues> {
   adapter: LineItemAdapter<S, V>;

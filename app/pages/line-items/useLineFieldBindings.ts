@@ -29,7 +29,12 @@ function liveLineView(line: () => LineItem | undefined): Record<string, any> {
     ownKeys: () => [...new Set([...Reflect.ownKeys(source()), ...Reflect.ownKeys(values())])],
     getOwnPropertyDescriptor: (_target, name) =>
       Reflect.has(values(), name) || Reflect.has(source(), name)
-        ? { value: Reflect.get(values(), name) ?? Reflect.get(source(), name), enumerable: true, configurable: true, writable: false }
+        ? {
+            value: Reflect.get(values(), name) ?? Reflect.get(source(), name),
+            enumerable: true,
+            configurable: true,
+            writable: false,
+          }
         : undefined,
   });
 }
@@ -59,7 +64,9 @@ export function useLineFieldBindings<S extends LineSource, V extends LineValues>
   const editableFields = computed(() => {
     const current = line.value;
     if (!current) return [];
-    return (toValue(options.columns) ?? []).filter((column) => lineColumnEditable(column, current)).map(lineColumnField);
+    return (toValue(options.columns) ?? [])
+      .filter((column) => lineColumnEditable(column, current))
+      .map(lineColumnField);
   });
 
   function fieldDisabled(name: string, field: FieldDefinition): boolean {

@@ -1,4 +1,14 @@
-import { computed, onScopeDispose, ref, shallowRef, toValue, triggerRef, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue';
+import {
+  computed,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toValue,
+  triggerRef,
+  watch,
+  type MaybeRefOrGetter,
+  type ShallowRef,
+} from 'vue';
 import type { LineFilter } from './lineColumns';
 import type { LineItem, LineKey, LineSource, LineValues } from './lineItemTypes';
 import type { LineItemCollection } from './useLineItemCollection';

@@ -24,11 +24,31 @@ describe('rebuilds keep line keys', () => {
   const four = () => [item(1), item(2), item(3), item(4)];
 
   it.each([
-    { name: 'same sources reordered', saved: [item(3), item(1), item(4), item(2)], keys: ['li-3', 'li-1', 'li-4', 'li-2'] },
-    { name: 'no identity takes the line at its position', saved: [item(1), item(2), item(null), item(4)], keys: ['li-1', 'li-2', 'li-3', 'li-4'] },
-    { name: 'position already matched by identity', saved: [item(2), item(null), item(3), item(4)], keys: ['li-2', 'li-5', 'li-3', 'li-4'] },
-    { name: 'unknown identity falls back to position', saved: [item(9), item(2), item(3), item(4)], keys: ['li-1', 'li-2', 'li-3', 'li-4'] },
-    { name: 'more sources than lines', saved: [item(1), item(2), item(3), item(4), item(null)], keys: ['li-1', 'li-2', 'li-3', 'li-4', 'li-5'] },
+    {
+      name: 'same sources reordered',
+      saved: [item(3), item(1), item(4), item(2)],
+      keys: ['li-3', 'li-1', 'li-4', 'li-2'],
+    },
+    {
+      name: 'no identity takes the line at its position',
+      saved: [item(1), item(2), item(null), item(4)],
+      keys: ['li-1', 'li-2', 'li-3', 'li-4'],
+    },
+    {
+      name: 'position already matched by identity',
+      saved: [item(2), item(null), item(3), item(4)],
+      keys: ['li-2', 'li-5', 'li-3', 'li-4'],
+    },
+    {
+      name: 'unknown identity falls back to position',
+      saved: [item(9), item(2), item(3), item(4)],
+      keys: ['li-1', 'li-2', 'li-3', 'li-4'],
+    },
+    {
+      name: 'more sources than lines',
+      saved: [item(1), item(2), item(3), item(4), item(null)],
+      keys: ['li-1', 'li-2', 'li-3', 'li-4', 'li-5'],
+    },
   ])('$name', ({ saved, keys }) => {
     const collection = itemCollection(four());
     collection.commit(saved);
@@ -83,7 +103,9 @@ describe('rebuilds keep line keys', () => {
 
   it('takes loaded and working values apart from a line state', () => {
     const collection = useLineItemCollection({
-      adapter: { initialize: (source: ItemSource) => ({ initialValues: { quantity: source.quantity }, values: { quantity: 0 } }) },
+      adapter: {
+        initialize: (source: ItemSource) => ({ initialValues: { quantity: source.quantity }, values: { quantity: 0 } }),
+      },
       items: [item(1, 4)],
     });
     const line = collection.get('li-1')!;
@@ -114,7 +136,9 @@ describe('working values', () => {
     const collection = itemCollection([item(1, 2)], { onValuesChange });
     const calls: string[] = [];
     onValuesChange.mockImplementation(() => calls.push('option'));
-    const stop = collection.subscribeValuesChange((line, previous, next) => calls.push(`${line.key} ${previous.quantity}>${next.quantity}`));
+    const stop = collection.subscribeValuesChange((line, previous, next) =>
+      calls.push(`${line.key} ${previous.quantity}>${next.quantity}`),
+    );
     collection.setLineErrors({ 0: { quantity: ['Value is too high.'] } });
 
     collection.patch('li-1', { quantity: 2 });
@@ -188,14 +212,22 @@ describe('working values', () => {
     collection.editingKey.value = 'li-1';
     collection.removeLines(['li-1']);
     expect(keysOf(collection)).toEqual(['li-2']);
-    expect([collection.isDirty.value, collection.totalSelected.value, collection.editingKey.value]).toEqual([false, 0, null]);
+    expect([collection.isDirty.value, collection.totalSelected.value, collection.editingKey.value]).toEqual([
+      false,
+      0,
+      null,
+    ]);
   });
 
   it('ignores keys that name no line', () => {
     const collection = itemCollection([item(1)]);
     collection.patch('li-9', { quantity: 3 });
     collection.setSelected('li-9', true);
-    expect([collection.isDirty.value, collection.totalSelected.value, collection.addQuantity('li-9', 1)]).toEqual([false, 0, false]);
+    expect([collection.isDirty.value, collection.totalSelected.value, collection.addQuantity('li-9', 1)]).toEqual([
+      false,
+      0,
+      false,
+    ]);
   });
 });
 
@@ -243,7 +275,10 @@ describe('archive and restore', () => {
       most = Math.max(most, pending.size);
       return call.promise.finally(() => pending.delete(source.id!));
     });
-    const collection = itemCollection(Array.from({ length: 10 }, (_, i) => item(i + 1)), { operations: { archive } });
+    const collection = itemCollection(
+      Array.from({ length: 10 }, (_, i) => item(i + 1)),
+      { operations: { archive } },
+    );
     collection.selectAll();
 
     const running = collection.archiveSelected();
@@ -347,11 +382,18 @@ describe('errors, validation and the payload', () => {
     const restore = installDataPorts({ permissions: (codenames) => !codenames.includes('delete_item') });
     try {
       const collection = itemCollection([blankItem()], {
-        modelMeta: { singular: { upper: 'Fulfillment Item', lower: 'fulfillment item' }, plural: { upper: 'Fulfillment Items', lower: 'fulfillment items' } },
+        modelMeta: {
+          singular: { upper: 'Fulfillment Item', lower: 'fulfillment item' },
+          plural: { upper: 'Fulfillment Items', lower: 'fulfillment items' },
+        },
         permissions: () => ({ add: ['add_item'], delete: ['delete_item'] }),
       });
       expect(collection.listState.value).toEqual({ icon: 'Search', message: "You don't have any Fulfillment Items" });
-      expect([collection.canAdd.value, collection.canChange.value, collection.canDelete.value]).toEqual([true, true, false]);
+      expect([collection.canAdd.value, collection.canChange.value, collection.canDelete.value]).toEqual([
+        true,
+        true,
+        false,
+      ]);
       collection.addLine(item(1));
       expect(collection.listState.value.message).toBeNull();
     } finally {

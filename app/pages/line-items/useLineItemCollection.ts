@@ -1,10 +1,9 @@
 import { computed, ref, shallowReactive, shallowRef, toValue, triggerRef, type ShallowRef } from 'vue';
 import { hasPermissions } from '../../data/ports';
-import type { ModelMeta } from '../../data/records/modelMeta';
+import { DEFAULT_MODEL_META, type ModelMeta } from '../../data/records/modelMeta';
 import type { IconName } from '../../ui/controls/icons';
 import { differsFromRaw, projectBySchema } from '../edit/dirtyProjection';
 import { devToolsOverrides } from '../devToolsOverrides';
-import { DEFAULT_MODEL_META } from '../list/listFilters';
 import { runArchiveSelected, runLineOperation, type OperationContext } from './lineOperations';
 import type {
   BuildReason,
@@ -276,8 +275,7 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
     touch(errorsByKey);
   }
 
-  const setField = (key: LineKey, field: string, value: unknown): void =>
-    patch(key, { [field]: value } as Partial<V>);
+  const setField = (key: LineKey, field: string, value: unknown): void => patch(key, { [field]: value } as Partial<V>);
 
   function addQuantity(key: LineKey, delta: number): boolean {
     const line = get(key);
