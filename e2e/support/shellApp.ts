@@ -24,6 +24,9 @@ export function makeAppFolder(
   const root = mkdtempSync(path.join(os.tmpdir(), 'zq-e2e-'));
   mkdirSync(path.join(root, 'shell', 'out'), { recursive: true });
   const main = path.join(root, 'shell', 'out', 'main.js');
+  // Packages first: the build makes the driver's code cache from them.
+  writeFileSync(path.join(root, 'package.json'), '{"type":"module"}');
+  symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
   if (options.packaged)
     execFileSync(process.execPath, ['scripts/build-shell.mjs', '--packaged', `--outfile=${main}`], { cwd: REPO });
   else {
@@ -31,8 +34,6 @@ export function makeAppFolder(
     const cache = path.join(REPO, 'shell', 'out', 'driver-cache');
     if (existsSync(cache)) cpSync(cache, path.join(root, 'shell', 'out', 'driver-cache'), { recursive: true });
   }
-  writeFileSync(path.join(root, 'package.json'), '{"type":"module"}');
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
   const dist = options.packaged ? path.join(root, 'shell', 'dist') : path.join(root, 'dist');
   if (pages === 'built') cpSync(path.join(REPO, 'dist'), dist, { recursive: true });
   else {
