@@ -8,6 +8,6 @@ export { useOfflineStore };
 
 export const offlineFeature: PageFeature = {
   routes: offlineRoutes,
-  // Until the app layout's top bar exists, the start runs the first sync itself.
-  start: (pinia) => useOfflineStore(pinia).initSync(),
+  // The top bar shows the sync state and starts a sync each time it is set up.
+  frame: { offlineSync: () => useOfflineStore() },
 };
