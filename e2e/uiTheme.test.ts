@@ -230,10 +230,9 @@ describe('theme in Chromium', () => {
 
   it.each(['light', 'dark'])('gives every variant 4.5:1 text and 3:1 control borders (%s)', async (scheme) => {
     await setRootClass('dark', scheme === 'dark');
-    const measured = [
-      ...(await page.evaluate(`${MEASURE_CONTRAST}(false)`)),
-      ...(await page.evaluate(`${MEASURE_CONTRAST}(true)`)),
-    ] as { what: string; ratio: number; minimum: number }[];
+    type Measured = { what: string; ratio: number; minimum: number }[];
+    const measure = async (focused: boolean) => (await page.evaluate(`${MEASURE_CONTRAST}(${focused})`)) as Measured;
+    const measured = [...(await measure(false)), ...(await measure(true))];
     expect(measured.length).toBeGreaterThan(60);
     expect(measured.filter((result) => result.ratio < result.minimum)).toEqual([]);
     // Required marks and save errors are in the danger colour, not the body's.
