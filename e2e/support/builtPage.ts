@@ -20,13 +20,13 @@ export interface BuiltPageRig {
 /**
  * The built page (dist/) under the app's own host name and the local back office under the
  * API host, both on free ports, in a headless Chromium that maps the two names to them and
- * trusts exactly their keys, as the shell's window does.
+ * trusts exactly their keys, as the shell's window does. `dist`: another built page to serve.
  */
-export async function startBuiltPage(): Promise<BuiltPageRig> {
+export async function startBuiltPage(dist = path.join(REPO, 'dist')): Promise<BuiltPageRig> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'zq-built-page-'));
   const app = await startAppServer({
     host: APP_HOST,
-    dist: path.join(REPO, 'dist'),
+    dist,
     port: 0,
     log: false,
     userDataPath: userData,

@@ -40,14 +40,19 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
 }
 
 /** Builds the harness for production into outDir: the whole UI kit, bundled as the till's page would be. */
-export async function buildHarness(outDir: string): Promise<void> {
+export function buildHarness(outDir: string): Promise<void> {
+  return buildTestPage(HARNESS_ROOT, outDir);
+}
+
+/** Builds a page for browser tests only (its index.html in `root`) for production into outDir. */
+export async function buildTestPage(root: string, outDir: string): Promise<void> {
   // The test runner sets NODE_ENV to "test", which would make Vite bundle Vue's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: false,
-      root: HARNESS_ROOT,
+      root,
       plugins: [vue(), tailwindcss()],
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },

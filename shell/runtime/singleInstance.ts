@@ -173,6 +173,17 @@ async function acquirePipe(address: string, onSecondInstance: () => void): Promi
   throw new Error(`Could not take the single-instance lock at ${address}`);
 }
 
+/**
+ * Tells a running till of this user data folder that it was started again, as a second start
+ * of the shell does; false when none runs. Takes no lock and changes nothing.
+ */
+export async function notifyRunningInstance(
+  userDataPath: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<boolean> {
+  return (await notifyFirst(lockAddress(userDataPath, platform))) === 'answered';
+}
+
 /** Takes the per-user lock, or notifies the holder and answers null. */
 export async function acquireInstanceLock(
   userDataPath: string,

@@ -319,6 +319,32 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     return withoutCounter(result);
   }
 
+  /**
+   * An online confirm of a fiscal invoice takes its counter on the device too, before it goes
+   * out, so that an offline save while it is still unanswered cannot take the same one. The
+   * invoice is stored pending with it first: should the save fail, the upload sends it with
+   * that counter rather than leave a gap. A copy that holds a counter keeps it.
+   */
+  async function withReservedCounter(copy: SaleRecord): Promise<SaleRecord> {
+    const localId = copy._local_id;
+    const typed = { ...copy, document_type: documentType };
+    if (!localId || typed.status !== 'Confirmed' || typed.archived) return copy;
+    const localCopy = await getLocalSale(localId);
+    let counter = counterOf(localCopy);
+    if (counter === undefined) {
+      if (mraSaveBlock(typed) || (await nextMraCounter(typed)) === undefined) return copy;
+      const options = writeOptions();
+      const written = localCopy
+        ? await updateLocalSale(localCopy, copy, kind, options)
+        : await createLocalSale(copy, kind, options);
+      counter = counterOf(
+        (await storeMraNumberedInvoice({ ...written, _local_id: localId }, SYNC_STATUS.PENDING)).sale,
+      );
+      if (counter === undefined) return copy;
+    }
+    return { ...copy, locked: true, mra_invoice_counter: counter };
+  }
+
   async function recoverFromServer(sale: SaleRecord): Promise<SaleRecord | undefined> {
     if (!hasId(sale)) return undefined;
     try {
@@ -366,9 +392,10 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
       }
       return storeForUpload(copy as SaleRecord & { _local_id: string }, queued);
     }
+    const sent = config.mra ? await withReservedCounter(copy) : copy;
     let reply: SaleRecord;
     try {
-      reply = await config.saveToApi(copy, SILENT);
+      reply = await config.saveToApi(sent, SILENT);
     } catch (error) {
       return refusedSave(copy, error);
     }

@@ -116,6 +116,25 @@ describe('offline availability', () => {
 });
 
 describe('the upload pass', () => {
+  it('names in its sticky toast the refused fiscal invoice that holds the later ones back', async () => {
+    signIn();
+    useTestOfflineFlags();
+    const store = useOfflineStore();
+    const refused = { localId: 'a', documentNumber: 'INV2-7' };
+    upload.run.mockResolvedValueOnce({
+      ...nothingFailed(),
+      failed: 1,
+      errors: { a: { message: 'Refused' } },
+      held: { b: refused, c: refused },
+    });
+    await store.syncPendingInvoices();
+    expect(ports.openNotices.get('sales-sync-failed')).toBe(
+      'danger:INV2-7 was refused by the server and 2 later fiscal invoices wait behind it. ' +
+        'Open Offline Mode to correct and retry it, or save it as a draft copy.',
+    );
+    expect([store.heldBehind('b'), store.heldBehind('a')]).toEqual([refused, undefined]);
+  });
+
   it('summarises the failures and links its sticky toast to the failed sales', async () => {
     signIn();
     useTestOfflineFlags();

@@ -20,7 +20,7 @@ import { relationId } from '../../data/values/relationKeys';
 import { runEntitySync } from '../../data/sync/entitySync';
 import { SYNC_JOBS } from '../../data/sync/syncJobs';
 import { isOnlineNow, type SyncError } from '../../data/sync/syncSupport';
-import { uploadPendingSales, type SaleUploadResult } from '../../data/sync/upload/saleUpload';
+import { uploadPendingSales, type HeldBehind, type SaleUploadResult } from '../../data/sync/upload/saleUpload';
 import { cacheWalkInCustomer } from '../../data/sync/walkInCustomer';
 
 // The one place that decides whether the till may work offline on this device, and that drives
@@ -31,6 +31,15 @@ export const SALES_SYNC_FAILED_KEY = 'sales-sync-failed';
 export const OFFLINE_MODE_ROUTE = 'Offline Mode';
 export const OFFLINE_UNAVAILABLE_PREFIX = 'Offline mode unavailable — ';
 export const SALES_SYNC_FAILED_MESSAGE = "Some sales couldn't be synced.";
+
+/** The sticky toast when a refused fiscal invoice holds back the later ones of its register. */
+export function fiscalHoldMessage(documentNumber: string | null, waiting: number): string {
+  const invoices = waiting === 1 ? '1 later fiscal invoice waits' : `${waiting} later fiscal invoices wait`;
+  return (
+    `${documentNumber ?? 'A fiscal invoice'} was refused by the server and ${invoices} behind it. ` +
+    'Open Offline Mode to correct and retry it, or save it as a draft copy.'
+  );
+}
 export const REASON_INITIAL_SYNC = 'initial sync has not completed for all data. Reconnect to finish syncing.';
 export const REASON_PERMISSIONS = 'your account is missing required permissions. Contact an administrator.';
 export const NO_PERMISSION = 'No permission';
@@ -125,6 +134,8 @@ export const useOfflineStore = defineStore('offline', () => {
   const lastUploadResult = shallowRef<SaleUploadResult | null>(null);
   const blockedSales = shallowRef<Record<string, string[]>>({});
   const saleErrors = shallowRef<Record<string, SyncError>>({});
+  /** Fiscal invoices waiting behind a refused one of their register, by local id. */
+  const heldSales = shallowRef<Record<string, HeldBehind>>({});
   let rerunRequested = false;
   let fullPass: Promise<void> | null = null;
 
@@ -146,7 +157,10 @@ export const useOfflineStore = defineStore('offline', () => {
   const canUseOfflineMode = computed(() => allPermissionsGranted.value && allInitialSyncsComplete.value);
   const anySyncing = computed(() => STATUS_ORDER.some((store) => syncStatus[store].syncing));
   const hasInvoiceSyncFailure = computed(
-    () => Object.keys(saleErrors.value).length > 0 || Object.keys(blockedSales.value).length > 0,
+    () =>
+      Object.keys(saleErrors.value).length > 0 ||
+      Object.keys(blockedSales.value).length > 0 ||
+      Object.keys(heldSales.value).length > 0,
   );
   const invoiceSyncBlockedRegisters = computed(() => [...new Set(Object.values(blockedSales.value).flat())]);
   const hasSyncIssue = computed(() => {
@@ -268,7 +282,10 @@ export const useOfflineStore = defineStore('offline', () => {
   }
 
   function raiseSalesSyncToast(): void {
-    notify(SALES_SYNC_FAILED_MESSAGE, 'danger', {
+    const held = Object.values(heldSales.value);
+    const message =
+      held.length > 0 ? fiscalHoldMessage(held[0].documentNumber, held.length) : SALES_SYNC_FAILED_MESSAGE;
+    notify(message, 'danger', {
       key: SALES_SYNC_FAILED_KEY,
       sticky: true,
       action: {
@@ -290,6 +307,7 @@ export const useOfflineStore = defineStore('offline', () => {
       lastUploadResult.value = result;
       blockedSales.value = result.blocked;
       saleErrors.value = result.errors;
+      heldSales.value = result.held ?? {};
       if (result.failed > 0) {
         invoiceSyncError.value = `${result.failed} ${result.failed === 1 ? 'sale' : 'sales'} failed to sync`;
       }
@@ -434,6 +452,9 @@ export const useOfflineStore = defineStore('offline', () => {
     invoiceSyncBlockedRegisters,
     canViewEntity,
     isInvoiceBlocked,
+    heldSales,
+    /** The refused fiscal invoice that holds this one back, for the Offline Mode page. */
+    heldBehind: (localId: string): HeldBehind | undefined => heldSales.value[localId],
     markInvoiceBlocked,
     clearInvoiceBlocked,
     getInvoiceError,

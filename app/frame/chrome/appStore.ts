@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { useLoadingCounter } from './loadingCounter';
+import { useLoadingCounter } from '../../ui/loadingCounter';
 
 /** The navigation loading bar's counter; the route guard and its hooks move it. */
 export const useAppStore = defineStore('app', () => {

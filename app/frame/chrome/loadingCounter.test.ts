@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
 import { useAppStore } from './appStore';
-import { useLoadingCounter } from './loadingCounter';
+import { useLoadingCounter } from '../../ui/loadingCounter';
 
 describe('loading counters', () => {
   it('never go below 0: two stops after one start leave the app store idle', () => {

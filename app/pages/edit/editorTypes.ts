@@ -5,6 +5,7 @@ import type { EntityId } from '../../data/services/entityService';
 import type { DirtySchema } from '../../data/records/dirtySchema';
 import type { LockInfo } from '../lockInfo';
 import type { ModelMeta } from '../../data/records/modelMeta';
+import type { FieldValidation } from '../../ui/controls/fieldValidation';
 import type { ProjectOptions } from '../../ui/unsaved/dirtyValues';
 
 export type EntityRecord = Record<string, any>;
@@ -102,5 +103,5 @@ export interface SaveOptions {
 export interface FieldState {
   disabled: boolean;
   required: boolean;
-  validation: unknown;
+  validation: FieldValidation | null;
 }

@@ -110,7 +110,7 @@ export function useEditorValidation<T extends EntityRecord>(wiring: ValidationWi
       states[name] = {
         disabled,
         required: !disabled && field.rules !== undefined && Object.hasOwn(field.rules, 'required'),
-        validation: nested?.[name],
+        validation: nested?.[name] ?? null,
       };
     }
     return states;

@@ -237,7 +237,10 @@ describe('saving', () => {
   });
 
   it('binds the server field errors; typing removes the field message, not the summary entry', async () => {
-    const options = customerOptions({ validationKey: 'customer', validations: { first_name: {}, email: {} } });
+    const options = customerOptions({
+      validationKey: 'customer',
+      validations: { first_name: { required }, email: {} },
+    });
     options.saver.mockRejectedValue(
       refusal(400, {
         error_codes: { first_name: ['required'], customer_contacts: { '0': { email: ['invalid'] } } },
@@ -245,7 +248,8 @@ describe('saving', () => {
     );
     const { editor } = await mountEditorPage(options, '/customers/edit/3');
     expect(await editor().saveEntity()).toBeNull();
-    const firstName = () => editor().fields.value.first_name.validation as { $errors: { $message: unknown }[] };
+    const firstName = () =>
+      editor().fields.value.first_name.validation as unknown as { $errors: { $message: unknown }[] };
     expect(firstName().$errors.map((error) => error.$message)).toEqual(['This field is required.']);
     expect(flattenFieldErrors(editor().fieldErrors.value).map((item) => item.label)).toEqual([
       'First Name',
@@ -388,7 +392,7 @@ describe('a form of nested forms', () => {
     );
     expect(await parent!.saveEntity()).toBeNull();
     await nextTick();
-    const email = child!.fields.value.email.validation as { $errors: { $message: unknown }[] };
+    const email = child!.fields.value.email.validation as unknown as { $errors: { $message: unknown }[] };
     expect(email.$errors.map((error) => error.$message)).toEqual(['Invalid value.']);
   });
 });

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import {
   AlertCircle,
   AlertTriangle,
+  Archive,
   ArrowLeft,
   ArrowRight,
   ArrowUp,
@@ -17,6 +18,7 @@ import {
   Expand,
   Eye,
   EyeOff,
+  GripVertical,
   Inbox,
   Info,
   Lock,
@@ -49,6 +51,7 @@ import {
 export const ICONS = {
   AlertCircle,
   AlertTriangle,
+  Archive,
   ArrowLeft,
   ArrowRight,
   ArrowUp,
@@ -64,6 +67,7 @@ export const ICONS = {
   Expand,
   Eye,
   EyeOff,
+  GripVertical,
   Inbox,
   Info,
   Lock,

@@ -8,6 +8,9 @@ import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFi
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
 import type { TestPorts } from '../../testing/testPorts';
 import { adoptServerIds } from '../../repository/retriedCreates';
+import { invoiceLocalStore } from '../../repository/saleStores';
+import { storeMraCounter } from '../../services/mraNumbering';
+import { markSaleNumberChecked } from '../../services/saleNumberChecks';
 import { toApiInvoice } from '../../repository/saleStoreWriters';
 import { apiSaveInvoice } from '../../services/invoiceService';
 import { SYNC_REQUEST_OPTIONS } from '../syncSupport';
@@ -107,6 +110,10 @@ describe('uploading the pending queue', () => {
       body: { error_codes: { mra_invoice_counter: ['invalid'] } },
     });
     expect(uploaded).toEqual([order._local_id, plain._local_id]);
+    // The held invoice is named with what holds it, so that nothing waits unexplained.
+    expect(result.held).toEqual({
+      [eight._local_id!]: { localId: seven._local_id, documentNumber: seven.pos_document_number },
+    });
     expect([onServer(order).length, onServer(plain).length, onServer(seven).length, onServer(eight).length]).toEqual([
       1, 1, 0, 0,
     ]);
@@ -187,6 +194,43 @@ describe('uploading the pending queue', () => {
       expect(await getLocalSale(sale._local_id!)).toBeUndefined();
     }
     expect(onServer(sale)).toHaveLength(1);
+  });
+
+  it('gives an online fiscal invoice whose reply was lost a counter no offline invoice can take again', async () => {
+    const general = link.backoffice.db
+      .all('configurations')
+      .find((row) => row.platform === 'ALL' && !row.location && row.billing_address !== undefined)!;
+    const billing = general.billing_address;
+    general.billing_address = { ...(billing as object), country: 'Mauritius' };
+    onTestFinished(() => void (general.billing_address = billing));
+    const last = Math.max(0, ...link.backoffice.db.all('sales').map((row) => Number(row.mra_invoice_counter) || 0));
+    await storeMraCounter(TILL_2.id, last);
+    markSaleNumberChecked(TILL_2.id, 'Invoice');
+    const confirmed = () =>
+      tillSale({
+        status: 'Confirmed',
+        location: HARBOUR_STREET,
+        register: { ...TILL_2, register_number: 2 } as never,
+        customer: CUSTOMER,
+        sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+        payments: [paid()],
+      });
+
+    const online = confirmed();
+    link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+    await expect(invoiceLocalStore.saveApi(online)).rejects.toThrow();
+    ports.offline = true;
+    const offline = confirmed();
+    await invoiceLocalStore.saveApi(offline);
+    ports.offline = false;
+
+    const result = await uploadPendingSales();
+
+    expect([result.synced, result.failed]).toEqual([2, 0]);
+    expect([onServer(online), onServer(offline)].map((rows) => rows.map((row) => row.mra_invoice_counter))).toEqual([
+      [last + 1],
+      [last + 2],
+    ]);
   });
 
   it('reads nothing in offline mode', async () => {

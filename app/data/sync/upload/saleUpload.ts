@@ -30,6 +30,16 @@ export interface SaleUploadResult {
   failed: number;
   errors: Record<string, SyncError>;
   blocked: Record<string, string[]>;
+  /**
+   * Fiscal invoices not sent because an earlier one of their register was refused in this
+   * run: local id to the refused invoice, so that the till can name what holds them.
+   */
+  held?: Record<string, HeldBehind>;
+}
+
+export interface HeldBehind {
+  localId: string;
+  documentNumber: string | null;
 }
 
 /** Register id to whether it is open; one per run, so each register is looked up once. */
@@ -126,11 +136,17 @@ export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise
   const queue = await listPendingSales();
   const cache: RegisterOpenCache = new Map();
   const stopped = new Set<string>();
+  const refusedOf = new Map<string, HeldBehind>();
+  result.held = {};
   let keeping: Promise<void> = Promise.resolve();
   for (const sale of queue) {
     const localId = sale._local_id!;
     const fiscal = fiscalRegisterOf(sale);
-    if (fiscal !== null && stopped.has(fiscal)) continue;
+    if (fiscal !== null && stopped.has(fiscal)) {
+      const refused = refusedOf.get(fiscal);
+      if (refused) result.held[localId] = refused;
+      continue;
+    }
     const stop = () => fiscal !== null && stopped.add(fiscal);
     try {
       const closed = await closedPaymentRegisters(sale, cache);
@@ -152,6 +168,7 @@ export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise
     } catch (error) {
       // A register that cannot be looked up is this sale's failure, not the run's.
       result.errors[localId] = syncErrorOf(error);
+      if (fiscal !== null) refusedOf.set(fiscal, { localId, documentNumber: sale.pos_document_number ?? null });
       stop();
     }
   }
