@@ -1,24 +1,80 @@
-// The import rules of the tree, checked by `npm run check`. Layers point down: the domain of the
-// data core, then the rest of app/data, then the page's frame, kit, pages and devices. Grow the
-// rules as folders appear; an exception needs its reason here.
+// The import rules of the tree, checked by `npm run check`: a whitelist. `ALLOWED` has one line
+// per folder, naming every folder it may import; an import no line allows fails, and so does
+// every import of a folder that has no line yet. Subfolders share their folder's line: a new
+// folder under app/frame/, app/pages/ or a feature needs nothing, a new folder beside them
+// (app/<new>/, app/data/<new>/) needs its line here first. A few forbidden rules hold on top.
 
-/** The plain-TypeScript domain of the data core. */
-const DOMAIN = '^app/data/(money|records|rules|serializers|cardTerminal|values|numbering|saleWrites|derivedSales)/';
-/** Everything of the page above the data core. */
-const ABOVE_DATA = '^app/(?!data/)';
-/** What sits above the domain inside app/data: I/O layers and the root modules other than the ports. */
-const DATA_ABOVE_DOMAIN = '^app/data/(http|local|services|repository|sync)/|^app/data/(?!ports\\.ts$)[^/]+$';
-const FRAMEWORKS = 'node_modules/(vue|@vue|pinia|vue-router|primevue|@primevue|@primeuix|axios|idb)/';
+const DOMAIN_FOLDERS = require('./app/data/domainFolders.json');
+
+/** The features, bottom first: each imports only those before it, and only their index.ts. */
+const FEATURES = ['devices', 'documents', 'customers', 'register', 'fulfillments', 'till', 'settings', 'offline'];
+
+const any = (folders) => `^(${folders.join('|')})`;
+/** The plain-TypeScript domain of the data core, with the ports it compiles with. */
+const DOMAIN = `^app/data/(${DOMAIN_FOLDERS.join('|')})/|^app/data/ports\\.ts$`;
+/** The domain the kit may use: plain values and money. */
+const PLAIN_DOMAIN = '^app/data/(values|money)/';
+const DATA = '^app/data/';
+const UI = '^app/ui/';
+const PAGES = '^app/pages/';
+const FRAME = '^app/frame/';
+const CONTRACT = '^bridge/';
+// The stylesheet is for entries, such as a feature's demo page.
+const THE_PAGE = [FRAME, PAGES, UI, DATA, CONTRACT, '^app/style\\.css$'];
+const featureIndex = (feature) => `^app/features/${feature}/index\\.ts$`;
+const TESTS = '\\.test\\.ts$|/testing/';
+/** The data core's shared test doubles. */
+const TEST_DOUBLES = '^app/data/testing/';
 
 /**
- * Types a higher layer defines, which app/data may name in type-only imports and never run.
- * - app/pages: how a page names its entity, the lock badge and the edit page's dirty-compare
- *   schema belong to the list/edit framework; the entity records only declare theirs.
+ * Where each folder's imports may point; `tests` adds what its tests and testing/ files may also
+ * import. The first line whose `from` matches is the folder's line.
  */
-const HIGHER_TYPES = ['^app/pages/(modelMeta|lockInfo|dirtySchema)\\.ts$'];
+const ALLOWED = [
+  { from: DOMAIN, to: [DOMAIN], tests: [TEST_DOUBLES] },
+  // The version shown in the app comes from the package file.
+  { from: DATA, to: [DATA, '^package\\.json$'] },
+  // The kit's own page for browser tests: the kit, its stylesheet and a few session stand-ins.
+  { from: '^app/ui/harness/', to: [UI, DOMAIN, '^app/style\\.css$'] },
+  { from: UI, to: [UI, DOMAIN], tests: [TEST_DOUBLES] },
+  { from: PAGES, to: [PAGES, UI, DATA] },
+  { from: FRAME, to: [FRAME, PAGES, UI, DATA, CONTRACT] },
+  ...FEATURES.map((feature, at) => ({
+    from: `^app/features/${feature}/`,
+    to: [`^app/features/${feature}/`, ...THE_PAGE, ...FEATURES.slice(0, at).map(featureIndex)],
+  })),
+  // The entry and the list of features: they compose the page.
+  { from: '^app/[^/]+$', to: ['^app/[^/]+$', ...THE_PAGE, ...FEATURES.map(featureIndex)] },
+  { from: CONTRACT, to: [CONTRACT] },
+  { from: '^shell/', to: ['^shell/', CONTRACT, '^package\\.json$'] },
+  { from: '^backoffice/', to: ['^backoffice/'] },
+  // Tooling and the browser tests drive every part from outside.
+  { from: '^(e2e|scripts)/|^[^/]+$', to: ['^(e2e|scripts|app|bridge|shell|backoffice)/', '^[^/]+$'] },
+];
+
+/** The lines as dependency-cruiser's `allowed` rules; packages and Node's modules are open to all. */
+function allowedRules() {
+  const rules = [];
+  const placed = [];
+  for (const { from, to, tests = [] } of ALLOWED) {
+    const own = { path: from, pathNot: placed.length > 0 ? placed.join('|') : undefined };
+    rules.push({ from: own, to: { path: to } });
+    rules.push({ from: own, to: { path: '(^|/)node_modules/' } });
+    rules.push({ from: own, to: { dependencyTypes: ['core'] } });
+    if (tests.length > 0) rules.push({ from: { ...own, path: `(${from}).*(${TESTS})` }, to: { path: tests } });
+    placed.push(from);
+  }
+  // Tests and test doubles of the page may also stand up the local back office.
+  rules.push({ from: { path: `^app/.*(${TESTS})` }, to: { path: '^backoffice/' } });
+  return rules;
+}
+
+const FRAMEWORKS = 'node_modules/(vue|@vue|pinia|vue-router|primevue|@primevue|@primeuix|axios|idb)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
+  allowed: allowedRules(),
+  allowedSeverity: 'error',
   forbidden: [
     {
       name: 'no-circular',
@@ -42,46 +98,11 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
-      name: 'domain-stays-down',
-      comment: 'The domain reads the page only through app/data/ports.ts, and no I/O layer.',
+      name: 'decimal-only-in-money',
+      comment: 'Money is exact in one place: only app/data/money uses the decimal library.',
       severity: 'error',
-      from: { path: DOMAIN },
-      to: { path: [ABOVE_DATA, DATA_ABOVE_DOMAIN], pathNot: HIGHER_TYPES },
-    },
-    {
-      name: 'data-below-page',
-      comment: 'app/data imports nothing from the frame, kit, pages, devices or documents; it uses its ports.',
-      severity: 'error',
-      from: { path: '^app/data/' },
-      to: { path: ABOVE_DATA, pathNot: HIGHER_TYPES },
-    },
-    {
-      name: 'data-names-higher-types-only',
-      comment: 'The named higher types may be imported as types only (see HIGHER_TYPES).',
-      severity: 'error',
-      from: { path: '^app/data/' },
-      to: { path: HIGHER_TYPES, dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'page-reaches-shell-through-contract',
-      comment: 'The page talks to the shell through the bridge only; both share the contract in bridge/, nothing else.',
-      severity: 'error',
-      from: { path: '^app/' },
-      to: { path: '^shell/' },
-    },
-    {
-      name: 'contract-stands-alone',
-      comment: 'The bridge contract is the neutral ground of page and shell: it imports neither.',
-      severity: 'error',
-      from: { path: '^bridge/' },
-      to: { path: '^(app|shell)/' },
-    },
-    {
-      name: 'backoffice-standalone',
-      comment: 'The local back office stands in for a remote service: it imports neither the shell nor the page.',
-      severity: 'error',
-      from: { path: '^backoffice/' },
-      to: { path: '^(shell|app)/' },
+      from: { path: '^app/', pathNot: '^app/data/money/' },
+      to: { path: 'node_modules/decimal\\.js/' },
     },
     {
       name: 'chromium-only-from-shell-entry',

@@ -1,9 +1,9 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import DOMAIN_FOLDERS from './app/data/domainFolders.json' with { type: 'json' };
 
 // The plain-TypeScript domain of the data core: no DOM, so its tests run in plain Node.
-const DOMAIN_TESTS =
-  'app/data/{money,records,rules,serializers,cardTerminal,values,numbering,saleWrites,derivedSales}/**/*.test.ts';
+const DOMAIN_TESTS = `app/data/{${DOMAIN_FOLDERS.join(',')}}/**/*.test.ts`;
 
 // Three suites: the page under happy-dom, the Node side (shell, back office, the data core's
 // domain) in plain Node, and the end-to-end suite that drives Chromium against built files

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,45 +8,70 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The rules of .dependency-cruiser.cjs on a small tree that breaks each of them once, next
 // to imports the rules must let through.
 
-const config = createRequire(import.meta.url)('../.dependency-cruiser.cjs') as IConfiguration;
+const require = createRequire(import.meta.url);
+const config = require('../.dependency-cruiser.cjs') as IConfiguration;
+const DOMAIN_FOLDERS = require('../app/data/domainFolders.json') as string[];
+
+const exporting = (name: string) => `export const ${name} = 1;`;
+const importing = (name: string, from: string) => `import { ${name} } from "${from}";\nexport const use = ${name};`;
 
 const FIXTURE: Record<string, string> = {
-  // A framework as the domain would meet it: resolved from node_modules.
+  // Packages as the tree meets them: resolved from node_modules.
   'node_modules/axios/package.json': '{ "name": "axios", "main": "index.js" }',
   'node_modules/axios/index.js': 'module.exports = {};',
-  'app/ui/localeFormat.ts': 'export const formatCurrency = (n: number) => String(n);',
-  'app/pages/modelMeta.ts': 'export interface ModelMeta { id: string }',
-  'app/pages/lockInfo.ts': 'export const LOCK_ICON = "lock";\nexport interface LockInfo { label?: string }',
-  'app/data/ports.ts': 'export const currentSession = () => null;',
-  'app/data/activityClock.ts': 'export const holdActivity = () => () => undefined;',
+  'node_modules/decimal.js/package.json': '{ "name": "decimal.js", "main": "decimal.js" }',
+  'node_modules/decimal.js/decimal.js': 'module.exports = {};',
+  'package.json': '{ "name": "fixture", "version": "1.0.0" }',
+  'app/data/ports.ts': exporting('currentSession'),
+  'app/data/activityClock.ts': exporting('holdActivity'),
+  'app/data/appConstants.ts': 'import pkg from "../../package.json";\nexport const version = pkg.version;',
   'app/data/http/apiClient.ts': 'import axios from "axios";\nexport const apiClient = axios;',
-  // Allowed: the ports, a sibling domain folder, a named higher type imported as a type.
+  'app/data/testing/testSession.ts': exporting('testSession'),
+  'app/ui/controls/icons.ts': exporting('ICONS'),
+  'app/pages/list/listPage.ts': importing('ICONS', '../../ui/controls/icons'),
+  'app/frame/permissions/permissions.ts': exporting('can'),
+  'app/frame/platform/desktopBridge.ts': importing('Bridge', '../../../bridge/contract'),
+  'bridge/contract.ts': exporting('Bridge'),
+  'shell/appServer.ts': importing('Bridge', '../bridge/contract'),
+  'shell/runtime/chromium/chromiumRuntime.ts': exporting('ChromiumRuntime'),
+  'shell/main.ts': importing('ChromiumRuntime', './runtime/chromium/chromiumRuntime'),
+  'backoffice/server.ts': exporting('startBackOffice'),
+
+  // Let through: the ports, a sibling domain folder, the kit on plain values, a feature on a
+  // lower feature's index and on the frame, a test on the data core's doubles and the back office.
   'app/data/money/saleTotals.ts':
-    'import { currentSession } from "../ports";\nimport { rate } from "../records/taxRecords";\nexport const total = () => [currentSession(), rate];',
-  'app/data/records/taxRecords.ts': 'export const rate = 15;',
-  'app/data/records/entityMetas.ts':
-    'import type { ModelMeta } from "../../pages/modelMeta";\nexport const meta: ModelMeta = { id: "x" };',
-  // Broken, one rule each.
-  'app/data/money/priceText.ts':
-    'import { formatCurrency } from "../../ui/localeFormat";\nexport const text = formatCurrency(1);',
-  'app/data/records/customerRecords.ts':
-    'import { LOCK_ICON } from "../../pages/lockInfo";\nexport const icon = LOCK_ICON;',
-  'app/data/rules/saleRules.ts': 'import { b } from "./lineRules";\nexport const a = () => b;',
-  'app/data/rules/lineRules.ts': 'import { a } from "./saleRules";\nexport const b = () => a;',
-  'app/data/values/clock.ts': 'import { holdActivity } from "../activityClock";\nexport const hold = holdActivity;',
-  'app/data/serializers/body.ts': 'import { apiClient } from "../http/apiClient";\nexport const client = apiClient;',
+    'import { currentSession } from "../ports";\nimport { rate } from "../records/taxRecords";\nimport Decimal from "decimal.js";\nexport const total = () => [currentSession, rate, Decimal];',
+  'app/data/records/taxRecords.ts': exporting('rate'),
+  'app/data/money/saleTotals.test.ts': importing('testSession', '../testing/testSession'),
+  'app/ui/localeFormat.ts': importing('total', '../data/money/saleTotals'),
+  'app/features/devices/index.ts': importing('print', './printing/printer'),
+  'app/features/devices/printing/printer.ts': exporting('print'),
+  'app/features/till/index.ts': importing('use as print', '../devices/index'),
+  'app/features/till/TillPage.ts': importing('can', '../../frame/permissions/permissions'),
+  'app/features/till/testing/fakeTill.ts': importing('startBackOffice', '../../../../backoffice/server'),
+  'app/main.ts': importing('use', './features/till/index'),
+
+  // Broken, one line each.
+  'app/features/documents/receipt.ts': importing('use', '../till/index'),
+  'app/features/customers/customerPrint.ts': importing('print', '../devices/printing/printer'),
+  'app/ui/controls/BaseButton.ts': importing('can', '../../frame/permissions/permissions'),
+  'app/reports/salesReport.ts': importing('rate', '../data/records/taxRecords'),
+  'app/data/sync/tillSync.ts': importing('use', '../../features/till/index'),
+  'app/data/records/customerRecords.ts': importing('ICONS', '../../ui/controls/icons'),
+  'app/data/values/clock.ts': importing('holdActivity', '../activityClock'),
+  'app/data/serializers/body.ts': importing('apiClient', '../http/apiClient'),
+  'app/pages/list/listRoutes.ts': importing('can', '../../frame/permissions/permissions'),
+  'app/frame/routes/routeTable.ts': importing('use', '../../features/till/index'),
+  'app/features/till/tillDevices.ts': importing('use', '../../../shell/appServer'),
+  'app/features/till/seed.ts': importing('startBackOffice', '../../../backoffice/server'),
+  'backoffice/index.ts': importing('use', '../shell/appServer'),
+  'bridge/channels.ts': importing('can', '../app/frame/permissions/permissions'),
+  'app/data/rules/saleRules.ts': importing('b', './lineRules'),
+  'app/data/rules/lineRules.ts': 'import { use } from "./saleRules";\nexport const b = () => use;',
   'app/data/cardTerminal/socket.ts': 'import axios from "axios";\nexport const a = axios;',
   'app/data/values/files.ts': 'import { readFileSync } from "node:fs";\nexport const read = readFileSync;',
-  'app/frame/platform/desktopBridge.ts':
-    'import type { Bridge } from "../../../bridge/contract";\nimport { serve } from "../../../shell/appServer";\nexport type B = Bridge;\nexport const s = serve;',
-  'bridge/contract.ts': 'export interface Bridge { platform: string }',
-  'shell/appServer.ts': 'export const serve = () => undefined;',
-  'shell/runtime/chromium/chromiumRuntime.ts': 'export class ChromiumRuntime {}',
-  'shell/main.ts':
-    'import { ChromiumRuntime } from "./runtime/chromium/chromiumRuntime";\nexport const r = new ChromiumRuntime();',
-  'shell/startup.ts':
-    'import { ChromiumRuntime } from "./runtime/chromium/chromiumRuntime";\nexport const r = ChromiumRuntime;',
-  'backoffice/index.ts': 'import { serve } from "../shell/appServer";\nexport const s = serve;',
+  'app/data/local/money.ts': 'import Decimal from "decimal.js";\nexport const d = Decimal;',
+  'shell/startup.ts': importing('ChromiumRuntime', './runtime/chromium/chromiumRuntime'),
 };
 
 let root: string;
@@ -64,7 +89,7 @@ beforeAll(async () => {
     {
       baseDir: root,
       validate: true,
-      ruleSet: { forbidden: config.forbidden },
+      ruleSet: { allowed: config.allowed, allowedSeverity: config.allowedSeverity, forbidden: config.forbidden },
       tsPreCompilationDeps: options?.tsPreCompilationDeps,
       doNotFollow: options?.doNotFollow,
     },
@@ -82,18 +107,31 @@ describe('import rules', () => {
     const found = result.summary.violations.map(
       (violation) => `${violation.rule.name}: ${violation.from} → ${violation.to}`,
     );
+    const outside = (from: string, to: string) => `not-in-allowed: ${from} → ${to}`;
     expect(found.sort()).toEqual(
       [
+        // A feature imports only features before it, and only their index.
+        outside('app/features/documents/receipt.ts', 'app/features/till/index.ts'),
+        outside('app/features/customers/customerPrint.ts', 'app/features/devices/printing/printer.ts'),
+        // The kit gets permissions from the app at install, never from the frame.
+        outside('app/ui/controls/BaseButton.ts', 'app/frame/permissions/permissions.ts'),
+        // A folder without a line fails until it is placed.
+        outside('app/reports/salesReport.ts', 'app/data/records/taxRecords.ts'),
+        outside('app/data/sync/tillSync.ts', 'app/features/till/index.ts'),
+        outside('app/data/records/customerRecords.ts', 'app/ui/controls/icons.ts'),
+        outside('app/data/values/clock.ts', 'app/data/activityClock.ts'),
+        outside('app/data/serializers/body.ts', 'app/data/http/apiClient.ts'),
+        outside('app/pages/list/listRoutes.ts', 'app/frame/permissions/permissions.ts'),
+        outside('app/frame/routes/routeTable.ts', 'app/features/till/index.ts'),
+        outside('app/features/till/tillDevices.ts', 'shell/appServer.ts'),
+        // The back office only from tests and testing/ folders.
+        outside('app/features/till/seed.ts', 'backoffice/server.ts'),
+        outside('backoffice/index.ts', 'shell/appServer.ts'),
+        outside('bridge/channels.ts', 'app/frame/permissions/permissions.ts'),
         'no-circular: app/data/rules/lineRules.ts → app/data/rules/saleRules.ts',
         'domain-no-frameworks: app/data/cardTerminal/socket.ts → node_modules/axios/index.js',
         'domain-no-node: app/data/values/files.ts → fs',
-        'domain-stays-down: app/data/money/priceText.ts → app/ui/localeFormat.ts',
-        'data-below-page: app/data/money/priceText.ts → app/ui/localeFormat.ts',
-        'domain-stays-down: app/data/values/clock.ts → app/data/activityClock.ts',
-        'domain-stays-down: app/data/serializers/body.ts → app/data/http/apiClient.ts',
-        'data-names-higher-types-only: app/data/records/customerRecords.ts → app/pages/lockInfo.ts',
-        'page-reaches-shell-through-contract: app/frame/platform/desktopBridge.ts → shell/appServer.ts',
-        'backoffice-standalone: backoffice/index.ts → shell/appServer.ts',
+        'decimal-only-in-money: app/data/local/money.ts → node_modules/decimal.js/decimal.js',
         'chromium-only-from-shell-entry: shell/startup.ts → shell/runtime/chromium/chromiumRuntime.ts',
       ].sort(),
     );
@@ -105,12 +143,31 @@ describe('import rules', () => {
     for (const [from, to] of [
       ['app/data/money/saleTotals.ts', 'app/data/ports.ts'],
       ['app/data/money/saleTotals.ts', 'app/data/records/taxRecords.ts'],
-      ['app/data/records/entityMetas.ts', 'app/pages/modelMeta.ts'],
+      ['app/data/money/saleTotals.ts', 'node_modules/decimal.js/decimal.js'],
+      ['app/data/money/saleTotals.test.ts', 'app/data/testing/testSession.ts'],
+      ['app/data/appConstants.ts', 'package.json'],
+      ['app/ui/localeFormat.ts', 'app/data/money/saleTotals.ts'],
+      ['app/pages/list/listPage.ts', 'app/ui/controls/icons.ts'],
+      ['app/features/till/index.ts', 'app/features/devices/index.ts'],
+      ['app/features/till/TillPage.ts', 'app/frame/permissions/permissions.ts'],
+      ['app/features/till/testing/fakeTill.ts', 'backoffice/server.ts'],
+      ['app/main.ts', 'app/features/till/index.ts'],
       ['app/frame/platform/desktopBridge.ts', 'bridge/contract.ts'],
+      ['shell/appServer.ts', 'bridge/contract.ts'],
       ['shell/main.ts', 'shell/runtime/chromium/chromiumRuntime.ts'],
     ]) {
       expect(allowed(from, to), `${from} → ${to}`).toMatchObject({ valid: true });
     }
     expect(result.summary.violations.every((violation) => violation.rule.severity === 'error')).toBe(true);
+  });
+});
+
+describe('the domain folders', () => {
+  it('are the ones the domain compile includes, from the one list', () => {
+    const text = readFileSync(new URL('../tsconfig.domain.json', import.meta.url), 'utf8');
+    const tsconfig = JSON.parse(text.replace(/^\s*\/\/.*$/gm, '')) as { include: string[] };
+    const folders = tsconfig.include.flatMap((entry) => /^app\/data\/([^/]+)\/\*\*\/\*\.ts$/.exec(entry)?.[1] ?? []);
+    expect(folders.sort()).toEqual([...DOMAIN_FOLDERS].sort());
+    expect(tsconfig.include).toContain('app/data/ports.ts');
   });
 });

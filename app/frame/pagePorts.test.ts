@@ -18,7 +18,7 @@ import {
 import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { newPosSale } from '../data/records/saleRecords';
 import { isUuid } from '../data/values/valueHelpers';
-import { fakeCardTerminal } from '../features/devices/testing/fakeCardTerminal';
+import { fakeCardTerminal } from './platform/testing/fakeCardTerminal';
 import { useDesktopBridge } from './platform/testing/platformDoubles';
 import { clearToasts, resumeToasts, toastList } from '../ui/toastStore';
 import { useAuthStore } from './session/authStore';

@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import PrimeVue from 'primevue/config';
 import FocusTrap from 'primevue/focustrap';
+import { KIT_SOURCES, type KitSources } from './kitSources';
 import { THEME_PRESET } from './theme/themePreset';
 
 export interface ComponentKitOptions {
@@ -9,11 +10,13 @@ export interface ComponentKitOptions {
 }
 
 /**
- * Installs the component kit with its styling on. Dark mode follows the `dark` class on the
+ * Installs the component kit with its styling on, reading permissions and offline state from
+ * `sources`. Dark mode follows the `dark` class on the
  * root element, and the kit's styles sit in their own cascade layer so that utility classes
  * (a later layer in the main stylesheet) win over them.
  */
-export function installComponentKit(app: App, options: ComponentKitOptions = {}): void {
+export function installComponentKit(app: App, sources: KitSources, options: ComponentKitOptions = {}): void {
+  app.provide(KIT_SOURCES, sources);
   app.use(PrimeVue, {
     theme: {
       preset: options.preset ?? THEME_PRESET,

@@ -1,5 +1,5 @@
 import type { ModelMeta } from '../data/records/modelMeta';
-import { classifyRequestError } from '../data/http/requestErrorKinds';
+import { classifyRequestError } from '../data/values/requestErrorKinds';
 import type { IconName } from './controls/icons';
 
 export const PAGE_STATUSES = ['not-found', 'forbidden', 'locked', 'error'] as const;

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { currentSession, notify, onPublicPage, showUnavailable } from '../ports';
-import { classifyRequestError } from './requestErrorKinds';
+import { classifyRequestError } from '../values/requestErrorKinds';
 import { extractErrorText, showApiError } from './apiErrorText';
 import { clientUpdateRequired, markClientUpdateRequired } from './clientUpdate';
 import { asRequestError } from './replyError';

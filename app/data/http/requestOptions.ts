@@ -1,4 +1,4 @@
-import type { RequestErrorKind } from './requestErrorKinds';
+import type { RequestErrorKind } from '../values/requestErrorKinds';
 
 /** The last argument of every service call. */
 export interface RequestOptions {

@@ -1,5 +1,5 @@
 import type { DirtySchema } from './dirtySchema';
-import type { LockInfo } from '../../pages/lockInfo';
+import type { LockInfo } from './lockInfo';
 import type { Address } from './addressRecords';
 import type { FormRules } from './formRules';
 import type { EntityId } from './referenceRecords';

@@ -4,8 +4,7 @@ import { paymentKindOf } from './paymentKind';
 import {
   invoiceTypeOfLines,
   localDocumentNumber,
-  localSaleBalance,
-  localSaleTotals,
+  localSaleMoney,
   paymentStatusOf,
   utcToday,
 } from './saleDerivedFields';
@@ -52,15 +51,20 @@ describe('derived fields of a local sale', () => {
       { original_price: 8.6957, unit_price: 8.6957, quantity: -1, tax_rate: vat15 },
       { original_price: 100, unit_price: 100, quantity: 1, archived: true },
     ];
-    const totals = localSaleTotals(lines, 0.03);
-    expect(totals).toEqual({ subtotal: 17.39, tax_total: 2.61, total: 20.03 });
     const payments = [{ amount: 10 }, { amount: 5, status: 'Pending' as const }, { amount: 3, archived: true }];
-    const balance = localSaleBalance(totals.total, payments, {
+    const money = localSaleMoney(lines as never, payments as never, {
+      rounding: 0.03,
       credit_note_allocations: [{ amount: 1.5 }],
       invoice_allocations: [{ amount: 0.5 }],
       gift_card_allocations: [{ amount: 2 }, { amount: null }],
     });
-    expect(balance).toBe(9.03);
+    expect(money).toEqual({
+      subtotal: 17.39,
+      tax_total: 2.61,
+      total: 20.03,
+      balance: 9.03,
+      payment_status: 'Partially Paid',
+    });
   });
 
   it('derives the discount, gross prices and money of a line', () => {

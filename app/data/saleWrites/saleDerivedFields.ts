@@ -1,65 +1,57 @@
-import { roundTo, toDecimal, toPlainNumber, type Decimal } from '../money/decimal';
-import { AMOUNT_DECIMALS } from '../money/money';
-import { computeLineTotals, isSuccessfulPayment } from '../money/saleTotals';
-import type { Allocation, InvoiceType, Payment, Sale, SaleItem } from '../records/saleRecords';
+import { computePaymentBalance, computeSaleTotals } from '../money/saleTotals';
+import type { InvoiceType, Payment, Sale, SaleItem } from '../records/saleRecords';
 
 // What the server derives on a sale, worked out the same way for a sale stored on the device.
 
 export type LocalPaymentStatus = 'Paid' | 'Unpaid' | 'Partially Paid';
 
-export interface LocalSaleTotals {
+export interface LocalSaleMoney {
   subtotal: number;
   tax_total: number;
   total: number;
+  balance: number;
+  payment_status: LocalPaymentStatus;
 }
 
-function rounded(value: Decimal): number {
-  return toPlainNumber(roundTo(value, AMOUNT_DECIMALS));
-}
+type SaleMoneyFields = Pick<
+  Sale,
+  'archived' | 'rounding' | 'credit_note_allocations' | 'invoice_allocations' | 'gift_card_allocations'
+>;
 
-/** Sums of the live lines' totals; the total adds the sale's rounding. */
-export function localSaleTotals(
+/**
+ * The stored sale's money by the same functions the till, the payment screen and the documents
+ * show: sums of the live lines, the rounding unless the sale is voided, and the balance net of
+ * successful payments and allocations.
+ */
+export function localSaleMoney(
   lines: readonly SaleItem[],
-  rounding: number | string | null | undefined,
-): LocalSaleTotals {
-  let subtotal = toDecimal(0);
-  let taxTotal = toDecimal(0);
-  let total = toDecimal(0);
-  for (const line of lines) {
-    if (line.archived) continue;
-    const totals = computeLineTotals(line);
-    subtotal = subtotal.plus(totals.subtotal);
-    taxTotal = taxTotal.plus(totals.taxTotal);
-    total = total.plus(totals.total);
-  }
-  return { subtotal: rounded(subtotal), tax_total: rounded(taxTotal), total: rounded(total.plus(toDecimal(rounding))) };
+  payments: readonly Payment[],
+  sale: Partial<SaleMoneyFields>,
+): LocalSaleMoney {
+  const input = {
+    sale_items: lines as SaleItem[],
+    archived: sale.archived ?? false,
+    rounding: sale.rounding ?? null,
+    payments: payments as Payment[],
+    credit_note_allocations: sale.credit_note_allocations ?? [],
+    invoice_allocations: sale.invoice_allocations ?? [],
+    gift_card_allocations: sale.gift_card_allocations ?? [],
+  };
+  const totals = computeSaleTotals(input);
+  const { balance } = computePaymentBalance(input);
+  return {
+    subtotal: totals.subtotal,
+    tax_total: totals.taxTotal,
+    total: totals.total,
+    balance,
+    payment_status: paymentStatusOf(totals.total, balance),
+  };
 }
 
-function sumOf(list: readonly Allocation[] | null | undefined): Decimal {
-  return (list ?? []).reduce((sum, entry) => sum.plus(toDecimal(entry?.amount)), toDecimal(0));
-}
-
-/** The total less successful payments; credit notes allocated here add, this sale's own allocations subtract. */
-export function localSaleBalance(
-  total: number,
-  payments: readonly Partial<Payment>[],
-  sale: Partial<Pick<Sale, 'credit_note_allocations' | 'invoice_allocations' | 'gift_card_allocations'>>,
-): number {
-  const paid = payments
-    .filter(isSuccessfulPayment)
-    .reduce((sum, payment) => sum.plus(toDecimal(payment.amount)), toDecimal(0));
-  return rounded(
-    toDecimal(total)
-      .minus(paid)
-      .plus(sumOf(sale.credit_note_allocations))
-      .minus(sumOf(sale.invoice_allocations))
-      .minus(sumOf(sale.gift_card_allocations)),
-  );
-}
-
+/** Both figures come from the sale-money functions, rounded to the cent, so equal amounts compare equal. */
 export function paymentStatusOf(total: number, balance: number): LocalPaymentStatus {
-  if (toDecimal(balance).isZero()) return 'Paid';
-  return toDecimal(balance).eq(toDecimal(total)) ? 'Unpaid' : 'Partially Paid';
+  if (balance === 0) return 'Paid';
+  return balance === total ? 'Unpaid' : 'Partially Paid';
 }
 
 /** Over the live lines: returns and sales together exchange, returns alone credit, more of an invoice debits. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computePaymentBalance, computeSaleTotals } from '../money/saleTotals';
 import type { Sale, SaleItem } from '../records/saleRecords';
 import { INVOICE_KIND, ORDER_KIND } from './saleKinds';
 import { createLocalSale, updateLocalSale } from './saleWrite';
@@ -172,6 +173,54 @@ describe('createLocalSale', () => {
     await expect(
       createLocalSale(tillSale({ location: null, notes: 'n'.repeat(1025) }), INVOICE_KIND, testWriteOptions()),
     ).rejects.toThrow('Local validation failed — location: Required, notes: Max 1024 characters');
+  });
+});
+
+describe("a stored sale's money", () => {
+  const vat15 = { id: 't15', percentage: 15 };
+  const LINES = {
+    'live lines': [
+      line({ original_price: 8.6957, unit_price: 8.6957, quantity: 3, tax_rate: vat15 }),
+      line({ original_price: 8.6957, unit_price: 8.6957, quantity: -1, tax_rate: vat15 }),
+    ],
+    'an archived line too': [
+      line({ original_price: 8.6957, unit_price: 8.6957, quantity: 3, tax_rate: vat15 }),
+      line({ unit_price: 100, original_price: 100, archived: true }),
+    ],
+  };
+  const CASES = Object.entries(LINES).flatMap(([lines, items]) =>
+    [false, true].flatMap((archived) => [-0.02, 0, 0.05].map((rounding) => ({ lines, items, archived, rounding }))),
+  );
+
+  it.each(CASES)(
+    '$lines, archived $archived, rounding $rounding: the figures the till shows',
+    async ({ items, archived, rounding }) => {
+      const payments = [{ amount: 5, payment_type: { name: 'Cash' } }] as never[];
+      const sale = await createLocalSale(
+        tillSale({ sale_items: items, archived, rounding, payments, customer: ana as never }),
+        INVOICE_KIND,
+        testWriteOptions(),
+      );
+      const shown = computeSaleTotals(sale);
+      expect(sale.total).toBe(shown.total);
+      expect([sale.subtotal, sale.tax_total]).toEqual([shown.subtotal, shown.taxTotal]);
+      expect(sale.balance).toBe(computePaymentBalance(sale).balance);
+    },
+  );
+
+  it('leaves the rounding out of a voided sale, and keeps it on record', async () => {
+    const items = LINES['live lines'];
+    const live = await createLocalSale(
+      tillSale({ sale_items: items, rounding: 0.05 }),
+      INVOICE_KIND,
+      testWriteOptions(),
+    );
+    const voided = await createLocalSale(
+      tillSale({ sale_items: items, rounding: 0.05, archived: true }),
+      INVOICE_KIND,
+      testWriteOptions(),
+    );
+    expect([live.total, voided.total, voided.rounding]).toEqual([20.05, 20, 0.05]);
   });
 });
 

@@ -13,7 +13,7 @@ import { localRelationKey } from '../values/relationKeys';
 import { changesRelation, changesValue, keptUnlessGiven, names, snapshotOf } from './fieldChanges';
 import { FieldProblems, refuse } from './localValidationError';
 import { createLocalPayment, updateLocalPayment } from './paymentWrite';
-import { localDocumentNumber, localSaleBalance, localSaleTotals, paymentStatusOf, utcToday } from './saleDerivedFields';
+import { localDocumentNumber, localSaleMoney, utcToday } from './saleDerivedFields';
 import { createLocalSaleItem, updateLocalSaleItem } from './saleItemWrite';
 import { confirmedChangeRefusal, type SaleKind } from './saleKinds';
 import { amountProblem, dateProblem, isAbsent, REQUIRED, TEXT_LIMITS, textProblem } from './writeChecks';
@@ -47,13 +47,6 @@ function checkNegativeLines(kind: SaleKind, lines: readonly SaleItem[]): void {
   if (lines.some((line) => (line.quantity ?? 0) < 0)) {
     refuse('quantity', `${kind.label} lines can't have a negative quantity.`);
   }
-}
-
-/** The derived money of a sale over its written lines and payments. */
-function saleMoney(lines: readonly SaleItem[], payments: readonly Payment[], sale: Partial<Sale>) {
-  const totals = localSaleTotals(lines, sale.rounding);
-  const balance = localSaleBalance(totals.total, payments, sale);
-  return { ...totals, balance, payment_status: paymentStatusOf(totals.total, balance) };
 }
 
 /** The kind's derived fields; a document the kind derives nothing for is left without `invoice_type`. */
@@ -120,7 +113,7 @@ export async function createLocalSale(sale: Partial<Sale>, kind: SaleKind, optio
     payment_deadline: paymentDeadline,
     sale_items: lines,
     payments,
-    ...saleMoney(lines, payments, sale),
+    ...localSaleMoney(lines, payments, sale),
     ...createdAudit(sale, options.session),
   };
   return withDerived(result, kind, lines);
@@ -268,7 +261,7 @@ export async function updateLocalSale(
     pos_document_number: merged.pos_document_number ?? null,
     sale_items: lines,
     payments,
-    ...saleMoney(lines, payments, merged),
+    ...localSaleMoney(lines, payments, merged),
     ...updatedAudit(stored, changes, options.session),
   };
   return withDerived(result, kind, lines);

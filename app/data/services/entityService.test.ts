@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The back office is a Node program; this file runs where it can be imported as one.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { classifyRequestError } from '../http/requestErrorKinds';
+import { classifyRequestError } from '../values/requestErrorKinds';
 import {
   UPDATE_NEEDS_ID_ERROR,
   DYNAMIC_PERMISSION_NEEDS_ENTITY_ERROR,

@@ -1,4 +1,4 @@
-import type { RequestErrorKind } from '../http/requestErrorKinds';
+import type { RequestErrorKind } from '../values/requestErrorKinds';
 import type { RequestOptions } from '../http/requestOptions';
 import { offlineModeActive } from '../ports';
 

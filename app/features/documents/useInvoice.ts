@@ -4,7 +4,7 @@ import { apiFetchInvoice } from '../../data/services/invoiceService';
 import { PermissionError } from '../../data/http/requestErrors';
 import type { Sale } from '../../data/records/saleRecords';
 import { pageStatusForError, type PageStatus } from '../../ui/pageStatuses';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../data/http/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../data/values/requestErrorKinds';
 import { INVOICE_META } from './saleMetas';
 
 export type InvoiceStatus = 'loading' | 'ready' | PageStatus;

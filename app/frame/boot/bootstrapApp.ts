@@ -18,6 +18,7 @@ import { acquireTabLockIfAvailable, onTabLockLost } from '../tabLock/tabLock';
 import TabBlocked from '../tabLock/TabBlocked.vue';
 import { TAB_TAKEN_OVER } from '../tabLock/tabTakeOver';
 import { handleDeepLinks } from './deepLinks';
+import { frameKitSources } from './kitSources';
 import type { PageFeature } from '../routes/featureRoutes';
 import { installRoutes } from '../routes/installRoutes';
 import { formattersPlugin } from './formattersPlugin';
@@ -95,7 +96,7 @@ function startApp(features: readonly PageFeature[]): void {
 
   app.use(pinia);
   app.use(router);
-  installComponentKit(app);
+  installComponentKit(app, frameKitSources());
   app.use(formattersPlugin);
 
   installDirectives(app);

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { componentKitPlugin } from '../../ui/testing/componentKit';
 import ActionToast from './ActionToast.vue';
 import App from './App.vue';
 import { useAppStore } from './appStore';
@@ -21,7 +22,7 @@ async function mountApp(path: string) {
   });
   const pinia = createPinia();
   await router.push(path);
-  const wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body });
+  const wrapper = mount(App, { global: { plugins: [pinia, router, componentKitPlugin] }, attachTo: document.body });
   await flushPromises();
   return { wrapper, store: useAppStore(pinia) };
 }

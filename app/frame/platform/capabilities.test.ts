@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAPABILITIES, hasCapability, probeCapability, type Capability } from './capabilities';
 import { useDesktopBridge, useNativeHost } from './testing/platformDoubles';
-import { fakeCardTerminal } from '../../features/devices/testing/fakeCardTerminal';
+import { fakeCardTerminal } from './testing/fakeCardTerminal';
 
 afterEach(() => vi.unstubAllGlobals());
 

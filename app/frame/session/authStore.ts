@@ -8,7 +8,7 @@ import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../../data/servic
 import type { RequestOptions } from '../../data/http/requestOptions';
 import { apiFetchUsers } from '../../data/services/userService';
 import { notify } from '../../ui/notify';
-import { CALLER_HANDLED_ERROR_KINDS } from '../../data/http/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { resolveConfiguration } from '../configuration/configurationLookup';
 import { readCsrfToken, writeCsrfToken } from '../../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';

@@ -65,7 +65,7 @@ async function loadPage() {
     import('../../data/http/requestHook'),
     import('../../data/http/clientUpdate'),
     import('../../data/http/requestScheduler'),
-    import('../../data/http/requestErrorKinds'),
+    import('../../data/values/requestErrorKinds'),
     import('../../data/ports'),
     import('../pagePorts'),
   ]);

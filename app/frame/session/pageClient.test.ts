@@ -6,7 +6,7 @@ import { API_BASE, APP_VERSION } from '../../data/appConstants';
 import { useAuthStore } from './authStore';
 import { router } from '../router';
 import { notify } from '../../ui/notify';
-import { classifyRequestError } from '../../data/http/requestErrorKinds';
+import { classifyRequestError } from '../../data/values/requestErrorKinds';
 import { resumeToasts, toastList } from '../../ui/toastStore';
 import { apiClient, apiUrl } from '../../data/http/apiClient';
 import { CSRF_FAILURE_TEXT } from '../../data/http/errorHook';

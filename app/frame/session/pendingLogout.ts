@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { writeCsrfToken } from '../../data/http/csrfToken';
-import { REQUEST_ERROR_KINDS } from '../../data/http/requestErrorKinds';
+import { REQUEST_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { consumeBootCsrf } from './csrfSession';
 import { networkOnline, offlineModeActive } from '../offlineFlags';
 import { apiLogout } from './sessionService';

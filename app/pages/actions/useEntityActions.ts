@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, toValue, type MaybeRefOrGetter } from 'vue';
-import { classifyRequestError, type RequestErrorKind } from '../../data/http/requestErrorKinds';
+import { classifyRequestError, type RequestErrorKind } from '../../data/values/requestErrorKinds';
 import type { ActionDef, ResolvedAction } from '../../ui/actions/actionDef';
 import type { PermissionValue } from '../../ui/directives/permissionRequirement';
 

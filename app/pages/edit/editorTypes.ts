@@ -1,9 +1,9 @@
 import type { MaybeRefOrGetter, Ref } from 'vue';
-import type { RequestErrorKind } from '../../data/http/requestErrorKinds';
+import type { RequestErrorKind } from '../../data/values/requestErrorKinds';
 import type { ConfirmRequest } from '../../data/ports';
 import type { EntityId } from '../../data/services/entityService';
 import type { DirtySchema } from '../../data/records/dirtySchema';
-import type { LockInfo } from '../lockInfo';
+import type { LockInfo } from '../../data/records/lockInfo';
 import type { ModelMeta } from '../../data/records/modelMeta';
 import type { FieldValidation } from '../../ui/controls/fieldValidation';
 import type { ProjectOptions } from '../../ui/unsaved/dirtyValues';

@@ -9,7 +9,7 @@ import { notify } from '../../ui/notify';
 import { isPageStatus } from '../../ui/pageStatuses';
 import { deepClone } from '../../ui/unsaved/dirtyValues';
 import { entityUsage } from '../entityUsage';
-import type { LockInfo } from '../lockInfo';
+import type { LockInfo } from '../../data/records/lockInfo';
 import type { EditorStatus, EntityEditorOptions, EntityRecord, SaveOptions } from './editorTypes';
 import type { useServerValidation } from './useServerValidation';
 

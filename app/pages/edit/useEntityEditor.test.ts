@@ -109,6 +109,41 @@ describe('loading by route', () => {
   });
 });
 
+describe('a new record', () => {
+  it('counts values from initializeNew as changes and reports each change of the dirty state once', async () => {
+    const onDirtyChange = vi.fn();
+    const options = customerOptions({
+      initializeNew: async () => ({ notes: 'From the till' }),
+      unsaved: { schema: CUSTOMER_DIRTY_SCHEMA, onDirtyChange },
+    });
+    const { editor } = await mountEditorPage(options, '/customers/edit');
+    expect(editor().status.value).toBe('ready');
+    expect(editor().dirtyPaths.value).toEqual(['notes']);
+    editor().entity.value.email = 'a@example.test';
+    await nextTick();
+    editor().entity.value.notes = null;
+    editor().entity.value.email = null;
+    await nextTick();
+    expect(onDirtyChange.mock.calls).toEqual([
+      [true, { paths: ['notes'] }],
+      [false, { paths: [] }],
+    ]);
+  });
+
+  it('moves between the entity routes', async () => {
+    const { editor, router } = await mountEditorPage(customerOptions(), '/customers/edit/3');
+    const visit = async (move: () => void) => {
+      move();
+      await flushPromises();
+      return router.currentRoute.value.fullPath;
+    };
+    expect(await visit(() => editor().goToView())).toBe('/customers/view/3');
+    expect(await visit(() => editor().goToEdit(8))).toBe('/customers/edit/8');
+    expect(await visit(() => editor().goToNew())).toBe('/customers/edit');
+    expect(await visit(() => editor().goToList())).toBe('/customers');
+  });
+});
+
 describe('routes and locks', () => {
   it.each([
     ['a new record without the add permission', '/customers/edit', ['view_customer', 'change_customer'], 'Customers'],

@@ -12,7 +12,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import { routeLocationKey, routerKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../data/http/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../data/values/requestErrorKinds';
 import { hasPermissions } from '../../data/ports';
 import type { EntityId } from '../../data/services/entityService';
 import { hasId } from '../../data/values/hasId';
@@ -21,7 +21,7 @@ import { pageStatusForError } from '../../ui/pageStatuses';
 import { deepClone, jsonText } from '../../ui/unsaved/dirtyValues';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
 import { devToolsOverrides } from '../devToolsOverrides';
-import type { LockInfo } from '../lockInfo';
+import type { LockInfo } from '../../data/records/lockInfo';
 import { differsBySchema, differsFromRaw, diffPathsBySchema, projectBySchema } from './dirtyProjection';
 import { useEditorWrites } from './editorWrites';
 import type { EditorStatus, EntityEditorOptions, EntityRecord } from './editorTypes';

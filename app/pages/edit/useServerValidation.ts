@@ -1,5 +1,5 @@
 import { reactive, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
-import { classifyRequestError } from '../../data/http/requestErrorKinds';
+import { classifyRequestError } from '../../data/values/requestErrorKinds';
 import { isPlainRecord } from '../../data/values/valueChecks';
 import { mapFieldErrorCodes } from '../../ui/fieldErrors';
 import { jsonText } from '../../ui/unsaved/dirtyValues';
@@ -69,7 +69,7 @@ export function useServerValidation({ entity, validationKey, externalErrors }: S
   }
 
   function reset(): void {
-    writeResults({});
+    for (const key of Object.keys(externalResults)) delete externalResults[key];
     fieldErrors.value = null;
     remembered = new Map();
   }

@@ -4,13 +4,13 @@ import {
   CALLER_HANDLED_ERROR_KINDS,
   classifyRequestError,
   type RequestErrorKind,
-} from '../../data/http/requestErrorKinds';
+} from '../../data/values/requestErrorKinds';
 import { dialogs, type ConfirmRequest } from '../../data/ports';
 import { useLoadingCounter } from '../../ui/loadingCounter';
 import { isPageStatus, pageStatusForError } from '../../ui/pageStatuses';
 import { devToolsOverrides } from '../devToolsOverrides';
 import { entityUsage } from '../entityUsage';
-import type { LockInfo, LockRule } from '../lockInfo';
+import type { LockInfo, LockRule } from '../../data/records/lockInfo';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
 import type { ModelMeta } from '../../data/records/modelMeta';
 import { bindFiltersToQuery } from './bindFiltersToQuery';

@@ -1,4 +1,4 @@
-import type { LockInfo } from '../lockInfo';
+import type { LockInfo } from '../../data/records/lockInfo';
 import type { ModelMeta } from '../../data/records/modelMeta';
 
 export interface LockBadgeInput {

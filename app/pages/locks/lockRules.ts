@@ -1,4 +1,4 @@
-import type { LockInfo, LockRule } from '../lockInfo';
+import type { LockInfo, LockRule } from '../../data/records/lockInfo';
 import type { ModelMeta } from '../../data/records/modelMeta';
 
 /** Locks the records on which `predicate` holds with `info` (an empty lock when none is given). */

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
-import type { RequestErrorKind } from '../../data/http/requestErrorKinds';
+import type { RequestErrorKind } from '../../data/values/requestErrorKinds';
 import type { ButtonVariant } from '../controls/BaseButton.vue';
 import type { IconName } from '../controls/icons';
 import type { ShortcutName } from '../controls/shortcutKeys';

@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { useAuthStore } from '../../frame/session/authStore';
-import { setForceOffline, setOfflineModeSetting } from '../../frame/offlineFlags';
-import { componentKitPlugin } from '../testing/componentKit';
+import { componentKitWith, testKitSources, type TestKitSources } from '../testing/componentKit';
 import type { ResolvedAction } from './actionDef';
 import { menuGroups } from './actionMenuModel';
 import BaseActions from './BaseActions.vue';
@@ -40,7 +38,7 @@ async function mountActions(component: typeof BaseActions | typeof BaseActionsMe
   const wrapper = mount(component as typeof BaseActions, {
     props: props as never,
     attachTo: document.body,
-    global: { plugins: [componentKitPlugin, router], stubs: { transition: false } },
+    global: { plugins: [componentKitWith(sources), router], stubs: { transition: false } },
   });
   await flushPromises();
   return { wrapper, router };
@@ -56,16 +54,16 @@ async function openMenu(wrapper: { find: (s: string) => { trigger: (e: string) =
   await flushPromises();
 }
 
+let sources: TestKitSources;
+
 beforeEach(() => {
   setActivePinia(createPinia());
-  useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
+  sources = testKitSources(['view_invoice']);
   resizeTo(1280);
 });
 
 afterEach(() => {
   document.body.innerHTML = '';
-  setForceOffline(false);
-  setOfflineModeSetting('DISABLED');
 });
 
 describe('BaseActions layout', () => {
@@ -182,8 +180,7 @@ describe('BaseActionsMenu', () => {
   });
 
   it('disables, while offline, the entries that do not opt out of the offline block', async () => {
-    setOfflineModeSetting('FULL');
-    setForceOffline(true);
+    sources.setOffline(true);
     const actions: ResolvedAction[] = [
       { key: 'blocked', label: 'A' },
       { key: 'free', label: 'B', offlineBlock: false },

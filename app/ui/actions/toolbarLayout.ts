@@ -1,4 +1,4 @@
-import type { RequestErrorKind } from '../../data/http/requestErrorKinds';
+import type { RequestErrorKind } from '../../data/values/requestErrorKinds';
 import type { ButtonVariant } from '../controls/BaseButton.vue';
 import type { IconName } from '../controls/icons';
 import { shortcutLabel } from '../controls/shortcutKeys';

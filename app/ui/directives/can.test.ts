@@ -1,21 +1,14 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives, type DirectiveArguments } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/session/authStore';
-import { clearEphemeral, grantEphemeral } from '../../frame/permissions/permissions';
+import { componentKitWith, testKitSources, type TestKitSources } from '../testing/componentKit';
 import { vCan } from './can';
 import type { CanValue } from './permissionRequirement';
 
-const approval = vi.hoisted(() => ({ requestManagerApproval: vi.fn() }));
-vi.mock('../../frame/permissions/permissionOverride', () => ({ usePermissionOverride: () => approval }));
+let sources: TestKitSources;
 
 function signIn(...codenames: string[]) {
-  useAuthStore().setUser({
-    id: 1,
-    username: 'anna',
-    user_group: { id: 1, permissions: codenames.map((c) => `${c}_pos`) },
-  });
+  sources.held = new Set(codenames);
 }
 
 function mountButton(value: CanValue, modifiers: Record<string, boolean> = {}, attrs: Record<string, unknown> = {}) {
@@ -28,43 +21,34 @@ function mountButton(value: CanValue, modifiers: Record<string, boolean> = {}, a
           [vCan, value, undefined, modifiers],
         ] as DirectiveArguments),
     }),
-    { attachTo: document.body },
+    { attachTo: document.body, global: { plugins: [componentKitWith(sources)] } },
   );
   return { wrapper, button: wrapper.element as HTMLButtonElement, ownDisabled, onClick };
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  clearEphemeral();
-  approval.requestManagerApproval.mockReset();
+  sources = testKitSources();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
 describe('v-can in hide mode', () => {
-  it('hides without the permission and restores the own display when a temporary grant arrives', async () => {
+  it('hides without the permission, restores the own display when it is granted and hides again when it goes', async () => {
     signIn('view_invoice');
     const { button, wrapper } = mountButton('void_invoice', { hide: true }, { style: 'display: inline-flex' });
     expect(button.style.getPropertyValue('display')).toBe('none');
     expect(button.style.getPropertyPriority('display')).toBe('important');
     expect(button.getAttribute('aria-hidden')).toBe('true');
 
-    grantEphemeral('void_invoice');
+    sources.held.add('void_invoice');
     await nextTick();
     expect(button.style.display).toBe('inline-flex');
     expect(button.hasAttribute('aria-hidden')).toBe(false);
-    wrapper.unmount();
-  });
 
-  it('hides again when a temporary grant lapses, with nothing else changing', async () => {
-    vi.useFakeTimers();
-    const { button, wrapper } = mountButton('void_invoice', { hide: true });
-    grantEphemeral('void_invoice', 1000);
-    expect(button.style.display).toBe('');
-    await vi.advanceTimersByTimeAsync(1600);
+    sources.held.delete('void_invoice');
+    await nextTick();
     expect(button.style.display).toBe('none');
     expect(button.getAttribute('aria-hidden')).toBe('true');
     wrapper.unmount();
@@ -126,7 +110,7 @@ describe('v-can in disable mode', () => {
     await nextTick();
     expect(button.disabled).toBe(true);
 
-    useAuthStore().setUser({ id: 2, username: 'ben', user_group: { id: 1, permissions: [] } });
+    signIn();
     ownDisabled.value = false;
     await nextTick();
     expect(button.disabled).toBe(true);
@@ -141,7 +125,7 @@ describe('v-can in disable mode', () => {
         setup: () => () =>
           withDirectives(h('div', { role: 'button', onClick, onKeydown }, 'Void'), [[vCan, 'void_invoice']]),
       }),
-      { attachTo: document.body },
+      { attachTo: document.body, global: { plugins: [componentKitWith(sources)] } },
     );
     wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     wrapper.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
@@ -157,7 +141,7 @@ describe('v-can in override mode', () => {
     { approved: true, runs: 1 },
     { approved: false, runs: 0 },
   ])('asks for approval and runs the action only when approved ($approved)', async ({ approved, runs }) => {
-    approval.requestManagerApproval.mockResolvedValue({ approved, reason: approved ? 'already-has' : 'no-permission' });
+    sources.approve = approved;
     const action = vi.fn();
     const { button, onClick, wrapper } = mountButton({ require: 'void_invoice', action }, { override: true });
     expect(button.disabled).toBe(false);
@@ -165,7 +149,7 @@ describe('v-can in override mode', () => {
     button.click();
     await flushPromises();
     expect(onClick).not.toHaveBeenCalled();
-    expect(approval.requestManagerApproval).toHaveBeenCalledWith('void_invoice');
+    expect(sources.approvalsAsked).toEqual(['void_invoice']);
     expect(action).toHaveBeenCalledTimes(runs);
     wrapper.unmount();
   });
@@ -177,7 +161,7 @@ describe('v-can in override mode', () => {
     button.click();
     await flushPromises();
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect(approval.requestManagerApproval).not.toHaveBeenCalled();
+    expect(sources.approvalsAsked).toEqual([]);
     expect(action).not.toHaveBeenCalled();
     wrapper.unmount();
   });

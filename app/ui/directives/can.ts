@@ -1,5 +1,5 @@
 import { effectScope, shallowRef, watchEffect, type Directive, type EffectScope, type ShallowRef } from 'vue';
-import { usePermissions } from '../../frame/permissions/permissions';
+import { kitSourcesOf, type KitSources } from '../kitSources';
 import { blockActivation, forgetBlocker, ownDisabledFlag, setBlocked } from './elementGuards';
 import {
   codenameToApprove,
@@ -7,7 +7,6 @@ import {
   meetsRequirement,
   toRequirement,
   type CanValue,
-  type PermissionCheck,
 } from './permissionRequirement';
 
 export type CanMode = 'hide' | 'disable' | 'override';
@@ -51,19 +50,16 @@ export function applyCanMode(
   }
 }
 
-async function askForApproval(value: CanValue, check: PermissionCheck): Promise<void> {
-  const codename = codenameToApprove(toRequirement(value), check);
+async function askForApproval(value: CanValue, sources: KitSources): Promise<void> {
+  const codename = codenameToApprove(toRequirement(value), sources);
   if (!codename) return;
-  // The approval dialog and its confirm queue are only needed once someone is refused.
-  const { usePermissionOverride } = await import('../../frame/permissions/permissionOverride');
-  const answer = await usePermissionOverride().requestManagerApproval(codename);
+  const answer = await sources.requestApproval(codename);
   if (answer.approved && isOverrideValue(value) && value.action) await value.action();
 }
 
-function setUp(el: CanElement, mode: CanMode, value: CanValue, ownDisabled: boolean): CanState {
+function setUp(el: CanElement, mode: CanMode, value: CanValue, ownDisabled: boolean, check: KitSources): CanState {
   const state: CanState = { mode, allowed: true, ownDisabled, value: shallowRef(value), scope: effectScope(true) };
   state.scope.run(() => {
-    const check = usePermissions();
     watchEffect(
       (onCleanup) => {
         state.allowed = meetsRequirement(toRequirement(state.value.value), check);
@@ -94,7 +90,7 @@ function setUp(el: CanElement, mode: CanMode, value: CanValue, ownDisabled: bool
 export const vCan: Directive<HTMLElement, CanValue> = {
   mounted(el: CanElement, binding, vnode) {
     const mode: CanMode = binding.modifiers.hide ? 'hide' : binding.modifiers.override ? 'override' : 'disable';
-    el[STATE] = setUp(el, mode, binding.value, ownDisabledFlag(vnode));
+    el[STATE] = setUp(el, mode, binding.value, ownDisabledFlag(vnode), kitSourcesOf(binding));
   },
   updated(el: CanElement, binding, vnode) {
     const state = el[STATE];

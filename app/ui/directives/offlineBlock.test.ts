@@ -1,16 +1,14 @@
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/session/authStore';
-import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
+import { componentKitWith, testKitSources, type TestKitSources } from '../testing/componentKit';
 import { vCan } from './can';
 import { vOfflineBlock } from './offlineBlock';
 
+let sources: TestKitSources;
+
 function goOffline(on: boolean) {
-  setOfflineModeSetting('FULL');
-  setOfflineUsable(true);
-  setForceOffline(on);
+  sources.setOffline(on);
 }
 
 function mountSave(ownDisabled: boolean, enabled: boolean | undefined = undefined) {
@@ -21,11 +19,14 @@ function mountSave(ownDisabled: boolean, enabled: boolean | undefined = undefine
       setup: () => () =>
         withDirectives(h('button', { disabled: disabled.value }, 'Save'), [[vOfflineBlock, blockEnabled.value]]),
     }),
+    { global: { plugins: [componentKitWith(sources)] } },
   );
   return { wrapper, button: wrapper.element as HTMLButtonElement, disabled, blockEnabled };
 }
 
-afterEach(() => goOffline(false));
+beforeEach(() => {
+  sources = testKitSources();
+});
 
 describe('v-offline-block', () => {
   it.each([
@@ -75,6 +76,7 @@ describe('v-offline-block', () => {
       defineComponent({
         setup: () => () => withDirectives(h('a', { onClick: () => clicks++ }, 'Print'), [[vOfflineBlock, true]]),
       }),
+      { global: { plugins: [componentKitWith(sources)] } },
     );
     wrapper.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(clicks).toBe(0);
@@ -86,12 +88,7 @@ describe('v-offline-block', () => {
 });
 
 describe('v-offline-block with v-can on the same element', () => {
-  const grant = (held: boolean) =>
-    useAuthStore().setUser({
-      id: 1,
-      username: 'anna',
-      user_group: { id: 1, permissions: held ? ['void_invoice_pos'] : [] },
-    });
+  const grant = (held: boolean) => void (sources.held = new Set(held ? ['void_invoice'] : []));
 
   function mountVoid(ownDisabled: boolean) {
     const disabled = ref(ownDisabled);
@@ -103,6 +100,7 @@ describe('v-offline-block with v-can on the same element', () => {
             [vOfflineBlock, true],
           ]),
       }),
+      { global: { plugins: [componentKitWith(sources)] } },
     );
     return { wrapper, button: wrapper.element as HTMLButtonElement, disabled };
   }
@@ -113,7 +111,6 @@ describe('v-offline-block with v-can on the same element', () => {
     { first: 'permission', own: true },
     { first: 'connection', own: true },
   ])('stays disabled while either blocks; the $first returning first (own disabled $own)', async ({ first, own }) => {
-    setActivePinia(createPinia());
     grant(false);
     goOffline(true);
     const { button, disabled, wrapper } = mountVoid(own);

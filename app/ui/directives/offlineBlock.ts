@@ -1,5 +1,5 @@
 import { effectScope, ref, watchEffect, type Directive, type EffectScope, type Ref } from 'vue';
-import { offlineModeActive } from '../../frame/offlineFlags';
+import { kitSourcesOf, type KitSources } from '../kitSources';
 import { blockActivation, forgetBlocker, ownDisabledFlag, setBlocked } from './elementGuards';
 
 export const OFFLINE_BLOCKED_CLASS = 'offline-blocked';
@@ -15,13 +15,13 @@ const STATE = Symbol('offlineBlock');
 const BLOCKER = 'offline';
 type OfflineBlockElement = HTMLElement & { [STATE]?: OfflineBlockState };
 
-function setUp(el: HTMLElement, enabled: boolean, ownDisabled: boolean): OfflineBlockState {
+function setUp(el: HTMLElement, enabled: boolean, ownDisabled: boolean, sources: KitSources): OfflineBlockState {
   const state: OfflineBlockState = {
     enabled: ref(enabled),
     ownDisabled: ref(ownDisabled),
     scope: effectScope(true),
     apply: () => {
-      const blocked = state.enabled.value && offlineModeActive.value;
+      const blocked = state.enabled.value && sources.offline();
       // Unblocked, it gives back the component's own state, which may well be disabled.
       setBlocked(el, BLOCKER, blocked, state.ownDisabled.value, false);
       el.classList.toggle(OFFLINE_BLOCKED_CLASS, blocked);
@@ -42,7 +42,7 @@ function setUp(el: HTMLElement, enabled: boolean, ownDisabled: boolean): Offline
 /** Disables the element while offline mode is active; `v-offline-block="false"` turns it off. */
 export const vOfflineBlock: Directive<HTMLElement, boolean | undefined> = {
   mounted(el: OfflineBlockElement, binding, vnode) {
-    el[STATE] = setUp(el, binding.value !== false, ownDisabledFlag(vnode));
+    el[STATE] = setUp(el, binding.value !== false, ownDisabledFlag(vnode), kitSourcesOf(binding));
   },
   updated(el: OfflineBlockElement, binding, vnode) {
     const state = el[STATE];

@@ -2,14 +2,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { useAuthStore } from '../../frame/session/authStore';
-import { componentKitPlugin } from '../testing/componentKit';
+import { componentKitWith, testKitSources } from '../testing/componentKit';
 import BaseDialog from './BaseDialog.vue';
 import { dialogSizeStyle } from './dialogSizes';
 import { useInsideModal } from './insideModal';
 import { isScanningBlocked, overlayCount } from './overlayStack';
 
-const kit = { plugins: [componentKitPlugin], stubs: { transition: false } };
+// A cashier who may view invoices and nothing else.
+const kit = { plugins: [componentKitWith(testKitSources(['view_invoice']))], stubs: { transition: false } };
 
 function pressEscape() {
   document.dispatchEvent(
@@ -177,7 +177,6 @@ describe('BaseDialog closing rules', () => {
   });
 
   it('shows "No access" and no footer to a user lacking the required permissions', async () => {
-    useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
     mountDialog(
       { requiredPermissions: ['view_invoice', 'change_invoice'] },
       { default: () => 'Secret', footer: () => h('button', 'Save') },
@@ -189,7 +188,6 @@ describe('BaseDialog closing rules', () => {
   });
 
   it('shows the body and footer to a user holding them', async () => {
-    useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
     mountDialog(
       { requiredPermissions: ['view_invoice'] },
       { default: () => 'Secret', footer: () => h('button', 'Save') },
@@ -203,7 +201,6 @@ describe('BaseDialog closing rules', () => {
     { name: 'its close button', props: {}, button: 'close' },
     { name: 'the corner button when headerless', props: { hideHeader: true }, button: 'corner-close' },
   ])('lets a locked dialog that shows "No access" be closed by $name', async ({ props, button }) => {
-    useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_invoice_pos'] } });
     const { open, closes } = mountDialog({ ...locked, requiredPermissions: ['change_invoice'], ...props });
     await flushPromises();
     expect(document.body.textContent).toContain('No access');

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, watch } from 'vue';
-import { usePermissions } from '../../frame/permissions/permissions';
+import { useKitSources } from '../kitSources';
 import { isPageStatus } from '../pageStatuses';
 import { provideInsideModal } from './insideModal';
 import { useSurfaceOverlayPlace } from './overlayStack';
@@ -17,7 +17,7 @@ export interface ModalSurfaceProps {
 }
 
 export function useModalSurface(props: ModalSurfaceProps, close: () => void) {
-  const { all } = usePermissions();
+  const { all } = useKitSources();
   const { place, shared } = useSurfaceOverlayPlace();
   const { isTopOverlay, registerOverlay, unregisterOverlay } = place;
   provideInsideModal();

@@ -1,8 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useAuthStore } from '../../frame/session/authStore';
-import { componentKitPlugin } from '../testing/componentKit';
+import { componentKitWith, testKitSources } from '../testing/componentKit';
 import BaseSelect from './BaseSelect.vue';
 import { addOffers, shownOptions } from './selectOptions';
 import { fittingTagCount } from './useTagCollapse';
@@ -14,7 +13,7 @@ function mountSelect(props: Record<string, unknown> = {}) {
   return mount(BaseSelect, {
     props: { remote: true, label: 'name', trackBy: 'id', ...props },
     attachTo: document.body,
-    global: { plugins: [componentKitPlugin], stubs: { transition: false } },
+    global: { plugins: [componentKitWith(testKitSources(['view_customer']))], stubs: { transition: false } },
   });
 }
 
@@ -37,7 +36,6 @@ async function type(wrapper: Wrapper, text: string) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useAuthStore().setUser({ id: 1, username: 'anna', user_group: { id: 1, permissions: ['view_customer_pos'] } });
   vi.useFakeTimers();
 });
 

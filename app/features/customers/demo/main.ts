@@ -3,6 +3,7 @@
 import { getActivePinia } from 'pinia';
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
+import { frameKitSources } from '../../../frame/boot/kitSources';
 import { signInPage } from '../../../frame/testing/pageSignIn';
 import { installComponentKit } from '../../../ui/componentKit';
 import CustomerEditDemoPage from './CustomerEditDemoPage.vue';
@@ -24,7 +25,7 @@ async function start(): Promise<void> {
       ],
     }),
   );
-  installComponentKit(app);
+  installComponentKit(app, frameKitSources());
   app.mount('#demo');
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardTerminalPhase } from '../../../../bridge/contract';
-import { fakeCardTerminal } from '../testing/fakeCardTerminal';
+import { fakeCardTerminal } from '../../../frame/platform/testing/fakeCardTerminal';
 import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { holdActivity } from '../../../data/activityClock';
 import { CARD_TERMINAL_UNAVAILABLE } from '../../../data/cardTerminal/cardMachines';

@@ -1,13 +1,11 @@
-import type { IconName } from '../ui/controls/icons';
-
 /** Why a record cannot change, as a badge shows it. */
 export interface LockInfo {
   /** Short text of the badge. */
   label?: string;
   /** The explanation on hover, also read by screen readers. */
   tooltip?: string;
-  /** "Lock" when absent. */
-  icon?: IconName;
+  /** The name of a kit icon; "Lock" when absent. */
+  icon?: string;
   /** The record may still be archived or restored although it cannot be edited. */
   allowsArchive?: boolean;
   /** "success" draws the badge in the success colour; otherwise it is neutral grey. */
