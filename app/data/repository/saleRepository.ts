@@ -29,7 +29,7 @@ import { isSaleNumberChecked } from '../services/saleNumberChecks';
 import { checkSaleNumbers } from '../services/saleNumbering';
 import { hasId } from '../values/hasId';
 import { autosaveFailed, localWriteSucceeded } from './autosaveHealth';
-import { hasMovedOn, inTurn, markMovedOn } from './saleQueue';
+import { hasMovedOn, inTurn, learnServerIds, markMovedOn, withKnownServerIds } from './saleQueue';
 import {
   blockSave,
   SaleSaveRecoveredError,
@@ -172,6 +172,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
   async function saveApiLocally(sent: SaleRecord, reply: SaleRecord): Promise<SaleRecord> {
     const merged = mergeServerSale(sent, reply);
     if (isBlank(merged.id)) return merged;
+    learnServerIds(sent, merged);
     const serverKey = String(merged.id);
     merged._local_id = serverKey;
     try {
@@ -379,7 +380,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
 
   async function saveInTurn(sale: SaleRecord): Promise<SaleRecord> {
     // The stored copy's counter counts, never one the caller holds.
-    const copy = withPaymentDeadline(withoutCounter({ ...sale }));
+    const copy = withPaymentDeadline(withoutCounter(withKnownServerIds({ ...sale })));
     const offline = offlineModeActive();
     if (offline) assertOfflineSaveAllowed(copy);
     await numberPosSale(copy);

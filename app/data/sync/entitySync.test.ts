@@ -118,8 +118,9 @@ describe('products sync', () => {
 
     const requests = productRequests();
     // Each full page is followed by a request from its last `edited_at`, which answers that
-    // record again: 1000, 1 + 999, 1.
-    expect(requests).toHaveLength(3);
+    // record again: 1000, 1 + 999, 1; then the count that checks nothing is missing.
+    expect(requests).toHaveLength(4);
+    expect(requests[3].query).toMatchObject({ page_size: '1' });
     expect(requests[0].query).toMatchObject({ page: '1', page_size: String(SYNC_PAGE_SIZE), ordering: 'edited_at,id' });
     expect(requests[0].query).not.toHaveProperty('edited_at_start');
     const latest = [...harbourRows('products')].sort((a, b) => String(b.edited_at).localeCompare(String(a.edited_at)));
@@ -152,6 +153,26 @@ describe('products sync', () => {
     const stored = await dbGetAll('products');
     expect(new Set(stored.map((product) => product.id))).toEqual(new Set(harbourRows('products').map((row) => row.id)));
     expect(stored.find((product) => product.id === early.id)?.name).toMatch(/\(edited\)$/);
+  });
+
+  it('misses no product of a bulk edit in one millisecond when one of them is edited during the pass', async () => {
+    const bulk = link.backoffice.db.stamp();
+    for (const row of harbourRows('products')) row.edited_at = bulk;
+    link.backoffice.db.touch();
+    const [first] = [...harbourRows('products')].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    const result = await runEntitySync(
+      productsJob((page) => {
+        if (page === 1) editProduct(first.id, new Date(Date.parse(bulk) + 5).toISOString());
+      }),
+      signedIn,
+    );
+    expect(result.total).toBe(PRODUCTS);
+    const stored = await dbGetAll('products');
+    expect(new Set(stored.map((product) => product.id))).toEqual(new Set(harbourRows('products').map((row) => row.id)));
+    link.backoffice.requestLog.clear();
+    // Nothing left to find: the next pass asks for what changed and counts, no more.
+    await runEntitySync(productsJob(), signedIn);
+    expect(productRequests()).toHaveLength(2);
   });
 
   it('empties the store and downloads everything again when the data version was raised', async () => {

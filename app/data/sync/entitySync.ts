@@ -1,4 +1,4 @@
-import { dbClear, dbCount, dbGetMany, dbReadWrite, localDatabaseName } from '../local/localDatabase';
+import { dbClear, dbCount, dbGetAll, dbGetMany, dbReadWrite, localDatabaseName } from '../local/localDatabase';
 import { productsChanged } from '../local/reference/productSearchIndex';
 import { DATA_VERSIONS, referenceId, type ReferenceStore } from '../local/reference/referenceStores';
 import {
@@ -44,6 +44,8 @@ export interface SyncJob {
   fetchPage(params: SyncFetchParams): Promise<SyncPage>;
   shouldExclude?(record: LocalRecord): boolean;
   expiresInMs?: number;
+  /** How many records the server holds for the store, where its list can say it cheaply. */
+  fetchCount?(): Promise<number | undefined>;
 }
 
 export interface SyncResult {
@@ -149,6 +151,31 @@ async function storePage(
   if (job.entity === 'products') productsChanged();
 }
 
+/** The order a repair walks the server's records in: one no edit can move a record within. */
+const REPAIR_ORDERING = 'id';
+
+/**
+ * After a pass: the server's count of the store's records against the device's, and when the
+ * server holds more, a walk over them that stores each one the device lacks. A record the
+ * pass skipped (the server's order shifted under its pages) is found here, not never.
+ */
+async function fetchMissing(job: SyncJob, metadata: PageMetadata, storedIds: StoredIds): Promise<number> {
+  if (job.shouldExclude || !job.fetchCount) return 0;
+  const count = await job.fetchCount();
+  if (count === undefined || count <= (await dbCount(job.entity))) return 0;
+  const have = new Set((await dbGetAll<LocalRecord>(job.entity)).map((record) => record.id));
+  let added = 0;
+  for (let page = 1; ; page += 1) {
+    const reply = await job.fetchPage({ page, page_size: SYNC_PAGE_SIZE, ordering: REPAIR_ORDERING });
+    const missing = reply.results.filter((record) => record.id != null && !have.has(record.id));
+    if (missing.length > 0) {
+      await storePage(job, missing, metadata, storedIds);
+      added += missing.length;
+    }
+    if ((reply.received ?? reply.results.length) < SYNC_PAGE_SIZE) return added;
+  }
+}
+
 export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Promise<SyncResult> {
   const { entity } = job;
   const isAuthenticated = options.isAuthenticated ?? sessionAuthenticated;
@@ -231,7 +258,10 @@ export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Pr
     options.onProgress?.({ entity, page: requests, synced });
   }
 
-  if (completed) initialSync = true;
+  if (completed) {
+    initialSync = true;
+    synced += await fetchMissing(job, { marker, expiresAt, initialSync }, storedIds);
+  }
   const total = await dbCount(entity);
   await writeSyncMetadata(entity, marker, total, expiresAt, initialSync);
   return { synced, total };

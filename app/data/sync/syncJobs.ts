@@ -60,6 +60,11 @@ function simpleJob(entity: ReferenceStore, list: ListFetch, toLocal: (record: Lo
   return {
     entity,
     fetchPage: async (params) => ({ results: (await fetchList(list, params)).map(toLocal) }),
+    async fetchCount() {
+      const reply = await list({ page: 1, page_size: 1, ordering: 'id' }, SYNC_REQUEST);
+      const count = (reply as { count?: unknown } | null)?.count;
+      return typeof count === 'number' ? count : undefined;
+    },
   };
 }
 

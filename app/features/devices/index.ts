@@ -5,3 +5,19 @@ import { deviceRoutes } from './routes';
 // Printers, scanners, the card-terminal client and the customer display.
 
 export const devicesFeature: PageFeature = { routes: deviceRoutes, start: relayShellStateOnDarkMode };
+
+// Receipt printing, for the features above: the device's printer settings, print routing and
+// the drawer. The receipt printer service is the one caller of the routing.
+export {
+  DEFAULT_RECEIPT_PRINTER_CONFIG,
+  loadReceiptPrinterConfig,
+  saveReceiptPrinterConfig,
+  type CashDrawerMode,
+  type PrinterTransport,
+  type ReceiptMode,
+  type ReceiptPrinterConfig,
+} from './printing/receiptPrinterConfig';
+export type { PrintRequest } from './printing/printRequest';
+export type { BlockReceipt, ReceiptBlock } from './printing/receiptBlocks';
+export type { PrinterStatus } from './printing/printerStatus';
+export { inlineImageAsDataUrl } from './printing/inlineImages';

@@ -1,6 +1,9 @@
 import { hasCapability } from '../../../frame/platform/capabilities';
 import { deviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
+import { BuiltinPrinter } from './builtinPrinter';
 import { iminPrinterPlugin } from './iminPrinter';
+import type { ReceiptPrinterDriver } from './printerDriver';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 
 // Printers built into the device itself. Only a positive detection is remembered: a device
 // without one retries (about 0.8 s) on every unforced check.
@@ -14,6 +17,7 @@ export interface BuiltinPrinterKind {
   label: string;
   /** Whether this device has the printer; may fail. */
   detect(): Promise<boolean>;
+  makeDriver(config: ReceiptPrinterConfig): ReceiptPrinterDriver;
 }
 
 export const BUILTIN_PRINTERS: readonly BuiltinPrinterKind[] = [
@@ -21,6 +25,7 @@ export const BUILTIN_PRINTERS: readonly BuiltinPrinterKind[] = [
     brand: 'imin',
     label: 'Built-in printer',
     detect: async () => (await iminPrinterPlugin().isAvailable())?.available === true,
+    makeDriver: (config) => new BuiltinPrinter(config),
   },
 ];
 

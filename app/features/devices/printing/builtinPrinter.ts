@@ -1,0 +1,56 @@
+import { iminPrinterPlugin } from './iminPrinter';
+import type { ReceiptPrinterDriver } from './printerDriver';
+import { bytesToBase64 } from './printerLink';
+import type { PrintRequest } from './printRequest';
+import { rasterToPng } from './rasterReceipt';
+import { renderReceiptBlocks } from './receiptBlocks';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import { NOTHING_TO_PRINT } from './thermalPrinter';
+
+// The iMin terminal's own printer, driven through its plugin.
+
+export const BUILTIN_NOT_READY = 'Built-in printer not ready.';
+const CENTRED = 1;
+
+export class BuiltinPrinter implements ReceiptPrinterDriver {
+  readonly transport = 'builtin';
+
+  constructor(private readonly config: ReceiptPrinterConfig) {}
+
+  isAvailable(): boolean {
+    return true;
+  }
+
+  async connect(): Promise<void> {
+    await iminPrinterPlugin().init();
+  }
+
+  async disconnect(): Promise<void> {}
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return (await iminPrinterPlugin().getStatus())?.connection === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async print(request: PrintRequest): Promise<void> {
+    const plugin = iminPrinterPlugin();
+    await plugin.init();
+    if (request.element) {
+      await plugin.printBitmap({ data: await rasterToPng(request.element, this.config), align: CENTRED });
+      return;
+    }
+    if (!request.receipt) throw new Error(NOTHING_TO_PRINT);
+    await plugin.printRaw({ data: bytesToBase64(renderReceiptBlocks(request.receipt)) });
+  }
+
+  async openCashDrawer(): Promise<void> {
+    await iminPrinterPlugin().openDrawer();
+  }
+
+  async probe(): Promise<void> {
+    if (!(await this.isConnected())) throw new Error(BUILTIN_NOT_READY);
+  }
+}

@@ -1,0 +1,168 @@
+import { toCanvas } from 'html-to-image';
+import { hasCapability } from '../../../frame/platform/capabilities';
+import { nativePlugin } from '../../../data/ports';
+import { EscPosBuilder } from './escPosBuilder';
+import { IMAGE_PLACEHOLDER, inlineImages } from './inlineImages';
+import { PAPER_DOTS, paperCssWidth } from './paperGeometry';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+
+// A laid-out document printed as a picture exactly as wide as the print head.
+
+/** Luminance (0 to 255) below which a pixel prints black. */
+export const RASTER_THRESHOLD = 128;
+/** A pixel this transparent or more stays white whatever its colour. */
+export const RASTER_MIN_ALPHA = 32;
+/** Rows per GS v 0 command. */
+export const RASTER_BAND_HEIGHT = 256;
+
+export const NO_2D_CONTEXT = 'Could not get a 2D canvas context for raster printing.';
+export const TEXT_ZOOM_PLUGIN = 'TextZoom';
+
+/** The Android web view's text zoom, in whole percent. */
+export interface TextZoomPlugin {
+  getTextZoom(): Promise<{ zoom: number }>;
+  setTextZoom(options: { zoom: number }): Promise<void>;
+}
+
+export interface CapturedRaster {
+  canvas: HTMLCanvasElement;
+  /** RGBA, 4 bytes a pixel, row by row. */
+  pixels: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+export function isBlackPixel(red: number, green: number, blue: number, alpha: number): boolean {
+  // In thousandths, so that a grey exactly at the threshold is not tipped over by rounding.
+  return alpha > RASTER_MIN_ALPHA && 299 * red + 587 * green + 114 * blue < RASTER_THRESHOLD * 1000;
+}
+
+/**
+ * Sets every element's font size to a whole pixel and a half, so that glyphs land on the same
+ * dots each time. All sizes are read before any is set: a child sized in em would otherwise
+ * follow its parent's new size.
+ */
+export function roundFontSizes(root: HTMLElement): void {
+  const elements = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+  const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
+  elements.forEach((element, index) => {
+    const size = sizes[index];
+    if (size > 0) element.style.fontSize = `${Math.round(size) + 0.5}px`;
+  });
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Sets the Android text zoom to 100 while the capture runs; answers the call that puts it back. */
+async function neutralTextZoom(): Promise<() => Promise<void>> {
+  const nothing = async () => undefined;
+  if (!hasCapability('webview-zoom')) return nothing;
+  const plugin = nativePlugin<TextZoomPlugin>(TEXT_ZOOM_PLUGIN);
+  try {
+    const zoom = (await plugin?.getTextZoom())?.zoom;
+    if (!plugin || !zoom || zoom === 100) return nothing;
+    await plugin.setTextZoom({ zoom: 100 });
+    await nextFrame();
+    return () => plugin.setTextZoom({ zoom }).catch(() => undefined);
+  } catch {
+    return nothing;
+  }
+}
+
+export async function captureElementRaster(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+): Promise<CapturedRaster> {
+  const dots = PAPER_DOTS[config.paper_width];
+  const cssWidth = paperCssWidth(config.paper_width);
+  const copy = element.cloneNode(true) as HTMLElement;
+  copy.style.width = copy.style.minWidth = copy.style.maxWidth = `${cssWidth}px`;
+  const holder = document.createElement('div');
+  holder.style.cssText = 'position:fixed;left:-100000px;top:0;background:#fff';
+  holder.append(copy);
+  document.body.append(holder);
+  let rendered: HTMLCanvasElement;
+  let restoreZoom: () => Promise<void> = async () => undefined;
+  try {
+    await inlineImages(copy);
+    restoreZoom = await neutralTextZoom();
+    roundFontSizes(copy);
+    rendered = await toCanvas(copy, {
+      backgroundColor: '#ffffff',
+      width: cssWidth,
+      pixelRatio: dots / cssWidth,
+      imagePlaceholder: IMAGE_PLACEHOLDER,
+    });
+  } finally {
+    await restoreZoom();
+    holder.remove();
+  }
+  const height = Math.max(1, Math.round((rendered.height * dots) / rendered.width));
+  const canvas = document.createElement('canvas');
+  canvas.width = dots;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(NO_2D_CONTEXT);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, dots, height);
+  context.drawImage(rendered, 0, 0, dots, height);
+  return { canvas, pixels: context.getImageData(0, 0, dots, height).data, width: dots, height };
+}
+
+/** Rows `from` to `from + rows` as GS v 0 bits: the leftmost pixel in a byte's highest bit. */
+export function packRasterRows(
+  raster: Pick<CapturedRaster, 'pixels' | 'width'>,
+  from: number,
+  rows: number,
+  out: Uint8Array = new Uint8Array(Math.ceil(raster.width / 8) * rows),
+): Uint8Array {
+  const { pixels, width } = raster;
+  const bytesPerRow = Math.ceil(width / 8);
+  out.fill(0);
+  for (let row = 0; row < rows; row += 1) {
+    const pixelRow = (from + row) * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      const p = pixelRow + x * 4;
+      if (isBlackPixel(pixels[p], pixels[p + 1], pixels[p + 2], pixels[p + 3])) {
+        out[row * bytesPerRow + (x >> 3)] |= 0x80 >> (x & 7);
+      }
+    }
+  }
+  return out;
+}
+
+/** The whole raster as ESC/POS: bands of GS v 0 after ESC @, then feed and cut. */
+export function rasterBytes(raster: Pick<CapturedRaster, 'pixels' | 'width' | 'height'>): Uint8Array {
+  const bytesPerRow = Math.ceil(raster.width / 8);
+  const out = new EscPosBuilder().init();
+  // One band buffer, reused: a long receipt never holds its whole bitmap twice.
+  const band = new Uint8Array(bytesPerRow * RASTER_BAND_HEIGHT);
+  for (let from = 0; from < raster.height; from += RASTER_BAND_HEIGHT) {
+    const rows = Math.min(RASTER_BAND_HEIGHT, raster.height - from);
+    out.push(0x1d, 0x76, 0x30, 0x00, bytesPerRow & 0xff, bytesPerRow >> 8, rows & 0xff, rows >> 8);
+    const bits = band.subarray(0, bytesPerRow * rows);
+    out.raw(packRasterRows(raster, from, rows, bits));
+  }
+  return out.feed(4).cut().encode();
+}
+
+export async function rasterToEscPos(element: HTMLElement, config: ReceiptPrinterConfig): Promise<Uint8Array> {
+  return rasterBytes(await captureElementRaster(element, config));
+}
+
+/** Black and white, fully opaque, as PNG base64 without the data-URL prefix. */
+export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig): Promise<string> {
+  const { canvas, pixels, width, height } = await captureElementRaster(element, config);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(NO_2D_CONTEXT);
+  const image = context.createImageData(width, height);
+  for (let p = 0; p < pixels.length; p += 4) {
+    const value = isBlackPixel(pixels[p], pixels[p + 1], pixels[p + 2], pixels[p + 3]) ? 0 : 255;
+    image.data[p] = image.data[p + 1] = image.data[p + 2] = value;
+    image.data[p + 3] = 255;
+  }
+  context.putImageData(image, 0, 0);
+  return canvas.toDataURL('image/png').split(',')[1] ?? '';
+}

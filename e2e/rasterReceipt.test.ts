@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundlePageModules, openBundledPage } from './support/bundledPage.ts';
+import { launchChromium } from './support/uiHarness.ts';
+
+// Raster receipts drawn by Chromium itself: the bitmap's size in dots, the GS v 0 bands and
+// what prints black.
+
+interface PageModules {
+  raster: typeof import('../app/features/devices/printing/rasterReceipt.ts');
+}
+
+// Declared apart from the other browser tests' `window.__modules`: each bundles its own.
+type BundledWindow = { __modules: PageModules };
+
+interface Band {
+  bytesPerRow: number;
+  rows: number;
+}
+
+/** The GS v 0 bands of a raster stream, checked to follow one another without a gap. */
+function readBands(bytes: number[]): { bands: Band[]; rowsOf: (band: number) => number[][]; tail: number[] } {
+  const bands: { band: Band; start: number }[] = [];
+  let at = 2;
+  while (bytes[at] === 0x1d && bytes[at + 1] === 0x76) {
+    const band = { bytesPerRow: bytes[at + 4] + bytes[at + 5] * 256, rows: bytes[at + 6] + bytes[at + 7] * 256 };
+    bands.push({ band, start: at + 8 });
+    at += 8 + band.bytesPerRow * band.rows;
+  }
+  return {
+    bands: bands.map((b) => b.band),
+    rowsOf: (index) => {
+      const { band, start } = bands[index];
+      return Array.from({ length: band.rows }, (_, row) =>
+        bytes.slice(start + row * band.bytesPerRow, start + (row + 1) * band.bytesPerRow),
+      );
+    },
+    tail: bytes.slice(at),
+  };
+}
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const script = await bundlePageModules({ raster: 'app/features/devices/printing/rasterReceipt.ts' });
+  browser = await launchChromium();
+  page = await openBundledPage(browser, script);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Renders markup of the given CSS height in a page element as a raster receipt. */
+function rasterOf(paper: '58mm' | '80mm', markup: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ paper, markup }) => {
+      const { raster } = (window as unknown as BundledWindow).__modules;
+      const element = document.createElement('div');
+      element.innerHTML = markup;
+      document.body.replaceChildren(element);
+      const config = {
+        receipt_mode: 'printer',
+        cash_drawer_mode: 'off',
+        transport: 'usb',
+        paper_width: paper,
+        network_port: 9100,
+      } as const;
+      const bytes = await raster.rasterToEscPos(element, config);
+      return Array.from(bytes);
+    },
+    { paper, markup },
+  );
+}
+
+describe('raster receipts in Chromium', () => {
+  it('a receipt 400 CSS px high on 80mm is 847 rows of 72 bytes, in bands, begun and cut', async () => {
+    const bytes = await rasterOf('80mm', '<div style="height:400px;font:14px sans-serif">Thank you</div>');
+    expect(bytes.slice(0, 8)).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x48, 0x00]);
+    const { bands, tail } = readBands(bytes);
+    expect(bands.every((band) => band.bytesPerRow === 72)).toBe(true);
+    expect(bands.reduce((rows, band) => rows + band.rows, 0)).toBe(847);
+    expect(bands.length).toBeGreaterThan(1);
+    expect(bands.at(-1)!.rows).toBeLessThan(bands[0].rows);
+    expect(tail).toEqual([0x1b, 0x64, 0x04, 0x1d, 0x56, 0x01]);
+    // The page is left as it was: no holder stays behind.
+    expect(await page.evaluate(() => document.body.children.length)).toBe(1);
+  });
+
+  it('black on the left half prints the left 288 dots and nothing else', async () => {
+    const bytes = await rasterOf(
+      '80mm',
+      '<div style="height:20px;background:#fff"><div style="width:136px;height:20px;background:oklch(0 0 0)"></div></div>',
+    );
+    const { rowsOf } = readBands(bytes);
+    const left = Array<number>(36).fill(0xff);
+    const right = Array<number>(36).fill(0x00);
+    expect(
+      rowsOf(0)
+        .slice(2, -2)
+        .every((row) => JSON.stringify(row) === JSON.stringify([...left, ...right])),
+    ).toBe(true);
+  });
+
+  it('on 58mm every row is 48 bytes', async () => {
+    const { bands } = readBands(await rasterOf('58mm', '<div style="height:50px">58</div>'));
+    expect(bands.map((band) => band.bytesPerRow)).toEqual(bands.map(() => 48));
+  });
+
+  it('rounds font sizes to a whole pixel and a half, reading every size before setting any', async () => {
+    const sizes = await page.evaluate(() => {
+      const { raster } = (window as unknown as BundledWindow).__modules;
+      const root = document.createElement('div');
+      root.style.fontSize = '12px';
+      root.innerHTML =
+        '<span style="font-size:13.4px">a</span><span style="font-size:13.6px">b</span><b style="font-size:1.5em">c</b>';
+      document.body.replaceChildren(root);
+      raster.roundFontSizes(root);
+      return [root, ...Array.from(root.children)].map((element) => (element as HTMLElement).style.fontSize);
+    });
+    expect(sizes).toEqual(['12.5px', '13.5px', '14.5px', '18.5px']);
+  });
+
+  it('the PNG form is black and white, as wide as the print head', async () => {
+    const header = await page.evaluate(async () => {
+      const { raster } = (window as unknown as BundledWindow).__modules;
+      const element = document.createElement('div');
+      element.innerHTML = '<div style="height:30px;color:#777">grey</div>';
+      document.body.replaceChildren(element);
+      const config = {
+        receipt_mode: 'printer',
+        cash_drawer_mode: 'off',
+        transport: 'builtin',
+        paper_width: '58mm',
+        network_port: 9100,
+      } as const;
+      const png = atob(await raster.rasterToPng(element, config));
+      const view = new DataView(Uint8Array.from(png, (c) => c.charCodeAt(0)).buffer);
+      return { signature: png.slice(1, 4), width: view.getUint32(16) };
+    });
+    expect(header).toEqual({ signature: 'PNG', width: 384 });
+  });
+});
