@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canUseCardTerminal } from '../data/cardTerminal/cardMachines';
 import { requirePermissions } from '../data/http/permissionGuard';
 import { localDatabaseName } from '../data/local/localDatabase';
@@ -123,6 +123,10 @@ describe('the page fills the data ports', () => {
     const before = saleSyncRequests.value;
     requestPendingSaleSync();
     expect(saleSyncRequests.value).toBe(before + 1);
-    expect(localSaleArchive()).toBe(localSaleArchiveHooks);
+    // The local voids load on first use and reach the sale stores' hooks.
+    const voided = vi.spyOn(localSaleArchiveHooks, 'order').mockResolvedValue(undefined);
+    await localSaleArchive()!.order({ _local_id: 'sale-1' }, true);
+    expect(voided).toHaveBeenCalledWith({ _local_id: 'sale-1' }, true);
+    voided.mockRestore();
   });
 });
