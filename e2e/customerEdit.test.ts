@@ -19,7 +19,7 @@ let dist: string;
 beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), 'zq-customer-edit-'));
   await buildTestPage(path.join(REPO, 'app', 'features', 'customers', 'demo'), dist);
-  rig = await startBuiltPage(dist);
+  rig = await startBuiltPage({ dist });
 }, 120_000);
 
 afterAll(async () => {

@@ -1,7 +1,9 @@
 // Shell start-up benchmark: five real starts under a display, median time from process start
-// to the till window's first paint, beside the median time from launching the same Chromium
-// (same binary, switches and sandbox choice, a fresh profile) to the first paint of a blank
-// page; then the median time of one app-server request for index.html.
+// to the till window's first paint (Chromium's own first-paint time of the page), beside the
+// median time from launching the same Chromium (same binary, switches and sandbox choice, a
+// fresh profile) to the first paint of a blank page; both also to the page's load event
+// (two frames after it), the measure of earlier runs; then the median time of one app-server
+// request for index.html.
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import https from 'node:https';
@@ -16,9 +18,14 @@ import { REPO, launchShell, makeAppFolder, startCollector } from '../e2e/support
 const RUNS = 5;
 const REQUESTS = 200;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-// Reports the first painted frame to the collector, the same way in both kinds of start.
+// Reports the first paint (its wall-clock time, as the page's timeline has it) and the frame
+// after the load event to the collector, the same way in both kinds of start.
 const probe = (url: string) =>
-  `<script>addEventListener('load',()=>requestAnimationFrame(()=>requestAnimationFrame(()=>fetch('${url}',{method:'POST',body:'{}'}))))</script>`;
+  `<script>new PerformanceObserver((l)=>{const e=l.getEntries().find((x)=>x.name==='first-paint');` +
+  `if(e)fetch('${url}-first',{method:'POST',body:JSON.stringify({at:performance.timeOrigin+e.startTime})})})` +
+  `.observe({type:'paint',buffered:true});` +
+  `addEventListener('load',()=>requestAnimationFrame(()=>requestAnimationFrame(()=>fetch('${url}',{method:'POST',body:'{}'}))))</script>`;
+const paintedAt = (report: { data: unknown }) => (report.data as { at: number }).at;
 
 const blankPages: Record<string, string> = {};
 for (let run = 0; run < RUNS; run++) {
@@ -30,6 +37,8 @@ const display = await openDisplay();
 const collector = await startCollector(blankPages);
 const paints: number[] = [];
 const barePaints: number[] = [];
+const loads: number[] = [];
+const bareLoads: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const app = makeAppFolder('built');
@@ -38,7 +47,8 @@ try {
     writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${shellProbe}</head>`));
     const shell = launchShell(app.main, { ...display.env, ZARVELO_USER_DATA: app.userData });
     const report = await collector.waitFor(`paint-${run}`, 30_000);
-    paints.push(report.at - shell.startedAt);
+    loads.push(report.at - shell.startedAt);
+    paints.push(Math.round(paintedAt(await collector.waitFor(`paint-${run}-first`, 30_000)) - shell.startedAt));
     closeWindow(display.env, 'Zarvelo POS');
     await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
     shell.child.kill();
@@ -57,7 +67,8 @@ try {
       { env: display.env, stdio: 'ignore' },
     );
     const bareReport = await collector.waitFor(`bare-paint-${run}`, 30_000);
-    barePaints.push(bareReport.at - startedAt);
+    bareLoads.push(bareReport.at - startedAt);
+    barePaints.push(Math.round(paintedAt(await collector.waitFor(`bare-paint-${run}-first`, 30_000)) - startedAt));
     const gone = new Promise((r) => bare.once('exit', r));
     bare.kill();
     await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
@@ -101,4 +112,7 @@ console.log(
   `first paint of a blank page in the same Chromium, median of ${RUNS} launches: ${median(barePaints)} ms (runs: ${barePaints.join(', ')} ms)`,
 );
 console.log(`shell start-up / bare Chromium: ${(median(paints) / median(barePaints)).toFixed(2)}×`);
+console.log(
+  `to the frame after the load event: till ${median(loads)} ms (runs: ${loads.join(', ')} ms), blank page ${median(bareLoads)} ms (runs: ${bareLoads.join(', ')} ms): ${(median(loads) / median(bareLoads)).toFixed(2)}×`,
+);
 console.log(`app server GET / (index.html), median of ${REQUESTS} requests: ${median(times).toFixed(3)} ms`);

@@ -37,6 +37,8 @@ export interface AppServerOptions {
   port: number;
   log: boolean;
   userDataPath: string;
+  /** The loopback certificate when start-up already has it. */
+  certificate?: LoopbackCertificate;
 }
 
 export interface AppServer {
@@ -107,7 +109,7 @@ async function serve(request: IncomingMessage, response: ServerResponse, options
 }
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
-  const pair = await certificate(options.host, options.userDataPath);
+  const pair = options.certificate ?? (await certificate(options.host, options.userDataPath));
 
   const server = https.createServer({ key: pair.key, cert: pair.cert }, (request, response) => {
     // No request may end the shell: whatever fails here stays with this one request.

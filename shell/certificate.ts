@@ -1,7 +1,9 @@
-import { X509Certificate, createHash, createPrivateKey } from 'node:crypto';
+import { X509Certificate, createHash, createPrivateKey, generateKeyPair } from 'node:crypto';
+import { promisify } from 'node:util';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { generate } from 'selfsigned';
+
+const makeKeyPair = promisify(generateKeyPair);
 
 export const CERT_FILE = 'loopback-cert.json';
 export const CERT_YEARS = 10;
@@ -35,9 +37,19 @@ function unusableReason(stored: unknown, host: string): string | null {
 async function makeCertificate(host: string): Promise<LoopbackCertificate> {
   const notBeforeDate = new Date();
   const notAfterDate = new Date(notBeforeDate.getTime() + CERT_YEARS * 365 * DAY_MS);
+  // The key is made on the thread pool while the certificate maker loads, which is only ever
+  // loaded here: a kept certificate, the usual start, needs none of it.
+  const keys = makeKeyPair('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  const { generate } = await import('selfsigned');
+  const keyPair = await keys;
   const pems = await generate([{ name: 'commonName', value: host }], {
     keyType: 'rsa',
     keySize: 2048,
+    keyPair,
     notBeforeDate,
     notAfterDate,
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: host }] }],

@@ -1,5 +1,5 @@
 import { startAppServer, APP_ADDRESS } from './appServer.ts';
-import { spkiHash } from './certificate.ts';
+import { certificate, spkiHash } from './certificate.ts';
 import type { ShellHooks } from './hooks.ts';
 import { createMainWindow } from './mainWindow.ts';
 import type { Runtime } from './runtime/runtime.ts';
@@ -58,14 +58,21 @@ export async function startShell(
 
   await runtime.whenReady();
 
-  let server;
+  // The certificate first: the browser trusts exactly its key, so with the rules in place it
+  // can start while the server starts and the slow parts of the shell load.
   try {
-    server = await startAppServer({
+    const pair = await certificate(settings.APP_HOST, runtime.userDataPath);
+    runtime.addCertificateRule({ host: settings.APP_HOST, spki: spkiHash(pair.cert) });
+    if (settings.devApi) runtime.addCertificateRule({ host: settings.devApi.host, spki: settings.devApi.spki });
+    if (runtime.platform === 'win32') runtime.setNativeThemeDark();
+    runtime.prepareWindows();
+    await startAppServer({
       host: settings.APP_HOST,
       dist: settings.DIST,
       port: settings.APP_PORT,
       log: settings.LOG_NET,
       userDataPath: runtime.userDataPath,
+      certificate: pair,
     });
   } catch (error) {
     const reason =
@@ -74,10 +81,6 @@ export async function startShell(
     runtime.exit(1);
     return { started: false };
   }
-
-  runtime.addCertificateRule({ host: settings.APP_HOST, spki: spkiHash(server.certificate.cert) });
-  if (settings.devApi) runtime.addCertificateRule({ host: settings.devApi.host, spki: settings.devApi.spki });
-  if (runtime.platform === 'win32') runtime.setNativeThemeDark();
   hooks.registerBridge();
   try {
     hooks.warmRawPrintHost();

@@ -18,7 +18,7 @@ describe('data ports', () => {
     expect(hasPermissions(['view_invoice'])).toBe(false);
     expect([organisationId(), getNativeHost(), nativePlugin('CardTerminal')]).toEqual([undefined, null, undefined]);
     expect(() => nextLocalId()).toThrow(NO_ID_SOURCE);
-    await expect(currentSession().setCsrf()).rejects.toThrow('No session to renew');
+    await expect(currentSession().renewCsrf()).rejects.toThrow('No session to renew');
   });
 
   it('fill only what is given, and give the previous ports back on undo', () => {

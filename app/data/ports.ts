@@ -52,10 +52,7 @@ export interface RenewedSession {
   };
 }
 
-/**
- * The session with what the request pipeline does to it. The auth store fits this shape
- * (its getters are properties), so the page registers the store itself.
- */
+/** The session with what the request pipeline needs done to it. */
 export interface SessionPort extends SessionSource {
   readonly getCurrentOrganisation: SessionOrganisation | null | undefined;
   readonly getIsUserSwitchingOpen: boolean;
@@ -66,11 +63,11 @@ export interface SessionPort extends SessionSource {
   /** Whether the signed-in session may still talk to the back office or work offline. */
   checkAuthentication?(): Promise<boolean>;
   /** Signs out on this device after the session was lost. */
-  quickLogout(): Promise<void>;
+  sessionLost(): Promise<void>;
   /** Asks the back office for a fresh CSRF session; a `background` renewal keeps the till idle. */
-  setCsrf(claim?: boolean, options?: { background?: boolean }): Promise<RenewedSession>;
+  renewCsrf(options?: { background?: boolean }): Promise<RenewedSession>;
   /** Links this device's session to the register again. */
-  setRegister(register: SessionRegister, options?: { priority?: boolean; background?: boolean }): Promise<void>;
+  relinkRegister(register: SessionRegister, options?: { priority?: boolean; background?: boolean }): Promise<void>;
 }
 
 export type NoticeType = 'success' | 'info' | 'warning' | 'danger';
@@ -179,8 +176,10 @@ export interface DataPorts {
   requestPendingSaleSync: () => void;
   localSaleArchive: LocalSaleArchivePort | null;
   offlineFlags: OfflineFlagsPort;
-  /** Opens a named route of the page. */
-  openRoute: (name: string, query?: Record<string, string>) => void;
+  /** Opens the offline page. */
+  showOfflineMode: () => void;
+  /** Opens the offline page on its list of sales made offline. */
+  showOfflineSales: () => void;
   /** Whether a sign-out is running. */
   signingOut: () => boolean;
 }
@@ -194,9 +193,9 @@ const SIGNED_OUT: SessionPort = {
   getCurrentRegister: null,
   getCurrentOrganisation: null,
   getIsUserSwitchingOpen: false,
-  quickLogout: async () => undefined,
-  setCsrf: () => Promise.reject(new Error('No session to renew')),
-  setRegister: async () => undefined,
+  sessionLost: async () => undefined,
+  renewCsrf: () => Promise.reject(new Error('No session to renew')),
+  relinkRegister: async () => undefined,
 };
 
 const silent: NotificationsPort = Object.assign(() => undefined, {
@@ -240,7 +239,8 @@ export const UNFILLED_PORTS: Readonly<DataPorts> = Object.freeze({
   requestPendingSaleSync: () => undefined,
   localSaleArchive: null,
   offlineFlags: unfilledFlags,
-  openRoute: () => undefined,
+  showOfflineMode: () => undefined,
+  showOfflineSales: () => undefined,
   signingOut: () => false,
 });
 
@@ -343,8 +343,12 @@ export function offlineFlags(): OfflineFlagsPort {
   return ports.offlineFlags;
 }
 
-export function openRoute(name: string, query?: Record<string, string>): void {
-  ports.openRoute(name, query);
+export function showOfflineMode(): void {
+  ports.showOfflineMode();
+}
+
+export function showOfflineSales(): void {
+  ports.showOfflineSales();
 }
 
 export function signingOut(): boolean {

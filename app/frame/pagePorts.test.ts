@@ -12,6 +12,7 @@ import {
   offlineModeActive,
   onPublicPage,
   requestPendingSaleSync,
+  showOfflineSales,
   showUnavailable,
   signingOut,
 } from '../data/ports';
@@ -96,6 +97,29 @@ describe('the page fills the data ports', () => {
     expect(canUseCardTerminal()).toBe(false);
     useDesktopBridge({ cardTerminal: fakeCardTerminal().group });
     expect(canUseCardTerminal()).toBe(true);
+  });
+
+  it("with the session store's own work for a lost session, a CSRF renewal and a register link", async () => {
+    const auth = useAuthStore();
+    const signOut = vi.spyOn(auth, 'quickLogout').mockResolvedValue();
+    const renew = vi.spyOn(auth, 'setCsrf').mockResolvedValue({ data: { csrfToken: 't' } });
+    const link = vi.spyOn(auth, 'setRegister').mockResolvedValue();
+    await currentSession().sessionLost();
+    await currentSession().renewCsrf({ background: true });
+    await currentSession().relinkRegister({ id: 'r1' }, { priority: true });
+    expect([signOut.mock.calls, renew.mock.calls, link.mock.calls]).toEqual([
+      [[]],
+      [[false, { background: true }]],
+      [[{ id: 'r1' }, { priority: true }]],
+    ]);
+  });
+
+  it('with the offline page on its list of sales', async () => {
+    router.addRoute({ path: '/offline', name: 'Offline Mode', component: { render: () => null } });
+    showOfflineSales();
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value).toMatchObject({ name: 'Offline Mode', query: { tab: 'sales' } }),
+    );
   });
 
   it('with the routes: public pages and the maintenance page', async () => {

@@ -8,6 +8,7 @@ import type {
   NotificationsPort,
   OfflineFlagsPort,
   LocalSaleArchivePort,
+  SessionPort,
 } from '../data/ports';
 import { hasCapability } from './platform/capabilities';
 import type { IconName } from '../ui/controls/icons';
@@ -80,13 +81,58 @@ function openRoute(name: string, query?: Record<string, string>): void {
   router.push({ name, query }).catch((failure: unknown) => console.error('[app] Route failed', name, failure));
 }
 
+type AuthStore = ReturnType<typeof useAuthStore>;
+const sessionPorts = new WeakMap<AuthStore, SessionPort>();
+
+/** The session store as the data core reads it: its getters, and what it asks done. */
+function sessionPortOf(auth: AuthStore): SessionPort {
+  let port = sessionPorts.get(auth);
+  if (port) return port;
+  port = {
+    get getLocale() {
+      return auth.getLocale;
+    },
+    get getCurrencyCode() {
+      return auth.getCurrencyCode;
+    },
+    get getCurrency() {
+      return auth.getCurrency;
+    },
+    get getCurrentUser() {
+      return auth.getCurrentUser;
+    },
+    get getCurrentLocation() {
+      return auth.getCurrentLocation;
+    },
+    get getCurrentRegister() {
+      return auth.getCurrentRegister;
+    },
+    get getCurrentOrganisation() {
+      return auth.getCurrentOrganisation;
+    },
+    get getIsUserSwitchingOpen() {
+      return auth.getIsUserSwitchingOpen;
+    },
+    get getRegisterOpen() {
+      return auth.getRegisterOpen;
+    },
+    getConfiguration: (key) => auth.getConfiguration(key),
+    checkAuthentication: () => auth.checkAuthentication(),
+    sessionLost: () => auth.quickLogout(),
+    renewCsrf: (options) => auth.setCsrf(false, options),
+    relinkRegister: (register, options) => auth.setRegister(register, options),
+  };
+  sessionPorts.set(auth, port);
+  return port;
+}
+
 /**
  * The data core's ports as this page fills them: its stores, toasts, router and devices. With
  * `pinia`, the stores are read from it even before the app installs it.
  */
 export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): DataPorts {
   return {
-    session: () => useAuthStore(pinia),
+    session: () => sessionPortOf(useAuthStore(pinia)),
     permissions: (codenames) => usePermissions().all(codenames),
     notifications,
     offline: () => offlineModeActive.value,
@@ -100,7 +146,8 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
     requestPendingSaleSync: requestSaleSync,
     localSaleArchive,
     offlineFlags,
-    openRoute,
+    showOfflineMode: () => openRoute('Offline Mode'),
+    showOfflineSales: () => openRoute('Offline Mode', { tab: 'sales' }),
     signingOut: isLogoutInProgress,
   };
 }

@@ -26,6 +26,7 @@ export interface IngestAnswer {
 
 export interface ReceivedBatch {
   keyId: string | undefined;
+  signature?: string;
   signatureValid: boolean;
   withCookie: boolean;
   keepalive?: boolean;
@@ -54,6 +55,8 @@ export interface UsageIngest {
   url: string;
   port: number;
   spki?: string;
+  /** The certificate (PEM), for Node clients that must trust it. */
+  certificate?: string;
   /** Every post, in arrival order, whatever it was answered. */
   received: ReceivedBatch[];
   /** Answers the next posts with a signed batch this way instead of 202. */
@@ -144,7 +147,14 @@ export async function startUsageIngest(options: UsageIngestOptions): Promise<Usa
       typeof orgId === 'string' &&
       typeof signature === 'string' &&
       signatureMatches(body, orgId, options.secret, signature);
-    const entry: ReceivedBatch = { ...given, signatureValid, status: 400, body, batch };
+    const entry: ReceivedBatch = {
+      ...given,
+      signature: typeof signature === 'string' ? signature : undefined,
+      signatureValid,
+      status: 400,
+      body,
+      batch,
+    };
     received.push(entry);
     if (given.keyId !== keyId) return send(res, 400, cors, { error: 'unknown_key' });
     if (!signatureValid) return send(res, 400, cors, { error: 'bad_signature' });
@@ -162,9 +172,11 @@ export async function startUsageIngest(options: UsageIngestOptions): Promise<Usa
   const tls = options.tls ?? true;
   let server: Server;
   let spki: string | undefined;
+  let certificate: string | undefined;
   if (tls) {
     const pems = await loadOrCreateCertificate();
     spki = spkiOf(pems.cert);
+    certificate = pems.cert;
     server = createHttpsServer({ key: pems.key, cert: pems.cert }, listener);
   } else {
     server = createHttpServer(listener);
@@ -183,6 +195,7 @@ export async function startUsageIngest(options: UsageIngestOptions): Promise<Usa
     url: `${tls ? 'https' : 'http'}://${host}:${port}`,
     port,
     spki,
+    certificate,
     received,
     answer: (answer) => commanded.push({ ...answer }),
     acceptedEvents: () =>

@@ -17,16 +17,23 @@ export interface BuiltPageRig {
   close(): Promise<void>;
 }
 
+/** Another build of the page, and further hosts the browser reaches, each trusted by its key alone. */
+export interface BuiltPageOptions {
+  dist?: string;
+  hosts?: ReadonlyArray<{ host: string; port: number; spki: string }>;
+}
+
 /**
  * The built page (dist/) under the app's own host name and the local back office under the
  * API host, both on free ports, in a headless Chromium that maps the two names to them and
- * trusts exactly their keys, as the shell's window does. `dist`: another built page to serve.
+ * trusts exactly their keys, as the shell's window does.
  */
-export async function startBuiltPage(dist = path.join(REPO, 'dist')): Promise<BuiltPageRig> {
+export async function startBuiltPage(options: BuiltPageOptions = {}): Promise<BuiltPageRig> {
+  const hosts = options.hosts ?? [];
   const userData = mkdtempSync(path.join(os.tmpdir(), 'zq-built-page-'));
   const app = await startAppServer({
     host: APP_HOST,
-    dist,
+    dist: options.dist ?? path.join(REPO, 'dist'),
     port: 0,
     log: false,
     userDataPath: userData,
@@ -44,8 +51,12 @@ export async function startBuiltPage(dist = path.join(REPO, 'dist')): Promise<Bu
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
-      `--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${app.port},MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
-      `--ignore-certificate-errors-spki-list=${spkiHash(app.certificate.cert)},${backoffice.spki}`,
+      `--host-resolver-rules=${[
+        `MAP ${APP_HOST} 127.0.0.1:${app.port}`,
+        `MAP ${API_HOST} 127.0.0.1:${backoffice.port}`,
+        ...hosts.map(({ host, port }) => `MAP ${host} 127.0.0.1:${port}`),
+      ].join(',')}`,
+      `--ignore-certificate-errors-spki-list=${[spkiHash(app.certificate.cert), backoffice.spki, ...hosts.map(({ spki }) => spki)].join(',')}`,
     ],
   });
   return {

@@ -265,6 +265,9 @@ export class MemoryRuntime implements Runtime {
     this.nativeThemeDark = true;
     this.log.push('native-theme dark');
   }
+  prepareWindows(): void {
+    this.log.push('prepare-windows');
+  }
   async whenReady(): Promise<void> {
     this.ready = true;
   }

@@ -218,6 +218,11 @@ export interface Runtime {
   /** Trust exactly one extra certificate; every other host keeps standard verification. */
   addCertificateRule(rule: CertificateRule): void;
   setNativeThemeDark(): void;
+  /**
+   * Starts the browser now, in the background, with the rules set so far, so it is up by the
+   * time the first window opens. Optional to call; the first window starts it otherwise.
+   */
+  prepareWindows(): void;
   whenReady(): Promise<void>;
   on(event: AppEvent, listener: () => void): void;
   createWindow(options: WindowOptions): RuntimeWindow;

@@ -14,7 +14,7 @@ const MAINTENANCE_STATUSES = new Set([502, 503, 504]);
 
 function signOutQuietly(): void {
   currentSession()
-    .quickLogout()
+    .sessionLost()
     .catch((error: unknown) => console.error('[app] Quick sign-out failed', error));
 }
 
@@ -32,7 +32,7 @@ async function recoverCsrf(
   const options = { background: config.background };
   const giveSlotBack = lendSlot();
   try {
-    const session = (await auth.setCsrf(false, options)).data;
+    const session = (await auth.renewCsrf(options)).data;
     const token = session?.csrfToken;
     if (typeof token !== 'string' || token === '') {
       signOutQuietly();
@@ -53,7 +53,7 @@ async function recoverCsrf(
     const register = auth.getCurrentRegister;
     if (!register) throw error;
     // Priority: the refused requests still hold their normal slots.
-    await auth.setRegister(register, { ...options, priority: true });
+    await auth.relinkRegister(register, { ...options, priority: true });
   } catch (failure) {
     if (failure === error) throw failure;
     const requestError = asRequestError(failure);

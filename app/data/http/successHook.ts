@@ -39,7 +39,7 @@ export function handleResponse(response: AxiosResponse): AxiosResponse {
   // Checked first: a withheld reply must not announce its success.
   if (belongsElsewhere(response)) {
     currentSession()
-      .quickLogout()
+      .sessionLost()
       .catch((error: unknown) => console.error('[app] Sign-out after an organisation mismatch failed', error));
     throw new CanceledError(ORGANISATION_MISMATCH_MESSAGE, response.config);
   }

@@ -13,17 +13,17 @@ import { toApiInvoice, toApiOrder } from './saleStoreWriters';
 
 /** Creates or updates an invoice on the server, following a retried create that found an older copy. */
 export const saveInvoiceToApi = (sale: Partial<Sale>, options: RequestOptions) =>
-  saveOverRetriedCreate(sale, (sent) => apiSaveInvoice(toApiInvoice(sent) as never, options));
+  saveOverRetriedCreate(sale, (sent) => apiSaveInvoice(toApiInvoice(sent), options));
 
 export const saveOrderToApi = (sale: Partial<Sale>, options: RequestOptions) =>
-  saveOverRetriedCreate(sale, (sent) => apiSaveOrder(toApiOrder(sent) as never, options));
+  saveOverRetriedCreate(sale, (sent) => apiSaveOrder(toApiOrder(sent), options));
 
 export const invoiceLocalStore = createSaleRepository({
   documentType: 'Invoice',
   kind: INVOICE_KIND,
   saveToApi: saveInvoiceToApi,
   fetchFromApi: (id) => apiFetchInvoice(id),
-  archiveToApi: (sale, archived, options) => apiArchiveInvoice(sale as never, archived, options),
+  archiveToApi: (sale, archived, options) => apiArchiveInvoice(sale, archived, options),
   findLocal: (key) => findLocalInvoice(key),
   deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_invoice' : 'delete_invoice'),
   mra: true,
@@ -34,7 +34,7 @@ export const orderLocalStore = createSaleRepository({
   kind: ORDER_KIND,
   saveToApi: saveOrderToApi,
   fetchFromApi: (id) => apiFetchOrder(id),
-  archiveToApi: (sale, archived, options) => apiArchiveOrder(sale as never, archived, options),
+  archiveToApi: (sale, archived, options) => apiArchiveOrder(sale, archived, options),
   findLocal: (key) => findLocalOrder(key),
   deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_order' : 'delete_order'),
   mra: false,

@@ -98,17 +98,18 @@ export interface FetchDefinition<T = any> extends ViewDefinition, Readable<T>, S
   offline?: Hook<[id: EntityId, query: Query | undefined], unknown>;
 }
 
-export interface CreateDefinition<T = any> extends Readable<T>, Writable<T> {
+/** `P` is what a caller hands over to be written, `T` the record the server answers. */
+export interface CreateDefinition<T = any, P = T> extends Readable<T>, Writable<P> {
   endpoint: string;
-  permissions?: { add?: PermissionRule<T> };
-  offline?: Hook<[record: T], T>;
+  permissions?: { add?: PermissionRule<P> };
+  offline?: Hook<[record: P], T>;
 }
 
-export interface UpdateDefinition<T = any> extends Readable<T>, Writable<T> {
+export interface UpdateDefinition<T = any, P = T> extends Readable<T>, Writable<P> {
   endpoint: (id: EntityId) => string;
-  permissions?: { change?: PermissionRule<T> };
+  permissions?: { change?: PermissionRule<P> };
   method?: 'patch';
-  offline?: Hook<[record: T], T>;
+  offline?: Hook<[record: P], T>;
 }
 
 export interface PatchDefinition<T = any> extends Readable<T>, Writable<T> {
@@ -359,9 +360,9 @@ export function wasAlreadyStored(record: unknown): boolean {
   return record !== null && typeof record === 'object' && alreadyStored.has(record);
 }
 
-async function postRecord<T>(
-  definition: Readable<T> & Writable<T> & { endpoint: string },
-  record: T,
+async function postRecord<T, P>(
+  definition: Readable<T> & Writable<P> & { endpoint: string },
+  record: P,
   options: ServiceOptions,
 ): Promise<T> {
   const body = writerOf(definition, options)(record);
@@ -374,8 +375,8 @@ async function postRecord<T>(
   return saved;
 }
 
-export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
-  return async (record: T, options: ServiceOptions = {}): Promise<T> => {
+export function makeCreateService<T = any, P = T>(definition: CreateDefinition<T, P>) {
+  return async (record: P, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.add, record), options);
     if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
@@ -385,8 +386,8 @@ export function makeCreateService<T = any>(definition: CreateDefinition<T>) {
   };
 }
 
-export function makeUpdateService<T = any>(definition: UpdateDefinition<T>) {
-  return async (record: T, options: ServiceOptions = {}): Promise<T> => {
+export function makeUpdateService<T = any, P = T>(definition: UpdateDefinition<T, P>) {
+  return async (record: P, options: ServiceOptions = {}): Promise<T> => {
     requirePermissions(resolveRule(definition.permissions?.change, record), options);
     if (offlineModeActive()) {
       if (!definition.offline) throwOfflineModeError();
@@ -475,8 +476,11 @@ export function makeArchiveService<T = any>(definition: ArchiveDefinition<T>) {
   };
 }
 
-type SaveOperation<T> = (record: T, options?: ServiceOptions) => Promise<T>;
+type SaveOperation<T, P = T> = (record: P, options?: ServiceOptions) => Promise<T>;
 
-export function makeSaveService<T = any>(create: SaveOperation<T>, update: SaveOperation<T>): SaveOperation<T> {
+export function makeSaveService<T = any, P = T>(
+  create: SaveOperation<T, P>,
+  update: SaveOperation<T, P>,
+): SaveOperation<T, P> {
   return (record, options) => (hasId(record) ? update(record, options) : create(record, options));
 }

@@ -45,9 +45,9 @@ export function makeOrderService(overrides: ServiceOverrides = {}) {
     plural: 'orders',
     transforms: SALE_QUERY_TRANSFORMS,
     permissions: {
-      add: (order: Sale) => (isConfirmed(order) ? 'add_confirmed_order' : 'add_order'),
+      add: (order: Partial<Sale>) => (isConfirmed(order) ? 'add_confirmed_order' : 'add_order'),
       change: changeOrder,
-      delete: (order: Sale) => (isConfirmed(order) ? 'delete_confirmed_order' : 'delete_order'),
+      delete: (order: Partial<Sale>) => (isConfirmed(order) ? 'delete_confirmed_order' : 'delete_order'),
       deleteItem: 'delete_orderitem',
     },
     createBody: newOrderRequestBody,

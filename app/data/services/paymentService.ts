@@ -1,15 +1,11 @@
 import {
-  makeArchiveService,
   makeCreateService,
   makeFetchService,
-  makeListService,
-  makePatchService,
-  makeSaveService,
-  makeUpdateService,
   withOverrides,
   type EntityId,
   type ServiceOverrides,
 } from './entityService';
+import { makeReferenceService } from './reference/referenceService';
 import { COMMON_LIST_FILTERS } from './listFilters';
 import { localSaleArchiveHook } from './localSaleArchive';
 import { paymentToApi } from '../serializers/paymentSerializers';
@@ -51,50 +47,20 @@ export function paymentFromApi(payment: Payment): Payment {
 }
 
 export function makePaymentService(overrides: ServiceOverrides = {}) {
-  const list = makeListService<Payment>(
-    withOverrides(
-      { endpoint: '/payments/', permissions: { view: 'view_payment' }, transforms: PAYMENT_QUERY_TRANSFORMS },
-      overrides.list,
-    ),
-  );
-  const apiFetchPayment = makeFetchService<Payment>(
-    withOverrides(
-      {
-        endpoint: (id: EntityId) => `/payments/payment/${id}/`,
-        permissions: { view: 'view_payment' },
-        fromApiSerializer: paymentFromApi,
-      },
-      overrides.fetch,
-    ),
-  );
-  const apiCreatePayment = makeCreateService<Payment>(
-    withOverrides(
-      { endpoint: '/payments/payment/create/', permissions: { add: 'add_payment' }, toApiSerializer: paymentToApi },
-      overrides.create,
-    ),
-  );
-  const apiUpdatePayment = makeUpdateService<Payment>(
-    withOverrides(
-      {
-        endpoint: (id: EntityId) => `/payments/payment/update/${id}/`,
-        permissions: { change: 'change_payment' },
-        toApiSerializer: paymentToApi,
-      },
-      overrides.update,
-    ),
-  );
-  const apiPatchPayment = makePatchService<Payment>(
-    withOverrides(
-      {
-        endpoint: (id: EntityId) => `/payments/payment/update/${id}/`,
-        permissions: { change: 'change_payment' },
-        toApiSerializer: paymentToApi,
-      },
-      overrides.patch,
-    ),
-  );
-  const apiArchivePayment = makeArchiveService<Payment>(
-    withOverrides({ endpoint: '/payments/archive/', permissions: { delete: 'delete_payment' } }, overrides.archive),
+  const payments = makeReferenceService<'Payment', 'Payments', Payment>(
+    {
+      singular: 'Payment',
+      plural: 'Payments',
+      listPath: '/payments/',
+      recordBase: '/payments/payment/',
+      archivePath: '/payments/archive/',
+      model: 'payment',
+      transforms: PAYMENT_QUERY_TRANSFORMS,
+      writer: paymentToApi,
+      reader: paymentFromApi,
+      readOn: ['fetch'],
+    },
+    overrides,
   );
   const apiCreateStoreCredit = makeCreateService<Payment>(
     withOverrides(
@@ -112,18 +78,7 @@ export function makePaymentService(overrides: ServiceOverrides = {}) {
       overrides.checkYocoPayment,
     ),
   );
-  return {
-    apiFetchPayments: list.fetchList,
-    apiFetchPaymentsQueued: list.fetchListFiltered,
-    apiFetchPayment,
-    apiCreatePayment,
-    apiUpdatePayment,
-    apiPatchPayment,
-    apiArchivePayment,
-    apiCreateStoreCredit,
-    apiCheckYocoPayment,
-    apiSavePayment: makeSaveService(apiCreatePayment, apiUpdatePayment),
-  };
+  return { ...payments, apiCreateStoreCredit, apiCheckYocoPayment };
 }
 
 export const {

@@ -13,6 +13,9 @@ import {
 import type { Sale, SaleItem } from '../records/saleRecords';
 import type { Transforms } from '../values/valueHelpers';
 
+/** What a caller hands over to be written: the fields it has, the writers fill the rest. */
+export type SaleDraft = Partial<Sale>;
+
 // Invoices and orders share one path pattern below "/sales/" and one set of operations; each
 // kind brings its own permissions, writers and readers.
 
@@ -22,13 +25,13 @@ export interface SaleDocumentKind {
   plural: string;
   transforms: Transforms;
   permissions: {
-    add: PermissionRule<Sale>;
-    change: PermissionRule<Sale>;
-    delete: PermissionRule<Sale>;
+    add: PermissionRule<SaleDraft>;
+    change: PermissionRule<SaleDraft>;
+    delete: PermissionRule<SaleDraft>;
     deleteItem: string;
   };
-  createBody: (sale: Partial<Sale>) => unknown;
-  updateBody: (sale: Partial<Sale>) => unknown;
+  createBody: (sale: SaleDraft) => unknown;
+  updateBody: (sale: SaleDraft) => unknown;
   read: (reply: Partial<Sale>) => Sale;
   readItem: (line: Partial<SaleItem>) => SaleItem;
 }
@@ -66,7 +69,7 @@ export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: Servi
       overrides.fetch,
     ),
   );
-  const create = makeCreateService<Sale>(
+  const create = makeCreateService<Sale, SaleDraft>(
     withOverrides(
       {
         endpoint: `/sales/${singular}/create/`,
@@ -77,7 +80,7 @@ export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: Servi
       overrides.create,
     ),
   );
-  const update = makeUpdateService<Sale>(
+  const update = makeUpdateService<Sale, SaleDraft>(
     withOverrides(
       {
         endpoint: saleRecordPath(kind),
@@ -88,7 +91,7 @@ export function makeSaleDocumentService(kind: SaleDocumentKind, overrides: Servi
       overrides.update,
     ),
   );
-  const archive = makeArchiveService<Sale>(
+  const archive = makeArchiveService<SaleDraft>(
     withOverrides(
       { endpoint: `/sales/${plural}/archive/`, permissions: { delete: permissions.delete } },
       overrides.archive,

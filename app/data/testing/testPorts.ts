@@ -26,9 +26,9 @@ export function testSession(fields: Partial<TestSession> = {}): TestSession {
     getCurrentRegister: null,
     getCurrentOrganisation: null,
     getIsUserSwitchingOpen: false,
-    quickLogout: async () => undefined,
-    setCsrf: () => Promise.reject(new Error('No session to renew')),
-    setRegister: async () => undefined,
+    sessionLost: async () => undefined,
+    renewCsrf: () => Promise.reject(new Error('No session to renew')),
+    relinkRegister: async () => undefined,
     ...fields,
   };
 }
@@ -64,8 +64,8 @@ export interface TestPorts {
   messages: MessageRequest[];
   /** How often the pending-sale upload was asked for. */
   pendingSaleSyncTrigger: number;
-  /** Every route opened, in order. */
-  routes: { name: string; query?: Record<string, string> }[];
+  /** Every offline page shown, in order: the page itself or its list of sales. */
+  offlinePagesShown: ('mode' | 'sales')[];
   /** The action of each keyed toast still up. */
   noticeActions: Map<string, { label: string; run: () => void }>;
   signingOut: boolean;
@@ -106,7 +106,7 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     confirmAnswer: undefined,
     messages: [],
     pendingSaleSyncTrigger: 0,
-    routes: [],
+    offlinePagesShown: [],
     noticeActions: new Map(),
     signingOut: false,
   };
@@ -153,7 +153,8 @@ export function useTestPorts(options: TestPortsOptions = {}): TestPorts {
     },
     localSaleArchive: options.localSaleArchive ?? null,
     offlineFlags: UNFILLED_PORTS.offlineFlags,
-    openRoute: (name, query) => void state.routes.push(query ? { name, query } : { name }),
+    showOfflineMode: () => void state.offlinePagesShown.push('mode'),
+    showOfflineSales: () => void state.offlinePagesShown.push('sales'),
     signingOut: () => state.signingOut,
   };
   onTestFinished(installDataPorts(ports));

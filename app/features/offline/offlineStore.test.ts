@@ -79,7 +79,7 @@ describe('offline availability', () => {
       expect(ports.openNotices.get('offline-blocked')).toBe(`danger:Offline mode unavailable — ${reason}`);
       expect([store.canUseOfflineMode, flags.active.value]).toEqual([false, false]);
       ports.noticeActions.get('offline-blocked')!.run();
-      expect(ports.routes).toEqual([{ name: 'Offline Mode' }]);
+      expect(ports.offlinePagesShown).toEqual(['mode']);
 
       flags.online.value = true;
       await nextTick();
@@ -153,10 +153,7 @@ describe('the upload pass', () => {
     ]);
     expect(ports.openNotices.get('sales-sync-failed')).toBe("danger:Some sales couldn't be synced.");
     ports.noticeActions.get('sales-sync-failed')!.run();
-    expect([ports.routes, ports.openNotices.has('sales-sync-failed')]).toEqual([
-      [{ name: 'Offline Mode', query: { tab: 'sales' } }],
-      false,
-    ]);
+    expect([ports.offlinePagesShown, ports.openNotices.has('sales-sync-failed')]).toEqual([['sales'], false]);
 
     upload.run.mockResolvedValueOnce({
       synced: 0,

@@ -10,8 +10,9 @@ import {
   notify,
   offlineFlags,
   offlineModeActive,
-  openRoute,
   organisationId,
+  showOfflineMode,
+  showOfflineSales,
   signingOut,
 } from '../../data/ports';
 import { checkSaleNumbers } from '../../data/services/saleNumbering';
@@ -28,7 +29,6 @@ import { cacheWalkInCustomer } from '../../data/sync/walkInCustomer';
 
 export const OFFLINE_BLOCKED_KEY = 'offline-blocked';
 export const SALES_SYNC_FAILED_KEY = 'sales-sync-failed';
-export const OFFLINE_MODE_ROUTE = 'Offline Mode';
 export const OFFLINE_UNAVAILABLE_PREFIX = 'Offline mode unavailable — ';
 export const SALES_SYNC_FAILED_MESSAGE = "Some sales couldn't be synced.";
 
@@ -292,7 +292,7 @@ export const useOfflineStore = defineStore('offline', () => {
         label: 'View',
         run: () => {
           notify.dismiss(SALES_SYNC_FAILED_KEY);
-          openRoute(OFFLINE_MODE_ROUTE, { tab: 'sales' });
+          showOfflineSales();
         },
       },
     });
@@ -392,7 +392,7 @@ export const useOfflineStore = defineStore('offline', () => {
     notify(`${OFFLINE_UNAVAILABLE_PREFIX}${reason}`, 'danger', {
       key: OFFLINE_BLOCKED_KEY,
       sticky: true,
-      action: { label: 'View', run: () => openRoute(OFFLINE_MODE_ROUTE) },
+      action: { label: 'View', run: showOfflineMode },
     });
   });
 

@@ -1,7 +1,8 @@
 import type { Pinia } from 'pinia';
 import { getPlatform } from '../platform/platform';
 import { useAuthStore } from '../session/authStore';
-import { ensureUsageSession, initUsageTracking, type DeviceKeyValueStore } from '../usage';
+import { deviceKeyValueStore } from '../../data/local/deviceKeyValueStore';
+import { ensureUsageSession, initUsageTracking } from '../usage';
 
 /** The route the customer display runs on: it records nothing. */
 export const CUSTOMER_DISPLAY_ROUTE = 'Customer Display';
@@ -10,7 +11,7 @@ export const CUSTOMER_DISPLAY_ROUTE = 'Customer Display';
  * Starts usage tracking for the page (never on the customer display), reading the signed-in
  * context from this page's session store; a restored sign-in without a session starts one.
  */
-export function startUsageTracking(pinia: Pinia, routeName: unknown, deviceStore?: DeviceKeyValueStore): void {
+export function startUsageTracking(pinia: Pinia, routeName: unknown): void {
   if (routeName === CUSTOMER_DISPLAY_ROUTE) return;
   const auth = useAuthStore(pinia);
   initUsageTracking({
@@ -22,7 +23,11 @@ export function startUsageTracking(pinia: Pinia, routeName: unknown, deviceStore
       timezone: auth.getConfiguration('timezone'),
     }),
     platform: getPlatform,
-    deviceStore,
+    // Read at each use, so a store put in place later is the one used.
+    deviceStore: {
+      get: (key) => deviceKeyValueStore().get(key),
+      set: (key, value) => deviceKeyValueStore().set(key, value),
+    },
   });
   if (auth.currentUser) ensureUsageSession();
 }

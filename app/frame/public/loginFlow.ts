@@ -1,14 +1,9 @@
-import { PRODUCT_SLUG } from '../../data/appConstants';
+import { isRefusedHandle } from '../session/refusedOrganisation';
 import type { CsrfSession } from '../session/sessionRecords';
 
 export interface UnverifiedAccount {
   organisation_handle: string;
   username: string;
-}
-
-/** The maker's own organisation is refused on the till, in any case and with blanks. */
-export function isRefusedHandle(handle: unknown): boolean {
-  return typeof handle === 'string' && handle.trim().toLowerCase() === PRODUCT_SLUG;
 }
 
 /** A server session this page may offer to resume. */

@@ -15,6 +15,7 @@ import { clearPendingLogout, flushPendingLogout, hasPendingLogout } from './pend
 import { router } from '../router';
 import { accountService, apiFetchCsrf } from './sessionService';
 import { addSessionRoutes } from '../testing/sessionRoutes';
+import { signOutOnServer } from '../testing/serverSignOut';
 
 let link: BackofficeLink;
 const bo = () => link.backoffice;
@@ -64,13 +65,7 @@ beforeEach(async () => {
   setOfflineModeSetting('DISABLED');
   bo().faults.clear();
   // Each test starts with a browser that holds no server session.
-  await flushPendingLogout();
-  await useAuthStore().setCsrf();
-  const auth = useAuthStore();
-  if (auth.getActiveSession) {
-    await auth.setCsrf(true);
-    await auth.logout();
-  }
+  await signOutOnServer();
   bo().requestLog.clear();
   await router.replace('/customers');
 });
@@ -166,48 +161,6 @@ describe('locks and sign-outs', () => {
       'POST /logout/ 200',
     ]);
     expect(await serverUser()).toBeUndefined();
-  });
-
-  it('signs out when the back office closed the register period', async () => {
-    const auth = await signedIn('Till 2');
-    const balanceId = auth.getCurrentRegisterBalance?.id;
-    const office = new BackofficeClient(bo().url);
-    await office.signIn('harbour', 'manager', DEMO_PASSWORD);
-    const period = (await office.get(`/register_balances/register_balance/${balanceId}/`)).body;
-    const closedBy = rowId(bo().db, 'users', { username: 'manager' });
-    expect(
-      (await office.put(`/register_balances/register_balance/update/${balanceId}/`, { ...period, closed_by: closedBy }))
-        .status,
-    ).toBe(200);
-
-    await expect(auth.checkRegisterOpen()).resolves.toBeNull();
-    await vi.waitFor(() => expect(auth.getCurrentUser).toBeUndefined());
-    await vi.waitFor(() => expect(isLogoutInProgress()).toBe(false));
-    expect(router.currentRoute.value.fullPath).toBe('/login/harbour');
-    expect(logged()).toContain('POST /logout/ 200');
-  });
-});
-
-describe('register periods', () => {
-  it('opens and closes a register through the store, rows rounded as the writer sends them', async () => {
-    const auth = await signedIn('Till 1');
-    expect(auth.getRegisterOpen).toBe(false);
-    const opened = await auth.openRegister({ register: auth.getCurrentRegister, opening_balance: 100.005 });
-    expect([opened.opening_balance, auth.getRegisterOpen]).toEqual([100.01, true]);
-    const cash = bo()
-      .db.all('payment_types')
-      .find((row) => row.name === 'Cash');
-    const closed = await auth.closeRegister({
-      ...auth.getCurrentRegisterBalance,
-      closing_balance: 250,
-      payment_data: [{ payment_type: cash, expected: 10.005 }],
-    });
-    expect(closed.closing_time).toEqual(expect.any(String));
-    const row = bo().db.get('register_balances', String(closed.id));
-    expect(row?.closed_by).toBe(auth.getCurrentUser?.id);
-    expect(row?.payment_data).toEqual([
-      { payment_type: { id: cash?.id, name: 'Cash', organisation: cash?.organisation }, expected: 10.01, counted: 0 },
-    ]);
   });
 });
 

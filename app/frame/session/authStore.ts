@@ -18,10 +18,8 @@ import { resolveLocale } from '../../data/values/localeSupport';
 import { redirectQuery, sanitizeRedirect } from '../redirectQuery';
 import { router } from '../router';
 import { apiFetchCsrf, apiLogin, apiLogout, apiRegisterAuthenticate, type LoginCredentials } from './sessionService';
-import { PRODUCT_SLUG } from '../../data/appConstants';
 import { abortQueuedRequests, waitForScheduler } from '../../data/http/requestScheduler';
 import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
-import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../../data/services/registerBalanceService';
 import { useConfirm, type ConfirmAnswer } from '../confirm/confirmService';
 import { offlineModeActive } from '../offlineFlags';
 import { cacheOrganisation } from './organisationCache';
@@ -32,6 +30,7 @@ import {
   isFlushingPendingLogout,
   recordPendingLogout,
 } from './pendingLogout';
+import { isRefusedHandle, ZARVELO_REFUSED } from './refusedOrganisation';
 import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './storedAuth';
 import type {
   CsrfSession,
@@ -55,7 +54,6 @@ export interface AuthState {
   currentRegister?: SessionRegisterRecord;
   currentRegisterBalance?: SessionRegisterBalance;
   isUserSwitchingOpen: boolean;
-  isCloseRegisterModalOpen: boolean;
   activeSession?: CsrfSession;
   lastOrganisationHandle?: string;
 }
@@ -79,7 +77,7 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A failure is passed on as the server's answer when there is one. */
-function serverAnswerOf(error: unknown): unknown {
+export function serverAnswerOf(error: unknown): unknown {
   const response = error !== null && typeof error === 'object' ? (error as { response?: unknown }).response : undefined;
   return response ?? error;
 }
@@ -97,8 +95,6 @@ export function normaliseOrganisation(organisation: Partial<OrganisationRecord>)
   const configurations = Array.isArray(organisation.configurations) ? organisation.configurations : [];
   return { ...organisation, configurations };
 }
-
-export const ZARVELO_REFUSED = 'The Zarvelo organisation cannot be used on POS.';
 
 const OFFLINE_ANSWERS = (yesLabel: string): ConfirmAnswer[] => [
   { key: 'cancel', label: 'Cancel', variant: 'secondary', outlined: true },
@@ -147,7 +143,6 @@ export const useAuthStore = defineStore('auth', {
     currentRegister: undefined,
     currentRegisterBalance: undefined,
     isUserSwitchingOpen: false,
-    isCloseRegisterModalOpen: false,
     activeSession: undefined,
     lastOrganisationHandle: undefined,
   }),
@@ -163,9 +158,6 @@ export const useAuthStore = defineStore('auth', {
         : undefined,
     getRegisterOpen: (state) => state.currentRegisterBalance?.closing_time === null,
     getIsUserSwitchingOpen: (state) => state.isUserSwitchingOpen,
-    getIsCloseRegisterModalOpen(state): boolean {
-      return !state.isUserSwitchingOpen && this.getRegisterOpen && state.isCloseRegisterModalOpen;
-    },
     getActiveSession: (state) => state.activeSession ?? null,
     getConfiguration:
       (state) =>
@@ -278,7 +270,7 @@ export const useAuthStore = defineStore('auth', {
 
     /** Signs in; a typed password is always checked by the server. */
     async login(credentials: LoginCredentials, options: RequestOptions = {}): Promise<SessionReply> {
-      if ((credentials.organisation_handle ?? '').trim().toLowerCase() === PRODUCT_SLUG) {
+      if (isRefusedHandle(credentials.organisation_handle)) {
         notify(ZARVELO_REFUSED, 'warning');
         throw new Error(ZARVELO_REFUSED);
       }
@@ -498,63 +490,15 @@ export const useAuthStore = defineStore('auth', {
       this.storeAuth();
     },
 
-    async openRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
-      if (this.getRegisterOpen || !this.currentRegister) throw new Error('No Register or Register is not open.');
-      let saved: RegisterBalance;
-      try {
-        saved = await apiSaveRegisterBalance(balance, options);
-      } catch (error) {
-        throw serverAnswerOf(error);
-      }
-      // Re-read: the register's new last balance is the period just opened.
-      await this.setRegister(this.currentRegister, options);
-      if (!this.getRegisterOpen) throw new Error('Register is not open/Register is already closed');
-      return saved;
-    },
-
-    async closeRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
-      if (!this.getRegisterOpen || !this.currentOrganisation || !this.currentUser) {
-        throw new Error('Register not open/No User signed in to close the Register.');
-      }
-      try {
-        return await apiSaveRegisterBalance({ ...balance, closed_by: this.currentUser }, options);
-      } catch (error) {
-        throw serverAnswerOf(error);
-      }
-    },
-
-    /** The open period read again; a period closed elsewhere signs the till out. */
-    async checkRegisterOpen(): Promise<RegisterBalance | null> {
-      const current = this.currentRegisterBalance;
-      if (!current || !hasId(current)) return null;
-      let fetched: RegisterBalance;
-      try {
-        fetched = await apiFetchRegisterBalance(current.id as string | number);
-      } catch {
-        return null;
-      }
+    /** The register period as the back office now has it; the register's last balance follows. */
+    adoptRegisterBalance(balance: RegisterBalance) {
       this.currentRegisterBalance = {
-        ...fetched,
+        ...balance,
         organisation: this.currentOrganisation?.id ?? null,
         register: this.currentRegister,
       };
-      if (this.currentRegister) this.currentRegister = { ...this.currentRegister, last_balance: fetched };
+      if (this.currentRegister) this.currentRegister = { ...this.currentRegister, last_balance: balance };
       this.storeAuth();
-      if (fetched.closing_time) {
-        this.logout().catch((error: unknown) =>
-          console.error('[app] Sign-out after the register closed failed', error),
-        );
-        return null;
-      }
-      return fetched;
-    },
-
-    openCloseRegisterModal() {
-      this.isCloseRegisterModalOpen = true;
-    },
-
-    closeCloseRegisterModal() {
-      this.isCloseRegisterModalOpen = false;
     },
 
     async syncRegisterSession(register: SessionRegisterRecord): Promise<void> {
@@ -599,7 +543,6 @@ export const useAuthStore = defineStore('auth', {
       this.currentRegisterBalance = undefined;
       this.activeSession = undefined;
       this.isUserSwitchingOpen = false;
-      this.isCloseRegisterModalOpen = false;
       removeStoredAuth();
     },
   },

@@ -3,7 +3,7 @@ export { clockOffset, syncClockOffset } from './clockOffset';
 export { detectClientInfo, type ClientInfo } from './clientInfo';
 export { initUsageTracking, type UsageTrackingOptions } from './initUsageTracking';
 export { recordUpdateTrigger, trackAppUpdated, trackUpdateReady, trackUpdateRequired } from './updateEvents';
-export type { DeviceKeyValueStore, UsageSessionSnapshot } from './usageEnvironment';
+export type { UsageSessionSnapshot } from './usageEnvironment';
 export {
   documentKey,
   trackCashDrawerKick,

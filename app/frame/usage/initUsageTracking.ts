@@ -6,13 +6,8 @@ import { detectClientInfo, detectWindowsVersion } from './clientInfo';
 import { forgetClockOffset, loadStoredClockOffset } from './clockOffset';
 import { startOfflinePeriods } from './offlinePeriods';
 import { forgetReportedUpdates } from './updateEvents';
-import {
-  deviceValue,
-  setUsageEnvironment,
-  storeDeviceValue,
-  type DeviceKeyValueStore,
-  type UsageSessionSnapshot,
-} from './usageEnvironment';
+import type { DeviceKeyValueStore } from '../../data/local/deviceKeyValueStore';
+import { deviceValue, setUsageEnvironment, storeDeviceValue, type UsageSessionSnapshot } from './usageEnvironment';
 import { closeUsageDatabase } from './usageEventStore';
 import { beginUsageRecording, resetUsageRecording, type UsageStartup } from './usageTracking';
 import type { UsageUploadSettings } from './usageTransport';

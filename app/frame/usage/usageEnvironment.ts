@@ -1,3 +1,4 @@
+import type { DeviceKeyValueStore } from '../../data/local/deviceKeyValueStore';
 import type { UsageUploadSettings } from './usageTransport';
 
 // What usage tracking reads of the page around it, handed over once by the start-up, so
@@ -16,12 +17,6 @@ export interface UsageSessionSnapshot {
   register?: NamedRecord | null;
   /** The configuration value "timezone". */
   timezone?: unknown;
-}
-
-/** The device key-value store: per device, not per organisation; both calls may reject. */
-export interface DeviceKeyValueStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
 }
 
 export interface UsageEnvironment {

@@ -42,7 +42,8 @@ type Mutator<T> = (copy: T) => void | Promise<void>;
 
 /** Saving, archiving and the moves between the entity's routes. */
 export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<T>) {
-  const { options, router, entity, modelMetaName } = { ...editor, modelMetaName: editor.options.modelMeta };
+  const { options, router, entity } = editor;
+  const modelMeta = options.modelMeta;
   let pendingSave: Promise<T | null> | null = null;
 
   async function confirmUnchangedDuplicate(): Promise<boolean> {
@@ -51,7 +52,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
     if (setting === false || !editor.isDuplicating.value || editor.isDirty.value || !source) return true;
     const base: ConfirmRequest = {
       title: 'No Changes Made',
-      prompt: `You haven't made any changes to this duplicated ${modelMetaName?.singular.lower ?? 'item'}. Are you sure you want to create it?`,
+      prompt: `You haven't made any changes to this duplicated ${modelMeta?.singular.lower ?? 'item'}. Are you sure you want to create it?`,
       icon: 'AlertTriangle',
       iconClass: 'text-warning',
       answers: [
@@ -61,7 +62,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
     };
     const extra =
       typeof setting === 'function'
-        ? setting({ source, entity: entity.value, modelMeta: modelMetaName })
+        ? setting({ source, entity: entity.value, modelMeta })
         : isPlainRecord(setting)
           ? setting
           : {};
@@ -135,7 +136,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
 
   function archiveDialog(archived: boolean, overrides?: Partial<ConfirmRequest>): ConfirmRequest | null {
     if (!archived) return overrides ? ({ title: '', ...overrides } as ConfirmRequest) : null;
-    const singular = modelMetaName?.singular.upper ?? 'Item';
+    const singular = modelMeta?.singular.upper ?? 'Item';
     const voiding = Object.hasOwn(entity.value, 'document_number');
     return {
       ...(voiding

@@ -82,6 +82,19 @@ describe('loading by route', () => {
     expect(editor().fetching.value).toBe(false);
   });
 
+  it('reloads the route record quietly: the page keeps showing it meanwhile', async () => {
+    const options = customerOptions();
+    const { editor } = await mountEditorPage(options, '/customers/edit/3');
+    const later = deferred<Customer>();
+    options.fetcher.mockReturnValueOnce(later.promise);
+    const reload = editor().fetchEntity(undefined, { quiet: true });
+    expect([editor().status.value, editor().fetching.value]).toEqual(['ready', false]);
+    expect(options.fetcher).toHaveBeenLastCalledWith('3', undefined, expect.anything());
+    later.resolve(stored(3, { notes: 'newer' }));
+    await reload;
+    expect([editor().status.value, editor().entity.value.notes]).toEqual(['ready', 'newer']);
+  });
+
   it.each([
     ['a missing record', refusal(404), 'not-found'],
     ['a refused record', refusal(403), 'forbidden'],

@@ -311,15 +311,15 @@ export function useEntityEditor<T extends EntityRecord>(options: EntityEditorOpt
     realStatus.value = 'ready';
   }
 
-  async function fetchEntity(...args: [id?: EntityId | null, settings?: { quiet?: boolean }]): Promise<void> {
-    const [given, settings = {}] = args;
+  /** Loads the record of `id` (null: a new record; none: the route's record). */
+  async function fetchEntity(given?: EntityId | null, settings: { quiet?: boolean } = {}): Promise<void> {
     const number = ++loadNumber;
     const current = () => number === loadNumber;
     if (!settings.quiet) {
       realFetching.value = true;
       realStatus.value = 'loading';
     }
-    const id = args.length > 0 ? given : routeId();
+    const id = given === undefined ? routeId() : given;
     try {
       if (isBlank(id)) return await loadNewOrDuplicate(current);
       duplicateSource.value = null;

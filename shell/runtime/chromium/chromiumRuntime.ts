@@ -1,6 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, BrowserContext, BrowserType, CDPSession, Page } from 'playwright-core';
 import { Listeners } from '../emitter.ts';
 import { FeedUpdater } from '../feedUpdater.ts';
 import type {
@@ -26,6 +28,7 @@ import {
 import { ChromiumPrinting } from './chromiumPrinting.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
+import { bridgePipe } from './pipeBridge.ts';
 import { prepareProfile } from './profile.ts';
 import { APP_NAME } from '../../userData.ts';
 
@@ -44,12 +47,37 @@ export interface ChromiumRuntimeOptions {
   updateFeedUrl?: string;
 }
 
+/**
+ * The browser driver, loaded on first use and through require: its import is the slowest part
+ * of start-up, and as an ES module Node would also scan its bundles for their export names.
+ */
+let driver: BrowserType | null = null;
+function chromiumDriver(): BrowserType {
+  driver ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+  return driver;
+}
+
 export const DEFAULT_UPDATE_FEED = 'https://updates.zarvelo.test/desktop/feed.json';
 /** How long a window the running browser was asked for may take to arrive. */
 export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
 // Titled, so the window shows the product's name and never this address while it loads.
 const BLANK_PAGE = `data:text/html,<html style="background:%23052923"><title>${encodeURIComponent(APP_NAME)}</title></html>`;
 const OFF_SCREEN = -32000;
+const BROWSER_CLOSE_MS = 5000;
+/**
+ * What the driver would add when it starts the browser itself and the till needs too: no
+ * extensions, apps, crash reporter or translate offers; shared memory that fits a container.
+ */
+const DRIVEN_SWITCHES = [
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--disable-breakpad',
+  '--disable-dev-shm-usage',
+  '--disable-hang-monitor',
+  '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+];
 
 /** The channel handlers of the raw binding; only the bridge's channel wrapper registers them. */
 class ChromiumBridge implements BridgeBinding {
@@ -95,6 +123,8 @@ export class ChromiumRuntime implements Runtime {
   private readonly hostRules: string[] = [];
   private readonly spkis: string[] = [];
   private darkTheme = false;
+  /** The browser the shell started itself, before the driver was loaded. */
+  private browserChild: ChildProcess | null = null;
   private readonly windows: ChromiumWindow[] = [];
   private context: Promise<BrowserContext> | null = null;
   private lock: InstanceLock | null = null;
@@ -156,9 +186,8 @@ export class ChromiumRuntime implements Runtime {
     this.events.on(event, listener);
   }
 
-  private launch(): Promise<BrowserContext> {
-    const sandbox = sandboxChoice();
-    if (!sandbox.sandbox) console.log(sandbox.notice);
+  /** The browser's command line; the first window is the launch window, off screen until shown. */
+  private launchArguments(sandbox: SandboxChoice): string[] {
     const args = [
       ...BASE_SWITCHES,
       ...sandboxSwitches(sandbox),
@@ -169,29 +198,96 @@ export class ChromiumRuntime implements Runtime {
     if (this.hostRules.length) args.push(`--host-resolver-rules=${this.hostRules.join(',')}`);
     if (this.spkis.length) args.push(`--ignore-certificate-errors-spki-list=${this.spkis.join(',')}`);
     if (this.darkTheme) args.push('--force-dark-mode');
+    return args;
+  }
+
+  private browserSetup() {
+    const sandbox = sandboxChoice();
+    if (!sandbox.sandbox) console.log(sandbox.notice);
     const executable = this.options.executablePath ?? findChromium();
     const profile = path.join(this.userDataPath, 'chromium');
     prepareProfile(profile);
     this.browserProcess = { executable, profile, sandbox };
-    return chromium
+    return { sandbox, executable, profile, args: this.launchArguments(sandbox) };
+  }
+
+  prepareWindows(): void {
+    if (this.context || this.options.headless) return;
+    this.context = this.startAndAttach();
+    // A failure shows when the first window opens.
+    this.context.catch(() => {});
+  }
+
+  private launch(): Promise<BrowserContext> {
+    if (!this.options.headless) return this.startAndAttach();
+    // Headless rigs of the tests: the driver starts its own browser.
+    const { sandbox, executable, profile, args } = this.browserSetup();
+    return chromiumDriver()
       .launchPersistentContext(profile, {
         executablePath: executable,
-        headless: this.options.headless ?? false,
+        headless: true,
         chromiumSandbox: sandbox.sandbox,
         args,
         ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
         viewport: null,
-        // The page sees the system's scheme (dark with the dark native theme), not a fixed light one.
         colorScheme: null,
       })
-      .then((context) => {
-        this.initialPage = context.pages()[0] ?? null;
-        context.on('page', (page) => this.adoptOrRefuse(page));
-        context.on('close', () => {
-          for (const window of [...this.windows]) window.markClosed();
-        });
-        return context;
-      });
+      .then((context) => this.adoptContext(context, context.pages()[0] ?? null));
+  }
+
+  /**
+   * Starts the browser at once with its protocol on a pipe, then loads the driver (the slowest
+   * part of start-up) while the browser comes up, and attaches it through a one-time bridge.
+   */
+  private async startAndAttach(): Promise<BrowserContext> {
+    const { executable, profile, args } = this.browserSetup();
+    const child = spawn(
+      executable,
+      [...args, ...DRIVEN_SWITCHES, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
+    this.browserChild = child;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.once('exit', () => {
+      this.browserChild = null;
+      for (const window of [...this.windows]) window.markClosed();
+    });
+    const spawned = new Promise<void>((resolve, reject) => {
+      child.once('spawn', resolve);
+      child.once('error', reject);
+    });
+    await spawned;
+    // Let the event loop start the browser before the driver's load blocks it.
+    await new Promise((resolve) => setImmediate(resolve));
+    const driver = chromiumDriver();
+    const bridge = await bridgePipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    let browser: Browser;
+    try {
+      browser = await Promise.race([
+        driver.connectOverCDP(bridge.url),
+        exited.then(() => {
+          throw new Error('The browser ended while starting');
+        }),
+      ]);
+    } catch (error) {
+      bridge.close();
+      child.kill();
+      throw error;
+    }
+    const context = browser.contexts()[0];
+    const first = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: OPEN_WINDOW_TIMEOUT_MS }));
+    return this.adoptContext(context, first);
+  }
+
+  private adoptContext(context: BrowserContext, initialPage: Page | null): BrowserContext {
+    this.initialPage = initialPage;
+    context.on('page', (page) => this.adoptOrRefuse(page));
+    context.on('close', () => {
+      for (const window of [...this.windows]) window.markClosed();
+    });
+    return context;
   }
 
   /** Every page the shell did not open itself (a popup that slipped through) is closed at once. */
@@ -283,7 +379,7 @@ export class ChromiumRuntime implements Runtime {
     this.events.emit('before-quit');
     void (async () => {
       for (const window of [...this.windows]) window.close();
-      if (this.context) await (await this.context).close().catch(() => {});
+      await this.closeBrowser();
       try {
         this.updater.installOnQuit();
       } catch (error) {
@@ -293,7 +389,25 @@ export class ChromiumRuntime implements Runtime {
     })();
   }
 
+  /** Asks the browser to end, and ends it when it does not. */
+  private async closeBrowser(): Promise<void> {
+    const child = this.browserChild;
+    if (!child) {
+      if (this.context) await (await this.context).close().catch(() => {});
+      return;
+    }
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    await this.browserSession()
+      .then((session) => session.send('Browser.close'))
+      .catch(() => child.kill());
+    const timer = setTimeout(() => child.kill('SIGKILL'), BROWSER_CLOSE_MS);
+    await gone;
+    clearTimeout(timer);
+  }
+
   exit(code: number): void {
+    // The browser would outlive the process.
+    this.browserChild?.kill();
     this.lock?.release();
     this.lock = null;
     process.exit(code);

@@ -108,6 +108,8 @@ export class ChromiumWindow implements RuntimeWindow {
         console.error(`[app] window ${this.id}: ${(error as Error).message}`);
       }
     });
+    // The page sees the system's scheme (dark with the dark native theme), not the driver's fixed light one.
+    await page.emulateMedia({ colorScheme: null });
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     await session.send('Page.enable');

@@ -42,7 +42,17 @@ export function windowScript(options: WindowScriptOptions): string {
   }, { capture: true, passive: false });
   if (locked) addEventListener('contextmenu', (e) => e.preventDefault(), true);
   if (window.top !== window) return;
+  // Painted at the document's first paint (the till's preloader, from its first bytes), and
+  // again once it has loaded, should the first paint have gone unseen.
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => send('painted')));
+  try {
+    const seen = new PerformanceObserver((list) => {
+      if (list.getEntries().length === 0) return;
+      seen.disconnect();
+      send('painted');
+    });
+    seen.observe({ type: 'paint', buffered: true });
+  } catch {}
   if (document.readyState === 'complete') painted(); else addEventListener('load', painted, { once: true });
   addEventListener('resize', () => send('resize'));
   document.addEventListener('visibilitychange', () => send('visibility', document.visibilityState));

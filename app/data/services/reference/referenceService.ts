@@ -19,7 +19,7 @@ import type { RequestOptions } from '../../http/requestOptions';
 import { COMMON_LIST_FILTERS } from '../listFilters';
 import type { Transforms } from '../../values/valueHelpers';
 
-// Most reference entities share one pattern: a list path, a record base with fetch, create
+// Most back-office entities share one pattern: a list path, a record base with fetch, create
 // and update under it, and an archive path. One definition names the paths and the model,
 // and the operations come out named after the entity (apiFetchBrands, apiSaveBrand…).
 
@@ -45,6 +45,10 @@ export interface ReferenceDefinition<S extends string, P extends string> {
   readOn?: readonly ReaderOperation[];
   /** The update sends PATCH with the whole written record. */
   updateMethod?: 'patch';
+  /** The create path, where it is not the record base's "create/". */
+  createPath?: string;
+  /** An existing record is saved as a patch of the keys the caller gave. */
+  saveWith?: 'patch';
   archivePayload?: ArchiveDefinition['payload'];
 }
 
@@ -91,7 +95,7 @@ export function makeReferenceService<S extends string, P extends string, T = Rec
   const create = makeCreateService(
     withOverrides(
       {
-        endpoint: `${recordBase}create/`,
+        endpoint: definition.createPath ?? `${recordBase}create/`,
         permissions: { add: `add_${model}` },
         toApiSerializer: definition.writer,
         fromApiSerializer: reads('create'),
@@ -128,6 +132,6 @@ export function makeReferenceService<S extends string, P extends string, T = Rec
     [`apiUpdate${singular}`]: update,
     [`apiPatch${singular}`]: patch,
     [`apiArchive${singular}`]: archive,
-    [`apiSave${singular}`]: makeSaveService(create, update),
+    [`apiSave${singular}`]: makeSaveService(create, definition.saveWith === 'patch' ? patch : update),
   } as ReferenceOperations<S, P, T>;
 }

@@ -82,7 +82,7 @@ export async function saveSaleAsDraftCopy(sale: LocalSale): Promise<Sale> {
   requireConnection();
   await assertPaymentRegistersOpen(sale, new Map());
   const { mra_invoice_counter: _counter, ...rest } = sale;
-  const reply = await apiSaveInvoice(toApiInvoice({ ...rest, status: 'Draft' }) as never, SYNC_REQUEST_OPTIONS);
+  const reply = await apiSaveInvoice(toApiInvoice({ ...rest, status: 'Draft' }), SYNC_REQUEST_OPTIONS);
   return rewriteLocalInvoice(sale, reply);
 }
 
@@ -91,11 +91,11 @@ export async function recreateSaleAsDraft(sale: LocalSale): Promise<Sale> {
   requireConnection();
   await assertPaymentRegistersOpen(sale, new Map());
   const reply = await apiSaveInvoice(
-    { ...sale, id: null, status: 'Draft' } as never,
+    { ...sale, id: null, status: 'Draft' },
     {
       ...SYNC_REQUEST_OPTIONS,
       toApi: minimalInvoiceRequestBody,
-    } as never,
+    },
   );
   return adoptRecreatedIds(sale, reply);
 }
@@ -103,7 +103,7 @@ export async function recreateSaleAsDraft(sale: LocalSale): Promise<Sale> {
 export async function patchPendingSale(serverId: string | number, values: SaleRecord): Promise<SaleRecord> {
   requireConnection();
   const current = await apiFetchInvoice(serverId, undefined, SYNC_REQUEST_OPTIONS);
-  return apiUpdateInvoice({ ...current, ...values } as never, SYNC_REQUEST_OPTIONS);
+  return apiUpdateInvoice({ ...current, ...values }, SYNC_REQUEST_OPTIONS);
 }
 
 export function updateLocalInvoicePending(localId: string, values: SaleRecord): Promise<Sale> {

@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { fakeEscPosTcp } from '../testing/fakePrinterPlugins';
 import { fakeIminPrinter } from '../testing/fakeIminPrinter';
 import { hexBytes } from '../testing/hexBytes';
+import { printerConfig, usePrinterPlatform } from '../testing/printerSetup';
 import { BuiltinPrinter } from './builtinPrinter';
 import { BrowserPrinter, NativeHtmlPrinter } from './htmlPrinters';
 import { makePrinterDriver, NO_BUILTIN_PRINTER, NO_RECEIPT_PRINTER, openCashDrawer, routePrint } from './printRouting';
 import { chooseReceiptMode, type PrintRequest } from './printRequest';
-import { DEFAULT_RECEIPT_PRINTER_CONFIG, type ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { ThermalPrinter } from './thermalPrinter';
 
 type Platform = 'web' | 'android' | 'windows' | 'ios';
-
-function onPlatform(platform: Platform, plugins: Record<string, unknown> = {}): void {
-  if (platform === 'windows') useDesktopBridge({ rawPrint: { write: async () => undefined } });
-  else if (platform !== 'web') useNativeHost(platform, plugins);
-}
-
-function config(fields: Partial<ReceiptPrinterConfig>): ReceiptPrinterConfig {
-  return { ...DEFAULT_RECEIPT_PRINTER_CONFIG(), ...fields };
-}
 
 const receipt = (templateType: string, fields: Partial<PrintRequest> = {}): PrintRequest => ({
   templateType,
@@ -113,8 +104,8 @@ describe('routePrint', () => {
       driver: BuiltinPrinter,
     },
   ])('$case: $route', ({ platform, request, config: fields, route, driver }) => {
-    onPlatform(platform, { IminPrinter: fakeIminPrinter() });
-    const answer = routePrint(request, fields === null ? null : config(fields ?? {}));
+    usePrinterPlatform(platform, { IminPrinter: fakeIminPrinter() });
+    const answer = routePrint(request, fields === null ? null : printerConfig(fields ?? {}));
     expect(answer.route).toBe(route);
     if (driver) expect('driver' in answer && answer.driver).toBeInstanceOf(driver as never);
   });
@@ -126,8 +117,8 @@ describe('routePrint', () => {
     },
     { fields: { transport: 'builtin', brand: 'epson' } as const, error: NO_BUILTIN_PRINTER },
   ])('routing passes on the error of building the driver: $error', ({ fields, error }) => {
-    onPlatform('android', { IminPrinter: fakeIminPrinter() });
-    expect(() => routePrint(receipt('Receipt'), config({ receipt_mode: 'printer', ...fields }))).toThrow(error);
+    usePrinterPlatform('android', { IminPrinter: fakeIminPrinter() });
+    expect(() => routePrint(receipt('Receipt'), printerConfig({ receipt_mode: 'printer', ...fields }))).toThrow(error);
   });
 });
 
@@ -145,8 +136,10 @@ describe('chooseReceiptMode', () => {
 describe('openCashDrawer', () => {
   it('kicks the drawer through the network printer with ESC @ and the pulse', async () => {
     const plugin = fakeEscPosTcp();
-    onPlatform('android', { EscPosTcp: plugin });
-    await openCashDrawer(config({ cash_drawer_mode: 'command', transport: 'network', network_host: '10.0.0.2' }));
+    usePrinterPlatform('android', { EscPosTcp: plugin });
+    await openCashDrawer(
+      printerConfig({ cash_drawer_mode: 'command', transport: 'network', network_host: '10.0.0.2' }),
+    );
     const [sent] = plugin.calls;
     expect(sent.call).toBe('write');
     expect(hexBytes(Uint8Array.from(atob((sent.options as { data: string }).data), (c) => c.charCodeAt(0)))).toBe(
@@ -156,8 +149,8 @@ describe('openCashDrawer', () => {
 
   it('opens the built-in printer’s drawer through its plugin', async () => {
     const plugin = fakeIminPrinter();
-    onPlatform('android', { IminPrinter: plugin });
-    await openCashDrawer(config({ cash_drawer_mode: 'command', transport: 'builtin', brand: 'imin' }));
+    usePrinterPlatform('android', { IminPrinter: plugin });
+    await openCashDrawer(printerConfig({ cash_drawer_mode: 'command', transport: 'builtin', brand: 'imin' }));
     expect(plugin.calls).toEqual(['openDrawer']);
   });
 
@@ -168,23 +161,23 @@ describe('openCashDrawer', () => {
   ])(
     'a command drawer on an unsupported transport fails: $fields.transport on $platform',
     async ({ platform, fields }) => {
-      onPlatform(platform);
-      await expect(openCashDrawer(config(fields))).rejects.toThrow(NO_RECEIPT_PRINTER);
+      usePrinterPlatform(platform);
+      await expect(openCashDrawer(printerConfig(fields))).rejects.toThrow(NO_RECEIPT_PRINTER);
     },
   );
 
   it('a drawer that is off does nothing', async () => {
     const plugin = fakeIminPrinter();
-    onPlatform('android', { IminPrinter: plugin });
-    await openCashDrawer(config({ cash_drawer_mode: 'off', transport: 'builtin', brand: 'imin' }));
+    usePrinterPlatform('android', { IminPrinter: plugin });
+    await openCashDrawer(printerConfig({ cash_drawer_mode: 'off', transport: 'builtin', brand: 'imin' }));
     expect(plugin.calls).toEqual([]);
   });
 });
 
 describe('makePrinterDriver', () => {
   it('builds a new driver on every call over the same shared state', () => {
-    onPlatform('windows');
-    const network = config({ transport: 'network', network_host: '10.0.0.2' });
+    usePrinterPlatform('windows');
+    const network = printerConfig({ transport: 'network', network_host: '10.0.0.2' });
     expect(makePrinterDriver(network)).not.toBe(makePrinterDriver(network));
   });
 });

@@ -3,25 +3,18 @@ import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing
 import { fakeEpsonPrinter, fakeEscPosTcp } from '../testing/fakePrinterPlugins';
 import { fakeIminPrinter } from '../testing/fakeIminPrinter';
 import { useFakeUsb } from '../testing/fakeUsb';
+import { printerConfig, usePrinterPlatform } from '../testing/printerSetup';
 import { BLUETOOTH_CONNECT_TIMED_OUT, BluetoothLink, NO_BLUETOOTH_PRINTER } from './bluetoothLink';
 import { NetworkLink, NO_NETWORK_HOST } from './networkLink';
 import { bytesToBase64 } from './printerLink';
 import { createPrinterLink, getTransportAvailability } from './printerLinks';
-import { DEFAULT_RECEIPT_PRINTER_CONFIG, type ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { NO_SYSTEM_PRINTER, RAW_PRINT_NEEDS_DESKTOP, SystemPrinterLink } from './systemPrinterLink';
 import { sharedWebUsbLink, WebUsbLink } from './webUsbLink';
 
 type Platform = 'web' | 'android' | 'ios' | 'windows';
 
-function onPlatform(platform: Platform): void {
-  if (platform === 'windows') useDesktopBridge({ rawPrint: { write: async () => undefined } });
-  else if (platform === 'android') useNativeHost('android', { IminPrinter: fakeIminPrinter() });
-  else if (platform === 'ios') useNativeHost('ios');
-}
-
-function config(fields: Partial<ReceiptPrinterConfig>): ReceiptPrinterConfig {
-  return { ...DEFAULT_RECEIPT_PRINTER_CONFIG(), ...fields };
-}
+const onPlatform = (platform: Platform) => usePrinterPlatform(platform, { IminPrinter: fakeIminPrinter() });
 
 describe('getTransportAvailability', () => {
   it.each<{ platform: Platform; transport: string | null; reason?: string }>([
@@ -92,14 +85,14 @@ describe('createPrinterLink', () => {
   ])('$fields on $platform', ({ platform, fields, link, error }) => {
     useFakeUsb();
     onPlatform(platform);
-    if (error) expect(() => createPrinterLink(config(fields))).toThrow(error);
-    else expect(createPrinterLink(config(fields))).toBeInstanceOf(link as never);
+    if (error) expect(() => createPrinterLink(printerConfig(fields))).toThrow(error);
+    else expect(createPrinterLink(printerConfig(fields))).toBeInstanceOf(link as never);
   });
 
   it('every USB configuration shares the page’s one link', () => {
     useFakeUsb();
-    expect(createPrinterLink(config({ transport: 'usb' }))).toBe(sharedWebUsbLink());
-    expect(createPrinterLink(config({ transport: 'usb', paper_width: '58mm' }))).toBe(sharedWebUsbLink());
+    expect(createPrinterLink(printerConfig({ transport: 'usb' }))).toBe(sharedWebUsbLink());
+    expect(createPrinterLink(printerConfig({ transport: 'usb', paper_width: '58mm' }))).toBe(sharedWebUsbLink());
   });
 });
 

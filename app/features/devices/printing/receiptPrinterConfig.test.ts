@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { installDeviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
 import { useMemoryKeyValueStore } from '../../../data/testing/deviceKeyValues';
 import { useTestSession } from '../../../data/testing/testSession';
+import { usePrinterPlatform } from '../testing/printerSetup';
 import {
   DEFAULT_RECEIPT_PRINTER_CONFIG,
   loadReceiptPrinterConfig,
@@ -12,10 +12,7 @@ import {
   type ReceiptPrinterConfig,
 } from './receiptPrinterConfig';
 
-function onPlatform(platform: 'web' | 'android' | 'ios' | 'windows'): void {
-  if (platform === 'windows') useDesktopBridge();
-  else if (platform !== 'web') useNativeHost(platform);
-}
+const onPlatform = (platform: 'web' | 'android' | 'ios' | 'windows') => usePrinterPlatform(platform);
 
 describe('migrateReceiptPrinterConfig', () => {
   it.each<{ case: string; stored: Record<string, unknown>; migrated: Record<string, unknown> }>([

@@ -4,11 +4,12 @@ import { fakeIminPrinter } from '../testing/fakeIminPrinter';
 import { fakePrinterLink } from '../testing/fakePrinterLink';
 import { fakeUsbDevice, useFakeUsb } from '../testing/fakeUsb';
 import { hexBytes } from '../testing/hexBytes';
+import { printerConfig } from '../testing/printerSetup';
 import { BUILTIN_NOT_READY, BuiltinPrinter } from './builtinPrinter';
 import type { PrintRequest } from './printRequest';
 import * as raster from './rasterReceipt';
 import type { BlockReceipt } from './receiptBlocks';
-import { DEFAULT_RECEIPT_PRINTER_CONFIG, type ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { NOTHING_TO_PRINT, ThermalPrinter, VERIFY_ANSWER_MS } from './thermalPrinter';
 import { sharedWebUsbLink } from './webUsbLink';
 
@@ -18,9 +19,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function config(fields: Partial<ReceiptPrinterConfig> = {}): ReceiptPrinterConfig {
-  return { ...DEFAULT_RECEIPT_PRINTER_CONFIG(), receipt_mode: 'printer', transport: 'network', ...fields };
-}
+const config = (fields: Partial<ReceiptPrinterConfig> = {}) =>
+  printerConfig({ receipt_mode: 'printer', transport: 'network', ...fields });
 
 const blocks: BlockReceipt = { width: '58mm', blocks: [{ kind: 'text', value: 'Hi' }] };
 const element = () => document.createElement('div');

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { vi } from 'vitest';
 import { ref } from 'vue';
-import type { DeviceKeyValueStore, UsageSessionSnapshot } from '../usageEnvironment';
+import type { DeviceKeyValueStore } from '../../../data/local/deviceKeyValueStore';
+import type { UsageSessionSnapshot } from '../usageEnvironment';
 import { initUsageTracking, resetUsageTracking, type UsageTrackingOptions } from '../initUsageTracking';
 import { readOldestUsageEvents } from '../usageEventStore';
 import type { StoredUsageEvent } from '../usageRecords';
@@ -31,10 +32,10 @@ export class MemoryDeviceStore implements DeviceKeyValueStore {
   readonly values = new Map<string, string>();
   failing = false;
 
-  async get(key: string): Promise<unknown> {
+  async get<T = unknown>(key: string): Promise<T | undefined> {
     if (this.failing) throw new Error('store down');
     const text = this.values.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {

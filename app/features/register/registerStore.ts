@@ -1,0 +1,79 @@
+import { defineStore } from 'pinia';
+import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
+import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../../data/services/registerBalanceService';
+import { hasId } from '../../data/values/hasId';
+import type { RequestOptions } from '../../data/http/requestOptions';
+import { serverAnswerOf, useAuthStore } from '../../frame/session/authStore';
+
+// The register's period on this till: opening it, closing it, and checking it is still open.
+// Which register the till is linked to is the session's; the period is this store's work.
+
+export const useRegisterStore = defineStore('register', {
+  state: () => ({ closeDialogRequested: false }),
+
+  getters: {
+    /** The close-register dialog shows while asked for, the period is open and no user switch runs. */
+    isCloseDialogOpen(state): boolean {
+      const auth = useAuthStore();
+      return state.closeDialogRequested && auth.getRegisterOpen && !auth.getIsUserSwitchingOpen;
+    },
+  },
+
+  actions: {
+    async openRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
+      const auth = useAuthStore();
+      if (auth.getRegisterOpen || !auth.currentRegister) throw new Error('No Register or Register is not open.');
+      let saved: RegisterBalance;
+      try {
+        saved = await apiSaveRegisterBalance(balance, options);
+      } catch (error) {
+        throw serverAnswerOf(error);
+      }
+      // Re-read: the register's new last balance is the period just opened.
+      await auth.setRegister(auth.currentRegister, options);
+      if (!auth.getRegisterOpen) throw new Error('Register is not open/Register is already closed');
+      return saved;
+    },
+
+    async closeRegister(balance: RegisterBalance, options: RequestOptions = {}): Promise<RegisterBalance> {
+      const auth = useAuthStore();
+      if (!auth.getRegisterOpen || !auth.currentOrganisation || !auth.currentUser) {
+        throw new Error('Register not open/No User signed in to close the Register.');
+      }
+      try {
+        return await apiSaveRegisterBalance({ ...balance, closed_by: auth.currentUser }, options);
+      } catch (error) {
+        throw serverAnswerOf(error);
+      }
+    },
+
+    /** The open period read again; a period closed elsewhere signs the till out. */
+    async checkRegisterOpen(): Promise<RegisterBalance | null> {
+      const auth = useAuthStore();
+      const current = auth.currentRegisterBalance;
+      if (!current || !hasId(current)) return null;
+      let fetched: RegisterBalance;
+      try {
+        fetched = await apiFetchRegisterBalance(current.id as string | number);
+      } catch {
+        return null;
+      }
+      auth.adoptRegisterBalance(fetched);
+      if (fetched.closing_time) {
+        auth
+          .logout()
+          .catch((error: unknown) => console.error('[app] Sign-out after the register closed failed', error));
+        return null;
+      }
+      return fetched;
+    },
+
+    openCloseDialog() {
+      this.closeDialogRequested = true;
+    },
+
+    closeCloseDialog() {
+      this.closeDialogRequested = false;
+    },
+  },
+});
