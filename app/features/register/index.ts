@@ -1,5 +1,7 @@
 import type { PageFeature } from '../../frame/routes/featureRoutes';
 import { useAuthStore } from '../../frame/session/authStore';
+import CloseRegisterModal from './CloseRegisterModal.vue';
+import OpenRegisterModal from './OpenRegisterModal.vue';
 import { useRegisterStore } from './registerStore';
 import { registerRoutes } from './routes';
 
@@ -14,4 +16,12 @@ export const registerFeature: PageFeature = {
     useAuthStore(pinia).$onAction(({ name, after }) => {
       if (name === 'clearAuth') after(() => useRegisterStore(pinia).closeCloseDialog());
     }, true),
+  frame: {
+    openRegisterDialog: OpenRegisterModal,
+    closeRegister: {
+      dialog: CloseRegisterModal,
+      isOpen: () => useRegisterStore().isCloseDialogOpen,
+      close: () => useRegisterStore().closeCloseDialog(),
+    },
+  },
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncClockOffset } from './clockOffset';
+import { closeUsageDatabase, USAGE_DATABASE } from './usageEventStore';
 import {
   HARBOUR_SESSION,
   inTurn,
@@ -89,6 +90,24 @@ describe('recording an event', () => {
     expect(() => trackEvent('no.device')).not.toThrow();
     const [stored] = await rig.stored();
     expect(stored.context.device_id).toBeUndefined();
+  });
+
+  it('tries the event database again after a failed open', async () => {
+    const rig = startUsageRig();
+    await rig.settled();
+    closeUsageDatabase();
+    // A newer version on the device makes this page's open fail.
+    const request = (open: IDBOpenDBRequest) =>
+      new Promise<void>((resolve) => {
+        open.onsuccess = () => (open.result?.close(), resolve());
+        open.onerror = () => resolve();
+      });
+    await request(indexedDB.open(USAGE_DATABASE, 2));
+    inTurn(() => trackEvent('lost.on.open'));
+    await rig.settled();
+    await request(indexedDB.deleteDatabase(USAGE_DATABASE) as IDBOpenDBRequest);
+    inTurn(() => trackEvent('kept'));
+    expect(await rig.names()).toEqual(['kept']);
   });
 
   it('carries the clock offset once one is known, in its place after the time', async () => {

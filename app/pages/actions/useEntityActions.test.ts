@@ -1,6 +1,10 @@
+import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { defineComponent, ref } from 'vue';
 import type { ActionDef } from '../../ui/actions/actionDef';
+import { installComponentKit } from '../../ui/componentKit';
+import { useOverlayStack } from '../../ui/overlays/overlayStack';
+import { testKitSources } from '../../ui/testing/componentKit';
 import { ACTION_ERROR_MS, useEntityActions } from './useEntityActions';
 
 interface Doc {
@@ -95,5 +99,131 @@ describe('useEntityActions', () => {
     expect(actionLoading('print')).toBe(false);
     await runAction('void');
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useEntityActions: toolbar and menu', () => {
+  const shown = { visible: () => true };
+  it('sorts by order (absent counts as 0) then label, and groups the menu with the ungrouped section first', () => {
+    const { toolbarActions, menuSections, ungroupedMenuItems, groupedMenuSections, hasMenu } = useEntityActions(
+      ref({ id: 1 }),
+      undefined,
+      [
+        { key: 'late', label: 'Late', order: 1, ...shown },
+        { key: 'none', label: 'Plain', ...shown },
+        { key: 'b', label: 'Bravo', order: 0, ...shown },
+        { key: 'early', label: 'Zulu', order: -1, ...shown },
+        { key: 'm-z', label: 'Zed', menu: true, menuGroup: 'tools', ...shown },
+        { key: 'm-blank', label: 'Blank', menu: true, menuGroup: '   ', ...shown },
+        { key: 'm-a', label: 'Able', menu: true, menuGroup: 'actions', ...shown },
+        { key: 'm-hidden', label: 'Hidden', menu: true, visible: () => false },
+      ],
+    );
+    expect(toolbarActions.value.map((a) => a.key)).toEqual(['early', 'b', 'none', 'late']);
+    expect(menuSections.value.map((section) => [section.group, section.items.map((a) => a.key)])).toEqual([
+      [null, ['m-blank']],
+      ['actions', ['m-a']],
+      ['tools', ['m-z']],
+    ]);
+    expect(ungroupedMenuItems.value.map((a) => a.key)).toEqual(['m-blank']);
+    expect(groupedMenuSections.value.map((section) => section.group)).toEqual(['actions', 'tools']);
+    expect(hasMenu.value).toBe(true);
+  });
+
+  it('lets a failure kind go after 3000 ms', async () => {
+    vi.useFakeTimers();
+    const { runAction, actionError } = useEntityActions(ref({ id: 1 }), undefined, [
+      { key: 'email', visible: () => true, handler: () => Promise.reject({ response: { status: 500 } }) },
+    ]);
+    await runAction('email');
+    vi.advanceTimersByTime(ACTION_ERROR_MS - 1);
+    expect(actionError('email')).toBe('server');
+    vi.advanceTimersByTime(1);
+    expect(actionError('email')).toBeUndefined();
+  });
+
+  it('of two different running actions, the first to end leaves the other loading', async () => {
+    const save = deferred();
+    const print = deferred();
+    const { runAction, actionLoading } = useEntityActions(ref({ id: 1 }), undefined, [
+      { key: 'save', visible: () => true, handler: () => save.promise },
+      { key: 'print', visible: () => true, handler: () => print.promise },
+    ]);
+    const saving = runAction('save');
+    const printing = runAction('print');
+    print.settle();
+    await printing;
+    expect([actionLoading('save'), actionLoading('print')]).toEqual([true, false]);
+    save.settle();
+    await saving;
+    expect(actionLoading('save')).toBe(false);
+  });
+});
+
+describe('useEntityActions: keyboard shortcuts', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  function press(): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: 'p', ctrlKey: true, cancelable: true });
+    window.dispatchEvent(event);
+    return event;
+  }
+
+  // Mounted with a kit whose user holds print_invoice only.
+  async function withShortcuts(actions: ActionDef<Doc>[]) {
+    const Owner = defineComponent({
+      setup: () => useEntityActions(ref({ id: 1 }), undefined, actions, { shortcuts: true }),
+      render: () => null,
+    });
+    const kit = testKitSources(['print_invoice']);
+    const wrapper = mount(Owner, { global: { plugins: [{ install: (app) => installComponentKit(app, kit) }] } });
+    return { stop: () => wrapper.unmount() };
+  }
+
+  function openOverlay(): () => void {
+    const place = useOverlayStack();
+    place.registerOverlay();
+    return place.unregisterOverlay;
+  }
+
+  it.each<[string, Partial<ActionDef<Doc>>, boolean]>([
+    ['a live action', {}, true],
+    ['a disabled action', { disabled: true }, false],
+    ['a hidden action', { visible: () => false }, false],
+    ['an action whose shortcutWhen says no', { shortcutWhen: () => false }, false],
+    ['an action whose permission is held', { permission: 'print_invoice' }, true],
+    ['an action whose permission function refuses', { permission: () => 'void_invoice' }, false],
+    ['an action needing any of a list that is held', { permission: [['void_invoice', 'print_invoice']] }, true],
+  ])('Ctrl+P on %s runs it and keeps the browser from printing: %s', async (_case, extra, runs) => {
+    const handler = vi.fn();
+    const { stop } = await withShortcuts([{ key: 'print', shortcut: 'print', visible: () => true, handler, ...extra }]);
+    const event = press();
+    await Promise.resolve();
+    expect([handler.mock.calls.length > 0, event.defaultPrevented]).toEqual([runs, runs]);
+    stop();
+  });
+
+  it('does nothing while a dialog is open, and stops listening with its owner', async () => {
+    const handler = vi.fn();
+    const { stop } = await withShortcuts([{ key: 'print', shortcut: 'print', visible: () => true, handler }]);
+    const release = openOverlay();
+    expect(press().defaultPrevented).toBe(false);
+    release();
+    stop();
+    expect(press().defaultPrevented).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('runs the shortcut handler instead of the action when one is given', async () => {
+    const handler = vi.fn();
+    const shortcutHandler = vi.fn();
+    const { stop } = await withShortcuts([
+      { key: 'print', shortcut: 'print', visible: () => true, handler, shortcutHandler },
+    ]);
+    press();
+    expect([handler.mock.calls.length, shortcutHandler.mock.calls.length]).toEqual([0, 1]);
+    stop();
   });
 });

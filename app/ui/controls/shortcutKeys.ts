@@ -15,3 +15,13 @@ export function shortcutLabel(name: ShortcutName): string {
   const key = SHORTCUT_KEYS[name].toUpperCase();
   return APPLE ? `⌘${key}` : `Ctrl+${key}`;
 }
+
+/** Whether a key press is the chord `shortcutLabel` names: the letter with Ctrl (⌘ on Apple), no Shift or Alt. */
+export function matchesShortcut(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>,
+  name: ShortcutName,
+  apple = APPLE,
+): boolean {
+  const modifier = apple ? event.metaKey : event.ctrlKey;
+  return modifier && !event.shiftKey && !event.altKey && event.key.toLowerCase() === SHORTCUT_KEYS[name];
+}
