@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import type { App } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageFeature } from '../routes/featureRoutes';
 import { installWebLocksDouble, WebLocksDouble } from '../testing/webLocksDouble';
 
@@ -13,6 +13,8 @@ vi.mock('../session/csrfSession', async (original) => ({ ...(await original<obje
 const fakeApp = () => ({ mount: vi.fn() }) as unknown as App & { mount: ReturnType<typeof vi.fn> };
 
 describe('mount time limit', () => {
+  // The start module pulls in the whole frame: loaded once here, where a busy machine has time.
+  beforeAll(() => import('./bootstrapApp'), 60_000);
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

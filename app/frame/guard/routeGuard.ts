@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
-import { readCsrfToken } from '../../data/http/csrfToken';
+import { holdsCsrfToken } from '../session/storedSession';
 import { useAuthStore } from '../session/authStore';
 import { useAppStore } from '../chrome/appStore';
 import { offlineModeActive } from '../offlineFlags';
@@ -81,7 +81,7 @@ export async function routeGuard(
   }
 
   const neitherSignedIn = !from.meta.authRequired && !to.meta.authRequired && from.name !== 'Login';
-  if ((first && !offlineModeActive.value) || neitherSignedIn || readCsrfToken() === null) await refreshSession(to);
+  if ((first && !offlineModeActive.value) || neitherSignedIn || !holdsCsrfToken()) await refreshSession(to);
 
   const signedIn = await auth.checkAuthentication();
   if (offlineModeActive.value && to.meta.authRequired && !to.meta.offlineReady) {

@@ -43,6 +43,14 @@ describe('public layout', () => {
     document.dispatchEvent(new Event('fullscreenchange'));
     await flushPromises();
     expect(labels()).toEqual(['Exit fullscreen', 'Switch to light mode', 'Exit']);
+    // Each records its own usage button name, at the placement of the public pages.
+    expect(
+      controls().map((button) => [button.attributes('data-track'), button.attributes('data-track-placement')]),
+    ).toEqual([
+      ['exit_fullscreen', 'public_page'],
+      [undefined, undefined],
+      ['exit_app', 'public_page'],
+    ]);
     // A window the system keeps open leaves full screen instead.
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     const leave = vi.fn(async () => undefined);

@@ -158,6 +158,7 @@ describe('Continue', () => {
     await flushPromises();
     expect(toastTexts()).toContain('warning: Refused here.');
     expect([selected('select-location'), selected('select-register')]).toEqual([location, register]);
+    expect(page.wrapper.find('button[type="submit"]').attributes('data-track')).toBe('select_register_continue');
   });
 
   it('refuses to choose while offline without a register', async () => {

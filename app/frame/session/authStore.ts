@@ -10,7 +10,6 @@ import { apiFetchUsers } from '../../data/services/userService';
 import { notify } from '../../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { resolveConfiguration } from '../configuration/configurationLookup';
-import { readCsrfToken, writeCsrfToken } from '../../data/http/csrfToken';
 import { consumeBootCsrf } from './csrfSession';
 import { currencySymbol, resolveCurrencyCode, type CurrencyCode } from '../configuration/currencies';
 import { configurationOverride } from '../../pages/devToolsOverrides';
@@ -22,7 +21,6 @@ import { abortQueuedRequests, waitForScheduler } from '../../data/http/requestSc
 import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
 import { useConfirm, type ConfirmAnswer } from '../confirm/confirmService';
 import { offlineModeActive } from '../offlineFlags';
-import { cacheOrganisation } from './organisationCache';
 import {
   clearPendingLogout,
   flushPendingLogout,
@@ -31,7 +29,14 @@ import {
   recordPendingLogout,
 } from './pendingLogout';
 import { isRefusedHandle, ZARVELO_REFUSED } from './refusedOrganisation';
-import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './storedAuth';
+import {
+  cacheOrganisation,
+  holdsCsrfToken,
+  keepCsrfToken,
+  readStoredAuth,
+  removeStoredAuth,
+  writeStoredAuth,
+} from './storedSession';
 import type {
   CsrfSession,
   SessionLocationRecord,
@@ -43,7 +48,6 @@ import type {
 import { idOf } from '../../data/values/valueChecks';
 import { sessionStartReason, startUsageSession, syncClockOffset, trackEvent, trackSessionEnded } from '../usage';
 
-export { AUTH_STORAGE_KEY } from './storedAuth';
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
 export const LOGOUT_DRAIN_MS = 3000;
 
@@ -121,7 +125,7 @@ const OFFLINE_SWITCH_QUESTION = {
 async function freshSession(options: RequestOptions = {}): Promise<CsrfSession> {
   await flushPendingLogout();
   const session = await apiFetchCsrf(options);
-  writeCsrfToken(session.csrfToken);
+  keepCsrfToken(session.csrfToken);
   return session;
 }
 
@@ -245,7 +249,7 @@ export const useAuthStore = defineStore('auth', {
       } catch (error) {
         throw serverAnswerOf(error);
       }
-      writeCsrfToken(session.csrfToken);
+      keepCsrfToken(session.csrfToken);
       const { user, organisation } = session;
       if (hasPendingLogout()) {
         // That server session was signed out here: it is neither adopted nor offered.
@@ -289,7 +293,7 @@ export const useAuthStore = defineStore('auth', {
           syncClockOffset(Date.parse(answer.user?.last_login ?? ''));
           // The sign-in replaced the server session: nothing is left to sign out.
           clearPendingLogout();
-          writeCsrfToken(answer.csrfToken);
+          keepCsrfToken(answer.csrfToken);
         }
         // A fresh sign-in chooses location and register again; an unlock keeps them.
         if (!switching) this.clearRegisterContext();
@@ -385,7 +389,7 @@ export const useAuthStore = defineStore('auth', {
     /** A till that may work offline stays signed in without a token. */
     async checkAuthentication(): Promise<boolean> {
       if (!this.currentOrganisation || !this.currentUser) return false;
-      if (readCsrfToken() !== null) return true;
+      if (holdsCsrfToken()) return true;
       return this.getConfiguration('offline_mode') !== 'DISABLED';
     },
 

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { writeCsrfToken } from '../../data/http/csrfToken';
+import { keepCsrfToken } from './storedSession';
 import { REQUEST_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { consumeBootCsrf } from './csrfSession';
 import { networkOnline, offlineModeActive } from '../offlineFlags';
@@ -76,7 +76,7 @@ export function flushPendingLogout(): Promise<boolean> {
     try {
       // A token of the current server session; its user is not looked at.
       const session = await consumeBootCsrf(QUIET);
-      writeCsrfToken(session.csrfToken);
+      keepCsrfToken(session.csrfToken);
       await apiLogout(QUIET);
       clearPendingLogout();
       return true;

@@ -3,7 +3,7 @@ import { nativePlugin } from '../../../data/ports';
 import { useDarkModeStore } from '../../../frame/display/darkMode';
 import { getPlatform } from '../../../frame/platform/platform';
 import { DARK_MODE_KEY } from '../../../data/appConstants';
-import { AUTH_STORAGE_KEY } from '../../../frame/session/authStore';
+import { AUTH_STORAGE_KEY } from '../../../frame/session/storedSession';
 
 // On the Android till the customer display runs in a second web view of the app: the till
 // talks to it through the app's "CustomerDisplay" plugin, and the display page answers through
