@@ -28,6 +28,10 @@ try {
   console.log(`lost               ${figures.lost}`);
   console.log(`duplicated         ${figures.duplicated}`);
   console.log(`left on the device ${figures.leftOnDevice}`);
+  console.log(`unlike on server  ${figures.unlike}`);
+  console.log(`demoted            ${figures.demoted}`);
+  console.log(`stuck, no reason   ${figures.stuckWithoutReason}`);
+  console.log(`products missing   ${figures.productsMissing}`);
   console.log(`MRA counters unique and gap-free: ${figures.mraUniqueAndGapFree ? 'yes' : 'NO'}`);
   console.log(
     `faults             ${Object.entries(figures.faults)
@@ -36,7 +40,15 @@ try {
   );
   console.log(`time               ${Math.round((Date.now() - started) / 1000)} s`);
   for (const problem of figures.problems) console.log(`problem: ${problem}`);
-  process.exitCode = figures.lost === 0 && figures.duplicated === 0 && figures.mraUniqueAndGapFree ? 0 : 1;
+  const sound =
+    figures.lost === 0 &&
+    figures.duplicated === 0 &&
+    figures.unlike === 0 &&
+    figures.demoted === 0 &&
+    figures.stuckWithoutReason === 0 &&
+    figures.productsMissing === 0 &&
+    figures.mraUniqueAndGapFree;
+  process.exitCode = sound ? 0 : 1;
 } finally {
   await rig.close();
 }

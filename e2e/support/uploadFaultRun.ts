@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { seededSequence } from '../../app/data/testing/seededSequence.ts';
-import { HARBOUR_TILL, RIG_REQUEST_TIMEOUT_MS, type MadeSale, type UploadRig } from './uploadRig.ts';
+import { HARBOUR, HARBOUR_TILL, RIG_REQUEST_TIMEOUT_MS, type MadeSale, type UploadRig } from './uploadRig.ts';
 
 // Runs of offline sales uploaded while one fault strikes, each compared afterwards between the
 // device and the back office: nothing may be lost, nothing doubled, and the register's fiscal
@@ -14,6 +14,10 @@ export const FAULTS = [
   'reload',
   'renderer-killed',
   'second-tab',
+  'changed-retry',
+  'autosave-race',
+  'bulk-millisecond',
+  'fiscal-in-flight',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -26,6 +30,14 @@ export interface FaultRunFigures {
   /** Sales still waiting on the device after their run settled. */
   leftOnDevice: number;
   mraUniqueAndGapFree: boolean;
+  /** Sales on the server whose status, lines or payments are not what the till took. */
+  unlike: number;
+  /** Confirmed sales whose device copy went back to a draft state. */
+  demoted: number;
+  /** Pending sales the till shows no failure, closed register or refused invoice for. */
+  stuckWithoutReason: number;
+  /** Products the server holds that the device lacks after a products pass. */
+  productsMissing: number;
   faults: Record<Fault, number>;
   problems: string[];
 }
@@ -45,6 +57,55 @@ export function countersGapFree(counters: readonly number[]): boolean {
   return sorted.every((counter, index) => counter === index + 1);
 }
 
+const amountsOf = (rows: readonly Record<string, unknown>[]) =>
+  rows
+    .filter((row) => row.archived !== true)
+    .map((row) => Number(row.amount))
+    .sort((a, b) => a - b);
+
+/** The server holds the sale as the till took it: confirmed, its one line and its payments. */
+function asTaken(backoffice: UploadRig['backoffice'], rows: Record<string, unknown>[], sale: MadeSale): boolean {
+  const held = rows.filter((row) => row.offline_id === sale.offlineId);
+  if (held.length !== 1) return true; // counted as lost or duplicated
+  const [row] = held;
+  const lines = backoffice.db.all('sale_items').filter((line) => line.sale === row.id && line.archived !== true);
+  const payments = backoffice.db.all('payments').filter((payment) => payment.sale === row.id);
+  return (
+    row.status === 'Confirmed' &&
+    lines.length === 1 &&
+    JSON.stringify(amountsOf(payments)) === JSON.stringify([...sale.payments].sort((a, b) => a - b))
+  );
+}
+
+const BULK_PRODUCTS = 1100;
+
+/**
+ * More than a page of products edited in one millisecond, one of them edited again while the
+ * till's products pass pages through them; resolves with how many the device then lacks.
+ */
+async function bulkMillisecondPass(rig: UploadRig, page: Page, random: () => number): Promise<number> {
+  const { backoffice } = rig;
+  const products = () => backoffice.db.all('products').filter((row) => row.organisation === HARBOUR);
+  const template = products()[0];
+  const extra = BULK_PRODUCTS - products().length;
+  for (let i = 0; i < extra; i += 1) {
+    const { id: _id, ...fields } = template;
+    backoffice.db.insert('products', { ...fields, name: `Bulk item ${i}`, code: `BULK-${i}` });
+  }
+  const bulk = backoffice.db.stamp();
+  for (const row of products()) row.edited_at = bulk;
+  backoffice.db.touch();
+  const editing = sleep(random() * 60).then(() => {
+    const row = products()[Math.floor(random() * products().length)];
+    row.name = `${row.name} (edited)`;
+    row.edited_at = backoffice.db.stamp();
+    backoffice.db.touch();
+  });
+  const held = new Set(await rig.till(page, (module) => module.syncProducts()));
+  await editing;
+  return products().filter((row) => !held.has(String(row.id))).length;
+}
+
 export async function runUploadFaults(
   rig: UploadRig,
   options: { runs: number; seed?: number; onRun?: (run: number, figures: FaultRunFigures) => void },
@@ -59,6 +120,10 @@ export async function runUploadFaults(
     duplicated: 0,
     leftOnDevice: 0,
     mraUniqueAndGapFree: true,
+    unlike: 0,
+    demoted: 0,
+    stuckWithoutReason: 0,
+    productsMissing: 0,
     faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
     problems: [],
   };
@@ -74,14 +139,31 @@ export async function runUploadFaults(
       random() < 0.2 ? ('Order' as const) : ('Invoice' as const),
     );
     const thisRun: MadeSale[] = [];
-    for (const kind of kinds) thisRun.push(await till(page, (module, arg) => module.makeSale(arg), kind));
-    made.push(...thisRun);
-
     const fault = pick(FAULTS);
-    trace(run, fault, 'sales made');
-    figures.faults[fault] += 1;
     const path = CREATE_PATH[pick(kinds)];
     const once = { method: 'POST', times: 1 };
+    for (const kind of kinds) {
+      if (fault === 'changed-retry') {
+        // The draft's create is stored, its reply lost; the sale is then paid and confirmed offline.
+        await till(page, (module) => module.setForcedOffline(false));
+        backoffice.faults.commitThenDrop(CREATE_PATH[kind], once);
+      }
+      const making = {
+        how: fault === 'changed-retry' ? 'draft-online' : fault === 'autosave-race' ? 'autosave-race' : 'plain',
+        ticks: Math.floor(random() * 40),
+      };
+      thisRun.push(await till(page, (module, arg) => module.makeSale(arg.kind, 115, arg.making), { kind, making }));
+      backoffice.faults.clear();
+    }
+    if (fault === 'fiscal-in-flight') {
+      // The online save is answered only after the till has gone offline and confirmed another.
+      backoffice.faults.delay('/sales/invoice/update/*', 150, { method: 'PUT', times: 1 });
+      thisRun.push(...(await till(page, (module) => module.makeSalesAcrossDrop(115))));
+      backoffice.faults.clear();
+    }
+    made.push(...thisRun);
+    trace(run, fault, 'sales made');
+    figures.faults[fault] += 1;
     if (fault === 'drop') backoffice.faults.drop(path, once);
     if (fault === 'commit-then-drop') backoffice.faults.commitThenDrop(path, once);
     if (fault === 'server-error') backoffice.faults.respond(path, 500, { detail: 'Server error' }, once);
@@ -109,6 +191,9 @@ export async function runUploadFaults(
         trace(run, fault, 'closed');
         page = await rig.openTill();
       }
+    } else if (fault === 'bulk-millisecond') {
+      await uploadIn(page);
+      figures.productsMissing += await bulkMillisecondPass(rig, page, random);
     } else if (fault === 'second-tab') {
       const other = await rig.openTill();
       await Promise.all([uploadIn(page), uploadIn(other)]);
@@ -151,6 +236,13 @@ export async function runUploadFaults(
       )
       .map((row) => row.mra_invoice_counter as number);
     figures.mraUniqueAndGapFree = countersGapFree(counters);
+    figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length;
+    const device = new Map((await till(page, (module) => module.deviceSales())).map((copy) => [copy.offlineId, copy]));
+    figures.demoted += thisRun.filter((sale) =>
+      ['LOCAL', 'MODIFIED'].includes(device.get(sale.offlineId)?.state ?? ''),
+    ).length;
+    const unexplained = waiting > 0 ? (await till(page, (module) => module.pendingWithoutReason())).length : 0;
+    figures.stuckWithoutReason += unexplained;
     if (waiting > 0) figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending`);
     options.onRun?.(run, figures);
   }

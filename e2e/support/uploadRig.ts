@@ -21,7 +21,7 @@ export const HARBOUR_TILL = {
   taxRate: { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 },
   cash: { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' },
 };
-const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
+export const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
 
 export interface MadeSale {
   offlineId: string;
@@ -31,14 +31,21 @@ export interface MadeSale {
   posDocumentNumber: string | null;
   documentNumber: string | null;
   counter: number | null;
+  /** The amounts of the payments the till took. */
+  payments: number[];
 }
+
+export type SaleMaking = { how: 'plain' | 'draft-online' | 'autosave-race'; ticks?: number };
 
 /** The page's till helper (app/features/offline/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
 export interface TillModule {
   startTill(place: unknown, password: string, options?: { mra?: boolean; join?: boolean }): Promise<void>;
   completeStores(): Promise<boolean>;
   setForcedOffline(on: boolean): boolean;
-  makeSale(kind?: 'Invoice' | 'Order', amount?: number): Promise<MadeSale>;
+  makeSale(kind?: 'Invoice' | 'Order', amount?: number, making?: SaleMaking): Promise<MadeSale>;
+  makeSalesAcrossDrop(amount?: number): Promise<MadeSale[]>;
+  pendingWithoutReason(): Promise<string[]>;
+  syncProducts(): Promise<string[]>;
   uploadNow(): Promise<{ synced: number; error: string | null; blockedRegisters: string[]; toast: boolean }>;
   uploadSettled(limitMs?: number): Promise<boolean>;
   lastUpload(): { synced: number; failed: number } | null;

@@ -12,12 +12,11 @@ import { devToolsOverrides } from '../devToolsOverrides';
 import { entityUsage } from '../entityUsage';
 import type { LockInfo, LockRule } from '../../data/records/lockInfo';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
-import type { ModelMeta } from '../../data/records/modelMeta';
+import { DEFAULT_MODEL_META, type ModelMeta } from '../../data/records/modelMeta';
 import { bindFiltersToQuery } from './bindFiltersToQuery';
 import { recordsToIds } from './filterQuery';
 import {
   BASE_FILTER_KEYS,
-  DEFAULT_MODEL_META,
   emptyListState,
   filterEntryActive,
   filtersSnapshot,

@@ -5,6 +5,7 @@ import { installDataPorts } from '../../../data/ports';
 import { pagePorts } from '../../../frame/pagePorts';
 import { listPendingSales } from '../../../data/local/pendingQueue';
 import { listLocalSales } from '../../../data/local/localSaleStore';
+import { dbGetAll } from '../../../data/local/localDatabase';
 import { invoiceLocalStore, orderLocalStore } from '../../../data/repository/saleStores';
 import { isMraCounter, readStoredMraCounter } from '../../../data/local/mraCounters';
 import { setMraRegisterState, storeMraCounter } from '../../../data/services/mraNumbering';
@@ -85,27 +86,33 @@ export function setForcedOffline(on: boolean): boolean {
   return store.isOfflineEnabled;
 }
 
-/** A cash sale confirmed (or an order) saved through its store, as the payment screen does. */
-export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 115) {
-  if (!place) throw new Error('The till is not started');
-  const localId = crypto.randomUUID();
-  const store = kind === 'Order' ? orderLocalStore : invoiceLocalStore;
-  // As the payment screen: the draft is saved (and numbered) first, then completed.
-  const draft = await store.saveApi({
+/**
+ * How a sale is made: `plain` offline; `draft-online`, its draft saved online first (the run
+ * may lose that reply) and then confirmed offline; `autosave-race`, an autosave of the draft
+ * started `ticks` turns into the confirming save.
+ */
+export type SaleMaking = { how: 'plain' | 'draft-online' | 'autosave-race'; ticks?: number };
+
+const tick = async (turns: number) => {
+  for (let i = 0; i < turns; i += 1) await Promise.resolve();
+};
+
+function draftOf(kind: 'Invoice' | 'Order', localId: string) {
+  return {
     id: null,
     _local_id: localId,
     offline_id: localId,
     document_type: kind,
     status: 'Draft',
     pos_sale: true,
-    location: place.location,
-    register: place.register,
-    customer: place.customer,
+    location: place!.location,
+    register: place!.register,
+    customer: place!.customer,
     sale_items: [
       {
         _local_id: crypto.randomUUID(),
-        product: place.product,
-        tax_rate: place.taxRate,
+        product: place!.product,
+        tax_rate: place!.taxRate,
         original_price: 100,
         unit_price: 100,
         quantity: 1,
@@ -113,8 +120,40 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
       },
     ],
     payments: [],
-  } as never);
-  const saved = await store.saveApi({
+  };
+}
+
+async function madeSale(localId: string, amount: number) {
+  const copy = (await listLocalSales()).find((sale) => sale.offline_id === localId);
+  return {
+    offlineId: localId,
+    localId: copy?._local_id ?? null,
+    state: copy?._sync_status ?? null,
+    posSaleNumber: copy?.pos_sale_number ?? null,
+    posDocumentNumber: copy?.pos_document_number ?? null,
+    documentNumber: copy?.document_number ?? null,
+    counter: copy?.mra_invoice_counter ?? null,
+    payments: [amount],
+  };
+}
+
+/** A cash sale confirmed (or an order) saved through its store, as the payment screen does. */
+export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 115, making?: SaleMaking) {
+  if (!place) throw new Error('The till is not started');
+  const localId = crypto.randomUUID();
+  const store = kind === 'Order' ? orderLocalStore : invoiceLocalStore;
+  const how = making?.how ?? 'plain';
+  // As the payment screen: the draft is saved (and numbered) first, then completed.
+  const first = draftOf(kind, localId);
+  let draft: Record<string, unknown> = first;
+  try {
+    draft = (await store.saveApi(first as never)) as never;
+  } catch (error) {
+    // A draft save whose reply was lost: the till goes on with the sale it holds.
+    if (how !== 'draft-online') throw error;
+  }
+  if (how === 'draft-online') setForcedOffline(true);
+  const confirmed = {
     ...draft,
     status: 'Confirmed',
     payments: [
@@ -127,17 +166,61 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
         status: 'Success',
       },
     ],
-  } as never);
-  const copy = (await listLocalSales()).find((sale) => sale.offline_id === localId);
-  return {
-    offlineId: localId,
-    localId: saved._local_id ?? null,
-    state: copy?._sync_status ?? null,
-    posSaleNumber: copy?.pos_sale_number ?? null,
-    posDocumentNumber: copy?.pos_document_number ?? null,
-    documentNumber: copy?.document_number ?? null,
-    counter: copy?.mra_invoice_counter ?? null,
   };
+  const confirming = store.saveApi(confirmed as never);
+  if (how === 'autosave-race') {
+    await tick(making?.ticks ?? 0);
+    await Promise.all([store.saveLocal({ ...draft } as never), confirming]);
+  } else await confirming;
+  return madeSale(localId, amount);
+}
+
+/**
+ * A fiscal invoice confirmed online whose reply is still on its way (the run delays it) when
+ * the connection drops, and an invoice confirmed offline right after it.
+ */
+export async function makeSalesAcrossDrop(amount = 115) {
+  if (!place) throw new Error('The till is not started');
+  setForcedOffline(false);
+  const localId = crypto.randomUUID();
+  const draft = await invoiceLocalStore.saveApi(draftOf('Invoice', localId) as never);
+  const inFlight = invoiceLocalStore
+    .saveApi({
+      ...draft,
+      status: 'Confirmed',
+      payments: [
+        {
+          _local_id: crypto.randomUUID(),
+          id: null,
+          amount,
+          payment_type: place.cash,
+          register: place.register,
+          status: 'Success',
+        },
+      ],
+    } as never)
+    .catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  setForcedOffline(true);
+  const after = await makeSale('Invoice', amount);
+  await inFlight;
+  return [await madeSale(localId, amount), after];
+}
+
+/** Pending sales that neither failed, wait for a closed register nor wait behind a refused invoice. */
+export async function pendingWithoutReason(): Promise<string[]> {
+  const store = useOfflineStore();
+  return (await listPendingSales())
+    .map((sale) => sale._local_id!)
+    .filter(
+      (localId) => !store.getInvoiceError(localId) && !store.isInvoiceBlocked(localId) && !store.heldBehind(localId),
+    );
+}
+
+/** One products pass of the offline store, then the ids the device holds. */
+export async function syncProducts(): Promise<string[]> {
+  await useOfflineStore().syncEntity('products');
+  return (await dbGetAll<{ id: string }>('products')).map((product) => String(product.id));
 }
 
 export interface UploadOutcome {
