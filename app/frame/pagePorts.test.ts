@@ -55,8 +55,8 @@ describe('the page fills the data ports', () => {
     auth.setOrganisation({ id: 'org-7', handle: 'shop' });
     auth.currentLocation = { id: 'l1', name: 'Main' };
     auth.currentRegister = { id: 'r1', name: 'Till 1', location: { id: 'l1' } };
-    expect(currentSession().getCurrentUser?.username).toBe('anna');
-    expect(currentSession().getCurrentOrganisation?.handle).toBe('shop');
+    expect(currentSession().user?.username).toBe('anna');
+    expect(currentSession().organisation?.handle).toBe('shop');
     expect(localDatabaseName()).toBe('storage_org-7');
     expect(isUuid(newPosSale()._local_id)).toBe(true);
   });

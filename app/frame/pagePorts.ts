@@ -84,39 +84,39 @@ function openRoute(name: string, query?: Record<string, string>): void {
 type AuthStore = ReturnType<typeof useAuthStore>;
 const sessionPorts = new WeakMap<AuthStore, SessionPort>();
 
-/** The session store as the data core reads it: its getters, and what it asks done. */
+/** The session store as the data core reads it: its getters under the port's names, and what it asks done. */
 function sessionPortOf(auth: AuthStore): SessionPort {
   let port = sessionPorts.get(auth);
   if (port) return port;
   port = {
-    get getLocale() {
+    get locale() {
       return auth.getLocale;
     },
-    get getCurrencyCode() {
+    get currencyCode() {
       return auth.getCurrencyCode;
     },
-    get getCurrency() {
+    get currency() {
       return auth.getCurrency;
     },
-    get getCurrentUser() {
+    get user() {
       return auth.getCurrentUser;
     },
-    get getCurrentLocation() {
+    get location() {
       return auth.getCurrentLocation;
     },
-    get getCurrentRegister() {
+    get register() {
       return auth.getCurrentRegister;
     },
-    get getCurrentOrganisation() {
+    get organisation() {
       return auth.getCurrentOrganisation;
     },
-    get getIsUserSwitchingOpen() {
+    get switchingUser() {
       return auth.getIsUserSwitchingOpen;
     },
-    get getRegisterOpen() {
+    get registerOpen() {
       return auth.getRegisterOpen;
     },
-    getConfiguration: (key) => auth.getConfiguration(key),
+    configuration: (key) => auth.getConfiguration(key),
     checkAuthentication: () => auth.checkAuthentication(),
     sessionLost: () => auth.quickLogout(),
     renewCsrf: (options) => auth.setCsrf(false, options),

@@ -43,7 +43,7 @@ async function choose(username: string) {
 beforeEach(() => {
   setActivePinia(createPinia());
   useTestSession({
-    getCurrentLocation: {
+    location: {
       id: 'loc',
       users: [
         { id: 1, username: 'anna', full_name: 'Anna Berg' },

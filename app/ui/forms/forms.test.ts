@@ -142,7 +142,7 @@ describe('BaseAutocomplete', () => {
 
 describe('BaseDateInput', () => {
   function picked(props: Record<string, unknown>, value: unknown) {
-    useTestSession({ getLocale: 'en-GB' });
+    useTestSession({ locale: 'en-GB' });
     const wrapper = mount(BaseDateInput, { props, global });
     wrapper.findComponent(DatePicker).vm.$emit('update:modelValue', value);
     return wrapper;
@@ -168,7 +168,7 @@ describe('BaseDateInput', () => {
   });
 
   it('shows the value in the locale pattern and types only from the large breakpoint on', async () => {
-    useTestSession({ getLocale: 'de-DE' });
+    useTestSession({ locale: 'de-DE' });
     resizeTo(1280);
     const wide = mount(BaseDateInput, { props: { modelValue: '2026-03-07', withTime: true }, global });
     const kit = wide.findComponent(DatePicker);
@@ -183,7 +183,7 @@ describe('BaseDateInput', () => {
 
 describe('BaseDateInput operations', () => {
   it('opens and closes its calendar on request', async () => {
-    useTestSession({ getLocale: 'en-GB' });
+    useTestSession({ locale: 'en-GB' });
     const wrapper = mount(BaseDateInput, { props: { modelValue: '2026-03-07' }, global, attachTo: document.body });
     const kit = wrapper.findComponent(DatePicker);
     (wrapper.vm as unknown as { handleOpen: () => void }).handleOpen();
