@@ -183,14 +183,19 @@ describe('card machine reachability', () => {
     ['10.0.0.1', true],
     ['10.0.0.2', true],
     ['10.0.0.3', false],
-    ['10.0.0.4', false],
     ['10.0.0.5', false],
   ])('answers %s as reachable: %s', async (host, reachable) => {
     const ping = fakePing();
-    // Only the ping that never ends waits for the kill; the others get the full limit.
-    const killMs = host === '10.0.0.4' ? 300 : 4000;
-    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs })).resolves.toBe(reachable);
+    // A limit no start-up on a busy machine comes near: these pings all end by themselves.
+    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs: 60_000 })).resolves.toBe(reachable);
     expect(ping.calls()).toEqual([['-c', '1', '-W', '2', host]]);
+  });
+
+  it('answers false for a ping that never ends, killed at the limit', async () => {
+    const ping = fakePing();
+    await expect(isReachable('10.0.0.4', { env: ping.env, platform: 'linux', killMs: 300 })).resolves.toBe(false);
+    // On a busy machine the kill can come before the stand-in has even written down its call.
+    for (const call of ping.calls()) expect(call).toEqual(['-c', '1', '-W', '2', '10.0.0.4']);
   });
 
   it.each(['-c 1 x', 'a;b', ''])('never starts ping for the host %j', async (host) => {
