@@ -16,6 +16,7 @@ export const devicesFeature: PageFeature = {
 // the drawer. The receipt printer service is the one caller of the routing.
 export { receiptPrinterService };
 export type { CashDrawerReason, PrintOutcome, PrintResult } from './printing/receiptPrinterService';
+export { usePrinterMonitor } from './printing/usePrinterMonitor';
 // The USB printer's status stream, for the top bar's indicator, the drawer guard and the settings.
 export {
   acquirePrinterStatusStream,

@@ -153,7 +153,10 @@ function stopStream(): void {
   disconnections = disconnections
     .then(async () => {
       // Reports off before the close, or the printer keeps sending into a link nobody reads.
-      if (format) await bounded(link.write(Uint8Array.from(format.disable))).catch(() => undefined);
+      // A write on a closed link would open the printer again.
+      if (format && (await link.isConnected())) {
+        await bounded(link.write(Uint8Array.from(format.disable))).catch(() => undefined);
+      }
       await link.disconnect();
     })
     .catch(() => undefined);
@@ -228,6 +231,8 @@ async function runStatusStream(pass: number): Promise<void> {
     } catch {
       await link.disconnect().catch(() => undefined);
       if (pass !== generation) return;
+      linkInUse = null;
+      formatInUse = null;
       resetPublished();
     }
     if (quiet) {
