@@ -113,6 +113,37 @@ describe('the page panel', () => {
   });
 });
 
+describe('the app layout', () => {
+  it('runs the register set-up once a register is set and again on every change', async () => {
+    const onRegisterSet = vi.fn();
+    installFrameSlots([...PAGE_FEATURES.map((feature) => feature.frame), { onRegisterSet }]);
+    signIn(VIEWS);
+    await openFrame('/customers');
+    expect(onRegisterSet).toHaveBeenCalledTimes(1);
+    const auth = useAuthStore();
+    auth.currentRegister = { id: 8, name: 'Till 2', location: 10 };
+    await flushPromises();
+    auth.currentRegister = undefined;
+    await flushPromises();
+    expect(onRegisterSet).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a section of pages', () => {
+  it('makes the page afresh for another route of the section, and keeps it for a query change', async () => {
+    signIn([...VIEWS, 'change_customer']);
+    await openFrame('/customers/view/1');
+    const page = () => document.querySelector('[data-testid="placeholder-page"]');
+    const viewing = page();
+    await router.push('/customers/view/1?tab=notes');
+    await flushPromises();
+    expect(page()).toBe(viewing);
+    await router.push('/customers/edit/1');
+    await vi.waitFor(() => expect(page()?.textContent).toBe('Edit Customer'));
+    expect(page()).not.toBe(viewing);
+  });
+});
+
 describe('the menus', () => {
   it('hide Sales History from the side navigation without view_invoice, and the phone menu leads to "No access"', async () => {
     signIn(VIEWS);

@@ -5,7 +5,15 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxChoice } from '../shell/runtime/chromiumSwitches.ts';
 import { httpsGet } from '../shell/testing/httpsGet.ts';
-import { closeWindow, descendantCommandLines, openDisplay, windowTitles, type TestDisplay } from './support/display.ts';
+import {
+  activateWindow,
+  closeWindow,
+  descendantCommandLines,
+  openDisplay,
+  windowTitles,
+  xdotool,
+  type TestDisplay,
+} from './support/display.ts';
 import { launchShell, makeAppFolder, startCollector, until, type ShellProcess } from './support/shellApp.ts';
 
 const TITLE = 'Till under test';
@@ -148,6 +156,14 @@ describe('desktop shell in a real window', () => {
     expect(windowTitles(env).filter((t) => t === TITLE)).toHaveLength(1);
     expect(collector.reports.filter((r) => r.kind === 'painted')).toHaveLength(1);
     expect(first.child.exitCode).toBeNull();
+  });
+
+  it('keeps reload and the developer tools keys in a development run', async () => {
+    activateWindow(env, TITLE);
+    xdotool(env, 'key', 'ctrl+r');
+    await until(() => collector.reports.filter((r) => r.kind === 'painted').length === 2, 15_000, 'the reload');
+    xdotool(env, 'key', 'F12');
+    await until(() => windowTitles(env).some((t) => t.startsWith('DevTools')), 15_000, 'the developer tools');
   });
 
   it('closing the till window ends the shell process', async () => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createShellDevices } from './devices/shellDevices.ts';
 import { idleHooks } from './hooks.ts';
-import { ChromiumRuntime } from './runtime/chromium/chromiumRuntime.ts';
+import { ChromiumRuntime, DRIVER_CODE_CACHE } from './runtime/chromium/chromiumRuntime.ts';
 import { shellFeatures } from './shellFeatures.ts';
 import { startShell } from './startup.ts';
 import { userDataPath } from './userData.ts';
@@ -13,7 +13,8 @@ declare const SHELL_PACKAGED: boolean;
 declare const BRIDGE_SCRIPT: string;
 
 // The bundle runs from shell/out/; the application folder is the one above it.
-const appPath = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.dirname(fileURLToPath(import.meta.url));
+const appPath = path.resolve(outDir, '..');
 
 const runtime = new ChromiumRuntime({
   argv: process.argv,
@@ -23,6 +24,7 @@ const runtime = new ChromiumRuntime({
   isPackaged: SHELL_PACKAGED,
   bridgeScript: BRIDGE_SCRIPT,
   updateFeedUrl: process.env.ZARVELO_UPDATE_FEED || undefined,
+  driverCodeCache: path.join(outDir, DRIVER_CODE_CACHE),
 });
 
 const devices = createShellDevices(runtime);

@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -24,11 +24,16 @@ export function makeAppFolder(
   const root = mkdtempSync(path.join(os.tmpdir(), 'zq-e2e-'));
   mkdirSync(path.join(root, 'shell', 'out'), { recursive: true });
   const main = path.join(root, 'shell', 'out', 'main.js');
-  if (options.packaged)
-    execFileSync(process.execPath, ['scripts/build-shell.mjs', '--packaged', `--outfile=${main}`], { cwd: REPO });
-  else cpSync(path.join(REPO, 'shell', 'out', 'main.js'), main);
+  // Packages first: the build makes the driver's code cache from them.
   writeFileSync(path.join(root, 'package.json'), '{"type":"module"}');
   symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'));
+  if (options.packaged)
+    execFileSync(process.execPath, ['scripts/build-shell.mjs', '--packaged', `--outfile=${main}`], { cwd: REPO });
+  else {
+    cpSync(path.join(REPO, 'shell', 'out', 'main.js'), main);
+    const cache = path.join(REPO, 'shell', 'out', 'driver-cache');
+    if (existsSync(cache)) cpSync(cache, path.join(root, 'shell', 'out', 'driver-cache'), { recursive: true });
+  }
   const dist = options.packaged ? path.join(root, 'shell', 'dist') : path.join(root, 'dist');
   if (pages === 'built') cpSync(path.join(REPO, 'dist'), dist, { recursive: true });
   else {

@@ -12,3 +12,9 @@ export interface ModelMeta {
   /** The verb of the entity's main action where it has one ("Fulfill"). */
   verb?: CaseForms;
 }
+
+/** What a page calls its records when the entity names none. */
+export const DEFAULT_MODEL_META: ModelMeta = {
+  singular: { upper: 'Item', lower: 'item' },
+  plural: { upper: 'Items', lower: 'items' },
+};

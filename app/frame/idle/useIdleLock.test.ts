@@ -97,6 +97,15 @@ describe('the idle lock', () => {
     expect(idlePromptActive.value).toBe(true);
   });
 
+  it('"Lock now" during the warning locks at once', async () => {
+    signIn(15);
+    await openAt('/point-of-sale');
+    await idleFor(22_000);
+    document.querySelector<HTMLButtonElement>('[data-part="idle-lock"]')!.click();
+    await flushPromises();
+    expect(lock).toHaveBeenCalledWith('idle_timeout');
+  });
+
   it('does not lock while an activity is held', async () => {
     signIn(15);
     await openAt('/point-of-sale');

@@ -215,6 +215,27 @@ describe('TopBar', () => {
     ]);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['/customers/view/1?tab=notes', { redirect: '/customers/view/1?tab=notes' }],
+    ['/point-of-sale', {}],
+  ])('the register button from %s opens Select Register with %j', async (from, query) => {
+    const auth = useAuthStore();
+    auth.currentLocation = { id: 10, name: 'Harbour Street' };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/:any(.*)*', component: Page },
+        { path: '/select-register', name: 'Select Register', component: Page },
+      ],
+    });
+    await router.push(from);
+    mount(TopBar, { global: { plugins: [router, componentKitPlugin] }, attachTo: document.body });
+    await flushPromises();
+    document.querySelector<HTMLButtonElement>('[data-part="top-bar-location"]')!.click();
+    await flushPromises();
+    expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['Select Register', query]);
+  });
+
   it('starts one offline sync each time it is set up', async () => {
     const initSync = vi.fn();
     const status: OfflineSyncStatus = {

@@ -34,7 +34,7 @@ function liveView<T extends EntityRecord>(entity: Ref<T>): T {
   });
 }
 
-function lacksAny(codenames: string | readonly string[] | null | undefined): boolean {
+export function lacksAny(codenames: string | readonly string[] | null | undefined): boolean {
   if (codenames == null) return false;
   const list = typeof codenames === 'string' ? [codenames] : codenames;
   return list.length > 0 && !hasPermissions(list);

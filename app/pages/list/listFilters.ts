@@ -22,12 +22,6 @@ export interface ListEmptyState {
 
 export const BASE_FILTER_KEYS = ['page', 'page_size', 'ordering', 'search'] as const;
 
-/** What a list calls its records when the entity names none. */
-export const DEFAULT_MODEL_META: ModelMeta = {
-  singular: { upper: 'Item', lower: 'item' },
-  plural: { upper: 'Items', lower: 'items' },
-};
-
 export function initialFilters(archivable: boolean, defaults: Partial<ListFilters> = {}): ListFilters {
   return {
     ...(archivable ? { archived: false } : {}),

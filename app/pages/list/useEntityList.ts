@@ -12,12 +12,11 @@ import { devToolsOverrides } from '../devToolsOverrides';
 import { entityUsage } from '../entityUsage';
 import type { LockInfo, LockRule } from '../../data/records/lockInfo';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
-import type { ModelMeta } from '../../data/records/modelMeta';
+import { DEFAULT_MODEL_META, type ModelMeta } from '../../data/records/modelMeta';
 import { bindFiltersToQuery } from './bindFiltersToQuery';
 import { recordsToIds } from './filterQuery';
 import {
   BASE_FILTER_KEYS,
-  DEFAULT_MODEL_META,
   emptyListState,
   filterEntryActive,
   filtersSnapshot,
@@ -62,7 +61,7 @@ export interface ClearFiltersOptions {
 
 const MORE_HANDLED: readonly RequestErrorKind[] = ['not_found'];
 
-const ARCHIVE_ANSWERS = [
+export const ARCHIVE_ANSWERS = [
   { key: 'no', label: 'No', variant: 'secondary', outlined: true },
   { key: 'yes', label: 'Yes', variant: 'danger' },
 ];

@@ -28,6 +28,7 @@ import {
 import { ChromiumPrinting } from './chromiumPrinting.ts';
 import { ChromiumScreens } from './screens.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
+import { requireWithCodeCache } from './driverCode.ts';
 import { bridgePipe } from './pipeBridge.ts';
 import { prepareProfile } from './profile.ts';
 import { APP_NAME } from '../../userData.ts';
@@ -45,17 +46,26 @@ export interface ChromiumRuntimeOptions {
   bridgeScript?: string;
   /** The update feed's address (HTTPS). */
   updateFeedUrl?: string;
+  /** Where the build keeps V8's code cache of the browser driver. */
+  driverCodeCache?: string;
 }
 
 /**
- * The browser driver, loaded on first use and through require: its import is the slowest part
+ * The browser driver, loaded on first use and through require: its load is the slowest part
  * of start-up, and as an ES module Node would also scan its bundles for their export names.
  */
 let driver: BrowserType | null = null;
-function chromiumDriver(): BrowserType {
-  driver ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+function chromiumDriver(codeCacheDir: string | undefined): BrowserType {
+  driver ??= (
+    (codeCacheDir
+      ? requireWithCodeCache('playwright-core', codeCacheDir)
+      : createRequire(import.meta.url)('playwright-core')) as typeof import('playwright-core')
+  ).chromium;
   return driver;
 }
+
+/** The folder beside the shell's bundle that holds the driver's code cache. */
+export const DRIVER_CODE_CACHE = 'driver-cache';
 
 export const DEFAULT_UPDATE_FEED = 'https://updates.zarvelo.test/desktop/feed.json';
 /** How long a window the running browser was asked for may take to arrive. */
@@ -222,7 +232,7 @@ export class ChromiumRuntime implements Runtime {
     if (!this.options.headless) return this.startAndAttach();
     // Headless rigs of the tests: the driver starts its own browser.
     const { sandbox, executable, profile, args } = this.browserSetup();
-    return chromiumDriver()
+    return chromiumDriver(this.options.driverCodeCache)
       .launchPersistentContext(profile, {
         executablePath: executable,
         headless: true,
@@ -261,7 +271,7 @@ export class ChromiumRuntime implements Runtime {
     await spawned;
     // Let the event loop start the browser before the driver's load blocks it.
     await new Promise((resolve) => setImmediate(resolve));
-    const driver = chromiumDriver();
+    const driver = chromiumDriver(this.options.driverCodeCache);
     const bridge = await bridgePipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     let browser: Browser;
     try {
