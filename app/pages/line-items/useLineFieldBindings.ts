@@ -23,19 +23,15 @@ export interface LineFieldBindingOptions<S extends LineSource, V extends LineVal
 function liveLineView(line: () => LineItem | undefined): Record<string, any> {
   const values = () => line()?.values ?? {};
   const source = () => (line()?.source ?? {}) as Record<string, any>;
+  const read = (name: string | symbol) =>
+    Reflect.has(values(), name) ? Reflect.get(values(), name) : Reflect.get(source(), name);
+  const holds = (name: string | symbol) => Reflect.has(values(), name) || Reflect.has(source(), name);
   return new Proxy({} as Record<string, any>, {
-    get: (_target, name) => (Reflect.has(values(), name) ? Reflect.get(values(), name) : Reflect.get(source(), name)),
-    has: (_target, name) => Reflect.has(values(), name) || Reflect.has(source(), name),
+    get: (_target, name) => read(name),
+    has: (_target, name) => holds(name),
     ownKeys: () => [...new Set([...Reflect.ownKeys(source()), ...Reflect.ownKeys(values())])],
     getOwnPropertyDescriptor: (_target, name) =>
-      Reflect.has(values(), name) || Reflect.has(source(), name)
-        ? {
-            value: Reflect.get(values(), name) ?? Reflect.get(source(), name),
-            enumerable: true,
-            configurable: true,
-            writable: false,
-          }
-        : undefined,
+      holds(name) ? { value: read(name), enumerable: true, configurable: true, writable: false } : undefined,
   });
 }
 
