@@ -136,9 +136,63 @@ export interface ListPage {
   results: Row[];
 }
 
+interface SortedRows {
+  revision: number;
+  rows: Row[];
+  sorted: Row[];
+}
+
+/** Each list's rows in one ordering, kept until the next write: a sync pages through 100,000 of them. */
+const sortedLists = new Map<string, SortedRows>();
+const SORTED_LISTS_KEPT = 16;
+
+function sortRows(def: EntityDef, rows: Row[], ordering: string[], ctx: EntityContext): Row[] {
+  const keys = ordering.map((key) => (key.startsWith('-') ? { path: key.slice(1), sign: -1 } : { path: key, sign: 1 }));
+  // Each row's values are read once, not at every comparison.
+  const plain = new Set(keys.map(({ path }) => path).filter((path) => !/__|\./.test(path) && !def.relations?.[path]));
+  const decorated = rows.map((row, position) => ({
+    row,
+    position,
+    values: keys.map(({ path }) => sortValue(plain.has(path) ? row[path] : valueAtPath(def, row, path, ctx))),
+  }));
+  // Rows equal on every key keep their stored order, so paging does not shuffle them.
+  decorated.sort((a, b) => {
+    for (let i = 0; i < keys.length; i += 1) {
+      const order = compareSortValues(a.values[i], b.values[i]);
+      if (order !== 0) return order * keys[i].sign;
+    }
+    return a.position - b.position;
+  });
+  return decorated.map((entry) => entry.row);
+}
+
+/**
+ * The rows in the list's ordering, sorted once per write of the database rather than per
+ * request. Sorting before filtering gives the same pages: filters keep the order they get.
+ */
+function sortedOnce(def: EntityDef, rows: Row[], ordering: string[], ctx: EntityContext): Row[] {
+  const key = `${def.name}|${ctx.organisationId}|${ordering.join(',')}`;
+  const revision = ctx.db.revision;
+  const kept = sortedLists.get(key);
+  if (
+    kept &&
+    kept.revision === revision &&
+    kept.rows.length === rows.length &&
+    kept.rows.every((row, i) => row === rows[i])
+  )
+    return kept.sorted;
+  const sorted = sortRows(def, rows, ordering, ctx);
+  sortedLists.delete(key);
+  sortedLists.set(key, { revision, rows, sorted });
+  if (sortedLists.size > SORTED_LISTS_KEPT) sortedLists.delete(sortedLists.keys().next().value!);
+  return sorted;
+}
+
 export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ctx: EntityContext): ListPage {
   const filters = { ...commonFilters(def), ...def.filters };
-  let selected = rows;
+  const requested = splitList(query.get('ordering') ?? '');
+  const ordering = requested.length > 0 ? requested : def.ordering;
+  let selected = sortedOnce(def, rows, ordering, ctx);
   for (const [key, filter] of Object.entries(filters)) {
     const value = query.get(key);
     if (value === null || value === '') continue;
@@ -152,26 +206,6 @@ export function listRows(def: EntityDef, rows: Row[], query: URLSearchParams, ct
       return terms.every((term) => texts.some((text) => text.includes(term)));
     });
   }
-
-  const requested = splitList(query.get('ordering') ?? '');
-  const ordering = requested.length > 0 ? requested : def.ordering;
-  const keys = ordering.map((key) => (key.startsWith('-') ? { path: key.slice(1), sign: -1 } : { path: key, sign: 1 }));
-  // Each row's values are read once, not at every comparison: a catalogue has 100,000 rows.
-  const plain = new Set(keys.map(({ path }) => path).filter((path) => !/__|\./.test(path) && !def.relations?.[path]));
-  const decorated = selected.map((row, position) => ({
-    row,
-    position,
-    values: keys.map(({ path }) => sortValue(plain.has(path) ? row[path] : valueAtPath(def, row, path, ctx))),
-  }));
-  // Rows equal on every key keep their stored order, so paging does not shuffle them.
-  decorated.sort((a, b) => {
-    for (let i = 0; i < keys.length; i += 1) {
-      const order = compareSortValues(a.values[i], b.values[i]);
-      if (order !== 0) return order * keys[i].sign;
-    }
-    return a.position - b.position;
-  });
-  selected = decorated.map((entry) => entry.row);
 
   const pageText = query.get('page');
   const page = pageText === null || pageText === '' ? 1 : Number(pageText);

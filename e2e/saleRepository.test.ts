@@ -49,7 +49,7 @@ async function installOfflineTill(): Promise<void> {
         organisationId: () => organisation,
         offline: () => true,
         localId: () => crypto.randomUUID(),
-        session: () => ({ getCurrentRegister: register, getCurrentUser: { id: 'U1', username: 'till' } }) as never,
+        session: () => ({ register, user: { id: 'U1', username: 'till' } }) as never,
       });
     },
     [REGISTER, ORGANISATION] as const,

@@ -14,7 +14,7 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 20);
 
 // Runs inside the page; kept as text so that no build helper of this script leaks into it.
 const PAGE_BENCH = `async ({ sales, writes, listings }) => {
-  const { ports, localDatabase, localSaleStore, localSaleRecord, pendingQueue } = window.__modules;
+  const { ports, localDatabase, localSaleStore, localSaleRecord, pendingQueue, saleQueue } = window.__modules;
   ports.installDataPorts({ organisationId: () => 'bench' });
   const registers = ['R1', 'R2', 'R3', 'R4'];
   const line = (i) => ({
@@ -66,6 +66,16 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
     writeTimes.push(performance.now() - started);
   }
 
+  // The autosave as the repository writes it now: in the sale's turn, read and written in one
+  // transaction that refuses to take a pending copy back. Beside the plain write above.
+  const queuedTimes = [];
+  for (let n = 0; n < writes; n += 1) {
+    const edited = { ...open, notes: 'queued ' + n, sale_items: open.sale_items.map((item, i) => (i === n % 10 ? { ...item, quantity: n } : item)) };
+    const started = performance.now();
+    await saleQueue.inTurn('open-sale', () => localSaleStore.autosaveLocalSale('open-sale', edited, 'LOCAL'));
+    queuedTimes.push(performance.now() - started);
+  }
+
   const listTimes = [];
   let pendingCount = 0;
   for (let n = 0; n < listings; n += 1) {
@@ -80,6 +90,7 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
     fillMs,
     writeMedian: median(writeTimes),
     writeMax: Math.max(...writeTimes),
+    queuedMedian: median(queuedTimes),
     listMedian: median(listTimes),
   };
 }`;
@@ -91,6 +102,7 @@ async function main(): Promise<void> {
     localSaleRecord: 'app/data/local/localSaleRecord.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',
     pendingQueue: 'app/data/local/pendingQueue.ts',
+    saleQueue: 'app/data/repository/saleQueue.ts',
   });
   // A profile on disk: an in-memory profile would make strict durability free.
   const profile = mkdtempSync(path.join(tmpdir(), 'zarvelo-bench-'));
@@ -115,12 +127,16 @@ async function main(): Promise<void> {
       fillMs: number;
       writeMedian: number;
       writeMax: number;
+      queuedMedian: number;
       listMedian: number;
     };
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(`local sale store in headless Chromium (${(await context.browser()?.version()) ?? 'chromium'})`);
     console.log(`stored sales:                         ${result.stored} (filled in ${ms(result.fillMs)})`);
     console.log(`autosave write, median of ${WRITES}:      ${ms(result.writeMedian)} (slowest ${ms(result.writeMax)})`);
+    console.log(
+      `queued autosave, median of ${WRITES}:    ${ms(result.queuedMedian)} (ratio to the plain write ${(result.queuedMedian / result.writeMedian).toFixed(2)}x, aim at most 1.2x)`,
+    );
     console.log(
       `pending queue listing, median of ${LISTINGS}: ${ms(result.listMedian)} (${result.pendingCount} pending)`,
     );

@@ -14,7 +14,7 @@ import {
 describe('data ports', () => {
   it('answer as a signed-out plain browser until the page start fills them', async () => {
     onTestFinished(installDataPorts(UNFILLED_PORTS));
-    expect(currentSession()).toMatchObject({ getLocale: 'en-GB', getCurrentUser: null, getCurrentRegister: null });
+    expect(currentSession()).toMatchObject({ locale: 'en-GB', user: null, register: null });
     expect(hasPermissions(['view_invoice'])).toBe(false);
     expect([organisationId(), getNativeHost(), nativePlugin('CardTerminal')]).toEqual([undefined, null, undefined]);
     expect(() => nextLocalId()).toThrow(NO_ID_SOURCE);
@@ -38,6 +38,6 @@ describe('data ports', () => {
         },
       }),
     );
-    expect(currentSession().getCurrentUser).toBeNull();
+    expect(currentSession().user).toBeNull();
   });
 });

@@ -35,12 +35,13 @@ export interface SessionOrganisation {
 
 /** The signed-in session as records and formatting read it, at every call. */
 export interface SessionSource {
-  readonly getLocale: string;
-  readonly getCurrencyCode: string;
-  readonly getCurrency: string;
-  readonly getCurrentUser: SessionUser | null | undefined;
-  readonly getCurrentLocation: SessionLocation | null | undefined;
-  readonly getCurrentRegister: SessionRegister | null | undefined;
+  readonly locale: string;
+  readonly currencyCode: string;
+  /** The currency's symbol. */
+  readonly currency: string;
+  readonly user: SessionUser | null | undefined;
+  readonly location: SessionLocation | null | undefined;
+  readonly register: SessionRegister | null | undefined;
 }
 
 /** The answer of a CSRF renewal, as far as the request pipeline reads it. */
@@ -54,12 +55,13 @@ export interface RenewedSession {
 
 /** The session with what the request pipeline needs done to it. */
 export interface SessionPort extends SessionSource {
-  readonly getCurrentOrganisation: SessionOrganisation | null | undefined;
-  readonly getIsUserSwitchingOpen: boolean;
+  readonly organisation: SessionOrganisation | null | undefined;
+  /** Whether the switch-user dialog is open. */
+  readonly switchingUser: boolean;
   /** Whether the current register has an open period. */
-  readonly getRegisterOpen?: boolean;
+  readonly registerOpen?: boolean;
   /** A setting of the organisation and location (developer overrides first). */
-  getConfiguration?(key: string): unknown;
+  configuration?(key: string): unknown;
   /** Whether the signed-in session may still talk to the back office or work offline. */
   checkAuthentication?(): Promise<boolean>;
   /** Signs out on this device after the session was lost. */
@@ -185,14 +187,14 @@ export interface DataPorts {
 }
 
 const SIGNED_OUT: SessionPort = {
-  getLocale: FALLBACK_LOCALE,
-  getCurrencyCode: CONFIGURATION_DEFAULTS.currency,
-  getCurrency: '',
-  getCurrentUser: null,
-  getCurrentLocation: null,
-  getCurrentRegister: null,
-  getCurrentOrganisation: null,
-  getIsUserSwitchingOpen: false,
+  locale: FALLBACK_LOCALE,
+  currencyCode: CONFIGURATION_DEFAULTS.currency,
+  currency: '',
+  user: null,
+  location: null,
+  register: null,
+  organisation: null,
+  switchingUser: false,
   sessionLost: async () => undefined,
   renewCsrf: () => Promise.reject(new Error('No session to renew')),
   relinkRegister: async () => undefined,

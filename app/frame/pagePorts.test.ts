@@ -55,8 +55,8 @@ describe('the page fills the data ports', () => {
     auth.setOrganisation({ id: 'org-7', handle: 'shop' });
     auth.currentLocation = { id: 'l1', name: 'Main' };
     auth.currentRegister = { id: 'r1', name: 'Till 1', location: { id: 'l1' } };
-    expect(currentSession().getCurrentUser?.username).toBe('anna');
-    expect(currentSession().getCurrentOrganisation?.handle).toBe('shop');
+    expect(currentSession().user?.username).toBe('anna');
+    expect(currentSession().organisation?.handle).toBe('shop');
     expect(localDatabaseName()).toBe('storage_org-7');
     expect(isUuid(newPosSale()._local_id)).toBe(true);
   });
@@ -147,6 +147,10 @@ describe('the page fills the data ports', () => {
     const before = saleSyncRequests.value;
     requestPendingSaleSync();
     expect(saleSyncRequests.value).toBe(before + 1);
-    expect(localSaleArchive()).toBe(localSaleArchiveHooks);
+    // The local voids load on first use and reach the sale stores' hooks.
+    const voided = vi.spyOn(localSaleArchiveHooks, 'order').mockResolvedValue(undefined);
+    await localSaleArchive()!.order({ _local_id: 'sale-1' }, true);
+    expect(voided).toHaveBeenCalledWith({ _local_id: 'sale-1' }, true);
+    voided.mockRestore();
   });
 });

@@ -7,9 +7,9 @@ import type {
   NoticeType,
   NotificationsPort,
   OfflineFlagsPort,
+  LocalSaleArchivePort,
   SessionPort,
 } from '../data/ports';
-import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { hasCapability } from './platform/capabilities';
 import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
@@ -30,6 +30,17 @@ import {
 } from './offlineFlags';
 import { usePermissions } from './permissions/permissions';
 import { router } from './router';
+
+// The voids done on the device load with the sale stores they use, at the first such void.
+const loadArchiveHooks = () =>
+  import('../data/repository/saleArchiveHooks').then((module) => module.localSaleArchiveHooks);
+const ARCHIVE_KINDS = ['invoice', 'invoiceItem', 'order', 'orderItem', 'payment'] as const;
+const localSaleArchive = Object.fromEntries(
+  ARCHIVE_KINDS.map((kind) => [
+    kind,
+    async (target: unknown, archived: boolean) => (await loadArchiveHooks())[kind](target, archived),
+  ]),
+) as unknown as LocalSaleArchivePort;
 
 function showUnavailable(): void {
   const current = router.currentRoute.value;
@@ -73,39 +84,39 @@ function openRoute(name: string, query?: Record<string, string>): void {
 type AuthStore = ReturnType<typeof useAuthStore>;
 const sessionPorts = new WeakMap<AuthStore, SessionPort>();
 
-/** The session store as the data core reads it: its getters, and what it asks done. */
+/** The session store as the data core reads it: its getters under the port's names, and what it asks done. */
 function sessionPortOf(auth: AuthStore): SessionPort {
   let port = sessionPorts.get(auth);
   if (port) return port;
   port = {
-    get getLocale() {
+    get locale() {
       return auth.getLocale;
     },
-    get getCurrencyCode() {
+    get currencyCode() {
       return auth.getCurrencyCode;
     },
-    get getCurrency() {
+    get currency() {
       return auth.getCurrency;
     },
-    get getCurrentUser() {
+    get user() {
       return auth.getCurrentUser;
     },
-    get getCurrentLocation() {
+    get location() {
       return auth.getCurrentLocation;
     },
-    get getCurrentRegister() {
+    get register() {
       return auth.getCurrentRegister;
     },
-    get getCurrentOrganisation() {
+    get organisation() {
       return auth.getCurrentOrganisation;
     },
-    get getIsUserSwitchingOpen() {
+    get switchingUser() {
       return auth.getIsUserSwitchingOpen;
     },
-    get getRegisterOpen() {
+    get registerOpen() {
       return auth.getRegisterOpen;
     },
-    getConfiguration: (key) => auth.getConfiguration(key),
+    configuration: (key) => auth.getConfiguration(key),
     checkAuthentication: () => auth.checkAuthentication(),
     sessionLost: () => auth.quickLogout(),
     renewCsrf: (options) => auth.setCsrf(false, options),
@@ -133,7 +144,7 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
     showUnavailable,
     dialogs,
     requestPendingSaleSync: requestSaleSync,
-    localSaleArchive: localSaleArchiveHooks,
+    localSaleArchive,
     offlineFlags,
     showOfflineMode: () => openRoute('Offline Mode'),
     showOfflineSales: () => openRoute('Offline Mode', { tab: 'sales' }),

@@ -21,9 +21,9 @@ const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 let session: TestSession;
 
 function useSession(locale: string, currencyCode = 'ZAR', symbol = ''): void {
-  session.getLocale = locale;
-  session.getCurrencyCode = currencyCode;
-  session.getCurrency = symbol;
+  session.locale = locale;
+  session.currencyCode = currencyCode;
+  session.currency = symbol;
 }
 
 beforeEach(() => {

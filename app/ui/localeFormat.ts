@@ -68,7 +68,7 @@ export function getDateTimeFormat(locale: string, options: Intl.DateTimeFormatOp
 }
 
 function sessionLocale(): string {
-  return currentSession().getLocale;
+  return currentSession().locale;
 }
 
 export function localeSeparators(locale: string): LocaleSeparators {
@@ -183,7 +183,7 @@ function currencyOptions(): Intl.NumberFormatOptions {
   return {
     ...NO_MINUS_ON_ZERO,
     style: 'currency',
-    currency: currentSession().getCurrencyCode,
+    currency: currentSession().currencyCode,
     currencyDisplay: 'narrowSymbol',
   };
 }
@@ -195,9 +195,9 @@ function isBlankLiteral(part: Intl.NumberFormatPart | undefined): boolean {
 export function formatCurrency(amount: Numeric, withSymbol = true, options: Intl.NumberFormatOptions = {}): string {
   const value = amountNumber(amount);
   const session = currentSession();
-  if (!withSymbol) return getNumberFormat(session.getLocale, { ...AMOUNT_OPTIONS, ...options }).format(value);
-  const parts = getNumberFormat(session.getLocale, { ...currencyOptions(), ...options }).formatToParts(value);
-  const symbol = session.getCurrency;
+  if (!withSymbol) return getNumberFormat(session.locale, { ...AMOUNT_OPTIONS, ...options }).format(value);
+  const parts = getNumberFormat(session.locale, { ...currencyOptions(), ...options }).formatToParts(value);
+  const symbol = session.currency;
   return parts
     .filter(
       (part, i) => !(isBlankLiteral(part) && (parts[i - 1]?.type === 'currency' || parts[i + 1]?.type === 'currency')),
@@ -216,10 +216,10 @@ export type CurrencyAffix = { prefix: string; suffix?: undefined } | { suffix: s
 /** Which side of an amount field the currency symbol belongs on. */
 export function currencyAffix(): CurrencyAffix {
   const session = currentSession();
-  const parts = getNumberFormat(session.getLocale, currencyOptions()).formatToParts(1);
+  const parts = getNumberFormat(session.locale, currencyOptions()).formatToParts(1);
   const currencyIndex = parts.findIndex((part) => part.type === 'currency');
   const integerIndex = parts.findIndex((part) => part.type === 'integer');
-  const symbol = session.getCurrency || parts[currencyIndex]?.value || '';
+  const symbol = session.currency || parts[currencyIndex]?.value || '';
   return currencyIndex === -1 || currencyIndex < integerIndex ? { prefix: symbol } : { suffix: symbol };
 }
 

@@ -15,7 +15,7 @@ import { useTestSession } from '../testing/testSession';
 const ready = { payment_type_id: 7, is_active: true, host: '192.168.0.100', terminal_id: 'T1', merchant_id: '1234' };
 
 function registerWith(cardMachines: unknown): void {
-  useTestSession({ getCurrentRegister: { id: 'r1', configurations: { card_machines: cardMachines } } });
+  useTestSession({ register: { id: 'r1', configurations: { card_machines: cardMachines } } });
 }
 
 describe('card machine entries', () => {
@@ -108,7 +108,7 @@ describe('cardMachineUnavailableReason', () => {
   ])('$setting', ({ cardTerminal, machines, reason }) => {
     useTestPorts({
       cardTerminal,
-      session: { getCurrentRegister: { id: 'r1', configurations: { card_machines: machines } } },
+      session: { register: { id: 'r1', configurations: { card_machines: machines } } },
     });
     expect(cardMachineUnavailableReason({ id: 7 })).toBe(reason);
   });

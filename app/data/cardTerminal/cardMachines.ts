@@ -58,7 +58,7 @@ export function canUseCardTerminal(): boolean {
 }
 
 function registerCardMachines(): unknown[] {
-  const configurations = currentSession().getCurrentRegister?.configurations;
+  const configurations = currentSession().register?.configurations;
   if (configurations === null || typeof configurations !== 'object') return [];
   const machines = (configurations as { card_machines?: unknown }).card_machines;
   return Array.isArray(machines) ? machines : [];

@@ -49,7 +49,7 @@ function order(fields: Partial<Sale>): Sale {
 
 describe('invoiceFromOrder', () => {
   beforeEach(() => {
-    useTestSession({ getCurrentLocation: { id: 'loc1' }, getCurrentRegister: { id: 'reg1' } });
+    useTestSession({ location: { id: 'loc1' }, register: { id: 'reg1' } });
   });
 
   it('invoices what is left of each live line, numbered without gaps', () => {

@@ -45,7 +45,7 @@ function invoice(lines: SaleItem[], rounding = 0): Sale {
 
 describe('buildReturnSale', () => {
   beforeEach(() => {
-    useTestSession({ getCurrentLocation: { id: 'loc1' }, getCurrentRegister: { id: 'reg1' } });
+    useTestSession({ location: { id: 'loc1' }, register: { id: 'reg1' } });
   });
 
   it('returns each returnable line at its full returnable quantity, pointing at the original', () => {
@@ -106,7 +106,7 @@ describe('buildReturnSale', () => {
   });
 
   it('needs a current location and register', () => {
-    useTestSession({ getCurrentLocation: { id: 'loc1' }, getCurrentRegister: null });
+    useTestSession({ location: { id: 'loc1' }, register: null });
     expect(() => buildReturnSale(invoice([soldLine({})]))).toThrow('Location/Register not found');
   });
 });

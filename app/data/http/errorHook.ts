@@ -26,8 +26,8 @@ async function recoverCsrf(
 ): Promise<AxiosResponse> {
   config._retry = true;
   const auth = currentSession();
-  const username = auth.getCurrentUser?.username;
-  const handle = auth.getCurrentOrganisation?.handle;
+  const username = auth.user?.username;
+  const handle = auth.organisation?.handle;
   // A sync's recovery must not keep the till awake either.
   const options = { background: config.background };
   const giveSlotBack = lendSlot();
@@ -50,7 +50,7 @@ async function recoverCsrf(
       throw error;
     }
     // Without a register there is nothing to re-link; the caller gets the refusal.
-    const register = auth.getCurrentRegister;
+    const register = auth.register;
     if (!register) throw error;
     // Priority: the refused requests still hold their normal slots.
     await auth.relinkRegister(register, { ...options, priority: true });
@@ -89,7 +89,7 @@ export function makeErrorHook(client: AxiosInstance) {
     }
 
     if (status === 401 && !onPublicPage() && !(typeof errorCodes === 'string' && SIGN_IN_ERROR_CODES.has(errorCodes))) {
-      if (!currentSession().getIsUserSwitchingOpen) signOutQuietly();
+      if (!currentSession().switchingUser) signOutQuietly();
     } else if (errorCodes === 'client_update_required') {
       markClientUpdateRequired(data?.minimum_version);
       throw error;

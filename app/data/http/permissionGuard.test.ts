@@ -10,7 +10,7 @@ const shown = () => ports.notices;
 
 beforeEach(() => {
   ports = useTestPorts({
-    session: { getCurrentUser: { username: 'anna', user_group: { permissions: ['view_invoice_pos'] } } },
+    session: { user: { username: 'anna', user_group: { permissions: ['view_invoice_pos'] } } },
   });
 });
 

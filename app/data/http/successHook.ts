@@ -21,7 +21,7 @@ function showSuccessMessage(response: AxiosResponse): void {
 /** Whether the reply names another organisation than the signed-in one. */
 function belongsElsewhere(response: AxiosResponse): boolean {
   try {
-    const current = currentSession().getCurrentOrganisation;
+    const current = currentSession().organisation;
     if (!current || current.id === null || current.id === undefined || current.handle === PRODUCT_SLUG) return false;
     const found = findOrganisationInReply(response.data);
     let id: unknown;

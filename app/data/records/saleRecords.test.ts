@@ -10,7 +10,7 @@ const user = { id: 'u1', username: 'anna', password: 'secret', user_group: { nam
 
 function signedIn() {
   return useTestPorts({
-    session: { getCurrentLocation: location, getCurrentRegister: register, getCurrentUser: user },
+    session: { location, register, user },
   }).session;
 }
 
@@ -43,8 +43,8 @@ describe('newPosSale', () => {
   });
 
   it.each([
-    { name: 'no register', session: { getCurrentLocation: location } },
-    { name: 'no location', session: { getCurrentRegister: register } },
+    { name: 'no register', session: { location } },
+    { name: 'no location', session: { register } },
   ])('refuses with $name', ({ session }) => {
     useTestSession(session);
     expect(() => newPosSale()).toThrow('Location/Register not found');
@@ -53,7 +53,7 @@ describe('newPosSale', () => {
 
 describe('newInvoice and newOrder', () => {
   it('need only a location or a register, and are not tied to the till', () => {
-    useTestSession({ getCurrentRegister: register, getCurrentUser: user });
+    useTestSession({ register, user });
     const invoice = newInvoice();
     expect(invoice).toMatchObject({ pos_sale: false, location: null, register: null, sales_person: { id: 'u1' } });
     expect(invoice).not.toHaveProperty('_local_id');

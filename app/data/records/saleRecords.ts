@@ -207,8 +207,8 @@ function emptySale(): Sale {
 /** A fresh till sale; one UUID is its identity from the first keystroke to the upload. */
 export function newPosSale(): Sale {
   const session = currentSession();
-  const location = session.getCurrentLocation;
-  const register = session.getCurrentRegister;
+  const location = session.location;
+  const register = session.register;
   if (!location || !register) throw new Error(LOCATION_REGISTER_MISSING);
   const localId = newLocalId();
   return {
@@ -219,15 +219,15 @@ export function newPosSale(): Sale {
     pos_sale: true,
     location: locationToApi(location as LocationRecord),
     register: registerToApi(register as RegisterRecord),
-    sales_person: userToApi(session.getCurrentUser as UserRecord | null | undefined),
+    sales_person: userToApi(session.user as UserRecord | null | undefined),
   };
 }
 
 /** A fresh invoice for the invoice edit page; it is not tied to this till. */
 export function newInvoice(): Sale {
   const session = currentSession();
-  if (!session.getCurrentLocation && !session.getCurrentRegister) throw new Error(LOCATION_REGISTER_MISSING);
-  return { ...emptySale(), sales_person: userToApi(session.getCurrentUser as UserRecord | null | undefined) };
+  if (!session.location && !session.register) throw new Error(LOCATION_REGISTER_MISSING);
+  return { ...emptySale(), sales_person: userToApi(session.user as UserRecord | null | undefined) };
 }
 
 export function newOrder(): Sale {
@@ -257,8 +257,8 @@ export function newPayment(
     reference_number: referenceNumber ?? null,
     customer: customer ?? sale?.customer ?? null,
     date: sale?.date || localDateText(),
-    location: locationToApi(session.getCurrentLocation as LocationRecord | null | undefined),
-    register: registerToApi(session.getCurrentRegister as RegisterRecord | null | undefined),
+    location: locationToApi(session.location as LocationRecord | null | undefined),
+    register: registerToApi(session.register as RegisterRecord | null | undefined),
     sale: sale ?? null,
     status: integrated ? 'Pending' : 'Success',
     type: integrated ? 'Integration' : 'Manual',

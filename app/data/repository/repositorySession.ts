@@ -7,14 +7,10 @@ import type { SaleWriteOptions, SaleWriteSession } from '../saleWrites/writeSess
 
 // What the local sale writes read of the session and the device, from the ports at every call.
 
-interface ConfiguredSession {
-  getConfiguration?: (key: string) => unknown;
-}
-
 export const repositoryWriteSession: SaleWriteSession = {
-  currentUser: () => currentSession().getCurrentUser as UserRecord | null | undefined,
+  currentUser: () => currentSession().user as UserRecord | null | undefined,
   can: (codename) => hasPermissions([codename]),
-  configuration: (key) => (currentSession() as ConfiguredSession).getConfiguration?.(key),
+  configuration: (key) => currentSession().configuration?.(key),
   walkInCustomer: () => getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER),
   timestamp: () => localTimestamp(),
 };

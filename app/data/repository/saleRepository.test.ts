@@ -67,8 +67,8 @@ beforeEach(() => {
   ports = useTestPorts({
     organisationId: `repository-org-${(organisations += 1)}`,
     session: {
-      getCurrentRegister: TEST_REGISTER,
-      getCurrentUser: { id: 'U1', username: 'till', user_group: { permissions: ['delete_invoice_pos'] } },
+      register: TEST_REGISTER,
+      user: { id: 'U1', username: 'till', user_group: { permissions: ['delete_invoice_pos'] } },
     },
   });
   clearSaleNumberChecks();

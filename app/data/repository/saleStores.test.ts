@@ -12,7 +12,7 @@ import { apiArchivePayment } from '../services/paymentService';
 import { mraRegisterState } from '../services/mraNumbering';
 import { clearSaleNumberChecks, markSaleNumberChecked } from '../services/saleNumberChecks';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
-import type { TestPorts } from '../testing/testPorts';
+import type { TestPorts, TestSession } from '../testing/testPorts';
 import { isSaleSaveRecovered, SERVER_COPY_LOADED } from './repositoryErrors';
 import { localSaleArchiveHooks } from './saleArchiveHooks';
 import { invoiceLocalStore, orderLocalStore } from './saleStores';
@@ -57,7 +57,7 @@ afterAll(async () => {
 beforeEach(async () => {
   ports = await link.signIn('harbour', 'manager');
   ports.organisationId = `stores-org-${(organisations += 1)}`;
-  Object.assign(ports.session, { getCurrentRegister: TILL_2, getConfiguration: () => undefined });
+  Object.assign(ports.session, { register: TILL_2, configuration: () => undefined } satisfies Partial<TestSession>);
   onTestFinished(installDataPorts({ localSaleArchive: localSaleArchiveHooks }));
   clearSaleNumberChecks();
   mraRegisterState.clear();

@@ -79,10 +79,10 @@ describe('paymentTypeBlockReason', () => {
   it('on a device that drives a card machine asks for the machine until the register has a ready one', () => {
     const { session } = useTestPorts({
       cardTerminal: true,
-      session: { getCurrentRegister: { id: 'r1', configurations: {} } },
+      session: { register: { id: 'r1', configurations: {} } },
     });
     expect(paymentTypeBlockReason(standardBank)).toBe(CARD_MACHINE_NOT_SET_UP);
-    session.getCurrentRegister = {
+    session.register = {
       id: 'r1',
       configurations: {
         card_machines: [{ payment_type_id: 7, is_active: true, host: '10.0.0.5', terminal_id: 'T1', merchant_id: '1' }],

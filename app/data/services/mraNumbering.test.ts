@@ -10,9 +10,9 @@ let ports: TestPorts;
 
 beforeEach(() => {
   mraRegisterState.clear();
-  ports = useTestPorts({ session: { getCurrentRegister: { id: 'R1', name: 'Till 1' } } });
+  ports = useTestPorts({ session: { register: { id: 'R1', name: 'Till 1' } } });
   Object.assign(ports.session, {
-    getConfiguration: (key: string) => (key === 'billing_address' ? { country } : undefined),
+    configuration: (key: string) => (key === 'billing_address' ? { country } : undefined),
   });
 });
 

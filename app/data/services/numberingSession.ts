@@ -8,15 +8,10 @@ export function numberingOffline(): boolean {
   return offlineModeActive();
 }
 
-/** The auth store, registered as the session, answers configuration keys by its lookup. */
-interface ConfiguredSession {
-  getConfiguration?: (key: string) => unknown;
-}
-
 export function numberingConfiguration(key: string): unknown {
-  return (currentSession() as ConfiguredSession).getConfiguration?.(key);
+  return currentSession().configuration?.(key);
 }
 
 export function currentRegisterId(): string | null {
-  return registerIdOf({ register: currentSession().getCurrentRegister });
+  return registerIdOf({ register: currentSession().register });
 }

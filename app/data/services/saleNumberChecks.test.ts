@@ -55,9 +55,7 @@ describe('checked registers of the tab', () => {
     { useOrders: 'yes', all: true },
     { useOrders: undefined, all: true },
   ])('counts orders only when use_orders is exactly true ($useOrders)', ({ useOrders, all }) => {
-    Object.assign(useTestSession(), {
-      getConfiguration: (key: string) => (key === 'use_orders' ? useOrders : undefined),
-    });
+    useTestSession({ configuration: (key: string) => (key === 'use_orders' ? useOrders : undefined) });
     markSaleNumberChecked('R1', 'Invoice');
     expect(allSaleNumbersChecked('R1')).toBe(all);
   });

@@ -113,8 +113,8 @@ afterEach(() => {
 });
 
 function session(register: { id: string }) {
-  return Object.assign(useTestSession({ getCurrentRegister: register }), {
-    getConfiguration: (key: string) => config[key],
+  return Object.assign(useTestSession({ register }), {
+    configuration: (key: string) => config[key],
   });
 }
 

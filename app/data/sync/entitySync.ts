@@ -67,7 +67,7 @@ export interface SyncOptions {
 }
 
 function sessionAuthenticated(): boolean {
-  return Boolean(currentSession().getCurrentUser) && localDatabaseName() !== undefined;
+  return Boolean(currentSession().user) && localDatabaseName() !== undefined;
 }
 
 /** The server record with its organisation as an id and without who created or edited it. */

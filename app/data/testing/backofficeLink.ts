@@ -86,7 +86,7 @@ export async function linkBackoffice(options: BackofficeOptions = {}): Promise<B
     });
     writeCsrfToken(login.data.csrfToken);
     return useTestPorts({
-      session: { getCurrentUser: login.data.user, getCurrentOrganisation: login.data.organisation },
+      session: { user: login.data.user, organisation: login.data.organisation },
     });
   }
 

@@ -18,14 +18,14 @@ export type TestSession = { -readonly [K in keyof SessionPort]: SessionPort[K] }
 /** A plain, writable session: formatted as en-GB in rand, nobody signed in. */
 export function testSession(fields: Partial<TestSession> = {}): TestSession {
   return {
-    getLocale: 'en-GB',
-    getCurrencyCode: 'ZAR',
-    getCurrency: 'R',
-    getCurrentUser: null,
-    getCurrentLocation: null,
-    getCurrentRegister: null,
-    getCurrentOrganisation: null,
-    getIsUserSwitchingOpen: false,
+    locale: 'en-GB',
+    currencyCode: 'ZAR',
+    currency: 'R',
+    user: null,
+    location: null,
+    register: null,
+    organisation: null,
+    switchingUser: false,
     sessionLost: async () => undefined,
     renewCsrf: () => Promise.reject(new Error('No session to renew')),
     relinkRegister: async () => undefined,
@@ -72,7 +72,7 @@ export interface TestPorts {
 }
 
 function permissionList(session: TestSession): readonly unknown[] {
-  const group = session.getCurrentUser?.user_group;
+  const group = session.user?.user_group;
   const list =
     group !== null && typeof group === 'object' ? (group as { permissions?: unknown }).permissions : undefined;
   return Array.isArray(list) ? list : [];

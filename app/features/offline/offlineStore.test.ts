@@ -31,9 +31,9 @@ function signIn(codenames: readonly string[] = ALL) {
   ports = useTestPorts({
     organisationId: `offline-store-${(organisations += 1)}`,
     session: {
-      getCurrentUser: { id: 'U1', user_group: { permissions: codenames.map((codename) => `${codename}_pos`) } },
-      getCurrentRegister: { id: 'R1', name: 'Till 1' },
-      getConfiguration: (key: string) => (key === 'offline_mode' ? 'FULL' : undefined),
+      user: { id: 'U1', user_group: { permissions: codenames.map((codename) => `${codename}_pos`) } },
+      register: { id: 'R1', name: 'Till 1' },
+      configuration: (key: string) => (key === 'offline_mode' ? 'FULL' : undefined),
       checkAuthentication: async () => true,
     },
   });

@@ -317,7 +317,7 @@ export const useOfflineStore = defineStore('offline', () => {
     } finally {
       if (saleNumberRecheckPending.value) {
         saleNumberRecheckPending.value = false;
-        const register = session().getCurrentRegister;
+        const register = session().register;
         if (relationId(register) !== null) await checkSaleNumbers(register as never).catch(() => undefined);
       }
       invoiceSyncActive.value = false;
@@ -362,7 +362,7 @@ export const useOfflineStore = defineStore('offline', () => {
   flags.setUsable(false);
 
   watch(
-    () => (session().getConfiguration?.('offline_mode') as string | undefined) ?? 'DISABLED',
+    () => (session().configuration?.('offline_mode') as string | undefined) ?? 'DISABLED',
     (setting, previous) => {
       flags.setSetting(setting);
       if (setting === 'DISABLED' && forceOffline.value) flags.setForced(false);
@@ -422,7 +422,7 @@ export const useOfflineStore = defineStore('offline', () => {
   });
 
   watch(
-    () => session().getRegisterOpen === true,
+    () => session().registerOpen === true,
     (open, was) => {
       if (open && !was && !offlineModeActive()) {
         void syncPendingInvoices().catch(logged('[sync] syncPendingInvoices'));

@@ -10,7 +10,7 @@ it('follows the current location and adds missing initials', () => {
   const { users } = useLocationUsers();
   expect(users.value).toEqual([]);
 
-  session.getCurrentLocation = {
+  session.location = {
     id: 'loc',
     users: [
       { id: 1, full_name: 'Anna Berg' },
@@ -18,5 +18,5 @@ it('follows the current location and adds missing initials', () => {
     ],
   };
   expect(users.value.map((user) => user.initials)).toEqual(['AB', 'SX']);
-  expect(session.getCurrentLocation.users?.[0]).not.toHaveProperty('initials');
+  expect(session.location.users?.[0]).not.toHaveProperty('initials');
 });

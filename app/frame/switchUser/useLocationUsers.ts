@@ -9,7 +9,7 @@ export interface LocationUser extends SessionUser {
 /** The current location's users, each with initials for its avatar. */
 export function useLocationUsers(): { users: ComputedRef<LocationUser[]> } {
   const users = computed(() =>
-    (currentSession().getCurrentLocation?.users ?? []).map((user) =>
+    (currentSession().location?.users ?? []).map((user) =>
       user.initials ? (user as LocationUser) : { ...user, initials: initialsOf(user.full_name) },
     ),
   );

@@ -3,7 +3,7 @@ import { useTestSession } from '../../data/testing/testSession';
 import { columnCellValue, formatColumnValue, getByPath, truncateCellText } from './cellValues';
 
 beforeEach(() => {
-  useTestSession({ getLocale: 'en-GB', getCurrencyCode: 'GBP', getCurrency: '£' });
+  useTestSession({ locale: 'en-GB', currencyCode: 'GBP', currency: '£' });
 });
 
 const name70 = `${'Harbour Wholesale Fish Supplies '.repeat(2)}Limited`.slice(0, 70);

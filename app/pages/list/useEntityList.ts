@@ -61,7 +61,7 @@ export interface ClearFiltersOptions {
 
 const MORE_HANDLED: readonly RequestErrorKind[] = ['not_found'];
 
-const ARCHIVE_ANSWERS = [
+export const ARCHIVE_ANSWERS = [
   { key: 'no', label: 'No', variant: 'secondary', outlined: true },
   { key: 'yes', label: 'Yes', variant: 'danger' },
 ];

@@ -43,7 +43,7 @@ async function typeOnly(field: DOMWrapper<HTMLInputElement>, text: string): Prom
 
 describe('BaseNumberInput text', () => {
   it('shows a rounded decimal two places idle and four while editing', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, input } = bound(BaseDecimalInput, { modelValue: 1.23456, mode: 'rounded' });
     expect(input().value).toBe('1.23');
     await wrapper.find('input').trigger('focus');
@@ -55,7 +55,7 @@ describe('BaseNumberInput text', () => {
   });
 
   it('edits without grouping and trailing zeros, with the decimal comma of de-DE', async () => {
-    useTestSession({ getLocale: 'de-DE' });
+    useTestSession({ locale: 'de-DE' });
     const { wrapper, input } = bound(BaseNumberInput, { modelValue: 1234.5, decimals: 2 });
     expect(input().value).toBe('1.234,50');
     await wrapper.find('input').trigger('focus');
@@ -70,7 +70,7 @@ describe('BaseNumberInput text', () => {
     { locale: 'en', typed: '2.345', decimals: 2, value: 2.35 },
     { locale: 'en', typed: '', decimals: 2, value: null },
   ])('reads "$typed" in $locale with $decimals decimals as $value', async ({ locale, typed, decimals, value }) => {
-    useTestSession({ getLocale: locale });
+    useTestSession({ locale });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: 3, decimals });
     await typeAndCommit(wrapper, typed);
     expect(model.value).toBe(value);
@@ -80,14 +80,14 @@ describe('BaseNumberInput text', () => {
     { typed: '\uff11\uff12', decimals: 0, value: 12 },
     { typed: '\uff11\uff12\uff0e\uff15', decimals: 2, value: 12.5 },
   ])('reads full-width "$typed" as $value', async ({ typed, decimals, value }) => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: 3, decimals });
     await typeAndCommit(wrapper, typed);
     expect(model.value).toBe(value);
   });
 
   it('refuses a number too long to hold and keeps the value it had', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model, input } = bound(BaseNumberInput, { modelValue: 3, decimals: 2 });
     await typeAndCommit(wrapper, '9'.repeat(400));
     expect(model.value).toBe(3);
@@ -103,25 +103,25 @@ describe('BaseNumberInput text', () => {
     { value: -0.004, decimals: 3, text: '0.00' },
     { value: -0.005, decimals: 3, text: '-0.01' },
   ])('shows $value idle with two decimals as $text', ({ value, decimals, text }) => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { input } = bound(BaseNumberInput, { modelValue: value, decimals, displayDecimals: 2 });
     expect(input().value).toBe(text);
   });
 
   it('emits emptyValue when cleared', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: 3, emptyValue: 0 });
     await typeAndCommit(wrapper, '');
     expect(model.value).toBe(0);
   });
 
   it.each([{ value: 'abc' }, { value: '' }, { value: null }])('shows $value as an empty field', ({ value }) => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     expect(bound(BaseNumberInput, { modelValue: value, decimals: 2 }).input().value).toBe('');
   });
 
   it('commits typed text on Enter and shows it in the editing form', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model, input } = bound(BaseNumberInput, { modelValue: 1, decimals: 2, max: 10 });
     const field = wrapper.find('input');
     await field.trigger('focus');
@@ -135,7 +135,7 @@ describe('BaseNumberInput text', () => {
 
 describe('BaseNumberInput keys', () => {
   it('steps from the typed value, not the one before it', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model, input } = bound(BaseNumberInput, { modelValue: 1 });
     const field = wrapper.find('input');
     await field.trigger('focus');
@@ -151,7 +151,7 @@ describe('BaseNumberInput keys', () => {
   });
 
   it('leaves Enter to an input method while it composes', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: 1 });
     const field = wrapper.find('input');
     await field.trigger('focus');
@@ -170,14 +170,14 @@ describe('BaseNumberInput skipZero', () => {
     { from: -1, button: 'increase', to: 1 },
     { from: 2, button: 'decrease', to: 1 },
   ])('steps $button from $from to $to', async ({ from, button, to }) => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const { wrapper, model } = bound(BaseNumberInput, { modelValue: from, skipZero: true, steppers: true });
     await wrapper.find(`[data-part="${button}"]`).trigger('click');
     expect(model.value).toBe(to);
   });
 
   it('turns a 0 typed over 5 into the step, and keeps the replacement inside the bounds', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const free = bound(BaseNumberInput, { modelValue: 5, skipZero: true });
     await typeAndCommit(free.wrapper, '0');
     expect(free.model.value).toBe(1);
@@ -189,7 +189,7 @@ describe('BaseNumberInput skipZero', () => {
 
 describe('BaseNumberInput layout and events', () => {
   it('hides the steppers in the table variant and gives the keyboard mode by decimals', () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const table = mount(BaseNumberInput, { props: { steppers: true, variant: 'table' }, global });
     expect(table.find('[data-part="increase"]').exists()).toBe(false);
     expect(table.find('input').attributes('inputmode')).toBe('numeric');
@@ -198,7 +198,7 @@ describe('BaseNumberInput layout and events', () => {
   });
 
   it('puts the label inside the field on a phone form, above it elsewhere, with the prefix otherwise', () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const props = { fieldLabel: 'Qty', required: true, prefix: 'R' };
     const phone = mount(
       defineComponent({
@@ -218,7 +218,7 @@ describe('BaseNumberInput layout and events', () => {
   });
 
   it('gives a decimal input its slot and attributes, without steppers', () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const wrapper = mount(BaseDecimalInput, {
       props: { modelValue: 2, mode: 'precise' },
       attrs: { steppers: true, 'data-testid': 'amount', class: 'mt-1' },
@@ -233,7 +233,7 @@ describe('BaseNumberInput layout and events', () => {
   });
 
   it('marks the validation touched on blur and selects all with selectOnFocus', async () => {
-    useTestSession({ getLocale: 'en' });
+    useTestSession({ locale: 'en' });
     const $touch = vi.fn();
     const { wrapper, input } = bound(BaseNumberInput, {
       modelValue: 12,

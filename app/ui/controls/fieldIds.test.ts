@@ -27,7 +27,7 @@ function accessibleName(control: Element): string {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useTestSession({ getLocale: 'en' });
+  useTestSession({ locale: 'en' });
 });
 
 afterEach(() => {

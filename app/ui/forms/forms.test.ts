@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import DatePicker from 'primevue/datepicker';
@@ -87,6 +87,28 @@ describe('BaseAutocomplete', () => {
   });
 
   it.each([
+    { items: [], list: null },
+    { items: ['harbour', 'acme'], list: 'harbouracme' },
+  ])('opens on focus with $items as its list, and no list at all when nothing matches', async ({ items, list }) => {
+    vi.useFakeTimers();
+    const wrapper = mount(BaseAutocomplete, {
+      props: { items, fieldLabel: 'Organisation Handle' },
+      attachTo: document.body,
+      global,
+    });
+    try {
+      await wrapper.find('input').trigger('focus');
+      await vi.advanceTimersByTimeAsync(1000);
+      const overlay = document.body.querySelector('.p-autocomplete-overlay .p-autocomplete-list');
+      expect(overlay?.textContent?.replace(/\s+/g, '') ?? null).toBe(list);
+    } finally {
+      wrapper.unmount();
+      document.body.innerHTML = '';
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     { emptyValue: undefined, typed: '', emitted: null },
     { emptyValue: 'none', typed: '', emitted: 'none' },
     { emptyValue: undefined, typed: null, emitted: null },
@@ -120,7 +142,7 @@ describe('BaseAutocomplete', () => {
 
 describe('BaseDateInput', () => {
   function picked(props: Record<string, unknown>, value: unknown) {
-    useTestSession({ getLocale: 'en-GB' });
+    useTestSession({ locale: 'en-GB' });
     const wrapper = mount(BaseDateInput, { props, global });
     wrapper.findComponent(DatePicker).vm.$emit('update:modelValue', value);
     return wrapper;
@@ -146,7 +168,7 @@ describe('BaseDateInput', () => {
   });
 
   it('shows the value in the locale pattern and types only from the large breakpoint on', async () => {
-    useTestSession({ getLocale: 'de-DE' });
+    useTestSession({ locale: 'de-DE' });
     resizeTo(1280);
     const wide = mount(BaseDateInput, { props: { modelValue: '2026-03-07', withTime: true }, global });
     const kit = wide.findComponent(DatePicker);
@@ -161,7 +183,7 @@ describe('BaseDateInput', () => {
 
 describe('BaseDateInput operations', () => {
   it('opens and closes its calendar on request', async () => {
-    useTestSession({ getLocale: 'en-GB' });
+    useTestSession({ locale: 'en-GB' });
     const wrapper = mount(BaseDateInput, { props: { modelValue: '2026-03-07' }, global, attachTo: document.body });
     const kit = wrapper.findComponent(DatePicker);
     (wrapper.vm as unknown as { handleOpen: () => void }).handleOpen();

@@ -9,7 +9,7 @@ import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFi
 import { markSaleNumberChecked } from '../../services/saleNumberChecks';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
 import { seededSequence } from '../../testing/seededSequence';
-import type { TestPorts } from '../../testing/testPorts';
+import type { TestPorts, TestSession } from '../../testing/testPorts';
 import { uploadPendingSales } from './saleUpload';
 
 // One sale, many orders of what the till does to it: autosaves, payments, confirms online and
@@ -43,7 +43,7 @@ afterAll(async () => {
 beforeEach(async () => {
   ports = await link.signIn('harbour', 'manager');
   ports.organisationId = 'interleavings-org';
-  Object.assign(ports.session, { getCurrentRegister: TILL_2, getRegisterOpen: true });
+  Object.assign(ports.session, { register: TILL_2, registerOpen: true } satisfies Partial<TestSession>);
   markSaleNumberChecked(TILL_2.id, 'Invoice');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   onTestFinished(() => void vi.restoreAllMocks());

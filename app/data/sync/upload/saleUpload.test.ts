@@ -6,7 +6,7 @@ import { getLocalSale, insertLocalSale } from '../../local/localSaleStore';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
-import type { TestPorts } from '../../testing/testPorts';
+import type { TestPorts, TestSession } from '../../testing/testPorts';
 import { adoptServerIds } from '../../repository/retriedCreates';
 import { invoiceLocalStore } from '../../repository/saleStores';
 import { storeMraCounter } from '../../services/mraNumbering';
@@ -76,7 +76,7 @@ afterAll(async () => {
 beforeEach(async () => {
   ports = await link.signIn('harbour', 'manager');
   ports.organisationId = `upload-org-${(organisations += 1)}`;
-  Object.assign(ports.session, { getCurrentRegister: TILL_2, getRegisterOpen: true });
+  Object.assign(ports.session, { register: TILL_2, registerOpen: true } satisfies Partial<TestSession>);
   link.backoffice.faults.clear();
   link.backoffice.requestLog.clear();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

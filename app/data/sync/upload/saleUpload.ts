@@ -64,8 +64,8 @@ export async function registerOpenForSync(registerId: string, cache: RegisterOpe
   if (known !== undefined) return known;
   const session = currentSession();
   let open: boolean;
-  if (String(relationId(session.getCurrentRegister) ?? '') === registerId) {
-    open = session.getRegisterOpen === true;
+  if (String(relationId(session.register) ?? '') === registerId) {
+    open = session.registerOpen === true;
   } else {
     const register = (await apiFetchRegister(registerId, undefined, SYNC_REQUEST_OPTIONS)) as {
       last_balance?: { closing_time?: unknown } | null;

@@ -115,7 +115,7 @@ describe('loadReceiptPrinterConfig on a first run', () => {
     },
   ])('$case', async ({ platform, stored, register, expected }) => {
     onPlatform(platform);
-    useTestSession({ getCurrentRegister: register });
+    useTestSession({ register });
     const store = useMemoryKeyValueStore(stored === undefined ? {} : { [RECEIPT_PRINTER_CONFIG_KEY]: stored });
     const config = await loadReceiptPrinterConfig();
     expect(config).toEqual({ ...DEFAULT_RECEIPT_PRINTER_CONFIG(), ...expected });
@@ -129,7 +129,7 @@ describe('loadReceiptPrinterConfig on a first run', () => {
     'on %s without a register stores nothing and builds it again',
     async (platform) => {
       onPlatform(platform);
-      useTestSession({ getCurrentRegister: null });
+      useTestSession({ register: null });
       const store = useMemoryKeyValueStore();
       const first = await loadReceiptPrinterConfig();
       expect(first).toEqual({
@@ -139,7 +139,7 @@ describe('loadReceiptPrinterConfig on a first run', () => {
         paper_width: '80mm',
         network_port: 9100,
       });
-      useTestSession({ getCurrentRegister: { id: 2, use_cash_drawer: true } });
+      useTestSession({ register: { id: 2, use_cash_drawer: true } });
       expect((await loadReceiptPrinterConfig()).cash_drawer_mode).toBe(platform === 'android' ? 'command' : 'stub');
       expect(store.writes).toHaveLength(1);
     },
@@ -147,7 +147,7 @@ describe('loadReceiptPrinterConfig on a first run', () => {
 
   it('a session that cannot answer counts as no register', async () => {
     const session = useTestSession();
-    Object.defineProperty(session, 'getCurrentRegister', {
+    Object.defineProperty(session, 'register', {
       get: () => {
         throw new Error('no active Pinia');
       },
@@ -160,7 +160,7 @@ describe('loadReceiptPrinterConfig on a first run', () => {
 
 describe('loadReceiptPrinterConfig of a stored record', () => {
   it('fills what the record lacks and writes nothing back', async () => {
-    useTestSession({ getCurrentRegister: { id: 1, use_cash_drawer: true } });
+    useTestSession({ register: { id: 1, use_cash_drawer: true } });
     const store = useMemoryKeyValueStore({ [RECEIPT_PRINTER_CONFIG_KEY]: { network_port: 9101 } });
     expect(await loadReceiptPrinterConfig()).toEqual({ ...DEFAULT_RECEIPT_PRINTER_CONFIG(), network_port: 9101 });
     expect(store.writes).toEqual([]);

@@ -79,7 +79,7 @@ export function migrateReceiptPrinterConfig(stored: StoredRecord): StoredRecord 
 
 function currentRegister(): StoredRecord | null {
   try {
-    const register = currentSession().getCurrentRegister;
+    const register = currentSession().register;
     return isRecord(register) ? register : null;
   } catch {
     // A session that cannot answer has no register.

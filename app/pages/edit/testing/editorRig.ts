@@ -32,7 +32,7 @@ export interface EditorRig<T extends EntityRecord> {
 
 /** Signed in with exactly these permission codenames (without the suffix). */
 export function grant(ports: TestPorts, codenames: string[]): void {
-  ports.session.getCurrentUser = {
+  ports.session.user = {
     id: 1,
     user_group: { permissions: codenames.map((codename) => `${codename}${PERMISSION_SUFFIX}`) },
   };

@@ -1,0 +1,31 @@
+import type { DataTableSortMeta } from 'primevue/datatable';
+import { columnOfSortKey, parseSortText, sortFieldOf, sortTextOf, type ListColumn } from './listColumn';
+
+/** The sort text as the table kit's ordered list, by column key; keys of no column are dropped. */
+export function sortMetaOf(sort: string | null | undefined, columns: readonly ListColumn[]): DataTableSortMeta[] {
+  return parseSortText(sort).flatMap((entry) => {
+    const column = columnOfSortKey(columns, entry.field);
+    return column ? [{ field: column.key, order: entry.order === 'desc' ? -1 : 1 }] : [];
+  });
+}
+
+/** The kit's ordered list back as sort text, each column by its sort field. */
+export function sortTextOfMeta(meta: readonly DataTableSortMeta[] | null | undefined, columns: readonly ListColumn[]) {
+  return sortTextOf(
+    (meta ?? []).flatMap((entry) => {
+      const column = columns.find((candidate) => candidate.key === entry.field);
+      if (!column || !entry.order) return [];
+      return [{ field: sortFieldOf(column), order: entry.order < 0 ? ('desc' as const) : ('asc' as const) }];
+    }),
+  );
+}
+
+const INTERACTIVE = 'a,button,input,select,textarea,[role="button"],[data-part="row-actions"]';
+
+/** Whether a click on a row is a plain primary click on the row itself, fit to open it. */
+export function plainRowClick(event: MouseEvent): boolean {
+  if (event.button !== 0 || event.defaultPrevented) return false;
+  if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return false;
+  const target = event.target as Element | null;
+  return !target?.closest?.(INTERACTIVE);
+}

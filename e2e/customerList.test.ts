@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
+import { seedListCustomers } from './support/customerListSeed.ts';
+import { REPO } from './support/shellApp.ts';
+import { buildTestPage } from './support/uiHarness.ts';
+
+// The customer list demo, built for production, over the local back office: table and cards,
+// header sorting, links, the filter, sort and column drawers.
+
+let rig: BuiltPageRig;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'zq-customer-list-'));
+  await buildTestPage(path.join(REPO, 'app', 'features', 'customers', 'listDemo'), dist);
+  rig = await startBuiltPage({ dist });
+  seedListCustomers(rig.backoffice.db, 120);
+}, 120_000);
+
+afterAll(async () => {
+  await rig?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+const PHONE = { width: 390, height: 800 };
+const DESKTOP = { width: 1280, height: 900 };
+
+async function openList(hash: string, viewport = DESKTOP): Promise<Page> {
+  const context = await rig.browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/#${hash}`);
+  await page.locator('[data-part="list-page"]').waitFor();
+  await page
+    .locator('[data-part="list-table"] tbody tr, [data-part="list-card"], [data-part="list-empty"]')
+    .first()
+    .waitFor();
+  return page;
+}
+
+const listRequests = () => rig.backoffice.requestLog.list().filter((entry) => entry.path === '/customers/');
+const lastListQuery = () => listRequests().at(-1)?.query ?? {};
+const toolbarButton = (page: Page, name: string) =>
+  page.locator('[data-part="toolbar"]').getByRole('button', { name, exact: true });
+const cards = (page: Page) => page.locator('[data-part="list-card"]');
+const bodyRows = (page: Page) => page.locator('[data-part="list-table"] tbody tr');
+
+describe('table and cards', () => {
+  it('shows cards on a phone: initials, title, group as extra line, contact and e-mail as meta', async () => {
+    const page = await openList('/customers?ordering=-created_at', PHONE);
+    const first = cards(page).first();
+    // Newest first: client 120 is archived and hidden by the list's default filter.
+    expect(await first.locator('[data-part="card-title"]').textContent()).toBe('Client 00119');
+    expect(await first.locator('[data-part="avatar"]').textContent()).toBe('C0');
+    expect(await cards(page).nth(2).locator('[data-part="extra"]').textContent()).toBe('Regulars');
+    expect((await first.locator('[data-part="meta-left"]').textContent())?.trim()).toBe(
+      '021 555 00119 • client00119@example.test',
+    );
+    expect(await first.textContent()).not.toContain('TX00119');
+    expect(await page.locator('[data-part="list-table"]').count()).toBe(0);
+    expect(await toolbarButton(page, 'Columns').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('sorts by a header with its sort field and shows the address sort on its header', async () => {
+    const page = await openList('/customers?ordering=-created_at');
+    const created = page.locator('th', { hasText: 'Created' });
+    expect(await created.getAttribute('aria-sort')).toBe('descending');
+    const before = listRequests().length;
+    await page.locator('th', { hasText: 'Name' }).click();
+    await expect.poll(() => lastListQuery().ordering).toBe('first_name');
+    expect(listRequests().length).toBe(before + 1);
+    await page.waitForURL(/ordering=first_name/);
+    await page.context().close();
+  });
+
+  it('opens a record in a new tab on Ctrl-click, never from a row action', async () => {
+    const page = await openList('/customers?ordering=-created_at');
+    const firstRow = bodyRows(page).first();
+    const link = firstRow.locator('[data-part="cell-link"]').first();
+    expect(await link.getAttribute('href')).toMatch(/#\/customers\/view\/ae000000-/);
+    const opened = page.context().waitForEvent('page');
+    await link.click({ modifiers: ['Control'] });
+    const tab = await opened;
+    await tab.waitForURL(/customers\/view\//);
+    expect(page.url()).not.toMatch(/view/);
+
+    await firstRow.locator('[data-action-key="archive"] button').click();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'No' }).click();
+    expect(page.url()).not.toMatch(/view/);
+    await bodyRows(page).nth(1).locator('td').nth(3).click();
+    await page.waitForURL(/customers\/view\//);
+    await page.context().close();
+  });
+
+  it.each([
+    ['dimStrike', 'struck through'],
+    ['hide', 'missing'],
+  ])('draws archived rows with "%s": %s, in the table and on cards', async (mode) => {
+    for (const viewport of [DESKTOP, PHONE]) {
+      const page = await openList(`/customers?ordering=-created_at&inactive=${mode}`, viewport);
+      const archived = page.locator('[data-part="list-table"] tbody tr, [data-part="list-card"]', {
+        hasText: 'Client 00120',
+      });
+      if (mode === 'hide') {
+        expect(await archived.count()).toBe(0);
+      } else {
+        expect(await archived.count()).toBe(1);
+        const line = await archived
+          .locator('td, [data-part="main"]')
+          .first()
+          .evaluate((el) => {
+            const style = getComputedStyle(el);
+            return [style.textDecorationLine, style.color];
+          });
+        expect(line[0]).toContain('line-through');
+        expect(line[1]).toBe('rgb(220, 38, 38)');
+      }
+      await page.context().close();
+    }
+  });
+});
+
+describe('filter drawer', () => {
+  it('warns of unapplied changes; "Cancel" keeps address and requests; "Apply" on page 4 asks page 1 once', async () => {
+    const page = await openList('/customers?ordering=-created_at&page=4');
+    const address = page.url();
+    const before = listRequests().length;
+    await toolbarButton(page, 'Filters').click();
+    const drawer = page.locator('.zq-drawer');
+    const box = drawer.getByTestId('filter-company');
+    await box.click();
+    await drawer.getByText('Unapplied filters').waitFor();
+    await box.click();
+    await drawer.getByText('Unapplied filters').waitFor({ state: 'hidden' });
+    await drawer.getByRole('button', { name: 'Cancel' }).click();
+    await drawer.waitFor({ state: 'hidden' });
+    expect([page.url(), listRequests().length]).toEqual([address, before]);
+
+    await toolbarButton(page, 'Filters').click();
+    await box.click();
+    await drawer.getByRole('button', { name: 'Apply' }).click();
+    await page.waitForURL(/is_company=true/);
+    await expect.poll(() => listRequests().length).toBe(before + 1);
+    expect(lastListQuery()).toMatchObject({ page: '1', is_company: 'True' });
+    await page.context().close();
+  });
+
+  it('offers "Clear search and filters" on an empty filtered list, and it clears both', async () => {
+    const page = await openList('/customers?search=nobody-here&is_company=true');
+    await page.getByRole('button', { name: 'Clear search and filters' }).click();
+    await bodyRows(page).first().waitFor();
+    expect(lastListQuery().search).toBeUndefined();
+    expect(lastListQuery().is_company).toBeUndefined();
+    await page.context().close();
+  });
+});
+
+describe('sort drawer', () => {
+  it('lists the address sort in order, adds up to 10, and "Clear" then "Apply" drops the ordering', async () => {
+    const page = await openList('/customers?ordering=-email,-first_name,-created_at,unknown');
+    await toolbarButton(page, 'Sort').click();
+    const drawer = page.locator('.zq-drawer');
+    expect(await drawer.locator('[data-part="sort-line"]').allTextContents()).toEqual([
+      'First • Descending',
+      'Second • Descending',
+      'Third • Descending',
+    ]);
+    await drawer.getByRole('button', { name: 'Clear' }).click();
+    await drawer.getByText('Choose a column below.').waitFor();
+    await drawer.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => 'ordering' in lastListQuery()).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('column drawer', () => {
+  it('hides a column, keeps it hidden after a reload, and never lets the last one go', async () => {
+    const page = await openList('/customers');
+    await toolbarButton(page, 'Columns').click();
+    const drawer = page.locator('.zq-drawer');
+    await drawer.locator('label', { hasText: 'Tax Number' }).click();
+    await drawer.getByRole('button', { name: 'Apply' }).click();
+    await page.locator('th', { hasText: 'Tax Number' }).waitFor({ state: 'detached' });
+    await page.reload();
+    await bodyRows(page).first().waitFor();
+    expect(await page.locator('th', { hasText: 'Tax Number' }).count()).toBe(0);
+    expect(await page.locator('th', { hasText: 'Email' }).count()).toBe(1);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,151 @@
+// The customer list page in headless Chromium over the local back office with 10,000
+// customers, 100 rows a page: navigation to the rows painted, and a click on the "Name"
+// header to the re-sorted rows painted. Baseline in the same page and run: the same 100 rows
+// fetched by one plain request and drawn into a plain <table>, then fetched sorted and drawn
+// again. Prints the medians and the ratios (goal: at most 3 each).
+// Run: npx tsx scripts/bench-list-page.ts   (BENCH_CUSTOMERS, BENCH_RUNS to vary)
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { APP_ORIGIN, API_HOST, startBuiltPage } from '../e2e/support/builtPage.ts';
+import { seedListCustomers } from '../e2e/support/customerListSeed.ts';
+import { REPO } from '../e2e/support/shellApp.ts';
+import { buildTestPage } from '../e2e/support/uiHarness.ts';
+
+const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 10_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIST = '#/customers?ordering=-created_at&page_size=100';
+const AWAY = '#/customers/view/away';
+const QUERY = 'archived=False&ordering=-created_at&page=1&page_size=100';
+
+// Runs inside the page; kept as text so that no build helper of this script leaks into it.
+// Resolves once `count` rows are in the table and its first row holds `first`, after a paint.
+const PAINTED = `(selector, count, first) => new Promise((resolve, reject) => {
+  const given = performance.now();
+  const check = () => {
+    const rows = document.querySelectorAll(selector);
+    if (rows.length === count && rows[0].textContent.includes(first)) {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else if (performance.now() - given > 60000) {
+      reject(new Error('rows never painted: ' + rows.length + ' rows, first ' + (rows[0]?.textContent ?? 'none')));
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  check();
+})`;
+
+const PAGE_NAVIGATE = `async ({ list, away, first }) => {
+  const painted = ${PAINTED};
+  location.hash = away;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const started = performance.now();
+  location.hash = list;
+  await painted('[data-part="list-table"] tbody tr', 100, first);
+  return performance.now() - started;
+}`;
+
+const PAGE_SORT = `async ({ first }) => {
+  const painted = ${PAINTED};
+  const header = [...document.querySelectorAll('th')].find((th) => th.textContent.trim() === 'Name');
+  const started = performance.now();
+  header.click();
+  await painted('[data-part="list-table"] tbody tr', 100, first);
+  return performance.now() - started;
+}`;
+
+// The baseline: one plain request each, the rows drawn into a plain table.
+const PAGE_BASELINE = `async ({ api, query, sortedQuery, first, sortedFirst }) => {
+  const painted = ${PAINTED};
+  const host = document.createElement('div');
+  document.body.append(host);
+  const draw = async (search) => {
+    const reply = await fetch(api + '/customers/?' + search, { credentials: 'include', headers: { 'X-Source': 'POS' } });
+    const body = await reply.json();
+    const table = document.createElement('table');
+    table.className = 'bench-plain';
+    const tbody = table.createTBody();
+    for (const row of body.results) {
+      const tr = tbody.insertRow();
+      for (const value of [row.name, row.customer_group?.name ?? '', row.contact_number, row.email, row.tax_number, row.created_at]) {
+        tr.insertCell().textContent = value ?? '';
+      }
+    }
+    host.replaceChildren(table);
+  };
+  let started = performance.now();
+  await draw(query);
+  await painted('table.bench-plain tbody tr', 100, first);
+  const navigateMs = performance.now() - started;
+  started = performance.now();
+  await draw(sortedQuery);
+  await painted('table.bench-plain tbody tr', 100, sortedFirst);
+  const sortMs = performance.now() - started;
+  host.remove();
+  return { navigateMs, sortMs };
+}`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main(): Promise<void> {
+  const dist = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-list-'));
+  await buildTestPage(path.join(REPO, 'app', 'features', 'customers', 'listDemo'), dist);
+  const rig = await startBuiltPage({ dist });
+  try {
+    seedListCustomers(rig.backoffice.db, CUSTOMERS);
+    // Newest first skips the archived every tenth; the name sort puts the demo shop's "Bay Cafe" first.
+    const newest = CUSTOMERS % 10 === 0 ? CUSTOMERS - 1 : CUSTOMERS;
+    const first = `Client ${String(newest).padStart(5, '0')}`;
+    const sortedFirst = 'Bay Cafe';
+    const context = await rig.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/${AWAY}`);
+    await page.getByTestId('customer-view').waitFor();
+
+    const list: number[] = [];
+    const sort: number[] = [];
+    const plainList: number[] = [];
+    const plainSort: number[] = [];
+    // One warm-up round of each, not counted.
+    for (let run = -1; run < RUNS; run += 1) {
+      const navigateMs = await page.evaluate(
+        `(${PAGE_NAVIGATE})(${JSON.stringify({ list: LIST, away: AWAY, first })})`,
+      );
+      const sortMs = await page.evaluate(`(${PAGE_SORT})(${JSON.stringify({ first: sortedFirst })})`);
+      const baseline = (await page.evaluate(
+        `(${PAGE_BASELINE})(${JSON.stringify({
+          api: `https://${API_HOST}`,
+          query: QUERY,
+          sortedQuery: QUERY.replace('ordering=-created_at', 'ordering=first_name'),
+          first,
+          sortedFirst,
+        })})`,
+      )) as { navigateMs: number; sortMs: number };
+      if (run < 0) continue;
+      list.push(navigateMs as number);
+      sort.push(sortMs as number);
+      plainList.push(baseline.navigateMs);
+      plainSort.push(baseline.sortMs);
+    }
+
+    const rows = [
+      ['navigation to 100 rows painted', median(list), median(plainList)],
+      ['header sort to rows painted', median(sort), median(plainSort)],
+    ] as const;
+    console.log(`list page over ${CUSTOMERS} customers, 100 rows a page, median of ${RUNS} runs`);
+    for (const [name, measured, baseline] of rows) {
+      console.log(
+        `${name}: ${measured.toFixed(1)} ms; baseline (plain request + plain table) ${baseline.toFixed(1)} ms; ratio ${(measured / baseline).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await rig.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await main();
