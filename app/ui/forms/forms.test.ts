@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import DatePicker from 'primevue/datepicker';
@@ -84,6 +84,28 @@ describe('BaseAutocomplete', () => {
     kit.vm.$emit('complete', { query: '' });
     await flushPromises();
     expect(kit.props('suggestions')).toEqual(['stored']);
+  });
+
+  it.each([
+    { items: [], list: null },
+    { items: ['harbour', 'acme'], list: 'harbouracme' },
+  ])('opens on focus with $items as its list, and no list at all when nothing matches', async ({ items, list }) => {
+    vi.useFakeTimers();
+    const wrapper = mount(BaseAutocomplete, {
+      props: { items, fieldLabel: 'Organisation Handle' },
+      attachTo: document.body,
+      global,
+    });
+    try {
+      await wrapper.find('input').trigger('focus');
+      await vi.advanceTimersByTimeAsync(1000);
+      const overlay = document.body.querySelector('.p-autocomplete-overlay .p-autocomplete-list');
+      expect(overlay?.textContent?.replace(/\s+/g, '') ?? null).toBe(list);
+    } finally {
+      wrapper.unmount();
+      document.body.innerHTML = '';
+      vi.useRealTimers();
+    }
   });
 
   it.each([
