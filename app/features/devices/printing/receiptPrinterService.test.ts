@@ -14,7 +14,11 @@ import { hexBytes } from '../testing/hexBytes';
 import { printerConfig } from '../testing/printerSetup';
 import { useElementPrinter } from './htmlPrinters';
 import { forgetPrinterStatusStream } from './printerStatusStream';
-import { forgetReceiptPrinterState, receiptPrinterService as service } from './receiptPrinterService';
+import {
+  expectsPrinterConnection,
+  forgetReceiptPrinterState,
+  receiptPrinterService as service,
+} from './receiptPrinterService';
 
 vi.mock('../../../ui/notify', () => ({ notify: vi.fn() }));
 
@@ -74,6 +78,26 @@ const NETWORK = {
   network_host: '127.0.0.1',
 } as const;
 const PARTLY = 'Part of the job was sent before the connection failed: read ECONNRESET';
+
+describe('receiptPrinterService warm-up', () => {
+  it('warms up once, and a device store that fails leaves it resolved with no connection expected', async () => {
+    const get = vi.fn(() => Promise.reject(new Error('storage gone')));
+    onTestFinished(installDeviceKeyValueStore({ get, set: async () => undefined }));
+    const first = service.init();
+    expect(service.init()).toBe(first);
+    await expect(first).resolves.toBeUndefined();
+    expect(service.expectsConnection.value).toBe(false);
+  });
+
+  it.each<[string, Partial<ReceiptPrinterConfig>, boolean]>([
+    ['no printer', { transport: null, receipt_mode: 'printer' }, false],
+    ['a USB printer, which holds no link', { transport: 'usb', receipt_mode: 'printer' }, false],
+    ['a Bluetooth printer in a plain browser', { transport: 'bluetooth', receipt_mode: 'printer' }, false],
+    ['a network printer with receipts and drawer off', { transport: 'network', receipt_mode: 'off' }, false],
+  ])('expects a connection for %s: %s', (_case, fields, expected) => {
+    expect(expectsPrinterConnection(printerConfig(fields))).toBe(expected);
+  });
+});
 
 describe('receiptPrinterService.print', () => {
   it.each<{
