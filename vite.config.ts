@@ -2,13 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { version } from './package.json';
+import { APP_VERSION } from './app/data/appVersion';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
 // One id per build, in the page file's meta and in the main script: a page file and a script
 // from different builds (a half-finished deployment) tell each other apart at start-up.
-const buildId = process.env.VITE_BUILD_ID || `${version}+${Date.now().toString(36)}`;
+const buildId = process.env.VITE_BUILD_ID || `${APP_VERSION}+${Date.now().toString(36)}`;
 const apiBase = (process.env.VITE_API_ORIGIN || 'https://api.zarvelo.test').replace(/\/+$/, '');
 
 function pageFileValues(): Plugin {

@@ -22,6 +22,55 @@ function expectColour(actual: string, expected: Rgb): void {
   channels.forEach((channel, index) => expect(Math.abs(channel - expected[index]), actual).toBeLessThanOrEqual(1.5));
 }
 
+// Measured in the page: every marked text against what lies behind it, every marked control
+// border against both sides of it (the field and what lies around it). Sent as text, so no helper
+// of the test's own bundler reaches the page.
+const MEASURE_CONTRAST = `(async (focused) => {
+  // The canvas turns any CSS colour (oklch, color-mix, rgb) into sRGB bytes.
+  const context = Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d', { willReadFrequently: true });
+  const parse = (text) => {
+    context.clearRect(0, 0, 1, 1);
+    context.fillStyle = text;
+    context.fillRect(0, 0, 1, 1);
+    const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+    return [r, g, b, a / 255];
+  };
+  const over = (top, below) => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+  const behind = (element) => {
+    const chain = [];
+    for (let node = element; node; node = node.parentElement) chain.unshift(parse(getComputedStyle(node).backgroundColor));
+    return chain.reduce((below, top) => over(top, below), [255, 255, 255, 1]);
+  };
+  const channel = (c) => { const v = c / 255; return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+  const luminance = (c) => 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
+  const ratio = (a, b) => { const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };
+  const settle = (element) => Promise.all(element.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  const results = [];
+  for (const marked of document.querySelectorAll('[data-contrast]')) {
+    const selector = marked.getAttribute('data-contrast-target');
+    const targets = !selector ? [marked] : marked.matches(selector) ? [marked] : [...marked.querySelectorAll(selector)];
+    const border = marked.hasAttribute('data-contrast-border');
+    if (focused && !border) continue;
+    for (const target of targets) {
+      if (target.getClientRects().length === 0) continue;
+      if (focused) target.focus();
+      await settle(target);
+      const style = getComputedStyle(target);
+      const back = behind(target);
+      const what = marked.getAttribute('data-contrast') + ' "' + (target.textContent || marked.textContent || '').trim().slice(0, 40) + '"';
+      if (border) {
+        const outside = behind(target.parentElement);
+        const line = over(parse(style.borderTopColor), outside);
+        results.push({ what: (focused ? 'focused ' : '') + what + ' border', ratio: Math.min(ratio(line, outside), ratio(line, back)), minimum: 3 });
+      } else {
+        results.push({ what: what + ' text', ratio: ratio(over(parse(style.color), back), back), minimum: 4.5 });
+      }
+      if (focused) target.blur();
+    }
+  }
+  return results.map((result) => ({ ...result, ratio: Math.round(result.ratio * 100) / 100 }));
+})`;
+
 const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 
@@ -166,13 +215,30 @@ describe('theme in Chromium', () => {
     ).toBe('rgba(0, 0, 0, 0)');
     expectColour(await settledStyle(page.locator('.zq-alert--danger').first(), 'backgroundColor'), danger);
     expectColour(await settledStyle(page.locator('.zq-alert--danger').first(), 'color'), WHITE);
-    expectColour(await settledStyle(page.locator('.zq-alert--danger-soft').first(), 'color'), danger);
+    // A soft alert writes in the darker text shade of its colour.
+    expectColour(
+      await settledStyle(page.locator('.zq-alert--danger-soft').first(), 'color'),
+      await triplet('--color-danger-text'),
+    );
     const fullWidth = await page.getByTestId('progress-full').evaluate((el) => {
       const fill = el.querySelector('.p-progressbar-value') as HTMLElement;
       return fill.getBoundingClientRect().width / el.getBoundingClientRect().width;
     });
     expect(fullWidth).toBeCloseTo(1, 2);
     expect(await page.getByTestId('progress-indeterminate').locator('.p-progressbar-indeterminate').count()).toBe(1);
+  });
+
+  it.each(['light', 'dark'])('gives every variant 4.5:1 text and 3:1 control borders (%s)', async (scheme) => {
+    await setRootClass('dark', scheme === 'dark');
+    type Measured = { what: string; ratio: number; minimum: number }[];
+    const measure = async (focused: boolean) => (await page.evaluate(`${MEASURE_CONTRAST}(${focused})`)) as Measured;
+    const measured = [...(await measure(false)), ...(await measure(true))];
+    expect(measured.length).toBeGreaterThan(60);
+    expect(measured.filter((result) => result.ratio < result.minimum)).toEqual([]);
+    // Required marks and save errors are in the danger colour, not the body's.
+    const dangerText = await triplet('--color-danger-text');
+    for (const marked of ['[data-contrast="required mark"] .text-danger', '[data-contrast="save error"] .text-danger'])
+      expectColour(await settledStyle(page.locator(marked).first(), 'color'), dangerText);
   });
 
   it('steps a skip-zero quantity past zero and edits in the editing form', async () => {

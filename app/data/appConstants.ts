@@ -1,12 +1,12 @@
-import { version } from '../../package.json';
+import { APP_VERSION } from './appVersion';
+
+export { APP_VERSION };
 
 export const APP_NAME = 'Zarvelo POS';
 export const PRODUCT_NAME = 'Zarvelo';
 /** Product word in keys and lock names; also the maker's own organisation handle, which may not use the till. */
 export const PRODUCT_SLUG = 'zarvelo';
 export const ENVIRONMENT = 'production';
-/** The package version; the back office compares it with the lowest client it still accepts. */
-export const APP_VERSION: string = version;
 export const API_BASE: string = (import.meta.env.VITE_API_ORIGIN || 'https://api.zarvelo.test').replace(/\/+$/, '');
 
 // Decimal places of amounts, unit prices and exchange rates belong to the money module.

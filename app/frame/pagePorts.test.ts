@@ -147,6 +147,10 @@ describe('the page fills the data ports', () => {
     const before = saleSyncRequests.value;
     requestPendingSaleSync();
     expect(saleSyncRequests.value).toBe(before + 1);
-    expect(localSaleArchive()).toBe(localSaleArchiveHooks);
+    // The local voids load on first use and reach the sale stores' hooks.
+    const voided = vi.spyOn(localSaleArchiveHooks, 'order').mockResolvedValue(undefined);
+    await localSaleArchive()!.order({ _local_id: 'sale-1' }, true);
+    expect(voided).toHaveBeenCalledWith({ _local_id: 'sale-1' }, true);
+    voided.mockRestore();
   });
 });

@@ -7,9 +7,9 @@ import type {
   NoticeType,
   NotificationsPort,
   OfflineFlagsPort,
+  LocalSaleArchivePort,
   SessionPort,
 } from '../data/ports';
-import { localSaleArchiveHooks } from '../data/repository/saleArchiveHooks';
 import { hasCapability } from './platform/capabilities';
 import type { IconName } from '../ui/controls/icons';
 import { notify } from '../ui/notify';
@@ -30,6 +30,17 @@ import {
 } from './offlineFlags';
 import { usePermissions } from './permissions/permissions';
 import { router } from './router';
+
+// The voids done on the device load with the sale stores they use, at the first such void.
+const loadArchiveHooks = () =>
+  import('../data/repository/saleArchiveHooks').then((module) => module.localSaleArchiveHooks);
+const ARCHIVE_KINDS = ['invoice', 'invoiceItem', 'order', 'orderItem', 'payment'] as const;
+const localSaleArchive = Object.fromEntries(
+  ARCHIVE_KINDS.map((kind) => [
+    kind,
+    async (target: unknown, archived: boolean) => (await loadArchiveHooks())[kind](target, archived),
+  ]),
+) as unknown as LocalSaleArchivePort;
 
 function showUnavailable(): void {
   const current = router.currentRoute.value;
@@ -133,7 +144,7 @@ export function pagePorts(nativeHost: NativeHost | null = null, pinia?: Pinia): 
     showUnavailable,
     dialogs,
     requestPendingSaleSync: requestSaleSync,
-    localSaleArchive: localSaleArchiveHooks,
+    localSaleArchive,
     offlineFlags,
     showOfflineMode: () => openRoute('Offline Mode'),
     showOfflineSales: () => openRoute('Offline Mode', { tab: 'sales' }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetPlatform } from '../platform/platform';
-import { BUILD_ID, BUILD_RECOVERY_KEY, checkTornBuild, recoverTornBuild } from './tornBuild';
+import { BUILD_ID, BUILD_RECOVERY_KEY, checkTornBuild, recoverTornBuild, RESET_LIMIT_MS } from './tornBuild';
 
 function setPageBuildId(id: string | null): void {
   document.head.querySelector('meta[name="build-id"]')?.remove();
@@ -83,5 +83,22 @@ describe('recoverTornBuild', () => {
     expect(deleted).toEqual(['v1', 'v2']);
     expect(reload).toHaveBeenCalledTimes(1);
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('reloads after its time limit when the reset never settles', async () => {
+    vi.useFakeTimers();
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      value: { getRegistrations: () => new Promise(() => undefined) },
+      configurable: true,
+    });
+    void recoverTornBuild();
+    await vi.advanceTimersByTimeAsync(RESET_LIMIT_MS - 1);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    vi.useRealTimers();
   });
 });

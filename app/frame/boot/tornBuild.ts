@@ -6,6 +6,8 @@ import { APP_VERSION } from '../../data/appConstants';
 
 export const BUILD_ID: string = import.meta.env.VITE_BUILD_ID || `${APP_VERSION}+dev`;
 export const BUILD_RECOVERY_KEY = 'zq_build_recovery';
+/** The longest wait for the cache reset; a reset that never settles must not hold the page. */
+export const RESET_LIMIT_MS = 5000;
 
 export type TornBuildCheck = 'ok' | 'recover' | 'giveup';
 
@@ -77,6 +79,9 @@ export async function recoverTornBuild(): Promise<void> {
     shell: readBuildId(),
     running: BUILD_ID,
   });
-  await resetServiceWorkers();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, RESET_LIMIT_MS)));
+  await Promise.race([resetServiceWorkers(), limit]);
+  clearTimeout(timer);
   window.location.reload();
 }

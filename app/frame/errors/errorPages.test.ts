@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountPublicPage } from '../public/testing/publicPageHarness';
+import { frameTestRouter, mountPublicPage } from '../public/testing/publicPageHarness';
 import { retryTarget } from './errorPages';
 import UnavailablePage from './UnavailablePage.vue';
 
@@ -14,7 +14,7 @@ describe('Retry of the unavailable page', () => {
     ['//evil.example', { name: 'Point of Sale' }],
     ['/point-of-sale', { name: 'Point of Sale' }],
   ])('from %s goes to %o', (from, target) => {
-    expect(retryTarget(from)).toEqual(target);
+    expect(retryTarget(from, frameTestRouter())).toEqual(target);
   });
 
   it('says what happened and replaces the route with the failed page', async () => {

@@ -3,7 +3,8 @@ import { holdsCsrfToken } from '../session/storedSession';
 import { useAuthStore } from '../session/authStore';
 import { useAppStore } from '../chrome/appStore';
 import { offlineModeActive } from '../offlineFlags';
-import { loginRedirectQuery, redirectTargetOf } from '../redirectQuery';
+import { loginRedirectQuery, redirectTargetOf, type RedirectResolver } from '../redirectQuery';
+import { router as appRouter } from '../router';
 import { acquireTabLockIfAvailable, isTabLockHeld } from '../tabLock/tabLock';
 import { trackPageView } from '../usage';
 import { documentTitleOf } from './documentTitle';
@@ -48,7 +49,11 @@ async function claimBackOfficeSession(): Promise<boolean | null> {
   }
 }
 
-export async function routeGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<Target> {
+export async function routeGuard(
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+  routes: RedirectResolver = appRouter,
+): Promise<Target> {
   // A query change on the same public page needs no checks.
   if (to.name === from.name && to.meta.authRequired === false) return undefined;
   if (to.fullPath !== from.fullPath) useAppStore().startAppLoading();
@@ -64,7 +69,7 @@ export async function routeGuard(to: RouteLocationNormalized, from: RouteLocatio
     return finishNavigation({ name: 'Tab Blocked' });
   }
 
-  const redirectTarget = redirectTargetOf(to);
+  const redirectTarget = redirectTargetOf(to, routes);
   if (to.name === 'Select Register' && 'redirect' in to.query && redirectTarget === '/') {
     const { redirect: _dropped, ...query } = to.query;
     return finishNavigation({ name: 'Select Register', query, replace: true });
@@ -91,20 +96,21 @@ export async function routeGuard(to: RouteLocationNormalized, from: RouteLocatio
     return finishNavigation({
       name: 'Login',
       params: handle ? { organisationHandle: handle } : {},
-      query: loginRedirectQuery(to),
+      query: loginRedirectQuery(to, routes),
     });
   }
   if (signedIn && !to.meta.authRequired) return finishNavigation(redirectTarget);
   if (to.meta.registerRequired && (!auth.currentLocation || !auth.currentRegister)) {
     // The target's parameters belong to the target; its address travels in the redirect.
-    return finishNavigation({ name: 'Select Register', query: loginRedirectQuery(to) });
+    return finishNavigation({ name: 'Select Register', query: loginRedirectQuery(to, routes) });
   }
   return undefined;
 }
 
 /** The guard and its two hooks, registered once on the router. */
 export function installRouteGuard(router: Router): void {
-  router.beforeEach(routeGuard);
+  // Redirects are judged by the routes of the router they lead through.
+  router.beforeEach((to, from) => routeGuard(to, from, router));
   router.onError(() => {
     queueMicrotask(() => useAppStore().stopAppLoading());
   });

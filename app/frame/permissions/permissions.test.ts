@@ -62,6 +62,15 @@ describe('usePermissions', () => {
     expect(can('view_invoice')).toBe(false);
   });
 
+  it.each([NaN, Infinity, -Infinity, '5000' as unknown as number])('refuses a grant for %s ms', (duration) => {
+    vi.useFakeTimers();
+    signIn([]);
+    const { can, grantEphemeral } = usePermissions();
+    expect(() => grantEphemeral('void_invoice', duration)).toThrow(RangeError);
+    expect(can('void_invoice')).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('grants for at least one second, 60 s by default, shared by every caller', () => {
     vi.useFakeTimers();
     signIn([]);

@@ -79,6 +79,10 @@ function expireGrants(): void {
 }
 
 export function grantEphemeral(codename: string, durationMs = DEFAULT_GRANT_MS): void {
+  // NaN would make a grant that never lapses (and a timer that fires without end).
+  if (typeof durationMs !== 'number' || !Number.isFinite(durationMs)) {
+    throw new RangeError(`A permission grant needs a duration in milliseconds, not ${String(durationMs)}.`);
+  }
   ephemeralGrants.set(permissionKey(codename), Date.now() + Math.max(MIN_GRANT_MS, durationMs));
   scheduleExpiry();
 }

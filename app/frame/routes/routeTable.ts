@@ -1,12 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router';
-import AppLayout from '../layout/AppLayout.vue';
 import { POINT_OF_SALE_PATH } from '../redirectQuery';
 import type { FeatureRoutes } from './featureRoutes';
 import { OPEN_TO_ALL, viewPermissions as view } from './routeMeta';
 
-// The frame's own pages; the features bring theirs. Every page but the app layout is its own
-// lazily loaded chunk.
+// The frame's own pages; the features bring theirs. Every page is its own lazily loaded chunk.
 const FramePage = () => import('./FramePlaceholderPage.vue');
+// The app layout (top bar, menus, the dialogs of a signed-in till) loads with the first page
+// inside it, not with the sign-in page.
+const AppLayout = () => import('../layout/AppLayout.vue');
 const PublicLayout = () => import('../public/PublicLayout.vue');
 const Login = () => import('../public/LoginPage.vue');
 const SelectRegister = () => import('../public/SelectRegister.vue');

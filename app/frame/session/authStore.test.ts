@@ -404,6 +404,43 @@ describe('login', () => {
     ]);
   });
 
+  it("refuses an unlock by a user not assigned to the till's location, and signs that session out again", async () => {
+    const auth = lockedTill();
+    auth.currentLocation = { id: 10, name: 'Harbour Street' };
+    const sam = { ...user, id: 2, username: 'sam', locations: [11] };
+    const sent = backOffice({
+      'GET /csrf/': () => ({ status: 200, data: { csrfToken: 't0' } }),
+      'POST /login/': () => ({ status: 200, data: { csrfToken: 't-sam', user: sam, organisation } }),
+      'POST /logout/': () => ({ status: 200, data: {} }),
+    });
+    await expect(auth.login({ ...typed, username: 'sam' })).rejects.toMatchObject({
+      message: "Location 'Harbour Street' is not assigned to the current User.",
+      cause: 'user_not_on_location',
+    });
+    expect(pathsOf(sent)).toEqual(['GET /csrf/', 'POST /login/', 'POST /logout/']);
+    expect([auth.getCurrentUser, auth.getIsUserSwitchingOpen, auth.getCurrentLocation?.id]).toEqual([
+      undefined,
+      true,
+      10,
+    ]);
+    expect(JSON.parse(localStorage.getItem('auth') ?? '{}')).not.toHaveProperty('currentUser');
+  });
+
+  it("stores no other user's server session when a sign-in fails", async () => {
+    const auth = useAuthStore();
+    const other = { csrfToken: 't-sam', user: { ...user, username: 'sam' }, organisation };
+    // As the login page holds it after a visit: offered to resume, kept in memory only.
+    auth.activeSession = other;
+    backOffice({
+      'GET /csrf/': () => ({ status: 200, data: other }),
+      'POST /login/': () => ({ status: 401, data: { error_codes: 'invalid_credentials' } }),
+    });
+    await expect(auth.login(typed)).rejects.toMatchObject({ status: 401 });
+    expect(auth.getActiveSession).toEqual(other);
+    for (const storage of [localStorage, sessionStorage])
+      expect(JSON.parse(storage.getItem('auth') ?? '{}')).not.toHaveProperty('activeSession');
+  });
+
   it('takes over the server session of that user only when no password was given', async () => {
     const auth = useAuthStore();
     const sent = backOffice({ 'GET /csrf/': () => ({ status: 200, data: serverSession }) });

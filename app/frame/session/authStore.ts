@@ -139,6 +139,18 @@ function replaceRoute(target: Parameters<typeof router.replace>[0]): Promise<unk
   return router.replace(target).catch((error: unknown) => console.error('[app] Navigation failed', error));
 }
 
+/** Whether the user's own location list names this location. */
+function isOnLocation(user: { locations?: unknown } | null | undefined, locationId: unknown): boolean {
+  const locations = Array.isArray(user?.locations) ? user.locations : [];
+  return locations.some((entry) => sameId(idOf(entry), locationId));
+}
+
+function notOnLocationError(name: unknown): Error {
+  return new Error(`Location '${String(name ?? '')}' is not assigned to the current User.`, {
+    cause: 'user_not_on_location',
+  });
+}
+
 export const useAuthStore = defineStore('auth', {
   state: (): AuthState => ({
     currentUser: undefined,
@@ -225,7 +237,10 @@ export const useAuthStore = defineStore('auth', {
     },
 
     storeAuth() {
-      writeStoredAuth(this.$state);
+      // A server session this page did not adopt (another user's, offered on the login page) is
+      // kept in memory only: never stored, nor relayed to the customer display.
+      const adopted = this.activeSession !== undefined && this.holdsSession(this.activeSession);
+      writeStoredAuth(adopted ? this.$state : { ...this.$state, activeSession: undefined });
     },
 
     /** `options` go with the "/csrf/" request; callers that share a running one share its options. */
@@ -294,6 +309,13 @@ export const useAuthStore = defineStore('auth', {
           // The sign-in replaced the server session: nothing is left to sign out.
           clearPendingLogout();
           keepCsrfToken(answer.csrfToken);
+        }
+        // An unlock keeps the location only for a user who is assigned to it; the server
+        // session just made for that user is signed out again, as the lock had left it.
+        if (switching && this.currentLocation && !isOnLocation(answer.user, this.currentLocation.id)) {
+          const refusal = notOnLocationError(this.currentLocation.name);
+          await apiLogout().catch(() => recordPendingLogout());
+          throw refusal;
         }
         // A fresh sign-in chooses location and register again; an unlock keeps them.
         if (!switching) this.clearRegisterContext();
@@ -380,6 +402,8 @@ export const useAuthStore = defineStore('auth', {
     },
 
     lockTill() {
+      // The next user's till compares its sale numbers with the server afresh.
+      clearSaleNumberChecks();
       this.currentUser = undefined;
       this.activeSession = undefined;
       this.isUserSwitchingOpen = true;
@@ -432,12 +456,7 @@ export const useAuthStore = defineStore('auth', {
       const located: SessionLocationRecord = { ...fetched };
       const userRows = Array.isArray(users) ? users : users?.results;
       if (userRows) located.users = userRows.flatMap<SessionUserRecord>((user) => userToApi(user) ?? []);
-      const allowed = (this.currentUser?.locations ?? []).some((entry) => sameId(idOf(entry), fetched.id));
-      if (!allowed) {
-        throw new Error(`Location '${fetched.name ?? ''}' is not assigned to the current User.`, {
-          cause: 'user_not_on_location',
-        });
-      }
+      if (!isOnLocation(this.currentUser, fetched.id)) throw notOnLocationError(fetched.name);
       this.currentLocation = located;
       this.storeAuth();
     },

@@ -177,11 +177,10 @@ describe('headers and URL length', () => {
       ['GET', '/customers/', 200],
       ['POST', '/categories/category/create/', 201],
     ]);
-    const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
     for (const entry of sent) {
       expect(entry).toMatchObject({
         source: 'pos',
-        clientVersion: version,
+        clientVersion: '1.13.1',
         hasCsrfToken: true,
         hasSessionCookie: true,
       });
@@ -376,7 +375,7 @@ describe('client update required', () => {
     await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
       response: { status: 400 },
     });
-    expect([modules.update.clientUpdateRequired.value, modules.update.minimumClientVersion.value]).toEqual([
+    expect([modules.update.clientUpdateRequired.value, modules.update.requiredMinimumVersion.value]).toEqual([
       true,
       '2.0.0',
     ]);

@@ -2,7 +2,7 @@ import { AxiosError, CanceledError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idleMillis } from '../../data/activityClock';
-import { API_BASE, APP_VERSION } from '../../data/appConstants';
+import { API_BASE } from '../../data/appConstants';
 import { useAuthStore } from './authStore';
 import { router } from '../router';
 import { notify } from '../../ui/notify';
@@ -75,7 +75,7 @@ describe('request hook', () => {
     await apiClient.post(apiUrl('/customers/customer/create/'), { name: 'A' });
     expect(sent[0].headers).toMatchObject({
       'X-Source': 'pos',
-      'X-Client-Version': APP_VERSION,
+      'X-Client-Version': '1.13.1',
       'X-CSRFToken': 'tab-token',
       'Content-Type': 'application/json',
     });

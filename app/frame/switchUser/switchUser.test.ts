@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { useTestSession } from '../../data/testing/testSession';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
+import { notify } from '../../ui/notify';
+import { toastList } from '../../ui/toastStore';
 import SwitchUserModal from './SwitchUserModal.vue';
 import type { SwitchUserSession } from './switchUserSession';
 
@@ -70,8 +72,16 @@ describe('SwitchUserModal', () => {
     wrapper.unmount();
   });
 
-  it('keeps the dialog, the user and the password after a wrong password', async () => {
-    const store = session(() => Promise.reject(new Error('invalid_credentials')));
+  it.each([
+    { name: 'a wrong password', error: new Error('invalid_credentials'), toast: [] as string[] },
+    {
+      name: "a user not assigned to the till's location",
+      error: new Error("Location 'Harbour' is not assigned to the current User.", { cause: 'user_not_on_location' }),
+      toast: ["Location 'Harbour' is not assigned to the current User."],
+    },
+  ])('keeps the dialog, the user and the password after $name', async ({ error, toast }) => {
+    notify.clear();
+    const store = session(() => Promise.reject(error));
     const wrapper = mountModal(store);
     await flushPromises();
     await choose('anna');
@@ -82,6 +92,8 @@ describe('SwitchUserModal', () => {
     expect(wrapper.emitted('close')).toBeUndefined();
     expect(passwordField().value).toBe('wrong');
     expect(find('[data-user="anna"]').getAttribute('aria-pressed')).toBe('true');
+    // The request layer tells of a failed request; the till's own refusal is told here.
+    expect(toastList.value.map((shown) => shown.message)).toEqual(toast);
     wrapper.unmount();
   });
 

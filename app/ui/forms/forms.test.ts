@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import DatePicker from 'primevue/datepicker';
 import Tab from 'primevue/tab';
@@ -21,6 +21,7 @@ function resizeTo(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
+enableAutoUnmount(afterEach);
 beforeEach(() => localStorage.clear());
 afterEach(() => resizeTo(1280));
 
@@ -84,6 +85,28 @@ describe('BaseAutocomplete', () => {
     kit.vm.$emit('complete', { query: '' });
     await flushPromises();
     expect(kit.props('suggestions')).toEqual(['stored']);
+  });
+
+  it.each([
+    { items: [], list: null },
+    { items: ['harbour', 'acme'], list: 'harbouracme' },
+  ])('opens on focus with $items as its list, and no list at all when nothing matches', async ({ items, list }) => {
+    vi.useFakeTimers();
+    const wrapper = mount(BaseAutocomplete, {
+      props: { items, fieldLabel: 'Organisation Handle' },
+      attachTo: document.body,
+      global,
+    });
+    try {
+      await wrapper.find('input').trigger('focus');
+      await vi.advanceTimersByTimeAsync(1000);
+      const overlay = document.body.querySelector('.p-autocomplete-overlay .p-autocomplete-list');
+      expect(overlay?.textContent?.replace(/\s+/g, '') ?? null).toBe(list);
+    } finally {
+      wrapper.unmount();
+      document.body.innerHTML = '';
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -177,6 +200,14 @@ describe('BaseDateInput operations', () => {
 
 describe('QueryTabs', () => {
   const OPTIONS = [{ label: 'Open', value: 'a,b' }, { value: 'c' }, 'd-text'];
+
+  // The tab list places its ink bar on a timer it never clears: run it while the tabs are still
+  // mounted, so it cannot fire after the file's DOM is gone.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
 
   it.each([
     { model: ['b', 'a'], tab: 0 },

@@ -7,6 +7,15 @@ const INFO = themeColour('--color-secondary-3');
 const WARNING = themeColour('--color-warning');
 const DANGER = themeColour('--color-danger');
 const DARK_NEUTRAL_BORDER = themeColour('--color-darkmode-300');
+// The amber of a warning is light: its label is near-black, as on a solid warning badge.
+const WARNING_LABEL = themeColour('--color-warning-contrast');
+// Where a severity's colour is itself the label, its text shade of the scheme (colours.css).
+const TEXT_SHADE = {
+  success: themeColour('--color-success-text'),
+  info: themeColour('--color-secondary-3-text'),
+  warn: themeColour('--color-warning-text'),
+  danger: themeColour('--color-danger-text'),
+};
 
 type Severity = 'primary' | 'secondary' | 'success' | 'info' | 'warn' | 'danger';
 
@@ -29,7 +38,7 @@ function filledColours(scheme: ColourScheme): Record<Severity, ButtonColours> {
     }),
     success: buttonColorScheme(SUCCESS, '{surface.0}', scheme),
     info: buttonColorScheme(INFO, '{surface.0}', scheme),
-    warn: buttonColorScheme(WARNING, '{surface.0}', scheme, { hover: '{amber.600}', active: '{amber.700}' }),
+    warn: buttonColorScheme(WARNING, WARNING_LABEL, scheme, { hover: '{amber.600}', active: '{amber.700}' }),
     danger: buttonColorScheme(DANGER, '{surface.0}', scheme),
   };
 }
@@ -39,10 +48,7 @@ function outlinedColour(scheme: ColourScheme): Record<Severity, string> {
   return {
     primary: light ? PRIMARY : themeColour('--color-light', '--color-primary'),
     secondary: light ? '{slate.500}' : '{surface.300}',
-    success: light ? SUCCESS : lighten(SUCCESS, 30),
-    info: light ? INFO : lighten(INFO, 45),
-    warn: light ? '{amber.600}' : '{amber.400}',
-    danger: light ? DANGER : lighten(DANGER, 28),
+    ...TEXT_SHADE,
   };
 }
 

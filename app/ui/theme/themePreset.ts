@@ -8,6 +8,8 @@ import { DARK_SURFACE as D } from './darkSurface';
 // Every colour of the app's colour theme is read from its custom property at paint time, so a
 // new organisation colour restyles the kit without the preset being built again.
 const PRIMARY = themeColour('--color-primary');
+// Field borders stand out 3:1 against the field and what lies around it, in both schemes.
+const CONTROL_BORDER = themeColour('--zq-control-border');
 
 const PRIMARY_COLOUR = {
   color: PRIMARY,
@@ -45,6 +47,7 @@ export const THEME_PRESET = definePreset(Aura, {
       light: {
         primary: PRIMARY_COLOUR,
         highlight: { background: '#F8F8FB', focusBackground: '#E5EFEA', color: PRIMARY, focusColor: PRIMARY },
+        formField: { borderColor: CONTROL_BORDER, hoverBorderColor: darken(CONTROL_BORDER, 20) },
       },
       dark: {
         primary: PRIMARY_COLOUR,
@@ -76,9 +79,10 @@ export const THEME_PRESET = definePreset(Aura, {
           disabledBackground: D[500],
           filledBackground: D[400],
           filledFocusBackground: D[300],
-          borderColor: D[300],
-          hoverBorderColor: 'rgb(82 82 91)',
-          focusBorderColor: PRIMARY,
+          borderColor: CONTROL_BORDER,
+          hoverBorderColor: lighten(CONTROL_BORDER, 20),
+          // The dark primary would vanish on a dark field: its light shade marks the focus.
+          focusBorderColor: themeColour('--color-primary-3'),
           color: D.text,
           disabledColor: D.muted,
           placeholderColor: D.muted,
