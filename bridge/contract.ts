@@ -54,7 +54,14 @@ export interface EscposProbeRequest {
   port: number;
 }
 
+/**
+ * Begins the failure of a write after some bytes reached the printer's connection: the page
+ * must not send the job again, or the printer prints part of it twice.
+ */
+export const ESCPOS_PARTLY_SENT = 'Part of the job was sent before the connection failed:';
+
 export interface EscposBridge {
+  /** Done once every byte was sent and our side closed; a printer that then stays silent has the job. */
   write(request: EscposWriteRequest): Promise<void>;
   /** Fails when the printer cannot be reached. */
   probe(request: EscposProbeRequest): Promise<void>;

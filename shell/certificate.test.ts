@@ -13,7 +13,8 @@ function folder(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'zq-cert-'));
 }
 
-describe('loopback certificate', () => {
+// Each case makes real 2048-bit RSA keys, several seconds of work on a busy machine; nothing here is timed.
+describe('loopback certificate', { timeout: 60_000 }, () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('is made on first start with the host as CN and DNS name, RSA 2048, 3650 days, stored 0600', async () => {

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spkiHash } from './certificate.ts';
 import type { ShellHooks } from './hooks.ts';
-import { windowOptions } from './mainWindow.ts';
+import { PAINT_TIMEOUT_MS, windowOptions } from './mainWindow.ts';
 import { MemoryRuntime, type MemoryRuntimeOptions, type MemoryWindow } from './runtime/memory.ts';
 import { startShell } from './startup.ts';
 import { getMainWindow, shellState } from './state.ts';
@@ -47,7 +47,6 @@ async function start(
     port?: number;
     env?: NodeJS.ProcessEnv;
     hooks?: Partial<ShellHooks>;
-    paintTimeoutMs?: number;
   } = {},
 ) {
   const root = appFolder();
@@ -61,12 +60,12 @@ async function start(
   const result = await startShell(runtime, hooks, {
     port: options.port ?? 0,
     env: options.env ?? {},
-    paintTimeoutMs: options.paintTimeoutMs,
   });
   return { runtime, log, result, root, window: runtime.windows[0] as MemoryWindow | undefined };
 }
 
-describe('shell start-up', () => {
+// Every start makes a real RSA key and HTTPS server, slow on a busy machine; nothing here is timed.
+describe('shell start-up', { timeout: 60_000 }, () => {
   afterEach(() => {
     vi.restoreAllMocks();
     for (const server of servers.splice(0)) server.close();
@@ -110,16 +109,25 @@ describe('shell start-up', () => {
   });
 
   describe('a page that never paints', () => {
-    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const LINE = '[app] the till page has not painted within 0.03 s; showing the window anyway';
+    const LINE = '[app] the till page has not painted within 15 s; showing the window anyway';
+
+    // Only the paint clock is fake, so a slow start on a busy machine cannot run it out.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
     it('shows the window anyway once the time is up, with one line and its caption colour', async () => {
       const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-      const { window, log } = await start({ paintTimeoutMs: 30 });
+      const { window, log } = await start();
+      vi.advanceTimersByTime(PAINT_TIMEOUT_MS - 1);
       expect(window!.visible).toBe(false);
-      await vi.waitFor(() => expect(window!.visible).toBe(true), { interval: 5 });
+      vi.advanceTimersByTime(1);
+      expect(window!.visible).toBe(true);
       window!.paint();
-      await wait(40);
+      vi.runAllTimers();
       expect(logged.mock.calls).toEqual([[LINE]]);
       expect(log.filter((entry) => entry === 'applyCaptionColour')).toHaveLength(1);
     });
@@ -129,9 +137,10 @@ describe('shell start-up', () => {
       ['is closed first', (window: MemoryWindow) => window.close(), false],
     ])('says nothing when the page %s', async (_name, act, visible) => {
       const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-      const { window } = await start({ paintTimeoutMs: 30 });
+      const { window } = await start();
+      vi.advanceTimersByTime(PAINT_TIMEOUT_MS - 1);
       act(window!);
-      await wait(60);
+      vi.runAllTimers();
       expect(logged).not.toHaveBeenCalled();
       expect(window!.visible).toBe(visible);
     });

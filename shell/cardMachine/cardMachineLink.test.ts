@@ -18,8 +18,9 @@ function request(fake: { host: string; port: number }, overrides: Partial<CardTe
     host: fake.host,
     port: fake.port,
     data: '\x02<Request amount="12.50" currency="€"/>\x03',
-    connectTimeoutMs: 1000,
-    readTimeoutMs: 1000,
+    // Far beyond a loopback answer on a busy machine; the cases about limits set their own.
+    connectTimeoutMs: 10_000,
+    readTimeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -62,13 +63,13 @@ describe('card machine transaction', () => {
     const second = phases();
     const first = link.transact(request(fake), () => {});
     await expect(link.transact(request(fake), second.onPhase)).rejects.toThrow(CARD_MACHINE_TEXTS.busy);
-    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 1000 })).rejects.toThrow(
+    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 10_000 })).rejects.toThrow(
       CARD_MACHINE_TEXTS.busy,
     );
     expect(second.seen).toEqual([]);
     await expect(first).resolves.toEqual({ data: 'done' });
     expect(fake.requests).toHaveLength(1);
-    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 1000 })).resolves.toBeUndefined();
+    await expect(link.probe({ host: fake.host, port: fake.port, timeoutMs: 10_000 })).resolves.toBeUndefined();
   });
 
   it('is not left busy by a phase handler that throws (its page went away)', async () => {
@@ -162,15 +163,16 @@ describe('card machine probe', () => {
   it('succeeds when the connection stands and fails with the system message when refused', async () => {
     const link = createCardMachineLink();
     const open = await machine();
-    await expect(link.probe({ host: open.host, port: open.port, timeoutMs: 1000 })).resolves.toBeUndefined();
+    await expect(link.probe({ host: open.host, port: open.port, timeoutMs: 10_000 })).resolves.toBeUndefined();
     const closed = await machine({ refuse: true });
-    await expect(link.probe({ host: closed.host, port: closed.port, timeoutMs: 1000 })).rejects.toThrow(
+    await expect(link.probe({ host: closed.host, port: closed.port, timeoutMs: 10_000 })).rejects.toThrow(
       new Error(`connect ECONNREFUSED 127.0.0.1:${closed.port}`),
     );
   });
 });
 
-describe('card machine reachability', () => {
+// Each case starts a real stand-in process, slow to start on a busy machine; nothing here is timed.
+describe('card machine reachability', { timeout: 60_000 }, () => {
   it.each([
     ['win32', ['-n', '1', '-w', '1500', '10.0.0.9']],
     ['darwin', ['-c', '1', '-t', '2', '10.0.0.9']],
@@ -183,14 +185,19 @@ describe('card machine reachability', () => {
     ['10.0.0.1', true],
     ['10.0.0.2', true],
     ['10.0.0.3', false],
-    ['10.0.0.4', false],
     ['10.0.0.5', false],
   ])('answers %s as reachable: %s', async (host, reachable) => {
     const ping = fakePing();
-    // Only the ping that never ends waits for the kill; the others get the full limit.
-    const killMs = host === '10.0.0.4' ? 300 : 4000;
-    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs })).resolves.toBe(reachable);
+    // A limit no start-up on a busy machine comes near: these pings all end by themselves.
+    await expect(isReachable(host, { env: ping.env, platform: 'linux', killMs: 60_000 })).resolves.toBe(reachable);
     expect(ping.calls()).toEqual([['-c', '1', '-W', '2', host]]);
+  });
+
+  it('answers false for a ping that never ends, killed at the limit', async () => {
+    const ping = fakePing();
+    await expect(isReachable('10.0.0.4', { env: ping.env, platform: 'linux', killMs: 300 })).resolves.toBe(false);
+    // On a busy machine the kill can come before the stand-in has even written down its call.
+    for (const call of ping.calls()) expect(call).toEqual(['-c', '1', '-W', '2', '10.0.0.4']);
   });
 
   it.each(['-c 1 x', 'a;b', ''])('never starts ping for the host %j', async (host) => {

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ESCPOS_PARTLY_SENT } from '../../bridge/contract.ts';
 import { fakeReceiptPrinter } from '../testing/fakeReceiptPrinter.ts';
+import { listenOnLoopback } from '../testing/loopbackServer.ts';
 import { probePrinterSocket, writeToPrinterSocket } from './printerSocket.ts';
 
 const printers: Array<{ close(): Promise<void> }> = [];
@@ -42,12 +44,28 @@ describe('network receipt printer socket', () => {
     setTimeout.mockRestore();
   });
 
-  it('fails with the time-out when the printer keeps its side open without traffic', async () => {
+  it('takes a job as printed once it is all sent, though the printer keeps its side open', async () => {
     const fake = await printer('silent');
-    await expect(writeToPrinterSocket(fake.host, fake.port, Buffer.from('x'), { timeoutMs: 150 })).rejects.toThrow(
+    await writeToPrinterSocket(fake.host, fake.port, Buffer.from('x'), { timeoutMs: 60_000, lingerMs: 10 });
+    expect(fake.jobs[0]).toEqual({ data: Buffer.from('x'), halfClosed: true });
+  });
+
+  it('fails a probe with the time-out when the printer keeps its side open without traffic', async () => {
+    const fake = await printer('silent');
+    await expect(probePrinterSocket(fake.host, fake.port, { timeoutMs: 150 })).rejects.toThrow(
       `Timed out connecting to 127.0.0.1:${fake.port}`,
     );
-    expect(fake.jobs[0].data.toString()).toBe('x');
+  });
+
+  it('says a write that failed after connecting may have sent bytes, and one refused sent none', async () => {
+    const resetting = await listenOnLoopback((socket) => socket.once('data', () => socket.resetAndDestroy()));
+    printers.push(resetting);
+    await expect(writeToPrinterSocket(resetting.host, resetting.port, randomBytes(4_000_000))).rejects.toThrow(
+      ESCPOS_PARTLY_SENT,
+    );
+    const refusing = await printer('refuse');
+    const refused = await writeToPrinterSocket(refusing.host, refusing.port, Buffer.from('x')).catch((e: Error) => e);
+    expect(String(refused)).not.toContain(ESCPOS_PARTLY_SENT);
   });
 
   it('fails at once with the system message when the connection is refused', async () => {

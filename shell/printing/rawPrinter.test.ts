@@ -115,8 +115,20 @@ describe('raw printing through the print host', () => {
   });
 
   it('fails a job without a verdict in time, then prints the next on a fresh host', async () => {
+    // Only the job clock is fake: a slow host start or answer on a busy machine cannot run it out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { host, printer } = windowsPrinter({}, { spoolTimeoutMs: 400 });
-    await expect(printer.writeRaw('silent', PAYLOAD)).rejects.toThrow('Timed out sending to the printer.');
+    let outcome: Error | undefined;
+    const job = printer.writeRaw('silent', PAYLOAD).catch((error: Error) => {
+      outcome = error;
+    });
+    await until(() => host.log().some((entry) => entry.event === 'received'));
+    vi.advanceTimersByTime(399);
+    await until(() => true);
+    expect(outcome).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await job;
+    expect(outcome).toEqual(new Error('Timed out sending to the printer.'));
     await printer.writeRaw('Receipt', PAYLOAD);
     expect(host.starts()).toBe(2);
   });

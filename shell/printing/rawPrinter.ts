@@ -112,12 +112,18 @@ class PrintHost {
         timer: setTimeout(() => {
           if (this.pending !== job) return;
           this.failPending(RAW_PRINT_TEXTS.timedOut, false);
+          // Let go of the host at once: the next job must not be written to the one being killed.
+          this.forgetHost(child);
           child.kill();
+          this.scheduleRespawn();
         }, this.spoolTimeoutMs),
       };
       this.pending = job;
       child.stdin.write(lines, (error) => {
-        if (error && this.pending === job) this.failPending(error.message, true);
+        if (!error || this.pending !== job) return;
+        this.failPending(error.message, true);
+        // The retry goes to a fresh host, not to this dead pipe again.
+        this.forgetHost(child);
       });
     });
   }
@@ -228,6 +234,12 @@ class PrintHost {
     clearTimeout(job.timer);
     this.pending = null;
     job.reject(lost ? new LostJobError(message) : new Error(message));
+  }
+
+  private forgetHost(child: ChildProcessWithoutNullStreams): void {
+    if (this.host !== child) return;
+    this.host = null;
+    this.hostReady = null;
   }
 
   /** A job the host had acknowledged may already be on paper, so only an unacknowledged one is lost. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiClient, apiUrl } from './apiClient';
-import { clientUpdateRequired, minimumClientVersion } from './clientUpdate';
+import { clientUpdateRequired, requiredMinimumVersion } from './clientUpdate';
 import { installReplies } from '../testing/replyAdapter';
 import { useTestPorts } from '../testing/testPorts';
 
@@ -13,7 +13,7 @@ describe('client update required', () => {
       data: { error_codes: 'client_update_required', minimum_version: '2.0.0' },
     }));
     await expect(apiClient.get(apiUrl('/customers/'))).rejects.toMatchObject({ response: { status: 400 } });
-    expect([clientUpdateRequired.value, minimumClientVersion.value]).toEqual([true, '2.0.0']);
+    expect([clientUpdateRequired.value, requiredMinimumVersion.value]).toEqual([true, '2.0.0']);
     expect(notices).toHaveLength(0);
 
     await expect(apiClient.get(apiUrl('/products/'))).rejects.toMatchObject({

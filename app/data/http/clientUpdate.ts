@@ -5,7 +5,7 @@ const minimumVersion = ref<string | null>(null);
 
 /** Set once the back office refuses this client's version; only a reload clears it. */
 export const clientUpdateRequired = readonly(required);
-export const minimumClientVersion = readonly(minimumVersion);
+export const requiredMinimumVersion = readonly(minimumVersion);
 
 export function markClientUpdateRequired(version: unknown): void {
   minimumVersion.value = typeof version === 'string' ? version : null;

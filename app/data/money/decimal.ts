@@ -32,3 +32,27 @@ export function toPlainNumber(value: Decimal): number {
   const n = value.toNumber();
   return n === 0 ? 0 : n;
 }
+
+/** A decimal of a text that must read as one exactly; null when it does not. */
+export function parseDecimal(text: string): Decimal | null {
+  try {
+    const value = new Decimal(text.trim());
+    return value.isFinite() ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether two values agree once both are rounded half-up to `places` decimals. */
+export function equalAtPlaces(a: Numeric, b: Numeric, places: number): boolean {
+  return roundTo(toDecimal(a), places).equals(roundTo(toDecimal(b), places));
+}
+
+/**
+ * The value rounded half-up to `maxDecimals`, written with as many decimals as the rounded value
+ * needs but never fewer than `minDecimals` (2.5 at 2..4 gives "2.50", 1.2345678 "1.2346").
+ */
+export function fixedBetween(value: Numeric, minDecimals: number, maxDecimals: number): string {
+  const rounded = roundTo(toDecimal(value), maxDecimals);
+  return rounded.toFixed(Math.max(minDecimals, rounded.decimalPlaces()));
+}

@@ -5,6 +5,20 @@ export { devicesFeature } from './feature';
 // Receipt printing, for the features above: the device's printer settings, print routing and
 // the drawer. The receipt printer service is the one caller of the routing.
 export { receiptPrinterService } from './printing/receiptPrinterService';
+export type { CashDrawerReason, PrintOutcome, PrintResult } from './printing/receiptPrinterService';
+export { usePrinterMonitor } from './printing/usePrinterMonitor';
+// The USB printer's status stream, for the top bar's indicator, the drawer guard and the settings.
+export {
+  acquirePrinterStatusStream,
+  latestPrinterStatus,
+  printerLinkOpen,
+  printerStreamActive,
+  printerStreamState,
+  rearmPrinterStatus,
+  showPrinterDisconnectedDialog,
+  suppressNextDisconnectDialog,
+  type PrinterStreamState,
+} from './printing/printerStatusStream';
 export {
   DEFAULT_RECEIPT_PRINTER_CONFIG,
   loadReceiptPrinterConfig,

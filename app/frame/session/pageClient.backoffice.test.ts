@@ -375,7 +375,7 @@ describe('client update required', () => {
     await expect(modules.apiClient.get(modules.apiUrl('/customers/'))).rejects.toMatchObject({
       response: { status: 400 },
     });
-    expect([modules.update.clientUpdateRequired.value, modules.update.minimumClientVersion.value]).toEqual([
+    expect([modules.update.clientUpdateRequired.value, modules.update.requiredMinimumVersion.value]).toEqual([
       true,
       '2.0.0',
     ]);

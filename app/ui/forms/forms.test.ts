@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import DatePicker from 'primevue/datepicker';
 import Tab from 'primevue/tab';
@@ -21,6 +21,7 @@ function resizeTo(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
+enableAutoUnmount(afterEach);
 beforeEach(() => localStorage.clear());
 afterEach(() => resizeTo(1280));
 
@@ -199,6 +200,14 @@ describe('BaseDateInput operations', () => {
 
 describe('QueryTabs', () => {
   const OPTIONS = [{ label: 'Open', value: 'a,b' }, { value: 'c' }, 'd-text'];
+
+  // The tab list places its ink bar on a timer it never clears: run it while the tabs are still
+  // mounted, so it cannot fire after the file's DOM is gone.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
 
   it.each([
     { model: ['b', 'a'], tab: 0 },

@@ -20,6 +20,8 @@ export interface WebPrintPlugin {
 
 export interface HtmlPrinter {
   readonly transport: 'browser';
+  /** Whether printing a blank slip can open a drawer wired to the printer. */
+  readonly opensCashDrawer: boolean;
   isAvailable(): boolean;
   print(request: PrintRequest): Promise<void>;
   openCashDrawer(): Promise<void>;
@@ -37,6 +39,7 @@ const DRAWER_STUB_CSS = '@page { size: auto; margin: 0; } @media print { body { 
 
 export class BrowserPrinter implements HtmlPrinter {
   readonly transport = 'browser';
+  readonly opensCashDrawer = true;
 
   constructor(private readonly printElement: ElementPrinter = printElementInFrame) {}
 
@@ -76,6 +79,7 @@ export class BrowserPrinter implements HtmlPrinter {
 
 export class NativeHtmlPrinter implements HtmlPrinter {
   readonly transport = 'browser';
+  readonly opensCashDrawer = false;
 
   isAvailable(): boolean {
     return true;

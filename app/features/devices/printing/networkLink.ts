@@ -1,6 +1,8 @@
 import { desktopBridge } from '../../../frame/platform/desktopBridge';
 import { nativePlugin } from '../../../data/ports';
+import { ESCPOS_PARTLY_SENT } from '../../../../bridge/contract';
 import { bytesToBase64, type PrinterLink } from './printerLink';
+import { PartlySentError } from './printerQueue';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 
 // Raw TCP to a printer on the shop network: the desktop shell's section, or the Android plugin.
@@ -59,7 +61,13 @@ export class NetworkLink implements PrinterLink {
 
   async write(data: Uint8Array): Promise<void> {
     if (!this.host) throw new Error(NO_NETWORK_HOST);
-    await tcpSender().write({ host: this.host, port: this.port, data: bytesToBase64(data) });
+    try {
+      await tcpSender().write({ host: this.host, port: this.port, data: bytesToBase64(data) });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (message.includes(ESCPOS_PARTLY_SENT)) throw new PartlySentError(message, { cause: error });
+      throw error;
+    }
   }
 
   async isConnected(): Promise<boolean> {

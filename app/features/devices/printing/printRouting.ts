@@ -9,6 +9,7 @@ import { ThermalPrinter } from './thermalPrinter';
 
 export const NO_BUILTIN_PRINTER = 'No built-in printer on this device.';
 export const NO_RECEIPT_PRINTER = 'No receipt printer connected.';
+export const NO_DRAWER_STUB = 'The print service of this device cannot open a cash drawer.';
 
 export type PrintRoute =
   | { route: 'browser'; driver: HtmlPrinter }
@@ -38,9 +39,13 @@ export function routePrint(request: PrintRequest, config?: ReceiptPrinterConfig 
 /** Opens the drawer the configured way; fails when it cannot. */
 export async function openCashDrawer(config: ReceiptPrinterConfig): Promise<void> {
   switch (config.cash_drawer_mode) {
-    case 'stub':
-      await browserPrinter().openCashDrawer();
+    case 'stub': {
+      const printer = browserPrinter();
+      // The mobile print service prints no blank slip, so nothing would open.
+      if (!printer.opensCashDrawer) throw new Error(NO_DRAWER_STUB);
+      await printer.openCashDrawer();
       return;
+    }
     case 'command':
       if (!getTransportAvailability(config.transport).supported) throw new Error(NO_RECEIPT_PRINTER);
       await makePrinterDriver(config).openCashDrawer();

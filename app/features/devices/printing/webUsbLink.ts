@@ -1,5 +1,6 @@
 import type { ConnectOptions, PrinterDevice, PrinterLink } from './printerLink';
 import type { PrinterDeviceInfo } from './printerProfiles';
+import { PartlySentError } from './printerQueue';
 import { webUsb, type UsbConfiguration, type UsbDevice, type UsbEndpoint } from './webUsb';
 
 // USB from the page. One link for the whole page: the receipt driver and the status stream
@@ -136,7 +137,12 @@ export class WebUsbLink implements PrinterLink {
   async write(data: Uint8Array): Promise<void> {
     const device = await this.ensureConnected();
     for (let offset = 0; offset < data.length; offset += USB_WRITE_CHUNK) {
-      await device.transferOut(this.outEndpoint!, data.subarray(offset, offset + USB_WRITE_CHUNK));
+      try {
+        await device.transferOut(this.outEndpoint!, data.subarray(offset, offset + USB_WRITE_CHUNK));
+      } catch (error) {
+        if (offset === 0) throw error;
+        throw new PartlySentError(error instanceof Error ? error.message : String(error), { cause: error });
+      }
     }
   }
 
@@ -146,6 +152,11 @@ export class WebUsbLink implements PrinterLink {
     const answer = await device.transferIn(this.inEndpoint, maxLength);
     const view = answer.data;
     return view ? new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice() : new Uint8Array(0);
+  }
+
+  /** Whether the claimed printer has a bulk IN endpoint to read its status from. */
+  canRead(): boolean {
+    return this.claimed && this.inEndpoint !== null;
   }
 
   async isConnected(): Promise<boolean> {
