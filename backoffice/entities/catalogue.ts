@@ -1,5 +1,7 @@
 import type { Row } from '../database.ts';
 import { splitList } from '../listQuery.ts';
+import { ApiError } from '../http.ts';
+import { archiveNested, findNested, nestedItems } from '../nestedRows.ts';
 import { childRows, findRow } from '../records.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import type { EntityContext, EntityDef, FilterDef } from './types.ts';
@@ -16,10 +18,77 @@ export const TAX_RATES: EntityDef = {
   defaults: () => ({ archived: false, threshold: 0 }),
 };
 
+const ITEMS = 'price_list_items';
+
+function fetchPriceListItem(_query: URLSearchParams, _body: unknown, ctx: EntityContext, id?: string) {
+  const { parent, item } = findNested(ctx, 'price_lists', ITEMS, id);
+  return { status: 200, body: { ...structuredClone(item), price_list: { id: parent.id, type: parent.type } } };
+}
+
+function archivePriceListItem(_query: URLSearchParams, body: unknown, ctx: EntityContext) {
+  return archiveNested(ctx, 'price_lists', ITEMS, body);
+}
+
+/** Within its start and end, when it has them. */
+function inEffect(priceList: Row, now: number): boolean {
+  const start = typeof priceList.time_start === 'string' ? Date.parse(priceList.time_start) : NaN;
+  const end = typeof priceList.time_end === 'string' ? Date.parse(priceList.time_end) : NaN;
+  return !(start > now) && !(end < now);
+}
+
+function inQuantityRange(item: Record<string, unknown>, quantity: number): boolean {
+  const start = item.quantity_start;
+  const end = item.quantity_end;
+  return !(typeof start === 'number' && quantity < start) && !(typeof end === 'number' && quantity > end);
+}
+
+const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
+
+/** The narrowest range first (a bulk price from 5 over the price from 1), then list order. */
+const mostSpecific = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+  numberOr(b.quantity_start, 0) - numberOr(a.quantity_start, 0) ||
+  numberOr(a.index, Infinity) - numberOr(b.index, Infinity);
+
+/**
+ * The item of the sale's price list that prices a product at a quantity: of those whose
+ * quantity range holds it, the one starting highest. An empty answer when the list is unknown, archived, out of
+ * its dates, or has no such item.
+ */
+function priceCheck(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
+  const none = { status: 200, body: {} };
+  const priceList = findRow(ctx, 'price_lists', query.get('price_list_id'));
+  const productId = query.get('product_id');
+  if (!priceList || priceList.archived === true || !productId || !inEffect(priceList, Date.now())) return none;
+  const quantity = query.has('quantity') ? Math.abs(Number(query.get('quantity'))) : 1;
+  if (!Number.isFinite(quantity)) throw new ApiError(400, { error_codes: { quantity: ['invalid'] } });
+  const item = nestedItems(priceList, ITEMS)
+    .filter((candidate) => candidate.archived !== true && candidate.product === productId)
+    .filter((candidate) => inQuantityRange(candidate, quantity))
+    .sort(mostSpecific)[0];
+  if (!item) return none;
+  return { status: 200, body: { ...structuredClone(item), price_list: { id: priceList.id, type: priceList.type } } };
+}
+
 export const PRICE_LISTS: EntityDef = {
   name: 'price_lists',
   model: 'pricelist',
   listPath: '/price_lists/',
+  actions: [
+    {
+      path: '/price_lists/price_list_item/',
+      withId: true,
+      method: 'GET',
+      permissions: ['view_pricelistitem'],
+      handle: fetchPriceListItem,
+    },
+    {
+      path: '/price_lists/price_list_items/archive/',
+      method: 'PUT',
+      permissions: ['delete_pricelistitem'],
+      handle: archivePriceListItem,
+    },
+    { path: '/price_lists/price_check/', method: 'GET', handle: priceCheck },
+  ],
   records: [{ path: '/price_lists/price_list/' }],
   archivePaths: [{ path: '/price_lists/archive/' }],
   fields: {
@@ -44,9 +113,14 @@ export const PRICE_LISTS: EntityDef = {
         notes: text(1024),
       },
       relations: { product: { collection: 'products' } },
+      members: ['archived', 'time'],
     },
   },
-  filters: { type: { kind: 'text' } },
+  filters: {
+    type: { kind: 'text' },
+    time_start: { kind: 'from', field: 'time_start' },
+    time_end: { kind: 'until', field: 'time_end' },
+  },
   search: ['name'],
   ordering: ['name', 'created_at'],
   defaults: () => ({

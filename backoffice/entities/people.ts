@@ -1,8 +1,8 @@
 import { hashPassword } from '../passwords.ts';
 import { flag, text } from './fieldRules.ts';
-import { ApiError, isRecord, notFound, recordBody } from '../http.ts';
-import { findRow, organisationRows } from '../records.ts';
-import type { Row } from '../database.ts';
+import { notFound } from '../http.ts';
+import { findRow } from '../records.ts';
+import { activeNested, archiveNested, findNested, keepArchivedNested } from '../nestedRows.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
 export const ORGANISATIONS: EntityDef = {
@@ -133,36 +133,13 @@ function customerBalance(query: URLSearchParams, _body: unknown, ctx: EntityCont
   };
 }
 
-const contactsOf = (customer: Row): Record<string, unknown>[] =>
-  Array.isArray(customer.customer_contacts) ? customer.customer_contacts.filter(isRecord) : [];
-
-const isArchived = (contact: Record<string, unknown>) => contact.archived === true;
-
-/** A contact lives inside its customer's row; only the session's organisation's customers are searched. */
-function findContact(ctx: EntityContext, id: unknown): { customer: Row; contact: Record<string, unknown> } {
-  if (typeof id !== 'string' || id === '') throw new ApiError(400, { error_codes: { id: ['invalid'] } });
-  for (const customer of organisationRows(ctx, 'customers')) {
-    const contact = contactsOf(customer).find((candidate) => candidate.id === id);
-    if (contact) return { customer, contact };
-  }
-  throw notFound();
-}
-
 function fetchContact(_query: URLSearchParams, _body: unknown, ctx: EntityContext, id?: string) {
-  const { customer, contact } = findContact(ctx, id);
-  return { status: 200, body: { ...structuredClone(contact), archived: isArchived(contact), customer: customer.id } };
+  const { parent, item } = findNested(ctx, 'customers', 'customer_contacts', id);
+  return { status: 200, body: { ...structuredClone(item), archived: item.archived === true, customer: parent.id } };
 }
 
 function archiveContact(_query: URLSearchParams, body: unknown, ctx: EntityContext) {
-  const input = recordBody(body);
-  const { customer, contact } = findContact(ctx, input.id);
-  if (typeof input.archive !== 'boolean') throw new ApiError(400, { error_codes: { archive: ['required'] } });
-  contact.archived = input.archive;
-  // The till's sync picks customers up by their edit time.
-  customer.edited_at = ctx.db.stamp();
-  customer.edited_by = ctx.userId;
-  ctx.db.touch();
-  return { status: 200, body: { id: contact.id, archived: contact.archived } };
+  return archiveNested(ctx, 'customers', 'customer_contacts', body);
 }
 
 export const CUSTOMERS: EntityDef = {
@@ -236,10 +213,7 @@ export const CUSTOMERS: EntityDef = {
   readOnly: ['name', 'source', 'is_walk_in', 'store_credit', 'loyalty_balance'],
   // Archived contacts leave the customer's list but stay stored, so that they can be restored.
   computed: {
-    customer_contacts: (row) =>
-      contactsOf(row)
-        .filter((contact) => !isArchived(contact))
-        .map((contact) => structuredClone(contact)),
+    customer_contacts: (row) => activeNested(row, 'customer_contacts'),
   },
   filters: {
     customer_group: { kind: 'ref' },
@@ -267,12 +241,7 @@ export const CUSTOMERS: EntityDef = {
     source: 'POS',
   }),
   prepare: (next, previous) => {
-    // A till never sees archived contacts, so a write that lists the contacts keeps those.
-    if (previous && Array.isArray(next.customer_contacts)) {
-      const listed = new Set(contactsOf(next as Row).map((contact) => contact.id));
-      const archived = contactsOf(previous).filter((contact) => isArchived(contact) && !listed.has(contact.id));
-      next.customer_contacts = [...next.customer_contacts, ...archived];
-    }
+    keepArchivedNested(next, previous, 'customer_contacts');
     const parts = next.is_company ? [next.first_name] : [next.first_name, next.last_name];
     next.name = parts.filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
   },

@@ -1,23 +1,14 @@
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { UpdaterBridge, UpdaterSnapshot } from '../../../bridge/contract';
 import { desktopBridge } from '../platform/desktopBridge';
 import { hasCapability } from '../platform/capabilities';
 import { getPlatform } from '../platform/platform';
+import { createAndroidUpdater } from './androidUpdater';
+import type { Updater, UpdaterState } from './updaterRecord';
+
+export type { Updater, UpdaterState } from './updaterRecord';
 import { fetchServerVersion, offeredVersion } from './versions';
 import { applyingUpdate, applyWebUpdate, checkServiceWorker, updateWaiting } from './webUpdate';
-
-export type UpdaterState = 'idle' | 'checking' | 'available' | 'downloading' | 'ready' | 'error' | 'unsupported';
-
-/** One record over every way this page can update itself. */
-export interface Updater {
-  readonly state: UpdaterState;
-  readonly availableVersion: string | null;
-  readonly progressPercent: number;
-  readonly canSelfUpdate: boolean;
-  check(): Promise<void>;
-  download(): Promise<void>;
-  install(): Promise<void>;
-}
 
 export function createDesktopUpdater(bridge: UpdaterBridge): Updater {
   const record = reactive({
@@ -97,7 +88,7 @@ export function useUpdater(): Updater {
   if (updater) return updater;
   const bridged = desktopBridge()?.updater;
   if (bridged) updater = createDesktopUpdater(bridged);
-  else if (getPlatform() === 'android') updater = createUnsupportedUpdater();
+  else if (getPlatform() === 'android') updater = createAndroidUpdater();
   else if (hasCapability('self-update')) updater = createWebUpdater();
   else updater = createUnsupportedUpdater();
   return updater;
