@@ -1,3 +1,4 @@
+import { logWrite } from './auditLog.ts';
 import type { Row } from './database.ts';
 import type {
   ActionRoute,
@@ -275,13 +276,18 @@ export async function handleEntity(
       // Checked again with no wait before the store: two copies of one upload may race.
       const raced = replayedRow(def, input, ctx);
       if (raced) return { status: 200, body: present(def, raced, 'full', ctx) };
-      return { status: 201, body: present(def, storeWrite(def, prepared, undefined, ctx), 'full', ctx) };
+      const row = storeWrite(def, prepared, undefined, ctx);
+      logWrite(ctx, def, 'create', undefined, row);
+      return { status: 201, body: present(def, row, 'full', ctx) };
     }
     case 'update':
     case 'patch': {
       const previous = rowOfPath(match, ctx, match.id);
       const prepared = await prepareWrite(def, withKind(match, writeBody(def, body)), previous, match.op, ctx);
-      return { status: 200, body: present(def, storeWrite(def, prepared, previous, ctx), 'full', ctx) };
+      // The stored row is a new object, so `previous` still holds the old values.
+      const row = storeWrite(def, prepared, previous, ctx);
+      logWrite(ctx, def, 'update', previous, row);
+      return { status: 200, body: present(def, row, 'full', ctx) };
     }
     case 'delete': {
       const row = rowOfPath(match, ctx, match.id);
@@ -300,10 +306,12 @@ export async function handleEntity(
       const key = def.archiveField === 'is_active' ? 'is_active' : 'archive';
       if (typeof input[key] !== 'boolean') throw new ApiError(400, { error_codes: { [key]: ['required'] } });
       const field = def.archiveField ?? 'archived';
+      const before = { ...row };
       row[field] = input[key];
       row.edited_at = ctx.db.stamp();
       row.edited_by = ctx.userId;
       ctx.db.touch();
+      logWrite(ctx, def, 'update', before, row);
       return { status: 200, body: { id: row.id, [field]: row[field] } };
     }
   }

@@ -9,6 +9,7 @@ import {
   signedIn,
   type AuthDeps,
 } from './authRoutes.ts';
+import { AUDIT_PATH, auditedEntity, auditPage } from './auditLog.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
 import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
@@ -75,6 +76,9 @@ async function route(
     return path === '/login/' ? login(deps, session!, body) : logout(deps, session!);
   }
 
+  const audit = AUDIT_PATH.exec(path);
+  if (audit) return auditLog(deps, method, audit[1], audit[2], url, session);
+
   const match = path === REGISTER_SESSION_PATH ? REGISTER_SESSION_PATH : matchEntityRoute(deps.routes, method, path);
   if (!match) throw notFound();
   const who = signedIn(deps, session);
@@ -87,6 +91,25 @@ async function route(
   const held = permissionsOf(who);
   if (!requiredPermissions(match, body, who.ctx).every((codename) => held.has(codename))) throw permissionDenied();
   return handleEntity(match, url.searchParams, body, who.ctx);
+}
+
+/** A record's audit log: read only, for those who may read both the log and the record. */
+function auditLog(
+  deps: ServerDeps,
+  method: string,
+  model: string,
+  id: string,
+  url: URL,
+  session: Session | undefined,
+): Reply {
+  const who = signedIn(deps, session);
+  if (!who) throw notSignedIn();
+  if (method !== 'GET') throw methodNotAllowed(method);
+  const def = auditedEntity(who.ctx, model);
+  if (!def) throw notFound();
+  const held = permissionsOf(who);
+  if (!held.has('view_auditlog_pos') || !held.has(`view_${model}_pos`)) throw permissionDenied();
+  return auditPage(who.ctx, def, decodeURIComponent(id), url.searchParams);
 }
 
 function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {

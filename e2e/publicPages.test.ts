@@ -98,7 +98,11 @@ describe('sign-in and the register choice', () => {
     await withPage(async (page) => {
       await signIn(page, 'cashier');
       const location = page.locator('#select-location');
-      await page.waitForFunction(() => (document.querySelector('#select-location') as HTMLSelectElement)?.value !== '');
+      // Before the page has switched there is no select at all: that must not count as chosen.
+      await page.waitForFunction(() => {
+        const select = document.querySelector<HTMLSelectElement>('#select-location');
+        return select !== null && select.value !== '';
+      });
       expect(await location.inputValue()).toBe(HARBOUR_STREET);
       expect(await page.locator('#select-register').isEnabled()).toBe(true);
     });

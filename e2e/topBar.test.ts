@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { signInToTill } from './support/tillSignIn.ts';
+import { HARBOUR } from './support/uploadRig.ts';
 
 // The signed-in frame of the built page in Chromium against the local back office: the top bar,
 // its breadcrumbs and menu, and the one sync each set-up of the bar starts.
@@ -29,6 +30,39 @@ async function menuLabels(page: Page): Promise<string[]> {
   return entries.allInnerTexts();
 }
 
+/** Whether every reference store of this device has finished its first full download. */
+function initialSyncComplete(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ([name, count]) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sync_metadata')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const all = db.transaction('sync_metadata').objectStore('sync_metadata').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const rows = all.result as { initial_sync?: boolean }[];
+            resolve(rows.length >= count && rows.every((row) => row.initial_sync === true));
+          };
+          all.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+    [`storage_${HARBOUR}`, REFERENCE_STORES] as const,
+  );
+}
+
+/** How many reference stores a device keeps; offline mode waits on every one. */
+const REFERENCE_STORES = 17;
+
 describe('the top bar', () => {
   it('shows the breadcrumbs of a customer view and starts one sync per set-up', async () => {
     const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 } });
@@ -53,6 +87,30 @@ describe('the top bar', () => {
     expect(walkInFetches()).toHaveLength(1);
     await context.close();
   });
+
+  it('blocks switching register while forced offline and keeps the rest of the menu', async () => {
+    const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const page = await context.newPage();
+    await signInToTill(page);
+    await expect.poll(() => initialSyncComplete(page), { timeout: 45_000, interval: 250 }).toBe(true);
+    // The switch the offline store keeps; a reload reads it back.
+    await page.evaluate(() => localStorage.setItem('forceOffline', 'true'));
+    await page.reload();
+    await page.locator('[data-status="offline"].text-amber-500').waitFor();
+    for (const part of ['top-bar-location', 'top-bar-register'])
+      expect(await page.locator(`[data-part="${part}"]`).isDisabled(), part).toBe(true);
+    expect(await page.locator('[data-part="top-bar-user"]').isDisabled()).toBe(false);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const entry = (key: string) => page.locator(`[data-part="actions-menu"] [data-action-key="${key}"]`);
+    await entry('location').waitFor();
+    const disabled = async (key: string) => (await entry(key).getAttribute('aria-disabled')) === 'true';
+    for (const key of ['location', 'register']) expect(await disabled(key), key).toBe(true);
+    for (const key of ['lock', 'logout', 'offline', 'settings', 'whats-new'])
+      expect(await disabled(key), key).toBe(false);
+    await entry('settings').click();
+    await page.locator('[data-testid="route-page"][data-route="Settings"]').waitFor();
+    await context.close();
+  }, 90_000);
 
   it('offers no "Fullscreen" and no "Exit" on a phone', async () => {
     const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 }, userAgent: PHONE_AGENT });

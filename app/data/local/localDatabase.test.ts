@@ -281,7 +281,9 @@ describe('record operations', () => {
     [
       'a reply awaited together with a write',
       async (tx: LocalTransaction) => {
-        await Promise.all([tx.put('sales', { _local_id: 'L2' }), later(5)]);
+        const write = tx.put('sales', { _local_id: 'L2' });
+        // The reply comes only once the write is done: on a busy machine a write can outlast any timer.
+        await Promise.all([write, write.then(() => later(5))]);
         await tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 3 });
       },
     ],

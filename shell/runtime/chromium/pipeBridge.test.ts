@@ -99,4 +99,21 @@ describe('the pipe bridge to a started browser', () => {
     await expect(connect(bridge.url)).rejects.toThrow(/ECONNREFUSED/);
     socket.destroy();
   });
+
+  it.each([
+    ['its answers pipe resets', 'from'],
+    ['its commands pipe breaks', 'to'],
+  ] as const)('closes the driver connection, and throws nothing, when the browser ends and %s', async (_name, side) => {
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const bridge = await bridgePipe(toBrowser, fromBrowser);
+    bridges.push(bridge);
+    const socket = (await connect(bridge.url)) as Socket;
+    const closed = new Promise<void>((resolve) => socket.on('end', resolve));
+    socket.resume();
+    const broken = side === 'from' ? fromBrowser : toBrowser;
+    broken.destroy(Object.assign(new Error(side === 'from' ? 'read ECONNRESET' : 'write EPIPE'), { code: 'X' }));
+    await closed;
+    socket.destroy();
+  });
 });

@@ -82,6 +82,13 @@ export async function bridgePipe(toBrowser: Writable, fromBrowser: Readable): Pr
   const token = randomBytes(24).toString('hex');
   const server = http.createServer((_request, response) => response.writeHead(404).end());
   let socket: Duplex | null = null;
+  // A browser that ends or crashes resets its pipes (EPIPE, ECONNRESET): that ends the driver's
+  // connection like a closed browser, and is no error of the shell's.
+  const pipeGone = () => {
+    if (socket && !socket.destroyed) socket.end(frame(0x8, Buffer.alloc(0)));
+  };
+  toBrowser.on('error', pipeGone);
+  fromBrowser.on('error', pipeGone);
   server.on('upgrade', (request, client: Duplex) => {
     const key = request.headers['sec-websocket-key'];
     if (socket || request.url !== `/${token}` || typeof key !== 'string') {
@@ -99,7 +106,9 @@ export async function bridgePipe(toBrowser: Writable, fromBrowser: Readable): Pr
     client.on(
       'data',
       frameReader(
-        (message) => toBrowser.write(Buffer.concat([message, Buffer.from([0])])),
+        (message) => {
+          if (!toBrowser.destroyed) toBrowser.write(Buffer.concat([message, Buffer.from([0])]));
+        },
         () => client.end(frame(0x8, Buffer.alloc(0))),
         (payload) => client.write(frame(0xa, payload)),
       ),
