@@ -22,6 +22,7 @@ const CONTRACT = '^bridge/';
 // The stylesheet is for entries, such as a feature's demo page.
 const THE_PAGE = [FRAME, PAGES, UI, DATA, CONTRACT, '^app/style\\.css$'];
 const featureIndex = (feature) => `^app/features/${feature}/index\\.ts$`;
+const featureDescriptor = (feature) => `^app/features/${feature}/feature\\.ts$`;
 const TESTS = '\\.test\\.ts$|/testing/';
 /** The data core's shared test doubles. */
 const TEST_DOUBLES = '^app/data/testing/';
@@ -43,8 +44,12 @@ const ALLOWED = [
     from: `^app/features/${feature}/`,
     to: [`^app/features/${feature}/`, ...THE_PAGE, ...FEATURES.slice(0, at).map(featureIndex)],
   })),
-  // The entry and the list of features: they compose the page.
-  { from: '^app/[^/]+$', to: ['^app/[^/]+$', ...THE_PAGE, ...FEATURES.map(featureIndex)] },
+  // The entry and the list of features: they compose the page, from each feature's index or from
+  // its bare descriptor (feature.ts), which keeps the index's stores out of the first script.
+  {
+    from: '^app/[^/]+$',
+    to: ['^app/[^/]+$', ...THE_PAGE, ...FEATURES.map(featureIndex), ...FEATURES.map(featureDescriptor)],
+  },
   { from: CONTRACT, to: [CONTRACT] },
   { from: '^shell/', to: ['^shell/', CONTRACT, '^package\\.json$'] },
   { from: '^backoffice/', to: ['^backoffice/'] },

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { frameKitSources } from './frame/boot/kitSources';
-import { installFrameSlots } from './frame/layout/frameSlots';
+import { loadFrameSlots, setFrameSlotLoaders } from './frame/layout/frameSlots';
 import { buildRouteTable } from './frame/routes/routeTable';
 import { useAuthStore } from './frame/session/authStore';
 import { installComponentKit } from './ui/componentKit';
@@ -55,9 +55,11 @@ async function openFrame(path: string, history: string[] = []): Promise<VueWrapp
 const gate = () => document.querySelector('[data-testid="page-panel"]')?.getAttribute('data-gate');
 const bodyText = () => document.body.textContent ?? '';
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
-  installFrameSlots(PAGE_FEATURES.map((feature) => feature.frame));
+  // The features' slots arrive as the layout's route does: fetched on first use.
+  setFrameSlotLoaders(PAGE_FEATURES.map((feature) => feature.frame));
+  await loadFrameSlots();
 });
 
 afterEach(() => {
@@ -116,7 +118,8 @@ describe('the page panel', () => {
 describe('the app layout', () => {
   it('runs the register set-up once a register is set and again on every change', async () => {
     const onRegisterSet = vi.fn();
-    installFrameSlots([...PAGE_FEATURES.map((feature) => feature.frame), { onRegisterSet }]);
+    setFrameSlotLoaders([...PAGE_FEATURES.map((feature) => feature.frame), () => Promise.resolve({ onRegisterSet })]);
+    await loadFrameSlots();
     signIn(VIEWS);
     await openFrame('/customers');
     expect(onRegisterSet).toHaveBeenCalledTimes(1);

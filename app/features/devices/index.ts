@@ -1,20 +1,10 @@
-import type { PageFeature } from '../../frame/routes/featureRoutes';
-import { relayShellStateOnDarkMode } from './customerDisplay/customerDisplayRelay';
-import { receiptPrinterService } from './printing/receiptPrinterService';
-import { deviceRoutes } from './routes';
-
 // Printers, scanners, the card-terminal client and the customer display.
 
-export const devicesFeature: PageFeature = {
-  routes: deviceRoutes,
-  start: relayShellStateOnDarkMode,
-  // The printer warms up as soon as the till knows its register.
-  frame: { onRegisterSet: () => void receiptPrinterService.init() },
-};
+export { devicesFeature } from './feature';
 
 // Receipt printing, for the features above: the device's printer settings, print routing and
 // the drawer. The receipt printer service is the one caller of the routing.
-export { receiptPrinterService };
+export { receiptPrinterService } from './printing/receiptPrinterService';
 export type { CashDrawerReason, PrintOutcome, PrintResult } from './printing/receiptPrinterService';
 export { usePrinterMonitor } from './printing/usePrinterMonitor';
 // The USB printer's status stream, for the top bar's indicator, the drawer guard and the settings.

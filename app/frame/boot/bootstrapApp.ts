@@ -21,7 +21,7 @@ import { handleDeepLinks } from './deepLinks';
 import { frameKitSources } from './kitSources';
 import type { PageFeature } from '../routes/featureRoutes';
 import { installRoutes } from '../routes/installRoutes';
-import { installFrameSlots } from '../layout/frameSlots';
+import { setFrameSlotLoaders } from '../layout/frameSlots';
 import { formattersPlugin } from './formattersPlugin';
 import { installHoverDetection } from './hoverDetection';
 import { prefetchRouteChunks } from './routeChunks';
@@ -83,7 +83,7 @@ function startApp(features: readonly PageFeature[]): void {
   const pinia = createPinia();
   const signedIn = useAuthStore(pinia).restoreAuth();
   fillDataPorts(pinia);
-  installFrameSlots(features.map((feature) => feature.frame));
+  setFrameSlotLoaders(features.map((feature) => feature.frame));
   for (const feature of features) feature.start?.(pinia);
   startUsageTracking(pinia, target.name);
 

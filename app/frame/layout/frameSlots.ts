@@ -22,7 +22,12 @@ export interface FrameSlots {
   offlineSync?: () => OfflineSyncStatus;
 }
 
+/** A feature's slots, fetched with the signed-in frame rather than with the sign-in page. */
+export type FrameSlotsLoader = () => Promise<FrameSlots>;
+
 let slots: FrameSlots = {};
+let loaders: readonly (FrameSlotsLoader | undefined)[] = [];
+let loading: Promise<void> | undefined;
 
 /** Merges every feature's slots once at start; a later feature's entry wins. */
 export function installFrameSlots(contributions: readonly (FrameSlots | undefined)[]): void {
@@ -31,4 +36,18 @@ export function installFrameSlots(contributions: readonly (FrameSlots | undefine
 
 export function frameSlots(): FrameSlots {
   return slots;
+}
+
+/** Names the features' slot loaders at start; nothing is fetched until the frame is. */
+export function setFrameSlotLoaders(contributions: readonly (FrameSlotsLoader | undefined)[]): void {
+  loaders = contributions;
+  loading = undefined;
+}
+
+/** Fetches and installs every feature's slots once; the signed-in layout waits for it. */
+export function loadFrameSlots(): Promise<void> {
+  loading ??= Promise.all(loaders.map((load) => load?.())).then(installFrameSlots);
+  // A failed fetch is tried again with the next navigation into the frame.
+  loading.catch(() => (loading = undefined));
+  return loading;
 }

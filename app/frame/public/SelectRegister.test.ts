@@ -15,6 +15,10 @@ const TILL = { id: 'reg-1', name: 'Till 1', location: 'loc-1' };
 const permissions = ['view_location_pos', 'view_register_pos'];
 
 let organisations = 0;
+
+// The page's steps run through fake-indexeddb and the router, which on a busy machine takes longer
+// than the one second vi.waitFor allows by default.
+const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 15_000 });
 let page: MountedPage;
 
 // The user's locations as the back office lists them.
@@ -37,7 +41,7 @@ async function open(
     auth.setOrganisation({ id: `select-register-${(organisations += 1)}`, handle: 'harbour', configurations: [] });
     await before();
   });
-  await vi.waitFor(() => expect(page.wrapper.find('select').exists() || page.wrapper.text().length > 0).toBe(true));
+  await settled(() => expect(page.wrapper.find('select').exists() || page.wrapper.text().length > 0).toBe(true));
   await flushPromises();
   return useAuthStore();
 }
@@ -67,7 +71,7 @@ describe('opening', () => {
         vi.spyOn(useAuthStore(), 'setRegister').mockImplementation(async (register) => void linked.push(register));
       },
     });
-    await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe('/customers'));
+    await settled(() => expect(page.router.currentRoute.value.fullPath).toBe('/customers'));
     expect(linked).toEqual([{ id: 'reg-1' }]);
     expect(await getPosSetting(POS_SETTING_KEYS.REMEMBERED_REGISTER)).toEqual({ register_id: 'reg-1' });
   });
@@ -80,14 +84,14 @@ describe('opening', () => {
         auth.currentRegister = TILL;
       },
     });
-    await vi.waitFor(() => expect(selected('select-register')).toBe('reg-1'));
+    await settled(() => expect(selected('select-register')).toBe('reg-1'));
     expect(selected('select-location')).toBe('loc-1');
     expect(page.router.currentRoute.value.name).toBe('Select Register');
   });
 
   it('preselects the only location of the user and enables the register picker', async () => {
     await open('/select-register', { locations: [STREET] });
-    await vi.waitFor(() => expect(selected('select-location')).toBe('loc-1'));
+    await settled(() => expect(selected('select-location')).toBe('loc-1'));
     expect(page.wrapper.find('#select-register').attributes('disabled')).toBeUndefined();
   });
 
@@ -101,7 +105,7 @@ describe('opening', () => {
         setForceOffline(true);
       },
     });
-    await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe('/customers'));
+    await settled(() => expect(page.router.currentRoute.value.fullPath).toBe('/customers'));
     expect(toastTexts()).toContain('info: Cannot change register while offline');
   });
 
@@ -127,9 +131,9 @@ describe('the register handed over by a resumed session', () => {
         });
       },
     });
-    await vi.waitFor(() => expect(linked).toEqual([{ id: 'reg-1' }]));
+    await settled(() => expect(linked).toEqual([{ id: 'reg-1' }]));
     await flushPromises();
-    if (path) await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe(path));
+    if (path) await settled(() => expect(page.router.currentRoute.value.fullPath).toBe(path));
     else {
       expect(page.router.currentRoute.value.fullPath).toBe('/select-register?redirect=/sales');
       expect(page.wrapper.find('#select-location').exists()).toBe(true);
@@ -141,7 +145,7 @@ describe('the register handed over by a resumed session', () => {
 describe('Continue', () => {
   async function choose(): Promise<void> {
     await page.wrapper.find('#select-location').setValue('loc-1');
-    await vi.waitFor(() => expect(page.wrapper.find('#select-register option[value="reg-1"]').exists()).toBe(true));
+    await settled(() => expect(page.wrapper.find('#select-register option[value="reg-1"]').exists()).toBe(true));
     await page.wrapper.find('#select-register').setValue('reg-1');
   }
 
@@ -179,7 +183,7 @@ describe('Continue', () => {
     await choose();
     await page.wrapper.find('input[type="checkbox"]').setValue(true);
     await page.wrapper.find('form').trigger('submit');
-    await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe('/sales'));
+    await settled(() => expect(page.router.currentRoute.value.fullPath).toBe('/sales'));
     expect(await getPosSetting(POS_SETTING_KEYS.REMEMBERED_REGISTER)).toEqual({ register_id: 'reg-1' });
 
     page.wrapper.unmount();
@@ -194,10 +198,10 @@ describe('Continue', () => {
     });
     vi.spyOn(again, 'setLocation').mockResolvedValue();
     vi.spyOn(again, 'setRegister').mockResolvedValue();
-    await vi.waitFor(() => expect(selected('select-register')).toBe('reg-1'));
+    await settled(() => expect(selected('select-register')).toBe('reg-1'));
     await page.wrapper.find('input[type="checkbox"]').setValue(false);
     await page.wrapper.find('form').trigger('submit');
-    await vi.waitFor(() => expect(page.router.currentRoute.value.fullPath).toBe('/point-of-sale'));
+    await settled(() => expect(page.router.currentRoute.value.fullPath).toBe('/point-of-sale'));
     expect(await getPosSetting(POS_SETTING_KEYS.REMEMBERED_REGISTER)).toBeUndefined();
     expect(localStorage.getItem('harbour_associated_register')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia';
 import type { RouteRecordRaw } from 'vue-router';
-import type { FrameSlots } from '../layout/frameSlots';
+import type { FrameSlotsLoader } from '../layout/frameSlots';
 
 /** The pages a feature adds to the route table. */
 export interface FeatureRoutes {
@@ -15,6 +15,6 @@ export interface PageFeature {
   routes: FeatureRoutes;
   /** Runs once as the page starts, after the session is restored and before the app mounts. */
   start?(pinia: Pinia): void;
-  /** What it shows inside the signed-in frame. */
-  frame?: FrameSlots;
+  /** What it shows inside the signed-in frame, loaded with that frame. */
+  frame?: FrameSlotsLoader;
 }

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { loadFrameSlots } from '../layout/frameSlots';
 import { POINT_OF_SALE_PATH } from '../redirectQuery';
 import type { FeatureRoutes } from './featureRoutes';
 import { OPEN_TO_ALL, viewPermissions as view } from './routeMeta';
@@ -6,8 +7,8 @@ import { OPEN_TO_ALL, viewPermissions as view } from './routeMeta';
 // The frame's own pages; the features bring theirs. Every page is its own lazily loaded chunk.
 const FramePage = () => import('./FramePlaceholderPage.vue');
 // The app layout (top bar, menus, the dialogs of a signed-in till) loads with the first page
-// inside it, not with the sign-in page.
-const AppLayout = () => import('../layout/AppLayout.vue');
+// inside it, not with the sign-in page; so do the features' frame slots.
+const AppLayout = () => Promise.all([import('../layout/AppLayout.vue'), loadFrameSlots()]).then(([layout]) => layout);
 const PublicLayout = () => import('../public/PublicLayout.vue');
 const Login = () => import('../public/LoginPage.vue');
 const SelectRegister = () => import('../public/SelectRegister.vue');
