@@ -26,7 +26,7 @@ interface Settled {
   message?: string;
 }
 
-function tillPage(collector: number, printers: { print: number; refuse: number }): string {
+function tillPage(collector: number, printers: { print: number; refuse: number; silent: number }): string {
   return `<!doctype html><html><head><title>${TITLE}</title><script src="/printing.js"></script></head><body><script>
 const settle = (run) => Promise.resolve().then(run).then(() => ({ ok: true }), (e) => ({ ok: false, message: String(e && e.message) }));
 const { routing } = window.__modules;
@@ -44,6 +44,7 @@ const printer = (fields) => ({ receipt_mode: 'printer', cash_drawer_mode: 'comma
   results.textPort = await settle(() => routing.openCashDrawer(printer({ network_port: '${printers.print}' })));
   results.blankHost = await settle(() => routing.openCashDrawer(printer({ network_host: '   ' })));
   results.refused = await settle(() => routing.openCashDrawer(printer({ network_port: ${printers.refuse} })));
+  results.silent = await settle(() => routing.makePrinterDriver(printer({ network_port: ${printers.silent} })).print(request));
   fetch('http://127.0.0.1:${collector}/results', { method: 'POST', body: JSON.stringify(results) });
 })();
 </script></body></html>`;
@@ -54,6 +55,7 @@ describe('receipt printing through the real shell', () => {
   let collector: Awaited<ReturnType<typeof startCollector>>;
   let printer: Awaited<ReturnType<typeof fakeReceiptPrinter>>;
   let refusing: Awaited<ReturnType<typeof fakeReceiptPrinter>>;
+  let silent: Awaited<ReturnType<typeof fakeReceiptPrinter>>;
   let shell: ShellProcess;
   let env: NodeJS.ProcessEnv;
   let results: Record<string, Settled>;
@@ -63,9 +65,10 @@ describe('receipt printing through the real shell', () => {
     collector = await startCollector();
     printer = await fakeReceiptPrinter('print');
     refusing = await fakeReceiptPrinter('refuse');
+    silent = await fakeReceiptPrinter('silent');
     const script = await bundlePageModules({ routing: 'app/features/devices/printing/printRouting.ts' });
     const app = makeAppFolder({
-      'index.html': tillPage(collector.port, { print: printer.port, refuse: refusing.port }),
+      'index.html': tillPage(collector.port, { print: printer.port, refuse: refusing.port, silent: silent.port }),
       'printing.js': script,
     });
     env = { ...display.env, ZARVELO_USER_DATA: app.userData };
@@ -80,6 +83,7 @@ describe('receipt printing through the real shell', () => {
     collector?.close();
     await printer?.close();
     await refusing?.close();
+    await silent?.close();
     display?.stop();
   });
 
@@ -104,5 +108,12 @@ describe('receipt printing through the real shell', () => {
     expect(results.refused.ok).toBe(false);
     expect(results.refused.message).toContain('ECONNREFUSED');
     expect(printer.jobs).toHaveLength(4);
+  });
+
+  it('takes a job as printed once it is all sent, though the printer never closes its side', () => {
+    expect(results.silent).toEqual({ ok: true });
+    expect(silent.jobs).toHaveLength(1);
+    expect(silent.jobs[0].data.equals(Buffer.from(renderReceiptBlocks(RECEIPT)))).toBe(true);
+    expect(silent.jobs[0].halfClosed).toBe(true);
   });
 });
