@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { organisationId } from '../../data/ports';
+import { organisationId } from '../../../data/ports';
 
 // Small preferences of the signed-in organisation, one stored object per organisation on this
 // device. Every call reads the stored object afresh, so another list's or tab's write is seen.

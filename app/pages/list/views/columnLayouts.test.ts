@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { installDataPorts } from '../../data/ports';
+import { installDataPorts } from '../../../data/ports';
 import { mergeColumnLayout, type ColumnLayout } from './columnLayout';
 import type { ListColumn } from './listColumn';
 import { useOrganisationPreferences } from './useOrganisationPreferences';

@@ -1,7 +1,7 @@
 import { computed, reactive, type MaybeRefOrGetter } from 'vue';
-import type { ModelMeta } from '../../data/records/modelMeta';
-import type { ActionDef } from '../../ui/actions/actionDef';
-import { useEntityActions } from '../actions/useEntityActions';
+import type { ModelMeta } from '../../../data/records/modelMeta';
+import type { ActionDef } from '../../../ui/actions/actionDef';
+import { useEntityActions } from '../../actions/useEntityActions';
 import { useBulkArchive, type BulkArchiveOptions } from './useBulkArchive';
 import { useBulkQuickEdit, type BulkQuickEditOptions } from './useBulkQuickEdit';
 import { useRowSelection, type RowKeyOption } from './useRowSelection';

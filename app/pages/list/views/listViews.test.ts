@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { documentTitle, useTitle } from '../edit/useTitle';
+import { documentTitle, useTitle } from '../../edit/useTitle';
 import { cardFields } from './cardFields';
-import { filtersDiffer } from './filterDrawerState';
+import { filtersDiffer } from '../filterDrawerState';
 import type { ListColumn } from './listColumn';
-import { sortEntryLine } from './sortDrawerText';
+import { sortEntryLine } from '../sortDrawerText';
 import { sortMetaOf, sortTextOfMeta } from './tableSort';
 
 const COLUMNS: ListColumn[] = [

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
-import type { ColumnType } from './cellValues';
-import { getByPath } from './cellValues';
+import type { ColumnType } from '../cellValues';
+import { getByPath } from '../cellValues';
 
 export type ViewPosition = 'titleLeft' | 'titleRight' | 'metaLeft' | 'metaRight' | 'extra' | 'status' | 'details';
 export type InactiveMode = 'none' | 'hide' | 'dimStrike';

@@ -1,12 +1,12 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue';
-import { dialogs, type ConfirmRequest } from '../../data/ports';
-import type { ModelMeta } from '../../data/records/modelMeta';
-import type { ActionDef } from '../../ui/actions/actionDef';
-import type { IconName } from '../../ui/controls/icons';
-import type { ButtonVariant } from '../../ui/controls/BaseButton.vue';
-import type { PermissionValue } from '../../ui/directives/permissionRequirement';
-import { entityUsage } from '../entityUsage';
-import { ARCHIVE_ANSWERS } from './useEntityList';
+import { dialogs, type ConfirmRequest } from '../../../data/ports';
+import type { ModelMeta } from '../../../data/records/modelMeta';
+import type { ActionDef } from '../../../ui/actions/actionDef';
+import type { IconName } from '../../../ui/controls/icons';
+import type { ButtonVariant } from '../../../ui/controls/BaseButton.vue';
+import type { PermissionValue } from '../../../ui/directives/permissionRequirement';
+import { entityUsage } from '../../entityUsage';
+import { ARCHIVE_ANSWERS } from '../useEntityList';
 
 export const BULK_ARCHIVE_WORKERS = 10;
 

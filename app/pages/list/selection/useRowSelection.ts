@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
-import { LARGE_PAGE_SIZE } from '../../data/appConstants';
+import { LARGE_PAGE_SIZE } from '../../../data/appConstants';
 
 // Which rows are ticked, by key, across pages: rows of other pages stay selected with the last
 // row object seen for them, so a bulk action reaches them too.

@@ -1,4 +1,4 @@
-import { columnCellValue, truncateCellText } from './cellValues';
+import { columnCellValue, truncateCellText } from '../cellValues';
 import type { ListColumn, ViewPosition } from './listColumn';
 
 const textOf = (column: ListColumn, row: unknown) =>

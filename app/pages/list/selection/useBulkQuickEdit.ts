@@ -1,10 +1,10 @@
 import { computed, reactive, ref, toValue, type MaybeRefOrGetter } from 'vue';
-import type { ModelMeta } from '../../data/records/modelMeta';
-import type { RequestErrorKind } from '../../data/values/requestErrorKinds';
-import type { ActionDef } from '../../ui/actions/actionDef';
-import type { ButtonVariant } from '../../ui/controls/BaseButton.vue';
-import type { IconName } from '../../ui/controls/icons';
-import type { PermissionValue } from '../../ui/directives/permissionRequirement';
+import type { ModelMeta } from '../../../data/records/modelMeta';
+import type { RequestErrorKind } from '../../../data/values/requestErrorKinds';
+import type { ActionDef } from '../../../ui/actions/actionDef';
+import type { ButtonVariant } from '../../../ui/controls/BaseButton.vue';
+import type { IconName } from '../../../ui/controls/icons';
+import type { PermissionValue } from '../../../ui/directives/permissionRequirement';
 
 // The kinds of failure a quick-edit dialog reports itself, so the request layer stays quiet.
 const DIALOG_HANDLED: readonly RequestErrorKind[] = [

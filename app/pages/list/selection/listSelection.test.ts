@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { installDataPorts, type ConfirmRequest } from '../../data/ports';
-import { scheduleRequest } from '../../data/http/requestScheduler';
-import type { ModelMeta } from '../../data/records/modelMeta';
-import { installEntityUsage } from '../entityUsage';
+import { installDataPorts, type ConfirmRequest } from '../../../data/ports';
+import { scheduleRequest } from '../../../data/http/requestScheduler';
+import type { ModelMeta } from '../../../data/records/modelMeta';
+import { installEntityUsage } from '../../entityUsage';
 import { useListSelection, type ListSelectionOptions } from './useListSelection';
 
 interface Row {
