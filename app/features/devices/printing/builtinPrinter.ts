@@ -1,6 +1,6 @@
 import { iminPrinterPlugin } from './iminPrinter';
 import type { ReceiptPrinterDriver } from './printerDriver';
-import { bytesToBase64 } from './printerLink';
+import { bytesToBase64 } from './links/printerLink';
 import type { PrintRequest } from './printRequest';
 import { rasterToPng } from './rasterReceipt';
 import { renderReceiptBlocks } from './receiptBlocks';

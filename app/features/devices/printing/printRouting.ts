@@ -1,7 +1,7 @@
 import { findBuiltinPrinter } from './builtinPrinters';
 import { browserPrinter, type HtmlPrinter } from './htmlPrinters';
 import type { ReceiptPrinterDriver } from './printerDriver';
-import { createPrinterLink, getTransportAvailability } from './printerLinks';
+import { createPrinterLink, getTransportAvailability } from './links/printerLinks';
 import type { PrintRequest } from './printRequest';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { isReceiptTemplateType } from './receiptTemplateTypes';

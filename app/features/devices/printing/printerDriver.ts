@@ -1,4 +1,4 @@
-import type { ConnectOptions, ListOptions, PrinterDevice } from './printerLink';
+import type { ConnectOptions, ListOptions, PrinterDevice } from './links/printerLink';
 import type { PrintRequest } from './printRequest';
 
 /** What every printer driver offers. */

@@ -3,11 +3,11 @@ import { useConfirm } from '../../../frame/confirm/confirmService';
 import { hasCapability } from '../../../frame/platform/capabilities';
 import { usePermissions } from '../../../frame/permissions/permissions';
 import { router } from '../../../frame/router';
-import { withTimeout } from './printerLink';
+import { withTimeout } from './links/printerLink';
 import { profileByVendorId } from './printerProfiles';
 import { AUTOMATIC_STATUS_BACK, type PrinterStatus, type StatusStreamFormat } from './printerStatus';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
-import { sharedWebUsbLink, type WebUsbLink } from './webUsbLink';
+import { sharedWebUsbLink, type WebUsbLink } from './links/webUsbLink';
 
 // The USB printer's automatic status reports, read for the whole page while anything holds
 // the stream: the top bar, the drawer guard and the printer settings show what it publishes.

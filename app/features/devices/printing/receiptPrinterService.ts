@@ -5,7 +5,7 @@ import { trackAttributed, trackCashDrawerKick, trackPrintAttempt } from '../../.
 import { notify } from '../../../ui/notify';
 import { browserPrinter } from './htmlPrinters';
 import type { ReceiptPrinterDriver } from './printerDriver';
-import { getTransportAvailability } from './printerLinks';
+import { getTransportAvailability } from './links/printerLinks';
 import { onPrinterQueue, wasPartlySent } from './printerQueue';
 import { rearmPrinterStatus, showPrinterDisconnectedDialog } from './printerStatusStream';
 import { getPrintPolicy } from './printPolicy';

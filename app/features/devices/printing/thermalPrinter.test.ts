@@ -11,7 +11,7 @@ import * as raster from './rasterReceipt';
 import type { BlockReceipt } from './receiptBlocks';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { NOTHING_TO_PRINT, ThermalPrinter, VERIFY_ANSWER_MS } from './thermalPrinter';
-import { sharedWebUsbLink } from './webUsbLink';
+import { sharedWebUsbLink } from './links/webUsbLink';
 
 const RASTER = new Uint8Array([0x1b, 0x40, 0x1d, 0x76]);
 

@@ -1,6 +1,6 @@
 import { EscPosBuilder } from './escPosBuilder';
 import type { PrinterDriver, ReceiptPrinterDriver } from './printerDriver';
-import type { ConnectOptions, ListOptions, PrinterDevice, PrinterLink } from './printerLink';
+import type { ConnectOptions, ListOptions, PrinterDevice, PrinterLink } from './links/printerLink';
 import { profileById, profileByVendorId } from './printerProfiles';
 import { chooseReceiptMode, type PrintRequest } from './printRequest';
 import { rasterToEscPos } from './rasterReceipt';

@@ -1,4 +1,4 @@
-import type { PrinterLink } from '../printing/printerLink';
+import type { PrinterLink } from '../printing/links/printerLink';
 import type { PrinterDeviceInfo } from '../printing/printerProfiles';
 
 /** A link that keeps what it was sent; `refuse` fails every connect and write with that error. */

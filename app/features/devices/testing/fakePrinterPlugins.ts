@@ -1,5 +1,5 @@
-import type { EpsonPrinterPlugin } from '../printing/bluetoothLink';
-import type { EscPosTcpPlugin } from '../printing/networkLink';
+import type { EpsonPrinterPlugin } from '../printing/links/bluetoothLink';
+import type { EscPosTcpPlugin } from '../printing/links/networkLink';
 
 /** The Android app's Bluetooth printer plugin with paired printers; `connect` may hang. */
 export function fakeEpsonPrinter(

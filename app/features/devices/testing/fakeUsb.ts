@@ -1,6 +1,6 @@
 import { onTestFinished, vi } from 'vitest';
-import { forgetSharedWebUsbLink } from '../printing/webUsbLink';
-import type { Usb, UsbDevice, UsbEndpoint, UsbTransferIn } from '../printing/webUsb';
+import { forgetSharedWebUsbLink } from '../printing/links/webUsbLink';
+import type { Usb, UsbDevice, UsbEndpoint, UsbTransferIn } from '../printing/links/webUsb';
 
 export interface FakeUsbDevice extends UsbDevice {
   /** Every bulk transfer out, in order. */

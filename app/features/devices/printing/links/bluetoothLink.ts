@@ -1,6 +1,6 @@
-import { nativePlugin } from '../../../data/ports';
+import { nativePlugin } from '../../../../data/ports';
 import { bytesToBase64, withTimeout, type PrinterDevice, type PrinterLink } from './printerLink';
-import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
 // Bluetooth receipt printers through the Android app's plugin.
 

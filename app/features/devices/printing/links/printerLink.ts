@@ -1,4 +1,4 @@
-import type { PrinterDeviceInfo } from './printerProfiles';
+import type { PrinterDeviceInfo } from '../printerProfiles';
 
 // What every link offers that moves raw ESC/POS bytes from the page to one receipt printer.
 

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing/platformDoubles';
-import { fakeEpsonPrinter, fakeEscPosTcp } from '../testing/fakePrinterPlugins';
-import { fakeIminPrinter } from '../testing/fakeIminPrinter';
-import { useFakeUsb } from '../testing/fakeUsb';
-import { printerConfig, usePrinterPlatform } from '../testing/printerSetup';
+import { useDesktopBridge, useNativeHost } from '../../../../frame/platform/testing/platformDoubles';
+import { fakeEpsonPrinter, fakeEscPosTcp } from '../../testing/fakePrinterPlugins';
+import { fakeIminPrinter } from '../../testing/fakeIminPrinter';
+import { useFakeUsb } from '../../testing/fakeUsb';
+import { printerConfig, usePrinterPlatform } from '../../testing/printerSetup';
 import { BLUETOOTH_CONNECT_TIMED_OUT, BluetoothLink, NO_BLUETOOTH_PRINTER } from './bluetoothLink';
 import { NetworkLink, NO_NETWORK_HOST } from './networkLink';
 import { bytesToBase64 } from './printerLink';
 import { createPrinterLink, getTransportAvailability } from './printerLinks';
-import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 import { NO_SYSTEM_PRINTER, RAW_PRINT_NEEDS_DESKTOP, SystemPrinterLink } from './systemPrinterLink';
 import { sharedWebUsbLink, WebUsbLink } from './webUsbLink';
 

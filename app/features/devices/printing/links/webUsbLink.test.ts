@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeUsbDevice, useFakeUsb } from '../testing/fakeUsb';
+import { fakeUsbDevice, useFakeUsb } from '../../testing/fakeUsb';
 import { NO_BULK_OUT, NO_USB_PRINTER, sharedWebUsbLink, WEBUSB_UNAVAILABLE, WebUsbLink } from './webUsbLink';
 
 describe('WebUsbLink', () => {

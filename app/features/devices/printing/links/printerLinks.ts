@@ -1,11 +1,11 @@
-import { hasCapability } from '../../../frame/platform/capabilities';
-import { getPlatform } from '../../../frame/platform/platform';
+import { hasCapability } from '../../../../frame/platform/capabilities';
+import { getPlatform } from '../../../../frame/platform/platform';
 import { BluetoothLink } from './bluetoothLink';
-import { hasBuiltinPrinterSupport } from './builtinPrinters';
+import { hasBuiltinPrinterSupport } from '../builtinPrinters';
 import { NetworkLink } from './networkLink';
 import type { PrinterLink } from './printerLink';
-import { profileById } from './printerProfiles';
-import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import { profileById } from '../printerProfiles';
+import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 import { SystemPrinterLink } from './systemPrinterLink';
 import { sharedWebUsbLink } from './webUsbLink';
 

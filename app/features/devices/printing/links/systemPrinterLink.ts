@@ -1,6 +1,6 @@
-import { desktopBridge } from '../../../frame/platform/desktopBridge';
+import { desktopBridge } from '../../../../frame/platform/desktopBridge';
 import { bytesToBase64, type PrinterDevice, type PrinterLink } from './printerLink';
-import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
 // A printer installed in the operating system, written raw through the desktop shell's spooler.
 

@@ -1,9 +1,9 @@
-import { desktopBridge } from '../../../frame/platform/desktopBridge';
-import { nativePlugin } from '../../../data/ports';
-import { ESCPOS_PARTLY_SENT } from '../../../../bridge/contract';
+import { desktopBridge } from '../../../../frame/platform/desktopBridge';
+import { nativePlugin } from '../../../../data/ports';
+import { ESCPOS_PARTLY_SENT } from '../../../../../bridge/contract';
 import { bytesToBase64, type PrinterLink } from './printerLink';
-import { PartlySentError } from './printerQueue';
-import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import { PartlySentError } from '../printerQueue';
+import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
 // Raw TCP to a printer on the shop network: the desktop shell's section, or the Android plugin.
 

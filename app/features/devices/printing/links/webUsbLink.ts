@@ -1,6 +1,6 @@
 import type { ConnectOptions, PrinterDevice, PrinterLink } from './printerLink';
-import type { PrinterDeviceInfo } from './printerProfiles';
-import { PartlySentError } from './printerQueue';
+import type { PrinterDeviceInfo } from '../printerProfiles';
+import { PartlySentError } from '../printerQueue';
 import { webUsb, type UsbConfiguration, type UsbDevice, type UsbEndpoint } from './webUsb';
 
 // USB from the page. One link for the whole page: the receipt driver and the status stream
