@@ -127,7 +127,8 @@ describe('npm start', () => {
     const log = readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8');
     const till = xdotool(env, 'search', '--name', `^${TITLE}$`).split('\n')[0];
     xdotool(env, 'windowminimize', '--sync', till);
-    expect(windowHidden(env, till)).toBe(true);
+    // The window manager marks the window hidden a moment after it is unmapped.
+    await until(() => windowHidden(env, till), 15_000, 'the till window minimised');
 
     const second = start();
     expect(await second.exited).toBe(0);
