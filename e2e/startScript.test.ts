@@ -22,6 +22,8 @@ import { REPO, until } from './support/shellApp.ts';
 // the build the other browser tests use), under a display of its own.
 
 const TITLE = 'Zarvelo POS';
+// The window is titled by its page: the product name while it starts, then "<page> | Zarvelo POS".
+const isTillTitle = (title: string) => title === TITLE || title.endsWith(` | ${TITLE}`);
 
 interface Start {
   child: ChildProcess;
@@ -112,7 +114,7 @@ describe('npm start', () => {
       ZARVELO_BACKOFFICE_PORT: String(backofficePort),
     };
     first = start();
-    await until(() => windowTitles(env).includes(TITLE) || first.child.exitCode !== null, 50_000, 'the till window');
+    await until(() => windowTitles(env).some(isTillTitle) || first.child.exitCode !== null, 50_000, 'the till window');
     expect(first.output()).toContain('start: back office on');
   }, 90_000);
 
@@ -125,7 +127,7 @@ describe('npm start', () => {
     const dist = path.join(root, 'dist', 'index.html');
     const builtAt = statSync(dist).mtimeMs;
     const log = readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8');
-    const till = xdotool(env, 'search', '--name', `^${TITLE}$`).split('\n')[0];
+    const till = xdotool(env, 'search', '--name', `${TITLE}$`).split('\n')[0];
     xdotool(env, 'windowminimize', '--sync', till);
     // The window manager marks the window hidden a moment after it is unmapped.
     await until(() => windowHidden(env, till), 15_000, 'the till window minimised');
@@ -139,7 +141,7 @@ describe('npm start', () => {
     expect(readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8').startsWith(log)).toBe(true);
     expect(first.child.exitCode).toBeNull();
     expect(await portAnswers(backofficePort)).toBe(true);
-    expect(windowTitles(env).filter((title) => title === TITLE)).toHaveLength(1);
+    expect(windowTitles(env).filter(isTillTitle)).toHaveLength(1);
   });
 
   it('closing the till window ends everything the start started', async () => {
