@@ -1,13 +1,4 @@
-import {
-  computed,
-  getCurrentScope,
-  inject,
-  onScopeDispose,
-  reactive,
-  watch,
-  type InjectionKey,
-  type Ref,
-} from 'vue';
+import { computed, getCurrentScope, inject, onScopeDispose, reactive, watch, type InjectionKey, type Ref } from 'vue';
 import { useScreenSize } from '../../../ui/screenSize';
 
 export type ColumnPlacement = 'full' | 'aside';

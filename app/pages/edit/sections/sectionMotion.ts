@@ -6,7 +6,12 @@ export const SECTION_MOTION_LIMIT_MS = 350;
 
 const TRANSITION = `height ${SECTION_MOTION_MS}ms ease, opacity ${SECTION_MOTION_MS}ms ease`;
 
-function animate(el: Element, from: { height: string; opacity: string }, to: { height: string; opacity: string }, done: () => void): void {
+function animate(
+  el: Element,
+  from: { height: string; opacity: string },
+  to: { height: string; opacity: string },
+  done: () => void,
+): void {
   const body = el as HTMLElement;
   let finished = false;
   const finish = () => {

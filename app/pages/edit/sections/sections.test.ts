@@ -135,7 +135,12 @@ describe('Section', () => {
     'collapsible $collapsible, open $open, invalid $invalid: highlighted $highlighted',
     ({ collapsible, open, invalid, highlighted }) => {
       const wrapper = mount(Section, {
-        props: { title: 'Contact', disableCollapse: !collapsible, open, validations: [{ $error: false }, { $error: invalid }] },
+        props: {
+          title: 'Contact',
+          disableCollapse: !collapsible,
+          open,
+          validations: [{ $error: false }, { $error: invalid }],
+        },
         global: { plugins: [componentKitPlugin] },
       });
       expect(wrapper.find('section').classes('zq-section--invalid')).toBe(highlighted);
