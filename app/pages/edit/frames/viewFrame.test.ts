@@ -1,68 +1,32 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { createRouter, createWebHistory, RouterView, type Router } from 'vue-router';
-import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import BaseViewPage from './BaseViewPage.vue';
+import { frameAt as frameWith } from './testing/frameRig';
 
-// The view frame under a real browser-style history, so "back" knows where it came from.
-
-const Blank = defineComponent({ render: () => h('p', 'customer list') });
-
-async function frameAt(path: string, props: Record<string, unknown>, from?: string) {
-  window.history.replaceState(null, '', '/');
-  const router: Router = createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/customers', name: 'Customers', component: Blank },
-      {
-        path: '/customers/view/:id',
-        component: defineComponent({ setup: () => () => h(BaseViewPage, props, () => h('p', 'record body')) }),
-      },
-    ],
-  });
-  if (from) await router.push(from);
-  await router.push(path);
-  await router.isReady();
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router, componentKitPlugin] },
-    attachTo: document.body,
-  });
-  await flushPromises();
-  return { wrapper, router };
-}
+const frameAt = (props: Record<string, unknown>, from?: string) => frameWith(BaseViewPage, props, { from });
 
 beforeEach(() => setActivePinia(createPinia()));
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+afterEach(() => {});
 
 describe('the view frame', () => {
   it('opened directly reads "Go to list" and pushes backTo; from the list it reads "Go back" and returns', async () => {
-    const direct = await frameAt('/customers/view/7', { title: 'Ann', backTo: { name: 'Customers' } });
+    const direct = await frameAt({ title: 'Ann', backTo: { name: 'Customers' } });
     const back = () => direct.wrapper.find('[data-part="back"]');
     expect(back().attributes('aria-label')).toBe('Go to list');
     await back().trigger('click');
     await flushPromises();
     expect(direct.router.currentRoute.value.fullPath).toBe('/customers');
-    direct.wrapper.unmount();
 
-    const fromList = await frameAt(
-      '/customers/view/7',
-      { title: 'Ann', backTo: { name: 'Customers' } },
-      '/customers?page=2',
-    );
+    const fromList = await frameAt({ title: 'Ann', backTo: { name: 'Customers' } }, '/customers?page=2');
     expect(fromList.wrapper.find('[data-part="back"]').attributes('aria-label')).toBe('Go back');
     await fromList.wrapper.find('[data-part="back"]').trigger('click');
     await vi.waitFor(() => expect(fromList.router.currentRoute.value.fullPath).toBe('/customers?page=2'));
-    fromList.wrapper.unmount();
   });
 
   it('hands the back press to onBack when given', async () => {
     let pressed = 0;
-    const { wrapper, router } = await frameAt('/customers/view/7', {
+    const { wrapper, router } = await frameAt({
       title: 'Ann',
       backTo: '/customers',
       onBack: () => (pressed += 1),
@@ -70,11 +34,10 @@ describe('the view frame', () => {
     await wrapper.find('[data-part="back"]').trigger('click');
     expect(pressed).toBe(1);
     expect(router.currentRoute.value.fullPath).toBe('/customers/view/7');
-    wrapper.unmount();
   });
 
   it('always shows the lock badge, the archived badge when archived, and the record', async () => {
-    const { wrapper } = await frameAt('/customers/view/7', {
+    const { wrapper } = await frameAt({
       title: 'Walk-in',
       archived: true,
       lockInfo: { label: 'Walk-in customer', tooltip: 'The walk-in customer cannot be changed' },
@@ -84,11 +47,10 @@ describe('the view frame', () => {
     expect(wrapper.find('h1').text()).toBe('Walk-in');
     expect(wrapper.text()).toContain('record body');
     expect(document.title).toBe('Walk-in | Zarvelo POS');
-    wrapper.unmount();
   });
 
   it.each(['not-found', 'forbidden', 'error'])('gives way to the empty state for "%s"', async (status) => {
-    const { wrapper } = await frameAt('/customers/view/7', { title: 'Ann', status });
+    const { wrapper } = await frameAt({ title: 'Ann', status });
     expect(wrapper.find('[data-part="page-header"]').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('record body');
     const retry = wrapper.findAll('button').find((button) => button.text() === 'Try again');
@@ -96,15 +58,13 @@ describe('the view frame', () => {
       await retry!.trigger('click');
       expect(wrapper.findComponent(BaseViewPage).emitted('retry')).toHaveLength(1);
     }
-    wrapper.unmount();
   });
 
   it('hides header and record while loading', async () => {
-    const { wrapper } = await frameAt('/customers/view/7', { title: 'Ann', loading: true });
+    const { wrapper } = await frameAt({ title: 'Ann', loading: true });
     expect(wrapper.find('.zq-loading-overlay').exists()).toBe(true);
     expect(wrapper.find('[data-part="page-header"]').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('record body');
-    wrapper.unmount();
   });
 
   it('shows every toolbar action inline and runs it', async () => {
@@ -116,11 +76,10 @@ describe('the view frame', () => {
       visible: () => true,
       handler: () => void ran.push(key),
     }));
-    const { wrapper } = await frameAt('/customers/view/7', { title: 'Ann', actionDefs, entity: { id: 7 } });
+    const { wrapper } = await frameAt({ title: 'Ann', actionDefs, entity: { id: 7 } });
     const keys = wrapper.findAll('[data-action-key]').map((button) => button.attributes('data-action-key'));
     expect(keys).toEqual(['print', 'email', 'duplicate']);
     await wrapper.find('[data-action-key="email"] button').trigger('click');
     expect(ran).toEqual(['email']);
-    wrapper.unmount();
   });
 });
