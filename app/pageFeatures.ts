@@ -1,6 +1,6 @@
 import { customersFeature } from './features/customers';
 import { devicesFeature } from './features/devices/feature';
-import { documentsFeature } from './features/documents';
+import { documentsFeature } from './features/documents/feature';
 import { fulfillmentsFeature } from './features/fulfillments';
 import { offlineFeature } from './features/offline/feature';
 import { registerFeature } from './features/register/feature';

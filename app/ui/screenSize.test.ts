@@ -8,15 +8,18 @@ function resizeTo(width: number) {
 
 describe('screen size flags', () => {
   it.each([
-    { width: 639, sm: true, md: true, lg: true },
-    { width: 640, sm: false, md: true, lg: true },
-    { width: 767, sm: false, md: true, lg: true },
-    { width: 768, sm: false, md: false, lg: true },
-    { width: 1024, sm: false, md: false, lg: false },
-  ])('at $width px', ({ width, sm, md, lg }) => {
-    const { isSm, isMd, isLg } = useScreenSize();
+    { width: 639, flags: [true, true, true, true, true] },
+    { width: 640, flags: [false, true, true, true, true] },
+    { width: 767, flags: [false, true, true, true, true] },
+    { width: 768, flags: [false, false, true, true, true] },
+    { width: 1024, flags: [false, false, false, true, true] },
+    { width: 1280, flags: [false, false, false, false, true] },
+    { width: 1535, flags: [false, false, false, false, true] },
+    { width: 1536, flags: [false, false, false, false, false] },
+  ])('at $width px', ({ width, flags }) => {
+    const { isSm, isMd, isLg, isXl, is2xl } = useScreenSize();
     resizeTo(width);
-    expect([isSm.value, isMd.value, isLg.value]).toEqual([sm, md, lg]);
+    expect([isSm.value, isMd.value, isLg.value, isXl.value, is2xl.value]).toEqual(flags);
   });
 
   it('gives every caller the same flags', () => {

@@ -1,6 +1,26 @@
-import type { PageFeature } from '../../frame/routes/featureRoutes';
-import { documentRoutes } from './routes';
-
 // Templates, the printed documents and sales history.
 
-export const documentsFeature: PageFeature = { routes: documentRoutes };
+export { documentsFeature } from './feature';
+
+// Choosing and printing a document, for the features above.
+export { fetchDocumentTemplate } from './templates/fetchDocumentTemplate';
+export type { Template } from './templates/templateRecords';
+export {
+  DOCUMENT_PRINT_FAILED,
+  DocumentPrintError,
+  REGISTER_DOCUMENT_PRINT,
+  SET_DOCUMENT_LOADING,
+  useDocumentPrint,
+  type DocumentPrint,
+  type RegisterDocumentPrint,
+  type SetDocumentLoading,
+} from './print/useDocumentPrint';
+export { generateBarcodeFor, generateQRCodeFor } from './print/documentCodes';
+
+// One sale document on a page or in a dialog, the list over all of them, and what they show.
+export { INVOICE_META, ORDER_META, SALE_MODEL_META } from './saleMetas';
+export { useInvoice } from './sales/useInvoice';
+export { useOrder } from './sales/useOrder';
+export { useSales } from './sales/useSales';
+export type { SaleEditorOptions } from './sales/saleEditors';
+export { useLoyaltyDisplay, useOrdersEnabled, useOrdersEnabledForUser } from './sales/saleDisplayFlags';

@@ -19,6 +19,8 @@ export interface TooltipSettings {
   showDelay?: number;
   hideDelay?: number;
   class?: string;
+  /** `content` is markup the caller built and escaped itself. */
+  html?: boolean;
   /** Asked each time the tooltip is about to open; false keeps it closed. */
   onShow?: () => boolean;
 }
@@ -72,7 +74,7 @@ function kitBinding(settings: TooltipSettings, context: TooltipContext): Directi
       showDelay: settings.showDelay,
       hideDelay: settings.hideDelay,
       autoHide: !settings.interactive,
-      escape: true,
+      escape: !settings.html,
     },
     oldValue: undefined,
     arg: undefined,

@@ -1,0 +1,36 @@
+/** What every concrete picker takes besides its own constraints. */
+export interface CommonPickerProps {
+  modelValue?: unknown;
+  multiple?: boolean | string;
+  lazy?: boolean;
+  id?: string;
+  fieldLabel?: string | null;
+  placeholder?: string | null;
+  ordering?: string;
+  pageSize?: number;
+  disabled?: boolean;
+  disabledDialog?: boolean;
+  hideSearchDialog?: boolean;
+  enableInModal?: boolean;
+}
+
+/** The constraint properties of the four pickers, each read by its own picker only. */
+export interface PickerConstraintProps {
+  archived?: boolean | null;
+  ids?: unknown;
+  priceList?: unknown;
+  taxRate?: unknown;
+  users?: unknown;
+  timeStart?: unknown;
+  timeEnd?: unknown;
+  type?: unknown;
+  location?: unknown;
+  isActive?: boolean;
+}
+
+export type PickerProps = CommonPickerProps & PickerConstraintProps;
+
+export interface PickerEvents {
+  'update:modelValue': [value: unknown];
+  select: [value: unknown];
+}

@@ -1,0 +1,216 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref, type Component } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { API_BASE } from '../../data/appConstants';
+import { installReplies, type SentRequest } from '../../data/testing/replyAdapter';
+import { useTestPorts, type TestPorts } from '../../data/testing/testPorts';
+import { componentKitWith, testKitSources, type TestKitSources } from '../../ui/testing/componentKit';
+import LocationDialogSelect from './LocationDialogSelect.vue';
+import PriceListDialogSelect from './PriceListDialogSelect.vue';
+import PriceListTypeSelect from './PriceListTypeSelect.vue';
+import { priceListPeriod } from './priceListPeriod';
+import RegisterDialogSelect from './RegisterDialogSelect.vue';
+import UserDialogSelect from './UserDialogSelect.vue';
+
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [{ path: '/', component: { render: () => null } }],
+});
+const VIEW = ['view_location', 'view_register', 'view_user', 'view_pricelist'];
+
+const STREET = { id: 'loc-1', name: 'Harbour Street' };
+const HALL = { id: 'loc-2', name: 'Market Hall' };
+const REGISTERS = [
+  { id: 'reg-1', name: 'Till 1', register_number: 1, location: STREET },
+  { id: 'reg-2', name: 'Till 2', register_number: 2, location: STREET },
+  { id: 'reg-3', name: 'Market Till', register_number: 3, location: HALL },
+];
+const USERS = [
+  { id: 'u-1', full_name: 'Naledi Dube', is_active: true, is_service: false, user_group: { name: 'Managers' } },
+  { id: 'u-2', full_name: 'Jordan Smit', is_active: false, is_service: false, user_group: null },
+  { id: 'u-3', full_name: 'Web Shop', is_active: true, is_service: true, user_group: null },
+];
+
+// A back office that filters its rows by the query the way the real one does, for the keys
+// these pickers send.
+function matches(row: Record<string, any>, params: Record<string, unknown>): boolean {
+  if (params.ids !== undefined) return String(params.ids).split(',').includes(row.id);
+  if (params.location !== undefined && row.location?.id !== params.location) return false;
+  if (params.is_active !== undefined && String(row.is_active) !== String(params.is_active).toLowerCase()) return false;
+  if (params.is_service !== undefined && String(row.is_service) !== String(params.is_service).toLowerCase())
+    return false;
+  return true;
+}
+const TABLES: Record<string, Record<string, any>[]> = {
+  '/registers/': REGISTERS,
+  '/users/': USERS,
+  '/locations/': [STREET, HALL],
+  '/price_lists/': [],
+};
+
+let ports: TestPorts;
+let sent: SentRequest[];
+let sources: TestKitSources;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  ports = useTestPorts({
+    session: { user: { id: 'u-1', user_group: { permissions: VIEW.map((codename) => `${codename}_pos`) } } as never },
+  });
+  sources = testKitSources(VIEW);
+  sent = installReplies((config) => {
+    const rows = TABLES[(config.url ?? '').slice(API_BASE.length)] ?? [];
+    const found = rows.filter((row) => matches(row, config.params ?? {}));
+    return { status: 200, data: { count: found.length, results: found } };
+  });
+});
+enableAutoUnmount(afterEach);
+
+const asked = (path: string) => sent.filter((request) => request.url === `${API_BASE}${path}`).map((r) => r.params);
+
+/** A picker whose value and properties a test changes as the page would. */
+function mountPicker(picker: Component, props: Record<string, unknown>) {
+  const value = ref<unknown>(props.modelValue ?? null);
+  const given = ref({ ...props });
+  const emitted: unknown[] = [];
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(picker, {
+          ...given.value,
+          modelValue: value.value,
+          'onUpdate:modelValue': (next: unknown) => {
+            emitted.push(next);
+            value.value = next;
+          },
+        }),
+    }),
+    { attachTo: document.body, global: { plugins: [componentKitWith(sources), router], stubs: { transition: false } } },
+  );
+  const select = () => wrapper.findComponent({ name: 'BaseSelect' });
+  return { wrapper, value, given, emitted, select };
+}
+
+async function openDropdown(picker: ReturnType<typeof mountPicker>) {
+  await picker.wrapper.find('input').trigger('click');
+  // The select reports its opening once the dropdown's entrance ends, which happy-dom never sees.
+  picker.select().vm.$emit('open');
+  await vi.waitFor(() => expect(picker.select().props('loading')).toBe(false));
+  await flushPromises();
+}
+
+/** The dropdown's option lines, and whether each names a location under it. */
+const shownOptions = () =>
+  [...document.body.querySelectorAll('[data-part="option"]')].map((option) => ({
+    name: option.querySelector('.truncate')?.textContent,
+    location: option.querySelector('[data-part="option-location"]')?.textContent?.trim() ?? null,
+  }));
+
+describe('register picker', () => {
+  it('asks for the live registers of its location, ten a page, and does not repeat the location', async () => {
+    const picker = mountPicker(RegisterDialogSelect, { location: STREET, hideSearchDialog: true });
+    await openDropdown(picker);
+    expect(asked('/registers/')).toEqual([{ archived: 'False', location: 'loc-1', page: 1, page_size: 10 }]);
+    expect(shownOptions()).toEqual([
+      { name: 'Till 1', location: null },
+      { name: 'Till 2', location: null },
+    ]);
+  });
+
+  it("without a location it names each register's location under it", async () => {
+    const picker = mountPicker(RegisterDialogSelect, { hideSearchDialog: true });
+    await openDropdown(picker);
+    expect(asked('/registers/')).toEqual([{ archived: 'False', page: 1, page_size: 10 }]);
+    expect(shownOptions().map((option) => option.location)).toEqual([
+      'Harbour Street',
+      'Harbour Street',
+      'Market Hall',
+    ]);
+  });
+
+  it('another location empties it; a first location clears nothing', async () => {
+    const picker = mountPicker(RegisterDialogSelect, { modelValue: REGISTERS[1], hideSearchDialog: true });
+    picker.given.value = { ...picker.given.value, location: STREET };
+    await flushPromises();
+    expect(picker.emitted).toEqual([]);
+    picker.given.value = { ...picker.given.value, location: HALL };
+    await flushPromises();
+    expect(picker.emitted).toEqual([null]);
+  });
+
+  it('resolves a register id held in its value with only ids and a page size', async () => {
+    const picker = mountPicker(RegisterDialogSelect, { modelValue: 'reg-3', hideSearchDialog: true });
+    await vi.waitFor(() => expect(picker.value.value).toEqual(REGISTERS[2]));
+    expect(asked('/registers/')).toEqual([{ ids: 'reg-3', page_size: 1 }]);
+  });
+
+  it('without the view permission its select is disabled', async () => {
+    sources.held.delete('view_register');
+    const picker = mountPicker(RegisterDialogSelect, { hideSearchDialog: true });
+    await flushPromises();
+    expect(picker.wrapper.find('input').attributes('disabled')).toBeDefined();
+  });
+});
+
+describe('user picker', () => {
+  it.each([
+    { props: {}, active: 'True', names: ['Naledi Dube'] },
+    { props: { isActive: false }, active: 'False', names: ['Jordan Smit'] },
+  ])('with $props asks is_active=$active and no service users', async ({ props, active, names }) => {
+    const picker = mountPicker(UserDialogSelect, { ...props, hideSearchDialog: true });
+    await openDropdown(picker);
+    expect(asked('/users/')).toEqual([{ is_active: active, is_service: 'False', page: 1, page_size: 10 }]);
+    expect((picker.select().props('options') as { full_name: string }[]).map((row) => row.full_name)).toEqual(names);
+  });
+});
+
+describe('location picker', () => {
+  it('given users asks for their locations; multiple, it reads "Locations" and "Select locations"', async () => {
+    const picker = mountPicker(LocationDialogSelect, { users: [USERS[0]], multiple: true, hideSearchDialog: true });
+    await openDropdown(picker);
+    expect(asked('/locations/')).toEqual([{ archived: 'False', users: 'u-1', page: 1, page_size: 10 }]);
+    expect([picker.select().props('fieldLabel'), picker.select().props('placeholder')]).toEqual([
+      'Locations',
+      'Select locations',
+    ]);
+  });
+});
+
+describe('price lists', () => {
+  const at = (value: string) => `<${value}>`;
+  it.each([
+    { row: { time_start: 'S', time_end: 'E' }, text: 'Active: <S> → <E>' },
+    { row: { time_start: 'S', time_end: null }, text: 'Active from: <S>' },
+    { row: { time_start: '', time_end: 'E' }, text: 'Active until: <E>' },
+    { row: {}, text: 'Active: Always' },
+  ])('$row reads "$text"', ({ row, text }) => {
+    expect(priceListPeriod(row, at)).toBe(text);
+  });
+
+  it.each([
+    { multiple: false, given: ['Discount', 'Standard'], shown: 'Discount' },
+    { multiple: false, given: 'Standard', shown: 'Standard' },
+    { multiple: true, given: 'Discount', shown: ['Discount'] },
+    { multiple: true, given: null, shown: [] },
+  ])('the type select, multiple $multiple, given $given shows $shown', ({ multiple, given, shown }) => {
+    const wrapper = mount(PriceListTypeSelect, {
+      props: { modelValue: given, multiple },
+      global: { plugins: [componentKitWith(sources)] },
+    });
+    expect(wrapper.findComponent({ name: 'BaseSelect' }).props('modelValue')).toEqual(shown);
+    expect(wrapper.findComponent({ name: 'BaseSelect' }).props('fieldLabel')).toBe(multiple ? 'Types' : 'Type');
+  });
+
+  it('the price-list select is blocked while offline mode is on', async () => {
+    const picker = mountPicker(PriceListDialogSelect, { hideSearchDialog: true });
+    await flushPromises();
+    const root = () => picker.select().element as HTMLElement;
+    expect(root().classList.contains('offline-blocked')).toBe(false);
+    sources.setOffline(true);
+    ports.offline = true;
+    await flushPromises();
+    expect(root().classList.contains('offline-blocked')).toBe(true);
+  });
+});
