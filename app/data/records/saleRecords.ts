@@ -166,7 +166,7 @@ export function localDateText(now: Date = new Date()): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
 }
 
-function emptySale(): Sale {
+export function emptySale(): Sale {
   return {
     id: null,
     archived: false,

@@ -16,3 +16,11 @@ export {
   type SetDocumentLoading,
 } from './print/useDocumentPrint';
 export { generateBarcodeFor, generateQRCodeFor } from './print/documentCodes';
+
+// One sale document on a page or in a dialog, the list over all of them, and what they show.
+export { INVOICE_META, ORDER_META, SALE_MODEL_META } from './saleMetas';
+export { useInvoice } from './sales/useInvoice';
+export { useOrder } from './sales/useOrder';
+export { useSales } from './sales/useSales';
+export type { SaleEditorOptions } from './sales/saleEditors';
+export { useLoyaltyDisplay, useOrdersEnabled, useOrdersEnabledForUser } from './sales/saleDisplayFlags';

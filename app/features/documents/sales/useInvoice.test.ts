@@ -2,11 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { API_BASE } from '../../data/appConstants';
-import { useAuthStore } from '../../frame/session/authStore';
-import { installReplies, type FakeReply } from '../../data/testing/replyAdapter';
-import { notify } from '../../ui/notify';
-import { toastList } from '../../ui/toastStore';
+import { API_BASE } from '../../../data/appConstants';
+import { useAuthStore } from '../../../frame/session/authStore';
+import { installReplies, type FakeReply } from '../../../data/testing/replyAdapter';
+import { notify } from '../../../ui/notify';
+import { toastList } from '../../../ui/toastStore';
 import { useInvoice } from './useInvoice';
 
 type Pending = { path: string; answer: (reply: FakeReply) => void };
@@ -62,7 +62,7 @@ describe('useInvoice in a dialog', () => {
     answer(0, invoiceReply('S1'));
     await flushPromises();
     expect([invoice.entity.value?.id, invoice.status.value, invoice.fetching.value]).toEqual(['S1', 'ready', false]);
-    expect(invoice.modelMeta.singular.upper).toBe('Invoice');
+    expect(invoice.modelMeta?.singular.upper).toBe('Invoice');
   });
 
   it('keeps only the answer for the newest id', async () => {
