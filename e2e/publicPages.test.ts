@@ -1,14 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
-import { DEMO_PASSWORD, signIn, TILL_2 } from './support/tillSignIn.ts';
+import { chooseOption, DEMO_PASSWORD, signIn, TILL_2 } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
 // The till's morning in the built page against the local back office: the routes and their
 // guard, the error pages, sign-in with its refusals and the register choice.
 
-const HARBOUR_STREET = 'a4000000-0000-4000-8000-000000000001';
-const MARKET_HALL = 'a4000000-0000-4000-8000-000000000002';
+const HARBOUR_STREET = 'Harbour Street';
+const MARKET_HALL = 'Market Hall';
 
 let rig: BuiltPageRig;
 
@@ -72,18 +72,15 @@ describe('sign-in and the register choice', () => {
       expect(await page.title()).toBe('Select Register | Zarvelo POS');
       await page.screenshot({ path: artifactPath('sign-in-2-select-register.png') });
 
-      const location = page.locator('#select-location');
       const register = page.locator('#select-register');
-      await location.selectOption(HARBOUR_STREET);
-      await register.locator(`option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
-      await register.selectOption(TILL_2);
-      await location.selectOption(MARKET_HALL);
-      expect(await register.inputValue()).toBe('');
+      await chooseOption(page, 'select-location', HARBOUR_STREET);
+      await chooseOption(page, 'select-register', 'Till 2');
+      await chooseOption(page, 'select-location', MARKET_HALL);
+      await expect.poll(() => register.inputValue()).toBe('');
       await page.screenshot({ path: artifactPath('sign-in-3-register-emptied.png') });
 
-      await location.selectOption(HARBOUR_STREET);
-      await register.locator(`option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
-      await register.selectOption(TILL_2);
+      await chooseOption(page, 'select-location', HARBOUR_STREET);
+      await chooseOption(page, 'select-register', 'Till 2');
       rig.backoffice.requestLog.clear();
       await page.getByRole('button', { name: 'Continue' }).click();
       await onRoute(page, 'Point of Sale');
@@ -98,10 +95,10 @@ describe('sign-in and the register choice', () => {
     await withPage(async (page) => {
       await signIn(page, 'cashier');
       const location = page.locator('#select-location');
-      // Before the page has switched there is no select at all: that must not count as chosen.
+      // Before the page has switched there is no field at all: that must not count as chosen.
       await page.waitForFunction(() => {
-        const select = document.querySelector<HTMLSelectElement>('#select-location');
-        return select !== null && select.value !== '';
+        const field = document.querySelector<HTMLInputElement>('#select-location');
+        return field !== null && field.value !== '';
       });
       expect(await location.inputValue()).toBe(HARBOUR_STREET);
       expect(await page.locator('#select-register').isEnabled()).toBe(true);
@@ -138,8 +135,7 @@ describe('sign-in and the register choice', () => {
   it('with "Remember" the next sign-in goes straight to the till', async () => {
     await withPage(async (page, context) => {
       await signIn(page, 'cashier');
-      await page.locator(`#select-register option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
-      await page.locator('#select-register').selectOption(TILL_2);
+      await chooseOption(page, 'select-register', 'Till 2');
       await page.getByText('Remember', { exact: true }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
       await onRoute(page, 'Point of Sale');

@@ -12,8 +12,8 @@ import { artifactPath } from './support/uiHarness.ts';
 // script added to this copy of the page file fills the forms as a cashier would and reports
 // each step, and the test photographs the display at every step.
 
-const HARBOUR_STREET = 'a4000000-0000-4000-8000-000000000001';
-const MARKET_HALL = 'a4000000-0000-4000-8000-000000000002';
+const HARBOUR_STREET = 'Harbour Street';
+const MARKET_HALL = 'Market Hall';
 const CAPTION = 'Please select your location and register to continue.';
 
 function driver(collector: number): string {
@@ -24,7 +24,7 @@ const until = async (check, what) => { const end = Date.now() + 20000; for (;;) 
 const $ = (selector) => document.querySelector(selector);
 const shown = (text) => document.body && document.body.innerText.includes(text);
 const fill = (selector, value) => { const el = $(selector); el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
-const choose = async (selector, value) => { await until(() => $(selector + ' option[value="' + value + '"]') && !$(selector).disabled, selector + ' ' + value); const el = $(selector); el.value = value; el.dispatchEvent(new Event('change', { bubbles: true })); };
+const choose = async (selector, label) => { await until(() => $(selector) && !$(selector).disabled, selector); $(selector).click(); const option = await until(() => [...document.querySelectorAll('.zq-select-popper [data-part="option-label"]')].find((el) => el.textContent.trim() === label), selector + ' ' + label); option.click(); await until(() => $(selector).value === label, selector + ' chosen'); };
 const press = (name) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === name).click();
 const step = async (name, data) => { await report('step', { name, data }); await sleep(600); };
 const signIn = async (username) => { await until(() => $('#login-username'), 'login form'); fill('#login-username', username); fill('#login-password', '${DEMO_PASSWORD}'); press('Log in'); await until(() => shown('${CAPTION}'), 'register page'); };
@@ -41,12 +41,12 @@ if (location.pathname !== '/login/harbour') { location.replace('/login/harbour')
   await signIn('manager');
   await step('select-register', { caption: shown('${CAPTION}') });
   await choose('#select-location', '${HARBOUR_STREET}');
-  await choose('#select-register', '${TILL_2}');
+  await choose('#select-register', 'Till 2');
   await choose('#select-location', '${MARKET_HALL}');
   await sleep(100);
   await step('emptied', { register: $('#select-register').value });
   await choose('#select-location', '${HARBOUR_STREET}');
-  await choose('#select-register', '${TILL_2}');
+  await choose('#select-register', 'Till 2');
   press('Continue');
   await until(() => location.pathname === '/point-of-sale' && document.querySelector('[data-route="Point of Sale"]'), 'till');
   await step('till', { path: location.pathname });

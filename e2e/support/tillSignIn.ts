@@ -14,11 +14,21 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
+/**
+ * Chooses an option of a picker on the page by its label, as a cashier would: a click on the
+ * field opens its dropdown, a click on the option takes it.
+ */
+export async function chooseOption(page: Page, fieldId: string, label: string): Promise<void> {
+  const field = page.locator(`#${fieldId}`);
+  await field.and(page.locator(':enabled')).waitFor();
+  await field.click();
+  await page.locator('.zq-select-popper [data-part="option-label"]').getByText(label, { exact: true }).click();
+}
+
 /** The cashier of Harbour Street signed in on "Till 2", on the till page. */
 export async function signInToTill(page: Page): Promise<void> {
   await signIn(page, 'cashier');
-  await page.locator(`#select-register option[value="${TILL_2}"]`).waitFor({ state: 'attached' });
-  await page.locator('#select-register').selectOption(TILL_2);
+  await chooseOption(page, 'select-register', 'Till 2');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.locator('[data-testid="route-page"][data-route="Point of Sale"]').waitFor();
 }

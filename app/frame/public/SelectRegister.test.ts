@@ -41,13 +41,28 @@ async function open(
     auth.setOrganisation({ id: `select-register-${(organisations += 1)}`, handle: 'harbour', configurations: [] });
     await before();
   });
-  await settled(() => expect(page.wrapper.find('select').exists() || page.wrapper.text().length > 0).toBe(true));
+  await settled(() => expect(page.wrapper.text().length > 0).toBe(true));
   await flushPromises();
   return useAuthStore();
 }
 
 const toastTexts = () => toastList.value.map((toast) => `${toast.type}: ${toast.message}`);
-const selected = (id: string) => (page.wrapper.find(`#${id}`).element as HTMLSelectElement).value;
+const selectOf = (id: string) =>
+  page.wrapper.findAllComponents({ name: 'BaseSelect' }).find((c) => c.props('id') === id)!;
+/** The id of the record a picker holds, or "" when it holds none. */
+const selected = (id: string) => String((selectOf(id).props('modelValue') as { id?: string } | null)?.id ?? '');
+
+/** Opens a picker's dropdown and chooses the option with that id, as a click on it would. */
+async function pick(id: string, optionId: string): Promise<void> {
+  selectOf(id).vm.$emit('open');
+  const options = () => selectOf(id).props('options') as { id: string }[];
+  await settled(() => expect(options().some((option) => option.id === optionId)).toBe(true));
+  selectOf(id).vm.$emit(
+    'update:modelValue',
+    options().find((option) => option.id === optionId),
+  );
+  await flushPromises();
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -112,7 +127,7 @@ describe('opening', () => {
   it('shows "No access" with a log-out button without the view permissions', async () => {
     await open('/select-register', { codenames: ['view_location_pos'] });
     expect(page.wrapper.text()).toContain('No access');
-    expect(page.wrapper.find('select').exists()).toBe(false);
+    expect(page.wrapper.find('#select-location').exists()).toBe(false);
   });
 });
 
@@ -144,9 +159,8 @@ describe('the register handed over by a resumed session', () => {
 
 describe('Continue', () => {
   async function choose(): Promise<void> {
-    await page.wrapper.find('#select-location').setValue('loc-1');
-    await settled(() => expect(page.wrapper.find('#select-register option[value="reg-1"]').exists()).toBe(true));
-    await page.wrapper.find('#select-register').setValue('reg-1');
+    await pick('select-location', 'loc-1');
+    await pick('select-register', 'reg-1');
   }
 
   it.each([

@@ -104,9 +104,29 @@ async function openDropdown(picker: ReturnType<typeof mountPicker>) {
 /** The dropdown's option lines, and whether each names a location under it. */
 const shownOptions = () =>
   [...document.body.querySelectorAll('[data-part="option"]')].map((option) => ({
-    name: option.querySelector('.truncate')?.textContent,
+    name: option.querySelector('[data-part="option-label"]')?.textContent,
     location: option.querySelector('[data-part="option-location"]')?.textContent?.trim() ?? null,
   }));
+
+describe('every picker', () => {
+  it.each([
+    ['location', LocationDialogSelect],
+    ['price list', PriceListDialogSelect],
+    ['register', RegisterDialogSelect],
+    ['user', UserDialogSelect],
+  ] as const)('%s: a chosen option goes out as the new value and as "select"', async (_name, picker) => {
+    const wrapper = mount(picker, {
+      props: { hideSearchDialog: true },
+      global: { plugins: [componentKitWith(sources), router] },
+    });
+    wrapper.findComponent({ name: 'BaseSelect' }).vm.$emit('update:modelValue', { id: 'x' });
+    await flushPromises();
+    expect([wrapper.emitted('update:modelValue'), wrapper.emitted('select')]).toEqual([
+      [[{ id: 'x' }]],
+      [[{ id: 'x' }]],
+    ]);
+  });
+});
 
 describe('register picker', () => {
   it('asks for the live registers of its location, ten a page, and does not repeat the location', async () => {

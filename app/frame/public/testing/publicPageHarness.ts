@@ -4,7 +4,8 @@ import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { API_BASE } from '../../../data/appConstants';
 import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
-import { componentKitPlugin } from '../../../ui/testing/componentKit';
+import { componentKitWith } from '../../../ui/testing/componentKit';
+import { frameKitSources } from '../../boot/kitSources';
 import { SIGNED_IN_WITH_REGISTER } from '../../routes/routeMeta';
 import { buildRouteTable } from '../../routes/routeTable';
 
@@ -32,7 +33,10 @@ export function frameTestRouter(): Router {
   return createRouter({ history: createMemoryHistory('/'), routes: buildRouteTable([{ app }]) });
 }
 
-/** A public page on its route, with the frame's route table (no guard) and a fake back office. */
+/**
+ * A public page on its route, with the frame's route table (no guard), the kit reading the
+ * signed-in user's permissions as the app's does, and a fake back office.
+ */
 export async function mountPublicPage(
   page: Component,
   path: string,
@@ -47,7 +51,10 @@ export async function mountPublicPage(
   });
   const router = frameTestRouter();
   await router.push(path);
-  const wrapper = mount(page, { attachTo: document.body, global: { plugins: [router, componentKitPlugin] } });
+  const wrapper = mount(page, {
+    attachTo: document.body,
+    global: { plugins: [router, componentKitWith(frameKitSources())] },
+  });
   await flushPromises();
   return {
     wrapper,
