@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   schemaShape,
   VERSION_1_STORES,
-  VERSION_2_STORES,
+  VERSION_3_STORES,
   type StoreTable,
 } from '../app/data/testing/localDatabaseStores.ts';
 import {
@@ -22,6 +22,7 @@ interface PageModules {
   localDatabase: typeof import('../app/data/local/localDatabase.ts');
   localSaleStore: typeof import('../app/data/local/localSaleStore.ts');
   posSettings: typeof import('../app/data/local/posSettings.ts');
+  pendingQueue: typeof import('../app/data/local/pendingQueue.ts');
 }
 
 declare global {
@@ -63,6 +64,7 @@ beforeAll(async () => {
     localDatabase: 'app/data/local/localDatabase.ts',
     localSaleStore: 'app/data/local/localSaleStore.ts',
     posSettings: 'app/data/local/posSettings.ts',
+    pendingQueue: 'app/data/local/pendingQueue.ts',
   });
   browser = await launchChromium();
   page = await openBundledPage(browser, script);
@@ -73,7 +75,7 @@ afterAll(async () => {
 });
 
 describe('local database in Chromium', () => {
-  it('creates every store and index of version 2 in a new database', async () => {
+  it('creates every store and index of version 3 in a new database', async () => {
     const name = await page.evaluate(async () => {
       const { ports, localDatabase } = window.__modules;
       ports.installDataPorts({ organisationId: () => 'chromium-fresh' });
@@ -82,11 +84,11 @@ describe('local database in Chromium', () => {
     });
     expect(name).toBe('storage_chromium-fresh');
     const { version, stores } = await schemaOf(name);
-    expect(version).toBe(2);
-    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_2_STORES));
+    expect(version).toBe(3);
+    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_3_STORES));
   });
 
-  it('upgrades a version-1 database and keeps its rows', async () => {
+  it('upgrades a version-1 database, keeps its rows and queues its pending sale', async () => {
     const after = await page.evaluate(async (version1) => {
       const name = 'storage_chromium-upgrade';
       await new Promise<void>((resolve, reject) => {
@@ -115,11 +117,12 @@ describe('local database in Chromium', () => {
         request.onerror = () => reject(request.error);
       });
 
-      const { ports, localDatabase, localSaleStore } = window.__modules;
+      const { ports, localDatabase, localSaleStore, pendingQueue } = window.__modules;
       ports.installDataPorts({ organisationId: () => 'chromium-upgrade' });
       const db = await localDatabase.openLocalDatabase();
       return {
         version: db.version,
+        queue: await pendingQueue.pendingUploadOrder(),
         synced: (await localSaleStore.listSyncedSales()).length,
         sale: await localSaleStore.findLocalSaleById('S1'),
         customers: await localDatabase.dbGetByIndex('customers', '_name_lower', 'thandi'),
@@ -129,15 +132,23 @@ describe('local database in Chromium', () => {
     }, VERSION_1_STORES);
 
     expect(after).toEqual({
-      version: 2,
+      version: 3,
+      queue: ['L1'],
       synced: 0,
-      sale: { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING', document_type: 'Invoice', edited_at: '2026-03-01' },
+      sale: {
+        _local_id: 'L1',
+        id: 'S1',
+        _sync_status: 'PENDING',
+        document_type: 'Invoice',
+        edited_at: '2026-03-01',
+        _upload_order: [1, expect.any(Number)],
+      },
       customers: [{ id: 'C1', _name_lower: 'thandi' }],
       number: { key: 'NEXT_SALE_NUMBER_R1', value: 12 },
       groups: 0,
     });
     const { stores } = await schemaOf('storage_chromium-upgrade');
-    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_2_STORES));
+    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_3_STORES));
   });
 
   it('commits a sale write with strict durability in the real database', async () => {
@@ -195,12 +206,18 @@ describe('local database in Chromium', () => {
   });
 
   it('gives up an upgrade that an older connection blocks, and opens once it is closed', async () => {
-    const outcome = await page.evaluate(async () => {
+    const outcome = await page.evaluate(async (version1) => {
       const { ports, localDatabase } = window.__modules;
       const name = 'storage_chromium-blocked';
       // An old build's connection: version 1, and deaf to requests to close.
       const older = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => {
+          for (const [store, { keyPath, indexes }] of Object.entries(version1)) {
+            const created = request.result.createObjectStore(store, { keyPath });
+            for (const index of indexes) created.createIndex(index, index, { unique: false });
+          }
+        };
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
@@ -219,17 +236,17 @@ describe('local database in Chromium', () => {
       const db = await localDatabase.openLocalDatabase();
       // A newer version opened elsewhere is not held up by the page's connection.
       const newer = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name, 3);
+        const request = indexedDB.open(name, db.version + 1);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
         request.onblocked = () => reject(new Error('blocked by the page'));
       });
       newer.close();
       return { calls, waited, version: db.version, newer: newer.version };
-    });
+    }, VERSION_1_STORES);
     expect(outcome.calls).toEqual([OPEN_BLOCKED_MESSAGE, OPEN_BLOCKED_MESSAGE]);
     expect(outcome.waited).toBeGreaterThanOrEqual(OPEN_BLOCKED_TIMEOUT_MS - 50);
     expect(outcome.waited).toBeLessThan(OPEN_BLOCKED_TIMEOUT_MS + 5000);
-    expect([outcome.version, outcome.newer]).toEqual([2, 3]);
+    expect([outcome.version, outcome.newer]).toEqual([3, 4]);
   });
 });

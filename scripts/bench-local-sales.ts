@@ -1,6 +1,8 @@
 // Times the local sale store in headless Chromium with its database on disk: 10,000 stored
 // sales (a quarter of them waiting for the upload), then the median of one autosave-sized
-// write of the open sale and of one listing of the pending queue.
+// write of the open sale and of reading the pending queue: its first page with the sales'
+// bodies, and its whole order, each beside reading every pending body and ordering them in
+// memory, as the queue was read before it had its own index.
 // Run: npx tsx scripts/bench-local-sales.ts   (BENCH_SALES, BENCH_WRITES, BENCH_LISTINGS to vary)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,22 +78,65 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
     queuedTimes.push(performance.now() - started);
   }
 
-  const listTimes = [];
-  let pendingCount = 0;
-  for (let n = 0; n < listings; n += 1) {
-    const started = performance.now();
-    const queue = await pendingQueue.listPendingSales();
-    listTimes.push(performance.now() - started);
-    pendingCount = queue.length;
-  }
+  // The queue as it was read before its index: every pending body, ordered in memory.
+  const instant = (sale) => {
+    const value = localSaleRecord.timestampInstant(sale.edited_at);
+    return Number.isNaN(value) ? -Infinity : value;
+  };
+  const readEveryBody = async () => {
+    const pending = await localDatabase.dbGetByIndex('sales', '_sync_status', 'PENDING');
+    const byEdit = pending.map((sale) => [sale, instant(sale)]).sort((a, b) => a[1] - b[1]).map(([sale]) => sale);
+    const invoices = byEdit.filter((sale) => sale.document_type !== 'Order');
+    const places = new Map();
+    invoices.forEach((sale, place) => {
+      if (sale.mra_invoice_counter == null) return;
+      const register = String(sale.register.id);
+      places.set(register, [...(places.get(register) ?? []), place]);
+    });
+    const result = [...invoices];
+    for (const held of places.values()) {
+      const byCounter = held.map((place) => invoices[place]).sort((a, b) => a.mra_invoice_counter - b.mra_invoice_counter);
+      held.forEach((place, i) => (result[place] = byCounter[i]));
+    }
+    return [...byEdit.filter((sale) => sale.document_type === 'Order'), ...result];
+  };
+  const timed = async (read) => {
+    const times = [];
+    let answer;
+    for (let n = 0; n < listings; n += 1) {
+      const started = performance.now();
+      answer = await read();
+      times.push(performance.now() - started);
+    }
+    return { median: median(times), answer };
+  };
+  const everyBody = await timed(readEveryBody);
+  const firstPage = await timed(() => pendingQueue.listPendingSales(pendingQueue.PENDING_PAGE_SIZE));
+  const wholeOrder = await timed(() => pendingQueue.pendingUploadOrder());
+  const pagedBodies = await timed(async () => {
+    const order = await pendingQueue.pendingUploadOrder();
+    let read = 0;
+    for (let start = 0; start < order.length; start += pendingQueue.PENDING_PAGE_SIZE)
+      read += (await pendingQueue.getPendingSales(order.slice(start, start + pendingQueue.PENDING_PAGE_SIZE))).length;
+    return read;
+  });
+  const before = everyBody.answer.map((sale) => sale._local_id);
+  const sameOrder =
+    JSON.stringify(wholeOrder.answer) === JSON.stringify(before) &&
+    JSON.stringify(firstPage.answer.map((sale) => sale._local_id)) === JSON.stringify(before.slice(0, pendingQueue.PENDING_PAGE_SIZE));
   return {
     stored: await localDatabase.dbCount('sales'),
-    pendingCount,
+    pendingCount: wholeOrder.answer.length,
     fillMs,
     writeMedian: median(writeTimes),
     writeMax: Math.max(...writeTimes),
     queuedMedian: median(queuedTimes),
-    listMedian: median(listTimes),
+    everyBodyMedian: everyBody.median,
+    firstPageMedian: firstPage.median,
+    wholeOrderMedian: wholeOrder.median,
+    pagedBodiesMedian: pagedBodies.median,
+    pagedBodiesRead: pagedBodies.answer,
+    sameOrder,
   };
 }`;
 
@@ -128,7 +173,12 @@ async function main(): Promise<void> {
       writeMedian: number;
       writeMax: number;
       queuedMedian: number;
-      listMedian: number;
+      everyBodyMedian: number;
+      firstPageMedian: number;
+      wholeOrderMedian: number;
+      pagedBodiesMedian: number;
+      pagedBodiesRead: number;
+      sameOrder: boolean;
     };
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(`local sale store in headless Chromium (${(await context.browser()?.version()) ?? 'chromium'})`);
@@ -137,9 +187,16 @@ async function main(): Promise<void> {
     console.log(
       `queued autosave, median of ${WRITES}:    ${ms(result.queuedMedian)} (ratio to the plain write ${(result.queuedMedian / result.writeMedian).toFixed(2)}x, aim at most 1.2x)`,
     );
+    const beside = (value: number) => `${ms(value)} (${(value / result.everyBodyMedian).toFixed(3)}x of every body)`;
+    console.log(`pending queue (${result.pendingCount} pending), medians of ${LISTINGS}:`);
+    console.log(`  every pending body, ordered in memory: ${ms(result.everyBodyMedian)}`);
+    console.log(`  first page of 50 with bodies:         ${beside(result.firstPageMedian)}, aim at most 10 ms`);
+    console.log(`  whole upload order:                   ${beside(result.wholeOrderMedian)}, aim at most 50 ms`);
     console.log(
-      `pending queue listing, median of ${LISTINGS}: ${ms(result.listMedian)} (${result.pendingCount} pending)`,
+      `  whole order, then every body by page: ${beside(result.pagedBodiesMedian)} (${result.pagedBodiesRead} bodies)`,
     );
+    console.log(`  same order as every body ordered:     ${result.sameOrder ? 'yes' : 'NO'}`);
+    if (!result.sameOrder) process.exitCode = 1;
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -23,7 +23,15 @@ import {
 } from './localDatabase';
 import { useTestPorts } from '../testing/testPorts';
 import { deletePosSetting, getPosSetting, mraCounterKey, nextNumberKey, setPosSetting } from './posSettings';
-import { schemaShape, VERSION_1_STORES, VERSION_2_STORES } from '../testing/localDatabaseStores';
+import {
+  schemaShape,
+  VERSION_1_STORES,
+  VERSION_2_STORES,
+  VERSION_3_STORES,
+  type StoreTable,
+} from '../testing/localDatabaseStores';
+import { LOCAL_DATABASE_VERSION } from './localDatabaseSchema';
+import { hasPendingFiscalBefore, pendingUploadOrder } from './pendingQueue';
 
 let organisationCount = 0;
 function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`): string | null {
@@ -58,38 +66,103 @@ afterEach(() => {
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A database of the organisation as an older build left it: `stores` at `version`, holding `rows`. */
+async function olderDatabase(version: number, stores: StoreTable, rows: Record<string, unknown[]>): Promise<void> {
+  const name = `storage_${useOrganisation()}`;
+  const old = await openDB(name, version, {
+    upgrade(db) {
+      for (const [store, { keyPath, indexes }] of Object.entries(stores)) {
+        const created = db.createObjectStore(store, { keyPath });
+        for (const index of indexes) created.createIndex(index, index, { unique: false });
+      }
+    },
+  });
+  for (const [store, records] of Object.entries(rows)) for (const record of records) await old.put(store, record);
+  old.close();
+}
+
+const withoutQueueFields = ({ _upload_order, _fiscal_order, ...rest }: Record<string, unknown>) => rest;
+
 describe('schema and upgrade', () => {
-  it('creates exactly the stores and indexes of version 2 in a new database', async () => {
+  it('creates exactly the stores and indexes of the current version in a new database', async () => {
     const db = await openLocalDatabase();
     expect(db.name).toBe(localDatabaseName());
-    expect(db.version).toBe(2);
-    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_2_STORES));
+    expect(db.version).toBe(3);
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_3_STORES));
   });
 
-  it('upgrades a version-1 database by adding the two new stores and keeps every row', async () => {
-    const name = `storage_${useOrganisation()}`;
-    const old = await openDB(name, 1, {
-      upgrade(db) {
-        for (const [store, { keyPath, indexes }] of Object.entries(VERSION_1_STORES)) {
-          const created = db.createObjectStore(store, { keyPath });
-          for (const index of indexes) created.createIndex(index, index, { unique: false });
-        }
-      },
+  it('upgrades a version-1 database by adding the new stores and indexes and keeps every row', async () => {
+    await olderDatabase(1, VERSION_1_STORES, {
+      sales: [{ _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' }],
+      products: [{ id: 'P1', barcode: '600100', _archived_key: 0 }],
+      pos_settings: [{ key: 'MRA_LAST_INVOICE_COUNTER_R1', value: null }],
     });
-    await old.put('sales', { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' });
-    await old.put('products', { id: 'P1', barcode: '600100', _archived_key: 0 });
-    await old.put('pos_settings', { key: 'MRA_LAST_INVOICE_COUNTER_R1', value: null });
-    old.close();
 
     const db = await openLocalDatabase();
-    expect(db.version).toBe(2);
-    expect(names(db.objectStoreNames).sort()).toEqual(Object.keys(VERSION_2_STORES).sort());
-    expect(await dbGetByIndex('sales', '_sync_status', 'PENDING')).toEqual([
+    expect(db.version).toBe(LOCAL_DATABASE_VERSION);
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_3_STORES));
+    expect((await dbGetByIndex('sales', '_sync_status', 'PENDING')).map(withoutQueueFields)).toEqual([
       { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' },
     ]);
+    expect(await pendingUploadOrder()).toEqual(['L1']);
     expect(await dbGetByIndex('products', 'barcode', '600100')).toHaveLength(1);
     expect(await getPosSetting('MRA_LAST_INVOICE_COUNTER_R1')).toBeNull();
     expect(await dbCount('customer_groups')).toBe(0);
+  });
+
+  it('upgrades a version-2 database: every sale kept as it was, the pending ones queued in upload order', async () => {
+    const at = (minute: number) => `2026-03-01T10:0${minute}:00.000+02:00`;
+    const sales = [
+      {
+        _local_id: 'inv-7',
+        _sync_status: 'PENDING',
+        document_type: 'Invoice',
+        register: { id: 'R1' },
+        mra_invoice_counter: 7,
+        edited_at: at(1),
+      },
+      {
+        _local_id: 'plain',
+        _sync_status: 'PENDING',
+        document_type: 'Invoice',
+        register: { id: 'R1' },
+        edited_at: at(2),
+      },
+      { _local_id: 'order', _sync_status: 'PENDING', document_type: 'Order', register: { id: 'R1' }, edited_at: at(3) },
+      // A server time in UTC: 08:04Z is 10:04 at +02:00.
+      {
+        _local_id: 'inv-5',
+        _sync_status: 'PENDING',
+        document_type: 'Invoice',
+        register: 'R1',
+        mra_invoice_counter: 5,
+        edited_at: '2026-03-01T08:04:00.000000Z',
+      },
+      {
+        _local_id: 'S9',
+        id: 'S9',
+        _sync_status: 'SYNCED',
+        document_type: 'Invoice',
+        register: { id: 'R1' },
+        mra_invoice_counter: 2,
+        edited_at: at(0),
+      },
+      { _local_id: 'draft', _sync_status: 'LOCAL', document_type: 'Invoice', register: { id: 'R1' }, edited_at: at(0) },
+    ];
+    await olderDatabase(2, VERSION_2_STORES, { sales, pos_settings: [{ key: 'NEXT_SALE_NUMBER_R1', value: 12 }] });
+
+    expect(await pendingUploadOrder()).toEqual(['order', 'inv-5', 'plain', 'inv-7']);
+    const kept = await dbGetAll('sales');
+    expect(kept.map(withoutQueueFields)).toEqual([...sales].sort((a, b) => (a._local_id < b._local_id ? -1 : 1)));
+    // Only pending copies take part in the queue; the synced invoice's lower counter holds nothing back.
+    expect(
+      kept
+        .filter((sale) => '_upload_order' in sale)
+        .map((sale) => sale._local_id)
+        .sort(),
+    ).toEqual(['inv-5', 'inv-7', 'order', 'plain']);
+    expect([await hasPendingFiscalBefore('R1', 7), await hasPendingFiscalBefore('R1', 5)]).toEqual([true, false]);
+    expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(12);
   });
 });
 
@@ -99,7 +172,12 @@ describe('a blocked upgrade', () => {
     const name = `storage_${useOrganisation()}`;
     return new Promise((resolve, reject) => {
       const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('tags', { keyPath: 'id' });
+      request.onupgradeneeded = () => {
+        for (const [store, { keyPath, indexes }] of Object.entries(VERSION_1_STORES)) {
+          const created = request.result.createObjectStore(store, { keyPath });
+          for (const index of indexes) created.createIndex(index, index, { unique: false });
+        }
+      };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -140,7 +218,7 @@ describe('a blocked upgrade', () => {
 
     older.close();
     const db = await openLocalDatabase();
-    expect(db.version).toBe(2);
+    expect(db.version).toBe(LOCAL_DATABASE_VERSION);
     await dbSet('tags', { id: 'T1' });
     expect(await dbGet('tags', 'T1')).toEqual({ id: 'T1' });
   });
@@ -148,12 +226,12 @@ describe('a blocked upgrade', () => {
   it('closes the page’s own connection when a newer version is opened elsewhere', async () => {
     const ours = await openLocalDatabase();
     const newer = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(ours.name, 3);
+      const request = indexedDB.open(ours.name, LOCAL_DATABASE_VERSION + 1);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('blocked by the page’s connection'));
     });
-    expect(newer.version).toBe(3);
+    expect(newer.version).toBe(LOCAL_DATABASE_VERSION + 1);
     expect(() => ours.transaction('tags')).toThrow();
     newer.close();
   });

@@ -45,7 +45,7 @@ function openAtOurVersion(name: string, forget: (db: IDBDatabase) => void): Prom
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gaveUp = false;
     const opening = openDB(name, LOCAL_DATABASE_VERSION, {
-      upgrade: (db, oldVersion) => upgradeLocalDatabase(db, oldVersion),
+      upgrade: (db, oldVersion, _newVersion, transaction) => upgradeLocalDatabase(db, oldVersion, transaction),
       blocked: () => {
         timer ??= setTimeout(() => {
           gaveUp = true;

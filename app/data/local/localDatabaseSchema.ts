@@ -1,7 +1,8 @@
-import type { IDBPDatabase } from 'idb';
+import { unwrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { FISCAL_ORDER_INDEX, SYNC_STATUS, UPLOAD_ORDER_INDEX, withUploadOrder } from './localSaleRecord';
 
 /** Bump together with a new step in `upgradeLocalDatabase`; stores are never removed. */
-export const LOCAL_DATABASE_VERSION = 2;
+export const LOCAL_DATABASE_VERSION = 3;
 
 export interface LocalStoreSchema {
   name: string;
@@ -47,6 +48,14 @@ export const LOCAL_STORES: readonly LocalStoreSchema[] = [
   store('payment_terms', [], 2),
 ];
 
+/** Indexes a version added to a store that an earlier one created. */
+export const LATER_INDEXES: readonly { store: string; indexes: readonly string[]; since: number }[] = [
+  // The upload queue in its order, read a page at a time without the sales' bodies.
+  { store: 'sales', indexes: [UPLOAD_ORDER_INDEX, FISCAL_ORDER_INDEX], since: 3 },
+];
+
+type UpgradeTransaction = IDBPTransaction<unknown, string[], 'versionchange'>;
+
 function createStores(database: IDBPDatabase, version: number): void {
   for (const schema of LOCAL_STORES) {
     if (schema.since !== version) continue;
@@ -55,10 +64,46 @@ function createStores(database: IDBPDatabase, version: number): void {
   }
 }
 
+function addIndexes(transaction: UpgradeTransaction, version: number): void {
+  for (const { store, indexes, since } of LATER_INDEXES) {
+    if (since !== version) continue;
+    const target = unwrap(transaction).objectStore(store);
+    for (const index of indexes) target.createIndex(index, index, { unique: false });
+  }
+}
+
+/**
+ * Pending copies stored before the upload-order index existed get its fields, so the queue
+ * holds them; nothing else of any copy changes. A failed write aborts the whole upgrade,
+ * leaving the database as it was.
+ */
+function keyPendingSales(transaction: UpgradeTransaction): void {
+  const sales = unwrap(transaction).objectStore('sales');
+  const walk = sales.index('_sync_status').openCursor(IDBKeyRange.only(SYNC_STATUS.PENDING));
+  walk.onsuccess = () => {
+    const cursor = walk.result;
+    if (!cursor) return;
+    cursor.update(withUploadOrder(cursor.value));
+    cursor.continue();
+  };
+}
+
+const MIGRATIONS: Readonly<Record<number, (transaction: UpgradeTransaction) => void>> = {
+  3: keyPendingSales,
+};
+
 /**
  * Each step adds what its version brought, so a new database runs all of them and an older
  * one only the missing ones; rows already stored stay where they are.
  */
-export function upgradeLocalDatabase(database: IDBPDatabase, oldVersion: number): void {
-  for (let version = oldVersion + 1; version <= LOCAL_DATABASE_VERSION; version += 1) createStores(database, version);
+export function upgradeLocalDatabase(
+  database: IDBPDatabase,
+  oldVersion: number,
+  transaction: UpgradeTransaction,
+): void {
+  for (let version = oldVersion + 1; version <= LOCAL_DATABASE_VERSION; version += 1) {
+    createStores(database, version);
+    addIndexes(transaction, version);
+    if (oldVersion > 0) MIGRATIONS[version]?.(transaction);
+  }
 }

@@ -1,4 +1,5 @@
-import type { Sale } from '../records/saleRecords';
+import { isOrder, type Sale } from '../records/saleRecords';
+import { relationId } from '../values/relationKeys';
 
 // The stored form of a sale in the local sale store: the sale as plain data plus the
 // fields only this device keeps.
@@ -21,7 +22,21 @@ export type LocalSale = Sale & {
   _sync_status: SyncStatus;
   created_at: string;
   edited_at: string;
+  _upload_order?: UploadOrderKey;
+  _fiscal_order?: FiscalOrderKey;
 };
+
+/**
+ * Where a pending copy stands in the upload: orders (0) before invoices (1), then by the
+ * instant it was last edited; equal keys keep the store's order of local ids.
+ */
+export type UploadOrderKey = [rank: 0 | 1, editedInstant: number];
+/** A pending fiscally numbered invoice's place among its register's: by counter, then as above. */
+export type FiscalOrderKey = [register: string, counter: number, editedInstant: number];
+
+/** The two index fields, kept on a copy only while it waits for the upload. */
+export const UPLOAD_ORDER_INDEX = '_upload_order';
+export const FISCAL_ORDER_INDEX = '_fiscal_order';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -87,6 +102,40 @@ export function plainDataCopy(value: unknown, enclosing: object[] = []): unknown
   }
 }
 
+/** A copy without a readable edit time goes first, as one without any always has. */
+function editedInstant(sale: Partial<LocalSale>): number {
+  const instant = timestampInstant(sale.edited_at);
+  return Number.isNaN(instant) ? -Infinity : instant;
+}
+
+/** The register whose counters the invoice is numbered in, when it carries a counter. */
+export function fiscalRegisterKey(sale: Partial<Sale>): string | null {
+  const counter = sale.mra_invoice_counter;
+  if (
+    isOrder(sale as Pick<Sale, 'document_type'>) ||
+    counter === null ||
+    counter === undefined ||
+    !Number.isFinite(Number(counter))
+  )
+    return null;
+  const register = relationId(sale.register);
+  return register === null || register === '' ? null : String(register);
+}
+
+/** The copy with its upload-order fields set from what it holds now, or dropped when it is not pending. */
+export function withUploadOrder<T extends Partial<LocalSale>>(copy: T): T {
+  const { _upload_order: _order, _fiscal_order: _fiscal, ...rest } = copy as Partial<LocalSale>;
+  if (rest._sync_status !== SYNC_STATUS.PENDING) return rest as T;
+  const instant = editedInstant(rest);
+  const register = fiscalRegisterKey(rest);
+  const keyed: Partial<LocalSale> = {
+    ...rest,
+    _upload_order: [isOrder(rest as Pick<Sale, 'document_type'>) ? 0 : 1, instant],
+  };
+  if (register !== null) keyed._fiscal_order = [register, Number(rest.mra_invoice_counter), instant];
+  return keyed as T;
+}
+
 export function toLocalSaleRecord(
   record: Partial<Sale>,
   localId: string,
@@ -95,12 +144,12 @@ export function toLocalSaleRecord(
 ): LocalSale {
   const copy = plainDataCopy(record) as Record<string, unknown>;
   const now = localTimestamp();
-  return {
+  return withUploadOrder({
     ...copy,
     _local_id: localId,
     _sync_status: syncStatus,
     created_at: (copy.created_at as string | undefined) ?? previous?.created_at ?? now,
     edited_at: (copy.edited_at as string | undefined) ?? now,
     sale_items: Array.isArray(copy.sale_items) ? copy.sale_items : [],
-  } as LocalSale;
+  } as LocalSale);
 }

@@ -9,7 +9,7 @@ import {
   type LocalTransaction,
 } from './localDatabase';
 import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
-import { localTimestamp, SYNC_STATUS, timestampInstant, type SyncStatus } from './localSaleRecord';
+import { localTimestamp, SYNC_STATUS, timestampInstant, type LocalSale, type SyncStatus } from './localSaleRecord';
 import {
   deleteLocalSale,
   findLocalInvoice,
@@ -24,7 +24,13 @@ import {
   replaceLocalSale,
   SALES_STORE,
 } from './localSaleStore';
-import { highestLocalPosSaleNumber, highestUnsyncedMraCounter, listPendingSales } from './pendingQueue';
+import {
+  highestLocalPosSaleNumber,
+  highestUnsyncedMraCounter,
+  listPendingSales,
+  pendingUploadOrder,
+} from './pendingQueue';
+import { seededSequence } from '../testing/seededSequence';
 import { summarizeOfflinePayments } from './offlinePaymentSummary';
 import type { Sale } from '../records/saleRecords';
 
@@ -322,6 +328,83 @@ describe('pending queue', () => {
       'R1-9',
       'R2-4',
     ]);
+  });
+
+  /**
+   * The order the queue was taken in before it was indexed, worked out in memory from every
+   * pending body: by key, then by edit instant (stable), orders first, then each register's
+   * counter-numbered invoices sorted by counter into the places they hold.
+   */
+  function orderTakenBefore(all: LocalSale[]): string[] {
+    const instant = (sale: LocalSale) => {
+      const value = timestampInstant(sale.edited_at);
+      return Number.isNaN(value) ? -Infinity : value;
+    };
+    const byEdit = all
+      .filter((sale) => sale._sync_status === 'PENDING')
+      .sort((a, b) => (a._local_id < b._local_id ? -1 : 1))
+      .sort((a, b) => (instant(a) < instant(b) ? -1 : instant(a) > instant(b) ? 1 : 0));
+    const invoices = byEdit.filter((sale) => sale.document_type !== 'Order');
+    const places = new Map<string, number[]>();
+    invoices.forEach((sale, place) => {
+      const register = sale.register && typeof sale.register === 'object' ? sale.register.id : sale.register;
+      if (register === null || register === undefined || register === '' || sale.mra_invoice_counter == null) return;
+      places.set(String(register), [...(places.get(String(register)) ?? []), place]);
+    });
+    const result = [...invoices];
+    for (const held of places.values()) {
+      const byCounter = held
+        .map((place) => invoices[place])
+        .sort((a, b) => a.mra_invoice_counter! - b.mra_invoice_counter!);
+      held.forEach((place, i) => (result[place] = byCounter[i]));
+    }
+    return [...byEdit.filter((sale) => sale.document_type === 'Order'), ...result].map((sale) => sale._local_id);
+  }
+
+  it('takes a generated mix in the order it took before, whole or a first page, and follows later writes', async () => {
+    const next = seededSequence(2026);
+    const pick = <T>(choices: readonly T[]) => choices[Math.floor(next() * choices.length)];
+    const registers = [{ id: 'R1' }, { id: 'R2' }, 'R1', { id: 7 }, '', null, undefined];
+    const times = [minute(1), minute(2), minute(3), '2026-03-01T08:02:00.000000Z', 'garbled', minute(59)];
+    const states = ['PENDING', 'PENDING', 'PENDING', 'LOCAL', 'MODIFIED', 'SYNCED'] as const;
+    for (let n = 0; n < 240; n += 1) {
+      await stored(
+        `${Math.floor(next() * 1e6).toString(36)}-${n}`,
+        {
+          document_type: next() < 0.15 ? 'Order' : 'Invoice',
+          register: pick(registers) as never,
+          mra_invoice_counter: next() < 0.5 ? Math.floor(next() * 40) : null,
+          edited_at: pick(times),
+        },
+        pick(states),
+      );
+    }
+    const check = async () => {
+      const expected = orderTakenBefore(await dbGetAll<LocalSale>(SALES_STORE));
+      expect(await pendingUploadOrder()).toEqual(expected);
+      for (const limit of [1, 13, 50]) {
+        const page = await listPendingSales(limit);
+        expect(page.map((sale) => sale._local_id)).toEqual(expected.slice(0, limit));
+        expect(page[limit - 1]).toEqual(await getLocalSale(expected[limit - 1]));
+      }
+      return expected;
+    };
+
+    const first = await check();
+    expect(first.length).toBeGreaterThan(100);
+    // Synced, re-edited (a new time, a new counter), demoted to a draft, deleted: the queue follows each.
+    await replaceLocalSale(first[0], { ...(await getLocalSale(first[0]))!, id: 'S1' }, SYNC_STATUS.SYNCED);
+    await replaceLocalSale(first[1], { ...(await getLocalSale(first[1]))!, edited_at: minute(30) });
+    await replaceLocalSale(first[2], {
+      ...(await getLocalSale(first[2]))!,
+      mra_invoice_counter: 1,
+      register: 'R2' as never,
+    });
+    await replaceLocalSale(first[3], { ...(await getLocalSale(first[3]))! }, SYNC_STATUS.LOCAL);
+    await deleteLocalSale(first[4]);
+    const after = await check();
+    expect(after).not.toContain(first[0]);
+    expect(after).toHaveLength(first.length - 3);
   });
 
   it('answers the highest unsynced counter and POS number of a register', async () => {

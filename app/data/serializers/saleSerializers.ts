@@ -48,6 +48,8 @@ const SALE_DROPPED_KEYS = [
   'integration_object_syncs',
   '_local_id',
   '_sync_status',
+  '_upload_order',
+  '_fiscal_order',
   ...SERVER_AUDIT_KEYS,
 ];
 

@@ -34,6 +34,11 @@ export const VERSION_2_STORES: StoreTable = {
   payment_terms: { keyPath: 'id', indexes: [] },
 };
 
+export const VERSION_3_STORES: StoreTable = {
+  ...VERSION_2_STORES,
+  sales: { ...VERSION_2_STORES.sales, indexes: [...VERSION_2_STORES.sales.indexes, '_upload_order', '_fiscal_order'] },
+};
+
 /** Store name to key path and sorted index names: the shape both tests compare. */
 export function schemaShape(stores: StoreTable): Record<string, { keyPath: string; indexes: string[] }> {
   return Object.fromEntries(

@@ -2,7 +2,8 @@
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { getLocalSale, insertLocalSale } from '../../local/localSaleStore';
+import { deleteLocalSale, getLocalSale, insertLocalSale, replaceLocalSale } from '../../local/localSaleStore';
+import { getPendingSales, PENDING_PAGE_SIZE } from '../../local/pendingQueue';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
@@ -23,6 +24,12 @@ import {
 
 // The upload against the local back office: what reaches it, in which order, and what the
 // device keeps.
+
+// Watched, so that a test can act between two pages of the queue.
+vi.mock('../../local/pendingQueue', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../local/pendingQueue')>();
+  return { ...real, getPendingSales: vi.fn(real.getPendingSales) };
+});
 
 const HARBOUR_STREET = { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' };
 const TILL_1 = { id: 'a5000000-0000-4000-8000-000000000001', name: 'Till 1' }; // closed
@@ -231,6 +238,29 @@ describe('uploading the pending queue', () => {
       [last + 1],
       [last + 2],
     ]);
+  });
+
+  it('reads the bodies a page at a time: a sale changed or deleted before its page goes out as it stands then', async () => {
+    const sales: Sale[] = [];
+    for (let n = 0; n < PENDING_PAGE_SIZE + 3; n += 1) sales.push(await pending());
+    const [changed, deleted] = sales.slice(PENDING_PAGE_SIZE + 1);
+    const read = vi.mocked(getPendingSales);
+    const realRead = read.getMockImplementation()!;
+    read.mockClear();
+    read.mockImplementationOnce(realRead).mockImplementationOnce(async (keys) => {
+      // The cashier adds a note to one and deletes another while the first page goes out.
+      await replaceLocalSale(changed._local_id!, { ...changed, notes: 'Gift wrap' }, 'PENDING');
+      await deleteLocalSale(deleted._local_id!);
+      return realRead(keys);
+    });
+
+    const result = await uploadPendingSales();
+
+    expect(read.mock.calls.map(([keys]) => keys.length)).toEqual([PENDING_PAGE_SIZE, 3]);
+    expect([result.synced, result.failed]).toEqual([PENDING_PAGE_SIZE + 2, 0]);
+    const sent = creates().map((entry) => (entry.body as { offline_id?: string }).offline_id);
+    expect(sent).toEqual(sales.filter((sale) => sale !== deleted).map((sale) => sale.offline_id));
+    expect([onServer(changed).map((row) => row.notes), onServer(deleted)]).toEqual([['Gift wrap'], []]);
   });
 
   it('reads nothing in offline mode', async () => {

@@ -1,6 +1,11 @@
 import type { LocalSale } from '../../local/localSaleRecord';
 import { listSyncedSales } from '../../local/localSaleStore';
-import { listPendingSales } from '../../local/pendingQueue';
+import {
+  getPendingSales,
+  hasPendingFiscalBefore,
+  PENDING_PAGE_SIZE,
+  pendingUploadOrder,
+} from '../../local/pendingQueue';
 import { isSuccessfulPayment } from '../../money/saleTotals';
 import { currentSession } from '../../ports';
 import type { Payment, Sale } from '../../records/saleRecords';
@@ -103,10 +108,7 @@ export async function assertPaymentRegistersOpen(sale: Partial<Sale>, cache: Reg
 export async function hasEarlierPendingMraSale(sale: Partial<Sale>): Promise<boolean> {
   const register = fiscalRegisterOf(sale);
   if (register === null) return false;
-  const counter = Number(sale.mra_invoice_counter);
-  return (await listPendingSales()).some(
-    (other) => fiscalRegisterOf(other) === register && Number(other.mra_invoice_counter) < counter,
-  );
+  return hasPendingFiscalBefore(register, Number(sale.mra_invoice_counter));
 }
 
 const isOrderSale = (sale: Partial<Sale>) => sale.document_type === 'Order';
@@ -130,46 +132,58 @@ export async function purgeSyncedSales(): Promise<void> {
   await Promise.all(synced.map((sale) => dropLocalCopyIfDone(sale, sale._local_id!, 'SYNCED')));
 }
 
+/**
+ * The queue is the one of the run's start, in its order; each page of bodies is read as the
+ * run reaches it, so a sale goes out as it stands then, and one no longer pending is passed by.
+ */
+async function* pendingPages(): AsyncGenerator<LocalSale[]> {
+  const order = await pendingUploadOrder();
+  for (let start = 0; start < order.length; start += PENDING_PAGE_SIZE)
+    yield getPendingSales(order.slice(start, start + PENDING_PAGE_SIZE));
+}
+
 export async function uploadPendingSales(onUploaded?: UploadedCallback): Promise<SaleUploadResult> {
   const result: SaleUploadResult = { synced: 0, failed: 0, errors: {}, blocked: {} };
   if (!isOnlineNow()) return result;
-  const queue = await listPendingSales();
   const cache: RegisterOpenCache = new Map();
   const stopped = new Set<string>();
   const refusedOf = new Map<string, HeldBehind>();
-  result.held = {};
+  const held: Record<string, HeldBehind> = {};
+  result.held = held;
   let keeping: Promise<void> = Promise.resolve();
-  for (const sale of queue) {
-    const localId = sale._local_id!;
-    const fiscal = fiscalRegisterOf(sale);
-    if (fiscal !== null && stopped.has(fiscal)) {
-      const refused = refusedOf.get(fiscal);
-      if (refused) result.held[localId] = refused;
-      continue;
-    }
-    const stop = () => fiscal !== null && stopped.add(fiscal);
-    try {
-      const closed = await closedPaymentRegisters(sale, cache);
-      if (closed.length > 0) {
-        result.blocked[localId] = closed;
-        stop();
+  for await (const page of pendingPages()) {
+    for (const sale of page) {
+      const localId = sale._local_id!;
+      const fiscal = fiscalRegisterOf(sale);
+      if (fiscal !== null && stopped.has(fiscal)) {
+        const refused = refusedOf.get(fiscal);
+        if (refused) held[localId] = refused;
         continue;
       }
-      const reply = await sendSale(sale);
-      // The device's bookkeeping of one reply overlaps the next sale's request; the requests
-      // themselves stay one after the other, and the server holds the sale already.
-      keeping = keeping
-        .then(() => keepReply(sale, reply))
-        .catch((failure: unknown) => console.error('[sync] keeping an upload reply failed', failure))
-        .then(() => {
-          result.synced += 1;
-          onUploaded?.(localId, true);
-        });
-    } catch (error) {
-      // A register that cannot be looked up is this sale's failure, not the run's.
-      result.errors[localId] = syncErrorOf(error);
-      if (fiscal !== null) refusedOf.set(fiscal, { localId, documentNumber: sale.pos_document_number ?? null });
-      stop();
+      const stop = () => fiscal !== null && stopped.add(fiscal);
+      try {
+        const closed = await closedPaymentRegisters(sale, cache);
+        if (closed.length > 0) {
+          result.blocked[localId] = closed;
+          stop();
+          continue;
+        }
+        const reply = await sendSale(sale);
+        // The device's bookkeeping of one reply overlaps the next sale's request; the requests
+        // themselves stay one after the other, and the server holds the sale already.
+        keeping = keeping
+          .then(() => keepReply(sale, reply))
+          .catch((failure: unknown) => console.error('[sync] keeping an upload reply failed', failure))
+          .then(() => {
+            result.synced += 1;
+            onUploaded?.(localId, true);
+          });
+      } catch (error) {
+        // A register that cannot be looked up is this sale's failure, not the run's.
+        result.errors[localId] = syncErrorOf(error);
+        if (fiscal !== null) refusedOf.set(fiscal, { localId, documentNumber: sale.pos_document_number ?? null });
+        stop();
+      }
     }
   }
   await keeping;
