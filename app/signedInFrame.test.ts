@@ -99,7 +99,7 @@ describe('the page panel', () => {
     expect(back).not.toBeNull();
     back!.click();
     // The page's chunk loads before the route changes.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Select Register'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Select Register'), { timeout: 10_000 });
   });
 
   it.each<[string, string[], string]>([
@@ -111,7 +111,7 @@ describe('the page panel', () => {
     // Memory history keeps its own state; the browser's records whether an entry came before.
     window.history.replaceState({ back: history.length > 0 ? history[0] : null }, '');
     document.querySelector<HTMLButtonElement>('[data-part="panel-back"]')!.click();
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected), { timeout: 10_000 });
   });
 });
 

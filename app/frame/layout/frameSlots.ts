@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { shallowRef, type Component, type Ref } from 'vue';
 
 /** The offline work the top bar shows and starts; the offline feature supplies it. */
 export interface OfflineSyncStatus {
@@ -6,6 +6,31 @@ export interface OfflineSyncStatus {
   readonly hasSyncIssue: boolean;
   readonly hasInvoiceSyncFailure: boolean;
   initSync(): void;
+}
+
+/** What the printer itself last reported. */
+export interface ReportedPrinterStatus {
+  online: boolean;
+  coverOpen: boolean;
+  drawerOpen: boolean;
+  paperOut: boolean;
+  paperLow: boolean;
+  error: boolean;
+}
+
+/** The receipt printer as the devices feature publishes it: the service's flags and the USB stream. */
+export interface PrinterStatusInputs {
+  receiptPrinterService: {
+    expectsConnection: Readonly<Ref<boolean>>;
+    reconnecting: Readonly<Ref<boolean>>;
+    connected: Readonly<Ref<boolean>>;
+  };
+  printerStreamState: Readonly<Ref<'idle' | 'connecting' | 'active' | 'unavailable'>>;
+  printerLinkOpen: Readonly<Ref<boolean>>;
+  printerStreamActive: Readonly<Ref<boolean>>;
+  latestPrinterStatus: Readonly<Ref<ReportedPrinterStatus | null>>;
+  /** Has the printer report again; never fails. */
+  rearmPrinterStatus(): Promise<void>;
 }
 
 /**
@@ -20,22 +45,25 @@ export interface FrameSlots {
   /** Runs whenever a register is set, on start and on every change. */
   onRegisterSet?: () => void;
   offlineSync?: () => OfflineSyncStatus;
+  /** The receipt printer's connection and reported status, for the indicator and the drawer guard. */
+  printerStatus?: PrinterStatusInputs;
 }
 
 /** A feature's slots, fetched with the signed-in frame rather than with the sign-in page. */
 export type FrameSlotsLoader = () => Promise<FrameSlots>;
 
-let slots: FrameSlots = {};
+// Reactive, so what renders before the signed-in frame loaded renders again once it has.
+const slots = shallowRef<FrameSlots>({});
 let loaders: readonly (FrameSlotsLoader | undefined)[] = [];
 let loading: Promise<void> | undefined;
 
 /** Merges every feature's slots once at start; a later feature's entry wins. */
 export function installFrameSlots(contributions: readonly (FrameSlots | undefined)[]): void {
-  slots = Object.assign({}, ...contributions.filter(Boolean));
+  slots.value = Object.assign({}, ...contributions.filter(Boolean));
 }
 
 export function frameSlots(): FrameSlots {
-  return slots;
+  return slots.value;
 }
 
 /** Names the features' slot loaders at start; nothing is fetched until the frame is. */

@@ -1,12 +1,9 @@
+import type { ReportedPrinterStatus } from '../../../frame/layout/frameSlots';
+
 // The 4-byte packets that Epson and Star printers send under automatic status back.
 
-export interface PrinterStatus {
-  online: boolean;
-  coverOpen: boolean;
-  drawerOpen: boolean;
-  paperOut: boolean;
-  paperLow: boolean;
-  error: boolean;
+/** What the top bar and the drawer guard read, and the packet it came in. */
+export interface PrinterStatus extends ReportedPrinterStatus {
   /** The packet as it came. */
   raw: number[];
 }

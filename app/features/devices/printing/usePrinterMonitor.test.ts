@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
+import { installFrameSlots } from '../../../frame/layout/frameSlots';
 import { useNativeHost } from '../../../frame/platform/testing/platformDoubles';
+import { forgetPrinterStatusHolds, printerStatusView } from '../../../frame/printerStatus/printerStatus';
 import { useMemoryKeyValueStore } from '../../../data/testing/deviceKeyValues';
+import { deviceFrameSlots } from '../frameSlots';
 import { fakeEpsonPrinter } from '../testing/fakePrinterPlugins';
 import { fakeUsbDevice, useFakeUsb } from '../testing/fakeUsb';
 import { printerConfig } from '../testing/printerSetup';
@@ -72,5 +75,27 @@ describe('usePrinterMonitor', () => {
     page.unmount();
     await settle(400);
     expect(printerStreamState.value).toBe('idle');
+  });
+});
+
+describe('usePrinterMonitor and the top bar', () => {
+  afterEach(() => {
+    forgetPrinterStatusHolds();
+    installFrameSlots([]);
+  });
+
+  it('holds the printer icon while mounted, showing what the checks find', async () => {
+    installFrameSlots([deviceFrameSlots]);
+    const epson = fakeEpsonPrinter();
+    useNativeHost('android', { EpsonPrinter: epson });
+    stored({ receipt_mode: 'printer', transport: 'bluetooth', bluetooth_device_id: 'BT:01' });
+    const first = mount(Page);
+    const second = mount(Page);
+    await settle();
+    expect(printerStatusView.value).toMatchObject({ visible: true, label: 'Printer connected' });
+    first.unmount();
+    expect(printerStatusView.value.visible).toBe(true);
+    second.unmount();
+    expect(printerStatusView.value.visible).toBe(false);
   });
 });

@@ -1,19 +1,23 @@
 import { onBeforeUnmount, onMounted } from 'vue';
 import { getPlatform } from '../../../frame/platform/platform';
+import { acquirePrinterStatus } from '../../../frame/printerStatus/printerStatus';
 import { acquirePrinterStatusStream } from './printerStatusStream';
 import { loadReceiptPrinterConfig } from './receiptPrinterConfig';
 import { receiptPrinterService } from './receiptPrinterService';
 
 /**
- * For the till and the cash movements page: the apps check the printer's connection every
- * few seconds; a browser follows a USB printer through its status stream instead.
+ * For the till and the cash movements page: the top bar shows the printer's state meanwhile;
+ * the apps check its connection every few seconds, a browser follows a USB printer through
+ * its status stream instead.
  */
 export function usePrinterMonitor(): void {
   let release: (() => void) | null = null;
+  let releaseIndicator: (() => void) | null = null;
   let mounted = false;
 
   onMounted(async () => {
     mounted = true;
+    releaseIndicator = acquirePrinterStatus();
     if (getPlatform() !== 'web') {
       release = receiptPrinterService.monitor();
       return;
@@ -33,6 +37,8 @@ export function usePrinterMonitor(): void {
 
   onBeforeUnmount(() => {
     mounted = false;
+    releaseIndicator?.();
+    releaseIndicator = null;
     release?.();
     release = null;
   });
