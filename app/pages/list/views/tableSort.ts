@@ -29,3 +29,10 @@ export function plainRowClick(event: MouseEvent): boolean {
   const target = event.target as Element | null;
   return !target?.closest?.(INTERACTIVE);
 }
+
+/** Whether two maps hold the same entries, so a rebuilt one can give way to the one in use. */
+export function sameLinks<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}

@@ -1,0 +1,99 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, onMounted } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { componentKitPlugin } from '../../../ui/testing/componentKit';
+import BaseListTable from './BaseListTable.vue';
+import type { ListColumn } from './listColumn';
+
+interface Row {
+  id: number;
+  name: string;
+  email: string;
+}
+
+const rows: Row[] = [
+  { id: 1, name: 'Ada Park', email: 'ada@example.test' },
+  { id: 2, name: 'Ben Shore', email: 'ben@example.test' },
+  { id: 3, name: 'Cleo Dunn', email: 'cleo@example.test' },
+];
+const columns: ListColumn<Row>[] = [
+  { key: 'name', header: 'Name' },
+  { key: 'email', header: 'Email' },
+];
+
+beforeEach(() => setActivePinia(createPinia()));
+enableAutoUnmount(afterEach);
+
+// A page's own cell that counts how often it is built.
+let built = 0;
+const NameCell = defineComponent({
+  props: { row: { type: Object, required: true } },
+  setup(props) {
+    onMounted(() => (built += 1));
+    return () => h('b', { 'data-part': 'name-cell' }, (props.row as Row).name);
+  },
+});
+
+async function mountTable(props: Record<string, unknown> = {}) {
+  built = 0;
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/customers/:id', name: 'View Customer', component: { render: () => null } },
+    ],
+  });
+  const wrapper = mount(BaseListTable, {
+    props: { rows, columns, ...props },
+    slots: { name: ({ data }: { data: Row }) => h(NameCell, { row: data }) },
+    global: { plugins: [componentKitPlugin, router] },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+const bodyTexts = (wrapper: Awaited<ReturnType<typeof mountTable>>) =>
+  wrapper.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()));
+
+describe('BaseListTable cells', () => {
+  it('draws each row once, by the page slot where it has one and by the column otherwise', async () => {
+    const wrapper = await mountTable();
+    expect(bodyTexts(wrapper)).toEqual(rows.map((row) => [row.name, row.email]));
+    expect(built).toBe(rows.length);
+  });
+
+  // The kit builds a cell from its column's slot; a redrawn table must not rebuild every cell.
+  const linkTo = () => (row: Row) => ({ name: 'View Customer', params: { id: row.id } });
+  it.each([
+    [
+      'a selection column comes in before the others',
+      {},
+      { selectionColumn: true, selectionMode: 'multiple' as const },
+    ],
+    ['the page passes a new but equal row link function', { rowTo: linkTo() }, { rowTo: linkTo() }],
+    ['the sort changes', { rowTo: linkTo() }, { sort: '-email' }],
+  ])('keeps the cells it has built when %s', async (_case, initial, change) => {
+    const wrapper = await mountTable(initial);
+    expect(built).toBe(rows.length);
+    await wrapper.setProps(change as Record<string, unknown>);
+    await flushPromises();
+    expect(built).toBe(rows.length);
+    expect(wrapper.findAll('[data-part="name-cell"]').map((cell) => cell.text())).toEqual(rows.map((row) => row.name));
+  });
+
+  it('links every cell of a row to its record while nothing is being selected', async () => {
+    const wrapper = await mountTable({
+      rowTo: (row: Row) => (row.id === 2 ? null : { name: 'View Customer', params: { id: row.id } }),
+    });
+    const hrefs = wrapper
+      .findAll('tbody tr')
+      .map((tr) => tr.findAll('[data-part="cell-link"]').map((link) => link.attributes('href')));
+    expect(hrefs).toEqual([['/customers/1', '/customers/1'], [], ['/customers/3', '/customers/3']]);
+    await wrapper.setProps({ selectionColumn: true, selectionMode: 'multiple' });
+    await flushPromises();
+    expect(wrapper.findAll('[data-part="cell-link"]')).toHaveLength(0);
+    expect(wrapper.findAll('tbody [data-part="row-selection"]')).toHaveLength(rows.length);
+  });
+});

@@ -1,0 +1,73 @@
+import { h, withDirectives, type FunctionalComponent, type VNode, type VNodeChild } from 'vue';
+import StatusBadge from '../../../ui/badges/StatusBadge.vue';
+import type { StatusDomain } from '../../../ui/badges/statusVariants';
+import Lucide from '../../../ui/controls/Lucide.vue';
+import { vTooltip } from '../../../ui/directives/tooltip';
+import { columnCellValue, getByPath, truncateCellText, type CellText } from '../cellValues';
+import type { ListColumn } from './listColumn';
+
+// A table holds hundreds of cells, so their content is drawn by plain functions inside the
+// cell rather than by a component instance of its own per cell.
+
+const AVATAR_CLASS =
+  'flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-md bg-surface-200 text-xs font-semibold text-surface-600 dark:bg-surface-700 dark:text-surface-200';
+
+/** The avatar of a row by its column: the column's own component, initials, an image or an empty square. */
+export function avatarNode(column: ListColumn, row: unknown): VNode {
+  if (column.avatarComponent) return h(column.avatarComponent, { row });
+  const raw = getByPath(row, column.avatarKey);
+  const text = raw === null || raw === undefined ? '' : String(raw);
+  let content: VNodeChild = null;
+  if (column.avatarType === 'initials') content = text;
+  else if (column.avatarType === 'image') {
+    content = text
+      ? h('img', { src: text, alt: '', class: 'size-full object-contain' })
+      : h(Lucide, { icon: 'Image', class: 'size-4' });
+  }
+  return h('span', { class: AVATAR_CLASS, 'data-part': 'avatar' }, [content]);
+}
+
+/** The avatar as a component, for templates. */
+export const ListAvatar: FunctionalComponent<{ column: ListColumn; row: unknown }> = (props) =>
+  avatarNode(props.column, props.row);
+ListAvatar.props = ['column', 'row'];
+
+function textNode(text: CellText, className: unknown, part?: string): VNode {
+  const node = h('span', { class: className, 'data-part': part }, text.text);
+  // The full text as tooltip only where the cell cut it.
+  return text.full ? withDirectives(node, [[vTooltip, text.full]]) : node;
+}
+
+/** A cell by the column's own drawing rules: its component, status badges, or avatar and text. */
+export function cellNodes(column: ListColumn, row: unknown, statusDomain: StatusDomain | null): VNodeChild {
+  const value = columnCellValue(column, row);
+  if (column.component) {
+    const extra = column.componentProps;
+    return h(column.component, {
+      value,
+      row,
+      componentProps: typeof extra === 'function' ? extra(row) : extra,
+    });
+  }
+  if (column.type === 'status' && value !== null && value !== undefined && value !== '') {
+    return h(StatusBadge, { value: String(value), domain: statusDomain, label: column.statusLabel?.(row) ?? null });
+  }
+  if (column.type === 'status_array') {
+    const statuses = (Array.isArray(value) ? value : [value]).filter(Boolean).map(String);
+    return h(
+      'span',
+      { class: 'flex flex-wrap gap-1' },
+      statuses.map((status) => h(StatusBadge, { key: status, value: status, domain: statusDomain })),
+    );
+  }
+  const main = truncateCellText(value, column.maxLength);
+  const subValue = column.subBody ? column.subBody(row) : column.subField ? getByPath(row, column.subField) : null;
+  const sub = column.subBody || column.subField ? truncateCellText(subValue, column.maxLength) : null;
+  return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
+    column.avatarKey ? avatarNode(column, row) : null,
+    h('span', { class: 'flex min-w-0 flex-col' }, [
+      textNode(main, ['whitespace-nowrap', { 'text-surface-500': Boolean(column.muted?.(row)) }], 'cell-text'),
+      sub?.text ? textNode(sub, 'whitespace-nowrap text-xs text-surface-500') : null,
+    ]),
+  ]);
+}
