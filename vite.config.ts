@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
 import { APP_VERSION } from './app/data/appVersion';
+import { webBuildFiles } from './scripts/serviceWorkerBuild';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -21,7 +22,7 @@ function pageFileValues(): Plugin {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [vue(), tailwindcss(), pageFileValues()],
+  plugins: [vue(), tailwindcss(), pageFileValues(), webBuildFiles({ buildId, version: APP_VERSION, apiBase })],
   define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId) },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

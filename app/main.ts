@@ -8,4 +8,8 @@ clearLegacyDarkMode();
 
 // A page file from another build than this script is reset once before anything starts.
 if (checkTornBuild() === 'recover') void recoverTornBuild();
-else void bootstrapApp(PAGE_FEATURES);
+else {
+  // Loaded beside the start-up, not in its way.
+  void import('./frame/updates/webUpdate').then(({ startServiceWorker }) => startServiceWorker());
+  void bootstrapApp(PAGE_FEATURES);
+}

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../../backoffice/index.ts';
 import { startAppServer } from '../../shell/appServer.ts';
 import { spkiHash } from '../../shell/certificate.ts';
@@ -24,6 +24,19 @@ export interface BuiltPageOptions {
 }
 
 /**
+ * Chromium whose pages run without the page's service worker unless a test asks for it: a
+ * worker left by one test would answer the next one's navigations from its cache.
+ */
+async function launchBrowser(options: LaunchOptions): Promise<Browser> {
+  const browser = await chromium.launch(options);
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = (context) => newContext({ serviceWorkers: 'block', ...context });
+  browser.newPage = (context) => newPage({ serviceWorkers: 'block', ...context });
+  return browser;
+}
+
+/**
  * The built page (dist/) under the app's own host name and the local back office under the
  * API host, both on free ports, in a headless Chromium that maps the two names to them and
  * trusts exactly their keys, as the shell's window does.
@@ -39,7 +52,7 @@ export async function startBuiltPage(options: BuiltPageOptions = {}): Promise<Bu
     userDataPath: userData,
   });
   const backoffice = await startBackoffice({ quiet: true });
-  const browser = await chromium.launch({
+  const browser = await launchBrowser({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
     args: [

@@ -11,3 +11,9 @@ export function markClientUpdateRequired(version: unknown): void {
   minimumVersion.value = typeof version === 'string' ? version : null;
   required.value = true;
 }
+
+/** Back to the state at load (tests). */
+export function forgetClientUpdateRequired(): void {
+  required.value = false;
+  minimumVersion.value = null;
+}

@@ -1,4 +1,4 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -9,13 +9,31 @@ import { printerStatusDouble } from '../printerStatus/testing/printerStatusDoubl
 import ActionToast from './ActionToast.vue';
 import App from './App.vue';
 import { useAppStore } from './appStore';
+import { forgetClientUpdateRequired, markClientUpdateRequired } from '../../data/http/clientUpdate';
+import { useConfirm } from '../confirm/confirmService';
+import { useDesktopBridge } from '../platform/testing/platformDoubles';
+import { fakeShellUpdater } from '../updates/testing/fakeShellUpdater';
+import { forgetUpdater } from '../updates/updater';
+import { LAST_SEEN_VERSION_KEY } from '../updates/whatsNew';
+
+const mounted: VueWrapper[] = [];
 
 afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
   installFrameSlots([]);
   document.body.innerHTML = '';
+  forgetUpdater();
+  forgetClientUpdateRequired();
+  localStorage.clear();
+  window.history.replaceState(null, '', '/');
 });
-// Before the page is cleared: a frame change would patch the pages of earlier tests.
-enableAutoUnmount(afterEach);
+
+// The update layers load on first use.
+async function settle(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 async function mountApp(path: string) {
   const page = { render: () => null };
@@ -24,13 +42,17 @@ async function mountApp(path: string) {
     routes: [
       { path: '/point-of-sale', name: 'Point of Sale', component: page },
       { path: '/customer-display', name: 'Customer Display', component: page },
+      { path: '/whats-new', name: "What's New", component: () => import('../updates/ReleaseNotes.vue') },
     ],
   });
   const pinia = createPinia();
   await router.push(path);
+  // The customer display is known by the window's own address.
+  window.history.replaceState(null, '', path);
   const wrapper = mount(App, { global: { plugins: [pinia, router, componentKitPlugin] }, attachTo: document.body });
-  await flushPromises();
-  return { wrapper, store: useAppStore(pinia) };
+  mounted.push(wrapper);
+  await settle();
+  return { wrapper, router, store: useAppStore(pinia) };
 }
 
 describe('App', () => {
@@ -88,5 +110,101 @@ describe('ActionToast', () => {
     if (count) (buttons[0] as HTMLButtonElement).click();
     expect(wrapper.emitted('dismiss')?.length ?? 0).toBe(count);
     expect(document.body.textContent).toContain('Now on 1.13.1');
+  });
+});
+
+describe('the update layers of the root', () => {
+  const text = () => document.body.textContent ?? '';
+  const BANNER = 'A new version of Zarvelo POS is ready. Click here to update.';
+
+  /** A desktop till whose shell has finished downloading 1.14.0. */
+  async function desktopWithReadyUpdate(path = '/point-of-sale') {
+    const shell = fakeShellUpdater('1.14.0');
+    useDesktopBridge({ updater: shell.bridge });
+    localStorage.setItem(LAST_SEEN_VERSION_KEY, '1.13.1');
+    const app = await mountApp(path);
+    shell.emit('ready', { version: '1.14.0', percent: 100 });
+    await settle();
+    return { ...app, shell };
+  }
+
+  it('a click on the banner warns that the till closes, then installs', async () => {
+    const { wrapper, shell } = await desktopWithReadyUpdate();
+    const banner = wrapper.get('[data-testid="update-banner"]');
+    expect(banner.text()).toBe(BANNER);
+    await banner.trigger('click');
+    await flushPromises();
+    expect(useConfirm().pending.value?.options.title).toBe('Installing update');
+    useConfirm().answer('ok');
+    await flushPromises();
+    expect(shell.bridge.install).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('zq_update_trigger')).toBe('banner');
+  });
+
+  it('on the customer display shows neither the banner nor the overlay', async () => {
+    await desktopWithReadyUpdate('/customer-display');
+    markClientUpdateRequired('1.14.0');
+    await flushPromises();
+    expect(text()).not.toContain(BANNER);
+    expect(text()).not.toContain('Update required');
+  });
+
+  it("once the back office refuses this version, the overlay replaces the banner and holds back What's New", async () => {
+    const shell = fakeShellUpdater(null);
+    useDesktopBridge({ updater: shell.bridge });
+    localStorage.setItem(LAST_SEEN_VERSION_KEY, '1.13.0');
+    markClientUpdateRequired('1.14.0');
+    await mountApp('/point-of-sale');
+    shell.emit('ready', { version: '1.14.0', percent: 100 });
+    await settle();
+    expect(text()).toContain('Update required');
+    expect(text()).not.toContain(BANNER);
+    expect(text()).not.toContain('Updated to v1.13.1');
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a first start', null, false],
+    ['1.13.0 seen before', '1.13.0', true],
+    ['1.14.0 seen before (a downgrade)', '1.14.0', false],
+    ['1.9.1 seen before', '1.9.1', true],
+  ])("on the desktop after %s the What's New toast shows: %s", async (_case, seen, shown) => {
+    useDesktopBridge({ updater: fakeShellUpdater(null).bridge });
+    if (seen) localStorage.setItem(LAST_SEEN_VERSION_KEY, seen);
+    await mountApp('/point-of-sale');
+    expect(text().includes('Updated to v1.13.1 🎉')).toBe(shown);
+    if (shown) expect(text()).toContain("See what's changed in this version.");
+    if (!seen) expect(localStorage.getItem(LAST_SEEN_VERSION_KEY)).toBe('1.13.1');
+  });
+
+  it('"Later" brings the toast back at the next start; "See what\'s new" opens the notes for good', async () => {
+    useDesktopBridge({ updater: fakeShellUpdater(null).bridge });
+    localStorage.setItem(LAST_SEEN_VERSION_KEY, '1.13.0');
+    const button = (label: string) =>
+      [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === label)!;
+    const first = await mountApp('/point-of-sale');
+    button('Later').click();
+    await flushPromises();
+    expect(text()).not.toContain('Updated to v1.13.1');
+    first.wrapper.unmount();
+
+    const second = await mountApp('/point-of-sale');
+    button("See what's new").click();
+    await settle();
+    expect(second.router.currentRoute.value.name).toBe("What's New");
+    const current = document.querySelector('[data-part="current"]');
+    expect(current?.closest('[data-part="release"]')?.querySelector('h2')?.textContent).toBe('v1.13.1');
+    second.wrapper.unmount();
+
+    await mountApp('/point-of-sale');
+    expect(text()).not.toContain('Updated to v1.13.1');
+  });
+
+  it('on the web shows the toast only after the reload that applied an update', async () => {
+    const first = await mountApp('/point-of-sale');
+    expect(text()).not.toContain('Updated to v1.13.1');
+    first.wrapper.unmount();
+    localStorage.setItem('showWhatsNew', '1');
+    await mountApp('/point-of-sale');
+    expect(text()).toContain('Updated to v1.13.1 🎉');
   });
 });

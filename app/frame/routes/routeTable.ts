@@ -15,6 +15,7 @@ const SelectRegister = () => import('../public/SelectRegister.vue');
 const TabBlocked = () => import('../tabLock/TabBlocked.vue');
 const Unavailable = () => import('../errors/UnavailablePage.vue');
 const NotFound = () => import('../errors/NotFoundPage.vue');
+const ReleaseNotes = () => import('../updates/ReleaseNotes.vue');
 
 const PASSWORD_CAPTION = 'Follow the instructions to reset your password';
 
@@ -81,7 +82,12 @@ export function buildRouteTable(features: readonly FeatureRoutes[]): RouteRecord
       component: Unavailable,
       meta: { bi: 'system.unavailable', ...OPEN_TO_ALL },
     },
-    { path: '/whats-new', name: "What's New", component: FramePage, meta: { bi: 'system.whats_new', ...OPEN_TO_ALL } },
+    {
+      path: '/whats-new',
+      name: "What's New",
+      component: ReleaseNotes,
+      meta: { bi: 'system.whats_new', ...OPEN_TO_ALL },
+    },
     {
       path: '/:catchAll(.*)*',
       name: 'Not Found',

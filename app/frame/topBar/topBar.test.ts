@@ -142,10 +142,13 @@ describe('the top bar menu', () => {
       fullscreen: ref(fullscreen),
       switching: ref(false),
       loggingOut: ref(false),
+      checkingUpdates: ref(false),
+      canSelfUpdate: () => true,
       selectRegister: vi.fn(),
       toggleFullscreen: vi.fn(),
       openRoute: vi.fn(),
       switchUser: vi.fn(),
+      checkForUpdates: vi.fn(),
       logOut: vi.fn(),
       exit: vi.fn(),
     };
@@ -205,7 +208,7 @@ describe('TopBar', () => {
     await flushPromises();
     const entryDisabled = (key: string) =>
       document.querySelector(`a[data-action-key="${key}"]`)?.getAttribute('aria-disabled') === 'true';
-    expect(['location', 'register'].map(entryDisabled)).toEqual([true, true]);
+    expect(['location', 'register', 'check-updates'].map(entryDisabled)).toEqual([true, true, true]);
     expect(['lock', 'logout', 'offline', 'settings', 'whats-new'].map(entryDisabled)).toEqual([
       false,
       false,

@@ -10,10 +10,13 @@ export interface TopBarContext {
   fullscreen: Ref<boolean>;
   switching: Ref<boolean>;
   loggingOut: Ref<boolean>;
+  checkingUpdates: Ref<boolean>;
+  canSelfUpdate: () => boolean;
   selectRegister: () => void;
   toggleFullscreen: () => void;
   openRoute: (name: string) => void;
   switchUser: () => Promise<void>;
+  checkForUpdates: () => Promise<void>;
   logOut: () => Promise<void>;
   exit: () => void;
 }
@@ -21,8 +24,8 @@ export interface TopBarContext {
 const REGISTER_TRACK = { button: 'select_register', placement: 'top_bar_menu' };
 
 /**
- * The app-wide menu. The update check and the developer tools join the "2-actions" group at
- * orders 5 and 6 with their own features.
+ * The app-wide menu. The developer tools join the "2-actions" group at order 6 with their own
+ * feature.
  */
 export function topBarActions(context: TopBarContext): ActionDef[] {
   return [
@@ -93,6 +96,17 @@ export function topBarActions(context: TopBarContext): ActionDef[] {
       menuGroup: '2-actions',
       order: 4,
       offlineBlock: false,
+    },
+    {
+      key: 'check-updates',
+      label: 'Check for Updates',
+      icon: 'RefreshCw',
+      visible: context.canSelfUpdate,
+      handler: context.checkForUpdates,
+      loadingRef: context.checkingUpdates,
+      menuGroup: '2-actions',
+      order: 5,
+      track: { button: 'check_for_updates', placement: 'top_bar_menu' },
     },
     {
       key: 'lock',

@@ -1,36 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { UpdaterBridge, UpdaterPhase, UpdaterSnapshot } from '../../../bridge/contract';
 import { clearToasts, toastList } from '../../ui/toastStore';
 import { useConfirm } from '../confirm/confirmService';
 import { useDesktopBridge } from '../platform/testing/platformDoubles';
+import { fakeShellUpdater } from './testing/fakeShellUpdater';
 import { forgetUpdater } from './updater';
 import { useUpdateCheck } from './updateCheck';
-
-// The shell's updater as the page sees it: a check that finds a version starts the download by
-// itself; the test ends the download.
-function fakeShellUpdater(offer: string | null) {
-  const handlers: ((snapshot: UpdaterSnapshot) => void)[] = [];
-  let snapshot: UpdaterSnapshot = { phase: 'idle', version: null, percent: 0, message: null };
-  const emit = (phase: UpdaterPhase, extra: Partial<UpdaterSnapshot> = {}): void => {
-    snapshot = { ...snapshot, phase, ...extra };
-    handlers.forEach((handler) => handler(snapshot));
-  };
-  const bridge: UpdaterBridge = {
-    check: vi.fn(async () => {
-      emit('checking');
-      if (offer === null) emit('idle');
-      else emit('downloading', { version: offer, percent: 10 });
-      return { version: offer };
-    }),
-    download: vi.fn(async () => undefined),
-    install: vi.fn(async () => undefined),
-    state: vi.fn(async () => snapshot),
-    onEvent: (handler) => void handlers.push(handler),
-  };
-  return { bridge, emit };
-}
 
 let wrapper: VueWrapper | undefined;
 let menuHandler: (() => void) | undefined;

@@ -9,6 +9,8 @@ import { useUpdater } from './updater';
 
 export const UPDATE_DOWNLOAD_TOAST_KEY = 'update-download';
 export const UPDATE_DOWNLOAD_FAILED = 'The update could not be downloaded.';
+/** How often the forced-update screen looks again for a new enough version. */
+export const UPDATE_RECHECK_MS = 15000;
 
 export interface UpdateCheckOptions {
   initialDelayMs?: number;

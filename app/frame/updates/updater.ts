@@ -22,7 +22,10 @@ export function createDesktopUpdater(bridge: UpdaterBridge): Updater {
     },
     async download() {
       // The shell joins a download already running; a finished one needs nothing.
-      if (record.state !== 'ready') await bridge.download();
+      if (record.state === 'ready') return;
+      await bridge.download();
+      // The finished download's own event may still be on its way; the snapshot is current.
+      apply(await bridge.state());
     },
     async install() {
       await bridge.install();

@@ -3,7 +3,9 @@ import { useDesktopBridge } from '../platform/testing/platformDoubles';
 import {
   applyingUpdate,
   applyWebUpdate,
+  checkServiceWorker,
   forgetWebUpdate,
+  registerServiceWorker,
   SHOW_WHATS_NEW_KEY,
   startServiceWorker,
   updateWaiting,
@@ -29,6 +31,8 @@ function fakeServiceWorkers(registration: { installing?: FakeWorker | null; wait
     unregister: vi.fn(async () => true),
   });
   Object.assign(container, {
+    controller: {},
+    register: vi.fn(async () => found),
     getRegistration: async () => found,
     getRegistrations: async () => [found],
     ready: new Promise(() => undefined),
@@ -143,5 +147,35 @@ describe('applying a web update', () => {
     await vi.runAllTimersAsync();
     await applied;
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the registration of the build's worker", () => {
+  it('looks for a newer worker on a check, and on apply hands over to the waiting one and reloads once', async () => {
+    const waiting = Object.assign(new FakeWorker('installed'), { postMessage: vi.fn() });
+    const { container, registration } = fakeServiceWorkers({ waiting });
+    waiting.postMessage.mockImplementation(() => container.dispatchEvent(new Event('controllerchange')));
+    await startServiceWorker(registerServiceWorker);
+    // A worker that already waits under a controlled page is reported at once.
+    expect(updateWaiting.value).toBe(true);
+    await checkServiceWorker();
+    expect(registration.update).toHaveBeenCalledTimes(1);
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+
+    await applyWebUpdate();
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    // Both the take-over and the end of the run ask for it; the page loads once.
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a version that finishes installing under a controlled page', async () => {
+    const { registration } = fakeServiceWorkers();
+    await startServiceWorker(registerServiceWorker);
+    expect(updateWaiting.value).toBe(false);
+    const installing = new FakeWorker('installing');
+    registration.installing = installing;
+    registration.dispatchEvent(new Event('updatefound'));
+    installing.become('installed');
+    expect(updateWaiting.value).toBe(true);
   });
 });

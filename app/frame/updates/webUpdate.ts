@@ -43,9 +43,20 @@ function within<T>(ms: number, fallback: T, start: (settle: (value: T) => void) 
   });
 }
 
+let reloading = false;
+
+// The worker's take-over and the end of `applyWebUpdate` both ask for the reload; the page
+// loads the new build once.
+function reloadOnce(): void {
+  if (reloading) return;
+  reloading = true;
+  window.location.reload();
+}
+
 /**
- * Registers the build's worker and reports a waiting version through `onNeedRefresh`; returns
- * the operation that activates it.
+ * Registers the build's worker and reports a waiting version through `onNeedRefresh`. The
+ * operation it returns looks for a newer worker when called without `reload`, and with it puts
+ * the waiting worker in control and reloads.
  */
 export async function registerServiceWorker(onNeedRefresh: () => void): Promise<ActivateWorker> {
   const container = serviceWorkers();
@@ -62,7 +73,11 @@ export async function registerServiceWorker(onNeedRefresh: () => void): Promise<
   watch(registration.installing);
   registration.addEventListener('updatefound', () => watch(registration.installing));
   return async (reload = false) => {
-    if (reload) container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    if (!reload) {
+      await registration.update();
+      return;
+    }
+    container.addEventListener('controllerchange', reloadOnce, { once: true });
     registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
   };
 }
@@ -172,7 +187,7 @@ export async function applyWebUpdate(): Promise<void> {
   } catch {
     // Without storage the notes are simply not offered.
   }
-  window.location.reload();
+  reloadOnce();
 }
 
 /** Back to the state at load. */
@@ -180,6 +195,7 @@ export function forgetWebUpdate(): void {
   waiting.value = false;
   applying.value = false;
   running = false;
+  reloading = false;
   known = null;
   activateWaitingWorker = async () => undefined;
 }

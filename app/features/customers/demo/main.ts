@@ -8,6 +8,7 @@ import { signInPage } from '../../../frame/testing/pageSignIn';
 import { installComponentKit } from '../../../ui/componentKit';
 import CustomerEditDemoPage from './CustomerEditDemoPage.vue';
 import DemoApp from './DemoApp.vue';
+import SectionsDemoPage from './SectionsDemoPage.vue';
 import '../../../style.css';
 
 async function start(): Promise<void> {
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
         { path: '/customers', name: 'Customers', component: { render: () => null } },
         { path: '/customers/view/:id', name: 'View Customer', component: CustomerEditDemoPage },
         { path: '/customers/edit/:id?', name: 'Edit Customer', component: CustomerEditDemoPage },
+        { path: '/sections', name: 'Sections', component: SectionsDemoPage },
       ],
     }),
   );
