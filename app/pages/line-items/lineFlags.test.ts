@@ -4,7 +4,8 @@ import { componentKitPlugin } from '../../ui/testing/componentKit';
 import LineItemFlagNotice from './LineItemFlagNotice.vue';
 import LineItemFlags from './LineItemFlags.vue';
 import QuantityProgress from './QuantityProgress.vue';
-import { lineFlagsColumn, type LineItemFlag } from './lineFlags';
+import type { LineItemFlag } from './lineFlags';
+import { lineFlagsColumn } from './lineFlagsColumn';
 import type { LineItem } from './lineItemTypes';
 
 const kit = { global: { plugins: [componentKitPlugin] } };
@@ -65,11 +66,19 @@ describe('flag notice and flags cell', () => {
   });
 
   it('draws nothing for no flags', () => {
-    expect(mount(LineItemFlagNotice, { props: { flags: [] }, ...kit }).find('[role="alert"]').exists()).toBe(false);
-    expect(mount(LineItemFlags, { props: { flags: [] }, ...kit }).find('[data-part]').exists()).toBe(false);
+    expect(
+      mount(LineItemFlagNotice, { props: { flags: [] }, ...kit })
+        .find('[role="alert"]')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(LineItemFlags, { props: { flags: [] }, ...kit })
+        .find('[data-part]')
+        .exists(),
+    ).toBe(false);
   });
 
-  it('the flags column counts a line\'s flags, 0 without any, and hands them to the cell', () => {
+  it("the flags column counts a line's flags, 0 without any, and hands them to the cell", () => {
     const flagsOf = (line: LineItem) => (line.key === 'li-1' ? [flag('insufficient-stock', 'warning')] : null);
     const column = lineFlagsColumn(flagsOf);
     const line = (key: string) => ({ key, source: {}, initialValues: {}, cleanValues: {}, values: {} });

@@ -1,8 +1,4 @@
-import { markRaw } from 'vue';
 import type { IconName } from '../../ui/controls/icons';
-import type { LineColumn } from './lineColumns';
-import type { LineItem } from './lineItemTypes';
-import LineItemFlags from './LineItemFlags.vue';
 
 export type FlagVariant = 'success' | 'info' | 'warning' | 'danger';
 
@@ -30,24 +26,6 @@ export function worstFlagVariant(flags: readonly LineItemFlag[]): FlagVariant | 
     if (worst === null || FLAG_SEVERITY[flag.variant] > FLAG_SEVERITY[worst]) worst = flag.variant;
   }
   return worst;
-}
-
-export function lineFlagsColumn<L extends LineItem = LineItem>(
-  flagsOf: (line: L) => readonly LineItemFlag[] | null | undefined,
-  settings: { key?: string; header?: string } = {},
-): LineColumn<L> {
-  return {
-    key: settings.key ?? 'flags',
-    header: settings.header ?? '',
-    width: '2.5rem',
-    align: 'center',
-    configurable: false,
-    mobilePosition: 'titleRight',
-    mobileTrailing: true,
-    component: markRaw(LineItemFlags),
-    componentProps: (line) => ({ flags: flagsOf(line) ?? [] }),
-    value: (line) => (flagsOf(line) ?? []).length,
-  };
 }
 
 export type ProgressVariant = 'success' | 'info' | 'warning' | 'danger';
