@@ -3,6 +3,9 @@ import { createPinia } from 'pinia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
+import { installFrameSlots } from '../layout/frameSlots';
+import CashDrawerGuard from '../printerStatus/CashDrawerGuard.vue';
+import { printerStatusDouble } from '../printerStatus/testing/printerStatusDouble';
 import ActionToast from './ActionToast.vue';
 import App from './App.vue';
 import { useAppStore } from './appStore';
@@ -17,6 +20,7 @@ const mounted: VueWrapper[] = [];
 
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  installFrameSlots([]);
   document.body.innerHTML = '';
   forgetUpdater();
   forgetClientUpdateRequired();
@@ -72,6 +76,22 @@ describe('App', () => {
     const { wrapper } = await mountApp(path);
     expect(wrapper.get('[data-testid="app-main-column"]').classes().includes('min-h-[600px]')).toBe(minimum);
     expect(document.body.querySelector('[data-testid="toast-stack"]')).not.toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['/point-of-sale', true],
+    ['/customer-display', false],
+  ])('on %s hosts the cash drawer guard once the signed-in frame brings the printer: %s', async (path, hosted) => {
+    const printer = printerStatusDouble();
+    printer.report({ drawerOpen: true });
+    const { wrapper } = await mountApp(path);
+    expect(wrapper.findComponent(CashDrawerGuard).exists()).toBe(false);
+    installFrameSlots([{ printerStatus: printer }]);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      if (hosted) expect(wrapper.findComponent(CashDrawerGuard).exists()).toBe(true);
+    });
+    expect(document.body.textContent?.includes('The cash drawer is open.')).toBe(hosted);
   });
 });
 
