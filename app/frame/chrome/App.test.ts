@@ -69,6 +69,16 @@ describe('App', () => {
     expect(bar().isVisible()).toBe(false);
   });
 
+  it('shows a question asked before its dialog arrived, and settles it with the answer', async () => {
+    const answered = useConfirm().confirm({ title: 'Park this sale?', prompt: 'Asked as the till starts.' });
+    await mountApp('/point-of-sale');
+    const dialog = document.body.querySelector('[role="dialog"]');
+    expect(dialog?.textContent).toContain('Park this sale?');
+    const yes = [...(dialog?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.trim() === 'Yes');
+    yes?.click();
+    await expect(answered).resolves.toBe('yes');
+  });
+
   it.each<[string, boolean]>([
     ['/point-of-sale', true],
     ['/customer-display', false],
