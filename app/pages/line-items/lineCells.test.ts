@@ -47,24 +47,24 @@ describe('cell texts', () => {
 });
 
 describe('LineItemValue', () => {
-  const percent: LineColumn = { key: 'discount', format: 'percent', value: (l) => l.values.discount };
+  const percent: LineColumn = { key: 'discount', format: 'percent', value: (l: LineItem) => l.values.discount };
   it.each([
     { column: percent, values: { discount: 12.5 }, table: false, text: '12.50%' },
     { column: percent, values: { discount: 12.5 }, table: true, text: '12.50%', figure: '12.50', suffix: '%' },
     {
-      column: { key: 'notes', value: (l) => l.values.notes, placeholder: 'Add a note' },
+      column: { key: 'notes', value: (l: LineItem) => l.values.notes, placeholder: 'Add a note' },
       values: { notes: '' },
       table: true,
       text: 'Add a note',
     },
     {
-      column: { key: 'notes', value: (l) => l.values.notes, subValue: () => 'SKU-1' },
+      column: { key: 'notes', value: (l: LineItem) => l.values.notes, subValue: () => 'SKU-1' },
       values: { notes: 'Box' },
       table: true,
       text: 'BoxSKU-1',
     },
     {
-      column: { key: 'notes', value: (l) => l.values.notes, subValue: () => 'SKU-1' },
+      column: { key: 'notes', value: (l: LineItem) => l.values.notes, subValue: () => 'SKU-1' },
       values: { notes: 'Box' },
       table: false,
       text: 'Box',
@@ -85,7 +85,7 @@ describe('LineItemValue', () => {
     });
     const column: LineColumn = {
       key: 'notes',
-      value: (l) => l.source.notes,
+      value: (l: LineItem) => l.source.notes,
       component: Probe,
       componentProps: () => ({ tone: 'soft' }),
     };
@@ -155,7 +155,7 @@ describe('LineItemField', () => {
   });
 
   it('a read-only cell with a server error shows its value tinted, the message as tooltip', async () => {
-    const column: LineColumn = { key: 'quantity', header: 'Quantity', value: (l) => l.values.quantity };
+    const column: LineColumn = { key: 'quantity', header: 'Quantity', value: (l: LineItem) => l.values.quantity };
     const fieldBindings = { quantity: { disabled: true, validation: invalid('Value is too high.') } };
     const wrapper = mount(LineItemField, {
       props: { row: line({ quantity: 7 }), column, fieldBindings, editing: true, table: true },
@@ -183,9 +183,15 @@ describe('LineItemField', () => {
 
 describe('LineItemRow', () => {
   const columns: LineColumn[] = [
-    { key: 'product', header: 'Product', entry: true, value: (l) => l.source.product },
-    { key: 'quantity', header: 'Quantity', editor: 'integer', editable: true, value: (l) => l.values.quantity },
-    { key: 'notes', header: 'Notes', editable: true, value: (l) => l.values.notes },
+    { key: 'product', header: 'Product', entry: true, value: (l: LineItem) => l.source.product },
+    {
+      key: 'quantity',
+      header: 'Quantity',
+      editor: 'integer',
+      editable: true,
+      value: (l: LineItem) => l.values.quantity,
+    },
+    { key: 'notes', header: 'Notes', editable: true, value: (l: LineItem) => l.values.notes },
   ];
 
   function row(props: Record<string, unknown> = {}, sources = [item(1, 2)]) {

@@ -19,21 +19,24 @@ const flag = (key: string, variant: LineItemFlag['variant']): LineItemFlag => ({
 
 describe('QuantityProgress', () => {
   it.each([
-    { current: 3, maximum: 5, allowOver: false, text: '3 / 5', variant: 'warning', bar: '60' },
-    { current: 5, maximum: 5, allowOver: false, text: '5 / 5', variant: 'success', bar: '100' },
-    { current: 0, maximum: 0, allowOver: false, text: '0 / 0', variant: 'success', bar: '100' },
-    { current: 6, maximum: 5, allowOver: false, text: '6 / 5', variant: 'danger', bar: '100' },
-    { current: 6, maximum: 5, allowOver: true, text: '6 / 5', variant: 'info', bar: '100' },
-    { current: -1, maximum: 5, allowOver: true, text: '-1 / 5', variant: 'danger', bar: '0' },
-    { current: 2, maximum: 0, allowOver: false, text: '2 / 0', variant: 'danger', bar: '100' },
-    { current: 2, maximum: 0, allowOver: true, text: '2 / 0', variant: 'info', bar: '100' },
+    { current: 3, maximum: 5, allowOver: false, text: '3 / 5', variant: 'warning', fill: '60' },
+    { current: 5, maximum: 5, allowOver: false, text: '5 / 5', variant: 'success', fill: '100' },
+    { current: 0, maximum: 0, allowOver: false, text: '0 / 0', variant: 'success', fill: '100' },
+    { current: 6, maximum: 5, allowOver: false, text: '6 / 5', variant: 'danger', fill: '100' },
+    { current: 6, maximum: 5, allowOver: true, text: '6 / 5', variant: 'info', fill: '100' },
+    { current: -1, maximum: 5, allowOver: true, text: '-1 / 5', variant: 'danger', fill: '0' },
+    { current: 2, maximum: 0, allowOver: false, text: '2 / 0', variant: 'danger', fill: '100' },
+    { current: 2, maximum: 0, allowOver: true, text: '2 / 0', variant: 'info', fill: '100' },
   ])('$current of $maximum (over allowed: $allowOver) reads "$text" as $variant', (c) => {
-    const wrapper = mount(QuantityProgress, { props: c, ...kit });
+    const wrapper = mount(QuantityProgress, {
+      props: { current: c.current, maximum: c.maximum, allowOver: c.allowOver },
+      ...kit,
+    });
     const root = wrapper.get('[data-part="quantity-progress"]');
     expect(root.attributes('data-variant')).toBe(c.variant);
     expect(root.text()).toBe(c.text);
     expect(wrapper.find(`.text-${c.variant}`).exists()).toBe(true);
-    expect(wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe(c.bar);
+    expect(wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe(c.fill);
   });
 
   it('inline form is bold "current/maximum" with its label, and ignores cell attributes', () => {
