@@ -49,12 +49,8 @@ describe('payment states', () => {
   });
 
   it('a card machine or provider payment carries a result record, a manual one does not', () => {
-    expect(['Card', 'Integration', 'Manual', undefined].map((type) => isCardOrIntegrationPayment({ type }))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    const kinds = ['Card', 'Integration', 'Manual', undefined] as const;
+    expect(kinds.map((type) => isCardOrIntegrationPayment({ type }))).toEqual([true, true, false, false]);
   });
 });
 
