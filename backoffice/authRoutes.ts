@@ -7,13 +7,25 @@ import { verifyPassword } from './passwords.ts';
 import { findRow, present, relationId } from './records.ts';
 import { clearedSessionCookie, sessionCookie, type Session, type SessionStore } from './sessions.ts';
 
-/** A mail the back office would have sent; kept for tests and demos, never delivered. */
-export interface OutgoingMail {
+/** A sign-up verification the back office would have sent. */
+export interface SignUpMail {
   kind: 'sign_up_verification';
   to: string;
   userId: string;
   time: string;
 }
+
+/** A document the till asked to have mailed. */
+export interface DocumentMail {
+  kind: 'invoice' | 'order' | 'gift_card';
+  to: string[];
+  /** The sale document, or for a gift card the sale line that sold it. */
+  documentId: string;
+  time: string;
+}
+
+/** A mail the back office would have sent; kept for tests and demos, never delivered. */
+export type OutgoingMail = SignUpMail | DocumentMail;
 
 export interface AuthDeps {
   db: Database;

@@ -11,6 +11,7 @@ import {
 } from './authRoutes.ts';
 import { AUDIT_PATH, auditedEntity, auditPage } from './auditLog.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
+import { DOCUMENT_EMAIL_ENDPOINTS, sendDocumentEmail } from './documentEmail.ts';
 import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
 import type { FaultSwitchboard } from './faults.ts';
@@ -78,6 +79,15 @@ async function route(
 
   const audit = AUDIT_PATH.exec(path);
   if (audit) return auditLog(deps, method, audit[1], audit[2], url, session);
+
+  const email = Object.hasOwn(DOCUMENT_EMAIL_ENDPOINTS, path) ? DOCUMENT_EMAIL_ENDPOINTS[path] : undefined;
+  if (email) {
+    if (method !== 'POST') throw methodNotAllowed(method);
+    const who = signedIn(deps, session);
+    if (!who) throw notSignedIn();
+    checkCsrf(deps, req, session);
+    return sendDocumentEmail(email, who, permissionsOf(who), body, deps.outbox);
+  }
 
   const match = path === REGISTER_SESSION_PATH ? REGISTER_SESSION_PATH : matchEntityRoute(deps.routes, method, path);
   if (!match) throw notFound();

@@ -160,7 +160,7 @@ describe('filter drawer', () => {
 });
 
 describe('sort drawer', () => {
-  it('lists the address sort in order, adds up to 10, and "Clear" then "Apply" drops the ordering', async () => {
+  it('lists the address sort in order, and "Clear" then "Apply" drops the ordering', async () => {
     const page = await openList('/customers?ordering=-email,-first_name,-created_at,unknown');
     await toolbarButton(page, 'Sort').click();
     const drawer = page.locator('.zq-drawer');

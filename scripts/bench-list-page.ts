@@ -2,7 +2,9 @@
 // customers, 100 rows a page: navigation to the rows painted, and a click on the "Name"
 // header to the re-sorted rows painted. Baseline in the same page and run: the same 100 rows
 // fetched by one plain request and drawn into a plain <table>, then fetched sorted and drawn
-// again. Prints the medians and the ratios (goal: at most 3 each).
+// again. Prints the medians and the ratios (goal: at most 3 each). A third figure, the floor,
+// draws the same rows through the kit's data table alone (plain text cells), so that what the
+// list page adds above the kit shows apart from what the kit itself costs.
 // Run: npx tsx scripts/bench-list-page.ts   (BENCH_CUSTOMERS, BENCH_RUNS to vary)
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +17,7 @@ import { buildTestPage } from '../e2e/support/uiHarness.ts';
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIST = '#/customers?ordering=-created_at&page_size=100';
+const FLOOR = '#/customers/kit-table';
 const AWAY = '#/customers/view/away';
 const QUERY = 'archived=False&ordering=-created_at&page=1&page_size=100';
 
@@ -108,14 +111,20 @@ async function main(): Promise<void> {
 
     const list: number[] = [];
     const sort: number[] = [];
+    const floorList: number[] = [];
+    const floorSort: number[] = [];
     const plainList: number[] = [];
     const plainSort: number[] = [];
+    const navigate = async (to: string) =>
+      (await page.evaluate(`(${PAGE_NAVIGATE})(${JSON.stringify({ list: to, away: AWAY, first })})`)) as number;
+    const sortByName = async () =>
+      (await page.evaluate(`(${PAGE_SORT})(${JSON.stringify({ first: sortedFirst })})`)) as number;
     // One warm-up round of each, not counted.
     for (let run = -1; run < RUNS; run += 1) {
-      const navigateMs = await page.evaluate(
-        `(${PAGE_NAVIGATE})(${JSON.stringify({ list: LIST, away: AWAY, first })})`,
-      );
-      const sortMs = await page.evaluate(`(${PAGE_SORT})(${JSON.stringify({ first: sortedFirst })})`);
+      const navigateMs = await navigate(LIST);
+      const sortMs = await sortByName();
+      const floorNavigateMs = await navigate(FLOOR);
+      const floorSortMs = await sortByName();
       const baseline = (await page.evaluate(
         `(${PAGE_BASELINE})(${JSON.stringify({
           api: `https://${API_HOST}`,
@@ -126,20 +135,25 @@ async function main(): Promise<void> {
         })})`,
       )) as { navigateMs: number; sortMs: number };
       if (run < 0) continue;
-      list.push(navigateMs as number);
-      sort.push(sortMs as number);
+      list.push(navigateMs);
+      sort.push(sortMs);
+      floorList.push(floorNavigateMs);
+      floorSort.push(floorSortMs);
       plainList.push(baseline.navigateMs);
       plainSort.push(baseline.sortMs);
     }
 
     const rows = [
-      ['navigation to 100 rows painted', median(list), median(plainList)],
-      ['header sort to rows painted', median(sort), median(plainSort)],
+      ['navigation to 100 rows painted', median(list), median(floorList), median(plainList)],
+      ['header sort to rows painted', median(sort), median(floorSort), median(plainSort)],
     ] as const;
     console.log(`list page over ${CUSTOMERS} customers, 100 rows a page, median of ${RUNS} runs`);
-    for (const [name, measured, baseline] of rows) {
+    for (const [name, measured, floor, baseline] of rows) {
       console.log(
         `${name}: ${measured.toFixed(1)} ms; baseline (plain request + plain table) ${baseline.toFixed(1)} ms; ratio ${(measured / baseline).toFixed(2)}`,
+      );
+      console.log(
+        `  floor (the kit's table alone, plain cells): ${floor.toFixed(1)} ms; ratio to baseline ${(floor / baseline).toFixed(2)}; list page over floor ${(measured / floor).toFixed(2)}`,
       );
     }
   } finally {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Decimal, toDecimal, type Numeric } from '../data/money/decimal';
 import { useTestSession, type TestSession } from '../data/testing/testSession';
 import {
   currencyAffix,
@@ -187,6 +188,55 @@ describe('amounts', () => {
     expect(formatArea('  ')).toBe('');
     expect(formatArea(' 3 ')).toBe('3 m²');
     expect(formatNumber(1234.5, { minimumFractionDigits: 2 }, 'de-DE')).toBe('1.234,50');
+  });
+
+  // Read without decimal arithmetic, the figures must still come out as decimal.js reads them,
+  // ties of the last shown digit above all.
+  const FIGURES: Numeric[] = [
+    7.125,
+    '7.125',
+    14.345,
+    '14.345',
+    0.285,
+    '0.285',
+    1.005,
+    '-1.005',
+    2.675,
+    '1234567.885',
+    0.1 + 0.2,
+    '1e-7',
+    '1.5e+21',
+    '-2.5E3',
+    '+4',
+    '.5',
+    '5.',
+    '  12.5 ',
+    new Decimal('14.345'),
+    new Decimal('-0'),
+    '0x1F',
+    'NaN',
+    'abc',
+    '12abc',
+    '1,5',
+    '',
+    null,
+    undefined,
+    NaN,
+    Infinity,
+    -0,
+  ];
+
+  it.each(FIGURES.map((figure) => ({ figure })))('reads $figure as decimal arithmetic would', ({ figure }) => {
+    useSession('en-GB', 'ZAR', 'R');
+    const decimal = toDecimal(figure);
+    const asNumber = (value: Decimal) => (value.isNaN() || value.isZero() ? 0 : value.toNumber());
+    expect(formatCurrency(figure)).toBe(formatCurrency(asNumber(decimal)));
+    expect(formatCurrency(figure, false, { maximumFractionDigits: 4 })).toBe(
+      formatCurrency(asNumber(decimal), false, { maximumFractionDigits: 4 }),
+    );
+    expect(formatNegatedCurrency(figure)).toBe(formatCurrency(asNumber(decimal.neg())));
+    const percent = getNumberFormat('en-GB', { style: 'percent', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    expect(formatPercent(figure)).toBe(percent.format(asNumber(decimal.div(100))));
   });
 
   it('creates each formatter once per locale and options', () => {

@@ -1,4 +1,4 @@
-import { Decimal, toDecimal, type Numeric } from '../data/money/decimal';
+import type { Numeric } from '../data/money/decimal';
 import { currentSession } from '../data/ports';
 
 // Every figure the till shows or reads passes through here, in the organisation's locale,
@@ -173,9 +173,18 @@ export function formatDateTime(value: DateInput, locale: string = sessionLocale(
   return isValidDate(date) ? formatDateAndTime(date, locale) : unchanged(value);
 }
 
-/** The amount as a plain number; unreadable amounts and negative zero become 0. */
-function amountNumber(amount: Numeric): number {
-  const value = toDecimal(amount).toNumber();
+// Figures are read here without decimal arithmetic, so the sign-in page's script need not
+// carry it: a number's shortest text and a decimal's own text name the value exactly, and a
+// power of ten is taken off by moving the exponent, so each figure is rounded to a number once.
+const DECIMAL_TEXT = /^([+-]?(?:\d+\.?\d*|\.\d+))(?:e([+-]?\d+))?$/i;
+
+/** The figure divided by 10^`shift` as a plain number; missing, blank or unreadable figures and negative zero give 0. */
+function figureNumber(figure: Numeric, shift = 0): number {
+  if (figure === null || figure === undefined || (typeof figure === 'number' && !Number.isFinite(figure))) return 0;
+  const text = String(figure).trim();
+  const decimal = DECIMAL_TEXT.exec(text);
+  // Hexadecimal, binary or octal text and "Infinity" are read by Number as decimal.js reads them.
+  const value = decimal ? Number(`${decimal[1]}e${Number(decimal[2] ?? 0) - shift}`) : Number(text || 0) / 10 ** shift;
   return Number.isNaN(value) || value === 0 ? 0 : value;
 }
 
@@ -193,7 +202,7 @@ function isBlankLiteral(part: Intl.NumberFormatPart | undefined): boolean {
 }
 
 export function formatCurrency(amount: Numeric, withSymbol = true, options: Intl.NumberFormatOptions = {}): string {
-  const value = amountNumber(amount);
+  const value = figureNumber(amount);
   const session = currentSession();
   if (!withSymbol) return getNumberFormat(session.locale, { ...AMOUNT_OPTIONS, ...options }).format(value);
   const parts = getNumberFormat(session.locale, { ...currencyOptions(), ...options }).formatToParts(value);
@@ -207,8 +216,7 @@ export function formatCurrency(amount: Numeric, withSymbol = true, options: Intl
 }
 
 export function formatNegatedCurrency(amount: Numeric, withSymbol = true): string {
-  const value = toDecimal(amount);
-  return formatCurrency(value.isZero() ? 0 : value.neg(), withSymbol);
+  return formatCurrency(-figureNumber(amount), withSymbol);
 }
 
 export type CurrencyAffix = { prefix: string; suffix?: undefined } | { suffix: string; prefix?: undefined };
@@ -233,8 +241,7 @@ export function formatNumber(
 
 /** 15 means 15 %. */
 export function formatPercent(value: Numeric): string {
-  const fraction = toDecimal(value).div(new Decimal(100)).toNumber();
-  return getNumberFormat(sessionLocale(), PERCENT_OPTIONS).format(fraction === 0 ? 0 : fraction);
+  return getNumberFormat(sessionLocale(), PERCENT_OPTIONS).format(figureNumber(value, 2));
 }
 
 export function formatArea(value: number | string | null | undefined): string {

@@ -33,6 +33,15 @@ export function toPlainNumber(value: Decimal): number {
   return n === 0 ? 0 : n;
 }
 
+/** Rounded half-up to `places` decimals, as a plain number. */
+export function roundDecimal(value: Numeric, places = 0): number {
+  return toPlainNumber(roundTo(toDecimal(value), places));
+}
+
+export function roundDecimalOrNull(value: Numeric, places = 0): number | null {
+  return value === null || value === undefined ? null : roundDecimal(value, places);
+}
+
 /** A decimal of a text that must read as one exactly; null when it does not. */
 export function parseDecimal(text: string): Decimal | null {
   try {

@@ -1,7 +1,7 @@
 import { AMOUNT_DECIMALS, discountPercent, grossFromNet } from '../money/money';
 import { computeLineTotals } from '../money/saleTotals';
 import type { SaleItem } from '../records/saleRecords';
-import { roundDecimal } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 
 export interface LineDerivedFields {
   discount: number;

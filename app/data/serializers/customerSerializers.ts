@@ -1,6 +1,7 @@
 import { customerInitials } from '../values/initials';
 import { omitKeys } from '../values/omitKeys';
-import { roundDecimal, roundDecimalOrNull, toIdOrNull } from '../values/valueHelpers';
+import { toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal, roundDecimalOrNull } from '../money/decimal';
 import { SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 
 type Record_ = Record<string, any>;

@@ -1,7 +1,8 @@
 import { emptyFieldsToNull, SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 import type { FulfillmentItem, FulfillmentRecord } from '../records/fulfillmentRecords';
 import { omitKeys } from '../values/omitKeys';
-import { roundDecimal, toIdOrNull } from '../values/valueHelpers';
+import { toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 const FULFILLMENT_SERVER_KEYS = [
   'description',
   'document_number',

@@ -2,7 +2,8 @@ import { SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 import { isCardPaymentType } from '../cardTerminal/cardMachines';
 import { omitKeys } from '../values/omitKeys';
 import type { Payment, Sale } from '../records/saleRecords';
-import { roundDecimal, toIdOrNull } from '../values/valueHelpers';
+import { toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 
 const PAYMENT_DROPPED_KEYS = ['document_number', 'source', 'type', 'redirect_url', ...SERVER_AUDIT_KEYS];
 /** Inside a sale body the sale itself is the link; the client's own keys stay home. */

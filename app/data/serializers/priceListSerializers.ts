@@ -1,5 +1,6 @@
 import { omitKeys } from '../values/omitKeys';
-import { emptyToNull, roundDecimal, sortSaleItems, toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { emptyToNull, sortSaleItems, toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 import { SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 
 type Record_ = Record<string, any>;

@@ -1,4 +1,5 @@
-import { roundDecimal, toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 import type { ApiBody } from './apiBody';
 
 // The product writers build the body from an explicit list of fields: nothing else of a

@@ -1,6 +1,7 @@
 import { omitKeys } from '../values/omitKeys';
 import { initialsOf } from '../values/initials';
-import { roundDecimal, sortSaleItems, toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { sortSaleItems, toIdArray, toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal } from '../money/decimal';
 import { SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
 
 // Writers and readers of the reference entities: what the till sends of a record and how it

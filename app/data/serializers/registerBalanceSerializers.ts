@@ -1,7 +1,8 @@
 import { AMOUNT_DECIMALS } from '../money/money';
 import type { PaymentDataRow, RegisterBalance } from '../records/registerBalanceRecords';
 import { omitKeys } from '../values/omitKeys';
-import { roundDecimal, roundDecimalOrNull, toIdOrNull } from '../values/valueHelpers';
+import { toIdOrNull } from '../values/valueHelpers';
+import { roundDecimal, roundDecimalOrNull } from '../money/decimal';
 
 /** Set by the server or kept locally: a write never sends them back. */
 const NEVER_SENT = [

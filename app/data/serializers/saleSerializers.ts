@@ -1,5 +1,5 @@
 import { emptyFieldsToNull, SERVER_AUDIT_KEYS, type ApiBody } from './apiBody';
-import { toDecimal, toPlainNumber } from '../money/decimal';
+import { toDecimal, toPlainNumber, roundDecimal, roundDecimalOrNull } from '../money/decimal';
 import { fulfillmentFromApi } from './fulfillmentSerializers';
 import type { FulfillmentRecord } from '../records/fulfillmentRecords';
 import { hasId } from '../values/hasId';
@@ -7,7 +7,7 @@ import { isGiftCardProduct, isReturnLine } from '../rules/lineRules';
 import { omitKeys } from '../values/omitKeys';
 import { salePaymentToApi } from './paymentSerializers';
 import type { Payment, Sale, SaleItem } from '../records/saleRecords';
-import { roundDecimal, roundDecimalOrNull, sortSaleItems, toIdOrNull } from '../values/valueHelpers';
+import { sortSaleItems, toIdOrNull } from '../values/valueHelpers';
 import { isNothing } from '../values/valueChecks';
 
 // The back office takes references as ids, quantities unsigned with a direction code and

@@ -1,4 +1,3 @@
-import { roundTo, toDecimal, toPlainNumber, type Numeric } from '../money/decimal';
 import { idOf, isBlank } from './valueChecks';
 
 // Small value shapers shared by service definitions (as query transforms), writers and
@@ -59,14 +58,6 @@ export function emptyToNull<T>(value: T | ''): T | null {
 
 export function nullToUndefined<T>(value: T | null | undefined): T | undefined {
   return value === null ? undefined : value;
-}
-
-export function roundDecimal(value: Numeric, places = 0): number {
-  return toPlainNumber(roundTo(toDecimal(value), places));
-}
-
-export function roundDecimalOrNull(value: Numeric, places = 0): number | null {
-  return value === null || value === undefined ? null : roundDecimal(value, places);
 }
 
 /**

@@ -24,3 +24,16 @@ export { useOrder } from './sales/useOrder';
 export { useSales } from './sales/useSales';
 export type { SaleEditorOptions } from './sales/saleEditors';
 export { useLoyaltyDisplay, useOrdersEnabled, useOrdersEnabledForUser } from './sales/saleDisplayFlags';
+
+// Document e-mail, and the card machine's lines that receipts print under a card payment.
+export {
+  GIFT_CARD_EMAIL_PATH,
+  INVOICE_EMAIL_PATH,
+  ORDER_EMAIL_PATH,
+  sendDocumentEmail,
+  type DocumentEmailReply,
+  type DocumentEmailRequest,
+} from './email/sendDocumentEmail';
+export { default as EmailModal } from './email/EmailModal.vue';
+export { default as EmailsInput } from './email/EmailsInput.vue';
+export { formatReceiptJson, type ReceiptJsonLine } from './email/receiptJson';

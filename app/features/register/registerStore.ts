@@ -1,12 +1,15 @@
 import { defineStore } from 'pinia';
 import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
-import { apiFetchRegisterBalance, apiSaveRegisterBalance } from '../../data/services/registerBalanceService';
 import { hasId } from '../../data/values/hasId';
 import type { RequestOptions } from '../../data/http/requestOptions';
 import { serverAnswerOf, useAuthStore } from '../../frame/session/authStore';
 
 // The register's period on this till: opening it, closing it, and checking it is still open.
 // Which register the till is linked to is the session's; the period is this store's work.
+
+// The period's service (and the money arithmetic of its records) loads with its first use: the
+// store itself starts with the page, for the sign-out hook.
+const balanceService = () => import('../../data/services/registerBalanceService');
 
 export const useRegisterStore = defineStore('register', {
   state: () => ({ closeDialogRequested: false }),
@@ -25,7 +28,7 @@ export const useRegisterStore = defineStore('register', {
       if (auth.getRegisterOpen || !auth.currentRegister) throw new Error('No Register or Register is not open.');
       let saved: RegisterBalance;
       try {
-        saved = await apiSaveRegisterBalance(balance, options);
+        saved = await (await balanceService()).apiSaveRegisterBalance(balance, options);
       } catch (error) {
         throw serverAnswerOf(error);
       }
@@ -41,6 +44,7 @@ export const useRegisterStore = defineStore('register', {
         throw new Error('Register not open/No User signed in to close the Register.');
       }
       try {
+        const { apiSaveRegisterBalance } = await balanceService();
         return await apiSaveRegisterBalance({ ...balance, closed_by: auth.currentUser }, options);
       } catch (error) {
         throw serverAnswerOf(error);
@@ -54,7 +58,7 @@ export const useRegisterStore = defineStore('register', {
       if (!current || !hasId(current)) return null;
       let fetched: RegisterBalance;
       try {
-        fetched = await apiFetchRegisterBalance(current.id as string | number);
+        fetched = await (await balanceService()).apiFetchRegisterBalance(current.id as string | number);
       } catch {
         return null;
       }

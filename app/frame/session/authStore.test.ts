@@ -176,21 +176,6 @@ describe('CSRF session', () => {
     backOffice({ 'GET /csrf/': () => ({ status: 500, data: {} }) });
     await expect(auth.setCsrf()).rejects.toMatchObject({ status: 500 });
   });
-
-  it('uses the prefetched answer once, then asks the server', async () => {
-    vi.resetModules();
-    globalThis.__csrfBoot = Promise.resolve({ csrfToken: 'boot' });
-    const pinia = await import('pinia');
-    pinia.setActivePinia(pinia.createPinia());
-    const { useAuthStore: freshStore } = await import('./authStore');
-    const { installReplies: freshReplies } = await import('../../data/testing/replyAdapter');
-    const sent = freshReplies(() => ({ status: 200, data: { csrfToken: 'fetched' } }));
-    const auth = freshStore();
-    await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'boot' } });
-    expect(sent).toHaveLength(0);
-    await expect(auth.setCsrf()).resolves.toMatchObject({ data: { csrfToken: 'fetched' } });
-    expect(globalThis.__csrfBoot).toBeNull();
-  });
 });
 
 describe('checkAuthentication', () => {

@@ -1,12 +1,9 @@
 import { defineStore } from 'pinia';
 import { hasId } from '../../data/values/hasId';
-import { apiFetchLocation } from '../../data/services/locationService';
 import { deletePosSetting, POS_SETTING_KEYS } from '../../data/local/posSettings';
 import { userToApi } from '../../data/records/referenceRecords';
-import { apiFetchRegister } from '../../data/services/registerService';
 import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../../data/services/saleNumberChecks';
 import type { RequestOptions } from '../../data/http/requestOptions';
-import { apiFetchUsers } from '../../data/services/userService';
 import { notify } from '../../ui/notify';
 import { CALLER_HANDLED_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { resolveConfiguration } from '../configuration/configurationLookup';
@@ -47,6 +44,8 @@ import type {
 } from './sessionRecords';
 import { idOf } from '../../data/values/valueChecks';
 import { sessionStartReason, startUsageSession, syncClockOffset, trackEvent, trackSessionEnded } from '../usage';
+
+const placeServices = () => import('./placeServices');
 
 /** How long a sign-out lets running requests finish before it asks for a fresh session. */
 export const LOGOUT_DRAIN_MS = 3000;
@@ -446,6 +445,7 @@ export const useAuthStore = defineStore('auth', {
     async setLocation(location: SessionLocationRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
       if (!location || !hasId(location)) return;
       const id = location.id as string | number;
+      const { apiFetchLocation, apiFetchUsers } = await placeServices();
       const [fetched, users] = await Promise.all([
         apiFetchLocation(id, undefined, options),
         apiFetchUsers(
@@ -465,6 +465,7 @@ export const useAuthStore = defineStore('auth', {
     async setRegister(register: SessionRegisterRecord | null | undefined, options: RequestOptions = {}): Promise<void> {
       if (!register || !hasId(register)) return;
       const previousId = this.currentRegister?.id;
+      const { apiFetchRegister } = await placeServices();
       const fetched = await apiFetchRegister(register.id as string | number, undefined, options);
       const name = fetched.name ?? register.name ?? '';
       const locationId = idOf(fetched.location);

@@ -1,9 +1,9 @@
-import Aura from '@primeuix/themes/aura';
 import { definePreset } from '@primeuix/themes';
 import { BUTTON_RULES } from './buttonRules';
 import { buttonColourScheme } from './buttonTokens';
 import { darken, lighten, themeColour } from './colourMix';
 import { DARK_SURFACE as D } from './darkSurface';
+import { KIT_AURA } from './kitAura';
 
 // Every colour of the app's colour theme is read from its custom property at paint time, so a
 // new organisation colour restyles the kit without the preset being built again.
@@ -40,7 +40,7 @@ const TRANSPARENT_TAB = {
   activeBackground: 'transparent',
 };
 
-export const THEME_PRESET = definePreset(Aura, {
+export const THEME_PRESET = definePreset(KIT_AURA, {
   semantic: {
     primary: PRIMARY_PALETTE,
     colorScheme: {

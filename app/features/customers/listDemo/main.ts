@@ -9,6 +9,7 @@ import { frameKitSources } from '../../../frame/boot/kitSources';
 import { signInPage } from '../../../frame/testing/pageSignIn';
 import { installComponentKit } from '../../../ui/componentKit';
 import CustomerListDemoPage from './CustomerListDemoPage.vue';
+import KitTableFloorPage from './KitTableFloorPage.vue';
 import '../../../style.css';
 
 async function start(): Promise<void> {
@@ -21,6 +22,8 @@ async function start(): Promise<void> {
       history: createWebHashHistory(),
       routes: [
         { path: '/customers', name: 'Customers', component: CustomerListDemoPage },
+        // The list benchmark's floor: the kit's table alone over the same rows.
+        { path: '/customers/kit-table', component: KitTableFloorPage },
         {
           path: '/customers/view/:id',
           name: 'View Customer',

@@ -1,5 +1,5 @@
 import { required } from '@vuelidate/validators';
-import { toRef, type MaybeRefOrGetter, type Ref } from 'vue';
+import { hasInjectionContext, toRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 import type { EntityId } from '../../../data/services/entityService';
 import { emptySale, type Sale } from '../../../data/records/saleRecords';
@@ -70,9 +70,5 @@ export function tillOpener(router: Router | undefined, sale: () => Sale | null |
 
 export function injectedRouter(): Router | undefined {
   // Dialogs and tests may run without a router.
-  try {
-    return useRouter() ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return hasInjectionContext() ? (useRouter() ?? undefined) : undefined;
 }
