@@ -39,7 +39,8 @@ const ALLOWED = [
   { from: '^app/ui/harness/', to: [UI, DOMAIN, '^app/style\\.css$'] },
   { from: UI, to: [UI, DOMAIN], tests: [TEST_DOUBLES] },
   { from: PAGES, to: [PAGES, UI, DATA] },
-  { from: FRAME, to: [FRAME, PAGES, UI, DATA, CONTRACT] },
+  // Its demo pages for browser tests (in testing/) bring the stylesheet, as a feature's demo does.
+  { from: FRAME, to: [FRAME, PAGES, UI, DATA, CONTRACT], tests: ['^app/style\\.css$'] },
   ...FEATURES.map((feature, at) => ({
     from: `^app/features/${feature}/`,
     to: [`^app/features/${feature}/`, ...THE_PAGE, ...FEATURES.slice(0, at).map(featureIndex)],
@@ -66,7 +67,9 @@ function allowedRules() {
     rules.push({ from: own, to: { path: to } });
     rules.push({ from: own, to: { path: '(^|/)node_modules/' } });
     rules.push({ from: own, to: { dependencyTypes: ['core'] } });
-    if (tests.length > 0) rules.push({ from: { ...own, path: `(${from}).*(${TESTS})` }, to: { path: tests } });
+    // A testing/ folder right under the line's folder counts too (the folder's pattern ends in "/").
+    const testFiles = `(${from})(.*(${TESTS})|testing/)`;
+    if (tests.length > 0) rules.push({ from: { ...own, path: testFiles }, to: { path: tests } });
     placed.push(from);
   }
   // Tests and test doubles of the page may also stand up the local back office.

@@ -101,16 +101,22 @@ describe('the bridge in the real till window', () => {
     expect((checks.file as Settled).message).toContain('Only https: and http: addresses can be fetched');
   });
 
-  it('gives frames no bridge and refuses a call made from one', async () => {
+  it('gives frames no bridge, and page scripts no way to the raw binding or its channel', async () => {
     const frame = await collector.waitFor('frame');
     expect(frame.data).toEqual({ zarvelo: 'undefined', raw: 'undefined' });
     const hosted = await collector.waitFor('hosted');
     expect(hosted.data).toEqual({ zarvelo: 'undefined', raw: 'undefined' });
-    const blank = checks.blankFrame as { raw: string; answer?: { ok: boolean; message: string } };
-    // Where a fresh frame still holds the binding, the shell itself refuses it.
-    if (blank.raw === 'function')
-      expect(blank.answer).toMatchObject({ ok: false, message: expect.stringContaining('not a frame inside it') });
-    else expect(blank.raw).toBe('undefined');
+    // The binding lives in the shell's own world: not in the page's, not in a fresh blank frame;
+    // the channel to it is never in the document, taken once, and never passes a page's hands.
+    expect(checks.reach).toEqual({
+      top: 'undefined',
+      reply: 'undefined',
+      blankFrame: 'undefined',
+      elements: 0,
+      forgedAccepted: false,
+      seen: [],
+      listed: true,
+    });
   });
 
   it('answers each of 200 malformed calls with an error and keeps running', () => {

@@ -25,15 +25,36 @@ async function asDisplay() {
   post('display', { zoom: (await zarvelo.webview.getTextZoom()).zoom, platform: zarvelo.platform });
 }
 
-// A fresh about:blank frame: whatever of the raw binding it holds, a call from it must be refused.
-async function callFromBlankFrame() {
+// Every way a page script might reach the raw binding, or the channel the bridge talks over.
+async function reachRawBinding() {
   const frame = document.createElement('iframe');
   document.body.append(frame);
-  const raw = frame.contentWindow.__zarveloBridgeCall;
-  if (typeof raw !== 'function') return { raw: typeof raw };
-  const answer = new Promise((resolve) => { frame.contentWindow.__zarveloBridgeReply = resolve; });
-  raw(JSON.stringify({ id: 1, channel: 'display:list', args: [] }));
-  return { raw: 'function', answer: await Promise.race([answer, new Promise((r) => setTimeout(() => r('no answer'), 3000))]) };
+  const forged = document.createElement('div');
+  let forgedAccepted = false;
+  forged.addEventListener('zarvelo-bridge-accept', () => (forgedAccepted = true));
+  document.body.append(forged);
+  forged.dispatchEvent(new CustomEvent('zarvelo-bridge-offer', { bubbles: true }));
+  const seen = [];
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    seen.push(String(this && this.nodeName));
+    return dispatch.call(this, event);
+  };
+  let listed;
+  try {
+    listed = await settle(zarvelo.display.list());
+  } finally {
+    EventTarget.prototype.dispatchEvent = dispatch;
+  }
+  return {
+    top: typeof window.__zarveloBridgeCall,
+    reply: typeof window.__zarveloBridgeReply,
+    blankFrame: typeof frame.contentWindow.__zarveloBridgeCall,
+    elements: document.getElementsByTagName('zarvelo-bridge').length,
+    forgedAccepted,
+    seen,
+    listed: listed.ok,
+  };
 }
 
 async function malformedCalls() {
@@ -73,7 +94,7 @@ async function asTill() {
   report.notFound = await settle(zarvelo.http.dataUrl('${images}/missing.png'));
   report.image = await settle(zarvelo.http.dataUrl('${images}/logo.png'));
   report.file = await settle(zarvelo.http.dataUrl('file:///etc/passwd'));
-  report.blankFrame = await callFromBlankFrame();
+  report.reach = await reachRawBinding();
   const frame = document.createElement('iframe');
   frame.src = '/inner-frame';
   document.body.append(frame);

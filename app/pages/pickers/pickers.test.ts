@@ -198,6 +198,27 @@ describe('location picker', () => {
   });
 });
 
+describe('filter boxes', () => {
+  it("the location picker's user filter is locked by its users, and clearing filters leaves them", async () => {
+    const picker = mountPicker(LocationDialogSelect, { users: [USERS[0]], multiple: true });
+    await flushPromises();
+    (document.body.querySelector('[data-part="search"]') as HTMLElement).click();
+    await flushPromises();
+    const nested = (id: string) =>
+      picker.wrapper.findAllComponents({ name: 'BaseSelect' }).find((select) => select.props('id') === id)!;
+    expect(nested('location-filter-users').props('disabled')).toBe(true);
+    expect(nested('location-filter-users').props('modelValue')).toEqual([USERS[0]]);
+    expect(nested('location-filter-price_list').props('disabled')).toBe(false);
+
+    // A price list chosen in the filter box refetches the open dialog, and clearing drops only it.
+    nested('location-filter-price_list').vm.$emit('update:modelValue', { id: 'pl-1' });
+    await vi.waitFor(() => expect(asked('/locations/').at(-1)).toMatchObject({ price_list: 'pl-1', users: 'u-1' }));
+    (document.body.querySelector('[data-part="clear-filters"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(asked('/locations/').at(-1)).not.toHaveProperty('price_list'));
+    expect(asked('/locations/').at(-1)).toMatchObject({ users: 'u-1', page: 1 });
+  });
+});
+
 describe('price lists', () => {
   const at = (value: string) => `<${value}>`;
   it.each([

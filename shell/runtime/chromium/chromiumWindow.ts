@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { CALL_TOO_LONG, decodeCall } from '../../bridge/callMessage.ts';
 import { Listeners } from '../emitter.ts';
 import type { BridgeCaller, Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
-import { BRIDGE_BINDING, BRIDGE_REPLY, bridgeScriptFor } from './bridgeScript.ts';
+import { BRIDGE_BINDING, BRIDGE_REPLY, bridgeScriptsFor } from './bridgeScript.ts';
 import type { ChromiumScreens, ReportedScreen } from './screens.ts';
 import { SHELL_BINDING, SHELL_WORLD, windowScript } from './windowScript.ts';
 
@@ -18,7 +18,8 @@ export interface WindowHost {
 
 interface ContextInfo {
   frameId: string;
-  isDefault: boolean;
+  /** The shell's isolated world, where the bridge's binding lives; not the page's own. */
+  isShellWorld: boolean;
 }
 
 function originOf(url: string): string {
@@ -84,7 +85,11 @@ export class ChromiumWindow implements RuntimeWindow {
     page.on('crash', () => this.events.emit('render-process-gone'));
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-      if (aux.frameId) this.contexts.set(context.id, { frameId: aux.frameId, isDefault: aux.isDefault === true });
+      if (aux.frameId)
+        this.contexts.set(context.id, {
+          frameId: aux.frameId,
+          isShellWorld: aux.isDefault !== true && context.name === SHELL_WORLD,
+        });
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
       this.contexts.delete(executionContextId),
@@ -286,20 +291,25 @@ export class ChromiumWindow implements RuntimeWindow {
     });
     const script = this.runtime.bridgeScript;
     if (script === null) return;
-    await session.send('Runtime.addBinding', { name: BRIDGE_BINDING });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScriptFor(script, { appOrigin, argv: this.options.additionalArguments ?? [] }),
+    // The raw binding exists only in the shell's world: no page script, and no frame a page
+    // script makes, can reach it. The page's world gets the narrow `zarvelo` alone.
+    const { shellWorld, pageWorld } = bridgeScriptsFor(script, {
+      appOrigin,
+      argv: this.options.additionalArguments ?? [],
     });
+    await session.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: SHELL_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: shellWorld, worldName: SHELL_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageWorld });
   }
 
-  /** Who called: the frame of the calling context, the main frame only in its page's own world. */
+  /** Who called: the frame of the calling context, the main frame only from the shell's world there. */
   private callerOf(contextId: number): BridgeCaller {
     const context = this.contexts.get(contextId);
     const frame = context ? this.frames.get(context.frameId) : undefined;
     return {
       window: this,
       frameUrl: frame?.url ?? '',
-      isMainFrame: context !== undefined && context.isDefault && context.frameId === this.mainFrameId,
+      isMainFrame: context !== undefined && context.isShellWorld && context.frameId === this.mainFrameId,
     };
   }
 
@@ -327,7 +337,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   send(channel: string, payload?: unknown): void {
     if (this.destroyed) throw new Error('The window is closed');
-    const main = [...this.contexts].find(([, c]) => c.isDefault && c.frameId === this.mainFrameId);
+    const main = [...this.contexts].find(([, c]) => c.isShellWorld && c.frameId === this.mainFrameId);
     if (main) void this.evaluateIn(main[0], { event: channel, payload: payload ?? null });
   }
 
