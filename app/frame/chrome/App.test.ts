@@ -3,6 +3,9 @@ import { createPinia } from 'pinia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
+import { installFrameSlots } from '../layout/frameSlots';
+import CashDrawerGuard from '../printerStatus/CashDrawerGuard.vue';
+import { printerStatusDouble } from '../printerStatus/testing/printerStatusDouble';
 import ActionToast from './ActionToast.vue';
 import App from './App.vue';
 import { useAppStore } from './appStore';
@@ -11,17 +14,23 @@ import { useConfirm } from '../confirm/confirmService';
 import { useDesktopBridge } from '../platform/testing/platformDoubles';
 import { fakeShellUpdater } from '../updates/testing/fakeShellUpdater';
 import { forgetUpdater } from '../updates/updater';
+import { forgetWebUpdate } from '../updates/webUpdate';
 import { LAST_SEEN_VERSION_KEY } from '../updates/whatsNew';
+import { devToolsOverrides } from '../../pages/devToolsOverrides';
 
 const mounted: VueWrapper[] = [];
 
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  installFrameSlots([]);
   document.body.innerHTML = '';
   forgetUpdater();
   forgetClientUpdateRequired();
   localStorage.clear();
   window.history.replaceState(null, '', '/');
+  Object.assign(devToolsOverrides.app, { updateAvailable: false, updateRequired: false });
+  vi.unstubAllGlobals();
+  forgetWebUpdate();
 });
 
 // The update layers load on first use.
@@ -65,6 +74,16 @@ describe('App', () => {
     expect(bar().isVisible()).toBe(false);
   });
 
+  it('shows a question asked before its dialog arrived, and settles it with the answer', async () => {
+    const answered = useConfirm().confirm({ title: 'Park this sale?', prompt: 'Asked as the till starts.' });
+    await mountApp('/point-of-sale');
+    const dialog = document.body.querySelector('[role="dialog"]');
+    expect(dialog?.textContent).toContain('Park this sale?');
+    const yes = [...(dialog?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.trim() === 'Yes');
+    yes?.click();
+    await expect(answered).resolves.toBe('yes');
+  });
+
   it.each<[string, boolean]>([
     ['/point-of-sale', true],
     ['/customer-display', false],
@@ -72,6 +91,22 @@ describe('App', () => {
     const { wrapper } = await mountApp(path);
     expect(wrapper.get('[data-testid="app-main-column"]').classes().includes('min-h-[600px]')).toBe(minimum);
     expect(document.body.querySelector('[data-testid="toast-stack"]')).not.toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['/point-of-sale', true],
+    ['/customer-display', false],
+  ])('on %s hosts the cash drawer guard once the signed-in frame brings the printer: %s', async (path, hosted) => {
+    const printer = printerStatusDouble();
+    printer.report({ drawerOpen: true });
+    const { wrapper } = await mountApp(path);
+    expect(wrapper.findComponent(CashDrawerGuard).exists()).toBe(false);
+    installFrameSlots([{ printerStatus: printer }]);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      if (hosted) expect(wrapper.findComponent(CashDrawerGuard).exists()).toBe(true);
+    });
+    expect(document.body.textContent?.includes('The cash drawer is open.')).toBe(hosted);
   });
 });
 
@@ -186,5 +221,25 @@ describe('the update layers of the root', () => {
     localStorage.setItem('showWhatsNew', '1');
     await mountApp('/point-of-sale');
     expect(text()).toContain('Updated to v1.13.1 🎉');
+  });
+
+  it('a simulated update goes through the web steps from the banner; a simulated refusal can be ended', async () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, pathname: '/point-of-sale', reload });
+    useDesktopBridge({ updater: fakeShellUpdater(null).bridge });
+    devToolsOverrides.app.updateAvailable = true;
+    const { wrapper } = await mountApp('/point-of-sale');
+    await wrapper.get('[data-testid="update-banner"]').trigger('click');
+    await settle();
+    expect(devToolsOverrides.app.updateAvailable).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('showWhatsNew')).toBe('1');
+
+    devToolsOverrides.app.updateRequired = true;
+    await settle();
+    const end = wrapper.get('[data-part="end-simulation"]');
+    await end.trigger('click');
+    await settle();
+    expect(text()).not.toContain('Update required');
   });
 });

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, provide } from 'vue';
+import { defineComponent, h, inject, provide } from 'vue';
 import { componentKitPlugin } from '../testing/componentKit';
 import DocumentPreviewModal from './DocumentPreviewModal.vue';
 import LabelValue from './LabelValue.vue';
@@ -97,6 +97,38 @@ describe('DocumentPreviewModal', () => {
     expect(document.body.querySelector('[data-part="preview"]')?.textContent).toBe('COPY receipt');
     document.body.querySelector<HTMLElement>('[data-part="print"]')!.click();
     expect(printed).toHaveBeenCalledTimes(1);
+    window.removeEventListener('printReceipt', printed);
+    wrapper.unmount();
+  });
+
+  it('prints the shown copy through the print it registered, and waits while it loads', async () => {
+    const printed = vi.fn();
+    window.addEventListener('printReceipt', printed);
+    const own = vi.fn(async () => undefined);
+    let setLoading!: (loading: boolean) => void;
+    const Shown = defineComponent({
+      setup() {
+        const register = inject<(print: unknown) => void>('registerDocumentPrint')!;
+        setLoading = inject<(loading: boolean) => void>('setDocumentLoading')!;
+        register(own);
+        return () => h('p', 'COPY receipt');
+      },
+    });
+    const wrapper = mount(DocumentPreviewModal, {
+      props: { mode: 'receipt', printKey: 'printReceipt', open: true },
+      slots: { default: () => h(Shown) },
+      attachTo: document.body,
+      global,
+    });
+    await flushPromises();
+    setLoading(true);
+    await flushPromises();
+    const button = document.body.querySelector<HTMLButtonElement>('[data-part="print"]')!;
+    expect(button.disabled).toBe(true);
+    setLoading(false);
+    await flushPromises();
+    button.click();
+    expect([own.mock.calls.length, printed.mock.calls.length]).toEqual([1, 0]);
     window.removeEventListener('printReceipt', printed);
     wrapper.unmount();
   });

@@ -5,7 +5,9 @@ import { defineComponent, h, ref, type Ref } from 'vue';
 import { receiptPrinterService, type PrintOutcome } from '../../devices';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { deferred } from '../../../pages/edit/testing/editorRig';
+import DocumentPreviewModal from '../../../ui/display/DocumentPreviewModal.vue';
 import { notify } from '../../../ui/notify';
+import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import { toastList } from '../../../ui/toastStore';
 import type { Template } from '../templates/templateRecords';
 import { DOCUMENT_PRINT_FAILED, useDocumentPrint } from './useDocumentPrint';
@@ -208,6 +210,28 @@ describe('useDocumentPrint with its surroundings', () => {
     raise();
     await flushPromises();
     expect(printSpy).not.toHaveBeenCalled();
+  });
+
+  it('prints only the previewed copy from the preview, though another copy is mounted', async () => {
+    fetched.next = async () => RECEIPT;
+    mountDocument({ model: ref({ name: 'On the till' }) });
+    const Previewed = defineComponent({
+      setup() {
+        const printer = useDocumentPrint<Sale>('printReceipt', 'Receipt', ref(true), ref({ name: 'In the preview' }));
+        return () =>
+          printer.showSection.value ? h('div', { ref: printer.printSection }, [printer.entity.value?.name]) : null;
+      },
+    });
+    mount(DocumentPreviewModal, {
+      props: { mode: 'receipt', printKey: 'printReceipt', open: true },
+      slots: { default: () => h(Previewed) },
+      attachTo: document.body,
+      global: { plugins: [componentKitPlugin], stubs: { transition: false } },
+    });
+    await flushPromises();
+    document.body.querySelector<HTMLElement>('[data-part="print"]')!.click();
+    await flushPromises();
+    expect(printSpy.mock.calls.map(([request]) => request.element.textContent)).toEqual(['In the preview']);
   });
 
   it('shows a preview while visible and prepares again when shown', async () => {
