@@ -10,12 +10,18 @@ const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const HARNESS_ROOT = path.join(REPO, 'app', 'ui', 'harness');
 export const ARTIFACTS = path.join(REPO, 'test-results', 'ui-harness');
 
-/** Serves the UI kit harness (app/ui/harness) from Vite's dev server; it is never part of a build. */
-export async function startHarnessServer(): Promise<{ url: string; close: () => Promise<void> }> {
+/** Serves a test page (by default the UI kit harness) from Vite's dev server; it is never part of a build. */
+export async function startHarnessServer(
+  root: string = HARNESS_ROOT,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server: ViteDevServer = await createServer({
     configFile: false,
-    root: HARNESS_ROOT,
-    cacheDir: path.join(REPO, 'node_modules', '.vite-ui-harness'),
+    root,
+    cacheDir: path.join(
+      REPO,
+      'node_modules',
+      root === HARNESS_ROOT ? '.vite-ui-harness' : `.vite-${path.basename(path.dirname(root))}-${path.basename(root)}`,
+    ),
     plugins: [vue(), tailwindcss()],
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [REPO] } },
