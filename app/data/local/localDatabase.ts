@@ -1,5 +1,5 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
-import { organisationId } from '../ports';
+import { localDatabaseName } from './databaseName';
 import { LOCAL_DATABASE_VERSION, upgradeLocalDatabase } from './localDatabaseSchema';
 
 // One database per organisation, one shared connection per page. Every operation opens
@@ -12,7 +12,6 @@ export const ORGANISATION_CHANGED_MESSAGE =
   'The organisation changed while the local database was being written — nothing was stored';
 export const WRITE_LEFT_TRANSACTION_MESSAGE =
   'A local database write waited on something outside its transaction — nothing was stored';
-export const LOCAL_DATABASE_PREFIX = 'storage_';
 
 /** How long an open may wait for an older connection to let the upgrade through. */
 export const OPEN_BLOCKED_TIMEOUT_MS = 5000;
@@ -30,10 +29,7 @@ interface ConnectionState {
 
 let connection: ConnectionState = { name: null, db: null, pending: null };
 
-export function localDatabaseName(): string | undefined {
-  const id = organisationId();
-  return id === null || id === undefined || id === '' ? undefined : `${LOCAL_DATABASE_PREFIX}${id}`;
-}
+export { LOCAL_DATABASE_PREFIX, localDatabaseName } from './databaseName';
 
 /**
  * Opens at our version. Every connection closes as soon as another one asks for a newer
@@ -75,7 +71,11 @@ function openAtOurVersion(name: string, forget: (db: IDBDatabase) => void): Prom
 
 export function openLocalDatabase(): Promise<LocalDatabase> {
   const name = localDatabaseName();
-  if (!name) return Promise.reject(new Error(NO_ORGANISATION_MESSAGE));
+  return name ? openNamedDatabase(name) : Promise.reject(new Error(NO_ORGANISATION_MESSAGE));
+}
+
+/** The page's one connection, to the database `name` names. */
+function openNamedDatabase(name: string): Promise<LocalDatabase> {
   if (name !== connection.name) {
     connection.db?.close();
     connection = { name, db: null, pending: null };
@@ -296,6 +296,16 @@ export async function dbSet<T>(store: string, record: T, within?: LocalTransacti
 
 export async function dbDelete(store: string, key: IDBValidKey, within?: LocalTransaction): Promise<void> {
   await dbReadWrite(store, (tx) => tx.delete(store, key), within);
+}
+
+/**
+ * Deletes a record in the database `databaseName` names, read by the caller when it decided to:
+ * a delete that starts later still lands there, also once no organisation is loaded, and is
+ * refused (nothing deleted) once another organisation is.
+ */
+export async function dbDeleteIn(databaseName: string, store: string, key: IDBValidKey): Promise<void> {
+  if (switchedFrom(databaseName)) throw new Error(ORGANISATION_CHANGED_MESSAGE);
+  await runWrite(await openNamedDatabase(databaseName), [store], (tx) => tx.delete(store, key));
 }
 
 export async function dbGetAll<T = any>(store: string): Promise<T[]> {

@@ -1,4 +1,4 @@
-import { dbDelete, dbGet, dbSet, type LocalTransaction } from './localDatabase';
+import { dbDelete, dbDeleteIn, dbGet, dbSet, type LocalTransaction } from './localDatabase';
 
 // Device settings of one organisation on this device, one record per key. Each accessor
 // can join a write its caller has begun (`within`), so that a setting such as a register's
@@ -30,6 +30,11 @@ export async function setPosSetting<T>(key: string, value: T, within?: LocalTran
 
 export async function deletePosSetting(key: string, within?: LocalTransaction): Promise<void> {
   await dbDelete(POS_SETTINGS_STORE, key, within);
+}
+
+/** Deletes the setting in the database `databaseName` names (see `dbDeleteIn`). */
+export async function deletePosSettingIn(databaseName: string, key: string): Promise<void> {
+  await dbDeleteIn(databaseName, POS_SETTINGS_STORE, key);
 }
 
 export function nextNumberKey(registerId: string | number, documentType = 'Invoice'): string {

@@ -64,3 +64,10 @@ export function fulfillmentStatusCell(
   if (fulfillment.archived) statuses.push(VOID_STATUS);
   return statuses;
 }
+
+const PAST_ACCEPTANCE: readonly string[] = ['Accepted', 'Picked', 'Packed', 'Dispatched', 'Completed'];
+
+/** Staff have taken the record on: its lines are being worked through or handed over. */
+export function isPastAcceptance(record: Pick<FulfillmentRecord, 'status'> | null | undefined): boolean {
+  return typeof record?.status === 'string' && PAST_ACCEPTANCE.includes(record.status);
+}

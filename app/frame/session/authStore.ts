@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { hasId } from '../../data/values/hasId';
-import { deletePosSetting, POS_SETTING_KEYS } from '../../data/local/posSettings';
+import { localDatabaseName } from '../../data/local/databaseName';
 import { userToApi } from '../../data/records/referenceRecords';
 import { clearSaleNumberChecks, forgetSaleNumberChecks } from '../../data/services/saleNumberChecks';
 import type { RequestOptions } from '../../data/http/requestOptions';
@@ -85,9 +85,27 @@ export function serverAnswerOf(error: unknown): unknown {
   return response ?? error;
 }
 
-/** The last sale belongs to the register and the session; a failure to forget it is harmless. */
+// The device's settings load with their first use, not with the sign-in page.
+const posSettings = () => import('../../data/local/posSettings');
+let forgettingLastSale: Promise<void> = Promise.resolve();
+
+/**
+ * The last sale belongs to the register and the session; a failure to forget it is harmless.
+ * Its database is read now, while the organisation that lets go of it is still loaded: the
+ * delete runs once the settings have loaded, by when the session may have moved on.
+ */
 function forgetLastSale(): void {
-  deletePosSetting(POS_SETTING_KEYS.LAST_SALE).catch(() => undefined);
+  const databaseName = localDatabaseName();
+  if (!databaseName) return;
+  const forgetting = posSettings().then(({ deletePosSettingIn, POS_SETTING_KEYS }) =>
+    deletePosSettingIn(databaseName, POS_SETTING_KEYS.LAST_SALE),
+  );
+  forgettingLastSale = Promise.all([forgettingLastSale, forgetting.catch(() => undefined)]).then(() => undefined);
+}
+
+/** Settles once every last sale the store let go of so far is forgotten (or failed to be). */
+export function lastSaleForgotten(): Promise<void> {
+  return forgettingLastSale;
 }
 
 export function isLogoutInProgress(): boolean {

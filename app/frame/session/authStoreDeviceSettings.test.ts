@@ -5,7 +5,7 @@ import { localDatabaseName } from '../../data/local/localDatabase';
 import { getPosSetting, POS_SETTING_KEYS, setPosSetting } from '../../data/local/posSettings';
 import { API_BASE } from '../../data/appConstants';
 import { installReplies } from '../../data/testing/replyAdapter';
-import { useAuthStore } from './authStore';
+import { lastSaleForgotten, useAuthStore } from './authStore';
 
 // The session store names the local database and forgets the last sale with the register.
 
@@ -16,8 +16,6 @@ function signedIn() {
   auth.setOrganisation({ id: `device-settings-${(organisations += 1)}`, handle: 'shop' });
   return auth;
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -37,12 +35,27 @@ describe('session and device settings', () => {
       const auth = signedIn();
       await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'S1' });
       auth[action]();
-      await settled();
+      await lastSaleForgotten();
       // clearAuth drops the organisation too; the setting is read in its database.
       if (action === 'clearAuth') auth.setOrganisation({ id: `device-settings-${organisations}`, handle: 'shop' });
       expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
     },
   );
+
+  it("forgets the last sale in the database of the session that let go of it, never in the next one's", async () => {
+    const first = signedIn();
+    await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'A1' });
+    const next = { id: `device-settings-${(organisations += 1)}`, handle: 'other-shop' };
+    first.setOrganisation(next);
+    await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'B1' });
+    first.setOrganisation({ id: `device-settings-${organisations - 1}`, handle: 'shop' });
+    // A sign-in to another organisation lets go of the register and loads the new one at once,
+    // before the delete (whose code loads on demand) can run.
+    first.clearRegisterContext();
+    first.setOrganisation(next);
+    await lastSaleForgotten();
+    expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toEqual({ id: 'B1' });
+  });
 
   it('forgets the last sale when the register changes, not when the same register is set again', async () => {
     const auth = signedIn();
@@ -57,10 +70,10 @@ describe('session and device settings', () => {
     });
     await setPosSetting(POS_SETTING_KEYS.LAST_SALE, { id: 'S1' });
     await auth.setRegister({ id: 7 });
-    await settled();
+    await lastSaleForgotten();
     expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toEqual({ id: 'S1' });
     await auth.setRegister({ id: 8 });
-    await settled();
+    await lastSaleForgotten();
     expect(await getPosSetting(POS_SETTING_KEYS.LAST_SALE)).toBeUndefined();
   });
 });
