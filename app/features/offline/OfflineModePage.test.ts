@@ -139,8 +139,8 @@ describe('pending sales', () => {
   it('holds back the later fiscal invoice of a register, in the row and in its resolve dialog', async () => {
     signIn();
     queue.sales = [
-      invoice('INV-4', { register: 'R1', mra_invoice_counter: 4 }),
-      invoice('INV-5', { register: 'R1', mra_invoice_counter: 5 }),
+      invoice('INV-4', { register: 'R1' as never, mra_invoice_counter: 4 }),
+      invoice('INV-5', { register: 'R1' as never, mra_invoice_counter: 5 }),
     ];
     const { wrapper } = await openPage('/offline?tab=sales');
     expect(actionIn(rowOf(wrapper, 'INV-4'), 'retry').attributes('disabled')).toBeUndefined();

@@ -35,10 +35,10 @@ describe('pending sales', () => {
 
   it('waits a fiscal invoice behind the lowest counter of its register only', () => {
     const sales = [
-      sale({ register: 'R1', mra_invoice_counter: 5 }),
+      sale({ register: 'R1' as never, mra_invoice_counter: 5 }),
       sale({ register: { id: 'R1' } as never, mra_invoice_counter: 4 }),
-      sale({ register: 'R2', mra_invoice_counter: 9 }),
-      sale({ register: 'R1' }),
+      sale({ register: 'R2' as never, mra_invoice_counter: 9 }),
+      sale({ register: 'R1' as never }),
     ];
     const first = firstCounterByRegister(sales);
     expect(sales.map((entry) => isBehindInRegister(entry, first))).toEqual([true, false, false, false]);
