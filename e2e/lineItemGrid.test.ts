@@ -11,7 +11,7 @@ let server: Awaited<ReturnType<typeof startHarnessServer>>;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startHarnessServer(path.join(REPO, 'app', 'pages', 'line-items', 'demo'));
+  server = await startHarnessServer(path.join(REPO, 'app', 'frame', 'testing', 'lineItemDemo'));
   browser = await launchChromium();
 }, 120_000);
 

@@ -44,7 +44,7 @@ const percentile = (values: number[], share: number) => {
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-line-grid-'));
-  await buildTestPage(path.join(REPO, 'app', 'pages', 'line-items', 'demo'), dist);
+  await buildTestPage(path.join(REPO, 'app', 'frame', 'testing', 'lineItemDemo'), dist);
   const rig = await startBuiltPage({ dist });
   try {
     const page = await (await rig.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
