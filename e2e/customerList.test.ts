@@ -77,6 +77,19 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  it('shows the shadow before the row actions while the table can scroll further right, and not at its end', async () => {
+    const page = await openList('/customers?ordering=-created_at', { width: 700, height: 800 });
+    const table = page.locator('[data-part="list-table"]');
+    await expect.poll(() => table.getAttribute('class')).toContain('zq-list-table--shadow-right');
+    await table
+      .locator('.p-datatable-table-container')
+      .evaluate((box) => box.scrollTo({ left: box.scrollWidth, behavior: 'instant' }));
+    await expect.poll(() => table.getAttribute('class')).not.toContain('zq-list-table--shadow-right');
+    // Nothing is frozen on the left, so no shadow shows there either.
+    expect(await table.getAttribute('class')).not.toContain('zq-list-table--shadow-left');
+    await page.context().close();
+  });
+
   it('opens a record in a new tab on Ctrl-click, never from a row action', async () => {
     const page = await openList('/customers?ordering=-created_at');
     const firstRow = bodyRows(page).first();

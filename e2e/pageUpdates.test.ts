@@ -101,6 +101,11 @@ describe('a web update', () => {
       expect(await page.evaluate(() => localStorage.getItem('showWhatsNew'))).toBe('1');
       await page.waitForLoadState('networkidle');
       expect(loads).toBe(1);
+      // The first build's cache goes once the second build's worker has taken over.
+      await page.waitForFunction(
+        (kept) => caches.keys().then((names) => names.length === 1 && names[0] === kept),
+        `zarvelo-pos-${SECOND}`,
+      );
 
       // The new worker answers the till's addresses with its cached page, never the API's.
       const till = await page.goto(`${APP_ORIGIN}/customers`);

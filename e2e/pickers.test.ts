@@ -33,8 +33,8 @@ afterAll(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
-async function openDemo(): Promise<Page> {
-  const context = await rig.browser.newContext({ viewport: { width: 1280, height: 900 } });
+async function openDemo(viewport = { width: 1280, height: 900 }): Promise<Page> {
+  const context = await rig.browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(`${APP_ORIGIN}/`);
   await page.locator('#demo-locations:enabled').waitFor();
@@ -94,6 +94,25 @@ describe('search dialog', () => {
     await confirm.click();
     await dialog(page).waitFor({ state: 'hidden' });
     expect(await page.getByTestId('confirmed').textContent()).not.toBe('');
+    await page.context().close();
+  });
+});
+
+describe('chip strip', () => {
+  it('on a phone keeps the newest chip in view and offers scrolling back', async () => {
+    const page = await openDemo({ width: 390, height: 800 });
+    const shown = await openSearch(page, 'demo-confirm');
+    const strip = shown.locator('[data-part="chips"]');
+    const left = strip.getByRole('button', { name: 'Scroll left' });
+    const right = strip.getByRole('button', { name: 'Scroll right' });
+    expect([await left.isVisible(), await right.isVisible()]).toEqual([false, false]);
+    for (const nth of [0, 1, 2, 3, 4]) await rowBoxes(page).nth(nth).check();
+    // Grown past its width, the strip has scrolled to its end by itself.
+    // Smooth scrolling takes a moment: both flags settle once it ends.
+    await expect.poll(() => Promise.all([left.isVisible(), right.isVisible()])).toEqual([true, false]);
+    await page.screenshot({ path: artifactPath('picker-chip-strip.png') });
+    await left.click();
+    await expect.poll(() => right.isVisible()).toBe(true);
     await page.context().close();
   });
 });

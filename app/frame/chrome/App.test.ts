@@ -14,7 +14,9 @@ import { useConfirm } from '../confirm/confirmService';
 import { useDesktopBridge } from '../platform/testing/platformDoubles';
 import { fakeShellUpdater } from '../updates/testing/fakeShellUpdater';
 import { forgetUpdater } from '../updates/updater';
+import { forgetWebUpdate } from '../updates/webUpdate';
 import { LAST_SEEN_VERSION_KEY } from '../updates/whatsNew';
+import { devToolsOverrides } from '../../pages/devToolsOverrides';
 
 const mounted: VueWrapper[] = [];
 
@@ -26,6 +28,9 @@ afterEach(() => {
   forgetClientUpdateRequired();
   localStorage.clear();
   window.history.replaceState(null, '', '/');
+  Object.assign(devToolsOverrides.app, { updateAvailable: false, updateRequired: false });
+  vi.unstubAllGlobals();
+  forgetWebUpdate();
 });
 
 // The update layers load on first use.
@@ -216,5 +221,25 @@ describe('the update layers of the root', () => {
     localStorage.setItem('showWhatsNew', '1');
     await mountApp('/point-of-sale');
     expect(text()).toContain('Updated to v1.13.1 🎉');
+  });
+
+  it('a simulated update goes through the web steps from the banner; a simulated refusal can be ended', async () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, pathname: '/point-of-sale', reload });
+    useDesktopBridge({ updater: fakeShellUpdater(null).bridge });
+    devToolsOverrides.app.updateAvailable = true;
+    const { wrapper } = await mountApp('/point-of-sale');
+    await wrapper.get('[data-testid="update-banner"]').trigger('click');
+    await settle();
+    expect(devToolsOverrides.app.updateAvailable).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('showWhatsNew')).toBe('1');
+
+    devToolsOverrides.app.updateRequired = true;
+    await settle();
+    const end = wrapper.get('[data-part="end-simulation"]');
+    await end.trigger('click');
+    await settle();
+    expect(text()).not.toContain('Update required');
   });
 });

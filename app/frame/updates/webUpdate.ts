@@ -74,7 +74,8 @@ export async function registerServiceWorker(onNeedRefresh: () => void): Promise<
   registration.addEventListener('updatefound', () => watch(registration.installing));
   return async (reload = false) => {
     if (!reload) {
-      await registration.update();
+      // Offline the look fails; the version check after it still runs.
+      await registration.update().catch(() => undefined);
       return;
     }
     container.addEventListener('controllerchange', reloadOnce, { once: true });
