@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import ActivityHistoryModal from './ActivityHistoryModal.vue';
+import ActivitySection from './ActivitySection.vue';
 import { candidateLayouts, changesTooltipHtml, fitActivity } from './activityLayout';
 import type { AuditEntry, AuditPage, ShownAuditEntry } from './auditEntries';
 import RecentActivity from './RecentActivity.vue';
@@ -224,5 +225,19 @@ describe('ActivityHistoryModal', () => {
     history(async () => ({ results: [], count: 0 }));
     await flushPromises();
     expect(dialog().textContent).toContain('No activity yet.');
+  });
+});
+
+describe('ActivitySection', () => {
+  it.each([
+    { props: { createdAt: '2026-03-01T10:00:00Z', createdBy: SAM }, labels: ['Created At:', 'Created By:'] },
+    { props: { editedBy: SAM }, labels: ['Edited By:'] },
+    { props: {}, labels: [] },
+  ])('shows only the stamps it is given: $labels', ({ props, labels }) => {
+    const wrapper = mount(ActivitySection, { props, global: { plugins: [componentKitPlugin] } });
+    onTestFinished(() => wrapper.unmount());
+    expect(wrapper.find('h2').text()).toBe('Activity');
+    expect(wrapper.findAll('dt').map((term) => term.text())).toEqual(labels);
+    if (props.createdBy || props.editedBy) expect(wrapper.text()).toContain('Sam Ncube');
   });
 });
