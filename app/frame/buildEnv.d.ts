@@ -13,4 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_TURNSTILE_SITE_KEY?: string;
   /** The challenge's script, in explicit render mode; tests serve a fake of their own. */
   readonly VITE_TURNSTILE_SCRIPT_URL?: string;
+  /** The Android app's package id, and its store page (defaults to the package's details page). */
+  readonly VITE_ANDROID_PACKAGE_ID?: string;
+  readonly VITE_ANDROID_STORE_URL?: string;
 }
