@@ -106,6 +106,28 @@ describe('sale documents', () => {
     expect((await manager.put('/sales/invoices/archive/', { id: draft.body.id, archive: true })).status).toBe(200);
   });
 
+  it("answers a customer's balance over confirmed invoices only, with the credit left", async () => {
+    const created = await manager.post('/customers/customer/create/', {
+      first_name: 'Ana',
+      last_name: 'Reef',
+      is_company: false,
+      credit_limit: 500,
+      marketing: false,
+    });
+    expect(created.status).toBe(201);
+    const customer = created.body.id;
+    const body = (fields: Record<string, unknown>) => invoiceBody({ customer, ...fields });
+    await manager.post('/sales/invoice/create/', body({ status: 'Confirmed' }));
+    await manager.post('/sales/invoice/create/', body({ status: 'Draft' }));
+    await manager.post('/sales/order/create/', { ...body({ status: 'Confirmed' }), document_type: 'Order' });
+    const voided = await manager.post('/sales/invoice/create/', body({ status: 'Confirmed' }));
+    await manager.put('/sales/invoices/archive/', { id: voided.body.id, archive: true });
+
+    const reply = await manager.get('/customers/balance/', { customer_id: customer });
+    expect(reply.body).toEqual({ store_credit: 0, loyalty_balance: 0, remaining_credit: 377.5, balance: 122.5 });
+    expect((await manager.get('/customers/balance/', { customer })).status).toBe(404);
+  });
+
   it('records a sale once per offline id and answers a repeated upload with the stored sale', async () => {
     const offlineId = 'c0ffee00-0000-4000-8000-000000000001';
     const first = await manager.post('/sales/invoice/create/', invoiceBody({ offline_id: offlineId }));

@@ -1,16 +1,20 @@
 // Shell start-up benchmark: five real starts under a display, median time from process start
-// to the till window's first paint (Chromium's own first-paint time of the page), beside the
+// to the till window's first paint (Chromium's own first-paint time of the page), once as a first
+// start (the loopback certificate is made) and once as the usual start (it is kept from an earlier
+// start; the browser profile is fresh in both), beside the
 // median time from launching the same Chromium (same binary, switches and sandbox choice, a
 // fresh profile) to the first paint of a blank page; both also to the page's load event
 // (two frames after it), the measure of earlier runs; then the median time of one app-server
 // request for index.html.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startAppServer } from '../shell/appServer.ts';
+import { certificate, CERT_FILE } from '../shell/certificate.ts';
+import { DEFAULT_APP_HOST } from '../shell/settings.ts';
 import { BASE_SWITCHES, findChromium, sandboxChoice, sandboxSwitches } from '../shell/runtime/chromiumSwitches.ts';
 import { closeWindow, openDisplay } from '../e2e/support/display.ts';
 import { REPO, launchShell, makeAppFolder, startCollector } from '../e2e/support/shellApp.ts';
@@ -36,22 +40,39 @@ for (let run = 0; run < RUNS; run++) {
 const display = await openDisplay();
 const collector = await startCollector(blankPages);
 const paints: number[] = [];
+const keptPaints: number[] = [];
 const barePaints: number[] = [];
 const loads: number[] = [];
 const bareLoads: number[] = [];
+// The certificate a till keeps after its first start, made once for the usual starts.
+const kept = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-cert-'));
+await certificate(DEFAULT_APP_HOST, kept);
+
+/** One start of the till in a fresh app folder: first paint and the frame after load, from process start. */
+async function startTill(kind: string, keepCertificate: boolean): Promise<{ paint: number; load: number }> {
+  const app = makeAppFolder('built');
+  if (keepCertificate) {
+    mkdirSync(app.userData, { recursive: true });
+    cpSync(path.join(kept, CERT_FILE), path.join(app.userData, CERT_FILE));
+  }
+  const index = path.join(app.root, 'dist', 'index.html');
+  const shellProbe = probe(`http://127.0.0.1:${collector.port}/${kind}`);
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${shellProbe}</head>`));
+  const shell = launchShell(app.main, { ...display.env, ZARVELO_USER_DATA: app.userData });
+  const report = await collector.waitFor(kind, 30_000);
+  const paint = Math.round(paintedAt(await collector.waitFor(`${kind}-first`, 30_000)) - shell.startedAt);
+  closeWindow(display.env, 'Zarvelo POS');
+  await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
+  shell.child.kill();
+  return { paint, load: report.at - shell.startedAt };
+}
+
 try {
   for (let run = 0; run < RUNS; run++) {
-    const app = makeAppFolder('built');
-    const index = path.join(app.root, 'dist', 'index.html');
-    const shellProbe = probe(`http://127.0.0.1:${collector.port}/paint-${run}`);
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${shellProbe}</head>`));
-    const shell = launchShell(app.main, { ...display.env, ZARVELO_USER_DATA: app.userData });
-    const report = await collector.waitFor(`paint-${run}`, 30_000);
-    loads.push(report.at - shell.startedAt);
-    paints.push(Math.round(paintedAt(await collector.waitFor(`paint-${run}-first`, 30_000)) - shell.startedAt));
-    closeWindow(display.env, 'Zarvelo POS');
-    await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
-    shell.child.kill();
+    const first = await startTill(`paint-${run}`, false);
+    paints.push(first.paint);
+    loads.push(first.load);
+    keptPaints.push((await startTill(`kept-paint-${run}`, true)).paint);
 
     const profile = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-chromium-'));
     const startedAt = Date.now();
@@ -106,12 +127,17 @@ agent.destroy();
 server.server.close();
 
 console.log(
-  `first paint of the till window, median of ${RUNS} starts: ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
+  `first paint of the till window, median of ${RUNS} first starts (certificate made): ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
+);
+console.log(
+  `first paint of the till window, median of ${RUNS} usual starts (certificate kept): ${median(keptPaints)} ms (runs: ${keptPaints.join(', ')} ms)`,
 );
 console.log(
   `first paint of a blank page in the same Chromium, median of ${RUNS} launches: ${median(barePaints)} ms (runs: ${barePaints.join(', ')} ms)`,
 );
-console.log(`shell start-up / bare Chromium: ${(median(paints) / median(barePaints)).toFixed(2)}×`);
+console.log(
+  `shell start-up / bare Chromium: first start ${(median(paints) / median(barePaints)).toFixed(2)}×, usual start ${(median(keptPaints) / median(barePaints)).toFixed(2)}×`,
+);
 console.log(
   `to the frame after the load event: till ${median(loads)} ms (runs: ${loads.join(', ')} ms), blank page ${median(bareLoads)} ms (runs: ${bareLoads.join(', ')} ms): ${(median(loads) / median(bareLoads)).toFixed(2)}×`,
 );

@@ -1,7 +1,8 @@
 import { hashPassword } from '../passwords.ts';
 import { flag, text } from './fieldRules.ts';
 import { notFound } from '../http.ts';
-import { findRow } from '../records.ts';
+import { findRow, organisationRows } from '../records.ts';
+import { saleTotals } from './sales.ts';
 import { activeNested, archiveNested, findNested, keepArchivedNested } from '../nestedRows.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
@@ -119,16 +120,31 @@ export const PAYMENT_TERMS: EntityDef = {
 const ADDRESS_TYPES = ['Billing', 'Delivery', 'Mailing', 'Other'];
 
 /** A customer's live balances, which the till never caches. */
+const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+/** What the customer owes on confirmed invoices, and what credit is left beside it. */
 function customerBalance(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
-  const customer = findRow(ctx, 'customers', query.get('customer'));
+  const customer = findRow(ctx, 'customers', query.get('customer_id'));
   if (!customer) throw notFound();
+  const balance = cents(
+    organisationRows(ctx, 'sales')
+      .filter(
+        (sale) =>
+          sale.customer === customer.id &&
+          sale.document_type === 'Invoice' &&
+          sale.status === 'Confirmed' &&
+          sale.archived !== true,
+      )
+      .reduce((sum, sale) => sum + saleTotals(sale, ctx).balance, 0),
+  );
   return {
     status: 200,
     body: {
-      customer: customer.id,
-      store_credit: customer.store_credit ?? 0,
-      loyalty_balance: customer.loyalty_balance ?? 0,
-      credit_limit: customer.credit_limit ?? 0,
+      store_credit: amountOf(customer.store_credit),
+      loyalty_balance: amountOf(customer.loyalty_balance),
+      remaining_credit: cents(amountOf(customer.credit_limit) - balance),
+      balance,
     },
   };
 }

@@ -65,7 +65,7 @@ interface Totals {
   balance: number;
 }
 
-function saleTotals(sale: Row, ctx: EntityContext): Totals {
+export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   let subtotal = 0;
   let taxTotal = 0;
   for (const line of linesOf(sale, ctx)) {

@@ -4,7 +4,7 @@ import {
   MRA_EXCHANGE_BLOCK,
   MRA_OTHER_REGISTER_BLOCK,
   MRA_UNCHECKED_BLOCK,
-  mraFiscalBlock,
+  mraFiscalData,
   mraInvoiceCounterOf,
   mraSaveBlockFor,
   mraTillRuleFor,
@@ -25,12 +25,12 @@ describe('MRA sync metadata', () => {
 
   it('builds the fiscal block from the first MRA entry with a QR code', () => {
     const syncs = [mra({ irn: 'IRN-1' }), mra(JSON.stringify({ irn: 'IRN-2', qr_code: 'iVBO\nRw0K ' }))];
-    expect(mraFiscalBlock(syncs)).toEqual({ irn: 'IRN-2', qrCodeSrc: 'data:image/png;base64,iVBORw0K' });
-    expect(mraFiscalBlock([mra({ irn: ' ', qr_code: 'data:image/png;base64,AAA' })])).toEqual({
+    expect(mraFiscalData(syncs)).toEqual({ irn: 'IRN-2', qrCodeSrc: 'data:image/png;base64,iVBORw0K' });
+    expect(mraFiscalData([mra({ irn: ' ', qr_code: 'data:image/png;base64,AAA' })])).toEqual({
       irn: null,
       qrCodeSrc: 'data:image/png;base64,AAA',
     });
-    expect(mraFiscalBlock([mra('broken'), other({ qr_code: 'AAA' })])).toBeUndefined();
+    expect(mraFiscalData([mra('broken'), other({ qr_code: 'AAA' })])).toBeUndefined();
   });
 
   it.each([

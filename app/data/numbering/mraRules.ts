@@ -59,12 +59,12 @@ export function mraInvoiceCounterOf(syncs: unknown): number | undefined {
   return first && isCounter(first.invoice_counter) ? first.invoice_counter : undefined;
 }
 
-export interface MraFiscalBlock {
+export interface MraFiscalData {
   irn: string | null;
   qrCodeSrc: string;
 }
 
-export function mraFiscalBlock(syncs: unknown): MraFiscalBlock | undefined {
+export function mraFiscalData(syncs: unknown): MraFiscalData | undefined {
   const entry = mraSyncs(syncs).find((metadata) => typeof metadata.qr_code === 'string' && metadata.qr_code.trim());
   if (!entry) return undefined;
   const qr = (entry.qr_code as string).replace(/\s/g, '');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_MACHINE_NOT_SET_UP, CARD_TERMINAL_UNAVAILABLE } from '../cardTerminal/cardMachines';
 import {
+  isCardOrIntegrationPayment,
   isCardPayment,
   isLivePayment,
   isPendingPayment,
@@ -45,6 +46,11 @@ describe('payment states', () => {
   it('a card payment is told by its own kind, not by its payment type', () => {
     expect(isCardPayment({ type: 'Manual', payment_type: standardBank })).toBe(false);
     expect(isCardPayment({ type: 'Card', payment_type: cash })).toBe(true);
+  });
+
+  it('a card machine or provider payment carries a result record, a manual one does not', () => {
+    const kinds = ['Card', 'Integration', 'Manual', undefined] as const;
+    expect(kinds.map((type) => isCardOrIntegrationPayment({ type }))).toEqual([true, true, false, false]);
   });
 });
 

@@ -48,6 +48,11 @@ export function isCardPayment(payment: PaymentLike): boolean {
   return payment?.type === 'Card';
 }
 
+/** A payment that a card machine or provider took: its result record prints on the receipt. */
+export function isCardOrIntegrationPayment(payment: PaymentLike): boolean {
+  return isCardPayment(payment) || isIntegrationPayment(payment);
+}
+
 export function isIntegratedPayment(payment: PaymentLike): boolean {
   return isIntegrationPayment(payment) || isCardPayment(payment);
 }

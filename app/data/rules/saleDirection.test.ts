@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineFulfillmentsOf } from './lineFulfillments';
+import { saleFulfillments } from './saleFulfillments';
 import { saleDirectionLabel } from './saleDirection';
 
 describe('saleDirectionLabel', () => {
@@ -13,7 +13,7 @@ describe('saleDirectionLabel', () => {
   });
 });
 
-describe('lineFulfillmentsOf', () => {
+describe('saleFulfillments', () => {
   it('lists the saved fulfillments that an active line points at', () => {
     const product = { id: 'p1' };
     const sale = {
@@ -25,6 +25,6 @@ describe('lineFulfillmentsOf', () => {
         { product, quantity: 1, fulfillment: { _local_id: 'f4' } },
       ],
     };
-    expect(lineFulfillmentsOf(sale as never).map((fulfillment) => fulfillment.id)).toEqual(['f1', 'f2']);
+    expect(saleFulfillments(sale as never).map((fulfillment) => fulfillment.id)).toEqual(['f1', 'f2']);
   });
 });

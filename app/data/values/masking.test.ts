@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endingInLabel, maskEmail, maskPhone, maskTail } from './masking';
+import { maskGiftCardCode, maskEmail, maskPhone, maskTail } from './masking';
 
 describe('masking', () => {
   it.each([
@@ -26,8 +26,8 @@ describe('masking', () => {
   });
 
   it('shows codes by their last characters', () => {
-    expect(endingInLabel('  1234567890 ')).toBe('Ending in: ••••7890');
-    expect(endingInLabel('   ')).toBe('');
+    expect(maskGiftCardCode('  1234567890 ')).toBe('Ending in: ••••7890');
+    expect(maskGiftCardCode('   ')).toBe('');
     expect(maskTail('GIFT-ABCDEF', 2)).toBe('••••EF');
   });
 });

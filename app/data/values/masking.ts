@@ -33,7 +33,7 @@ export function maskTail(text: string | null | undefined, visible = 4): string {
   return bullets(4) + (visible > 0 ? trimmed.slice(-visible) : '');
 }
 
-export function endingInLabel(text: string | null | undefined): string {
+export function maskGiftCardCode(text: string | null | undefined): string {
   const tail = maskTail(text);
   return tail === '' ? '' : `Ending in: ${tail}`;
 }

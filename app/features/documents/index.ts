@@ -37,3 +37,10 @@ export {
 export { default as EmailModal } from './email/EmailModal.vue';
 export { default as EmailsInput } from './email/EmailsInput.vue';
 export { formatReceiptJson, type ReceiptJsonLine } from './email/receiptJson';
+
+// The printed sale documents, which the till and the document pages mount.
+export { default as Receipt } from './templates/Receipt.vue';
+export { default as GiftReceipt } from './templates/GiftReceipt.vue';
+export { default as OrderReceipt } from './templates/OrderReceipt.vue';
+export { default as Invoice } from './templates/Invoice.vue';
+export { default as Order } from './templates/Order.vue';

@@ -94,7 +94,7 @@ describe('writers', () => {
 
   it("reads a customer's live balance", async () => {
     const walkIn = link.backoffice.db.all('customers').find((row) => row.is_walk_in === true)!;
-    expect(await apiFetchCustomerBalance({ customer: walkIn.id })).toMatchObject({ customer: walkIn.id });
+    expect(await apiFetchCustomerBalance({ customer_id: walkIn.id })).toMatchObject({ balance: 0, store_credit: 0 });
   });
 
   it("fetches and archives a company's contact", async () => {
@@ -191,7 +191,7 @@ describe('offline answers', () => {
   it.each([
     { name: 'a user fetch', call: () => apiFetchUser(CASHIER) },
     { name: 'a brand fetch', call: () => apiFetchBrand('B1') },
-    { name: 'a customer balance', call: () => apiFetchCustomerBalance({ customer: 'C1' }) },
+    { name: 'a customer balance', call: () => apiFetchCustomerBalance({ customer_id: 'C1' }) },
   ])('refuses $name offline without asking the server', async ({ call }) => {
     goOffline();
     await expect(call()).rejects.toBeInstanceOf(OfflineModeError);

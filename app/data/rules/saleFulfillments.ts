@@ -5,7 +5,7 @@ import { toIdOrNull } from '../values/valueHelpers';
 import { isActiveLine } from './lineRules';
 
 /** The saved fulfillments that a line still in the sale points at: the ones a receipt lists. */
-export function lineFulfillmentsOf(sale: Partial<Pick<Sale, 'fulfillments' | 'sale_items'>>): FulfillmentRecord[] {
+export function saleFulfillments(sale: Partial<Pick<Sale, 'fulfillments' | 'sale_items'>>): FulfillmentRecord[] {
   const referenced = new Set<string>();
   for (const line of sale.sale_items ?? []) {
     const id = isActiveLine(line) ? toIdOrNull(line.fulfillment) : null;
