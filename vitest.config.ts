@@ -20,7 +20,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, DOMAIN_TESTS],
           environment: 'happy-dom',
           // Wires the data core's ports as the page start does.
-          setupFiles: ['app/frame/testing/installPagePorts.ts'],
+          setupFiles: ['vitest.setup.ts', 'app/frame/testing/installPagePorts.ts'],
         },
       },
       {
@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'node',
           include: ['shell/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts', DOMAIN_TESTS],
           environment: 'node',
+          setupFiles: ['vitest.setup.ts'],
         },
       },
       {
@@ -40,6 +41,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          setupFiles: ['vitest.setup.ts'],
         },
       },
     ],
