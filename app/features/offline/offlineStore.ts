@@ -192,6 +192,15 @@ export const useOfflineStore = defineStore('offline', () => {
     saleErrors.value = rest;
   }
 
+  /** A sale deleted from this device: its failure, its block and what waited behind it go. */
+  function forgetInvoice(localId: string): void {
+    clearInvoiceError(localId);
+    clearInvoiceBlocked(localId);
+    heldSales.value = Object.fromEntries(
+      Object.entries(heldSales.value).filter(([held, behind]) => held !== localId && behind.localId !== localId),
+    );
+  }
+
   function toggleForceOffline(): void {
     if (offlineMode.value === 'DISABLED' || !canUseOfflineMode.value) return;
     flags.setForced(!forceOffline.value);
@@ -460,6 +469,7 @@ export const useOfflineStore = defineStore('offline', () => {
     getInvoiceError,
     setInvoiceError,
     clearInvoiceError,
+    forgetInvoice,
     toggleForceOffline,
     loadSyncStatus,
     syncAll,

@@ -1,14 +1,15 @@
 import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import { SIGNED_IN_WITH_REGISTER } from '../../frame/routes/routeMeta';
 
-const OfflinePage = () => import('./OfflinePlaceholderPage.vue');
+const OfflineModePage = () => import('./OfflineModePage.vue');
+const OfflineBlockedPage = () => import('./OfflineBlockedPage.vue');
 
 export const offlineRoutes: FeatureRoutes = {
   app: [
     {
       path: 'offline',
       name: 'Offline Mode',
-      component: OfflinePage,
+      component: OfflineModePage,
       meta: {
         bi: 'offline.mode',
         authRequired: true,
@@ -20,7 +21,7 @@ export const offlineRoutes: FeatureRoutes = {
     {
       path: 'offline-blocked',
       name: 'Offline Blocked',
-      component: OfflinePage,
+      component: OfflineBlockedPage,
       meta: { bi: 'offline.blocked', ...SIGNED_IN_WITH_REGISTER, offlineReady: true, breadcrumb: 'Offline Mode' },
     },
   ],

@@ -1,0 +1,23 @@
+import type { ConfirmRequest } from '../../../data/ports';
+
+// What the Offline Mode page says.
+
+export const EARLIER_SALE_FIRST = 'Sync the earlier sale for this register first';
+export const ADMINISTRATORS_ONLY = 'Only users in the Administrator group can do this.';
+export const SALES_DESCRIPTION =
+  'Un-synced confirmed, parked or void sales captured on this device after going offline.';
+export const PAYMENTS_DESCRIPTION =
+  'Un-synced successful payments captured on this devices current register after going offline.';
+
+export const DELETE_PENDING_SALE: ConfirmRequest = {
+  title: 'Delete Pending Sale',
+  prompt:
+    'Deleting this sale may leave a gap in the document number sequence. Only delete if the sale keeps failing to sync with no resolution. Please contact support for assistance before deleting. This cannot be undone. Are you sure?',
+  icon: 'AlertTriangle',
+  iconClass: 'text-danger',
+  answers: [
+    { key: 'no', label: 'Cancel', variant: 'secondary', outlined: true },
+    { key: 'yes', label: 'Delete', variant: 'danger' },
+  ],
+  defaultAnswer: 'no',
+};
