@@ -1,48 +1,23 @@
 // @vitest-environment node
 // The register period against the local back office over real HTTP.
-import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from '../../../backoffice/testClient.ts';
-import { installDataPorts } from '../../data/ports';
-import { linkBackoffice, type BackofficeLink } from '../../data/testing/backofficeLink';
-import { pagePorts } from '../../frame/pagePorts';
 import { router } from '../../frame/router';
-import { isLogoutInProgress, useAuthStore } from '../../frame/session/authStore';
-import { addSessionRoutes } from '../../frame/testing/sessionRoutes';
-import { signOutOnServer } from '../../frame/testing/serverSignOut';
+import { isLogoutInProgress } from '../../frame/session/authStore';
+import { signInManager, useBackofficeSession } from '../../frame/testing/backofficeSession';
 import { useRegisterStore } from './registerStore';
 
-let link: BackofficeLink;
-const bo = () => link.backoffice;
-const manager = { username: 'manager', password: DEMO_PASSWORD, organisation_handle: 'harbour' };
+// Each test starts with a browser that holds no server session.
+const link = useBackofficeSession();
+const bo = () => link().backoffice;
 const logged = () =>
   bo()
     .requestLog.list()
     .map((entry) => `${entry.method} ${entry.path} ${entry.status}`);
 
-async function signedIn(register: string) {
-  const auth = useAuthStore();
-  await auth.login(manager);
-  await auth.setRegister({ id: rowId(bo().db, 'registers', { name: register }) });
-  return auth;
-}
-
-beforeAll(async () => {
-  link = await linkBackoffice();
-  installDataPorts(pagePorts());
-  addSessionRoutes();
-});
-
-afterAll(() => link.close());
+const signedIn = (register: string) => signInManager(link(), register);
 
 beforeEach(async () => {
-  await vi.waitFor(() => expect(isLogoutInProgress()).toBe(false));
-  setActivePinia(createPinia());
-  localStorage.clear();
-  sessionStorage.clear();
-  // Each test starts with a browser that holds no server session.
-  await signOutOnServer();
-  bo().requestLog.clear();
   await router.replace('/customers');
 });
 

@@ -2,36 +2,25 @@
 // The session store against the local back office over real HTTP: sign-in, register links,
 // locks and sign-outs as the server sees them.
 import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from '../../../backoffice/testClient.ts';
-import { installDataPorts } from '../../data/ports';
-import { linkBackoffice, type BackofficeLink } from '../../data/testing/backofficeLink';
 import { clearToasts, toastList } from '../../ui/toastStore';
 import { isLogoutInProgress, useAuthStore } from './authStore';
 import { useConfirm } from '../confirm/confirmService';
 import { setForceOffline, setOfflineModeSetting } from '../offlineFlags';
-import { pagePorts } from '../pagePorts';
 import { clearPendingLogout, flushPendingLogout, hasPendingLogout } from './pendingLogout';
 import { router } from '../router';
 import { accountService, apiFetchCsrf } from './sessionService';
-import { addSessionRoutes } from '../testing/sessionRoutes';
-import { signOutOnServer } from '../testing/serverSignOut';
+import { MANAGER, signInManager, useBackofficeSession } from '../testing/backofficeSession';
 
-let link: BackofficeLink;
-const bo = () => link.backoffice;
-const manager = { username: 'manager', password: DEMO_PASSWORD, organisation_handle: 'harbour' };
+const bo = () => link().backoffice;
 const registerId = (name: string) => rowId(bo().db, 'registers', { name });
 const logged = () =>
   bo()
     .requestLog.list()
     .map((entry) => `${entry.method} ${entry.path} ${entry.status}`);
 
-async function signedIn(register?: string) {
-  const auth = useAuthStore();
-  await auth.login(manager);
-  if (register) await auth.setRegister({ id: registerId(register) });
-  return auth;
-}
+const signedIn = (register?: string) => signInManager(link(), register);
 
 /** What the back office itself says about this page's session, without the store adopting it. */
 async function serverUser(): Promise<string | undefined> {
@@ -43,30 +32,21 @@ async function answerNextQuestion(key: string) {
   useConfirm().answer(key);
 }
 
-beforeAll(async () => {
-  link = await linkBackoffice();
-  installDataPorts(pagePorts());
-  addSessionRoutes();
+// Each test starts with a browser that holds no server session.
+const link = useBackofficeSession({
+  prepare: () => {
+    vi.restoreAllMocks();
+    // The client logs every refused request; the refusals here are the point of the tests.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    clearPendingLogout();
+    clearToasts();
+    setForceOffline(false);
+    setOfflineModeSetting('DISABLED');
+    link().backoffice.faults.clear();
+  },
 });
 
-afterAll(() => link.close());
-
 beforeEach(async () => {
-  await vi.waitFor(() => expect(isLogoutInProgress()).toBe(false));
-  vi.restoreAllMocks();
-  // The client logs every refused request; the refusals here are the point of the tests.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  setActivePinia(createPinia());
-  localStorage.clear();
-  sessionStorage.clear();
-  clearPendingLogout();
-  clearToasts();
-  setForceOffline(false);
-  setOfflineModeSetting('DISABLED');
-  bo().faults.clear();
-  // Each test starts with a browser that holds no server session.
-  await signOutOnServer();
-  bo().requestLog.clear();
   await router.replace('/customers');
 });
 
@@ -136,7 +116,7 @@ describe('locks and sign-outs', () => {
     expect(logged().filter((line) => !line.startsWith('GET'))).toEqual([]);
 
     setForceOffline(false);
-    await expect(auth.login({ ...manager, password: 'not-the-password' })).rejects.toMatchObject({ status: 401 });
+    await expect(auth.login({ ...MANAGER, password: 'not-the-password' })).rejects.toMatchObject({ status: 401 });
     const writes = logged().filter((line) => line.startsWith('POST'));
     expect(writes).toEqual(['POST /logout/ 200', 'POST /login/ 401']);
     expect([auth.getCurrentUser, auth.getIsUserSwitchingOpen, auth.getCurrentRegister?.name]).toEqual([
@@ -146,7 +126,7 @@ describe('locks and sign-outs', () => {
     ]);
     expect(await serverUser()).toBeUndefined();
 
-    await auth.login(manager);
+    await auth.login(MANAGER);
     expect([auth.getCurrentUser?.username, auth.getCurrentRegister?.name]).toEqual(['manager', 'Till 2']);
   });
 

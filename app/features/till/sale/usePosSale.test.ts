@@ -1,0 +1,321 @@
+import 'fake-indexeddb/auto';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { getLocalSale, insertLocalSale } from '../../../data/local/localSaleStore';
+import type { Product } from '../../../data/records/productRecords';
+import type { Sale, SaleItem } from '../../../data/records/saleRecords';
+import { ORDER_PERMISSIONS } from '../../../data/rules/orderRules';
+import { installReplies } from '../../../data/testing/replyAdapter';
+import { useAuthStore } from '../../../frame/session/authStore';
+import { toastList, clearToasts } from '../../../ui/toastStore';
+import { usePosSale, type PosSale } from './usePosSale';
+
+const VAT = { id: 'vat', name: 'VAT', percentage: 15 };
+const MUG: Partial<Product> = {
+  id: 'mug',
+  name: 'Mug',
+  type: 'Standard',
+  status: 'Active',
+  net_price: 100,
+  tax_rate: VAT,
+};
+const CARD: Partial<Product> = { ...MUG, id: 'card', name: 'Gift Card', is_gift_card: true, net_price: 0 };
+const PERMISSIONS = ['view_invoice', 'change_invoice', 'delete_invoice', ...ORDER_PERMISSIONS];
+
+let organisations = 0;
+const scopes: ReturnType<typeof effectScope>[] = [];
+
+function signIn(user = { id: 'u-1', username: 'anna' }, configuration: Record<string, unknown> = {}) {
+  const auth = useAuthStore();
+  auth.setUser({ ...user, user_group: { permissions: PERMISSIONS.map((p) => `${p}_pos`) } } as never);
+  auth.setOrganisation({
+    id: `pos-sale-org-${++organisations}`,
+    handle: 'harbour',
+    configurations: [{ platform: 'ALL', use_orders: true, ...configuration }],
+  });
+  auth.currentLocation = { id: 'loc-1', name: 'Harbour Street' } as never;
+  auth.currentRegister = { id: 'reg-1', name: 'Till 1', location: 'loc-1' } as never;
+  return auth;
+}
+
+/** One composable in its own scope, as a cart panel holds it. */
+function posSale(): PosSale {
+  const scope = effectScope();
+  scopes.push(scope);
+  return scope.run(() => usePosSale())!;
+}
+
+async function ready(): Promise<PosSale> {
+  const pos = posSale();
+  await pos.loadLastPosSale();
+  return pos;
+}
+
+/** The autosave's pause passes and its write lands. */
+async function autosaved(pos: PosSale): Promise<void> {
+  await vi.advanceTimersByTimeAsync(60);
+  await vi.advanceTimersByTimeAsync(60);
+  await pos.savesSettled();
+}
+
+const warnings = () => toastList.value.filter((toast) => toast.type === 'warning').map((toast) => toast.message);
+const lineOf = (fields: Partial<SaleItem>) =>
+  ({
+    _local_id: crypto.randomUUID(),
+    product: MUG,
+    tax_rate: VAT,
+    unit_price: 100,
+    original_price: 100,
+    quantity: 1,
+    ...fields,
+  }) as SaleItem;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  setActivePinia(createPinia());
+  clearToasts();
+  signIn();
+});
+
+afterEach(() => {
+  while (scopes.length) scopes.pop()!.stop();
+  vi.useRealTimers();
+});
+
+describe('adding products', () => {
+  it('merges two adds of one moment into one line of quantity 2, totals written', async () => {
+    const pos = await ready();
+    await Promise.all([pos.handleUpdateCreateSaleItem(MUG), pos.handleUpdateCreateSaleItem(MUG)]);
+    expect(pos.invoice.value.sale_items).toMatchObject([{ quantity: 2, total: 230 }]);
+    expect(pos.invoice.value).toMatchObject({ total: 230, balance: 230 });
+  });
+
+  it.each([
+    { name: 'its only line is a returned one', line: { quantity: -1, code: 'IN' } },
+    { name: 'its line is voided', line: { archived: true } },
+    { name: "its line's fulfillment is Accepted", line: { fulfillment: { id: 'f1', status: 'Accepted' } } },
+  ])('adds a new line when $name', async ({ line }) => {
+    const pos = await ready();
+    pos.invoice.value.sale_items.push(lineOf(line as Partial<SaleItem>));
+    await pos.handleUpdateCreateSaleItem(MUG);
+    expect(pos.invoice.value.sale_items.map((l) => l.quantity)).toEqual([line.quantity ?? 1, 1]);
+  });
+
+  it.each([
+    { product: { ...MUG, id: undefined }, warning: "The product doesn't have an ID" },
+    { product: { ...MUG, archived: true }, warning: "Mug has been archived and can't be added to the sale." },
+    { product: { ...MUG, status: 'Inactive' }, warning: "Mug is not Active and can't be added to the sale." },
+    { product: { ...MUG, tax_rate: null }, warning: 'Product does not have a tax rate' },
+  ])('refuses with "$warning"', async ({ product }) => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(product as Partial<Product>);
+    expect(pos.invoice.value.sale_items).toEqual([]);
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('gives each gift card its own line at its amount, and none on an order', async () => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(CARD, 'CODE-1', 115);
+    await pos.handleUpdateCreateSaleItem(CARD, 'CODE-2', 57.5);
+    expect(pos.invoice.value.sale_items).toMatchObject([
+      { gift_card_code: 'CODE-1', unit_price: 100, total: 115 },
+      { gift_card_code: 'CODE-2', unit_price: 50, total: 57.5 },
+    ]);
+    pos.invoice.value = { ...pos.invoice.value, document_type: 'Order', sale_items: [] };
+    await pos.handleUpdateCreateSaleItem(CARD, 'CODE-3', 10);
+    expect(warnings()).toEqual(["Gift cards can't be added to an order at POS."]);
+  });
+
+  it('adds nothing before the restore has ended', () => {
+    const pos = posSale();
+    expect(pos.handleUpdateCreateSaleItem(MUG)).toBeUndefined();
+  });
+
+  it.each([
+    { quantities: [], label: '' },
+    { quantities: [1], label: ' 1 item' },
+    { quantities: [2, 1, -4], label: ' 3 items' },
+  ])('counts $quantities as "$label"', async ({ quantities, label }) => {
+    const pos = await ready();
+    pos.invoice.value.sale_items = quantities.map((quantity) => lineOf({ quantity }));
+    expect(pos.purchasedCountLabel.value).toBe(label);
+  });
+});
+
+describe('saving on the device', () => {
+  it('stores the sale as LOCAL once 50 ms pass without a change, and a fresh till restores it', async () => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    const localId = pos.invoice.value._local_id!;
+    await vi.advanceTimersByTimeAsync(40);
+    await pos.savesSettled();
+    expect(await getLocalSale(localId)).toBeUndefined();
+    await autosaved(pos);
+    expect(await getLocalSale(localId)).toMatchObject({ _sync_status: 'LOCAL', sale_items: [{ quantity: 1 }] });
+
+    // Another cashier opens the till afresh.
+    useAuthStore().setUser({ id: 'u-2', username: 'ben' } as never);
+    const fresh = await ready();
+    expect(fresh.invoice.value._local_id).toBe(localId);
+    expect(fresh.invoice.value.sales_person).toMatchObject({ id: 'u-2' });
+    expect(fresh.initStatus.value).toBe('ready');
+  });
+
+  it('writes nothing while paused', async () => {
+    const pos = await ready();
+    pos.savePaused.value = true;
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await autosaved(pos);
+    expect(await getLocalSale(pos.invoice.value._local_id!)).toBeUndefined();
+  });
+
+  it('deletes the local copy of an unsaved sale when its last line goes, and starts a new sale', async () => {
+    const pos = await ready();
+    const counts: string[] = [];
+    for (const name of ['count-parked-sales', 'count-pickup-fulfillments', 'count-open-orders'])
+      window.addEventListener(name, () => counts.push(name), { once: true });
+    await pos.handleUpdateCreateSaleItem(MUG);
+    pos.invoice.value.customer = { id: 'c-1', name: 'Thandi' };
+    await autosaved(pos);
+    const localId = pos.invoice.value._local_id!;
+    expect(await getLocalSale(localId)).toBeDefined();
+    await pos.deleteSaleItem(0);
+    expect(await getLocalSale(localId)).toBeUndefined();
+    expect(pos.invoice.value._local_id).not.toBe(localId);
+    expect(counts).toEqual(['count-parked-sales', 'count-pickup-fulfillments', 'count-open-orders']);
+    await autosaved(pos);
+    expect((await ready()).invoice.value.sale_items).toEqual([]);
+  });
+});
+
+describe('line and sale changes', () => {
+  it('discounts every discountable line by at most 100 %, gift cards untouched', async () => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await pos.handleUpdateCreateSaleItem(CARD, 'CODE', 115);
+    await pos.discountSale(150);
+    expect(pos.invoice.value.sale_items.map((line) => [line.unit_price, line.original_price])).toEqual([
+      [0, 100],
+      [100, 100],
+    ]);
+    expect(pos.invoice.value.total).toBe(115);
+  });
+
+  it.each([
+    { remaining: [{}], message: 'This sale is no longer linked to Invoice INV1-3.' },
+    { remaining: [], message: undefined },
+  ])(
+    'cuts an unsaved return loose from its invoice when its last returned line goes',
+    async ({ remaining, message }) => {
+      const pos = await ready();
+      pos.invoice.value.parent = { id: 'inv-3', document_type: 'Invoice', document_number: 'INV1-3' };
+      pos.invoice.value.sale_items = [
+        lineOf({ quantity: -1, parent: { id: 'l-0' } }),
+        ...remaining.map(() => lineOf({})),
+      ];
+      await pos.deleteSaleItem(0);
+      const infos = toastList.value.filter((toast) => toast.type === 'info').map((toast) => toast.message);
+      expect(infos).toEqual(message ? [message] : []);
+      if (message) expect(pos.invoice.value.parent).toBeNull();
+    },
+  );
+
+  it('keeps the lines of a sale whose payments lock it', async () => {
+    const pos = await ready();
+    pos.invoice.value.sale_items = [lineOf({})];
+    pos.invoice.value.payments = [{ id: null, amount: 10 } as never];
+    await pos.deleteSaleItem(0);
+    await pos.archiveSaleItem(0, true);
+    expect(pos.invoice.value.sale_items.map((line) => Boolean(line.archived))).toEqual([false]);
+  });
+
+  it('re-checks the price lists of every line when the customer changes what they depend on', async () => {
+    const pos = await ready();
+    const checks: unknown[] = [];
+    pos.cartItemRefs.value = [{ handlePriceListCheck: (...args: unknown[]) => checks.push(args) }];
+    pos.invoice.value.customer = {
+      id: 'c-1',
+      name: 'Thandi',
+      payment_term: { quantity: 2, measure: 'Weeks' },
+    } as never;
+    pos.invoice.value.date = '2026-03-01';
+    await pos.updateCustomer();
+    await pos.updateCustomer();
+    expect(checks).toEqual([[true, true]]);
+    expect(pos.invoice.value.payment_deadline).toBe('2026-03-15');
+  });
+
+  it('follows a change of cashier on the sale', async () => {
+    const pos = await ready();
+    useAuthStore().setUser({ id: 'u-3', username: 'cara' } as never);
+    await nextTick();
+    expect(pos.invoice.value.sales_person).toMatchObject({ id: 'u-3' });
+  });
+
+  it('deletes an unsaved order and resets when orders are switched off', async () => {
+    const pos = await ready();
+    const order = { ...pos.invoice.value, document_type: 'Order' as const, sale_items: [lineOf({})] };
+    pos.invoice.value = order;
+    await autosaved(pos);
+    expect(await getLocalSale(order._local_id!)).toBeDefined();
+    const auth = useAuthStore();
+    auth.setOrganisation({
+      ...auth.getCurrentOrganisation!,
+      configurations: [{ platform: 'ALL', use_orders: false, edited_at: '2026-03-02T08:00:00Z' }],
+    });
+    await nextTick();
+    expect(pos.invoice.value.document_type).toBe('Invoice');
+    await vi.waitFor(async () => expect(await getLocalSale(order._local_id!)).toBeUndefined());
+  });
+});
+
+describe('restoring the last draft', () => {
+  const draft = (fields: Partial<Sale>) =>
+    ({
+      _local_id: crypto.randomUUID(),
+      pos_sale: true,
+      parked: false,
+      status: 'Draft',
+      archived: false,
+      document_type: 'Invoice',
+      location: { id: 'loc-1' },
+      register: { id: 'reg-1' },
+      sale_items: [lineOf({})],
+      payments: [],
+      ...fields,
+    }) as Partial<Sale>;
+
+  it.each([
+    { name: 'without payments taken here is deleted', payments: [], kept: false, warning: [] },
+    {
+      name: 'holding a payment taken here is kept, with a warning',
+      payments: [{ id: null, _local_id: 'p-1', amount: 20 }],
+      kept: true,
+      warning: ['Sale INV1-9 was voided on the back office but holds payments taken on this device.'],
+    },
+  ])('a draft voided on the back office $name', async ({ payments, kept, warning }) => {
+    const stored = await insertLocalSale(
+      draft({ id: 's-9', document_number: 'INV1-9', payments: payments as never }),
+      'MODIFIED',
+    );
+    const sent = installReplies(() => ({
+      status: 200,
+      data: { id: 's-9', archived: true, sale_items: [], payments: [] },
+    }));
+    const pos = await ready();
+    expect(sent.map((request) => request.url)).toEqual([expect.stringContaining('/sales/invoice/s-9/')]);
+    expect(pos.invoice.value.id).toBeNull();
+    expect(Boolean(await getLocalSale(stored._local_id))).toBe(kept);
+    expect(warnings()).toEqual(warning);
+  });
+
+  it('passes over drafts of other registers and orders while orders are off', async () => {
+    signIn(undefined, { use_orders: false });
+    const order = await insertLocalSale(draft({ document_type: 'Order' }));
+    await insertLocalSale(draft({ register: { id: 'reg-2' } as never }));
+    const pos = await ready();
+    expect(pos.invoice.value.sale_items).toEqual([]);
+    expect(await getLocalSale(order._local_id)).toBeUndefined();
+  });
+});
