@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
+import { androidAppSettings, webAppManifest } from './app/data/androidApp';
 import { APP_VERSION } from './app/data/appVersion';
 import { webBuildFiles } from './scripts/serviceWorkerBuild';
 
@@ -19,10 +20,38 @@ function pageFileValues(): Plugin {
   };
 }
 
+const MANIFEST_FILE = 'manifest.webmanifest';
+
+/** The manifest names the Android app of this build's settings. */
+function webManifest(): Plugin {
+  const text = JSON.stringify(webAppManifest(androidAppSettings(process.env)), null, 2);
+  return {
+    name: 'zarvelo-web-manifest',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
+    ],
+    configureServer(server) {
+      server.middlewares.use(`/${MANIFEST_FILE}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(text);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: text });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
-  plugins: [vue(), tailwindcss(), pageFileValues(), webBuildFiles({ buildId, version: APP_VERSION, apiBase })],
+  plugins: [
+    vue(),
+    tailwindcss(),
+    pageFileValues(),
+    webManifest(),
+    webBuildFiles({ buildId, version: APP_VERSION, apiBase }),
+  ],
   define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId) },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

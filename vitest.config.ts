@@ -11,6 +11,10 @@ const DOMAIN_TESTS = `app/data/{${DOMAIN_FOLDERS.join(',')}}/**/*.test.ts`;
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Generous limits: on a machine busy with other work a test that holds may take a while;
+    // a hang still fails.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

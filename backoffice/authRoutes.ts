@@ -24,8 +24,17 @@ export interface DocumentMail {
   time: string;
 }
 
+/** A reset link the back office would have mailed; the id is the link's secret. */
+export interface PasswordResetMail {
+  kind: 'password_reset';
+  to: string;
+  userId: string;
+  resetId: string;
+  time: string;
+}
+
 /** A mail the back office would have sent; kept for tests and demos, never delivered. */
-export type OutgoingMail = SignUpMail | DocumentMail;
+export type OutgoingMail = SignUpMail | DocumentMail | PasswordResetMail;
 
 export interface AuthDeps {
   db: Database;

@@ -13,6 +13,7 @@ import { FaultSwitchboard } from './faults.ts';
 import { writeJsonAtomic } from './persistence.ts';
 import { RequestLog } from './requestLog.ts';
 import { seedCatalogue, type CatalogueOptions } from './catalogueSeed.ts';
+import { PasswordResets } from './passwordReset.ts';
 import { DEMO_SEED_FILE, loadSeed, type SeedData } from './seed.ts';
 import { createRequestHandler } from './server.ts';
 import { SessionStore } from './sessions.ts';
@@ -96,6 +97,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     testRoutes: options.testRoutes === true,
     quiet: options.quiet === true,
     ownOrigin,
+    resets: new PasswordResets(),
   });
   const listener = (req: Parameters<typeof handler>[0], res: Parameters<typeof handler>[1]) => {
     handler(req, res).catch((error: unknown) => {

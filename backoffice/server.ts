@@ -26,6 +26,7 @@ import {
   type Reply,
 } from './http.ts';
 import { readRequestBody } from './multipart.ts';
+import { emailResetPassword, resetPassword, type PasswordResets } from './passwordReset.ts';
 import { headerText, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { readCookie, SESSION_COOKIE, type Session } from './sessions.ts';
 
@@ -38,11 +39,21 @@ export interface ServerDeps extends AuthDeps {
   /** The server's own origin, filled in once it listens; its pages may write too. */
   ownOrigin: { value: string };
   routes: Routes;
+  resets: PasswordResets;
 }
 
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const RESEND_SIGN_UP_PATH = '/resend_sign_up_email/';
-const PUBLIC_PATHS = new Set(['/csrf/', '/login/', '/logout/', RESEND_SIGN_UP_PATH]);
+const EMAIL_RESET_PATH = '/email_reset_password/';
+const RESET_PASSWORD_PATH = '/reset_password/';
+const PUBLIC_PATHS = new Set([
+  '/csrf/',
+  '/login/',
+  '/logout/',
+  RESEND_SIGN_UP_PATH,
+  EMAIL_RESET_PATH,
+  RESET_PASSWORD_PATH,
+]);
 const REGISTER_SESSION_PATH = '/pos/session/';
 
 function checkCsrf(deps: ServerDeps, req: IncomingMessage, session: Session | undefined): void {
@@ -74,6 +85,8 @@ async function route(
     if (path === '/csrf/') return csrf(deps, session);
     checkCsrf(deps, req, session);
     if (path === RESEND_SIGN_UP_PATH) return resendSignUpEmail(deps, body);
+    if (path === EMAIL_RESET_PATH) return emailResetPassword(deps, deps.resets, body);
+    if (path === RESET_PASSWORD_PATH) return resetPassword(deps, deps.resets, body);
     return path === '/login/' ? login(deps, session!, body) : logout(deps, session!);
   }
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 // Page modules bundled for a bare page in Chromium: no app start-up, just the modules a test
@@ -14,16 +14,20 @@ const API_HOST = 'api.zarvelo.test';
 
 export const BUNDLED_PAGE_ORIGIN = 'https://local-page.zarvelo.test';
 
-/** Bundles the given modules (name to path below the repository) into one script. */
-/** `env`: the build settings the page reads from `import.meta.env`. */
+/**
+ * Bundles the given modules (name to path below the repository, or a package's name) into one
+ * script. `env`: the build settings the page reads from `import.meta.env`; `plugins`: esbuild's.
+ */
 export async function bundlePageModules(
   modules: Record<string, string>,
   env: Record<string, string> = {},
+  plugins: Plugin[] = [],
 ): Promise<string> {
+  const isPackage = (file: string) => !file.includes('/');
   const imports = Object.entries(modules)
     .map(
       ([name, file], i) =>
-        `import * as m${i} from ${JSON.stringify(path.join(REPO, file))}; modules[${JSON.stringify(name)}] = m${i};`,
+        `import * as m${i} from ${JSON.stringify(isPackage(file) ? file : path.join(REPO, file))}; modules[${JSON.stringify(name)}] = m${i};`,
     )
     .join('\n');
   const result = await build({
@@ -34,6 +38,7 @@ export async function bundlePageModules(
     target: 'es2022',
     write: false,
     define: { 'import.meta.env': JSON.stringify(env) },
+    plugins,
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, createServer, type ViteDevServer } from 'vite';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -60,6 +60,23 @@ export async function buildTestPage(root: string, outDir: string): Promise<void>
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+}
+
+/** The harness served and open in a fresh headless Chromium at 1280 x 900. */
+export async function openHarness(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const harness = await startHarnessServer();
+  const browser = await launchChromium();
+  const page = await browser.newPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(harness.url, { waitUntil: 'networkidle' });
+  await page.getByTestId('harness-ready').waitFor();
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await harness.close();
+    },
+  };
 }
 
 export async function launchChromium(): Promise<Browser> {

@@ -5,13 +5,14 @@ import type { FeatureRoutes } from './featureRoutes';
 import { OPEN_TO_ALL, viewPermissions as view } from './routeMeta';
 
 // The frame's own pages; the features bring theirs. Every page is its own lazily loaded chunk.
-const FramePage = () => import('./FramePlaceholderPage.vue');
 // The app layout (top bar, menus, the dialogs of a signed-in till) loads with the first page
 // inside it, not with the sign-in page; so do the features' frame slots.
 const AppLayout = () => Promise.all([import('../layout/AppLayout.vue'), loadFrameSlots()]).then(([layout]) => layout);
 const PublicLayout = () => import('../public/PublicLayout.vue');
 const Login = () => import('../public/LoginPage.vue');
 const SelectRegister = () => import('../public/SelectRegister.vue');
+const ForgotPassword = () => import('../public/password/ForgotPassword.vue');
+const ResetPassword = () => import('../public/password/ResetPassword.vue');
 const TabBlocked = () => import('../tabLock/TabBlocked.vue');
 const Unavailable = () => import('../errors/UnavailablePage.vue');
 const NotFound = () => import('../errors/NotFoundPage.vue');
@@ -51,13 +52,13 @@ const PUBLIC_CHILDREN: RouteRecordRaw[] = [
   {
     path: '/forgot-password/:organisationHandle?',
     name: 'Forgot Password',
-    component: FramePage,
+    component: ForgotPassword,
     meta: { bi: 'auth.forgot_password', authRequired: false, registerRequired: false, publicCaption: PASSWORD_CAPTION },
   },
   {
     path: '/reset-password/:id',
     name: 'Reset Password',
-    component: FramePage,
+    component: ResetPassword,
     props: true,
     meta: { bi: 'auth.reset_password', authRequired: false, registerRequired: false, publicCaption: PASSWORD_CAPTION },
   },

@@ -15,6 +15,7 @@ import inputnumber from '@primeuix/themes/aura/inputnumber';
 import inputtext from '@primeuix/themes/aura/inputtext';
 import menu from '@primeuix/themes/aura/menu';
 import paginator from '@primeuix/themes/aura/paginator';
+import popover from '@primeuix/themes/aura/popover';
 import progressbar from '@primeuix/themes/aura/progressbar';
 import radiobutton from '@primeuix/themes/aura/radiobutton';
 import ripple from '@primeuix/themes/aura/ripple';
@@ -52,6 +53,7 @@ export const KIT_AURA: Preset = {
     inputtext,
     menu,
     paginator,
+    popover,
     progressbar,
     radiobutton,
     ripple,
