@@ -1,3 +1,4 @@
+import { CREDIT_NOTE_ALLOCATIONS, GIFT_CARD_ALLOCATIONS } from './allocations.ts';
 import {
   BRANDS,
   CATEGORIES,
@@ -43,6 +44,8 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     PAYMENTS,
     STORE_CREDIT_PURCHASES,
     HOSTED_CARD_PAYMENTS,
+    CREDIT_NOTE_ALLOCATIONS,
+    GIFT_CARD_ALLOCATIONS,
     TEMPLATES,
   ].map((def) => [def.name, def]),
 );

@@ -1,6 +1,7 @@
 import type { Row } from '../database.ts';
 import { ApiError, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
+import { allocatedToSale } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
@@ -80,7 +81,12 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   const paid = paymentsOf(sale, ctx)
     .filter((payment) => payment.archived !== true && (payment.status ?? 'Success') === 'Success')
     .reduce((sum, payment) => sum + numberOf(payment.amount), 0);
-  return { subtotal: cents(subtotal), tax_total: cents(taxTotal), total, balance: cents(total - paid) };
+  return {
+    subtotal: cents(subtotal),
+    tax_total: cents(taxTotal),
+    total,
+    balance: cents(total - paid - allocatedToSale(sale, ctx)),
+  };
 }
 
 function paymentStatus(sale: Row, ctx: EntityContext): string {

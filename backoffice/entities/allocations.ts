@@ -1,0 +1,54 @@
+import type { Row } from '../database.ts';
+import { organisationRows } from '../records.ts';
+import { amount } from './fieldRules.ts';
+import type { EntityContext, EntityDef } from './types.ts';
+
+// Amounts set against a sale from elsewhere: part of a return's credit set against its parent
+// invoice, or part of a sale paid from a gift card. Allocations are created and deleted, never
+// changed; the balances that depend on them are worked out from the rows that remain.
+
+export const CREDIT_NOTE_ALLOCATIONS: EntityDef = {
+  name: 'credit_note_allocations',
+  model: 'creditnoteallocation',
+  listPath: '/credit_note_allocations/',
+  records: [{ path: '/credit_note_allocations/credit_note_allocation/', ops: ['fetch', 'create', 'delete'] }],
+  archivePaths: [],
+  fields: { amount: amount(true), date: { type: 'text' } },
+  relations: { credit_note: { collection: 'sales' }, invoice: { collection: 'sales' } },
+  readOnly: ['document_number'],
+  filters: { credit_note: { kind: 'ref' }, invoice: { kind: 'ref' } },
+  search: [],
+  ordering: ['created_at'],
+  defaults: () => ({ document_number: null }),
+};
+
+export const GIFT_CARD_ALLOCATIONS: EntityDef = {
+  name: 'gift_card_allocations',
+  model: 'giftcardallocation',
+  listPath: '/gift_card_allocations/',
+  records: [{ path: '/gift_card_allocations/gift_card_allocation/', ops: ['fetch', 'create', 'delete'] }],
+  archivePaths: [],
+  fields: { amount: amount(true), date: { type: 'text' } },
+  // Kept as the id sent until the back office serves gift cards of its own.
+  members: ['gift_card'],
+  relations: { sale: { collection: 'sales' } },
+  readOnly: ['source'],
+  filters: { sale: { kind: 'ref' }, gift_card: { kind: 'ref' } },
+  search: [],
+  ordering: ['created_at'],
+  defaults: () => ({ source: null }),
+};
+
+const sum = (rows: Row[]) => rows.reduce((total, row) => total + (Number(row.amount) || 0), 0);
+
+/**
+ * What allocations take off a sale's balance. A credit note allocation carries the negative
+ * amount the return pays out: it lowers its invoice's balance and raises the return's toward 0.
+ */
+export function allocatedToSale(sale: Row, ctx: EntityContext): number {
+  const creditNotes = organisationRows(ctx, 'credit_note_allocations');
+  const asInvoice = sum(creditNotes.filter((row) => row.invoice === sale.id));
+  const asCreditNote = sum(creditNotes.filter((row) => row.credit_note === sale.id));
+  const giftCards = sum(organisationRows(ctx, 'gift_card_allocations').filter((row) => row.sale === sale.id));
+  return -asInvoice + asCreditNote + giftCards;
+}
