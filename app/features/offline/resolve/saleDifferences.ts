@@ -118,20 +118,21 @@ export function comparableValue(kind: FieldKind, value: unknown): unknown {
   }
 }
 
-export function displayText(spec: FieldSpec, value: unknown, deviceHoldsText: boolean): string {
-  if (spec.kind === 'relation' && deviceHoldsText) {
+export function displayText(descriptor: FieldSpec, value: unknown, deviceHoldsText: boolean): string {
+  if (descriptor.kind === 'relation' && deviceHoldsText) {
     const id = relationId(value);
     return blank(id) ? EMPTY_TEXT : String(id);
   }
-  if (spec.display) {
-    const text = spec.display(value);
+  if (descriptor.display) {
+    const text = descriptor.display(value);
     return text === '' ? EMPTY_TEXT : text;
   }
-  if (spec.kind === 'boolean') return value ? 'Yes' : 'No';
+  if (descriptor.kind === 'boolean') return value ? 'Yes' : 'No';
   return blank(value) ? EMPTY_TEXT : String(value);
 }
 
-const valueOf = (spec: FieldSpec, record: AnyRecord) => (spec.value ? spec.value(record) : record[spec.key]);
+const valueOf = (descriptor: FieldSpec, record: AnyRecord) =>
+  descriptor.value ? descriptor.value(record) : record[descriptor.key];
 
 /** The fields whose values differ, in table order. */
 export function diffFields(
@@ -142,17 +143,17 @@ export function diffFields(
   labelPrefix = '',
 ): FieldDifference[] {
   const rows: FieldDifference[] = [];
-  for (const spec of fields) {
-    const localValue = valueOf(spec, device);
-    const serverValue = valueOf(spec, server);
-    if (comparableValue(spec.kind, localValue) === comparableValue(spec.kind, serverValue)) continue;
+  for (const descriptor of fields) {
+    const localValue = valueOf(descriptor, device);
+    const serverValue = valueOf(descriptor, server);
+    if (comparableValue(descriptor.kind, localValue) === comparableValue(descriptor.kind, serverValue)) continue;
     const deviceHoldsText = typeof localValue === 'string';
     rows.push({
-      key: `${keyPrefix}${spec.key}`,
-      field: spec.key,
-      label: `${labelPrefix}${spec.label}`,
-      local: displayText(spec, localValue, deviceHoldsText),
-      server: displayText(spec, serverValue, deviceHoldsText),
+      key: `${keyPrefix}${descriptor.key}`,
+      field: descriptor.key,
+      label: `${labelPrefix}${descriptor.label}`,
+      local: displayText(descriptor, localValue, deviceHoldsText),
+      server: displayText(descriptor, serverValue, deviceHoldsText),
       localValue: localValue ?? null,
       serverValue: serverValue ?? null,
       isReadOnly: false,
