@@ -297,7 +297,7 @@ export const SALE_ITEMS: EntityDef = {
     { path: '/sales/order_items/archive/', type: 'Order' },
   ],
   permissions: linePermissions,
-  members: ['fulfillment', 'price_list_item'],
+  members: ['price_list_item'],
   fields: {
     code: { type: 'text', required: true, choices: ['IN', 'OUT'] },
     quantity: { type: 'number', required: true, min: 0 },
@@ -313,11 +313,12 @@ export const SALE_ITEMS: EntityDef = {
     product: { collection: 'products' },
     tax_rate: { collection: 'tax_rates' },
     parent: { collection: 'sale_items' },
+    fulfillment: { collection: 'fulfillments' },
   },
   readOnly: ['time'],
   search: ['notes'],
   ordering: ['index', 'time'],
-  defaults: () => ({ archived: false, notes: null, parent: null, tax_rate: null }),
+  defaults: () => ({ archived: false, notes: null, parent: null, tax_rate: null, fulfillment: null }),
   prepare: (next, previous, ctx) => {
     if (!relationId(next.product)) return { product: ['required'] };
     if (!previous) next.time = ctx.db.stamp();

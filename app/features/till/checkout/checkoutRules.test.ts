@@ -74,6 +74,11 @@ describe('what is due', () => {
       f: figures({ total: 80, balance: 80 }, { closeOnAccount: true, customerRemainingCredit: 50 }),
       due: 30,
     },
+    {
+      name: 'on account, an account over its limit covers nothing and adds nothing',
+      f: figures({ total: 80, balance: 80 }, { closeOnAccount: true, customerRemainingCredit: -30 }),
+      due: 80,
+    },
     { name: 'the return owing 30 resets to -70', f: returnOwing(30), due: -70 },
     { name: 'the return owing 200 resets to 0', f: returnOwing(200), due: 0 },
   ])('$name', ({ f, due }) => {

@@ -1,4 +1,4 @@
-import { toDecimal, toPlainNumber, type Decimal, type Numeric } from '../../../data/money/decimal';
+import { Decimal, toDecimal, toPlainNumber, type Numeric } from '../../../data/money/decimal';
 import { computePaymentBalance, isSuccessfulPayment } from '../../../data/money/saleTotals';
 import type { FulfillmentRecord } from '../../../data/records/fulfillmentRecords';
 import {
@@ -54,7 +54,8 @@ export function pendingIntegratedTotal(sale: Partial<Sale>): Decimal {
 export function saleBalanceOf(f: CheckoutFigures): Decimal {
   const due = storedBalanceOf(f).minus(pendingIntegratedTotal(f.sale));
   if (!f.closeOnAccount) return due;
-  const credit = d(f.customerRemainingCredit);
+  // An account over its limit covers nothing; it never adds to what is due.
+  const credit = Decimal.max(d(f.customerRemainingCredit), 0);
   return due.lte(credit) ? d(0) : due.minus(credit);
 }
 
