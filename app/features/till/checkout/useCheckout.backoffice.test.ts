@@ -196,6 +196,26 @@ describe('a sale of 50', () => {
   });
 });
 
+describe('finishing a sale that is not paid', () => {
+  it.each([
+    { name: 'a balance due', payments: [], toast: 'warning: Could not complete sale (Balance is not 0).' },
+    {
+      name: 'a pending card payment',
+      payments: [{ id: null, amount: 50, type: 'Card', status: 'Pending' }],
+      toast: 'warning: Complete or void the pending payment before finishing the sale.',
+    },
+  ])('refuses $name and sends nothing', async ({ payments, toast }) => {
+    const { checkout } = await openCheckout(await saleOf([{ price: 50 }], { payments: payments as never }));
+    await checkout.finalizeSale();
+    expect([toasts(), writes(), checkout.saleFinalized.value, checkout.isLoading.value]).toEqual([
+      [toast],
+      [],
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('a return of 100', () => {
   /** The return of one line of 100 from a confirmed invoice of `total` of which `paid` was paid. */
   async function returnOwing(total: number, paid: number): Promise<Till> {
