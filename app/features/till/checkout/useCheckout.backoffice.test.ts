@@ -220,7 +220,7 @@ describe('a return of 100', () => {
   /** The return of one line of 100 from a confirmed invoice of `total` of which `paid` was paid. */
   async function returnOwing(total: number, paid: number): Promise<Till> {
     const invoice = await savedOnServer('Confirmed', [{ price: total }], paid ? [['Cash', paid]] : []);
-    const parent = { id: invoice.id, document_type: 'Invoice', document_number: invoice.document_number };
+    const parent = { id: invoice.id, document_type: 'Invoice' as const, document_number: invoice.document_number };
     const till = await openCheckout(
       await saleOf([{ price: 100, quantity: -1 }], { parent: { ...parent, balance: total - paid } }),
     );
