@@ -113,6 +113,8 @@ import {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } from '@lucide/vue';
 
 /**
@@ -233,6 +235,8 @@ export const ICONS = {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
