@@ -89,6 +89,13 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   };
 }
 
+/** A return or an invoice of an order reads what its parent still owes. */
+function parentWithBalance(sale: Row, ctx: EntityContext, embedded: unknown): unknown {
+  const parent = findRow(ctx, 'sales', relationId(sale.parent));
+  if (!parent || !isRecord(embedded)) return embedded;
+  return { ...embedded, balance: saleTotals(parent, ctx).balance };
+}
+
 function paymentStatus(sale: Row, ctx: EntityContext): string {
   const { total, balance } = saleTotals(sale, ctx);
   if (balance === 0) return 'Paid';
@@ -197,6 +204,7 @@ export const SALES: EntityDef = {
     payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
   },
   readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source', 'integration_object_syncs'],
+  relationAnswers: { parent: parentWithBalance },
   computed: {
     subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
     tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,

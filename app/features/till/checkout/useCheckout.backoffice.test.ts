@@ -36,14 +36,6 @@ const row = (collection: string, match: Record<string, unknown>) =>
 const drawer = vi.spyOn(receiptPrinterService, 'openCashDrawer').mockResolvedValue(undefined);
 
 beforeEach(() => {
-  if (
-    !bo()
-      .db.all('payment_types')
-      .some((type) => type.name === 'EFT' && type.organisation === organisation())
-  ) {
-    const { id: _id, ...cash } = row('payment_types', { name: 'Cash' });
-    bo().db.insert('payment_types', { ...cash, name: 'EFT' });
-  }
   clearToasts();
   drawer.mockClear();
   bo().faults.clear();
@@ -186,6 +178,12 @@ describe('a sale of 50', () => {
     await pay(checkout, 'EFT', 50);
     expect([checkout.invoice.value.status, checkout.saleFinalized.value]).toEqual(['Confirmed', true]);
     expect(drawer).not.toHaveBeenCalled();
+    // The payment's answer showed the sale settled: only the confirming save follows it.
+    expect(writes()).toEqual([
+      'POST /sales/invoice/create/',
+      'POST /payments/payment/create/',
+      'PUT /sales/invoice/update/<id>/',
+    ]);
   });
 
   it('finishes once when Complete Sale is pressed twice', async () => {
