@@ -112,6 +112,8 @@ import {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } from '@lucide/vue';
 
 /**
@@ -231,6 +233,8 @@ export const ICONS = {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
