@@ -1,4 +1,5 @@
 import { CREDIT_NOTE_ALLOCATIONS, GIFT_CARD_ALLOCATIONS } from './allocations.ts';
+import { GIFT_CARDS } from './giftCards.ts';
 import {
   BRANDS,
   CATEGORIES,
@@ -48,6 +49,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     CREDIT_NOTE_ALLOCATIONS,
     GIFT_CARD_ALLOCATIONS,
     FULFILLMENTS,
+    GIFT_CARDS,
     TEMPLATES,
   ].map((def) => [def.name, def]),
 );
