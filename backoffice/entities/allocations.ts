@@ -2,6 +2,7 @@ import type { Row } from '../database.ts';
 import { organisationRows } from '../records.ts';
 import { amount } from './fieldRules.ts';
 import { refusedGiftCardSpend } from './giftCards.ts';
+import { saleWithBalance } from './sales.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
 // Amounts set against a sale from elsewhere: part of a return's credit set against its parent
@@ -16,6 +17,7 @@ export const CREDIT_NOTE_ALLOCATIONS: EntityDef = {
   archivePaths: [],
   fields: { amount: amount(true), date: { type: 'text' } },
   relations: { credit_note: { collection: 'sales' }, invoice: { collection: 'sales' } },
+  relationAnswers: { credit_note: saleWithBalance('credit_note'), invoice: saleWithBalance('invoice') },
   readOnly: ['document_number'],
   filters: { credit_note: { kind: 'ref' }, invoice: { kind: 'ref' } },
   search: [],

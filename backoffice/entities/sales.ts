@@ -89,11 +89,16 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   };
 }
 
-/** A return or an invoice of an order reads what its parent still owes. */
-function parentWithBalance(sale: Row, ctx: EntityContext, embedded: unknown): unknown {
-  const parent = findRow(ctx, 'sales', relationId(sale.parent));
-  if (!parent || !isRecord(embedded)) return embedded;
-  return { ...embedded, balance: saleTotals(parent, ctx).balance };
+/**
+ * Answers the sale that `field` names with what it still owes: a return reads its invoice's
+ * balance, and so does the till after setting a return's credit against that invoice.
+ */
+export function saleWithBalance(field: string) {
+  return (row: Row, ctx: EntityContext, embedded: unknown): unknown => {
+    const sale = findRow(ctx, 'sales', relationId(row[field]));
+    if (!sale || !isRecord(embedded)) return embedded;
+    return { ...embedded, balance: saleTotals(sale, ctx).balance };
+  };
 }
 
 function paymentStatus(sale: Row, ctx: EntityContext): string {
@@ -204,7 +209,7 @@ export const SALES: EntityDef = {
     payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
   },
   readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source', 'integration_object_syncs'],
-  relationAnswers: { parent: parentWithBalance },
+  relationAnswers: { parent: saleWithBalance('parent') },
   computed: {
     subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
     tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,
