@@ -1,7 +1,7 @@
 import type { Row } from '../database.ts';
 import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
-import { allocatedToSale, saleAllocationLists } from './allocations.ts';
+import { allocatedToSale, saleAllocationLists, saleWithBalance } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
@@ -86,18 +86,6 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
     tax_total: cents(taxTotal),
     total,
     balance: cents(total - paid - allocatedToSale(sale, ctx)),
-  };
-}
-
-/**
- * Answers the sale that `field` names with what it still owes: a return reads its invoice's
- * balance, and so does the till after setting a return's credit against that invoice.
- */
-export function saleWithBalance(field: string) {
-  return (row: Row, ctx: EntityContext, embedded: unknown): unknown => {
-    const sale = findRow(ctx, 'sales', relationId(row[field]));
-    if (!sale || !isRecord(embedded)) return embedded;
-    return { ...embedded, balance: saleTotals(sale, ctx).balance };
   };
 }
 
