@@ -1,4 +1,5 @@
 import { CREDIT_NOTE_ALLOCATIONS, GIFT_CARD_ALLOCATIONS } from './allocations.ts';
+import { GIFT_CARDS } from './giftCards.ts';
 import {
   BRANDS,
   CATEGORIES,
@@ -46,6 +47,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     HOSTED_CARD_PAYMENTS,
     CREDIT_NOTE_ALLOCATIONS,
     GIFT_CARD_ALLOCATIONS,
+    GIFT_CARDS,
     TEMPLATES,
   ].map((def) => [def.name, def]),
 );
