@@ -1,17 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_TURNSTILE_SCRIPT } from '../app/frame/public/password/testing/fakeTurnstile.ts';
+import { fakeTurnstileScript } from '../app/frame/public/password/testing/fakeTurnstile.ts';
 import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { REPO } from './support/shellApp.ts';
 
-// The password pages of a build whose challenge script is our fake, served beside the page,
-// against the local back office.
+// The password pages of a build whose challenge script is our fake, against the local back
+// office.
 
 const FAKE_SCRIPT = '/fake-turnstile.js';
+let pagesOpened = 0;
 
 let rig: BuiltPageRig;
 let dist: string;
@@ -28,7 +29,6 @@ beforeAll(async () => {
     },
     stdio: 'pipe',
   });
-  writeFileSync(path.join(dist, FAKE_SCRIPT.slice(1)), FAKE_TURNSTILE_SCRIPT);
   rig = await startBuiltPage({ dist });
 }, 120_000);
 
@@ -40,7 +40,11 @@ afterAll(async () => {
 async function openPage(address: string, { scriptFails = false } = {}): Promise<Page> {
   const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  if (scriptFails) await page.route(`**${FAKE_SCRIPT}`, (route) => route.abort());
+  // Each page hands out tokens of its own, as the real challenge would.
+  const script = fakeTurnstileScript(`fake-token-${(pagesOpened += 1)}`);
+  await page.route(`**${FAKE_SCRIPT}`, (route) =>
+    scriptFails ? route.abort() : route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
   await page.goto(`${APP_ORIGIN}${address}`);
   return page;
 }
