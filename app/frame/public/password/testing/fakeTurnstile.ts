@@ -1,4 +1,4 @@
-import type { TurnstileApi, TurnstileRenderOptions } from '../turnstile';
+import type { TurnstileApi, TurnstileRenderOptions } from '../turnstileApi';
 
 /** What the fake reports to a test. */
 export interface FakeTurnstileLog {
