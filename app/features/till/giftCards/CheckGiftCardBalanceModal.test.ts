@@ -37,7 +37,7 @@ async function lookUp(text: string) {
   input.value = text;
   input.dispatchEvent(new Event('input'));
   await nextTick();
-  part('submit')!.click();
+  part('submit-button')!.click();
   await flushPromises();
 }
 
@@ -89,14 +89,17 @@ describe('CheckGiftCardBalanceModal', () => {
     expect([part('not-found'), values()]).toEqual([null, ['-', '-']]);
   });
 
-  it('forgets the text and the card when closed', async () => {
+  it('forgets the text and the card and closes the camera when closed', async () => {
     fetchCard.mockResolvedValue(CARD);
     const wrapper = await openModal();
     await lookUp('GIFT50');
+    part('camera-button')!.click();
+    await nextTick();
+    expect(part('camera')).not.toBeNull();
     await wrapper.setProps({ open: false });
     await wrapper.setProps({ open: true });
     await flushPromises();
-    expect([(search() as HTMLInputElement).value, values()]).toEqual(['', ['-', '-']]);
+    expect([(search() as HTMLInputElement).value, values(), part('camera')]).toEqual(['', ['-', '-'], null]);
   });
 });
 
