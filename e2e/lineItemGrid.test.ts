@@ -92,3 +92,37 @@ describe('line-item grid in Chromium', () => {
     }
   });
 });
+
+describe('line-item cards in Chromium at a phone width', () => {
+  async function openCards(search: string): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    await page.goto(`${server.url}?list=1&${search}`, { waitUntil: 'networkidle' });
+    await page.getByTestId('cards').waitFor();
+    return page;
+  }
+
+  it('draws a card per line, opens its editor on a press and writes the edit to the line', async () => {
+    const page = await openCards('lines=5');
+    const cards = page.locator('.zq-line-item-list__block');
+    expect(await cards.count()).toBe(5);
+    const first = cards.first();
+    expect(await first.locator('[data-part="meta-left"]').innerText()).toBe('SKU-00001');
+    expect((await first.boundingBox())?.width).toBeLessThanOrEqual(390);
+    await first.locator('[data-part="card"]').click();
+    const editor = first.locator('.zq-line-item-list__editor');
+    await editor.waitFor();
+    const input = editor.locator('[data-field="picked"] input');
+    await input.fill('3');
+    await input.blur();
+    await expect.poll(() => first.locator('[data-part="title-right"]').innerText()).toBe('3');
+    await first.locator('[data-part="card"]').click();
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.close();
+  });
+
+  it('reads "No line items" without lines', async () => {
+    const page = await openCards('lines=0');
+    expect(await page.locator('[data-part="no-lines"]').innerText()).toBe('No line items');
+    await page.close();
+  });
+});

@@ -16,5 +16,6 @@ export const FULFILLMENT_META: ModelMeta = {
   ...meta('fulfillment', 'Fulfillment', 'Fulfillments'),
   verb: { upper: 'Fulfill', lower: 'fulfill' },
 };
+export const PRODUCT_META: ModelMeta = meta('product', 'Product', 'Products');
 export const PRICE_LIST_META: ModelMeta = meta('pricelist', 'Price List', 'Price Lists');
 export const USER_META: ModelMeta = meta('user', 'User', 'Users');

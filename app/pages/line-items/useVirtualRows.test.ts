@@ -67,6 +67,33 @@ describe('useVirtualRows', () => {
     expect(element.scrollTop).toBe(492);
   });
 
+  it('follows the window when there is no scroll container', () => {
+    let rows!: ReturnType<typeof useVirtualRows>;
+    let top = 0;
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const container = ref<HTMLElement | null>(null);
+          rows = useVirtualRows({ container, count: 1000, rowHeight: 44, scrollElement: null });
+          return () => h('div', { ref: container });
+        },
+      }),
+      { attachTo: document.body },
+    );
+    (wrapper.element as HTMLElement).getBoundingClientRect = () => ({ top, height: 0 }) as DOMRect;
+    top = -4400;
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersToNextFrame();
+    expect(rows.relativeScrollTop.value).toBe(4400);
+    expect(rows.rowWindow.value.start).toBeGreaterThan(90);
+
+    wrapper.unmount();
+    top = 0;
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersToNextFrame();
+    expect(rows.relativeScrollTop.value).toBe(4400);
+  });
+
   it('renders every row while disabled', () => {
     let rows!: ReturnType<typeof useVirtualRows>;
     mount(

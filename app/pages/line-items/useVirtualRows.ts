@@ -148,15 +148,18 @@ export function useVirtualRows(options: VirtualRowsOptions) {
     measure();
   }
 
+  // Without a scroll container the window scrolls the rows; with one, a window scroll only costs a measure.
   onMounted(() => {
     measure();
     window.addEventListener('resize', request);
+    window.addEventListener('scroll', request, { passive: true });
   });
 
   onBeforeUnmount(() => {
     if (frame !== 0) cancelAnimationFrame(frame);
     frame = 0;
     window.removeEventListener('resize', request);
+    window.removeEventListener('scroll', request);
     scrollElement.value?.removeEventListener('scroll', request);
     scrollResize?.disconnect();
     openResize?.disconnect();

@@ -111,6 +111,8 @@ import {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } from '@lucide/vue';
 
 /**
@@ -229,6 +231,8 @@ export const ICONS = {
   Package,
   FileText,
   Upload,
+  ScanBarcode,
+  Camera,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

@@ -7,6 +7,7 @@ import { useLineItemCollection } from '../useLineItemCollection';
 export interface ItemSource {
   id?: number | null;
   product: string;
+  sku?: string;
   quantity: number;
   notes?: string;
   archived?: boolean;
