@@ -98,7 +98,7 @@ describe('list semantics', () => {
       "a location's payment types, by integration",
       '/payments/payment_types/',
       { locations: 'a4000000-0000-4000-8000-000000000002', integrations: 'null' },
-      2,
+      3,
     ],
     ['locations of a user', '/locations/', { users: 'a3000000-0000-4000-8000-000000000002' }, 1],
     [

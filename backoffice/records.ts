@@ -105,6 +105,7 @@ export function present(def: EntityDef, row: Row, level: Level, ctx: EntityConte
       .map((candidate) => present(otherDef, candidate, inner, ctx));
   }
   for (const [field, compute] of Object.entries(def.computed ?? {})) out[field] = compute(row, ctx);
+  for (const [field, answer] of Object.entries(def.relationAnswers ?? {})) out[field] = answer(row, ctx, out[field]);
   return out;
 }
 

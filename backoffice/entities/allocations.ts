@@ -39,6 +39,23 @@ export const GIFT_CARD_ALLOCATIONS: EntityDef = {
   defaults: () => ({ source: null }),
 };
 
+const plainRows = (rows: Row[]) => rows.map((row) => ({ ...row }));
+
+/**
+ * The allocations a sale answers with, as the till counts them into its balance: an invoice's
+ * credit notes set against it, a return's credit set against invoices, and its gift-card payments.
+ */
+export function saleAllocationLists(sale: Row, ctx: EntityContext): Record<string, Row[]> {
+  const creditNotes = organisationRows(ctx, 'credit_note_allocations');
+  return {
+    credit_note_allocations: plainRows(creditNotes.filter((row) => row.invoice === sale.id)),
+    invoice_allocations: plainRows(creditNotes.filter((row) => row.credit_note === sale.id)),
+    gift_card_allocations: plainRows(
+      organisationRows(ctx, 'gift_card_allocations').filter((row) => row.sale === sale.id),
+    ),
+  };
+}
+
 const sum = (rows: Row[]) => rows.reduce((total, row) => total + (Number(row.amount) || 0), 0);
 
 /**

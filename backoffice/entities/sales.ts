@@ -1,7 +1,7 @@
 import type { Row } from '../database.ts';
-import { ApiError, type Reply } from '../http.ts';
+import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
-import { allocatedToSale } from './allocations.ts';
+import { allocatedToSale, saleAllocationLists } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
@@ -204,6 +204,9 @@ export const SALES: EntityDef = {
     balance: (row, ctx) => saleTotals(row, ctx).balance,
     payment_status: paymentStatus,
     invoice_type: invoiceType,
+    credit_note_allocations: (row, ctx) => saleAllocationLists(row, ctx).credit_note_allocations,
+    invoice_allocations: (row, ctx) => saleAllocationLists(row, ctx).invoice_allocations,
+    gift_card_allocations: (row, ctx) => saleAllocationLists(row, ctx).gift_card_allocations,
   },
   filters: {
     document_type: { kind: 'oneOf' },
@@ -324,6 +327,13 @@ export const SALE_ITEMS: EntityDef = {
   },
 };
 
+function paymentSale(payment: Row, ctx: EntityContext, embedded: unknown): unknown {
+  const sale = findRow(ctx, 'sales', relationId(payment.sale));
+  if (!sale || !isRecord(embedded)) return embedded;
+  // The till keeps its copy of a sale the server holds under the server's id.
+  return { ...embedded, _local_id: sale.id, status: sale.status, balance: saleTotals(sale, ctx).balance };
+}
+
 export const PAYMENTS: EntityDef = {
   name: 'payments',
   model: 'payment',
@@ -332,6 +342,8 @@ export const PAYMENTS: EntityDef = {
   archivePaths: [{ path: '/payments/archive/' }],
   // The card machine's result is kept as the till sent it.
   members: ['_local_id', 'receipt_json'],
+  // A create retried after a lost reply gets the payment its first try made: no double tender.
+  replayKey: '_local_id',
   fields: {
     amount: amount(true),
     date: { type: 'text' },
@@ -359,6 +371,8 @@ export const PAYMENTS: EntityDef = {
     date_start: { kind: 'from', field: 'date' },
     date_end: { kind: 'until', field: 'date' },
   },
+  // The till mirrors the payment into its local copy of the sale and reads what is still due.
+  relationAnswers: { sale: paymentSale },
   search: ['reference_number'],
   ordering: ['-date', 'created_at'],
   defaults: () => ({

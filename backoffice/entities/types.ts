@@ -157,6 +157,8 @@ export interface EntityDef {
   hidden?: string[];
   /** Worked out when a row is answered at the top level. */
   computed?: Record<string, (row: Row, ctx: EntityContext) => unknown>;
+  /** Relations the top-level row answers with more than the related record; still written as ids. */
+  relationAnswers?: Record<string, (row: Row, ctx: EntityContext, embedded: unknown) => unknown>;
   filters?: Record<string, FilterDef>;
   search: string[];
   ordering: string[];

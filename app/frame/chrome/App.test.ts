@@ -17,6 +17,9 @@ import { forgetUpdater } from '../updates/updater';
 import { forgetWebUpdate } from '../updates/webUpdate';
 import { LAST_SEEN_VERSION_KEY } from '../updates/whatsNew';
 import { devToolsOverrides } from '../../pages/devToolsOverrides';
+import { loadDevToolsOverrides } from '../devTools/devToolsStorage';
+import { useAuthStore } from '../session/authStore';
+import type { OrganisationRecord } from '../session/sessionRecords';
 
 const mounted: VueWrapper[] = [];
 
@@ -29,6 +32,8 @@ afterEach(() => {
   localStorage.clear();
   window.history.replaceState(null, '', '/');
   Object.assign(devToolsOverrides.app, { updateAvailable: false, updateRequired: false });
+  loadDevToolsOverrides(undefined);
+  sessionStorage.clear();
   vi.unstubAllGlobals();
   forgetWebUpdate();
 });
@@ -40,7 +45,7 @@ async function settle(): Promise<void> {
   await flushPromises();
 }
 
-async function mountApp(path: string) {
+async function mountApp(path: string, organisation?: OrganisationRecord) {
   const page = { render: () => null };
   const router = createRouter({
     history: createMemoryHistory(),
@@ -51,6 +56,7 @@ async function mountApp(path: string) {
     ],
   });
   const pinia = createPinia();
+  if (organisation) useAuthStore(pinia).currentOrganisation = organisation;
   await router.push(path);
   // The customer display is known by the window's own address.
   window.history.replaceState(null, '', path);
@@ -107,6 +113,41 @@ describe('App', () => {
       if (hosted) expect(wrapper.findComponent(CashDrawerGuard).exists()).toBe(true);
     });
     expect(document.body.textContent?.includes('The cash drawer is open.')).toBe(hosted);
+  });
+});
+
+describe('the developer tools of the root', () => {
+  const organisation = (devTools: unknown): OrganisationRecord => ({
+    id: 'org-dev',
+    configurations: [],
+    metadata: { dev_tools: devTools },
+  });
+  const drawerShown = () => document.querySelector('[data-testid="dev-tools-drawer"]') !== null;
+
+  it.each<[string, string, unknown, boolean]>([
+    ['the boolean flag', '/point-of-sale#DevTools', true, true],
+    ['the flag as text', '/point-of-sale#DevTools', 'true', false],
+    ['the customer display', '/customer-display#devtools', true, false],
+  ])(
+    'with %s, %s opens the drawer and loads the stored overrides only for the boolean flag on the till',
+    async (_case, path, flag, opens) => {
+      sessionStorage.setItem('zarvelo:dev-tools:org-dev', JSON.stringify({ shared: { lock: 'locked' }, app: {} }));
+      await mountApp(path, organisation(flag));
+      expect(drawerShown()).toBe(opens);
+      // The customer display is still the same tab's organisation: its overrides load there too.
+      expect(devToolsOverrides.shared.lock).toBe(flag === true ? 'locked' : 'default');
+    },
+  );
+
+  it('opens for "#devtools" and closing it leaves the route without hash', async () => {
+    const { router } = await mountApp('/point-of-sale', organisation(true));
+    expect(drawerShown()).toBe(false);
+    await router.replace({ path: '/point-of-sale', hash: '#devtools' });
+    await settle();
+    expect(drawerShown()).toBe(true);
+    document.querySelector<HTMLButtonElement>('[data-testid="dev-tools-drawer"] [data-part="close"]')!.click();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/point-of-sale');
   });
 });
 

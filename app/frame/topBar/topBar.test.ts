@@ -17,6 +17,8 @@ import { hideHelperPrompt, showHelperPrompt, useHelperPrompt } from './helperPro
 import { clearScanner, SCANNER_LEASE_MS, setScanner, tickScannerLease, useScannerStatus } from './scannerStatus';
 import { topBarActions, type TopBarContext } from './topBarActions';
 import TopBar from './TopBar.vue';
+import { devToolsOverrides } from '../../pages/devToolsOverrides';
+import { loadDevToolsOverrides } from '../devTools/devToolsStorage';
 
 const Page = defineComponent({ render: () => null });
 
@@ -144,6 +146,8 @@ describe('the top bar menu', () => {
       loggingOut: ref(false),
       checkingUpdates: ref(false),
       canSelfUpdate: () => true,
+      devToolsEnabled: () => false,
+      openDevTools: vi.fn(),
       selectRegister: vi.fn(),
       toggleFullscreen: vi.fn(),
       openRoute: vi.fn(),
@@ -237,6 +241,56 @@ describe('TopBar', () => {
     document.querySelector<HTMLButtonElement>('[data-part="top-bar-location"]')!.click();
     await flushPromises();
     expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['Select Register', query]);
+  });
+
+  describe('with developer tools', () => {
+    afterEach(() => {
+      loadDevToolsOverrides(undefined);
+      sessionStorage.clear();
+    });
+
+    async function mountBar(devTools: unknown) {
+      const organisation = { id: 'org-dev', configurations: [], metadata: { dev_tools: devTools } };
+      useAuthStore().currentOrganisation = organisation;
+      loadDevToolsOverrides(organisation);
+      const router = createRouter({
+        history: createMemoryHistory(),
+        routes: [{ path: '/:any(.*)*', component: Page }],
+      });
+      await router.push('/sales?page=2');
+      mount(TopBar, { global: { plugins: [router, componentKitPlugin] }, attachTo: document.body });
+      await flushPromises();
+      return router;
+    }
+    const countButton = () => document.querySelector<HTMLButtonElement>('[data-part="dev-tools-overrides"]');
+
+    it('counts the active overrides on a button that opens the drawer by the hash', async () => {
+      const router = await mountBar(true);
+      expect(countButton()).toBeNull();
+      devToolsOverrides.shared.listEmpty = true;
+      await flushPromises();
+      expect(countButton()!.textContent?.trim()).toBe('1 override');
+      Object.assign(devToolsOverrides.shared, { lock: 'locked', crudStatus: 'error' });
+      await flushPromises();
+      expect(countButton()!.textContent?.trim()).toBe('3 overrides');
+      countButton()!.click();
+      await flushPromises();
+      expect(router.currentRoute.value.fullPath).toBe('/sales?page=2#devtools');
+    });
+
+    it.each<[unknown, boolean]>([
+      [true, true],
+      ['true', false],
+    ])('offers "Developer Tools" in the menu for the flag %j: %s', async (flag, offered) => {
+      await mountBar(flag);
+      devToolsOverrides.shared.listEmpty = true;
+      document.querySelector<HTMLButtonElement>('[data-part="top-bar-menu"]')!.click();
+      await flushPromises();
+      const entry = document.querySelector('a[data-action-key="dev-tools"]');
+      expect(entry !== null).toBe(offered);
+      if (offered) expect(entry!.textContent).toContain('Internal');
+      expect(countButton() !== null).toBe(offered);
+    });
   });
 
   it('starts one offline sync each time it is set up', async () => {

@@ -12,21 +12,20 @@ export interface TopBarContext {
   loggingOut: Ref<boolean>;
   checkingUpdates: Ref<boolean>;
   canSelfUpdate: () => boolean;
+  devToolsEnabled: () => boolean;
   selectRegister: () => void;
   toggleFullscreen: () => void;
   openRoute: (name: string) => void;
   switchUser: () => Promise<void>;
   checkForUpdates: () => Promise<void>;
+  openDevTools: () => void;
   logOut: () => Promise<void>;
   exit: () => void;
 }
 
 const REGISTER_TRACK = { button: 'select_register', placement: 'top_bar_menu' };
 
-/**
- * The app-wide menu. The developer tools join the "2-actions" group at order 6 with their own
- * feature.
- */
+/** The app-wide menu. */
 export function topBarActions(context: TopBarContext): ActionDef[] {
   return [
     {
@@ -107,6 +106,19 @@ export function topBarActions(context: TopBarContext): ActionDef[] {
       menuGroup: '2-actions',
       order: 5,
       track: { button: 'check_for_updates', placement: 'top_bar_menu' },
+    },
+    {
+      key: 'dev-tools',
+      label: 'Developer Tools',
+      icon: 'FlaskConical',
+      visible: context.devToolsEnabled,
+      handler: context.openDevTools,
+      badge: { label: 'Internal', tone: 'warning' },
+      // The drawer slides in once the menu has gone, not over it.
+      menuCloseDelay: 350,
+      menuGroup: '2-actions',
+      order: 6,
+      offlineBlock: false,
     },
     {
       key: 'lock',
