@@ -3,8 +3,9 @@
 // new products looked up in the local product store, offline), each from `productScanned` to
 // the local copy holding the change, less the autosave's pause. Printed as p95 beside the p95
 // of as many plain writes of that 500-line record.
-// Run: npx tsx scripts/bench-pos-scans.ts   (BENCH_LINES, BENCH_SCANS to vary)
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run: npx tsx scripts/bench-pos-scans.ts   (BENCH_LINES, BENCH_SCANS to vary; BENCH_PROFILE=file
+// writes a CPU profile of the scans, for Chromium's DevTools)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'esbuild';
@@ -13,6 +14,7 @@ import { bundlePageModules, openBundledPage } from '../e2e/support/bundledPage.t
 
 const LINES = Number(process.env.BENCH_LINES ?? 500);
 const SCANS = Number(process.env.BENCH_SCANS ?? 200);
+const PROFILE = process.env.BENCH_PROFILE;
 
 const MODULES: Record<string, string> = {
   // Packages by name, the page's own modules by path.
@@ -103,6 +105,7 @@ const PAGE_BENCH = `async ({ lines, scans }) => {
   const quantityOf = (copy, code) => copy.sale_items.filter((l) => l.product.barcode === code).reduce((n, l) => n + l.quantity, 0);
   const scanTimes = [];
   const writeTimes = [];
+  await window.__scansStart?.();
   for (let n = 0; n < scans; n += 1) {
     // Even scans repeat a product in the cart, odd ones bring a new one from the product store.
     const code = n % 2 === 0 ? catalogue[(n * 7) % lines].barcode : catalogue[lines + n].barcode;
@@ -114,6 +117,7 @@ const PAGE_BENCH = `async ({ lines, scans }) => {
     scanTimes.push(doneAt - started - (pauses - pausesBefore) * AUTOSAVE_MS);
     writeTimes.push(doneAt - pauseAt);
   }
+  await window.__scansEnd?.();
   const finalCopy = await stored();
 
   // The floor: the same number of plain writes of the 500-line record, as the store keeps it.
@@ -146,6 +150,16 @@ async function main(): Promise<void> {
   });
   try {
     const page = await openBundledPage(context, script);
+    if (PROFILE) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await page.exposeFunction('__scansStart', () => cdp.send('Profiler.start'));
+      await page.exposeFunction('__scansEnd', async () => {
+        const { profile: taken } = await cdp.send('Profiler.stop');
+        writeFileSync(PROFILE, JSON.stringify(taken));
+      });
+    }
     const result = (await page.evaluate(`(${PAGE_BENCH})(${JSON.stringify({ lines: LINES, scans: SCANS })})`)) as {
       linesAtEnd: number;
       quantityAtEnd: number;

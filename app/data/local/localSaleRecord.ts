@@ -90,11 +90,17 @@ export function plainDataCopy(value: unknown, enclosing: object[] = []): unknown
   if (enclosing.includes(value)) return undefined;
   enclosing.push(value);
   try {
-    if (Array.isArray(value)) return value.map((item) => plainDataCopy(item, enclosing) ?? null);
+    // Plain loops: a long sale is copied at every write.
+    if (Array.isArray(value)) {
+      const items = new Array<unknown>(value.length);
+      for (let i = 0; i < value.length; i += 1) if (i in value) items[i] = plainDataCopy(value[i], enclosing) ?? null;
+      return items;
+    }
     const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) {
-      const copied = plainDataCopy(field, enclosing);
-      if (copied !== undefined) copy[key] = copied;
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i += 1) {
+      const copied = plainDataCopy((value as Record<string, unknown>)[keys[i]], enclosing);
+      if (copied !== undefined) copy[keys[i]] = copied;
     }
     return copy;
   } finally {

@@ -9,7 +9,14 @@ import {
   type LocalTransaction,
 } from './localDatabase';
 import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
-import { localTimestamp, SYNC_STATUS, timestampInstant, type LocalSale, type SyncStatus } from './localSaleRecord';
+import {
+  localTimestamp,
+  plainDataCopy,
+  SYNC_STATUS,
+  timestampInstant,
+  type LocalSale,
+  type SyncStatus,
+} from './localSaleRecord';
 import {
   deleteLocalSale,
   findLocalInvoice,
@@ -56,6 +63,8 @@ function stored(localId: string, fields: SaleFixture = {}, state: SyncStatus = S
 
 const minute = (n: number) => `2026-03-01T10:${String(n).padStart(2, '0')}:00.000+02:00`;
 
+const VAT = { id: 'VAT', percentage: 15 };
+
 describe('stored form', () => {
   it('stores a plain copy with its local fields, dropping fields without a value and loops back to the sale', async () => {
     const sale: SaleFixture = {
@@ -72,6 +81,21 @@ describe('stored form', () => {
     expect(copy.payments[0]).toEqual({ id: null, amount: 10 });
     expect(copy.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
     expect(await getLocalSale('L1')).toEqual(copy);
+  });
+
+  it.each([
+    { case: 'a missing list item', value: [1, undefined, () => 2], copy: [1, null, null] },
+    { case: 'a number without a value', value: { a: NaN, b: Infinity, c: -1.5 }, copy: { a: null, b: null, c: -1.5 } },
+    {
+      case: 'a value with a JSON form',
+      value: { at: new Date('2026-03-01T10:00:00Z') },
+      copy: { at: '2026-03-01T10:00:00.000Z' },
+    },
+    { case: 'a function or a symbol', value: { run: () => 1, tag: Symbol('t'), kept: 'k' }, copy: { kept: 'k' } },
+    { case: 'a record shared by two fields', value: { a: VAT, b: [VAT] }, copy: { a: VAT, b: [VAT] } },
+  ])('copies $case as JSON would', ({ value, copy }) => {
+    expect(plainDataCopy(value)).toEqual(copy);
+    expect(plainDataCopy(value)).toEqual(JSON.parse(JSON.stringify(value)));
   });
 
   it('keys a record without a local id by a new UUID', async () => {

@@ -54,21 +54,24 @@ export function insertLocalSale(
 }
 
 /**
- * The autosave's write: refused (resolving with nothing) when the stored copy is waiting for
- * the upload, read and written in one transaction so that no confirming save in another tab
- * slips between the two. A copy only moves forward: an autosave never takes it back.
+ * The autosave's write: `build` makes the copy to store from the one stored now, and the two
+ * are read and written in one transaction, so that no confirming save in another tab slips
+ * between them. Refused (resolving with nothing) when the stored copy is waiting for the
+ * upload, or when `build` gives nothing. A copy only moves forward: an autosave never takes it
+ * back. `build` may await nothing but its own work: the transaction is open meanwhile.
  */
-export function autosaveLocalSale(
+export function autosaveLocalSale<T extends Partial<Sale>>(
   localId: string,
-  record: Partial<Sale>,
+  build: (previous: LocalSale | undefined) => Promise<T | undefined> | T | undefined,
   syncStatus: SyncStatus,
-): Promise<LocalSale | undefined> {
+): Promise<T | undefined> {
   return dbReadWrite(SALES_STORE, async (tx) => {
     const previous = await tx.get<LocalSale>(SALES_STORE, localId);
     if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
-    const stored = toLocalSaleRecord(record, localId, syncStatus, previous);
-    await tx.put(SALES_STORE, stored);
-    return stored;
+    const record = await build(previous);
+    if (!record) return undefined;
+    await tx.put(SALES_STORE, toLocalSaleRecord(record, localId, syncStatus, previous));
+    return record;
   });
 }
 

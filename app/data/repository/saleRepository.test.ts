@@ -6,7 +6,7 @@ import { readStoredMraCounter, writeStoredMraCounter } from '../local/mraCounter
 import type { Sale } from '../records/saleRecords';
 import { INVOICE_KIND } from '../saleWrites/saleKinds';
 import { mraRegisterState, setMraRegisterState } from '../services/mraNumbering';
-import { nextNumberKey, setPosSetting } from '../local/posSettings';
+import { nextNumberKey, POS_SETTING_KEYS, setPosSetting } from '../local/posSettings';
 import { clearSaleNumberChecks, markSaleNumberChecked } from '../services/saleNumberChecks';
 import { useTestPorts, type TestPorts } from '../testing/testPorts';
 import { AUTOSAVE_FAILING, AUTOSAVE_WARNING_KEY } from './autosaveHealth';
@@ -101,6 +101,19 @@ describe('saveLocal, the autosave', () => {
     const given = sale();
     expect(await repository.saveLocal(given)).toBe(given);
     expect(await getLocalSale(given._local_id!)).toBeUndefined();
+  });
+
+  it('gives a sale without a customer the walk-in customer, on its first write and on later ones', async () => {
+    await setPosSetting(POS_SETTING_KEYS.WALK_IN_CUSTOMER, { id: 'W1', first_name: 'Walk-in' });
+    const sale = tillSale({ customer: null });
+    await repository.saveLocal(sale);
+    await repository.saveLocal({ ...sale, notes: 'second', sale_items: [...sale.sale_items!, tillLine()] });
+    expect(await getLocalSale(sale._local_id!)).toMatchObject({
+      customer: { id: 'W1' },
+      notes: 'second',
+      sale_items: [{}, {}],
+    });
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('warns once, and sticky, after three failed writes in a row, and takes the warning down on the next write', async () => {

@@ -37,7 +37,7 @@ import {
   SERVER_COPY_LOADED,
   SERVER_COPY_NOT_LOADED,
 } from './repositoryErrors';
-import { writeOptions, type RepositoryWriteOptions } from './repositorySession';
+import { writeOptions, writeOptionsAhead, type RepositoryWriteOptions } from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
 import { withServerLineIds } from './retriedCreates';
@@ -242,16 +242,18 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     const state = hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL;
     try {
       if (hasMovedOn(localId)) return sale;
-      const copy = await getLocalSale(localId);
-      if (copy?._sync_status === SYNC_STATUS.PENDING) return sale;
-      if (!copy && !isSaleWorthSaving(sale)) return sale;
-      if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return sale;
-      const options = writeOptions();
-      const written = copy
-        ? await updateLocalSale(copy, sale, kind, options)
-        : await createLocalSale(sale, kind, options);
-      // Refused when a confirming save has made the copy pending meanwhile.
-      if (!(await autosaveLocalSale(localId, written, state))) return sale;
+      const options = await writeOptionsAhead(sale);
+      // Read and written in one go; refused when a confirming save has made the copy pending.
+      const written = await autosaveLocalSale(
+        localId,
+        (copy) => {
+          if (!copy && !isSaleWorthSaving(sale)) return undefined;
+          if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
+          return copy ? updateLocalSale(copy, sale, kind, options) : createLocalSale(sale, kind, options);
+        },
+        state,
+      );
+      if (!written) return sale;
       return await stored(written, localId, state);
     } catch (error) {
       console.error('[localDatabase] saveInvoiceLocal failed', error);

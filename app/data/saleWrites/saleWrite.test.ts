@@ -389,6 +389,44 @@ describe('updateLocalSale', () => {
     });
   });
 
+  it.each([
+    { case: 'its server id', change: { id: 9 }, from: 'l2' },
+    { case: 'a server id that keys a stored local id', change: { id: 'srv-3' }, from: 'srv-3' },
+    { case: 'its own local id when its server id is unknown', change: { id: 'x', _local_id: 'l1' }, from: 'l1' },
+    { case: 'the first stored line of two that both match', change: { id: 9, _local_id: 'l1' }, from: 'l1' },
+    { case: 'nothing stored: a new line', change: { _local_id: 'l-new' }, from: undefined },
+  ])('lays a changed line over the stored line it names by $case', async ({ change, from }) => {
+    const stored = await storedSale();
+    const storedLines = [
+      { ...stored.sale_items[0], _local_id: 'l1', created_at: 'made-l1' },
+      { ...stored.sale_items[1], _local_id: 'l2', id: '9', created_at: 'made-l2' },
+      { ...stored.sale_items[1], _local_id: 'srv-3', created_at: 'made-srv-3' },
+    ];
+    const updated = await updateLocalSale(
+      { ...stored, sale_items: storedLines },
+      { sale_items: [line(change)] as SaleItem[] },
+      INVOICE_KIND,
+      options,
+    );
+    expect(updated.sale_items[0].created_at).toBe(from ? `made-${from}` : TEST_TIMESTAMP);
+  });
+
+  it('stamps every record of one write with one user and instant, and the next write with its own', async () => {
+    let tick = 0;
+    const session = { ...testWriteSession({ walkInCustomer: walkIn }), timestamp: () => `t${(tick += 1)}` };
+    const stored = await storedSale();
+    // Edits made on the till carry no edit time of their own.
+    const edited = stored.sale_items.map(({ edited_at: _at, ...kept }) => kept);
+    const changes = { sale_items: [...edited, line({ _local_id: 'l3' })] as SaleItem[] };
+    const stamps = async () => {
+      const written = await updateLocalSale(stored, changes, INVOICE_KIND, { session });
+      return [written, ...written.sale_items].map((record) => [record.edited_at, record.edited_by]);
+    };
+    const user = { id: 7, username: 'till', full_name: 'Till User' };
+    expect(await stamps()).toEqual(Array(4).fill(['t1', user]));
+    expect(await stamps()).toEqual(Array(4).fill(['t2', user]));
+  });
+
   it('keeps a POS sale number once stored and uses its till document number', async () => {
     const stored = await storedSale({ pos_sale_number: 1024, pos_document_number: 'INV3-1024' });
     const updated = await updateLocalSale(

@@ -17,7 +17,13 @@ import { localDocumentNumber, localSaleMoney, utcToday } from './saleDerivedFiel
 import { createLocalSaleItem, updateLocalSaleItem } from './saleItemWrite';
 import { confirmedChangeRefusal, type SaleKind } from './saleKinds';
 import { amountProblem, dateProblem, isAbsent, REQUIRED, TEXT_LIMITS, textProblem } from './writeChecks';
-import { createdAudit, updatedAudit, type SaleWriteOptions, type SaleWriteSession } from './writeSession';
+import {
+  createdAudit,
+  sessionForOneWrite,
+  updatedAudit,
+  type SaleWriteOptions,
+  type SaleWriteSession,
+} from './writeSession';
 
 // The sale record the server would have stored: checked with the server's messages, with its
 // derived fields and under its locks. Nothing is stored here; the sale repository stores the result.
@@ -62,7 +68,8 @@ const location = (value: unknown) => snapshotOf<LocationRecord>(value, locationT
 const register = (value: unknown) => snapshotOf<RegisterRecord>(value, registerToApi) as RegisterRecord | null;
 
 /** A new sale as the server would store it (the only read is the walk-in customer, when it has none). */
-export async function createLocalSale(sale: Partial<Sale>, kind: SaleKind, options: SaleWriteOptions): Promise<Sale> {
+export async function createLocalSale(sale: Partial<Sale>, kind: SaleKind, given: SaleWriteOptions): Promise<Sale> {
+  const options = { ...given, session: sessionForOneWrite(given.session) };
   const validate = !options.bypassApiValidation;
   const status = sale.status ?? 'Draft';
   if (validate) {
@@ -170,14 +177,28 @@ function mergedPriceList(
   return refuse('price_list', `Price list cannot be changed once the ${kind.label} has payments.`);
 }
 
-function matchOf<T extends { id?: unknown; _local_id?: string }>(stored: readonly T[], record: T): T | undefined {
-  const key = localRelationKey(record);
-  return stored.find(
-    (candidate) =>
-      (key !== null &&
-        ((!isAbsent(candidate.id) && String(candidate.id) === String(key)) || candidate._local_id === key)) ||
-      (!isAbsent(record._local_id) && candidate._local_id === record._local_id),
-  );
+type Matchable = { id?: unknown; _local_id?: string };
+
+/**
+ * Finds the stored record a changed one updates: the first, in stored order, whose id or
+ * local id is the one the change names, or whose local id is the change's own. Indexed once,
+ * so that matching every line of a long sale stays linear.
+ */
+function storedMatcher<T extends Matchable>(stored: readonly T[]): (record: T) => T | undefined {
+  const byId = new Map<string, number>();
+  const byLocalId = new Map<unknown, number>();
+  stored.forEach((candidate, index) => {
+    if (!isAbsent(candidate.id) && !byId.has(String(candidate.id))) byId.set(String(candidate.id), index);
+    if (!byLocalId.has(candidate._local_id)) byLocalId.set(candidate._local_id, index);
+  });
+  return (record) => {
+    const key = localRelationKey(record);
+    const found: (number | undefined)[] = [];
+    if (key !== null) found.push(byId.get(String(key)), byLocalId.get(key));
+    if (!isAbsent(record._local_id)) found.push(byLocalId.get(record._local_id));
+    const first = Math.min(...found.filter((index): index is number => index !== undefined));
+    return Number.isFinite(first) ? stored[first] : undefined;
+  };
 }
 
 /** A stored sale with changes laid over it, under the locks the server keeps on saved documents. */
@@ -185,8 +206,9 @@ export async function updateLocalSale(
   stored: Partial<Sale>,
   changes: Partial<Sale>,
   kind: SaleKind,
-  options: SaleWriteOptions,
+  given: SaleWriteOptions,
 ): Promise<Sale> {
+  const options = { ...given, session: sessionForOneWrite(given.session) };
   const validate = !options.bypassApiValidation;
   if (validate) {
     const problems = new FieldProblems();
@@ -227,10 +249,10 @@ export async function updateLocalSale(
     // A line's locks follow the sale as it was stored: the save that confirms a sale still
     // carries its last line edits.
     const lineSale = { ...merged, status: stored.status };
-    const storedLines = stored.sale_items ?? [];
+    const storedLine = storedMatcher((stored.sale_items ?? []) as SaleItem[]);
     const written: SaleItem[] = [];
     for (const line of changes.sale_items) {
-      const match = matchOf(storedLines, line);
+      const match = storedLine(line);
       written.push(
         match
           ? updateLocalSaleItem(match, line, lineSale, kind, options)
@@ -242,8 +264,9 @@ export async function updateLocalSale(
 
   let payments = storedPayments as Payment[];
   if (Array.isArray(changes.payments)) {
+    const storedPayment = storedMatcher(storedPayments as Payment[]);
     payments = changes.payments.map((payment) => {
-      const match = matchOf(storedPayments, payment);
+      const match = storedPayment(payment);
       return match ? updateLocalPayment(match, payment, merged, options) : createLocalPayment(payment, merged, options);
     });
   }

@@ -40,6 +40,39 @@ function auditOf(record: Audited): Partial<AuditFields> {
   return record as Partial<AuditFields>;
 }
 
+interface AuditStamp {
+  user: unknown;
+  now: string;
+}
+
+/** The stamp of each one-write session, once it has been read; null until then. */
+const writeStamps = new WeakMap<SaleWriteSession, AuditStamp | null>();
+
+/**
+ * The session for one write of a whole sale: who writes and when are read once, so that every
+ * record of a sale of hundreds of lines bears the same user and instant, at the cost of one read.
+ */
+export function sessionForOneWrite(session: SaleWriteSession): SaleWriteSession {
+  if (writeStamps.has(session)) return session;
+  const once: SaleWriteSession = {
+    currentUser: () => session.currentUser(),
+    can: (codename) => session.can(codename),
+    configuration: (key) => session.configuration(key),
+    walkInCustomer: () => session.walkInCustomer(),
+    timestamp: () => session.timestamp(),
+  };
+  writeStamps.set(once, null);
+  return once;
+}
+
+function auditStamp(session: SaleWriteSession): AuditStamp {
+  const kept = writeStamps.get(session);
+  if (kept) return kept;
+  const stamp = { user: userToApi(session.currentUser()), now: session.timestamp() };
+  if (kept === null) writeStamps.set(session, stamp);
+  return stamp;
+}
+
 function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => value !== null && value !== undefined);
 }
@@ -47,8 +80,7 @@ function firstPresent(...values: unknown[]): unknown {
 /** A new record keeps its own audit fields, else it is made by this user, now. */
 export function createdAudit(given: Audited, session: SaleWriteSession): AuditFields {
   const record = auditOf(given);
-  const user = userToApi(session.currentUser());
-  const now = session.timestamp();
+  const { user, now } = auditStamp(session);
   return {
     created_by: firstPresent(record.created_by, user) ?? null,
     edited_by: firstPresent(record.edited_by, user) ?? null,
@@ -61,8 +93,7 @@ export function createdAudit(given: Audited, session: SaleWriteSession): AuditFi
 export function updatedAudit(storedRecord: Audited, changed: Audited, session: SaleWriteSession): AuditFields {
   const stored = auditOf(storedRecord);
   const changes = auditOf(changed);
-  const user = userToApi(session.currentUser());
-  const now = session.timestamp();
+  const { user, now } = auditStamp(session);
   return {
     created_by: firstPresent(changes.created_by, stored.created_by, user) ?? null,
     edited_by: firstPresent(changes.edited_by, user, stored.edited_by) ?? null,

@@ -1,7 +1,7 @@
 import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import { SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
-const PointOfSale = () => import('./PosPlaceholderPage.vue');
+const PointOfSale = () => import('./screen/PointOfSale.vue');
 
 const POINT_OF_SALE_PERMISSIONS = view(
   'view_customer',

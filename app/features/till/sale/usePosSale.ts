@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, watch, type Ref } from 'vue';
+import { computed, nextTick, ref, toRaw, watch, type Ref } from 'vue';
 import { addQuantity } from '../../../data/money/quantities';
 import { capDiscountPercent, discountedUnitPrice } from '../../../data/money/discountCaps';
 import { netFromGross } from '../../../data/money/money';
@@ -233,7 +233,7 @@ export function usePosSale() {
     sale.subtotal = totals.subtotal;
     sale.tax_total = totals.taxTotal;
     sale.total = totals.total;
-    sale.balance = computePaymentBalance(sale).balance;
+    sale.balance = computePaymentBalance(toRaw(sale)).balance;
     await nextTick();
   }
 

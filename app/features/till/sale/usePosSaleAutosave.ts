@@ -1,7 +1,8 @@
-import { watch, type Ref } from 'vue';
+import { toRaw, type Ref } from 'vue';
 import { computePaymentBalance, computeSaleTotals } from '../../../data/money/saleTotals';
-import type { Sale } from '../../../data/records/saleRecords';
+import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
+import { watchSaleChanges } from './saleChangeWatch';
 import { saleDocumentHandlers } from './saleDocumentHandlers';
 
 // Every change of the sale, at any depth, is written to the device once the changes stop for
@@ -9,8 +10,10 @@ import { saleDocumentHandlers } from './saleDocumentHandlers';
 
 /** Brings the stored totals in line; answers whether anything had to change. */
 function settleStoredTotals(sale: Sale): boolean {
-  const totals = computeSaleTotals(sale);
-  const balance = computePaymentBalance(sale).balance;
+  // Summed over the plain sale: nothing here needs to follow its changes.
+  const raw = toRaw(sale);
+  const totals = computeSaleTotals(raw);
+  const balance = computePaymentBalance(raw).balance;
   if (
     sale.subtotal === totals.subtotal &&
     sale.tax_total === totals.taxTotal &&
@@ -23,10 +26,42 @@ function settleStoredTotals(sale: Sale): boolean {
   return true;
 }
 
+interface LineCopy {
+  text: string;
+  copy: unknown;
+}
+
+/**
+ * The sale as plain data, as a JSON round trip gives it, for a write that must not see later
+ * changes. A long sale's lines seldom change between two writes: a line whose JSON text is
+ * the one it had at the last write keeps that write's copy instead of being parsed again.
+ * The write only reads the copies it is given.
+ */
+export function saleSnapshotter() {
+  let kept = new WeakMap<object, LineCopy>();
+  return (sale: Sale): Sale => {
+    const raw = toRaw(sale);
+    if (!Array.isArray(raw.sale_items)) return JSON.parse(JSON.stringify(raw)) as Sale;
+    const snapshot = JSON.parse(JSON.stringify({ ...raw, sale_items: [] })) as Sale;
+    const next = new WeakMap<object, LineCopy>();
+    snapshot.sale_items = raw.sale_items.map((line) => {
+      const text = JSON.stringify(line) ?? 'null';
+      if (line === null || typeof line !== 'object') return JSON.parse(text) as SaleItem;
+      const known = kept.get(line);
+      const entry = known?.text === text ? known : { text, copy: JSON.parse(text) };
+      next.set(line, entry);
+      return entry.copy as SaleItem;
+    });
+    kept = next;
+    return snapshot;
+  };
+}
+
 export function usePosSaleAutosave(invoice: Ref<Sale>, savePaused: Ref<boolean>, delayMs: number) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let saveChain: Promise<unknown> = Promise.resolve();
   let holds = 0;
+  const snapshotOf = saleSnapshotter();
   const paused = () => savePaused.value || holds > 0;
 
   function save(): void {
@@ -35,7 +70,7 @@ export function usePosSaleAutosave(invoice: Ref<Sale>, savePaused: Ref<boolean>,
         if (paused()) return;
         // The sale as it stands when its turn comes: the last write always holds the latest state.
         const sale = invoice.value;
-        await saleDocumentHandlers(sale).saveLocal(JSON.parse(JSON.stringify(sale)) as Sale);
+        await saleDocumentHandlers(sale).saveLocal(snapshotOf(sale));
       })
       .catch(() => undefined);
   }
@@ -54,7 +89,7 @@ export function usePosSaleAutosave(invoice: Ref<Sale>, savePaused: Ref<boolean>,
     timer = setTimeout(run, delayMs);
   }
 
-  watch(invoice, schedule, { deep: true });
+  watchSaleChanges(invoice, schedule);
 
   return {
     /** Keeps the autosave from writing until the returned release is called. */
