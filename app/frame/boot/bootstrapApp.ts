@@ -12,7 +12,7 @@ import App from '../chrome/App.vue';
 import { dropBootCsrf } from '../session/csrfSession';
 import { applyDarkModeClass, isDarkModeStored } from '../display/darkMode';
 import { pagePorts } from '../pagePorts';
-import { trackEntityArchived, trackEntitySaved } from '../usage';
+import { trackButton, trackEntityArchived, trackEntitySaved } from '../usage';
 import { router } from '../router';
 import { acquireTabLockIfAvailable, onTabLockLost } from '../tabLock/tabLock';
 import TabBlocked from '../tabLock/TabBlocked.vue';
@@ -54,7 +54,7 @@ function applyThemeClasses(): void {
 // database before any sign-in runs.
 function fillDataPorts(pinia: Pinia): void {
   installDataPorts(pagePorts(null, pinia));
-  installEntityUsage({ trackEntitySaved, trackEntityArchived });
+  installEntityUsage({ trackEntitySaved, trackEntityArchived, trackButton });
 }
 
 /**
