@@ -7,7 +7,7 @@ import { nextTick } from 'vue';
 import { getLocalSale } from '../../../data/local/localSaleStore';
 import type { Product } from '../../../data/records/productRecords';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
-import { markSaleNumberChecked } from '../../../data/services/saleNumberChecks';
+import { markSaleNumberChecked, saleNumberRecheckPending } from '../../../data/services/saleNumberChecks';
 import { checkSaleNumbers } from '../../../data/services/saleNumbering';
 import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
 import { frameKitSources } from '../../../frame/boot/kitSources';
@@ -374,6 +374,8 @@ describe('register warm-up', () => {
     { name: 'offline', offline: true, checked: false, checks: 0 },
   ])('asks for the register numbers when $name', async ({ offline, checked, checks }) => {
     const auth = useAuthStore();
+    // Earlier tests went offline and back; the upload that would recheck never ran.
+    saleNumberRecheckPending.value = false;
     if (checked) markSaleNumberChecked(auth.currentRegister!.id as string, 'Invoice');
     setOfflineModeSetting('FULL');
     setForceOffline(offline);
