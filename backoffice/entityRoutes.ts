@@ -157,6 +157,20 @@ function rowOfPath(match: EntityMatch, ctx: EntityContext, id: unknown): Row {
   return row;
 }
 
+/** The row a fetch path names: by id, or by the field its `lookup_field` names (a card's code). */
+function rowOfFetch(match: EntityMatch, query: URLSearchParams, ctx: EntityContext): Row {
+  const field = query.get('lookup_field');
+  if (!field || field === 'id') return rowOfPath(match, ctx, match.id);
+  if (!match.def.lookupFields?.includes(field))
+    throw new ApiError(400, { error_codes: { lookup_field: ['invalid_choice'] } });
+  const row = organisationRows(ctx, match.def.name).find(
+    (candidate) =>
+      candidate[field] !== null && String(candidate[field]) === match.id && isOfKind(match, candidate, ctx),
+  );
+  if (!row) throw notFound();
+  return row;
+}
+
 /** A write's values: a JSON record, or a form read by the entity's form fields. */
 function writeBody(def: EntityDef, body: unknown): Record<string, unknown> {
   return isFormBody(body) ? readFormFields(body, def.formFields) : recordBody(body);
@@ -261,7 +275,7 @@ export async function handleEntity(
       };
     }
     case 'fetch':
-      return { status: 200, body: present(def, rowOfPath(match, ctx, match.id), 'full', ctx) };
+      return { status: 200, body: present(def, rowOfFetch(match, query, ctx), 'full', ctx) };
     case 'query': {
       const rows = organisationRows(ctx, def.name).filter((row) => isOfKind(match, row, ctx));
       const first = listRows(def, rows, query, ctx).results[0];

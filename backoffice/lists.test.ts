@@ -87,11 +87,11 @@ describe('list semantics', () => {
 
   it.each([
     ['search in any of the fields, every word', '/products/', { search: 'harbour shirt' }, 5],
-    ['archived False', '/products/', { archived: 'False' }, 10],
+    ['archived False', '/products/', { archived: 'False' }, 13],
     ['archived True', '/products/', { archived: 'True' }, 1],
     ['types', '/products/', { types: 'Matrix,Bundle' }, 2],
     ['barcodes or product codes', '/products/', { barcodes: '6001234500011', product_codes: 'MUG-01' }, 2],
-    ['purchasable', '/products/', { purchasable: 'True' }, 8],
+    ['purchasable', '/products/', { purchasable: 'True' }, 11],
     ['the walk-in customer', '/customers/', { is_walk_in: 'True' }, 1],
     ['registers of a location', '/registers/', { location: 'a4000000-0000-4000-8000-000000000001' }, 2],
     [

@@ -1,6 +1,7 @@
 import type { Row } from '../database.ts';
 import { organisationRows } from '../records.ts';
 import { amount } from './fieldRules.ts';
+import { refusedGiftCardSpend } from './giftCards.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
 // Amounts set against a sale from elsewhere: part of a return's credit set against its parent
@@ -29,7 +30,7 @@ export const GIFT_CARD_ALLOCATIONS: EntityDef = {
   records: [{ path: '/gift_card_allocations/gift_card_allocation/', ops: ['fetch', 'create', 'delete'] }],
   archivePaths: [],
   fields: { amount: amount(true), date: { type: 'text' } },
-  // Kept as the id sent until the back office serves gift cards of its own.
+  // Answered as the id sent; the card must exist and have the amount left.
   members: ['gift_card'],
   relations: { sale: { collection: 'sales' } },
   readOnly: ['source'],
@@ -37,6 +38,7 @@ export const GIFT_CARD_ALLOCATIONS: EntityDef = {
   search: [],
   ordering: ['created_at'],
   defaults: () => ({ source: null }),
+  prepare: (next, _previous, ctx) => refusedGiftCardSpend(next, ctx),
 };
 
 const plainRows = (rows: Row[]) => rows.map((row) => ({ ...row }));

@@ -1,4 +1,5 @@
 import { CREDIT_NOTE_ALLOCATIONS, GIFT_CARD_ALLOCATIONS } from './allocations.ts';
+import { GIFT_CARDS } from './giftCards.ts';
 import {
   BRANDS,
   CATEGORIES,
@@ -13,6 +14,7 @@ import {
 import { CUSTOMERS, CUSTOMER_GROUPS, ORGANISATIONS, PAYMENT_TERMS, USERS, USER_GROUPS } from './people.ts';
 import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHASES } from './sales.ts';
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
+import { FULFILLMENTS } from './fulfillments.ts';
 import { TEMPLATES } from './templates.ts';
 import type { EntityDef, EntityTable } from './types.ts';
 
@@ -46,6 +48,8 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     HOSTED_CARD_PAYMENTS,
     CREDIT_NOTE_ALLOCATIONS,
     GIFT_CARD_ALLOCATIONS,
+    FULFILLMENTS,
+    GIFT_CARDS,
     TEMPLATES,
   ].map((def) => [def.name, def]),
 );

@@ -89,6 +89,13 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   };
 }
 
+/** A return or an invoice of an order reads what its parent still owes. */
+function parentWithBalance(sale: Row, ctx: EntityContext, embedded: unknown): unknown {
+  const parent = findRow(ctx, 'sales', relationId(sale.parent));
+  if (!parent || !isRecord(embedded)) return embedded;
+  return { ...embedded, balance: saleTotals(parent, ctx).balance };
+}
+
 function paymentStatus(sale: Row, ctx: EntityContext): string {
   const { total, balance } = saleTotals(sale, ctx);
   if (balance === 0) return 'Paid';
@@ -197,6 +204,7 @@ export const SALES: EntityDef = {
     payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
   },
   readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source', 'integration_object_syncs'],
+  relationAnswers: { parent: parentWithBalance },
   computed: {
     subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
     tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,
@@ -300,7 +308,7 @@ export const SALE_ITEMS: EntityDef = {
     { path: '/sales/order_items/archive/', type: 'Order' },
   ],
   permissions: linePermissions,
-  members: ['fulfillment', 'price_list_item'],
+  members: ['price_list_item'],
   fields: {
     code: { type: 'text', required: true, choices: ['IN', 'OUT'] },
     quantity: { type: 'number', required: true, min: 0 },
@@ -316,11 +324,12 @@ export const SALE_ITEMS: EntityDef = {
     product: { collection: 'products' },
     tax_rate: { collection: 'tax_rates' },
     parent: { collection: 'sale_items' },
+    fulfillment: { collection: 'fulfillments' },
   },
   readOnly: ['time'],
   search: ['notes'],
   ordering: ['index', 'time'],
-  defaults: () => ({ archived: false, notes: null, parent: null, tax_rate: null }),
+  defaults: () => ({ archived: false, notes: null, parent: null, tax_rate: null, fulfillment: null }),
   prepare: (next, previous, ctx) => {
     if (!relationId(next.product)) return { product: ['required'] };
     if (!previous) next.time = ctx.db.stamp();

@@ -145,6 +145,8 @@ export interface EntityDef {
    */
   members?: string[];
   fields?: Record<string, FieldRule>;
+  /** Fields a fetch path may name instead of the id, chosen by the query key `lookup_field`. */
+  lookupFields?: string[];
   /** A unique field by which a repeated create is answered with the row the first one made. */
   replayKey?: string;
   relations?: Record<string, RelationDef>;

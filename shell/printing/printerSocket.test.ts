@@ -47,7 +47,8 @@ describe('network receipt printer socket', () => {
   it('takes a job as printed once it is all sent, though the printer keeps its side open', async () => {
     const fake = await printer('silent');
     await writeToPrinterSocket(fake.host, fake.port, Buffer.from('x'), { timeoutMs: 60_000, lingerMs: 10 });
-    expect(fake.jobs[0]).toEqual({ data: Buffer.from('x'), halfClosed: true });
+    // the writer is done after its short linger; the printer's side may see the half-close a moment later
+    await vi.waitFor(() => expect(fake.jobs[0]).toEqual({ data: Buffer.from('x'), halfClosed: true }));
   });
 
   it('fails a probe with the time-out when the printer keeps its side open without traffic', async () => {

@@ -32,3 +32,5 @@ export type { PrintRequest } from './printing/printRequest';
 export type { BlockReceipt, ReceiptBlock } from './printing/receiptBlocks';
 export type { PrinterStatus } from './printing/printerStatus';
 export { inlineImageAsDataUrl } from './printing/inlineImages';
+// The keyboard-wedge scanner, for the screens that scan.
+export { default as BarcodeDetector } from './scanning/BarcodeDetector.vue';
