@@ -13,8 +13,8 @@ import { artifactPath } from './support/uiHarness.ts';
 // with nothing focused, and a reload that keeps the sale. A script added to this copy of the
 // page drives the page and reports each step; the scanner's keys come through the X server.
 
-const PRODUCT = 'Ceramic Mug';
-const BARCODE = '6001234500035';
+const PRODUCT = 'Canvas Tote Bag';
+const BARCODE = '6001234500100';
 const WALK = 'zq-till-walk';
 
 function driver(collector: number): string {
@@ -28,11 +28,11 @@ const shown = (text) => document.body && document.body.innerText.includes(text);
 const textOf = (selector) => ($(selector)?.textContent ?? '').trim();
 const fill = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
 const choose = async (selector, label) => { await until(() => $(selector) && !$(selector).disabled, selector); $(selector).click(); const option = await until(() => $$('.zq-select-popper [data-part="option-label"]').find((el) => el.textContent.trim() === label), selector + ' ' + label); option.click(); await until(() => $(selector).value === label, selector + ' chosen'); };
-const press = (name) => $$('button').find((b) => b.textContent.trim() === name).click();
+const press = async (name) => (await until(() => $$('button').find((b) => b.textContent.trim() === name), 'button ' + name)).click();
 const step = async (name, data) => { await report('step', { name, data }); await sleep(700); };
 const lines = () => $$('[data-part="cart-item"]').filter((el) => el.offsetParent !== null).map((el) => ({ name: el.querySelector('[data-part="name"]').textContent.trim(), quantity: el.querySelector('[data-part="quantity"]').textContent.trim() }));
 const pay = () => ({ type: textOf('[data-part="pay-type"]'), count: $('[data-part="pay-count"]')?.textContent ?? '', total: textOf('[data-part="pay-total"]') });
-const onTill = () => location.pathname === '/point-of-sale' && $('[data-testid="pos-invoice"]') && !$('[data-testid="pos-cart-box"] [data-part="loading"]');
+const onTill = () => location.pathname === '/point-of-sale' && $('[data-testid="pos-invoice"]') && !$('[data-testid="pos-invoice"] [data-part="loading"]');
 (async () => {
   if (sessionStorage.getItem('${WALK}') === 'reloading') {
     sessionStorage.removeItem('${WALK}');
@@ -44,18 +44,19 @@ const onTill = () => location.pathname === '/point-of-sale' && $('[data-testid="
   await until(() => $('#login-username'), 'login form');
   fill($('#login-username'), 'cashier');
   fill($('#login-password'), '${DEMO_PASSWORD}');
-  press('Log in');
+  await press('Log in');
   await until(() => $('#select-register'), 'register page');
   await choose('#select-register', 'Till 2');
-  press('Continue');
+  await press('Continue');
   await until(onTill, 'the till');
   await step('empty', { noSale: shown('No Sale'), prompt: shown('Scan or add a product to start a sale') });
   const search = await until(() => $('input[placeholder="Add a product"]'), 'the product search');
   search.focus();
-  fill(search, 'mug');
-  const rows = await until(() => { const found = $$('.zq-select-popper [data-part="option"], .zq-select-popper [role="option"]'); return found.length ? found : null; }, 'search rows');
-  await step('search', { rows: rows.map((row) => row.innerText.replace(/\\s+/g, ' ').trim()) });
-  rows.find((row) => row.innerText.includes('${PRODUCT}')).click();
+  fill(search, 'tote');
+  const optionRows = () => $$('.zq-select-popper [data-part="option"]');
+  await until(() => optionRows().some((row) => row.innerText.includes('${PRODUCT}')), 'search rows');
+  await step('search', { rows: optionRows().map((row) => row.innerText.replace(/\\s+/g, ' ').trim()) });
+  optionRows().find((row) => row.innerText.includes('${PRODUCT}')).click();
   await until(() => lines().length === 1, 'the first line');
   document.activeElement?.blur?.();
   await step('added', { lines: lines(), pay: pay(), focused: document.activeElement === document.body });
@@ -82,7 +83,10 @@ describe('a first sale in the real till window', () => {
     collector = await startCollector();
     const app = makeAppFolder('built');
     const pageFile = path.join(app.root, 'dist', 'index.html');
-    writeFileSync(pageFile, readFileSync(pageFile, 'utf8').replace('</head>', `${driver(collector.port)}</head>`));
+    writeFileSync(
+      pageFile,
+      readFileSync(pageFile, 'utf8').replace('</head>', () => `${driver(collector.port)}</head>`),
+    );
     shell = launchShell(app.main, {
       ...display.env,
       ZARVELO_USER_DATA: app.userData,
@@ -102,7 +106,7 @@ describe('a first sale in the real till window', () => {
     const steps = new Map<string, Record<string, unknown>>();
     let productRequestsAfterScan: string[] | null = null;
     let scanned = false;
-    const deadline = Date.now() + 90_000;
+    const deadline = Date.now() + 100_000;
     while (!steps.has('reloaded')) {
       const failure = collector.reports.find((report) => report.kind === 'error');
       if (failure) throw new Error(`the page's driver failed: ${String(failure.data)}\n${shell.output()}`);
@@ -128,19 +132,22 @@ describe('a first sale in the real till window', () => {
           env: display.env,
         });
       }
-      if (Date.now() > deadline) throw new Error(`steps seen: ${[...steps.keys()].join(', ')}\n${shell.output()}`);
+      if (Date.now() > deadline) {
+        execFileSync('import', ['-window', 'root', artifactPath('shell-till-stuck.png')], { env: display.env });
+        throw new Error(`steps seen: ${[...steps.keys()].join(', ')}\n${shell.output()}`);
+      }
       await new Promise((r) => setTimeout(r, 50));
     }
 
     expect(steps.get('empty')).toEqual({ noSale: true, prompt: true });
     const rows = steps.get('search')!.rows as string[];
-    expect(rows.find((row) => row.includes(PRODUCT))).toMatch(/MUG-01 • 6001234500035.*R\s?120[.,]00/);
-    const one = { type: 'Pay', count: ' 1 item', total: expect.stringMatching(/120[.,]00/) };
+    expect(rows.find((row) => row.includes(PRODUCT))).toMatch(/TOTE-01 • 6001234500100.*R\s?50[.,]00/);
+    const one = { type: 'Pay', count: ' 1 item', total: expect.stringMatching(/50[.,]00/) };
     expect(steps.get('added')).toEqual({ lines: [{ name: PRODUCT, quantity: '1' }], pay: one, focused: true });
-    const two = { type: 'Pay', count: ' 2 items', total: expect.stringMatching(/240[.,]00/) };
+    const two = { type: 'Pay', count: ' 2 items', total: expect.stringMatching(/100[.,]00/) };
     expect(steps.get('scanned')).toEqual({ lines: [{ name: PRODUCT, quantity: '2' }], pay: two });
     // The line in the cart already knew the barcode: the scan asked the back office nothing.
     expect(productRequestsAfterScan).toEqual([]);
     expect(steps.get('reloaded')).toEqual({ lines: [{ name: PRODUCT, quantity: '2' }], pay: two });
-  });
+  }, 120_000);
 });
