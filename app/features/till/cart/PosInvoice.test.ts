@@ -318,7 +318,9 @@ describe('the sale options and the actions menu', () => {
       const entries = [...document.querySelectorAll<HTMLElement>('[data-part="actions-menu"] [data-action-key]')];
       const visible = entries.filter((entry) => entry.style.display !== 'none');
       const all = ['parked', 'pickup', 'print-last', 'return', 'orders', 'lookup', 'cashup', 'gift-card'];
-      expect(visible.map((entry) => entry.dataset.actionKey)).toEqual(all.filter((key) => !(hidden as string[]).includes(key)));
+      expect(visible.map((entry) => entry.dataset.actionKey)).toEqual(
+        all.filter((key) => !(hidden as string[]).includes(key)),
+      );
       expect(visible.every((entry) => entry.getAttribute('aria-disabled') === 'true')).toBe(disabled);
     } finally {
       window.innerWidth = 1024;
