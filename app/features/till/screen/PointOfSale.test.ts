@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue';
 import type { Product } from '../../../data/records/productRecords';
 import { holdNormalRequests } from '../../../data/http/requestScheduler';
 import { useAuthStore } from '../../../frame/session/authStore';
+import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import { useRegisterStore } from '../../register';
 import PointOfSale from './PointOfSale.vue';
@@ -59,7 +60,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount());
 
 async function mountScreen(): Promise<VueWrapper> {
-  wrapper = mount(PointOfSale, { attachTo: document.body });
+  wrapper = mount(PointOfSale, { attachTo: document.body, global: { plugins: [componentKitPlugin] } });
   await flushPromises();
   return wrapper;
 }
