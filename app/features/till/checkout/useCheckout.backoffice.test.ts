@@ -301,6 +301,68 @@ describe('store credit and the account', () => {
   });
 });
 
+describe('paying from a gift card', () => {
+  it.each([
+    { name: 'a card of 30 pays 30', code: 'GCPART', card: { amount: 30 }, allocated: [30], balance: 20, toast: [] },
+    {
+      name: 'a card of 80 pays the 50 due and finishes',
+      code: 'GCFULL',
+      card: { amount: 80 },
+      allocated: [50],
+      balance: 0,
+      toast: [],
+    },
+    {
+      name: 'an inactive card',
+      code: 'GCOFF',
+      card: { amount: 30, status: 'INACTIVE' },
+      allocated: [],
+      balance: 50,
+      toast: ['danger: Gift card is not valid.'],
+    },
+    {
+      name: 'a spent card',
+      code: 'GCZERO',
+      card: { amount: 0 },
+      allocated: [],
+      balance: 50,
+      toast: ['warning: Gift card has no remaining balance.'],
+    },
+    {
+      name: 'an unknown code',
+      code: 'GCNONE',
+      card: null,
+      allocated: [],
+      balance: 50,
+      toast: ['warning: Gift card not found.'],
+    },
+  ])('$name', async ({ code, card, allocated, balance, toast }) => {
+    const { checkout } = await openCheckout(await saleOf([{ price: 50 }]));
+    if (card) {
+      bo().db.insert('gift_cards', {
+        organisation: organisation(),
+        code,
+        status: 'ACTIVE',
+        archived: false,
+        valid_from: null,
+        valid_to: null,
+        ...card,
+      });
+    }
+    checkout.toggleGiftCardMode(true);
+    checkout.giftCardCode.value = code;
+    await checkout.submitGiftCardLookup();
+    await settle();
+    const amounts = checkout.invoice.value.gift_card_allocations.map((allocation) => allocation.amount);
+    expect([amounts, checkout.invoice.value.balance, toasts()]).toEqual([allocated, balance, toast]);
+    // A refused card leaves the cashier in gift-card mode with the code typed.
+    expect([checkout.giftCardMode.value, checkout.giftCardCode.value]).toEqual(
+      allocated.length ? [false, ''] : [true, code],
+    );
+    expect(checkout.invoice.value.status).toBe(balance === 0 ? 'Confirmed' : 'Draft');
+  });
+});
+
 describe('fulfilments of a finished sale', () => {
   it('books one fulfilment per group of new ones, in the order of their first line', async () => {
     const location = row('locations', { name: 'Harbour Street' });

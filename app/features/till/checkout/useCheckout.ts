@@ -3,7 +3,8 @@ import { decimal, helpers, required } from '@vuelidate/validators';
 import { computed, nextTick, reactive, ref, watch, type Ref } from 'vue';
 import { Decimal, toDecimal, toPlainNumber } from '../../../data/money/decimal';
 import { computePaymentBalance, computeSaleTotals, computeLineTotals } from '../../../data/money/saleTotals';
-import { allocationAt, newCreditNoteAllocation } from '../../../data/records/allocationRecords';
+import { allocationAt, newCreditNoteAllocation, newGiftCardAllocation } from '../../../data/records/allocationRecords';
+import type { GiftCard } from '../../../data/records/giftCardRecords';
 import { copyCustomerBalances, isRealCustomer, type Customer } from '../../../data/records/customerRecords';
 import {
   isOrder,
@@ -17,6 +18,7 @@ import {
 import { findSavedPayment, OFFLINE_RETRY_ERROR_KINDS, savePayment } from '../../../data/repository/paymentSaves';
 import { isOfflineInvoiceSaveBlocked, isSaleVoidedOnline } from '../../../data/repository/repositoryErrors';
 import { applyServerSale } from '../../../data/repository/serverSaleMerge';
+import { parseGiftCardLookup } from '../../../data/rules/giftCardLookup';
 import { isActiveLine } from '../../../data/rules/lineRules';
 import {
   isIntegratedPayment,
@@ -27,9 +29,11 @@ import {
 import { isCardPaymentType } from '../../../data/cardTerminal/cardMachines';
 import {
   apiCreateCreditNoteAllocation,
+  apiCreateGiftCardAllocation,
   apiDeleteCreditNoteAllocation,
   apiDeleteGiftCardAllocation,
 } from '../../../data/services/allocationService';
+import { apiFetchGiftCard } from '../../../data/services/giftCardService';
 import { apiArchivePayment, apiCreatePayment } from '../../../data/services/paymentService';
 import { apiFetchCustomerBalance } from '../../../data/services/reference/customerService';
 import { hasId } from '../../../data/values/hasId';
@@ -571,6 +575,54 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
     });
   }
 
+  async function submitGiftCardLookup(): Promise<void> {
+    const lookup = parseGiftCardLookup(giftCardCode.value);
+    if (!lookup) return;
+    giftCardLookupLoading.value = true;
+    try {
+      let card: GiftCard | undefined;
+      try {
+        card = await apiFetchGiftCard(lookup.value, { lookup_field: lookup.lookup_field }, { handled: ['not_found'] });
+      } catch (error) {
+        // An unknown code is an answer, not a failure.
+        if (classifyRequestError(error) !== 'not_found') throw error;
+      }
+      if (!card) {
+        notify(GIFT_CARD_MESSAGES.notFound, 'warning');
+        return;
+      }
+      if (card.archived === true || card.status === 'INACTIVE' || card.is_valid === false) {
+        notify(GIFT_CARD_MESSAGES.notValid, 'danger');
+        return;
+      }
+      const cardBalance = toDecimal(card.balance);
+      if (!cardBalance.gt(0)) {
+        notify(GIFT_CARD_MESSAGES.empty, 'warning');
+        return;
+      }
+      const entered = toDecimal(enteredOf(inputFields.amount));
+      const due = toDecimal(saleBalance.value);
+      const toPay = entered.gt(0) ? Decimal.min(entered, due) : due;
+      const amount = numberOf(Decimal.min(cardBalance, toPay));
+      await busy(async () => {
+        if (!hasId(invoice.value)) await saveSaleToServer();
+        const allocation = await apiCreateGiftCardAllocation(
+          newGiftCardAllocation(amount, invoice.value.date || localDateText(), card, invoice.value),
+          { silentSuccess: true },
+        );
+        invoice.value.gift_card_allocations = [...(invoice.value.gift_card_allocations ?? []), allocation as never];
+        await recalcAndSaveLocal();
+        toggleGiftCardMode(false);
+        await resetAmountToDue();
+      });
+      await finalizePayments();
+    } catch {
+      notify(GIFT_CARD_MESSAGES.failed, 'danger');
+    } finally {
+      giftCardLookupLoading.value = false;
+    }
+  }
+
   const closeOnAccountFlight = useSingleFlight(async (): Promise<void> => {
     await nextTick();
     void resetAmountToDue();
@@ -696,6 +748,7 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
     toggleKeypad,
     onResetAmountPaid,
     toggleGiftCardMode,
+    submitGiftCardLookup,
     creditParent,
     deleteInvoiceAllocation,
     deleteCreditAllocation,
