@@ -10,6 +10,7 @@ import { buildTestPage } from './support/uiHarness.ts';
 // The customer edit demo, built for production, against the local back office: the leave
 // guard, the sign-out question, server field errors and the duplicate question.
 
+const HARBOUR = 'a1000000-0000-4000-8000-000000000001';
 const THANDI = 'ab000000-0000-4000-8000-000000000002';
 const BAY_CAFE = 'ab000000-0000-4000-8000-000000000003';
 
@@ -353,5 +354,35 @@ describe('sections and their navigation', () => {
     await page.getByText('Details').first().waitFor();
     expect(await nav(page).count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe('the developer overrides on the customer page', () => {
+  it('"Unlocked" makes a locked record editable; "Archived" shows it archived until "Default"', async () => {
+    const organisation = rig.backoffice.db.get('organisations', HARBOUR)!;
+    const customer = rig.backoffice.db.get('customers', THANDI)!;
+    organisation.metadata = { dev_tools: true };
+    customer.locked = true;
+    try {
+      const page = await openDemo(`/customers/edit/${THANDI}`);
+      const firstName = page.locator('#first_name');
+      expect(await firstName.isDisabled()).toBe(true);
+      await page.getByTestId('open-dev-tools').click();
+      const forms = page.getByTestId('dev-tools-drawer').locator('[data-section="Forms and Entities"]');
+      await forms.locator('[data-part="section-header"]').click();
+      await forms.getByText('Unlocked', { exact: true }).click();
+      await expect.poll(() => firstName.isDisabled()).toBe(false);
+
+      const archivedBadge = page.locator('[data-part="archived"]');
+      expect(await archivedBadge.count()).toBe(0);
+      await forms.getByText('Archived', { exact: true }).click();
+      await archivedBadge.waitFor();
+      await forms.getByText('Default', { exact: true }).nth(1).click();
+      await archivedBadge.waitFor({ state: 'detached' });
+      await page.context().close();
+    } finally {
+      organisation.metadata = {};
+      delete customer.locked;
+    }
   });
 });

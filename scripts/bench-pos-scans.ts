@@ -90,9 +90,13 @@ const PAGE_BENCH = `async ({ lines, scans }) => {
 
   const stored = () => m.localSaleStore.getLocalSale(localId);
   // When the write that holds the change has ended (the read that checks it is not counted).
+  // A write that fails leaves nothing to wait for: the run stops instead of hanging.
   const untilStored = async (holds) => {
     for (;;) {
-      await new Promise((resolve) => (pauseEnded = resolve));
+      await new Promise((resolve, reject) => {
+        pauseEnded = resolve;
+        realSetTimeout(() => reject(new Error('the change was not stored within 60 s')), 60000);
+      });
       const pauseAt = performance.now();
       await pos.savesSettled();
       const doneAt = performance.now();

@@ -120,6 +120,52 @@ export function computeLineTotals(line: LineInput): LineTotals {
 
 type SaleTotalsInput = Pick<Sale, 'sale_items' | 'archived' | 'rounding'>;
 
+/**
+ * What one line adds to its sale's sums: quantity and money in integer units where they reach,
+ * else in decimal. Worked out once per line, it can be kept while the line stands.
+ */
+export interface LineSumPart {
+  live: boolean;
+  /** The quantity in units; NaN when it is done in decimal. */
+  quantityUnits: number;
+  quantity: Decimal | null;
+  exact: boolean;
+  /** Cents, when exact. */
+  total: number;
+  tax: number;
+  full: number;
+  money: ReturnType<typeof lineDecimals> | null;
+}
+
+function emptyLinePart(): LineSumPart {
+  return { live: false, quantityUnits: NaN, quantity: null, exact: false, total: 0, tax: 0, full: 0, money: null };
+}
+
+// One scratch part, so that summing a long sale allocates nothing per line.
+const LINE_PART = emptyLinePart();
+
+function fillLinePart(line: LineInput & Pick<SaleItem, 'archived'>, integer: boolean, out: LineSumPart): LineSumPart {
+  out.live = !line.archived;
+  if (!out.live) return out;
+  out.exact = integer && lineCents(line, LINE_CENTS);
+  out.quantityUnits = integer ? LINE_CENTS.quantity : NaN;
+  out.quantity = out.quantityUnits === out.quantityUnits ? null : toDecimal(line.quantity);
+  if (out.exact) {
+    out.total = LINE_CENTS.total;
+    out.tax = LINE_CENTS.total - LINE_CENTS.subtotal;
+    out.full = LINE_CENTS.fullTotal;
+    out.money = null;
+  } else {
+    out.money = lineDecimals(line);
+  }
+  return out;
+}
+
+/** What `line` adds to its sale's sums, to be summed by `saleTotalsOfParts`. */
+export function lineSumPart(line: LineInput & Pick<SaleItem, 'archived'>): LineSumPart {
+  return fillLinePart(line, true, emptyLinePart());
+}
+
 interface SaleSums {
   purchaseQty: ExactSum;
   returnQty: ExactSum;
@@ -129,43 +175,55 @@ interface SaleSums {
   total: ExactSum;
 }
 
-function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
-  const purchaseQty = new ExactSum(PRICE_UNITS);
-  const returnQty = new ExactSum(PRICE_UNITS);
-  const grossTotal = new ExactSum(CENTS);
-  const taxTotal = new ExactSum(CENTS);
-  const fullTotal = new ExactSum(CENTS);
-  for (const line of sale.sale_items ?? []) {
-    if (line.archived) continue;
-    const exact = integer && lineCents(line, LINE_CENTS);
-    const quantity = integer ? LINE_CENTS.quantity : NaN;
-    if (quantity === quantity) {
-      if (quantity > 0) purchaseQty.addUnits(quantity);
-      else if (quantity < 0) returnQty.addUnits(-quantity);
-    } else {
-      const decimal = toDecimal(line.quantity);
-      if (decimal.gt(0)) purchaseQty.addDecimal(decimal);
-      else if (decimal.lt(0)) returnQty.addDecimal(decimal.abs());
-    }
-    if (exact) {
-      grossTotal.addUnits(LINE_CENTS.total);
-      taxTotal.addUnits(LINE_CENTS.total - LINE_CENTS.subtotal);
-      fullTotal.addUnits(LINE_CENTS.fullTotal);
-    } else {
-      const money = lineDecimals(line);
-      grossTotal.addDecimal(money.total);
-      taxTotal.addDecimal(money.taxTotal);
-      fullTotal.addDecimal(money.fullTotal);
-    }
+type LineSums = Omit<SaleSums, 'total'>;
+
+function addLinePart(sums: LineSums, part: LineSumPart): void {
+  if (!part.live) return;
+  const quantity = part.quantityUnits;
+  if (quantity === quantity) {
+    if (quantity > 0) sums.purchaseQty.addUnits(quantity);
+    else if (quantity < 0) sums.returnQty.addUnits(-quantity);
+  } else {
+    const decimal = part.quantity!;
+    if (decimal.gt(0)) sums.purchaseQty.addDecimal(decimal);
+    else if (decimal.lt(0)) sums.returnQty.addDecimal(decimal.abs());
   }
+  if (part.exact) {
+    sums.grossTotal.addUnits(part.total);
+    sums.taxTotal.addUnits(part.tax);
+    sums.fullTotal.addUnits(part.full);
+  } else {
+    const money = part.money!;
+    sums.grossTotal.addDecimal(money.total);
+    sums.taxTotal.addDecimal(money.taxTotal);
+    sums.fullTotal.addDecimal(money.fullTotal);
+  }
+}
+
+function lineSums(): LineSums {
+  return {
+    purchaseQty: new ExactSum(PRICE_UNITS),
+    returnQty: new ExactSum(PRICE_UNITS),
+    grossTotal: new ExactSum(CENTS),
+    taxTotal: new ExactSum(CENTS),
+    fullTotal: new ExactSum(CENTS),
+  };
+}
+
+function withRounding(sums: LineSums, sale: Pick<Sale, 'archived' | 'rounding'>, integer: boolean): SaleSums {
   // A voided sale keeps its rounding on record but no longer owes it.
   const rounding = new ExactSum(CENTS);
   if (!sale.archived) rounding.add(sale.rounding, integer);
-  return { purchaseQty, returnQty, grossTotal, taxTotal, fullTotal, total: grossTotal.plus(rounding) };
+  return { ...sums, total: sums.grossTotal.plus(rounding) };
 }
 
-function saleTotalsOf(sale: SaleTotalsInput, integer: boolean): SaleTotals {
-  const sums = saleSums(sale, integer);
+function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
+  const sums = lineSums();
+  for (const line of sale.sale_items ?? []) addLinePart(sums, fillLinePart(line, integer, LINE_PART));
+  return withRounding(sums, sale, integer);
+}
+
+function totalsOfSums(sums: SaleSums): SaleTotals {
   return {
     purchaseQty: sums.purchaseQty.toNumber(),
     returnQty: sums.returnQty.toNumber(),
@@ -179,8 +237,22 @@ function saleTotalsOf(sale: SaleTotalsInput, integer: boolean): SaleTotals {
   };
 }
 
+function saleTotalsOf(sale: SaleTotalsInput, integer: boolean): SaleTotals {
+  return totalsOfSums(saleSums(sale, integer));
+}
+
 export function computeSaleTotals(sale: SaleTotalsInput): SaleTotals {
   return saleTotalsOf(sale, true);
+}
+
+/** `computeSaleTotals` of a sale whose lines' parts, in line order, are kept from `lineSumPart`. */
+export function saleTotalsOfParts(
+  parts: readonly LineSumPart[],
+  sale: Pick<Sale, 'archived' | 'rounding'>,
+): SaleTotals {
+  const sums = lineSums();
+  for (const part of parts) addLinePart(sums, part);
+  return totalsOfSums(withRounding(sums, sale, true));
 }
 
 /** Counts toward the balance: not voided, and successful (an absent status is success). */

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { clearToasts, toastList } from '../../ui/toastStore';
 import { useOverlayStack } from '../../ui/overlays/overlayStack';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
@@ -58,11 +59,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const router = () =>
+  createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] });
+
 function view(sources: ItemSource[], props: Record<string, unknown> = {}) {
   const collection = itemCollection(sources, { modelMeta: FULFILLMENT_ITEMS });
   const wrapper = mount(LineItemView, {
     props: { collection, columns, title: 'Fulfillment Items', search, filters: [incomplete], ...props },
-    global: { plugins: [componentKitPlugin] },
+    global: { plugins: [componentKitPlugin, router()] },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -323,5 +327,33 @@ describe('LineItemView revealKey', () => {
     expect(shownKeys()).toEqual(['li-1', 'li-2', 'li-3']);
     expect(wrapper.find('[data-part="line-search"]').exists()).toBe(false);
     expect(scrolled).toEqual(['li-2']);
+  });
+});
+
+describe('LineItemView held line', () => {
+  it('keeps the line the user moves to in place while the one left drops out of the filter', async () => {
+    const scroller = document.createElement('div');
+    const scrollBy = vi.fn();
+    scroller.scrollBy = scrollBy as never;
+    document.body.append(scroller);
+    const { wrapper, collection, shownKeys } = view([item(1, 1), item(2, 2), item(3, 3)], { scrollElement: scroller });
+    // Rows stand 44 px apart in their drawn order.
+    const rowTop = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const rows = [...document.querySelectorAll('[data-reorder-key]')];
+      return { top: rows.indexOf(this) * 44, height: 44 } as DOMRect;
+    });
+    await chooseFilter(wrapper, 'incomplete');
+    const cell = (key: string) =>
+      wrapper.get(`[data-reorder-key="${key}"] [data-field="quantity"]`).element as HTMLElement;
+
+    cell('li-1').focus();
+    collection.setField('li-1', 'quantity', 9);
+    await nextTick();
+    expect(shownKeys()).toEqual(['li-1', 'li-2', 'li-3']);
+    cell('li-3').focus();
+    await flushPromises();
+    expect(shownKeys()).toEqual(['li-2', 'li-3']);
+    expect(scrollBy).toHaveBeenCalledWith({ top: -44, behavior: 'instant' });
+    rowTop.mockRestore();
   });
 });

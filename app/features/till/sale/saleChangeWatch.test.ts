@@ -37,6 +37,8 @@ describe('changes of a watched sale', () => {
     ['a new line', (invoice) => invoice.value.sale_items.push(line('c'))],
     ['a line taken out', (invoice) => invoice.value.sale_items.splice(0, 1)],
     ['the lines in another order', (invoice) => invoice.value.sale_items.reverse()],
+    ['a line in the place of another', (invoice) => (invoice.value.sale_items[0] = line('q'))],
+    ['the list cut short', (invoice) => (invoice.value.sale_items.length = 1)],
     ['a new list of lines', (invoice) => (invoice.value.sale_items = [line('z')])],
     ['another sale in its place', (invoice) => (invoice.value = saleOf([line('y')]))],
   ])('sees %s', async (_case, change) => {

@@ -25,6 +25,8 @@ function readDeeply(value: unknown, seen: Set<unknown>): void {
   for (const key in value) readDeeply((value as Record<string, unknown>)[key], seen);
 }
 
+const MEMBERSHIP_PROBE = Object.freeze({});
+
 /** Calls `onChange` after any change of the sale at any depth, or when another sale takes its place. */
 export function watchSaleChanges(invoice: Ref<Sale>, onChange: () => void): void {
   const lineScope = effectScope();
@@ -57,9 +59,10 @@ export function watchSaleChanges(invoice: Ref<Sale>, onChange: () => void): void
       for (const key in sale) {
         if (key !== 'sale_items') readDeeply((sale as unknown as Record<string, unknown>)[key], seen);
       }
-      // The list itself (which lines, in which order), not what the lines hold.
+      // The list itself (which lines, in which order), not what the lines hold: a search of
+      // a reactive list follows every change of its members, and compares them unwrapped.
       const lines = sale?.sale_items;
-      if (Array.isArray(lines)) for (let i = 0; i < lines.length; i += 1) void lines[i];
+      if (Array.isArray(lines)) lines.includes(MEMBERSHIP_PROBE as SaleItem);
       // A new value each time, so that every change reaches the callback.
       return {};
     },

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { getLocalSale, insertLocalSale } from '../../../data/local/localSaleStore';
+import { computeSaleTotals } from '../../../data/money/saleTotals';
 import type { Product } from '../../../data/records/productRecords';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { ORDER_PERMISSIONS } from '../../../data/rules/orderRules';
@@ -140,6 +141,35 @@ describe('adding products', () => {
     const pos = await ready();
     pos.invoice.value.sale_items = quantities.map((quantity) => lineOf({ quantity }));
     expect(pos.purchasedCountLabel.value).toBe(label);
+  });
+});
+
+describe('the totals of a long sale', () => {
+  it('equal a full sum of the sale after every kind of change, at once', async () => {
+    const pos = await ready();
+    const sale = () => pos.invoice.value;
+    const shared = { id: 'vat', name: 'VAT', percentage: 15 };
+    const steps: [string, () => void][] = [
+      [
+        'lines added',
+        () => sale().sale_items.push(...[1, 2, 3, 4].map((quantity) => lineOf({ quantity, tax_rate: shared }))),
+      ],
+      ['a quantity', () => (sale().sale_items[1].quantity = 5)],
+      ['a price beyond whole cents', () => (sale().sale_items[2].unit_price = 0.123456789)],
+      ['a line voided', () => (sale().sale_items[0].archived = true)],
+      ['a returned line', () => sale().sale_items.push(lineOf({ quantity: -2, code: 'IN' }))],
+      ['a rate two lines share', () => (sale().sale_items[1].tax_rate!.percentage = 0)],
+      ['a line taken out', () => sale().sale_items.splice(1, 1)],
+      ['a line in the place of another', () => (sale().sale_items[0] = lineOf({ unit_price: 7 }))],
+      ['the rounding', () => (sale().rounding = 0.05)],
+      ['the sale voided', () => (sale().archived = true)],
+      ['a new list of lines', () => (sale().sale_items = [lineOf({ quantity: 3 })])],
+      ['another sale', () => (pos.invoice.value = { ...sale(), archived: false, sale_items: [lineOf({})] })],
+    ];
+    for (const [change, step] of steps) {
+      step();
+      expect(pos.calculatedSaleTotals.value, change).toEqual(computeSaleTotals(sale()));
+    }
   });
 });
 

@@ -1,12 +1,14 @@
-import { computed, nextTick, ref, toRaw, watch, type Ref } from 'vue';
+import { computed, nextTick, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
 import { addQuantity } from '../../../data/money/quantities';
 import { capDiscountPercent, discountedUnitPrice } from '../../../data/money/discountCaps';
 import { netFromGross } from '../../../data/money/money';
 import {
   computeLineTotals,
   computePaymentBalance,
-  computeSaleTotals,
+  lineSumPart,
+  saleTotalsOfParts,
   taxBreakdown,
+  type LineSumPart,
 } from '../../../data/money/saleTotals';
 import { isRealCustomer, type Customer } from '../../../data/records/customerRecords';
 import { isPastAcceptance } from '../../../data/records/fulfillmentRecords';
@@ -110,7 +112,22 @@ export function usePosSale() {
   const hasOrderAccess = computed(() => all(ORDER_PERMISSIONS));
   const ordersOff = computed(() => Boolean(auth.getCurrentOrganisation) && !ordersEnabled.value);
 
-  const calculatedSaleTotals = computed(() => computeSaleTotals(invoice.value));
+  // Each line's share of the totals is kept until that line changes: a change of one line of a
+  // long sale does not sum every line again.
+  const lineParts = new WeakMap<object, ComputedRef<LineSumPart>>();
+  function lineSumPartOf(line: SaleItem): LineSumPart {
+    const raw = toRaw(line);
+    let part = lineParts.get(raw);
+    if (!part) {
+      part = computed(() => lineSumPart(line));
+      lineParts.set(raw, part);
+    }
+    return part.value;
+  }
+  const calculatedSaleTotals = computed(() => {
+    const sale = invoice.value;
+    return saleTotalsOfParts((sale.sale_items ?? []).map(lineSumPartOf), sale);
+  });
   const taxSummary = computed(() => taxBreakdown(invoice.value));
   const noSaleItems = computed(() => !hasSaleItems(invoice.value));
   const noActiveSaleItems = computed(() => !(invoice.value.sale_items ?? []).some((line) => !line.archived));
@@ -139,7 +156,7 @@ export function usePosSale() {
     },
   });
 
-  const autosave = usePosSaleAutosave(invoice, savePaused, AUTOSAVE_DELAY_MS);
+  const autosave = usePosSaleAutosave(invoice, savePaused, AUTOSAVE_DELAY_MS, () => calculatedSaleTotals.value);
 
   function currentPriceListState(): string {
     const sale = invoice.value;
@@ -245,7 +262,8 @@ export function usePosSale() {
 
   /** The line a repeat of the product grows: sold, not voided, and not yet taken on by a fulfillment. */
   function mergeTarget(product: Partial<Product>): SaleItem | undefined {
-    return (invoice.value.sale_items ?? []).find(
+    // Looked for in the plain lines, then handed out as the sale's own (reactive) line.
+    const index = (toRaw(invoice.value).sale_items ?? []).findIndex(
       (line) =>
         line.product?.id !== undefined &&
         String(line.product.id) === String(product.id) &&
@@ -253,6 +271,7 @@ export function usePosSale() {
         !line.archived &&
         !isPastAcceptance(line.fulfillment),
     );
+    return index < 0 ? undefined : invoice.value.sale_items[index];
   }
 
   async function appendLine(line: SaleItem): Promise<void> {
@@ -263,7 +282,7 @@ export function usePosSale() {
 
   async function addGiftCard(product: Partial<Product>, code?: string | null, amount?: number | null): Promise<void> {
     if (isOrder(invoice.value)) throw new Error(GIFT_CARD_ON_ORDER);
-    const line = await newSaleItem(invoice.value, product, 1, pricing);
+    const line = await newSaleItem(toRaw(invoice.value), product, 1, pricing);
     line.gift_card_code = code ?? null;
     if (amount !== null && amount !== undefined) {
       const price = netFromGross(amount, line.tax_rate);
@@ -291,7 +310,7 @@ export function usePosSale() {
           line.quantity = addQuantity(line.quantity, 1);
           Object.assign(line, lineTotalFields(line));
         } else {
-          await appendLine(await newSaleItem(invoice.value, product, 1, pricing));
+          await appendLine(await newSaleItem(toRaw(invoice.value), product, 1, pricing));
         }
       }
       if (source) {

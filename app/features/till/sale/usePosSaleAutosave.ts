@@ -1,5 +1,5 @@
 import { toRaw, type Ref } from 'vue';
-import { computePaymentBalance, computeSaleTotals } from '../../../data/money/saleTotals';
+import { computePaymentBalance, type SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
 import { watchSaleChanges } from './saleChangeWatch';
@@ -9,11 +9,9 @@ import { saleDocumentHandlers } from './saleDocumentHandlers';
 // a moment: a burst of scans or keystrokes is one write, and writes go out one at a time.
 
 /** Brings the stored totals in line; answers whether anything had to change. */
-function settleStoredTotals(sale: Sale): boolean {
-  // Summed over the plain sale: nothing here needs to follow its changes.
-  const raw = toRaw(sale);
-  const totals = computeSaleTotals(raw);
-  const balance = computePaymentBalance(raw).balance;
+function settleStoredTotals(sale: Sale, totals: SaleTotals): boolean {
+  // The balance over the plain sale: nothing here needs to follow its changes.
+  const balance = computePaymentBalance(toRaw(sale)).balance;
   if (
     sale.subtotal === totals.subtotal &&
     sale.tax_total === totals.taxTotal &&
@@ -57,7 +55,13 @@ export function saleSnapshotter() {
   };
 }
 
-export function usePosSaleAutosave(invoice: Ref<Sale>, savePaused: Ref<boolean>, delayMs: number) {
+/** `totals`: the sale's totals as it stands now. */
+export function usePosSaleAutosave(
+  invoice: Ref<Sale>,
+  savePaused: Ref<boolean>,
+  delayMs: number,
+  totals: () => SaleTotals,
+) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let saveChain: Promise<unknown> = Promise.resolve();
   let holds = 0;
@@ -80,7 +84,7 @@ export function usePosSaleAutosave(invoice: Ref<Sale>, savePaused: Ref<boolean>,
     if (paused()) return;
     const sale = invoice.value;
     // Writing the totals is itself a change: the save follows once they stand.
-    if (settleStoredTotals(sale)) return;
+    if (settleStoredTotals(sale, totals())) return;
     if (hasSaleContent(sale)) save();
   }
 

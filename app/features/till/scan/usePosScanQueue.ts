@@ -1,4 +1,4 @@
-import { nextTick, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
+import { nextTick, toRaw, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { markActivity } from '../../../data/activityClock';
 import type { Product } from '../../../data/records/productRecords';
 import type { Sale } from '../../../data/records/saleRecords';
@@ -18,7 +18,8 @@ export interface PosScanQueueOptions {
 
 /** A repeat scan of a product already sold in the cart needs no lookup (gift cards always do). */
 function cartMatch(sale: Partial<Sale> | null | undefined, code: string): ProductLike | undefined {
-  const products = (sale?.sale_items ?? [])
+  // Read plain: a lookup that follows no changes need not pay for reactivity on every line.
+  const products = ((sale ? toRaw(sale) : sale)?.sale_items ?? [])
     .filter((line) => !line.archived && Number(line.quantity ?? 0) > 0 && line.product)
     .map((line) => line.product as ProductLike);
   return (

@@ -1,23 +1,6 @@
 import { nextTick, ref, type Ref } from 'vue';
-
-/** The part of the challenge's global the pages use. */
-export interface TurnstileApi {
-  render(container: HTMLElement, options: TurnstileRenderOptions): string | undefined;
-  reset(widgetId?: string): void;
-}
-
-export interface TurnstileRenderOptions {
-  sitekey: string;
-  callback(token: string): void;
-  'expired-callback'(): void;
-  'error-callback'(): void;
-}
-
-declare global {
-  interface Window {
-    turnstile?: TurnstileApi;
-  }
-}
+// The challenge's global is declared beside its types.
+import './turnstileApi';
 
 export const TURNSTILE_SCRIPT_ID = 'cf-turnstile-script';
 export const TURNSTILE_LOAD_FAILED = 'Failed to load Turnstile';

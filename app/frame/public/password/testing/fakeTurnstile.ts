@@ -1,4 +1,4 @@
-import type { TurnstileApi, TurnstileRenderOptions } from '../turnstile';
+import type { TurnstileApi, TurnstileRenderOptions } from '../turnstileApi';
 
 /** What the fake reports to a test. */
 export interface FakeTurnstileLog {
@@ -17,7 +17,7 @@ declare global {
  * click hands out a new token; `expire` (on the widget element) drops it. Written without
  * imports so the same function can be served to a browser as a script.
  */
-export function installFakeTurnstile(target: Window): void {
+export function installFakeTurnstile(target: Window, tokenPrefix = 'fake-token'): void {
   const log: FakeTurnstileLog = { renders: 0, resets: 0 };
   const widgets = new Map<string, { button: HTMLButtonElement; options: TurnstileRenderOptions }>();
   let issued = 0;
@@ -32,7 +32,7 @@ export function installFakeTurnstile(target: Window): void {
       button.addEventListener('click', () => {
         issued += 1;
         button.textContent = 'Verified';
-        options.callback(`fake-token-${issued}`);
+        options.callback(`${tokenPrefix}-${issued}`);
       });
       button.addEventListener('expire', () => {
         button.textContent = 'Verify';
@@ -52,5 +52,12 @@ export function installFakeTurnstile(target: Window): void {
   target.fakeTurnstileLog = log;
 }
 
-/** The fake as a script a test server can serve in place of the real one. */
-export const FAKE_TURNSTILE_SCRIPT = `(${installFakeTurnstile.toString()})(window);`;
+/**
+ * The fake as a script a test server can serve in place of the real one. The back office takes
+ * each token once, so pages that share one back office each need their own prefix.
+ */
+export function fakeTurnstileScript(tokenPrefix = 'fake-token'): string {
+  return `(${installFakeTurnstile.toString()})(window, ${JSON.stringify(tokenPrefix)});`;
+}
+
+export const FAKE_TURNSTILE_SCRIPT = fakeTurnstileScript();
