@@ -124,6 +124,18 @@ describe('the till screen', () => {
     expect([lookup.props('open'), cart()]).toEqual([false, 'true']);
   });
 
+  it('keeps scanning on after the lookup hands over an available product', async () => {
+    await mountScreen();
+    const cart = () => wrapper!.get('[data-testid="cart"]').attributes('data-allow-scan');
+    screen().lookupModal.open();
+    await flushPromises();
+    const lookup = wrapper!.findComponent(ProductLookupModal);
+    lookup.vm.$emit('productFound', MUG);
+    lookup.vm.$emit('close');
+    await flushPromises();
+    expect(cart()).toBe('true');
+  });
+
   it('withholds scanning from the cart while the close-register dialog is open', async () => {
     await mountScreen();
     const cart = () => wrapper!.get('[data-testid="cart"]').attributes('data-allow-scan');
