@@ -1,5 +1,6 @@
 import type { Row } from '../database.ts';
-import { organisationRows } from '../records.ts';
+import { findRow, organisationRows, relationId } from '../records.ts';
+import { isRecord } from '../http.ts';
 import { amount } from './fieldRules.ts';
 import { refusedGiftCardSpend } from './giftCards.ts';
 import type { EntityContext, EntityDef } from './types.ts';
@@ -7,6 +8,19 @@ import type { EntityContext, EntityDef } from './types.ts';
 // Amounts set against a sale from elsewhere: part of a return's credit set against its parent
 // invoice, or part of a sale paid from a gift card. Allocations are created and deleted, never
 // changed; the balances that depend on them are worked out from the rows that remain.
+
+/**
+ * Answers the sale that `field` names with what it still owes, as the sale itself answers it:
+ * a return reads its invoice's balance, also after its credit was set against that invoice.
+ */
+export function saleWithBalance(field: string) {
+  return (row: Row, ctx: EntityContext, embedded: unknown): unknown => {
+    const sale = findRow(ctx, 'sales', relationId(row[field]));
+    const balance = ctx.table.get('sales')?.computed?.balance;
+    if (!sale || !balance || !isRecord(embedded)) return embedded;
+    return { ...embedded, balance: balance(sale, ctx) };
+  };
+}
 
 export const CREDIT_NOTE_ALLOCATIONS: EntityDef = {
   name: 'credit_note_allocations',
@@ -16,6 +30,7 @@ export const CREDIT_NOTE_ALLOCATIONS: EntityDef = {
   archivePaths: [],
   fields: { amount: amount(true), date: { type: 'text' } },
   relations: { credit_note: { collection: 'sales' }, invoice: { collection: 'sales' } },
+  relationAnswers: { credit_note: saleWithBalance('credit_note'), invoice: saleWithBalance('invoice') },
   readOnly: ['document_number'],
   filters: { credit_note: { kind: 'ref' }, invoice: { kind: 'ref' } },
   search: [],

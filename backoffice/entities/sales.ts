@@ -1,7 +1,7 @@
 import type { Row } from '../database.ts';
 import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
-import { allocatedToSale, saleAllocationLists } from './allocations.ts';
+import { allocatedToSale, saleAllocationLists, saleWithBalance } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
@@ -87,13 +87,6 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
     total,
     balance: cents(total - paid - allocatedToSale(sale, ctx)),
   };
-}
-
-/** A return or an invoice of an order reads what its parent still owes. */
-function parentWithBalance(sale: Row, ctx: EntityContext, embedded: unknown): unknown {
-  const parent = findRow(ctx, 'sales', relationId(sale.parent));
-  if (!parent || !isRecord(embedded)) return embedded;
-  return { ...embedded, balance: saleTotals(parent, ctx).balance };
 }
 
 function paymentStatus(sale: Row, ctx: EntityContext): string {
@@ -204,7 +197,7 @@ export const SALES: EntityDef = {
     payments: { collection: 'payments', foreignKey: 'sale', writable: {} },
   },
   readOnly: ['sale_number', 'document_number', 'reconciliation_status', 'locked', 'source', 'integration_object_syncs'],
-  relationAnswers: { parent: parentWithBalance },
+  relationAnswers: { parent: saleWithBalance('parent') },
   computed: {
     subtotal: (row, ctx) => saleTotals(row, ctx).subtotal,
     tax_total: (row, ctx) => saleTotals(row, ctx).tax_total,

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { clearToasts, toastList } from '../../ui/toastStore';
 import { useOverlayStack } from '../../ui/overlays/overlayStack';
@@ -355,5 +355,45 @@ describe('LineItemView held line', () => {
     expect(shownKeys()).toEqual(['li-2', 'li-3']);
     expect(scrollBy).toHaveBeenCalledWith({ top: -44, behavior: 'instant' });
     rowTop.mockRestore();
+  });
+});
+
+describe('LineItemView selection bar and column identity', () => {
+  it('"Select All" takes only the shown lines that can be selected', async () => {
+    const { wrapper, collection } = view([item(1, 2), item(2, 8), item(3, 1), blankItem()], {
+      selectable: true,
+      entryRows: true,
+    });
+    await chooseFilter(wrapper, 'incomplete');
+    collection.startSelection();
+    await nextTick();
+    await wrapper
+      .findAll('[data-part="selection-bar"] button')
+      .find((button) => button.text().includes('Select All'))!
+      .trigger('click');
+    expect([...collection.selectedKeys.value]).toEqual(['li-1', 'li-3']);
+    expect(wrapper.get('[data-part="selected-count"]').text()).toBe('2 Selected');
+  });
+
+  it('the grid and the cards keep their column lists while the members stay the same', async () => {
+    const wide = ref(1);
+    const { wrapper } = view([item(1), item(2)], {
+      columns: columns.map((column) => ({
+        ...column,
+        tableVisible: () => wide.value > 0,
+        mobileVisible: () => wide.value > 0,
+      })),
+    });
+    const columnsOf = (name: string) => wrapper.findComponent({ name }).props('columns');
+    const grid = columnsOf('LineItemGrid');
+    wide.value = 2;
+    await nextTick();
+    expect(columnsOf('LineItemGrid')).toBe(grid);
+    resizeTo(390);
+    await nextTick();
+    const cards = columnsOf('LineItemList');
+    wide.value = 3;
+    await nextTick();
+    expect(columnsOf('LineItemList')).toBe(cards);
   });
 });

@@ -214,6 +214,28 @@ describe('finishing a sale that is not paid', () => {
   });
 });
 
+describe('voiding a payment', () => {
+  it('voids it on the back office and puts its amount back on what is due', async () => {
+    const { checkout } = await openCheckout(await savedOnServer('Draft', [{ price: 50 }], [['Cash', 20]]));
+    await checkout.archivePayment(0);
+    await settle();
+    expect([paymentsOf(checkout), checkout.invoice.value.balance, checkout.inputFields.amount]).toEqual([[], 50, 50]);
+    expect(serverPayments(checkout).map((payment) => payment.archived)).toEqual([true]);
+  });
+
+  it('keeps a payment the server holds while offline', async () => {
+    const { checkout } = await openCheckout(await savedOnServer('Draft', [{ price: 50 }], [['Cash', 20]]));
+    setOfflineModeSetting('FULL');
+    setForceOffline(true);
+    await checkout.archivePayment(0);
+    expect([paymentsOf(checkout), writes(), toasts()]).toEqual([
+      [['Cash', 20, null]],
+      [],
+      ["warning: This payment is saved on the server and can't be voided while offline."],
+    ]);
+  });
+});
+
 describe('a return of 100', () => {
   /** The return of one line of 100 from a confirmed invoice of `total` of which `paid` was paid. */
   async function returnOwing(total: number, paid: number): Promise<Till> {
@@ -238,6 +260,22 @@ describe('a return of 100', () => {
     expect(checkout.invoice.value.invoice_allocations.map((allocation) => allocation.amount)).toEqual([-30]);
     expect([checkout.invoice.value.balance, checkout.invoice.value.status]).toEqual([-70, 'Draft']);
     expect(serverSale(checkout)).toBeTruthy();
+  });
+
+  it('takes back the allocation against the parent: the parent owes 30 again', async () => {
+    const { checkout } = await returnOwing(100, 70);
+    await checkout.creditParent();
+    expect(checkout.invoice.value.parent?.balance).toBe(0);
+    await checkout.deleteInvoiceAllocation(0);
+    await settle();
+    expect([
+      checkout.invoice.value.invoice_allocations,
+      checkout.invoice.value.parent?.balance,
+      checkout.invoice.value.balance,
+      bo()
+        .db.all('credit_note_allocations')
+        .filter((row) => row.credit_note === checkout.invoice.value.id),
+    ]).toEqual([[], 30, -100, []]);
   });
 
   it('owing 200: takes no payment, and the allocation of -100 settles and confirms it', async () => {
