@@ -80,13 +80,13 @@ describe('table and cards', () => {
   it('shows the shadow before the row actions while the table can scroll further right, and not at its end', async () => {
     const page = await openList('/customers?ordering=-created_at', { width: 700, height: 800 });
     const table = page.locator('[data-part="list-table"]');
-    await expect.poll(() => table.getAttribute('class')).toContain('zq-list-table--shadow-right');
+    await expect.poll(() => table.getAttribute('class')).toContain('zq-table--shadow-right');
     await table
       .locator('.p-datatable-table-container')
       .evaluate((box) => box.scrollTo({ left: box.scrollWidth, behavior: 'instant' }));
-    await expect.poll(() => table.getAttribute('class')).not.toContain('zq-list-table--shadow-right');
+    await expect.poll(() => table.getAttribute('class')).not.toContain('zq-table--shadow-right');
     // Nothing is frozen on the left, so no shadow shows there either.
-    expect(await table.getAttribute('class')).not.toContain('zq-list-table--shadow-left');
+    expect(await table.getAttribute('class')).not.toContain('zq-table--shadow-left');
     await page.context().close();
   });
 

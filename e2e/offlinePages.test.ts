@@ -31,6 +31,16 @@ describe('the offline pages', () => {
       .poll(() => dataRows.first().innerText(), { timeout: 45_000, interval: 250 })
       .toMatch(/Locations[\s\S]*(OK|No Permission)/);
 
+    // At 1280 pixels a row's actions stay on one line: the menu button beside the sync button.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const buttonTops = await dataRows
+      .first()
+      .locator('[data-part="row-actions"] button')
+      .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+    expect(buttonTops.length).toBeGreaterThan(1);
+    expect(new Set(buttonTops).size).toBe(1);
+    await page.setViewportSize({ width: 1400, height: 900 });
+
     await page.locator('[data-tab="sales"]').click();
     await page.locator('[data-part="no-pending"]').getByText('No Pending Sales').waitFor();
 

@@ -3,7 +3,7 @@
 // header to the re-sorted rows painted. Baseline in the same page and run: the same 100 rows
 // fetched by one plain request and drawn into a plain <table>, then fetched sorted and drawn
 // again. Prints the medians and the ratios (goal: at most 3 each). A third figure, the floor,
-// draws the same rows through the kit's data table alone (plain text cells), so that what the
+// draws the same rows through the kit's table alone (plain text cells), so that what the
 // list page adds above the kit shows apart from what the kit itself costs.
 // Run: npx tsx scripts/bench-list-page.ts   (BENCH_CUSTOMERS, BENCH_RUNS to vary)
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -6,7 +6,7 @@ import { KIT_AURA } from './kitAura';
 
 // Tests run from the repository's root.
 const REPO = process.cwd();
-const PRIMEVUE_IMPORT = /from ['"]primevue\/([a-z]+)['"]/g;
+const PRIMEVUE_IMPORT = /from ['"]primevue\/([a-z]+)(?:\/style)?['"]/g;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -97,3 +97,34 @@ describe('BaseListTable cells', () => {
     expect(wrapper.findAll('tbody [data-part="row-selection"]')).toHaveLength(rows.length);
   });
 });
+
+describe('BaseListTable rows', () => {
+  it('ticks all selectable rows of the page from the header box, leaving refused rows out', async () => {
+    const wrapper = await mountTable({
+      selectionColumn: true,
+      selectionMode: 'multiple',
+      selection: [],
+      rowSelectable: (row: Row) => row.id !== 2,
+    });
+    await wrapper.find('thead input[type="checkbox"]').setValue(true);
+    expect((wrapper.emitted('update:selection')![0][0] as Row[]).map((row) => row.id)).toEqual([1, 3]);
+    expect(wrapper.findAll('tbody tr').map((tr) => tr.classes('zq-list-row--disabled'))).toEqual([false, true, false]);
+  });
+
+  it('opens a row by its chevron in the kit shape given, and never counts that as a row click', async () => {
+    const wrapper = mount(BaseListTable, {
+      props: { rows, columns, expansionColumn: true, expandedRows: { 3: true } },
+      slots: { expansion: ({ data }: { data: Row }) => h('p', { 'data-part': 'more' }, data.email) },
+      global: { plugins: [componentKitPlugin] },
+    });
+    expect(wrapper.findAll('[data-part="more"]').map((more) => more.text())).toEqual(['cleo@example.test']);
+    const toggles = wrapper.findAll('[data-part="row-toggle"]');
+    expect(toggles.map((toggle) => toggle.attributes('aria-expanded'))).toEqual(['false', 'false', 'true']);
+    await toggles[0].trigger('click');
+    await toggles[2].trigger('click');
+    expect(wrapper.emitted('update:expandedRows')).toEqual([[{ 1: true, 3: true }], [{}]]);
+    await wrapper.setProps({ expandedRows: [rows[1]] });
+    expect(wrapper.findAll('[data-part="more"]').map((more) => more.text())).toEqual(['ben@example.test']);
+    expect(wrapper.emitted('rowClick')).toBeUndefined();
+  });
+});

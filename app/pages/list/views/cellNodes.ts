@@ -63,10 +63,17 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
   const main = truncateCellText(value, column.maxLength);
   const subValue = column.subBody ? column.subBody(row) : column.subField ? getByPath(row, column.subField) : null;
   const sub = column.subBody || column.subField ? truncateCellText(subValue, column.maxLength) : null;
+  const mainNode = textNode(
+    main,
+    ['whitespace-nowrap', { 'text-surface-500': Boolean(column.muted?.(row)) }],
+    'cell-text',
+  );
+  // Most cells are a single text: drawn alone, without the wrappers that place an avatar or a second line.
+  if (!column.avatarKey && !sub?.text) return mainNode;
   return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
     column.avatarKey ? avatarNode(column, row) : null,
     h('span', { class: 'flex min-w-0 flex-col' }, [
-      textNode(main, ['whitespace-nowrap', { 'text-surface-500': Boolean(column.muted?.(row)) }], 'cell-text'),
+      mainNode,
       sub?.text ? textNode(sub, 'whitespace-nowrap text-xs text-surface-500') : null,
     ]),
   ]);

@@ -1,20 +1,20 @@
-import type { DataTableSortMeta } from 'primevue/datatable';
+import type { TableSortMeta } from '../../../ui/table/tableSort';
 import { columnOfSortKey, parseSortText, sortFieldOf, sortTextOf, type ListColumn } from './listColumn';
 
 /** The sort text as the table kit's ordered list, by column key; keys of no column are dropped. */
-export function sortMetaOf(sort: string | null | undefined, columns: readonly ListColumn[]): DataTableSortMeta[] {
+export function sortMetaOf(sort: string | null | undefined, columns: readonly ListColumn[]): TableSortMeta[] {
   return parseSortText(sort).flatMap((entry) => {
     const column = columnOfSortKey(columns, entry.field);
-    return column ? [{ field: column.key, order: entry.order === 'desc' ? -1 : 1 }] : [];
+    return column ? [{ field: column.key, order: entry.order === 'desc' ? (-1 as const) : (1 as const) }] : [];
   });
 }
 
 /** The kit's ordered list back as sort text, each column by its sort field. */
-export function sortTextOfMeta(meta: readonly DataTableSortMeta[] | null | undefined, columns: readonly ListColumn[]) {
+export function sortTextOfMeta(meta: readonly TableSortMeta[] | null | undefined, columns: readonly ListColumn[]) {
   return sortTextOf(
     (meta ?? []).flatMap((entry) => {
       const column = columns.find((candidate) => candidate.key === entry.field);
-      if (!column || !entry.order) return [];
+      if (!column) return [];
       return [{ field: sortFieldOf(column), order: entry.order < 0 ? ('desc' as const) : ('asc' as const) }];
     }),
   );
