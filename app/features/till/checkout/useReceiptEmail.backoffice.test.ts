@@ -89,7 +89,7 @@ function receiptEmail(sale: Sale, address = ADDRESS, newIds: unknown[] = []) {
 const mailed = (from: number) =>
   bo()
     .outbox.slice(from)
-    .map((mail) => `${mail.kind} ${mail.documentId} ${mail.to}`);
+    .map((mail) => ('documentId' in mail ? `${mail.kind} ${mail.documentId} ${mail.to}` : mail.kind));
 
 describe('receipt e-mail', () => {
   it.each([
