@@ -73,6 +73,11 @@ async function joinSession(): Promise<boolean> {
   return true;
 }
 
+/** The till's place when the page itself signed in (the built app with this module beside it). */
+export function setTillPlace(till: TillPlace): void {
+  place = till;
+}
+
 /** Runs a full pass when the stores are not complete yet, so that offline mode is usable. */
 export async function completeStores(): Promise<boolean> {
   const store = useOfflineStore();

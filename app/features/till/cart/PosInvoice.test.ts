@@ -7,7 +7,7 @@ import { nextTick } from 'vue';
 import { getLocalSale } from '../../../data/local/localSaleStore';
 import type { Product } from '../../../data/records/productRecords';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
-import { markSaleNumberChecked } from '../../../data/services/saleNumberChecks';
+import { markSaleNumberChecked, saleNumberRecheckPending } from '../../../data/services/saleNumberChecks';
 import { checkSaleNumbers } from '../../../data/services/saleNumbering';
 import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
 import { frameKitSources } from '../../../frame/boot/kitSources';
@@ -275,6 +275,60 @@ describe('voiding', () => {
   });
 });
 
+describe('the sale options and the actions menu', () => {
+  it('converts an empty sale to an order and back, while orders are in use', async () => {
+    const auth = signIn([...SELLER, ...ORDER_PERMISSIONS]);
+    auth.setOrganisation({
+      id: `cart-org-${++organisations}`,
+      handle: 'harbour',
+      configurations: [{ platform: 'ALL', use_orders: true }],
+    });
+    await mountCart();
+    await wrapper!.get('[data-track="convert_to_order"]').trigger('click');
+    await vi.waitFor(() => expect(text('empty-sale')).toContain('No Order'));
+    expect(text('empty-sale')).toContain('Scan or add a product to start an order');
+    await wrapper!.get('[data-track="convert_to_sale"]').trigger('click');
+    await vi.waitFor(() => expect(text('empty-sale')).toContain('No Sale'));
+  });
+
+  it.each([
+    { name: 'online, with every permission', held: ['view_giftcard'], offline: false, hidden: [], disabled: false },
+    {
+      name: 'without the view permissions',
+      held: [],
+      offline: false,
+      hidden: ['print-last', 'gift-card'],
+      disabled: false,
+    },
+    { name: 'offline', held: ['view_giftcard'], offline: true, hidden: [], disabled: true },
+  ])("lists the narrow screen's actions $name", async ({ held, offline, hidden, disabled }) => {
+    signIn(
+      held.length
+        ? [...SELLER, ...held]
+        : SELLER.filter((codename) => codename !== 'view_invoice').concat('view_template'),
+    );
+    setOfflineModeSetting('FULL');
+    setForceOffline(offline);
+    window.innerWidth = 800;
+    window.dispatchEvent(new Event('resize'));
+    try {
+      await mountCart();
+      await wrapper!.get('[data-part="more-actions"]').trigger('click');
+      await flushPromises();
+      const entries = [...document.querySelectorAll<HTMLElement>('[data-part="actions-menu"] [data-action-key]')];
+      const visible = entries.filter((entry) => entry.style.display !== 'none');
+      const all = ['parked', 'pickup', 'print-last', 'return', 'orders', 'lookup', 'cashup', 'gift-card'];
+      expect(visible.map((entry) => entry.dataset.actionKey)).toEqual(
+        all.filter((key) => !(hidden as string[]).includes(key)),
+      );
+      expect(visible.every((entry) => entry.getAttribute('aria-disabled') === 'true')).toBe(disabled);
+    } finally {
+      window.innerWidth = 1024;
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+});
+
 describe('printing the receipt', () => {
   async function headings(prints: number): Promise<string[]> {
     const printed: string[] = [];
@@ -322,6 +376,8 @@ describe('register warm-up', () => {
     { name: 'offline', offline: true, checked: false, checks: 0 },
   ])('asks for the register numbers when $name', async ({ offline, checked, checks }) => {
     const auth = useAuthStore();
+    // Earlier tests went offline and back; the upload that would recheck never ran.
+    saleNumberRecheckPending.value = false;
     if (checked) markSaleNumberChecked(auth.currentRegister!.id as string, 'Invoice');
     setOfflineModeSetting('FULL');
     setForceOffline(offline);

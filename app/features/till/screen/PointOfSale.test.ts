@@ -1,0 +1,119 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { Product } from '../../../data/records/productRecords';
+import { holdNormalRequests } from '../../../data/http/requestScheduler';
+import { useAuthStore } from '../../../frame/session/authStore';
+import { componentKitPlugin } from '../../../ui/testing/componentKit';
+import { clearToasts, toastList } from '../../../ui/toastStore';
+import { useRegisterStore } from '../../register';
+import PointOfSale from './PointOfSale.vue';
+
+// The till screen around a stand-in cart: routing of picked products, scanning and the
+// request hold of the start-up.
+
+const cartCalls = vi.hoisted(() => ({ added: [] as unknown[][], settle: () => undefined as void }));
+
+vi.mock('../cart/PosInvoice.vue', () => ({
+  default: defineComponent({
+    props: { allowScan: Boolean },
+    setup(props, { expose }) {
+      const ready = new Promise<void>((resolve) => (cartCalls.settle = resolve));
+      expose({
+        ready,
+        barcodeScannerModal: false,
+        handleUpdateCreateSaleItem: (...args: unknown[]) => void cartCalls.added.push(args),
+      });
+      return () => h('div', { 'data-testid': 'cart', 'data-allow-scan': String(props.allowScan) });
+    },
+  }),
+}));
+vi.mock('../search/ProductDialogSelect.vue', () => ({
+  default: defineComponent({ emits: ['select', 'view', 'focus-change'], setup: () => () => h('input') }),
+}));
+vi.mock('../../../data/http/requestScheduler', async (original) => {
+  const actual = await original<typeof import('../../../data/http/requestScheduler')>();
+  return { ...actual, holdNormalRequests: vi.fn(() => release) };
+});
+const release = vi.fn();
+
+type Screen = {
+  routeProduct: (product: Partial<Product>, source: string) => void;
+  viewProduct: (product: Partial<Product>) => void;
+  pendingMatrixProduct: Partial<Product> | null;
+  pendingGiftCardProduct: Partial<Product> | null;
+};
+
+let wrapper: VueWrapper | undefined;
+const screen = () => wrapper!.vm as unknown as Screen;
+const MUG: Partial<Product> = { id: 'mug', name: 'Mug', type: 'Standard', status: 'Active' };
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  clearToasts();
+  cartCalls.added = [];
+  release.mockClear();
+  useAuthStore().currentRegisterBalance = { id: 'b', closing_time: null } as never;
+});
+
+afterEach(() => wrapper?.unmount());
+
+async function mountScreen(): Promise<VueWrapper> {
+  wrapper = mount(PointOfSale, { attachTo: document.body, global: { plugins: [componentKitPlugin] } });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('the till screen', () => {
+  it('holds background requests until the cart has restored its sale', async () => {
+    await mountScreen();
+    expect(holdNormalRequests).toHaveBeenCalledWith(10_000);
+    expect(release).not.toHaveBeenCalled();
+    cartCalls.settle();
+    await flushPromises();
+    expect(release).toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a standard product goes into the sale', product: MUG, added: 1, matrix: false, giftCard: false },
+    {
+      name: 'a Matrix product waits for its variant',
+      product: { ...MUG, type: 'Matrix' },
+      added: 0,
+      matrix: true,
+      giftCard: false,
+    },
+    {
+      name: 'a gift card waits for its code',
+      product: { ...MUG, is_gift_card: true },
+      added: 0,
+      matrix: false,
+      giftCard: true,
+    },
+  ])('$name', async ({ product, added, matrix, giftCard }) => {
+    await mountScreen();
+    screen().routeProduct(product, 'shortcut');
+    expect(cartCalls.added).toHaveLength(added);
+    if (added) expect(cartCalls.added[0]).toEqual([product, null, null, 'shortcut']);
+    expect([Boolean(screen().pendingMatrixProduct), Boolean(screen().pendingGiftCardProduct)]).toEqual([
+      matrix,
+      giftCard,
+    ]);
+  });
+
+  it.each([{ archived: true }, { status: 'Draft' }])('refuses a quick view of a product that is %o', async (fields) => {
+    await mountScreen();
+    screen().viewProduct({ ...MUG, ...fields });
+    expect(toastList.value.map((toast) => toast.message)).toEqual(['Mug is not available.']);
+  });
+
+  it('withholds scanning from the cart while the close-register dialog is open', async () => {
+    await mountScreen();
+    const cart = () => wrapper!.get('[data-testid="cart"]').attributes('data-allow-scan');
+    expect(cart()).toBe('true');
+    useRegisterStore().openCloseDialog();
+    await flushPromises();
+    expect(cart()).toBe('false');
+  });
+});
