@@ -58,21 +58,26 @@ export function insertLocalSale(
  * are read and written in one transaction, so that no confirming save in another tab slips
  * between them. Refused (resolving with nothing) when the stored copy is waiting for the
  * upload, or when `build` gives nothing. A copy only moves forward: an autosave never takes it
- * back. `build` may await nothing but its own work: the transaction is open meanwhile.
+ * back. `build` may await nothing but requests of the transaction: it is open meanwhile.
  */
 export function autosaveLocalSale<T extends Partial<Sale>>(
   localId: string,
   build: (previous: LocalSale | undefined) => Promise<T | undefined> | T | undefined,
   syncStatus: SyncStatus,
+  within?: LocalTransaction,
 ): Promise<T | undefined> {
-  return dbReadWrite(SALES_STORE, async (tx) => {
-    const previous = await tx.get<LocalSale>(SALES_STORE, localId);
-    if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
-    const record = await build(previous);
-    if (!record) return undefined;
-    await tx.put(SALES_STORE, toLocalSaleRecord(record, localId, syncStatus, previous));
-    return record;
-  });
+  return dbReadWrite(
+    SALES_STORE,
+    async (tx) => {
+      const previous = await tx.get<LocalSale>(SALES_STORE, localId);
+      if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
+      const record = await build(previous);
+      if (!record) return undefined;
+      await tx.put(SALES_STORE, toLocalSaleRecord(record, localId, syncStatus, previous));
+      return record;
+    },
+    within,
+  );
 }
 
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */

@@ -1,5 +1,7 @@
 import { currentSession, hasPermissions } from '../ports';
-import { getPosSetting, POS_SETTING_KEYS } from '../local/posSettings';
+import type { LocalTransaction } from '../local/localDatabase';
+import { SALES_STORE } from '../local/localSaleStore';
+import { getPosSetting, POS_SETTING_KEYS, POS_SETTINGS_STORE } from '../local/posSettings';
 import { localTimestamp } from '../local/localSaleRecord';
 import type { Customer } from '../records/customerRecords';
 import type { UserRecord } from '../records/referenceRecords';
@@ -24,14 +26,22 @@ export function writeOptions(options: RepositoryWriteOptions = {}): SaleWriteOpt
   return { bypassApiValidation: options.bypassApiValidation, session: repositoryWriteSession };
 }
 
+/** The stores an autosave's transaction covers: the sale, and the walk-in customer it may need. */
+export const AUTOSAVE_STORES: readonly string[] = [SALES_STORE, POS_SETTINGS_STORE];
+
 /**
- * Write options for a write made inside one transaction of the sale store, which may await
- * nothing else: the walk-in customer, the only other read a write of `sale` can make (when it
- * names no customer), is read beforehand.
+ * Write options for a write inside `within`, which may await nothing but its own requests: the
+ * walk-in customer, the only other read a write of `sale` can make (when it names no customer),
+ * is read in it, alongside the sale.
  */
-export async function writeOptionsAhead(sale: { customer?: unknown }, options: RepositoryWriteOptions = {}) {
-  const written = writeOptions(options);
-  if (!isAbsent(sale.customer)) return written;
-  const walkIn = await written.session.walkInCustomer();
-  return { ...written, session: { ...written.session, walkInCustomer: () => walkIn } };
+export function writeOptionsWithin(sale: { customer?: unknown }, within: LocalTransaction): Promise<SaleWriteOptions> {
+  const written = writeOptions();
+  if (!isAbsent(sale.customer)) return Promise.resolve(written);
+  const options = getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER, within).then((walkIn) => ({
+    ...written,
+    session: { ...written.session, walkInCustomer: () => walkIn },
+  }));
+  // A failed read fails the whole write; a write that never needed the customer leaves it unread.
+  options.catch(() => undefined);
+  return options;
 }

@@ -1,4 +1,5 @@
 import type { RequestOptions } from '../http/requestOptions';
+import { dbReadWrite } from '../local/localDatabase';
 import { SYNC_STATUS, type LocalSale, type SyncStatus } from '../local/localSaleRecord';
 import {
   autosaveLocalSale,
@@ -37,7 +38,7 @@ import {
   SERVER_COPY_LOADED,
   SERVER_COPY_NOT_LOADED,
 } from './repositoryErrors';
-import { writeOptions, writeOptionsAhead, type RepositoryWriteOptions } from './repositorySession';
+import { AUTOSAVE_STORES, writeOptions, writeOptionsWithin, type RepositoryWriteOptions } from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
 import { withServerLineIds } from './retriedCreates';
@@ -242,17 +243,20 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     const state = hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL;
     try {
       if (hasMovedOn(localId)) return sale;
-      const options = await writeOptionsAhead(sale);
       // Read and written in one go; refused when a confirming save has made the copy pending.
-      const written = await autosaveLocalSale(
-        localId,
-        (copy) => {
-          if (!copy && !isSaleWorthSaving(sale)) return undefined;
-          if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
-          return copy ? updateLocalSale(copy, sale, kind, options) : createLocalSale(sale, kind, options);
-        },
-        state,
-      );
+      const written = await dbReadWrite(AUTOSAVE_STORES, (tx) => {
+        const options = writeOptionsWithin(sale, tx);
+        return autosaveLocalSale(
+          localId,
+          async (copy) => {
+            if (!copy && !isSaleWorthSaving(sale)) return undefined;
+            if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
+            return copy ? updateLocalSale(copy, sale, kind, await options) : createLocalSale(sale, kind, await options);
+          },
+          state,
+          tx,
+        );
+      });
       if (!written) return sale;
       return await stored(written, localId, state);
     } catch (error) {

@@ -365,6 +365,36 @@ describe('printing the receipt', () => {
   });
 });
 
+describe('the keyboard-wedge scanner', () => {
+  const SCANNED = { ...MUG, barcode: '6001234500035' };
+
+  function wedgeScan(code: string): void {
+    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  }
+  const lookups = () => sent.filter((request) => request.url.includes('/products/'));
+
+  it('adds a wedge scan through the scan queue, a repeat from the cart, and nothing while a drawer is open', async () => {
+    routes.push((config) =>
+      config.url?.includes('/products/') ? { status: 200, data: { count: 1, results: [SCANNED] } } : undefined,
+    );
+    signIn([...SELLER, 'view_product']);
+    await mountCart();
+    wedgeScan(SCANNED.barcode);
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.quantity)).toEqual([1]));
+    wedgeScan(SCANNED.barcode);
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.quantity)).toEqual([2]));
+    expect(lookups()).toHaveLength(1);
+
+    overlay.registerOverlay();
+    await nextTick();
+    wedgeScan(SCANNED.barcode);
+    await flushPromises();
+    overlay.unregisterOverlay();
+    await flushPromises();
+    expect(sale().sale_items.map((line) => line.quantity)).toEqual([2]);
+  });
+});
+
 describe('register warm-up', () => {
   // Each test has a register of its own: calls for another test's register are not counted.
   const checksOf = (registerId: unknown) =>

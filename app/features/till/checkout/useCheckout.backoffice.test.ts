@@ -463,6 +463,8 @@ describe('a payment while the connection fails', () => {
     const local = await findLocalSaleById(String(checkout.invoice.value._local_id));
     expect(local?.payments.map((payment) => payment.amount)).toEqual([20]);
     expect(serverPayments(checkout)).toEqual([]);
+    // Kept on the device, the payment carries no answer of the server: the balance is worked out.
+    expect(checkout.invoice.value.balance).toBe(30);
   });
 
   it('tries again after a create that was booked but whose reply was lost: one payment', async () => {

@@ -391,9 +391,8 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
     const payment = newPayment(amount, paymentType, invoice.value, reference);
     const saved = await savePaymentWithRetry(payment);
     upsertSalePayment(saved);
-    // Only the back office's answer knows the sale's balance; a payment kept on the device does not.
-    const answered = hasId(saved) ? (saved.sale as Partial<Sale> | null | undefined)?.balance : undefined;
-    await recalcSale(answered);
+    // The back office answers the sale's balance with the payment; without it the balance is worked out.
+    await recalcSale((saved.sale as Partial<Sale> | null | undefined)?.balance);
   }
 
   function reportFailure(error: unknown): void {
