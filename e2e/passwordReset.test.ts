@@ -89,7 +89,10 @@ describe('forgot password', () => {
     expect(await resets(page)).toBe(1);
     await page.getByTestId('fake-turnstile').getByText('Verify', { exact: true }).waitFor();
 
+    // Changing the refused handle takes its message away; the closed line keeps no visible text.
     await page.locator('#forgot-organisation-handle').fill('harbour');
+    await page.waitForURL('**/forgot-password/harbour');
+    await page.getByText('No organisation uses this handle.').waitFor({ state: 'hidden' });
     await sendButton(page).click();
     await page.getByTestId('turnstile-hint').getByText('Please complete').waitFor();
     expect(resetRequests()).toHaveLength(before + 1);

@@ -327,6 +327,27 @@ describe('the sale options and the actions menu', () => {
       window.dispatchEvent(new Event('resize'));
     }
   });
+  it.each([
+    { key: 'print-last', event: 'printLastSale' },
+    { key: 'lookup', event: 'lookupProduct' },
+    { key: 'gift-card', event: 'checkGiftCardBalance' },
+  ])('hands the $key action to the screen', async ({ key, event }) => {
+    signIn([...SELLER, 'view_giftcard']);
+    window.innerWidth = 800;
+    window.dispatchEvent(new Event('resize'));
+    try {
+      await mountCart();
+      await wrapper!.get('[data-part="more-actions"]').trigger('click');
+      await flushPromises();
+      const entry = document.querySelector<HTMLElement>(`[data-part="actions-menu"] [data-action-key="${key}"]`);
+      (entry?.querySelector<HTMLElement>('a, button, [role="menuitem"]') ?? entry)?.click();
+      await flushPromises();
+      expect(wrapper!.emitted(event)).toHaveLength(1);
+    } finally {
+      window.innerWidth = 1024;
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
 });
 
 describe('printing the receipt', () => {

@@ -8,6 +8,7 @@ import { useAuthStore } from '../../../frame/session/authStore';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import { useRegisterStore } from '../../register';
+import ProductLookupModal from '../search/ProductLookupModal.vue';
 import PointOfSale from './PointOfSale.vue';
 
 // The till screen around a stand-in cart: routing of picked products, scanning and the
@@ -43,6 +44,7 @@ type Screen = {
   viewProduct: (product: Partial<Product>) => void;
   pendingMatrixProduct: Partial<Product> | null;
   pendingGiftCardProduct: Partial<Product> | null;
+  lookupModal: { open(): void };
 };
 
 let wrapper: VueWrapper | undefined;
@@ -106,6 +108,20 @@ describe('the till screen', () => {
     await mountScreen();
     screen().viewProduct({ ...MUG, ...fields });
     expect(toastList.value.map((toast) => toast.message)).toEqual(['Mug is not available.']);
+  });
+
+  it('hands a looked-up product to the quick view, and gives scanning back once the lookup closed', async () => {
+    await mountScreen();
+    const cart = () => wrapper!.get('[data-testid="cart"]').attributes('data-allow-scan');
+    screen().lookupModal.open();
+    await flushPromises();
+    const lookup = wrapper!.findComponent(ProductLookupModal);
+    expect([lookup.props('open'), cart()]).toEqual([true, 'false']);
+    lookup.vm.$emit('productFound', { ...MUG, status: 'Draft' });
+    lookup.vm.$emit('close');
+    await flushPromises();
+    expect(toastList.value.map((toast) => toast.message)).toEqual(['Mug is not available.']);
+    expect([lookup.props('open'), cart()]).toEqual([false, 'true']);
   });
 
   it('withholds scanning from the cart while the close-register dialog is open', async () => {
