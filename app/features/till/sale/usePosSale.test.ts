@@ -10,7 +10,13 @@ import { ORDER_PERMISSIONS } from '../../../data/rules/orderRules';
 import { installReplies } from '../../../data/testing/replyAdapter';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { toastList, clearToasts } from '../../../ui/toastStore';
+import { trackEvent } from '../../../frame/usage';
 import { usePosSale, type PosSale } from './usePosSale';
+
+vi.mock('../../../frame/usage', async (original) => {
+  const actual = await original<typeof import('../../../frame/usage')>();
+  return { ...actual, trackEvent: vi.fn(actual.trackEvent) };
+});
 
 const VAT = { id: 'vat', name: 'VAT', percentage: 15 };
 const MUG: Partial<Product> = {
@@ -126,6 +132,18 @@ describe('adding products', () => {
     pos.invoice.value = { ...pos.invoice.value, document_type: 'Order', sale_items: [] };
     await pos.handleUpdateCreateSaleItem(CARD, 'CODE-3', 10);
     expect(warnings()).toEqual(["Gift cards can't be added to an order at POS."]);
+  });
+
+  it.each([
+    { product: MUG, type: 'standard' },
+    { product: { ...MUG, id: 'mug-red', parent: 'mug' }, type: 'variant' },
+  ])('records "pos.item_added" with its source for a $type product', async ({ product, type }) => {
+    const pos = await ready();
+    vi.mocked(trackEvent).mockClear();
+    await pos.handleUpdateCreateSaleItem(product as Partial<Product>, null, null, 'product_search_scan');
+    expect(vi.mocked(trackEvent).mock.calls.filter(([name]) => name === 'pos.item_added')).toEqual([
+      ['pos.item_added', { source: 'product_search_scan', product_type: type }],
+    ]);
   });
 
   it('adds nothing before the restore has ended', () => {

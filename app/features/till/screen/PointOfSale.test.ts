@@ -8,6 +8,7 @@ import { useAuthStore } from '../../../frame/session/authStore';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import { useRegisterStore } from '../../register';
+import ProductDialogSelect from '../search/ProductDialogSelect.vue';
 import ProductLookupModal from '../search/ProductLookupModal.vue';
 import PointOfSale from './PointOfSale.vue';
 
@@ -134,6 +135,15 @@ describe('the till screen', () => {
     lookup.vm.$emit('close');
     await flushPromises();
     expect(cart()).toBe('true');
+  });
+
+  it.each([
+    { from: 'scan', source: 'product_search_scan' },
+    { from: 'search', source: 'product_search' },
+  ])('adds a product picked by $from in the search box as "$source"', async ({ from, source }) => {
+    await mountScreen();
+    wrapper!.findComponent(ProductDialogSelect).vm.$emit('select', MUG, from);
+    expect(cartCalls.added).toEqual([[MUG, null, null, source]]);
   });
 
   it('withholds scanning from the cart while the close-register dialog is open', async () => {
