@@ -43,3 +43,9 @@ export function classifyRequestError(error: unknown): RequestErrorKind {
   if (typeof status === 'number' && status >= 500) return 'server';
   return 'unknown';
 }
+
+/** An error the request layer raised, and so has already shown to the user. */
+export function isRequestLayerError(error: unknown): boolean {
+  const name = member(error, 'name');
+  return member(error, 'isAxiosError') === true || name === 'PermissionError' || name === 'OfflineModeError';
+}

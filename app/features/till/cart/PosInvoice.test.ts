@@ -203,6 +203,18 @@ describe('Pay', () => {
     await vi.waitFor(async () => expect((await getLocalSale(sale()._local_id!))?.notes).toBe('after the failed save'));
   });
 
+  it('tells the cashier of a save that failed outside the request layer, and keeps the sale', async () => {
+    await mountCart();
+    await add(MUG);
+    // An answer without a sale breaks the merge after the request has succeeded.
+    routes.push(created({ status: 201, data: null }));
+    await pay();
+    await vi.waitFor(() => expect(payButton().attributes('aria-busy')).toBeUndefined());
+    expect(cart().closeSaleModal).toBe(false);
+    expect(sale().sale_items).toHaveLength(1);
+    expect(toastList.value.map((toast) => toast.message)).toEqual([expect.stringMatching(/^The sale was not saved/)]);
+  });
+
   it('starts a new blank sale when the server answers the sale as voided', async () => {
     await mountCart();
     await add(MUG);

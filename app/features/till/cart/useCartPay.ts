@@ -4,6 +4,7 @@ import { isRealCustomer } from '../../../data/records/customerRecords';
 import { isOrder } from '../../../data/records/saleRecords';
 import { isSaleVoidedOnline } from '../../../data/repository/repositoryErrors';
 import { applyServerSale } from '../../../data/repository/serverSaleMerge';
+import { isRequestLayerError } from '../../../data/values/requestErrorKinds';
 import { usePermissionOverride } from '../../../frame/permissions/permissionOverride';
 import { notify } from '../../../ui/notify';
 import type { PosSale } from '../sale/usePosSale';
@@ -40,6 +41,13 @@ export interface CartPayOptions {
   beforeCheckout?: () => Promise<boolean>;
 }
 
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== ''
+    ? `The sale was not saved: ${message}`
+    : 'The sale was not saved.';
+}
+
 /** Pay: the cart's checks in order, then the save that hands the sale to the close-sale modal. */
 export function useCartPay(options: CartPayOptions) {
   const { pos, optionsPanel, closeSale } = options;
@@ -61,7 +69,8 @@ export function useCartPay(options: CartPayOptions) {
         closeSale.close();
         pos.resetPosSale();
       }
-      // Any other failure was reported by the request layer; the sale stays as it is.
+      // The request layer has shown its own failures; anything else would otherwise pass unseen.
+      else if (!isRequestLayerError(error)) notify(failureText(error), 'danger');
     } finally {
       pos.cartLoading.value = false;
     }

@@ -39,6 +39,7 @@ import { apiFetchCustomerBalance } from '../../../data/services/reference/custom
 import { hasId } from '../../../data/values/hasId';
 import {
   classifyRequestError,
+  isRequestLayerError,
   REQUEST_ERROR_KINDS,
   type RequestErrorKind,
 } from '../../../data/values/requestErrorKinds';
@@ -111,11 +112,6 @@ type OfflinePaymentAnswer = 'retry' | 'offline';
 
 /** A refusal the cashier is told about as a warning; an empty one has been shown on the field. */
 class CheckoutRefusal extends Error {}
-
-function isRequestError(error: unknown): boolean {
-  const value = error as { isAxiosError?: unknown; name?: unknown } | null;
-  return value?.isAxiosError === true || value?.name === 'PermissionError' || value?.name === 'OfflineModeError';
-}
 
 const numberOf = (value: Decimal) => toPlainNumber(value);
 const enteredOf = (value: unknown) => (value === '' || value === null || value === undefined ? 0 : Number(value));
@@ -356,7 +352,7 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
 
   function offersOffline(error: unknown): boolean {
     return (
-      isRequestError(error) &&
+      isRequestLayerError(error) &&
       OFFLINE_RETRY_ERROR_KINDS.includes(classifyRequestError(error) as RequestErrorKind) &&
       !offlineModeActive.value &&
       offlineAvailable.value &&
@@ -365,7 +361,7 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
   }
 
   const isUnreachable = (error: unknown) =>
-    isRequestError(error) && OFFLINE_RETRY_ERROR_KINDS.includes(classifyRequestError(error) as RequestErrorKind);
+    isRequestLayerError(error) && OFFLINE_RETRY_ERROR_KINDS.includes(classifyRequestError(error) as RequestErrorKind);
 
   async function savePaymentWithRetry(payment: Payment): Promise<Payment> {
     for (;;) {
@@ -401,7 +397,7 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
       onVoided();
       return;
     }
-    if (isRequestError(error)) return;
+    if (isRequestLayerError(error)) return;
     const message = (error as { message?: unknown } | null)?.message;
     if (typeof message === 'string' && message !== '') notify(message, 'warning');
   }
