@@ -42,16 +42,16 @@ beforeEach(() => {
 });
 afterEach(() => setForceOffline(false));
 
-interface LineSpec {
+interface LineFixture {
   product?: string;
   price: number;
   quantity?: number;
   fulfillment?: Record<string, unknown>;
 }
 
-function lineOf(spec: LineSpec, index: number): SaleItem {
-  const product = row('products', { name: spec.product ?? 'Ceramic Mug' });
-  const quantity = spec.quantity ?? 1;
+function lineOf(line: LineFixture, index: number): SaleItem {
+  const product = row('products', { name: line.product ?? 'Ceramic Mug' });
+  const quantity = line.quantity ?? 1;
   return {
     _local_id: crypto.randomUUID(),
     index,
@@ -60,13 +60,13 @@ function lineOf(spec: LineSpec, index: number): SaleItem {
     product: { ...product },
     quantity,
     tax_rate: null,
-    unit_price: spec.price,
-    original_price: spec.price,
-    fulfillment: spec.fulfillment ? ({ id: null, ...spec.fulfillment } as never) : null,
+    unit_price: line.price,
+    original_price: line.price,
+    fulfillment: line.fulfillment ? ({ id: null, ...line.fulfillment } as never) : null,
   } as SaleItem;
 }
 
-async function saleOf(lines: LineSpec[], fields: Partial<Sale> = {}): Promise<Sale> {
+async function saleOf(lines: LineFixture[], fields: Partial<Sale> = {}): Promise<Sale> {
   if (!useAuthStore().getCurrentRegister) await signInManager(link(), 'Till 1');
   const walkIn = row('customers', { first_name: 'Walk-in' });
   return { ...newPosSale(), customer: { ...walkIn }, sale_items: lines.map(lineOf), ...fields };
@@ -75,7 +75,7 @@ async function saleOf(lines: LineSpec[], fields: Partial<Sale> = {}): Promise<Sa
 /** A sale saved on the back office with its payments, as the till reads it back. */
 async function savedOnServer(
   status: Sale['status'],
-  lines: LineSpec[],
+  lines: LineFixture[],
   payments: [string, number][] = [],
   fields: Partial<Sale> = {},
 ): Promise<Sale> {
