@@ -413,3 +413,32 @@ describe('SaleCompleteStep summary', () => {
     if (!customer) expect(part(wrapper, 'customer-name').text()).toBe('Walk-in');
   });
 });
+
+describe('SaleCompleteStep usage', () => {
+  // What the page's click tracking reads off a pressed control.
+  const usageOf = (wrapper: VueWrapper, name: string) => {
+    const control = buttonOf(wrapper, name).element.closest('[data-track]')!;
+    return [
+      control.getAttribute('data-track'),
+      control.closest('[data-track-placement]')?.getAttribute('data-track-placement'),
+      control.hasAttribute('data-track-outcome'),
+    ];
+  };
+
+  it('names each control with its placement, crediting the prints with what follows', async () => {
+    const { wrapper } = await mountStep({ sale: cashSale({ customer: null, status: 'Open' } as never) });
+    const names = ['new-customer', 'print-invoice', 'print-receipt', 'print-gift_receipt', 'back', 'print-and-close'];
+    const before = [...names, 'close'].map((name) => usageOf(wrapper, name));
+    await pressed(wrapper, 'print-receipt');
+    expect([...before, usageOf(wrapper, 'close')]).toEqual([
+      ['new_customer', 'close_sale', false],
+      ['print_invoice', 'close_sale', true],
+      ['print_receipt', 'close_sale', true],
+      ['print_gift_receipt', 'close_sale', true],
+      ['back_to_payments', 'close_sale', false],
+      ['print_receipt_and_close', 'close_sale', true],
+      ['close_without_receipt', 'close_sale', false],
+      ['close_sale', 'close_sale', false],
+    ]);
+  });
+});
