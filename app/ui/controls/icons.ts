@@ -89,6 +89,8 @@ import {
   Pencil,
   Redo,
   RotateCcw,
+  Keyboard,
+  Trash,
   Trash2,
   XCircle,
   // The offline pages.
@@ -215,6 +217,8 @@ export const ICONS = {
   Pencil,
   Redo,
   RotateCcw,
+  Keyboard,
+  Trash,
   Trash2,
   XCircle,
   // The offline pages.
