@@ -59,6 +59,10 @@ describe('the product search box', () => {
     await tote.waitFor();
     expect(await tote.locator('[data-part="option-codes"]').textContent()).toBe(`TOTE-01 • ${TOTE}`);
     expect(await tote.locator('[data-part="option-price"]').textContent()).toMatch(/50[.,]00$/);
+    // The price lines up at the list's right edge, not right after the product's text.
+    const price = await tote.locator('[data-part="option-price"]').boundingBox();
+    const list = await page.locator('.zq-select-popper').boundingBox();
+    expect(list!.x + list!.width - (price!.x + price!.width)).toBeLessThan(40);
     await page.screenshot({ path: artifactPath('product-search.png') });
     await tote.click();
     await expect.poll(logLines).toEqual(['search:Canvas Tote Bag']);
