@@ -48,7 +48,9 @@ describe('the close-sale dialog', () => {
     await dialog().getByRole('button', { name: 'Cash', exact: true }).click();
     await dialog().getByText('Sale Complete').first().waitFor();
     await page.screenshot({ path: artifactPath('close-sale-complete.png') });
-    await dialog().locator('button', { hasText: /^\s*Close\s*$/ }).click();
+    await dialog()
+      .locator('button', { hasText: /^\s*Close\s*$/ })
+      .click();
     await dialog().waitFor({ state: 'hidden' });
     await page.locator('[data-part="empty-sale"]', { hasText: 'No Sale' }).waitFor();
 
