@@ -340,7 +340,13 @@ describe('SaleCompleteStep summary', () => {
       `CN-2 Allocation${formatCurrency(1)}`,
     ]);
     expect(part(wrapper, 'balance-due').classes()).toContain('text-warning');
+    expect(part(wrapper, 'total-sold').text()).toBe(`Total Sold • 1${formatCurrency(50)}`);
+    expect(part(wrapper, 'total-returned').exists()).toBe(false);
     expect(part(wrapper, 'sale-total').exists()).toBe(false);
+
+    const exchange = await mountStep({ sale: cashSale({ total: 30, sale_items: [line(1, 50), line(-1, 20)] }) });
+    expect(part(exchange.wrapper, 'total-returned').exists()).toBe(true);
+    expect(part(exchange.wrapper, 'sale-total').text()).toBe(`Sale Total${formatCurrency(30)}`);
   });
 
   it('names the invoice a return was allocated to and what it still owes', async () => {
