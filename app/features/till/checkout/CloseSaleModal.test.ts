@@ -17,12 +17,20 @@ import type { Checkout } from './useCheckout';
 
 // The close-sale dialog over the page's request layer, answered at the adapter seam.
 
-const CASH = { id: 'pt-cash', name: 'Cash', archived: false };
-const CARD = { id: 'pt-card', name: 'Card', archived: false };
-const TILL = ['view_payment', 'add_payment', 'view_invoice', 'change_invoice', 'view_giftcard'];
+const CASH = { id: 'pt-cash', name: 'Cash', platform: 'ALL', archived: false };
+const CARD = { id: 'pt-card', name: 'Card', platform: 'ALL', archived: false };
+const HOSTED = {
+  id: 'pt-web',
+  name: 'Web Pay',
+  platform: 'ALL',
+  archived: false,
+  integration: { name: 'PayNow', type: 'PAYMENT' },
+};
+const TILL = ['view_paymenttype', 'view_payment', 'add_payment', 'view_invoice', 'change_invoice', 'view_giftcard'];
 
 let wrapper: VueWrapper | undefined;
 let sent: SentRequest[] = [];
+let typesDown = false;
 
 function signIn(codenames: readonly string[]) {
   const auth = useAuthStore();
@@ -35,7 +43,9 @@ function signIn(codenames: readonly string[]) {
 
 function answer(config: InternalAxiosRequestConfig): FakeReply {
   const path = new URL(config.url ?? '', 'https://api.test').pathname;
-  if (path.includes('/payments/payment_types/')) return { status: 200, data: { count: 2, results: [CASH, CARD] } };
+  if (path.includes('/payments/payment_types/') && typesDown) return { status: 500, data: {} };
+  if (path.includes('/payments/payment_types/'))
+    return { status: 200, data: { count: 3, results: [CASH, CARD, HOSTED] } };
   if (path.includes('/payments/archive/')) return { status: 200, data: {} };
   return { status: 200, data: { count: 0, results: [] } };
 }
@@ -92,6 +102,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   clearToasts();
   sent = installReplies(answer);
+  typesDown = false;
   signIn(TILL);
 });
 
@@ -168,6 +179,32 @@ describe('the keypad', () => {
       await flushPromises();
     }
     expect(checkout().inputFields.amount).toBe(-20);
+  });
+});
+
+describe('the payment methods', () => {
+  it.each([
+    { name: 'a sale', price: 50, disabled: false },
+    { name: 'a return', price: -20, disabled: true },
+  ])('offers a hosted-page type on $name: disabled $disabled', async ({ price, disabled }) => {
+    await openModal(saleOf(price));
+    const types = [...document.querySelectorAll<HTMLButtonElement>('[data-part="payment-type"]')];
+    const hosted = types.find((button) => button.textContent?.trim() === 'Web Pay')!;
+    expect(hosted.disabled).toBe(disabled);
+    expect(hosted.dataset.track).toBe('pay_paynow');
+    expect(types.find((button) => button.textContent?.trim() === 'Cash')!.disabled).toBe(false);
+  });
+
+  it('shows the error state in place of the methods when they fail to load, and retries', async () => {
+    typesDown = true;
+    await openModal(saleOf(50));
+    expect(document.querySelectorAll('[data-part="payment-type"]')).toHaveLength(0);
+    const retry = [...document.querySelectorAll<HTMLButtonElement>('[data-part="payment-methods-column"] button')];
+    expect(retry.map((button) => button.textContent?.trim())).toEqual(['Try again']);
+    typesDown = false;
+    retry[0].click();
+    await flushPromises();
+    expect(document.querySelectorAll('[data-part="payment-type"]')).toHaveLength(3);
   });
 });
 
