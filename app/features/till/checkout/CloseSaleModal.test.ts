@@ -208,6 +208,33 @@ describe('the payment methods', () => {
   });
 });
 
+describe("the owner's sale and the focus", () => {
+  it('hands back every change of the sale, however deep', async () => {
+    await openModal(saleOf(50, [payment({ id: 'pay-1', amount: 20 })]));
+    checkout().invoice.value.payments[0].reference_number = 'slip 4';
+    await flushPromises();
+    const handed = wrapper!.emitted('update:modelValue')!.at(-1)![0] as Sale;
+    expect(handed.payments[0].reference_number).toBe('slip 4');
+  });
+
+  it('gives the focus to the gift card field 100 ms after its mode goes on, and back to the amount when off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    signIn([...TILL, 'add_giftcardallocation']);
+    await openModal(saleOf(50));
+    await vi.advanceTimersByTimeAsync(100);
+    const active = () => document.activeElement as HTMLElement | null;
+    expect(active()?.id).toBe('close-sale-amount');
+    (document.querySelector('[data-part="gift-card-button"]') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(active()?.closest('[data-part="gift-card-entry"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(active()?.closest('[data-part="gift-card-entry"]')).not.toBeNull();
+    (document.querySelector('[data-part="gift-card-button"]') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(active()?.id).toBe('close-sale-amount');
+  });
+});
+
 describe('completing', () => {
   it('shows Complete but holds it while a payment is pending', async () => {
     const pending = payment({ id: 'pay-9', amount: 50, type: 'Integration', status: 'Pending', payment_type: CARD });
