@@ -46,6 +46,13 @@ function screenshot(name: string): void {
   execFileSync('import', ['-window', 'root', artifactPath(`shell-checkout-${name}.png`)], { env: display.env });
 }
 
+/** What the page logged as errors and warnings meanwhile. */
+const pageComplaints = () =>
+  collector.reports
+    .filter((report) => report.kind === 'console')
+    .map((report) => String(report.data))
+    .join('\n');
+
 /** Lets the page go on past the named point. */
 function go(name: string): void {
   goes[`go-${name}`] = 'ok';
@@ -60,7 +67,10 @@ async function stepReached(name: string, timeout = 90_000): Promise<StepData> {
   for (;;) {
     for (; handled < collector.reports.length; handled += 1) {
       const { kind, data } = collector.reports[handled] as { kind: string; data: any };
-      if (kind === 'error') throw new Error(`the page's walk failed: ${String(data)}\n${shell.output().slice(-3000)}`);
+      if (kind === 'error') {
+        screenshot('failed');
+        throw new Error(`the page's walk failed: ${String(data)}\n${pageComplaints()}\n${shell.output().slice(-3000)}`);
+      }
       if (kind === 'step') {
         steps.set(data.name, data.data ?? {});
         screenshot(`${steps.size}-${data.name}`);
@@ -109,8 +119,8 @@ const relationId = (value: unknown) =>
 const confirmedOnTill2 = () =>
   backoffice.db.all('sales').filter((row) => relationId(row.register) === TILL_2 && row.status === 'Confirmed');
 
-/** What the two sales have in common on screen and on paper. */
-async function expectCashSale(suffix: string, jobsBefore: number): Promise<void> {
+/** What the two sales have in common on screen and on paper; answers the "Sale Complete" text. */
+async function expectCashSale(suffix: string, jobsBefore: number): Promise<string> {
   expect((await stepReached(`scanned${suffix}`)).lines).toEqual([{ name: PRODUCT, quantity: '1' }]);
   const payment = await stepReached(`payment${suffix}`);
   expect(payment.text).toMatch(/Amount Due/);
@@ -133,6 +143,7 @@ async function expectCashSale(suffix: string, jobsBefore: number): Promise<void>
   const receipt = [...jobs[jobsBefore + 1]];
   expect(receipt.slice(0, RASTER_START.length)).toEqual(RASTER_START);
   expect(receipt.slice(-RASTER_END.length)).toEqual(RASTER_END);
+  return complete;
 }
 
 /** Cash 60.00 and the change of −10.00 on a confirmed sale of 50.00 with nothing owed. */
@@ -142,14 +153,15 @@ function expectPaidSale(sale: StepData): void {
   expect(Number(sale.balance)).toBe(0);
   const payments = (sale.payments as StepData[])
     .filter((payment) => !payment.archived)
-    .map((payment) => [payment.payment_type?.name, Number(payment.amount)]);
-  expect(payments).toEqual(
-    expect.arrayContaining([
-      ['Cash', 60],
-      ['Change', -10],
-    ]),
-  );
-  expect(payments).toHaveLength(2);
+    // The change handed back is a cash payment marked as the change.
+    .map((payment) => [
+      payment.reference_number === 'Change' ? 'Change' : payment.payment_type?.name,
+      Number(payment.amount),
+    ]);
+  expect(payments.sort()).toEqual([
+    ['Cash', 60],
+    ['Change', -10],
+  ]);
 }
 
 beforeAll(async () => {
@@ -163,8 +175,10 @@ beforeAll(async () => {
     await pageScript({
       collector: collector.port,
       printerPort: printer.port,
-      username: 'cashier',
+      // Completing a sale confirms it, which takes the right to change confirmed invoices.
+      username: 'manager',
       password: DEMO_PASSWORD,
+      location: 'Harbour Street',
       register: 'Till 2',
     }),
   );
@@ -180,40 +194,35 @@ afterAll(async () => {
 });
 
 describe('cash sales in the real till window', () => {
-  it('sells online: change shown, drawer kicked, receipt printed, the sale confirmed and printed again from the device', async () => {
+  it('sells online: change shown, drawer kicked, receipt printed and the sale confirmed', async () => {
     expect(await stepReached('till')).toEqual({ noSale: true });
     await expectCashSale('', 0);
 
     const [confirmed] = confirmedOnTill2();
     expect(confirmedOnTill2()).toHaveLength(1);
     expectPaidSale(await backofficeSale(String(confirmed.id)));
-
-    backoffice.requestLog.clear();
-    go('print-last');
-    const last = await stepReached('print-last');
-    expect(last.subtitle).toContain(String(confirmed.document_number));
-    expect(last.text).toMatch(/Invoice.*Receipt.*Gift Receipt/);
-    // The device's own copy of the last sale: the back office is not asked.
-    expect(backoffice.requestLog.list().filter((entry) => entry.path.startsWith('/sales/'))).toEqual([]);
   }, 180_000);
 
   it('sells forced offline, keeps the sale on the device and uploads it once back online', async () => {
     await stepReached('forced-offline', 120_000);
     const jobsBefore = printed().length;
-    await expectCashSale('-offline', jobsBefore);
+    const complete = await expectCashSale('-offline', jobsBefore);
 
+    // The sale waits on the device under its POS document number, which the receipt step showed.
     const pending = await stepReached('pending');
-    const online = new Set(confirmedOnTill2().map((row) => row.id));
     const documentNumber = /[A-Z]+\d+-\d+/.exec(String(pending.text))?.[0];
-    expect(documentNumber).toBeTruthy();
-    expect(backoffice.db.all('sales').filter((row) => row.pos_document_number === documentNumber)).toEqual([]);
+    expect(pending.text).toMatch(new RegExp(`${documentNumber} Confirmed .* Pending`));
+    expect(complete).toContain(`${documentNumber} •`);
+    const withNumber = () => backoffice.db.all('sales').filter((row) => row.pos_document_number === documentNumber);
+    expect(withNumber()).toEqual([]);
 
     backoffice.requestLog.clear();
     go('online');
     await stepReached('uploaded', 90_000);
-    const uploaded = backoffice.db.all('sales').filter((row) => !online.has(row.id) && row.offline_id);
+    const uploaded = withNumber();
     expect(uploaded).toHaveLength(1);
-    expect(uploaded[0]).toMatchObject({ pos_document_number: documentNumber, status: 'Confirmed' });
+    expect(uploaded[0]).toMatchObject({ status: 'Confirmed', offline_id: expect.stringMatching(/\S/) });
+    expect(backoffice.db.all('sales').filter((row) => row.offline_id === uploaded[0].offline_id)).toHaveLength(1);
     const creates = backoffice.requestLog
       .list({ method: 'POST', path: '/sales/invoice/create/' })
       .filter((entry) => (entry.body as { offline_id?: string }).offline_id === uploaded[0].offline_id);

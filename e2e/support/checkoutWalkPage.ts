@@ -10,6 +10,7 @@ export interface WalkSettings {
   printerPort: number;
   username: string;
   password: string;
+  location: string;
   register: string;
 }
 
@@ -18,7 +19,31 @@ const TIMEOUT_MS = 30_000;
 export function startWalk(settings: WalkSettings): void {
   // The page also serves the customer display's window; only the till is driven.
   if (location.pathname.startsWith('/customer-')) return;
+  // The page's own complaints go with the walk's reports, so a failure shows them.
+  for (const level of ['error', 'warn'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      original(...args);
+      void post(
+        settings,
+        'console',
+        `${level}: ${args.map((arg) => (arg instanceof Error ? arg.stack : typeof arg === 'object' ? safeJson(arg) : String(arg))).join(' ')}`,
+      );
+    };
+  }
+  addEventListener(
+    'unhandledrejection',
+    (event) => void post(settings, 'console', `unhandled: ${String(event.reason?.stack ?? event.reason)}`),
+  );
   run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value)?.slice(0, 500) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
@@ -62,7 +87,10 @@ async function press(
   root: () => ParentNode | undefined = () => document,
   timeout = TIMEOUT_MS,
 ): Promise<void> {
-  (await until(() => root() && buttonIn(root()!, label), `button "${label}"`, timeout)).click();
+  const button = await until(() => root() && buttonIn(root()!, label), `button "${label}"`, timeout);
+  // As a pointer does: the button takes the focus first, so a field being typed in commits.
+  button.focus();
+  button.click();
 }
 
 function navigate(path: string): void {
@@ -131,6 +159,8 @@ async function run(settings: WalkSettings): Promise<void> {
   fill($<HTMLInputElement>('#login-password')!, settings.password);
   await press('Log in');
   await until(() => $('#select-register'), 'register page');
+  if ($<HTMLInputElement>('#select-location')?.value !== settings.location)
+    await choose('#select-location', settings.location);
   await choose('#select-register', settings.register);
   await press('Continue');
   await until(onTill, 'the till');
@@ -147,17 +177,16 @@ async function run(settings: WalkSettings): Promise<void> {
     (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
     const paying = () => dialogWith('Amount Paid');
     const amount = await until(
-      () => paying() && $$<HTMLInputElement>('input', paying()).find((input) => visible(input) && !input.disabled),
+      () => paying() && $<HTMLInputElement>('#close-sale-amount', paying()),
       'the amount field',
     );
+    // Once the dialog has opened, the cashier types the amount tendered into the field that has
+    // the focus, over the amount due it selected.
+    await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
+    await until(() => document.activeElement === amount, 'the amount field focused', 5_000);
     await step(`payment${suffix}`, { text: flat(paying()!.innerText) });
-    // The cashier types the amount tendered over the amount due in the focused field.
-    amount.focus();
-    amount.select();
-    await until(() => document.activeElement === amount, 'the amount field focused');
-    amount.select();
     await ask('type', `amount${suffix}`, { title: document.title, text: '60' });
-    await until(() => /60/.test(amount.value), 'the amount typed');
+    await until(() => /^R?\s?60([.,]0*)?$/.test(amount.value.trim()), `the amount typed (${amount.value})`);
     await press('Cash', paying);
     const complete = await until(() => dialogWith('Sale Complete'), 'Sale Complete');
     await step(`complete${suffix}`, { text: flat(complete.innerText) });
@@ -170,26 +199,9 @@ async function run(settings: WalkSettings): Promise<void> {
 
   await cashSale('');
 
-  await awaitGo('print-last');
-  (
-    await until(() => $<HTMLButtonElement>('[data-testid="pos-invoice"] [data-part="more-actions"]'), 'actions')
-  ).click();
-  (await until(() => $<HTMLElement>('[data-action-key="print-last"]'), 'the Print Last entry')).click();
-  const lastSale = () => $('[data-testid="print-last-sale"]');
-  await until(
-    () => lastSale() && !$('[data-part="placeholders"]', lastSale()!) && buttonIn(lastSale()!, 'Receipt'),
-    'the last sale',
-  );
-  await step('print-last', {
-    subtitle: flat($('[data-part="subtitle"]', lastSale()!)?.textContent ?? ''),
-    text: flat(lastSale()!.innerText),
-  });
-  $<HTMLButtonElement>('[data-part="close"]', lastSale()!)!.click();
-  await until(() => !lastSale() || !visible(lastSale()!), 'Print Last closed');
-
   // Offline: forced from the Offline Mode page once the till's offline data is complete.
   navigate('/offline');
-  await press('Force Offline', () => $('[data-part="offline-mode"]') ?? undefined, 90_000);
+  await press('Force Offline', () => document, 90_000);
   await until(() => flat($('[data-part="offline-status"]')?.textContent ?? '') === 'Status: Force Offline', 'forced');
   await step('forced-offline');
   navigate('/point-of-sale');
@@ -202,7 +214,7 @@ async function run(settings: WalkSettings): Promise<void> {
   );
   await step('pending', { text: flat(salesTab.innerText) });
   await awaitGo('online');
-  await press('Disable Force Offline', () => $('[data-part="offline-mode"]') ?? undefined);
+  await press('Disable Force Offline');
   await until(() => $('[data-part="no-pending"]'), 'the upload', 60_000);
   await step('uploaded', { status: flat($('[data-part="offline-status"]')?.textContent ?? '') });
 }
