@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   schemaShape,
   VERSION_1_STORES,
-  VERSION_3_STORES,
+  VERSION_4_STORES,
   type StoreTable,
 } from '../app/data/testing/localDatabaseStores.ts';
 import {
@@ -34,7 +34,7 @@ declare global {
 let browser: Browser;
 let page: Page;
 
-/** Reads every store's key path and non-unique, self-named indexes straight from the browser. */
+/** Reads every store's key path and non-unique indexes (as the store table writes them) straight from the browser. */
 async function schemaOf(name: string): Promise<{ version: number; stores: StoreTable }> {
   return page.evaluate(async (databaseName) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -47,9 +47,12 @@ async function schemaOf(name: string): Promise<{ version: number; stores: StoreT
     const tx = db.transaction(storeNames, 'readonly');
     for (const storeName of storeNames) {
       const store = tx.objectStore(storeName);
-      const indexes = Array.from(store.indexNames).filter(
-        (index) => store.index(index).keyPath === index && !store.index(index).unique,
-      );
+      const indexes = Array.from(store.indexNames).flatMap((index) => {
+        const { keyPath, unique } = store.index(index);
+        if (unique) return [];
+        if (keyPath === index) return [index];
+        return Array.isArray(keyPath) ? [`${index}(${keyPath.join('+')})`] : [];
+      });
       stores[storeName] = { keyPath: store.keyPath as string, indexes };
     }
     const version = db.version;
@@ -75,7 +78,7 @@ afterAll(async () => {
 });
 
 describe('local database in Chromium', () => {
-  it('creates every store and index of version 3 in a new database', async () => {
+  it('creates every store and index of version 4 in a new database', async () => {
     const name = await page.evaluate(async () => {
       const { ports, localDatabase } = window.__modules;
       ports.installDataPorts({ organisationId: () => 'chromium-fresh' });
@@ -84,8 +87,8 @@ describe('local database in Chromium', () => {
     });
     expect(name).toBe('storage_chromium-fresh');
     const { version, stores } = await schemaOf(name);
-    expect(version).toBe(3);
-    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_3_STORES));
+    expect(version).toBe(4);
+    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_4_STORES));
   });
 
   it('upgrades a version-1 database, keeps its rows and queues its pending sale', async () => {
@@ -132,7 +135,7 @@ describe('local database in Chromium', () => {
     }, VERSION_1_STORES);
 
     expect(after).toEqual({
-      version: 3,
+      version: 4,
       queue: ['L1'],
       synced: 0,
       sale: {
@@ -148,7 +151,7 @@ describe('local database in Chromium', () => {
       groups: 0,
     });
     const { stores } = await schemaOf('storage_chromium-upgrade');
-    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_3_STORES));
+    expect(schemaShape(stores)).toEqual(schemaShape(VERSION_4_STORES));
   });
 
   it('commits a sale write with strict durability in the real database', async () => {
@@ -247,6 +250,6 @@ describe('local database in Chromium', () => {
     expect(outcome.calls).toEqual([OPEN_BLOCKED_MESSAGE, OPEN_BLOCKED_MESSAGE]);
     expect(outcome.waited).toBeGreaterThanOrEqual(OPEN_BLOCKED_TIMEOUT_MS - 50);
     expect(outcome.waited).toBeLessThan(OPEN_BLOCKED_TIMEOUT_MS + 5000);
-    expect([outcome.version, outcome.newer]).toEqual([3, 4]);
+    expect([outcome.version, outcome.newer]).toEqual([4, 5]);
   });
 });

@@ -28,10 +28,12 @@ import {
   VERSION_1_STORES,
   VERSION_2_STORES,
   VERSION_3_STORES,
+  VERSION_4_STORES,
   type StoreTable,
 } from '../testing/localDatabaseStores';
 import { LOCAL_DATABASE_VERSION } from './localDatabaseSchema';
 import { hasPendingFiscalBefore, pendingUploadOrder } from './pendingQueue';
+import { autosaveLocalSale, getLocalSale } from './localSaleStore';
 
 let organisationCount = 0;
 function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`): string | null {
@@ -41,15 +43,21 @@ function useOrganisation(id: string | null = `org-${(organisationCount += 1)}`):
 
 const names = (list: DOMStringList) => Array.from({ length: list.length }, (_, i) => list.item(i)!);
 
-/** The database's stores in the shape of the table; every index must be non-unique on its own name. */
+/**
+ * The database's stores in the shape of the table: a non-unique index on its own name as that
+ * name, one over several fields with its key path; anything else is left out, so fails the comparison.
+ */
 function describeSchema(db: IDBDatabase) {
   const tx = db.transaction(names(db.objectStoreNames), 'readonly');
   const stores: Record<string, { keyPath: string; indexes: string[] }> = {};
   for (const name of names(db.objectStoreNames)) {
     const store = tx.objectStore(name);
-    const indexes = names(store.indexNames).filter(
-      (index) => store.index(index).keyPath === index && !store.index(index).unique,
-    );
+    const indexes = names(store.indexNames).flatMap((index) => {
+      const { keyPath, unique } = store.index(index);
+      if (unique) return [];
+      if (keyPath === index) return [index];
+      return Array.isArray(keyPath) ? [`${index}(${keyPath.join('+')})`] : [];
+    });
     stores[name] = { keyPath: store.keyPath as string, indexes };
   }
   return schemaShape(stores);
@@ -87,8 +95,8 @@ describe('schema and upgrade', () => {
   it('creates exactly the stores and indexes of the current version in a new database', async () => {
     const db = await openLocalDatabase();
     expect(db.name).toBe(localDatabaseName());
-    expect(db.version).toBe(3);
-    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_3_STORES));
+    expect(db.version).toBe(4);
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_4_STORES));
   });
 
   it('upgrades a version-1 database by adding the new stores and indexes and keeps every row', async () => {
@@ -100,7 +108,7 @@ describe('schema and upgrade', () => {
 
     const db = await openLocalDatabase();
     expect(db.version).toBe(LOCAL_DATABASE_VERSION);
-    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_3_STORES));
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_4_STORES));
     expect((await dbGetByIndex('sales', '_sync_status', 'PENDING')).map(withoutQueueFields)).toEqual([
       { _local_id: 'L1', id: 'S1', _sync_status: 'PENDING' },
     ]);
@@ -163,6 +171,38 @@ describe('schema and upgrade', () => {
     ).toEqual(['inv-5', 'inv-7', 'order', 'plain']);
     expect([await hasPendingFiscalBefore('R1', 7), await hasPendingFiscalBefore('R1', 5)]).toEqual([true, false]);
     expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(12);
+  });
+
+  it('upgrades a version-3 database keeping every sale as it was; an autosave builds on the stored copy', async () => {
+    const sales = [
+      {
+        _local_id: 'draft',
+        _sync_status: 'LOCAL',
+        document_type: 'Invoice',
+        notes: 'before the upgrade',
+        sale_items: [{ _local_id: 'I1', quantity: 2 }],
+      },
+      {
+        _local_id: 'queued',
+        _sync_status: 'PENDING',
+        document_type: 'Invoice',
+        status: 'Confirmed',
+        _upload_order: [1, 1000],
+      },
+    ];
+    await olderDatabase(3, VERSION_3_STORES, { sales });
+
+    const db = await openLocalDatabase();
+    expect(describeSchema(unwrap(db))).toEqual(schemaShape(VERSION_4_STORES));
+    expect(await dbGetAll('sales')).toEqual(sales);
+    expect(await pendingUploadOrder()).toEqual(['queued']);
+    let given: unknown;
+    await autosaveLocalSale('draft', (previous) => ((given = previous), { ...previous, notes: 'after' }), 'LOCAL');
+    expect(given).toEqual(sales[0]);
+    expect(await getLocalSale('draft')).toMatchObject({
+      notes: 'after',
+      sale_items: [{ _local_id: 'I1', quantity: 2 }],
+    });
   });
 });
 

@@ -135,6 +135,8 @@ export interface LocalTransaction {
   getAll<T = any>(store: string): Promise<T[]>;
   getAllByIndex<T = any>(store: string, index: string, value: IDBValidKey): Promise<T[]>;
   count(store: string): Promise<number>;
+  /** How many records of the store the index holds under exactly this key. */
+  countByIndex(store: string, index: string, key: IDBValidKey): Promise<number>;
   put(store: string, record: unknown): Promise<IDBValidKey>;
   delete(store: string, key: IDBValidKey): Promise<void>;
   clear(store: string): Promise<void>;
@@ -228,6 +230,7 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
       getAll: (store) => request(store, (s) => s.getAll()),
       getAllByIndex: (store, index, value) => request(store, (s) => s.index(index).getAll(IDBKeyRange.only(value))),
       count: (store) => request(store, (s) => s.count()),
+      countByIndex: (store, index, key) => request(store, (s) => s.index(index).count(IDBKeyRange.only(key))),
       put: (store, record) => request(store, (s) => s.put(record)),
       delete: (store, key) => request(store, (s) => s.delete(key)),
       clear: (store) => request(store, (s) => s.clear()),

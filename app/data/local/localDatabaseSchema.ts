@@ -1,8 +1,15 @@
 import { unwrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { FISCAL_ORDER_INDEX, SYNC_STATUS, UPLOAD_ORDER_INDEX, withUploadOrder } from './localSaleRecord';
+import {
+  FISCAL_ORDER_INDEX,
+  REVISION_INDEX,
+  REVISION_KEY_PATH,
+  SYNC_STATUS,
+  UPLOAD_ORDER_INDEX,
+  withUploadOrder,
+} from './localSaleRecord';
 
 /** Bump together with a new step in `upgradeLocalDatabase`; stores are never removed. */
-export const LOCAL_DATABASE_VERSION = 3;
+export const LOCAL_DATABASE_VERSION = 4;
 
 export interface LocalStoreSchema {
   name: string;
@@ -48,10 +55,19 @@ export const LOCAL_STORES: readonly LocalStoreSchema[] = [
   store('payment_terms', [], 2),
 ];
 
-/** Indexes a version added to a store that an earlier one created. */
-export const LATER_INDEXES: readonly { store: string; indexes: readonly string[]; since: number }[] = [
+/** An index whose key path is not its name. */
+export interface NamedIndex {
+  name: string;
+  keyPath: readonly string[];
+}
+
+/** Indexes a version added to a store that an earlier one created; a text is an index on that field. */
+export const LATER_INDEXES: readonly { store: string; indexes: readonly (string | NamedIndex)[]; since: number }[] = [
   // The upload queue in its order, read a page at a time without the sales' bodies.
   { store: 'sales', indexes: [UPLOAD_ORDER_INDEX, FISCAL_ORDER_INDEX], since: 3 },
+  // Whether a copy is still the one a write left, asked without reading the copy. Copies stored
+  // before it have no revision and are simply not in it.
+  { store: 'sales', indexes: [{ name: REVISION_INDEX, keyPath: REVISION_KEY_PATH }], since: 4 },
 ];
 
 type UpgradeTransaction = IDBPTransaction<unknown, string[], 'versionchange'>;
@@ -68,13 +84,17 @@ function addIndexes(transaction: UpgradeTransaction, version: number): void {
   for (const { store, indexes, since } of LATER_INDEXES) {
     if (since !== version) continue;
     const target = unwrap(transaction).objectStore(store);
-    for (const index of indexes) target.createIndex(index, index, { unique: false });
+    for (const index of indexes) {
+      if (typeof index === 'string') target.createIndex(index, index, { unique: false });
+      else target.createIndex(index.name, [...index.keyPath], { unique: false });
+    }
   }
 }
 
 /**
  * Pending copies stored before the upload-order index existed get its fields, so the queue
- * holds them; nothing else of any copy changes. A failed write aborts the whole upgrade,
+ * holds them; nothing else of any copy changes. (A step that changes a copy's content must
+ * also drop its revision, or a write could take a copy it remembers for the one stored.) A failed write aborts the whole upgrade,
  * leaving the database as it was.
  */
 function keyPendingSales(transaction: UpgradeTransaction): void {

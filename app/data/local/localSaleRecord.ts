@@ -24,6 +24,8 @@ export type LocalSale = Sale & {
   edited_at: string;
   _upload_order?: UploadOrderKey;
   _fiscal_order?: FiscalOrderKey;
+  /** New at every write of the copy: a write that remembers the copy it left can tell it is still there. */
+  _revision?: string;
 };
 
 /**
@@ -37,6 +39,10 @@ export type FiscalOrderKey = [register: string, counter: number, editedInstant: 
 /** The two index fields, kept on a copy only while it waits for the upload. */
 export const UPLOAD_ORDER_INDEX = '_upload_order';
 export const FISCAL_ORDER_INDEX = '_fiscal_order';
+
+/** The index over a copy's key and revision. */
+export const REVISION_INDEX = '_local_revision';
+export const REVISION_KEY_PATH: readonly string[] = ['_local_id', '_revision'];
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -157,5 +163,7 @@ export function toLocalSaleRecord(
     created_at: (copy.created_at as string | undefined) ?? previous?.created_at ?? now,
     edited_at: (copy.edited_at as string | undefined) ?? now,
     sale_items: Array.isArray(copy.sale_items) ? copy.sale_items : [],
+    // Every stored form is a new revision, whatever revision the record it was made from had.
+    _revision: crypto.randomUUID(),
   } as LocalSale);
 }

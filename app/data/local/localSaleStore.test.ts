@@ -18,6 +18,7 @@ import {
   type SyncStatus,
 } from './localSaleRecord';
 import {
+  autosaveLocalSale,
   deleteLocalSale,
   findLocalInvoice,
   findLocalOrder,
@@ -215,6 +216,91 @@ describe('writes joined to an outer transaction', () => {
     await expect(dbReadWrite(stores, work)).rejects.toThrow();
     expect((await dbGetAll(SALES_STORE)).map((sale) => [sale._local_id, sale.notes])).toEqual([['L1', 'kept']]);
     expect(await getPosSetting(counterKey)).toBe(7);
+  });
+});
+
+describe('an autosave over a copy that other writes may have changed', () => {
+  const draft = (notes: string): SaleFixture => ({
+    _local_id: 'L1',
+    document_type: 'Invoice',
+    status: 'Draft',
+    notes,
+    sale_items: [{ _local_id: 'I1', quantity: 1 } as never],
+  });
+
+  /** Autosaves `notes` over whatever copy the write is given, and answers that copy as it was given. */
+  async function autosave(notes: string) {
+    let given: unknown = 'not built';
+    const written = await autosaveLocalSale(
+      'L1',
+      (previous) => {
+        given = previous === undefined ? undefined : structuredClone(previous);
+        return { ...previous, ...draft(notes) };
+      },
+      SYNC_STATUS.LOCAL,
+    );
+    return { given, written };
+  }
+
+  it.each([
+    { case: 'nothing else wrote it', between: async () => undefined, notes: 'second' },
+    {
+      case: 'another write of this page replaced it',
+      between: () => replaceLocalSale('L1', draft('replaced')),
+      notes: 'replaced',
+    },
+    {
+      case: 'another tab stored its own copy',
+      between: () =>
+        dbReadWrite(SALES_STORE, async (tx) => {
+          const copy = await tx.get<LocalSale>(SALES_STORE, 'L1');
+          await tx.put(SALES_STORE, { ...copy, notes: 'other tab', _revision: 'other-tab' });
+        }),
+      notes: 'other tab',
+    },
+    {
+      case: 'it was stored before copies had revisions',
+      between: () =>
+        dbReadWrite(SALES_STORE, async (tx) => {
+          const { _revision: _none, ...copy } = (await tx.get<LocalSale>(SALES_STORE, 'L1'))!;
+          await tx.put(SALES_STORE, { ...copy, notes: 'old build' });
+        }),
+      notes: 'old build',
+    },
+    { case: 'it was deleted', between: () => deleteLocalSale('L1'), notes: undefined },
+  ])('builds on the copy as stored when $case', async ({ between, notes }) => {
+    await autosave('first');
+    await autosave('second');
+    await between();
+    const storedNow = await getLocalSale('L1');
+    const { given } = await autosave('third');
+    expect(given).toEqual(storedNow);
+    expect((given as LocalSale | undefined)?.notes).toBe(notes);
+    expect(await getLocalSale('L1')).toMatchObject({ notes: 'third', _sync_status: 'LOCAL' });
+  });
+
+  it('gives each write a new revision, whichever writer made it', async () => {
+    const revisions = [
+      (await insertLocalSale(draft('a')))._revision,
+      (await replaceLocalSale('L1', draft('b')))._revision,
+      (await autosave('c'), (await getLocalSale('L1'))?._revision),
+      (await autosave('d'), (await getLocalSale('L1'))?._revision),
+    ];
+    expect(new Set(revisions).size).toBe(4);
+    expect(revisions.every((revision) => typeof revision === 'string')).toBe(true);
+  });
+
+  it('leaves a copy alone that a confirming save made pending since its last autosave', async () => {
+    await autosave('first');
+    await autosave('second');
+    await replaceLocalSale('L1', { ...draft('confirmed'), status: 'Confirmed' }, SYNC_STATUS.PENDING);
+    const { given, written } = await autosave('late');
+    expect([given, written]).toEqual(['not built', undefined]);
+    expect(await getLocalSale('L1')).toMatchObject({
+      notes: 'confirmed',
+      status: 'Confirmed',
+      _sync_status: 'PENDING',
+    });
   });
 });
 

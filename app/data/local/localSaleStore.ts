@@ -1,6 +1,6 @@
 import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite, type LocalTransaction } from './localDatabase';
 import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './localQuery';
-import { SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
+import { REVISION_INDEX, SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
 import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
 import { newLocalId, type DocumentType, type Sale } from '../records/saleRecords';
 
@@ -69,15 +69,48 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
   return dbReadWrite(
     SALES_STORE,
     async (tx) => {
-      const previous = await tx.get<LocalSale>(SALES_STORE, localId);
+      const previous = await storedCopy(tx, localId);
       if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
       const record = await build(previous);
       if (!record) return undefined;
-      await tx.put(SALES_STORE, toLocalSaleRecord(record, localId, syncStatus, previous));
+      const stored = toLocalSaleRecord(record, localId, syncStatus, previous);
+      await tx.put(SALES_STORE, stored);
+      rememberAutosaved(tx, stored);
       return record;
     },
     within,
   );
+}
+
+/**
+ * The copy each sale's last autosave stored, by database and local id. A long sale is
+ * autosaved at every change, and reading its copy back costs as much as the rest of the
+ * write; the revision index tells, in the write's own transaction, whether the copy stored
+ * now is still that one. Any other write of the copy (another tab, a confirming save, the
+ * upload) gives it a new revision, and then the copy is read as stored. Only the autosave
+ * sees these copies, and each is taken out before it is built on, so nothing that a write
+ * hands out can reach one.
+ */
+const autosaved = new Map<string, LocalSale>();
+const AUTOSAVED_KEPT = 4;
+
+const autosavedKey = (tx: LocalTransaction, localId: string) => JSON.stringify([tx.databaseName, localId]);
+
+function rememberAutosaved(tx: LocalTransaction, stored: LocalSale): void {
+  autosaved.set(autosavedKey(tx, stored._local_id), stored);
+  // Most recently stored last: the oldest goes first.
+  while (autosaved.size > AUTOSAVED_KEPT) autosaved.delete(autosaved.keys().next().value!);
+}
+
+async function storedCopy(tx: LocalTransaction, localId: string): Promise<LocalSale | undefined> {
+  const key = autosavedKey(tx, localId);
+  const kept = autosaved.get(key);
+  autosaved.delete(key);
+  if (kept?._revision !== undefined) {
+    const still = await tx.countByIndex(SALES_STORE, REVISION_INDEX, [localId, kept._revision]);
+    if (still > 0) return kept;
+  }
+  return tx.get<LocalSale>(SALES_STORE, localId);
 }
 
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */

@@ -128,6 +128,11 @@ const keyText = (record: { sale?: SaleRecord | null }) => {
   return key === undefined ? undefined : String(key);
 };
 
+/** Two copies that hold the same, whichever writes left them. */
+function sameContent(a: LocalSale, b: LocalSale): boolean {
+  return JSON.stringify({ ...a, _revision: undefined }) === JSON.stringify({ ...b, _revision: undefined });
+}
+
 async function deleteQuietly(keys: readonly unknown[]): Promise<void> {
   const distinct = [...new Set(keys.filter((key) => !isBlank(key)).map(String))];
   for (const key of distinct) await deleteLocalSale(key).catch(() => undefined);
@@ -209,7 +214,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     const localId = sent._local_id!;
     return inTurn(localId, async () => {
       const current = await getLocalSale(localId);
-      if (!current || isBlank(reply.id) || JSON.stringify(current) === JSON.stringify(sent)) {
+      if (!current || isBlank(reply.id) || sameContent(current, sent)) {
         return saveApiLocally(sent, reply);
       }
       // The newer version still waits, now as an update of the server's copy.

@@ -50,6 +50,7 @@ const SALE_DROPPED_KEYS = [
   '_sync_status',
   '_upload_order',
   '_fiscal_order',
+  '_revision',
   ...SERVER_AUDIT_KEYS,
 ];
 

@@ -39,6 +39,15 @@ export const VERSION_3_STORES: StoreTable = {
   sales: { ...VERSION_2_STORES.sales, indexes: [...VERSION_2_STORES.sales.indexes, '_upload_order', '_fiscal_order'] },
 };
 
+/** A compound index is written as its name, then its key path: "name(a+b)". */
+export const VERSION_4_STORES: StoreTable = {
+  ...VERSION_3_STORES,
+  sales: {
+    ...VERSION_3_STORES.sales,
+    indexes: [...VERSION_3_STORES.sales.indexes, '_local_revision(_local_id+_revision)'],
+  },
+};
+
 /** Store name to key path and sorted index names: the shape both tests compare. */
 export function schemaShape(stores: StoreTable): Record<string, { keyPath: string; indexes: string[] }> {
   return Object.fromEntries(

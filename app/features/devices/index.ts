@@ -34,3 +34,12 @@ export type { PrinterStatus } from './printing/printerStatus';
 export { inlineImageAsDataUrl } from './printing/inlineImages';
 // The keyboard-wedge scanner, for the screens that scan.
 export { default as BarcodeDetector } from './scanning/BarcodeDetector.vue';
+// What till screens show on the customer display.
+export {
+  CUSTOMER_DISPLAY_PRIORITIES,
+  CUSTOMER_DISPLAY_SOURCES,
+  customerDisplayPresentations,
+  dismissFromCustomerDisplay,
+  presentOnCustomerDisplay,
+  type CustomerDisplayPresentation,
+} from './customerDisplay/customerDisplayPresentations';

@@ -33,6 +33,18 @@ const SIZE_LOOK: Record<ButtonSize, ButtonLook> = {
   large: { classes: 'text-sm min-h-[44px]', square: 'w-[44px]', icon: 'size-5', spinner: 20 },
 };
 
+/** The kit's severity name of a variant: none for "primary", "warn" for "warning". */
+export function buttonSeverity(variant: ButtonVariant | undefined): string | undefined {
+  const own = variant ?? 'primary';
+  if (own === 'primary') return undefined;
+  return own === 'warning' ? 'warn' : own;
+}
+
+/** Text size, least height, square width and icon size of a button size. */
+export function buttonSizeLook(size: ButtonSize | undefined): ButtonLook {
+  return SIZE_LOOK[size ?? 'normal'] ?? SIZE_LOOK.normal;
+}
+
 /** The appearance every button of the kit shares: sizes, severity, label visibility, spinner. */
 export function buttonAppearance(
   props: ButtonLookProps,
@@ -49,11 +61,7 @@ export function buttonAppearance(
   const labelShown = computed(() => hasLabel() && !(props.hideLabelBelow && isNarrowerThan(props.hideLabelBelow)));
   const iconShown = computed(() => Boolean(props.loading) || Boolean(props.icon));
   const iconOnly = computed(() => iconShown.value && !labelShown.value);
-  const severity = computed(() => {
-    const variant = props.variant ?? 'primary';
-    if (variant === 'primary') return undefined;
-    return variant === 'warning' ? 'warn' : variant;
-  });
+  const severity = computed(() => buttonSeverity(props.variant));
   const spinnerVariant = computed<SpinnerVariant>(() => {
     const variant = props.variant ?? 'primary';
     if (props.outlined || props.text) {
@@ -64,7 +72,7 @@ export function buttonAppearance(
     if (variant === 'secondary') return 'secondary';
     return variant === 'warning' ? 'dark' : 'light';
   });
-  const look = computed(() => SIZE_LOOK[props.size ?? 'normal'] ?? SIZE_LOOK.normal);
+  const look = computed(() => buttonSizeLook(props.size));
   const ariaLabel = computed(() => (iconOnly.value ? (props.title ?? props.label ?? undefined) : undefined));
   return { look, severity, labelShown, iconShown, iconOnly, spinnerVariant, ariaLabel };
 }

@@ -90,6 +90,8 @@ import {
   Pencil,
   Redo,
   RotateCcw,
+  Keyboard,
+  Trash,
   Trash2,
   XCircle,
   // The offline pages.
@@ -217,6 +219,8 @@ export const ICONS = {
   Pencil,
   Redo,
   RotateCcw,
+  Keyboard,
+  Trash,
   Trash2,
   XCircle,
   // The offline pages.

@@ -249,6 +249,38 @@ describe('Pay', () => {
   });
 });
 
+describe('taking the sale back from the close-sale modal', () => {
+  it.each([
+    { name: 'a confirmed sale, online', status: 'Confirmed', offline: false, reset: true, locks: ['lock_after_sale'] },
+    { name: 'a confirmed sale, offline', status: 'Confirmed', offline: true, reset: true, locks: [] },
+    { name: 'an unfinished sale', status: 'Draft', offline: false, reset: false, locks: [] },
+  ])('$name: resets $reset, locks $locks', async ({ status, offline, reset, locks }) => {
+    const auth = signIn();
+    auth.setOrganisation({
+      id: `cart-org-${++organisations}`,
+      handle: 'harbour',
+      configurations: [{ platform: 'ALL', auto_logout_sale: true }],
+    });
+    const lock = vi.spyOn(auth, 'logoutSwitchUser').mockResolvedValue(undefined);
+    await mountCart();
+    await add(MUG);
+    Object.assign(sale(), { status });
+    setOfflineModeSetting('FULL');
+    setForceOffline(offline);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      cart().onCloseSaleClosed();
+      expect(sale().sale_items).toHaveLength(reset ? 0 : 1);
+      vi.advanceTimersByTime(99);
+      expect(lock).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(lock.mock.calls.map(([reason]) => reason)).toEqual(locks);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('voiding', () => {
   const savedLine = (fields: Partial<SaleItem>) => ({ ...sale().sale_items[0], ...fields });
 

@@ -340,7 +340,13 @@ describe('SaleCompleteStep summary', () => {
       `CN-2 Allocation${formatCurrency(1)}`,
     ]);
     expect(part(wrapper, 'balance-due').classes()).toContain('text-warning');
+    expect(part(wrapper, 'total-sold').text()).toBe(`Total Sold • 1${formatCurrency(50)}`);
+    expect(part(wrapper, 'total-returned').exists()).toBe(false);
     expect(part(wrapper, 'sale-total').exists()).toBe(false);
+
+    const exchange = await mountStep({ sale: cashSale({ total: 30, sale_items: [line(1, 50), line(-1, 20)] }) });
+    expect(part(exchange.wrapper, 'total-returned').exists()).toBe(true);
+    expect(part(exchange.wrapper, 'sale-total').text()).toBe(`Sale Total${formatCurrency(30)}`);
   });
 
   it('names the invoice a return was allocated to and what it still owes', async () => {
@@ -411,5 +417,34 @@ describe('SaleCompleteStep summary', () => {
     );
     expect(wrapper.findComponent(EmailReceipt).props('allowCustomerChange')).toBe(!locked);
     if (!customer) expect(part(wrapper, 'customer-name').text()).toBe('Walk-in');
+  });
+});
+
+describe('SaleCompleteStep usage', () => {
+  // What the page's click tracking reads off a pressed control.
+  const usageOf = (wrapper: VueWrapper, name: string) => {
+    const control = buttonOf(wrapper, name).element.closest('[data-track]')!;
+    return [
+      control.getAttribute('data-track'),
+      control.closest('[data-track-placement]')?.getAttribute('data-track-placement'),
+      control.hasAttribute('data-track-outcome'),
+    ];
+  };
+
+  it('names each control with its placement, crediting the prints with what follows', async () => {
+    const { wrapper } = await mountStep({ sale: cashSale({ customer: null, status: 'Open' } as never) });
+    const names = ['new-customer', 'print-invoice', 'print-receipt', 'print-gift_receipt', 'back', 'print-and-close'];
+    const before = [...names, 'close'].map((name) => usageOf(wrapper, name));
+    await pressed(wrapper, 'print-receipt');
+    expect([...before, usageOf(wrapper, 'close')]).toEqual([
+      ['new_customer', 'close_sale', false],
+      ['print_invoice', 'close_sale', true],
+      ['print_receipt', 'close_sale', true],
+      ['print_gift_receipt', 'close_sale', true],
+      ['back_to_payments', 'close_sale', false],
+      ['print_receipt_and_close', 'close_sale', true],
+      ['close_without_receipt', 'close_sale', false],
+      ['close_sale', 'close_sale', false],
+    ]);
   });
 });

@@ -1,14 +1,12 @@
 import { isSuccessfulPayment } from '../../../data/money/saleTotals';
 import { CHANGE_REFERENCE, type Allocation, type Sale } from '../../../data/records/saleRecords';
+import { documentAllocationLabel, GIFT_CARD_ALLOCATION_LABEL, paymentRowLabel } from './paymentRowLabels';
 
 export interface ReceiptSummaryLine {
   key: string;
   label: string;
   amount: number | null | undefined;
 }
-
-const documentNumberOf = (value: unknown) =>
-  value !== null && typeof value === 'object' ? ((value as { document_number?: unknown }).document_number ?? '') : '';
 
 const allocationLines = (
   allocations: Allocation[] | null | undefined,
@@ -28,23 +26,15 @@ const allocationLines = (
 export function receiptSettlementLines(sale: Partial<Sale>): ReceiptSummaryLine[] {
   const payments = (sale.payments ?? [])
     .filter((payment) => isSuccessfulPayment(payment) && payment.reference_number !== CHANGE_REFERENCE)
-    .map((payment, index) => {
-      const name = payment.payment_type?.name ?? '';
-      const verb = Number(payment.amount) < 0 ? 'Refund with' : 'Paid with';
-      return { key: `payment-${index}`, label: `${verb} ${name}`.trim(), amount: payment.amount };
-    });
+    .map((payment, index) => ({ key: `payment-${index}`, label: paymentRowLabel(payment), amount: payment.amount }));
   return [
     ...payments,
-    ...allocationLines(sale.gift_card_allocations, 'gift-card', () => 'Paid with Gift Card'),
-    ...allocationLines(
-      sale.invoice_allocations,
-      'invoice',
-      (allocation) => `${documentNumberOf(allocation.invoice)} Allocation`,
+    ...allocationLines(sale.gift_card_allocations, 'gift-card', () => GIFT_CARD_ALLOCATION_LABEL),
+    ...allocationLines(sale.invoice_allocations, 'invoice', (allocation) =>
+      documentAllocationLabel(allocation.invoice as Partial<Sale> | null),
     ),
-    ...allocationLines(
-      sale.credit_note_allocations,
-      'credit-note',
-      (allocation) => `${documentNumberOf(allocation.credit_note)} Allocation`,
+    ...allocationLines(sale.credit_note_allocations, 'credit-note', (allocation) =>
+      documentAllocationLabel(allocation.credit_note as Partial<Sale> | null),
     ),
   ];
 }

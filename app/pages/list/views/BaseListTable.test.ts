@@ -127,4 +127,34 @@ describe('BaseListTable rows', () => {
     expect(wrapper.findAll('[data-part="more"]').map((more) => more.text())).toEqual(['ben@example.test']);
     expect(wrapper.emitted('rowClick')).toBeUndefined();
   });
+
+  // A new sort or page fills the rows already drawn; a page's own cell still belongs to one record.
+  const others: Row[] = [rows[0], { id: 4, name: 'Dev Ray', email: 'dev@example.test' }, rows[1]];
+  it.each([
+    ['plain rows are reused, a page cell is rebuilt for each other record', {}, [true, true, true], 5],
+    ['rows that can be dragged stay with their records', { reorderableRows: true }, [true, false, false], 4],
+  ])('%s', async (_case, props, samePlace, builtAfter) => {
+    const wrapper = await mountTable(props);
+    const before = wrapper.findAll('tbody tr').map((tr) => tr.element);
+    await wrapper.setProps({ rows: others });
+    await flushPromises();
+    expect(bodyTexts(wrapper).map((cells) => cells.filter(Boolean))).toEqual(
+      others.map((row) => [row.name, row.email]),
+    );
+    expect(wrapper.findAll('tbody tr').map((tr, index) => tr.element === before[index])).toEqual(samePlace);
+    expect(built).toBe(builtAfter);
+  });
+
+  it('never hands a row action that was put to use, with its running state, to another record', async () => {
+    const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
+    const wrapper = await mountTable({ actions });
+    await wrapper.findAll('[data-part="row-actions"]')[1].trigger('pointerover');
+    const realRows = () =>
+      wrapper
+        .findAll('tbody tr')
+        .map((tr) => tr.find('[data-action-key="archive"] button').attributes('data-track-placement'));
+    expect(realRows()).toEqual([undefined, 'row', undefined]);
+    await wrapper.setProps({ rows: [{ ...rows[1] }, rows[0], rows[2]] });
+    expect(realRows()).toEqual([undefined, undefined, undefined]);
+  });
 });

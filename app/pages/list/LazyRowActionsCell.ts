@@ -1,0 +1,161 @@
+import { defineComponent, getCurrentInstance, h, inject, nextTick, shallowRef, type PropType, type VNode } from 'vue';
+import type { ActionDef } from '../../ui/actions/actionDef';
+import { toolbarLayout, inlineLook, type Overflow } from '../../ui/actions/toolbarLayout';
+import { actionIconButtonClass, actionIconClass } from '../../ui/controls/actionIconButtonClass';
+import { buttonSeverity } from '../../ui/controls/buttonAppearance';
+import { resolveIcon } from '../../ui/controls/icons';
+import { meetsRequirement, toRequirement } from '../../ui/directives/permissionRequirement';
+import { KIT_SOURCES } from '../../ui/kitSources';
+import { useScreenSize } from '../../ui/screenSize';
+import { BUTTON_THEME } from '../../ui/theme/kitStyles';
+import type { LockInfo } from '../../data/records/lockInfo';
+import { isActionVisible, resolveAction } from '../actions/useEntityActions';
+import RowActionsCell from './RowActionsCell.vue';
+
+// A long list draws a row's actions as plain buttons that look exactly like the real ones, and
+// puts the real cell (its runner, tooltips, permission and offline guards) in their place once
+// the pointer or the focus reaches them. A hundred rows then cost no component, watcher or
+// directive each until someone means to use one. Rows whose actions need more than plain
+// buttons (a lock, a menu, a link, a running or offline-blocked action) get the real cell at once.
+
+const SIZE = 'small';
+const ICON_CLASS = actionIconClass(SIZE);
+const buttonClasses = new Map<string, string>();
+// The first plain drawing brings the button theme; the rest of the page's rows need not ask again.
+let themeAsked = false;
+
+function buttonClass(action: { variant?: string; outlined?: boolean; text?: boolean }): string {
+  const key = `${action.variant ?? ''}|${action.outlined ? 1 : 0}|${action.text ? 1 : 0}`;
+  let own = buttonClasses.get(key);
+  if (own === undefined) {
+    own = actionIconButtonClass({
+      variant: (action.variant ?? 'secondary') as never,
+      size: SIZE,
+      outlined: action.outlined,
+      text: action.text,
+    });
+    buttonClasses.set(key, own);
+  }
+  return own;
+}
+
+export default defineComponent({
+  name: 'LazyRowActionsCell',
+  props: {
+    row: { type: null as unknown as PropType<unknown>, required: true },
+    actions: { type: Array as PropType<readonly ActionDef[]>, default: () => [] },
+    overflow: { type: String as PropType<Overflow>, default: 'md' },
+    maxInline: { type: Number, default: 1 },
+    rowLock: { type: Function as PropType<((row: any) => LockInfo | null | undefined) | null>, default: null },
+    /** The row's identity (its key): a cell handed another row goes back to the plain drawing. */
+    identity: { type: null as unknown as PropType<unknown>, required: false },
+  },
+  setup(props) {
+    // The row the real cell was put in for; a table that draws another row here redraws it plainly.
+    const activeFor = shallowRef<{ row: unknown } | null>(null);
+    const own = () => (props.identity === undefined ? props.row : props.identity);
+    const sources = inject(KIT_SOURCES, null);
+    const screen = useScreenSize();
+    const instance = getCurrentInstance();
+
+    // Once the real cell is drawn, the same action's button gets what the plain one was given.
+    function activate(then?: (cell: Element) => void): void {
+      if (activeFor.value?.row !== own()) activeFor.value = { row: own() };
+      if (!then) return;
+      void nextTick(() => {
+        const el = instance?.proxy?.$el as Element | null | undefined;
+        if (el instanceof Element) then(el);
+      });
+    }
+    const actionKeyOf = (event: Event) =>
+      (event.target as Element | null)?.closest?.('[data-action-key]')?.getAttribute('data-action-key') ?? null;
+    const realButton = (cell: Element, key: string) =>
+      cell.querySelector<HTMLElement>(`[data-action-key="${CSS.escape(key)}"] button`);
+
+    function onFocusin(event: FocusEvent): void {
+      const key = actionKeyOf(event);
+      activate((cell) => {
+        if (key) realButton(cell, key)?.focus();
+      });
+    }
+    function onClick(event: MouseEvent): void {
+      const key = actionKeyOf(event);
+      if (!key) return;
+      activate((cell) => realButton(cell, key)?.click());
+    }
+    const onPointerover = () => activate();
+
+    /** The plain drawing, null for nothing to draw, or undefined where only the real cell will do. */
+    function preview(): VNode | null | undefined {
+      const row = props.row;
+      if (props.rowLock?.(row)) return undefined;
+      const current = () => props.row;
+      const shown = props.actions.filter((action) => isActionVisible(action, row));
+      if (shown.length === 0) return null;
+      if (shown.some((action) => action.loadingRef?.value)) return undefined;
+      const resolved = shown.map((action) => resolveAction(action, row, current));
+      const layout = toolbarLayout(
+        resolved,
+        { labelMode: 'icons', collapseTo: 'icons', overflow: props.overflow, maxInline: props.maxInline },
+        { isSm: screen.isSm.value, isMd: screen.isMd.value, isLg: screen.isLg.value },
+      );
+      if (layout.menu.length > 0) return undefined;
+      const buttons: VNode[] = [];
+      for (const action of layout.inline) {
+        const look = inlineLook(action, undefined, layout);
+        const icon = resolveIcon(look.icon);
+        if (!icon || action.to || !sources) return undefined;
+        if (action.offlineBlock !== false && sources.offline()) return undefined;
+        // Hidden for want of a permission, as the real cell hides it.
+        if (!meetsRequirement(toRequirement(action.permission), sources)) continue;
+        const severity = buttonSeverity(look.variant ?? 'secondary');
+        buttons.push(
+          h('span', { key: action.key, class: 'inline-flex', 'data-action-key': action.key }, [
+            h(
+              'button',
+              {
+                type: 'button',
+                class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
+                'aria-label': action.label || undefined,
+                'data-pc-name': 'button',
+                'data-p-severity': severity,
+                disabled: Boolean(action.disabled),
+              },
+              [
+                h('span', { class: 'inline-flex shrink-0', 'data-part': 'icon' }, [
+                  h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': look.icon }),
+                ]),
+              ],
+            ),
+          ]),
+        );
+      }
+      return h(
+        'div',
+        {
+          class: 'zq-row-actions flex items-center justify-end gap-1',
+          'data-part': 'row-actions',
+          onPointerover,
+          onFocusin,
+          onClick,
+        },
+        [
+          themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)),
+          h('div', { class: 'zq-actions flex flex-wrap items-center gap-2' }, buttons),
+        ],
+      );
+    }
+
+    return () => {
+      const plain = activeFor.value?.row === own() ? undefined : preview();
+      if (plain !== undefined) return plain;
+      return h(RowActionsCell, {
+        row: props.row,
+        actions: props.actions,
+        overflow: props.overflow,
+        maxInline: props.maxInline,
+        rowLock: props.rowLock,
+      });
+    };
+  },
+});
