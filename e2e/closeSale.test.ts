@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
-import { chooseOption, signIn } from './support/tillSignIn.ts';
+import { addToteBag, signInToTill } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
 // The close-sale dialog of the built page over the local back office: a cash sale with change,
@@ -14,11 +14,7 @@ beforeAll(async () => {
   rig = await startBuiltPage();
   const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 } });
   page = await context.newPage();
-  await signIn(page, 'manager');
-  await chooseOption(page, 'select-location', 'Harbour Street');
-  await chooseOption(page, 'select-register', 'Till 2');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('[data-testid="route-page"][data-route="Point of Sale"]').waitFor();
+  await signInToTill(page, 'manager');
 }, 120_000);
 
 afterAll(() => rig?.close());
@@ -27,14 +23,7 @@ const dialog = () => page.getByTestId('close-sale');
 
 describe('the close-sale dialog', () => {
   it('takes 60.00 cash for a 50.00 sale, books the change and finishes the sale, and Close starts the next one', async () => {
-    // A sale needs a customer: the walk-in one, once the till has it on the device.
-    await expect
-      .poll(() => rig.backoffice.requestLog.list({ method: 'GET', path: '/customers/' }).length, { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    const box = page.getByPlaceholder('Add a product');
-    await box.click();
-    await box.pressSequentially('tote', { delay: 20 });
-    await page.locator('.zq-select-popper [data-part="option"]', { hasText: 'Canvas Tote Bag' }).click();
+    await addToteBag(page, rig.backoffice);
     await expect.poll(() => page.locator('[data-part="pay-total"]').textContent()).toMatch(/50[.,]00/);
     await page.getByTestId('pay-button').click();
 

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Backoffice } from '../../backoffice/index.ts';
 import { APP_ORIGIN } from './builtPage.ts';
 
 /** Every demo user's password in the local back office. */
@@ -25,10 +27,25 @@ export async function chooseOption(page: Page, fieldId: string, label: string): 
   await page.locator('.zq-select-popper [data-part="option-label"]').getByText(label, { exact: true }).click();
 }
 
-/** The cashier of Harbour Street signed in on "Till 2", on the till page. */
-export async function signInToTill(page: Page): Promise<void> {
-  await signIn(page, 'cashier');
+/**
+ * A user of Harbour Goods signed in on "Till 2", on the till page: by default the cashier of
+ * Harbour Street; the manager, who works at two locations, chooses Harbour Street first.
+ */
+export async function signInToTill(page: Page, username: 'cashier' | 'manager' = 'cashier'): Promise<void> {
+  await signIn(page, username);
+  if (username === 'manager') await chooseOption(page, 'select-location', 'Harbour Street');
   await chooseOption(page, 'select-register', 'Till 2');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.locator('[data-testid="route-page"][data-route="Point of Sale"]').waitFor();
+}
+
+/** The 50.00 tote bag found by typing and added to the sale, once the till holds the walk-in customer a sale needs. */
+export async function addToteBag(page: Page, backoffice: Backoffice): Promise<void> {
+  await expect
+    .poll(() => backoffice.requestLog.list({ method: 'GET', path: '/customers/' }).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const box = page.getByPlaceholder('Add a product');
+  await box.click();
+  await box.pressSequentially('tote', { delay: 20 });
+  await page.locator('.zq-select-popper [data-part="option"]', { hasText: 'Canvas Tote Bag' }).click();
 }
