@@ -109,6 +109,25 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  it('puts the real row actions in where the pointer comes, exactly where the plain ones were', async () => {
+    const page = await openList('/customers?ordering=-created_at');
+    const cell = bodyRows(page).nth(2).locator('[data-part="row-actions"]');
+    const boxes = () =>
+      cell.evaluate((el) =>
+        [el, el.querySelector('button'), el.querySelector('svg')].map((part) => {
+          const { x, y, width, height } = part!.getBoundingClientRect();
+          return [x, y, width, height];
+        }),
+      );
+    const tracked = () => cell.locator('[data-track-placement="row"]').count();
+    const plain = await boxes();
+    expect(await tracked()).toBe(0);
+    await cell.hover();
+    await expect.poll(tracked).toBe(1);
+    expect(await boxes()).toEqual(plain);
+    await page.context().close();
+  });
+
   it.each([
     ['dimStrike', 'struck through'],
     ['hide', 'missing'],

@@ -3,6 +3,7 @@ import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './l
 import { REVISION_INDEX, SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
 import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
 import { newLocalId, type DocumentType, type Sale } from '../records/saleRecords';
+import { rememberLineOrigins } from '../saleWrites/saleWrite';
 
 // The sales this device works on: the open sale, sales saved offline, sales waiting for
 // the upload and snapshots of server sales. Writes are read-and-write in one transaction
@@ -76,6 +77,7 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
       const stored = toLocalSaleRecord(record, localId, syncStatus, previous);
       await tx.put(SALES_STORE, stored);
       rememberAutosaved(tx, stored);
+      rememberLineOrigins(record, stored);
       return record;
     },
     within,

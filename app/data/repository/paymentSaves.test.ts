@@ -105,6 +105,15 @@ describe('saving a payment online', () => {
     expect(await getLocalSale(String(sale.id))).toBeUndefined();
   });
 
+  it('answers with the booked payment when the device copy refuses it', async () => {
+    // Saved before the walk-in customer reached the device: the copy has no customer, which a payment needs.
+    const sale = await savedSale({ customer: null });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const saved = await savePayment(eft(5, sale), { silentSuccess: true });
+    expect(serverPayments(sale.id).map((row) => row.id)).toEqual([saved.id]);
+    expect(saved).toMatchObject({ id: expect.any(String), amount: 5 });
+  });
+
   it('answers a create retried after a lost reply with the payment the first try booked', async () => {
     const sale = await savedSale();
     const payment = eft(10, sale);

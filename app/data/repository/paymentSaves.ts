@@ -63,9 +63,15 @@ export async function savePayment(payment: Partial<Payment>, options: RequestOpt
   }
   const saved = await apiSavePayment(payment as Payment, options);
   const mirror = mirrorOf(payment, saved);
-  const store = await paymentDocumentStore(mirror);
-  // The server holds it already: the sale's sync status stays, and a sale not kept here is skipped.
-  await store.upsertLocalPayment(mirror, false, { bypassApiValidation: true });
+  try {
+    const store = await paymentDocumentStore(mirror);
+    // The server holds it already: the sale's sync status stays, and a sale not kept here is skipped.
+    await store.upsertLocalPayment(mirror, false, { bypassApiValidation: true });
+  } catch (error) {
+    // Reported as failed, a payment the server has booked would be taken a second time; the
+    // device's copy catches up with the next save of the sale.
+    console.warn('[payments] the device copy of the sale did not take the payment', error);
+  }
   return saved;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computePaymentBalance, computeSaleTotals } from '../money/saleTotals';
 import type { Sale, SaleItem } from '../records/saleRecords';
 import { INVOICE_KIND, ORDER_KIND } from './saleKinds';
-import { createLocalSale, updateLocalSale } from './saleWrite';
+import { createLocalSale, frozenChange, rememberLineOrigins, updateLocalSale } from './saleWrite';
 import { TEST_TIMESTAMP, testWriteOptions, testWriteSession } from './testing/writeSession';
 import { validationFieldsOf } from './testing/validationFields';
 import { useTestPorts } from '../testing/testPorts';
@@ -425,6 +425,92 @@ describe('updateLocalSale', () => {
     const user = { id: 7, username: 'till', full_name: 'Till User' };
     expect(await stamps()).toEqual(Array(4).fill(['t1', user]));
     expect(await stamps()).toEqual(Array(4).fill(['t2', user]));
+  });
+
+  describe('laid over the copy its own last write stored', () => {
+    const returned = line({ _local_id: 'l4', quantity: -1, code: 'IN', parent: { id: 'p-line' } as never });
+    const lines = [
+      line({ _local_id: 'l1' }),
+      line({
+        _local_id: 'l2',
+        quantity: 3,
+        unit_price: 8,
+        price_list_item: { id: 'pli', price_list: { type: 'Discount' } } as never,
+      }),
+      line({ _local_id: 'l3', id: 'srv-3', fulfillment: { id: 'f1', status: 'Draft' } as never, edited_at: 'kept' }),
+      returned,
+      line({ _local_id: 'l5', archived: true, gift_card_code: 'GC-1', notes: 'gift' }),
+    ] as SaleItem[];
+    const other = { id: 'loc2', name: 'Quay' };
+    type Next = (changes: Partial<Sale>) => Partial<Sale>;
+    /** The copy the store keeps: the record as it would travel as JSON. */
+    const plain = <T>(record: T): T => JSON.parse(JSON.stringify(record)) as T;
+
+    it.each<{ case: string; next: Next; bypass?: boolean }>([
+      { case: 'nothing changed', next: (changes) => changes },
+      {
+        case: 'one line changed',
+        next: (changes) => ({
+          ...changes,
+          sale_items: changes.sale_items!.map((l, i) => (i === 1 ? { ...l, quantity: 4 } : l)),
+        }),
+      },
+      {
+        case: 'a line was removed and the rest reordered',
+        next: (changes) => ({ ...changes, sale_items: [...changes.sale_items!].slice(1).reverse() }),
+      },
+      { case: 'the sale moved to another location', next: (changes) => ({ ...changes, location: other as never }) },
+      { case: 'the sale was given a server id', next: (changes) => ({ ...changes, id: 'S-1' }) },
+      { case: 'the sale was confirmed', next: (changes) => ({ ...changes, status: 'Confirmed' }) },
+      { case: 'a server reply is written as it came', next: (changes) => changes, bypass: true },
+    ])('writes what a write over a fresh read would when $case', async ({ next, bypass = false }) => {
+      const stored = await storedSale({ sale_items: lines });
+      const changes = tillSale({
+        customer: ana as never,
+        sale_items: lines.map((l) => frozenChange(structuredClone({ ...l, isOpen: false }))),
+      });
+      const first = await updateLocalSale(stored, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't1' }));
+      const copy = plain(first);
+      rememberLineOrigins(first, copy);
+      const read = structuredClone(copy);
+      // Another user, later: the audit fields must follow on both.
+      const later = testWriteOptions(
+        { timestamp: 't2', user: { id: 8, username: 'second' }, permissions: ['change_confirmed_invoice'] },
+        bypass,
+      );
+      const laid = await updateLocalSale(copy, next(changes), INVOICE_KIND, later);
+      const fresh = await updateLocalSale(read, next(changes), INVOICE_KIND, later);
+      expect(plain(laid)).toEqual(plain(fresh));
+    });
+
+    it('lays a change that is not frozen over afresh, even the same one changed in place', async () => {
+      const stored = await storedSale({ sale_items: lines });
+      const changes = tillSale({ customer: ana as never, sale_items: structuredClone(lines) });
+      const first = await updateLocalSale(stored, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't1' }));
+      const copy = plain(first);
+      rememberLineOrigins(first, copy);
+      changes.sale_items![0].quantity = 5;
+      changes.sale_items![0].tax_rate!.percentage = 15;
+      const laid = await updateLocalSale(copy, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't2' }));
+      expect(laid.sale_items[0]).toMatchObject({ quantity: 5, tax_rate: { percentage: 15 }, total: 57.5 });
+    });
+
+    it('only restamps the lines that the same frozen changes are laid over again', async () => {
+      const stored = await storedSale({ sale_items: lines });
+      const changes = tillSale({
+        customer: ana as never,
+        sale_items: lines.map((l) => frozenChange(structuredClone(l))),
+      });
+      const first = await updateLocalSale(stored, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't1' }));
+      const copy = plain(first);
+      rememberLineOrigins(first, copy);
+      const laid = await updateLocalSale(copy, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't2' }));
+      // A line taken over keeps the stored line's own records; one written afresh snapshots them anew.
+      expect(laid.sale_items.map((l, i) => l.product === copy.sale_items[i].product)).toEqual(Array(5).fill(true));
+      expect(laid.sale_items.map((l) => l.edited_at)).toEqual(['t2', 't2', 'kept', 't2', 't2']);
+      const again = await updateLocalSale(copy, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't3' }));
+      expect(again.sale_items.some((l, i) => l.product === copy.sale_items[i].product)).toBe(false);
+    });
   });
 
   it('keeps a POS sale number once stored and uses its till document number', async () => {

@@ -10,11 +10,11 @@ import {
 import { newLocalId, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
 import { hasId } from '../values/hasId';
 import { localRelationKey } from '../values/relationKeys';
-import { changesRelation, changesValue, keptUnlessGiven, names, snapshotOf } from './fieldChanges';
+import { changesRelation, changesValue, keptUnlessGiven, names, saleReference, snapshotOf } from './fieldChanges';
 import { FieldProblems, refuse } from './localValidationError';
 import { createLocalPayment, updateLocalPayment } from './paymentWrite';
 import { localDocumentNumber, localSaleMoney, utcToday } from './saleDerivedFields';
-import { createLocalSaleItem, updateLocalSaleItem } from './saleItemWrite';
+import { createLocalSaleItem, updateLocalSaleItem, type LineSale } from './saleItemWrite';
 import { confirmedChangeRefusal, type SaleKind } from './saleKinds';
 import { amountProblem, dateProblem, isAbsent, REQUIRED, TEXT_LIMITS, textProblem } from './writeChecks';
 import {
@@ -201,6 +201,80 @@ function storedMatcher<T extends Matchable>(stored: readonly T[]): (record: T) =
   };
 }
 
+/**
+ * What an updated line was made from: the change laid over its stored line, and the sale it was
+ * written into. Laying the same change over the line that write made, in the same sale, gives
+ * that line again with only its audit fields moved: a write over a long sale whose lines mostly
+ * stand still only stamps those.
+ */
+interface LineOrigin {
+  change: object;
+  context: string;
+}
+
+/** Changes frozen through and through: only such a change still says what it said at the last write. */
+const frozenChanges = new WeakSet<object>();
+
+/**
+ * Freezes a change, whatever its depth, and answers it: an update laid over the line it wrote
+ * from this very change may then take that line over (above). A change that is not frozen is
+ * always laid over afresh, as a caller may have changed it in place since.
+ */
+export function frozenChange<T>(change: T): T {
+  const freeze = (value: unknown) => {
+    if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+    Object.freeze(value);
+    for (const inner of Object.values(value)) freeze(inner);
+  };
+  freeze(change);
+  if (change !== null && typeof change === 'object') frozenChanges.add(change);
+  return change;
+}
+
+/** By the list of lines an update wrote. */
+const writtenOrigins = new WeakMap<object, (LineOrigin | undefined)[]>();
+/** By the stored sale an update may be laid over next, line by line; taken by that update. */
+const storedOrigins = new WeakMap<object, Map<object, LineOrigin>>();
+
+/** Everything about the sale that its lines take into account. */
+function lineContext(sale: LineSale, kind: SaleKind, options: SaleWriteOptions): string {
+  return JSON.stringify([
+    kind.documentType,
+    saleReference(sale),
+    location(sale.location),
+    sale.status ?? null,
+    !options.bypassApiValidation,
+  ]);
+}
+
+function restampedLine(stored: SaleItem, change: Partial<SaleItem>, options: SaleWriteOptions): SaleItem {
+  return { ...stored, ...updatedAudit(stored, change, options.session) };
+}
+
+function takeLineOrigins(stored: Partial<Sale>): Map<object, LineOrigin> | undefined {
+  const origins = storedOrigins.get(stored);
+  storedOrigins.delete(stored);
+  return origins;
+}
+
+/**
+ * `stored` is the plain copy of `written` (line for line) that was stored and that the next
+ * update of the sale will be laid over: its lines remember what they were made from. The copy
+ * must be one nobody else holds or changes, else a later update could take a changed line for
+ * the one it wrote.
+ */
+export function rememberLineOrigins(written: Partial<Sale>, stored: Partial<Sale>): void {
+  const madeFrom = written.sale_items && writtenOrigins.get(written.sale_items);
+  const storedLines = stored.sale_items;
+  if (!madeFrom || !Array.isArray(storedLines) || storedLines.length !== madeFrom.length) return;
+  const origins = new Map<object, LineOrigin>();
+  storedLines.forEach((line, i) => {
+    const origin = madeFrom[i];
+    if (origin && line !== null && typeof line === 'object') origins.set(line, origin);
+  });
+  storedOrigins.set(stored, origins);
+}
+
 /** A stored sale with changes laid over it, under the locks the server keeps on saved documents. */
 export async function updateLocalSale(
   stored: Partial<Sale>,
@@ -245,21 +319,32 @@ export async function updateLocalSale(
   }
 
   let lines = (stored.sale_items ?? []) as SaleItem[];
+  const origins = takeLineOrigins(stored);
   if (Array.isArray(changes.sale_items)) {
     // A line's locks follow the sale as it was stored: the save that confirms a sale still
     // carries its last line edits.
     const lineSale = { ...merged, status: stored.status };
+    const context = lineContext(lineSale, kind, options);
     const storedLine = storedMatcher((stored.sale_items ?? []) as SaleItem[]);
     const written: SaleItem[] = [];
+    const madeFrom: (LineOrigin | undefined)[] = [];
     for (const line of changes.sale_items) {
       const match = storedLine(line);
+      if (!match) {
+        written.push(createLocalSaleItem(line, lineSale, written, options));
+        madeFrom.push(undefined);
+        continue;
+      }
+      const origin = origins?.get(match);
       written.push(
-        match
-          ? updateLocalSaleItem(match, line, lineSale, kind, options)
-          : createLocalSaleItem(line, lineSale, written, options),
+        origin?.change === line && origin.context === context
+          ? restampedLine(match, line, options)
+          : updateLocalSaleItem(match, line, lineSale, kind, options),
       );
+      madeFrom.push(frozenChanges.has(line) ? { change: line, context } : undefined);
     }
     lines = written;
+    writtenOrigins.set(written, madeFrom);
   }
 
   let payments = storedPayments as Payment[];

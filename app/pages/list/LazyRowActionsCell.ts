@@ -121,28 +121,23 @@ export default defineComponent({
                 'data-p-severity': severity,
                 disabled: Boolean(action.disabled),
               },
-              [
-                h('span', { class: 'inline-flex shrink-0', 'data-part': 'icon' }, [
-                  h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': look.icon }),
-                ]),
-              ],
+              [h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': look.icon })],
             ),
           ]),
         );
       }
+      // The real cell nests the buttons one box deeper and wraps each icon; both boxes are as
+      // large as what they hold, so the plain drawing leaves them out and takes their spacing.
       return h(
         'div',
         {
-          class: 'zq-row-actions flex items-center justify-end gap-1',
+          class: 'zq-row-actions flex items-center justify-end gap-2',
           'data-part': 'row-actions',
           onPointerover,
           onFocusin,
           onClick,
         },
-        [
-          themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)),
-          h('div', { class: 'zq-actions flex flex-wrap items-center gap-2' }, buttons),
-        ],
+        [themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)), ...buttons],
       );
     }
 

@@ -2,6 +2,7 @@ import { toRaw, type Ref } from 'vue';
 import { computePaymentBalance, type SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
+import { frozenChange } from '../../../data/saleWrites/saleWrite';
 import { watchSaleChanges } from './saleChangeWatch';
 import { saleDocumentHandlers } from './saleDocumentHandlers';
 
@@ -33,7 +34,7 @@ interface LineCopy {
  * The sale as plain data, as a JSON round trip gives it, for a write that must not see later
  * changes. A long sale's lines seldom change between two writes: a line whose JSON text is
  * the one it had at the last write keeps that write's copy instead of being parsed again.
- * The write only reads the copies it is given.
+ * The write only reads the copies it is given; the lines' copies are frozen.
  */
 export function saleSnapshotter() {
   let kept = new WeakMap<object, LineCopy>();
@@ -46,7 +47,8 @@ export function saleSnapshotter() {
       const text = JSON.stringify(line) ?? 'null';
       if (line === null || typeof line !== 'object') return JSON.parse(text) as SaleItem;
       const known = kept.get(line);
-      const entry = known?.text === text ? known : { text, copy: JSON.parse(text) };
+      // Frozen: the write may then trust a copy it was given before to be unchanged.
+      const entry = known?.text === text ? known : { text, copy: frozenChange(JSON.parse(text)) };
       next.set(line, entry);
       return entry.copy as SaleItem;
     });

@@ -96,6 +96,23 @@ describe('BaseListTable cells', () => {
     expect(wrapper.findAll('[data-part="cell-link"]')).toHaveLength(0);
     expect(wrapper.findAll('tbody [data-part="row-selection"]')).toHaveLength(rows.length);
   });
+  // A hundred rows of cells: a plain text is drawn bare; an element only where it is needed.
+  it.each<[string, Partial<ListColumn<Row>>, string, number]>([
+    ['a plain text', {}, 'Ada Park', 0],
+    ['a grey text', { muted: () => true }, 'Ada Park', 1],
+    ['a cut text', { maxLength: 3 }, 'Ada...', 1],
+    ['a text with a second line', { subField: 'email' }, 'Ada Parkada@example.test', 4],
+    ['a text with an avatar', { avatarKey: 'name', avatarType: 'initials' }, 'Ada ParkAda Park', 3],
+  ])('draws %s with the elements it needs', async (_case, own, text, elements) => {
+    const wrapper = mount(BaseListTable, {
+      props: { rows: rows.slice(0, 1), columns: [{ key: 'name', header: 'Name', ...own }] },
+      global: { plugins: [componentKitPlugin] },
+    });
+    const cell = wrapper.find('tbody td');
+    expect(cell.text()).toBe(text);
+    expect(cell.findAll('*')).toHaveLength(elements);
+    if (own.muted) expect(cell.find('span').classes()).toContain('text-surface-500');
+  });
 });
 
 describe('BaseListTable rows', () => {

@@ -32,8 +32,10 @@ export const ListAvatar: FunctionalComponent<{ column: ListColumn; row: unknown 
   avatarNode(props.column, props.row);
 ListAvatar.props = ['column', 'row'];
 
-function textNode(text: CellText, className: unknown, part?: string): VNode {
-  const node = h('span', { class: className, 'data-part': part }, text.text);
+const textClass = (muted: boolean) => (muted ? 'whitespace-nowrap text-surface-500' : 'whitespace-nowrap');
+
+function textNode(text: CellText, className: unknown): VNode {
+  const node = h('span', { class: className }, text.text);
   // The full text as tooltip only where the cell cut it.
   return text.full ? withDirectives(node, [[vTooltip, text.full]]) : node;
 }
@@ -63,18 +65,19 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
   const main = truncateCellText(value, column.maxLength);
   const subValue = column.subBody ? column.subBody(row) : column.subField ? getByPath(row, column.subField) : null;
   const sub = column.subBody || column.subField ? truncateCellText(subValue, column.maxLength) : null;
-  const mainNode = textNode(
-    main,
-    ['whitespace-nowrap', { 'text-surface-500': Boolean(column.muted?.(row)) }],
-    'cell-text',
-  );
-  // Most cells are a single text: drawn alone, without the wrappers that place an avatar or a second line.
-  if (!column.avatarKey && !sub?.text) return mainNode;
+  const muted = Boolean(column.muted?.(row));
+  // Most cells are a single text: drawn as the bare text (the cell never wraps), without the
+  // wrappers that place an avatar or a second line; an element only where a tooltip or grey needs one.
+  if (!column.avatarKey && !sub?.text) return main.full || muted ? textNode(main, textClass(muted)) : main.text;
+  const mainNode = textNode(main, textClass(muted));
+  const avatar = column.avatarKey ? avatarNode(column, row) : null;
   return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
-    column.avatarKey ? avatarNode(column, row) : null,
-    h('span', { class: 'flex min-w-0 flex-col' }, [
-      mainNode,
-      sub?.text ? textNode(sub, 'whitespace-nowrap text-xs text-surface-500') : null,
-    ]),
+    avatar,
+    sub?.text
+      ? h('span', { class: 'flex min-w-0 flex-col' }, [
+          mainNode,
+          textNode(sub, 'whitespace-nowrap text-xs text-surface-500'),
+        ])
+      : mainNode,
   ]);
 }
