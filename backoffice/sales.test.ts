@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startBackoffice, type Backoffice } from './index.ts';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from './testClient.ts';
 
@@ -88,6 +88,13 @@ describe('sale documents', () => {
   });
 
   it('keeps confirmed documents behind their own permissions', async () => {
+    // The demo cashier may confirm sales; this one's group is without that right.
+    const group = bo.db.get('user_groups', rowId(bo.db, 'user_groups', { name: 'Cashier' }))!;
+    const granted = group.permissions as string[];
+    group.permissions = granted.filter((codename) => codename !== 'change_confirmed_invoice_pos');
+    onTestFinished(() => {
+      group.permissions = granted;
+    });
     const draft = await cashier.post('/sales/invoice/create/', invoiceBody());
     expect(draft.status).toBe(201);
     expect((await cashier.post('/sales/invoice/create/', invoiceBody({ status: 'Confirmed' }))).status).toBe(403);

@@ -5,7 +5,7 @@ import { addToteBag, signInToTill } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
 // The close-sale dialog of the built page over the local back office: a cash sale with change,
-// by the manager (the demo cashier may not confirm sales).
+// by the manager.
 
 let rig: BuiltPageRig;
 let page: Page;

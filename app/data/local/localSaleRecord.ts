@@ -1,4 +1,5 @@
 import { isOrder, type Sale } from '../records/saleRecords';
+import { deepFreeze } from '../values/deepFreeze';
 import { relationId } from '../values/relationKeys';
 
 // The stored form of a sale in the local sale store: the sale as plain data plus the
@@ -87,31 +88,61 @@ export function timestampInstant(text: unknown): number {
  * are dropped, values with a JSON form (dates, decimals) take it. A reference back to an
  * enclosing record (a payment holding its own sale) is dropped instead of looping.
  */
-export function plainDataCopy(value: unknown, enclosing: object[] = []): unknown {
+export function plainDataCopy(value: unknown, enclosing: object[] = [], known?: KnownPlain): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'object') return undefined;
   const withJson = value as { toJSON?: () => unknown };
-  if (typeof withJson.toJSON === 'function') return plainDataCopy(withJson.toJSON(), enclosing);
+  if (typeof withJson.toJSON === 'function') return plainDataCopy(withJson.toJSON(), enclosing, known);
   if (enclosing.includes(value)) return undefined;
   enclosing.push(value);
   try {
     // Plain loops: a long sale is copied at every write.
     if (Array.isArray(value)) {
       const items = new Array<unknown>(value.length);
-      for (let i = 0; i < value.length; i += 1) if (i in value) items[i] = plainDataCopy(value[i], enclosing) ?? null;
+      for (let i = 0; i < value.length; i += 1)
+        if (i in value) items[i] = plainDataCopy(value[i], enclosing, known) ?? null;
       return items;
     }
+    const taken = known && known(value);
+    if (taken) return takenOverCopy(value as Record<string, unknown>, taken, enclosing, known);
     const copy: Record<string, unknown> = {};
     const keys = Object.keys(value);
     for (let i = 0; i < keys.length; i += 1) {
-      const copied = plainDataCopy((value as Record<string, unknown>)[keys[i]], enclosing);
+      const copied = plainDataCopy((value as Record<string, unknown>)[keys[i]], enclosing, known);
       if (copied !== undefined) copy[keys[i]] = copied;
     }
     return copy;
   } finally {
     enclosing.pop();
   }
+}
+
+/**
+ * Tells `plainDataCopy` of a record that holds a plain record's values but for some fields: the
+ * copy takes the rest as they are and copies only those.
+ */
+export type KnownPlain = (record: object) => { from: object; fields: readonly string[] } | undefined;
+
+/**
+ * The copy of a record taken over from a plain one: what it shares with it (and with whoever
+ * holds the record) is frozen, and so is the copy, so that none of them can change the others.
+ * A frozen source is such a copy already: all it holds is frozen through.
+ */
+function takenOverCopy(
+  value: Record<string, unknown>,
+  { from, fields }: { from: object; fields: readonly string[] },
+  enclosing: object[],
+  known: KnownPlain,
+): Record<string, unknown> {
+  const copy = { ...value };
+  if (!Object.isFrozen(from)) for (const key of Object.keys(copy)) if (!fields.includes(key)) deepFreeze(copy[key]);
+  for (const key of fields) {
+    const copied = plainDataCopy(value[key], enclosing, known);
+    if (copied === undefined) delete copy[key];
+    else copy[key] = deepFreeze(copied);
+  }
+  return Object.freeze(copy);
 }
 
 /** A copy without a readable edit time goes first, as one without any always has. */
@@ -153,8 +184,9 @@ export function toLocalSaleRecord(
   localId: string,
   syncStatus: SyncStatus,
   previous?: Partial<LocalSale> | null,
+  known?: KnownPlain,
 ): LocalSale {
-  const copy = plainDataCopy(record) as Record<string, unknown>;
+  const copy = plainDataCopy(record, [], known) as Record<string, unknown>;
   const now = localTimestamp();
   return withUploadOrder({
     ...copy,

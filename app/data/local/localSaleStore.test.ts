@@ -12,6 +12,7 @@ import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from 
 import {
   localTimestamp,
   plainDataCopy,
+  toLocalSaleRecord,
   SYNC_STATUS,
   timestampInstant,
   type LocalSale,
@@ -40,7 +41,10 @@ import {
 } from './pendingQueue';
 import { seededSequence } from '../testing/seededSequence';
 import { summarizeOfflinePayments } from './offlinePaymentSummary';
-import type { Sale } from '../records/saleRecords';
+import type { Sale, SaleItem } from '../records/saleRecords';
+import { INVOICE_KIND } from '../saleWrites/saleKinds';
+import { createLocalSale, frozenChange, updateLocalSale } from '../saleWrites/saleWrite';
+import { testWriteOptions } from '../saleWrites/testing/writeSession';
 
 let organisations = 0;
 function useOrganisation(id: string | null = `sales-org-${(organisations += 1)}`): string | null {
@@ -97,6 +101,20 @@ describe('stored form', () => {
   ])('copies $case as JSON would', ({ value, copy }) => {
     expect(plainDataCopy(value)).toEqual(copy);
     expect(plainDataCopy(value)).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+
+  it('shares, frozen, what a record taken over from a plain one holds of it, and copies the rest', () => {
+    const source = { id: 'I1', product: { id: 'P1', tags: ['a'] }, edited_at: 'before' };
+    const record = { ...source, edited_at: 'now', edited_by: { id: 7, at: new Date(0) } };
+    const known = (value: object) =>
+      value === record ? { from: source, fields: ['edited_at', 'edited_by'] } : undefined;
+    const copy = plainDataCopy({ lines: [record] }, [], known) as { lines: (typeof record)[] };
+    expect(copy).toEqual(JSON.parse(JSON.stringify({ lines: [record] })));
+    const [line] = copy.lines;
+    expect(line.product).toBe(source.product);
+    expect([line, line.product, line.product.tags, line.edited_by].every((part) => Object.isFrozen(part))).toBe(true);
+    // Whoever holds the record cannot change what the copy shares.
+    expect(() => record.product.tags.push('b')).toThrow(TypeError);
   });
 
   it('keys a record without a local id by a new UUID', async () => {
@@ -288,6 +306,55 @@ describe('an autosave over a copy that other writes may have changed', () => {
     ];
     expect(new Set(revisions).size).toBe(4);
     expect(revisions.every((revision) => typeof revision === 'string')).toBe(true);
+  });
+
+  it('stores, write after write, what a write over the copy read afresh would store', async () => {
+    const item = (id: string, fields: Partial<SaleItem> = {}) =>
+      frozenChange({
+        _local_id: id,
+        product: { id: `P-${id}`, type: 'Standard' },
+        tax_rate: VAT,
+        original_price: 10,
+        unit_price: 10,
+        quantity: 1,
+        ...fields,
+      } as SaleItem);
+    let lines = [item('a'), item('b', { quantity: 2 }), item('c', { fulfillment: { id: 'F1' } as never })];
+    const sale = () => ({
+      ...draft('till'),
+      pos_sale: true,
+      location: { id: 'L' },
+      register: { id: 'R' },
+      sale_items: lines,
+    });
+    const steps = [
+      () => lines,
+      () => lines,
+      () => [lines[0], item('b', { quantity: 3 }), lines[2]],
+      () => [...lines, item('d')],
+      () => lines,
+      () => lines.slice(1),
+      () => lines,
+    ];
+    const withoutRevision = ({ _revision: _none, ...copy }: LocalSale) => copy;
+    for (const [n, step] of steps.entries()) {
+      lines = step();
+      const options = testWriteOptions({ timestamp: `t${n}` });
+      const before = await getLocalSale('L1');
+      await autosaveLocalSale(
+        'L1',
+        (previous) =>
+          previous
+            ? updateLocalSale(previous, sale(), INVOICE_KIND, options)
+            : createLocalSale(sale(), INVOICE_KIND, options),
+        SYNC_STATUS.LOCAL,
+      );
+      const fresh = before
+        ? await updateLocalSale(before, sale(), INVOICE_KIND, options)
+        : await createLocalSale(sale(), INVOICE_KIND, options);
+      const expected = toLocalSaleRecord(fresh, 'L1', SYNC_STATUS.LOCAL, before);
+      expect(withoutRevision((await getLocalSale('L1'))!)).toEqual(withoutRevision(expected));
+    }
   });
 
   it('leaves a copy alone that a confirming save made pending since its last autosave', async () => {

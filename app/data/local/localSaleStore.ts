@@ -3,7 +3,7 @@ import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './l
 import { REVISION_INDEX, SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
 import { filterLocalSales, LOCAL_SALE_FILTER_KEYS, type LocalSaleQuery } from './localSaleFilter';
 import { newLocalId, type DocumentType, type Sale } from '../records/saleRecords';
-import { rememberLineOrigins } from '../saleWrites/saleWrite';
+import { rememberLineOrigins, takenOverLine } from '../saleWrites/saleWrite';
 
 // The sales this device works on: the open sale, sales saved offline, sales waiting for
 // the upload and snapshots of server sales. Writes are read-and-write in one transaction
@@ -70,11 +70,13 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
   return dbReadWrite(
     SALES_STORE,
     async (tx) => {
-      const previous = await storedCopy(tx, localId);
+      const [previous, remembered] = await storedCopy(tx, localId);
       if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
       const record = await build(previous);
       if (!record) return undefined;
-      const stored = toLocalSaleRecord(record, localId, syncStatus, previous);
+      // A line taken over from the remembered copy holds that copy's own plain data.
+      const known = previous && previous === remembered ? takenOverLine : undefined;
+      const stored = toLocalSaleRecord(record, localId, syncStatus, previous, known);
       await tx.put(SALES_STORE, stored);
       rememberAutosaved(tx, stored);
       rememberLineOrigins(record, stored);
@@ -91,7 +93,7 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
  * now is still that one. Any other write of the copy (another tab, a confirming save, the
  * upload) gives it a new revision, and then the copy is read as stored. Only the autosave
  * sees these copies, and each is taken out before it is built on, so nothing that a write
- * hands out can reach one.
+ * hands out can reach one but what the stored form shares frozen (`plainDataCopy`).
  */
 const autosaved = new Map<string, LocalSale>();
 const AUTOSAVED_KEPT = 4;
@@ -104,15 +106,16 @@ function rememberAutosaved(tx: LocalTransaction, stored: LocalSale): void {
   while (autosaved.size > AUTOSAVED_KEPT) autosaved.delete(autosaved.keys().next().value!);
 }
 
-async function storedCopy(tx: LocalTransaction, localId: string): Promise<LocalSale | undefined> {
+/** The copy stored now, and the remembered one when that is it. */
+async function storedCopy(tx: LocalTransaction, localId: string): Promise<[LocalSale | undefined, LocalSale?]> {
   const key = autosavedKey(tx, localId);
   const kept = autosaved.get(key);
   autosaved.delete(key);
   if (kept?._revision !== undefined) {
     const still = await tx.countByIndex(SALES_STORE, REVISION_INDEX, [localId, kept._revision]);
-    if (still > 0) return kept;
+    if (still > 0) return [kept, kept];
   }
-  return tx.get<LocalSale>(SALES_STORE, localId);
+  return [await tx.get<LocalSale>(SALES_STORE, localId)];
 }
 
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */

@@ -8,6 +8,7 @@ import {
   type UserRecord,
 } from '../records/referenceRecords';
 import { newLocalId, type Payment, type Sale, type SaleItem } from '../records/saleRecords';
+import { deepFreeze } from '../values/deepFreeze';
 import { hasId } from '../values/hasId';
 import { localRelationKey } from '../values/relationKeys';
 import { changesRelation, changesValue, keptUnlessGiven, names, saleReference, snapshotOf } from './fieldChanges';
@@ -18,6 +19,7 @@ import { createLocalSaleItem, updateLocalSaleItem, type LineSale } from './saleI
 import { confirmedChangeRefusal, type SaleKind } from './saleKinds';
 import { amountProblem, dateProblem, isAbsent, REQUIRED, TEXT_LIMITS, textProblem } from './writeChecks';
 import {
+  AUDIT_FIELDS,
   createdAudit,
   sessionForOneWrite,
   updatedAudit,
@@ -221,12 +223,7 @@ const frozenChanges = new WeakSet<object>();
  * always laid over afresh, as a caller may have changed it in place since.
  */
 export function frozenChange<T>(change: T): T {
-  const freeze = (value: unknown) => {
-    if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
-    Object.freeze(value);
-    for (const inner of Object.values(value)) freeze(inner);
-  };
-  freeze(change);
+  deepFreeze(change);
   if (change !== null && typeof change === 'object') frozenChanges.add(change);
   return change;
 }
@@ -247,8 +244,26 @@ function lineContext(sale: LineSale, kind: SaleKind, options: SaleWriteOptions):
   ]);
 }
 
+/** Lines taken over from their stored line, by the line they were taken from. */
+const restampedLines = new WeakMap<object, object>();
+
 function restampedLine(stored: SaleItem, change: Partial<SaleItem>, options: SaleWriteOptions): SaleItem {
-  return { ...stored, ...updatedAudit(stored, change, options.session) };
+  const line = { ...stored, ...updatedAudit(stored, change, options.session) };
+  restampedLines.set(line, stored);
+  return line;
+}
+
+export interface TakenOver {
+  /** The stored line whose own values every other field holds. */
+  from: object;
+  /** The fields the line got anew. */
+  fields: readonly string[];
+}
+
+/** Where a line was taken over from its stored line: that line, and the fields it got anew. */
+export function takenOverLine(line: object): TakenOver | undefined {
+  const from = restampedLines.get(line);
+  return from ? { from, fields: AUDIT_FIELDS } : undefined;
 }
 
 function takeLineOrigins(stored: Partial<Sale>): Map<object, LineOrigin> | undefined {

@@ -27,6 +27,8 @@ export interface SaleWriteOptions {
   session: SaleWriteSession;
 }
 
+export const AUDIT_FIELDS: readonly (keyof AuditFields)[] = ['created_by', 'edited_by', 'created_at', 'edited_at'];
+
 export interface AuditFields {
   created_by: unknown;
   edited_by: unknown;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   apiArchiveInvoice,
   apiFetchInvoice,
@@ -114,6 +114,13 @@ describe('sale documents online', () => {
 
   it('refuses to update a confirmed invoice without the confirmed-change permission, before any request', async () => {
     const created = await apiSaveInvoice(draftInvoice() as Sale);
+    // The demo cashier may confirm sales; this one's group is without that right.
+    const group = link.backoffice.db.all('user_groups').find((row) => row.name === 'Cashier')!;
+    const granted = group.permissions as string[];
+    group.permissions = granted.filter((codename) => codename !== 'change_confirmed_invoice_pos');
+    onTestFinished(() => {
+      group.permissions = granted;
+    });
     ports = await link.signIn('harbour', 'cashier');
     link.backoffice.requestLog.clear();
     ports.notices.length = 0;

@@ -1,4 +1,15 @@
-import { defineComponent, getCurrentInstance, h, inject, nextTick, shallowRef, type PropType, type VNode } from 'vue';
+import {
+  defineComponent,
+  getCurrentInstance,
+  h,
+  inject,
+  nextTick,
+  render,
+  shallowRef,
+  type Component,
+  type PropType,
+  type VNode,
+} from 'vue';
 import type { ActionDef } from '../../ui/actions/actionDef';
 import { toolbarLayout, inlineLook, type Overflow } from '../../ui/actions/toolbarLayout';
 import { actionIconButtonClass, actionIconClass } from '../../ui/controls/actionIconButtonClass';
@@ -21,6 +32,21 @@ import RowActionsCell from './RowActionsCell.vue';
 const SIZE = 'small';
 const ICON_CLASS = actionIconClass(SIZE);
 const buttonClasses = new Map<string, string>();
+// Each icon drawn once by its component, then put into the plain buttons as its markup: the
+// browser builds it far quicker than a component pair per row would.
+const iconMarkup = new Map<string, string>();
+function iconHtml(name: string, icon: Component): string {
+  let markup = iconMarkup.get(name);
+  if (markup === undefined) {
+    const host = document.createElement('div');
+    render(h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': name }), host);
+    markup = host.innerHTML;
+    render(null, host);
+    iconMarkup.set(name, markup);
+  }
+  return markup;
+}
+
 // The first plain drawing brings the button theme; the rest of the page's rows need not ask again.
 let themeAsked = false;
 
@@ -111,18 +137,15 @@ export default defineComponent({
         const severity = buttonSeverity(look.variant ?? 'secondary');
         buttons.push(
           h('span', { key: action.key, class: 'inline-flex', 'data-action-key': action.key }, [
-            h(
-              'button',
-              {
-                type: 'button',
-                class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
-                'aria-label': action.label || undefined,
-                'data-pc-name': 'button',
-                'data-p-severity': severity,
-                disabled: Boolean(action.disabled),
-              },
-              [h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': look.icon })],
-            ),
+            h('button', {
+              type: 'button',
+              class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
+              'aria-label': action.label || undefined,
+              'data-pc-name': 'button',
+              'data-p-severity': severity,
+              disabled: Boolean(action.disabled),
+              innerHTML: iconHtml(look.icon!, icon),
+            }),
           ]),
         );
       }

@@ -18,6 +18,8 @@ export interface TableColumn<R = any> {
   /** Classes on the column's header and body cells. */
   class?: string;
   cell: (row: R, index: number) => VNodeChild;
+  /** Further attributes and listeners of every body cell of the column, the same for each row. */
+  cellProps?: Record<string, unknown>;
 }
 
 export interface FrozenPlace {

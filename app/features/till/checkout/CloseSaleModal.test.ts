@@ -19,6 +19,8 @@ import type { Checkout } from './useCheckout';
 
 const CASH = { id: 'pt-cash', name: 'Cash', platform: 'ALL', archived: false };
 const CARD = { id: 'pt-card', name: 'Card', platform: 'ALL', archived: false };
+const STORE_CREDIT = { id: 'pt-sc', name: 'Store Credit', platform: 'ALL', archived: false };
+const LOYALTY = { id: 'pt-loyalty', name: 'Loyalty', platform: 'ALL', archived: false };
 const HOSTED = {
   id: 'pt-web',
   name: 'Web Pay',
@@ -45,8 +47,10 @@ function answer(config: InternalAxiosRequestConfig): FakeReply {
   const path = new URL(config.url ?? '', 'https://api.test').pathname;
   if (path.includes('/payments/payment_types/') && typesDown) return { status: 500, data: {} };
   if (path.includes('/payments/payment_types/'))
-    return { status: 200, data: { count: 3, results: [CASH, CARD, HOSTED] } };
+    return { status: 200, data: { count: 5, results: [CASH, CARD, HOSTED, STORE_CREDIT, LOYALTY] } };
   if (path.includes('/payments/archive/')) return { status: 200, data: {} };
+  if (path.includes('/customers/balance/'))
+    return { status: 200, data: { store_credit: 30, loyalty_balance: 5, remaining_credit: 80 } };
   return { status: 200, data: { count: 0, results: [] } };
 }
 
@@ -195,6 +199,27 @@ describe('the payment methods', () => {
     expect(types.find((button) => button.textContent?.trim() === 'Cash')!.disabled).toBe(false);
   });
 
+  it("offers a real customer's own methods with their balances, and the account's available balance", async () => {
+    signIn([...TILL, 'view_customer']);
+    const customer = { id: 'cust-1', name: 'Thandi', first_name: 'Thandi', credit_limit: 100 };
+    await openModal({ ...saleOf(50), customer } as Sale);
+    await flushPromises();
+    const area = document.querySelector<HTMLElement>('[data-part="customer-methods"]')!;
+    expect(area.querySelector('h3')?.textContent).toBe('Thandis Payment Methods');
+    const methods = [...area.querySelectorAll<HTMLElement>('[data-part="customer-method"]')];
+    const lines = (button: HTMLElement) =>
+      [...button.querySelectorAll('.flex-col > span')].map((line) => line.textContent?.trim());
+    expect(methods.map(lines)).toEqual([
+      ['Store Credit', 'R30.00'],
+      ['Loyalty', 'R5.00'],
+    ]);
+    expect(methods.map((button) => button.dataset.track)).toEqual(['pay_store_credit', 'pay_loyalty']);
+    expect(area.querySelector('[data-part="available-balance"]')?.textContent).toContain('R80.00');
+    // The customer's own methods are not offered among the location's.
+    const types = [...document.querySelectorAll('[data-part="payment-type"]')].map((button) => button.textContent);
+    expect(types.some((label) => label?.includes('Store Credit'))).toBe(false);
+  });
+
   it('shows the error state in place of the methods when they fail to load, and retries', async () => {
     typesDown = true;
     await openModal(saleOf(50));
@@ -205,6 +230,33 @@ describe('the payment methods', () => {
     retry[0].click();
     await flushPromises();
     expect(document.querySelectorAll('[data-part="payment-type"]')).toHaveLength(3);
+  });
+});
+
+describe("the owner's sale and the focus", () => {
+  it('hands back every change of the sale, however deep', async () => {
+    await openModal(saleOf(50, [payment({ id: 'pay-1', amount: 20 })]));
+    checkout().invoice.value.payments[0].reference_number = 'slip 4';
+    await flushPromises();
+    const handed = wrapper!.emitted('update:modelValue')!.at(-1)![0] as Sale;
+    expect(handed.payments[0].reference_number).toBe('slip 4');
+  });
+
+  it('gives the focus to the gift card field 100 ms after its mode goes on, and back to the amount when off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    signIn([...TILL, 'add_giftcardallocation']);
+    await openModal(saleOf(50));
+    await vi.advanceTimersByTimeAsync(100);
+    const active = () => document.activeElement as HTMLElement | null;
+    expect(active()?.id).toBe('close-sale-amount');
+    (document.querySelector('[data-part="gift-card-button"]') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(active()?.closest('[data-part="gift-card-entry"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(active()?.closest('[data-part="gift-card-entry"]')).not.toBeNull();
+    (document.querySelector('[data-part="gift-card-button"]') as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(active()?.id).toBe('close-sale-amount');
   });
 });
 

@@ -162,7 +162,7 @@ describe('BaseListTable rows', () => {
     expect(built).toBe(builtAfter);
   });
 
-  it('never hands a row action that was put to use, with its running state, to another record', async () => {
+  it('never hands a row action put to use (and its running state) to another record, nor its clicks to the row', async () => {
     const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
     const wrapper = await mountTable({ actions });
     await wrapper.findAll('[data-part="row-actions"]')[1].trigger('pointerover');
@@ -171,6 +171,10 @@ describe('BaseListTable rows', () => {
         .findAll('tbody tr')
         .map((tr) => tr.find('[data-action-key="archive"] button').attributes('data-track-placement'));
     expect(realRows()).toEqual([undefined, 'row', undefined]);
+    // Neither a plain nor a real action button counts as a click on its row.
+    await wrapper.findAll('[data-action-key="archive"] button')[0].trigger('click');
+    await wrapper.findAll('[data-action-key="archive"] button')[1].trigger('click');
+    expect(wrapper.emitted('rowClick')).toBeUndefined();
     await wrapper.setProps({ rows: [{ ...rows[1] }, rows[0], rows[2]] });
     expect(realRows()).toEqual([undefined, undefined, undefined]);
   });
