@@ -30,7 +30,12 @@ describe('the close-sale dialog', () => {
     await dialog().getByTestId('payment-step').waitFor();
     expect(await dialog().locator('[data-part="amount-due"]').textContent()).toMatch(/50[.,]00/);
     const amount = dialog().locator('#close-sale-amount');
-    await expect.poll(() => amount.evaluate((field) => field === document.activeElement)).toBe(true);
+    // The kit moves the focus once more when the dialog's opening animation ends; the cashier's
+    // first keys must still land in the amount field after that.
+    await expect
+      .poll(() => dialog().evaluate((root) => /-enter-/.test((root.closest('.p-dialog') ?? root).className)))
+      .toBe(false);
+    expect(await amount.evaluate((field) => field === document.activeElement)).toBe(true);
     await page.screenshot({ path: artifactPath('close-sale-payment.png') });
 
     await amount.fill('60');
