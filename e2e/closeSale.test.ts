@@ -20,22 +20,28 @@ beforeAll(async () => {
 afterAll(() => rig?.close());
 
 const dialog = () => page.getByTestId('close-sale');
+const amountField = () => dialog().locator('#close-sale-amount');
+const amountFocused = () => amountField().evaluate((field) => field === document.activeElement);
+
+/** Pay on the cart, then waits for the dialog's opening animation to end. */
+async function openPayment(): Promise<void> {
+  await page.getByTestId('pay-button').click();
+  await dialog().getByTestId('payment-step').waitFor();
+  await expect
+    .poll(() => dialog().evaluate((root) => /-enter-/.test((root.closest('.p-dialog') ?? root).className)))
+    .toBe(false);
+}
 
 describe('the close-sale dialog', () => {
   it('takes 60.00 cash for a 50.00 sale, books the change and finishes the sale, and Close starts the next one', async () => {
     await addToteBag(page, rig.backoffice);
     await expect.poll(() => page.locator('[data-part="pay-total"]').textContent()).toMatch(/50[.,]00/);
-    await page.getByTestId('pay-button').click();
-
-    await dialog().getByTestId('payment-step').waitFor();
-    expect(await dialog().locator('[data-part="amount-due"]').textContent()).toMatch(/50[.,]00/);
-    const amount = dialog().locator('#close-sale-amount');
     // The kit moves the focus once more when the dialog's opening animation ends; the cashier's
     // first keys must still land in the amount field after that.
-    await expect
-      .poll(() => dialog().evaluate((root) => /-enter-/.test((root.closest('.p-dialog') ?? root).className)))
-      .toBe(false);
-    expect(await amount.evaluate((field) => field === document.activeElement)).toBe(true);
+    await openPayment();
+    expect(await dialog().locator('[data-part="amount-due"]').textContent()).toMatch(/50[.,]00/);
+    const amount = amountField();
+    expect(await amountFocused()).toBe(true);
     await page.screenshot({ path: artifactPath('close-sale-payment.png') });
 
     await amount.fill('60');
@@ -55,5 +61,21 @@ describe('the close-sale dialog', () => {
       .map((payment) => Number(payment.amount))
       .sort((a, b) => a - b);
     expect(payments).toEqual([-10, 60]);
+  });
+
+  it('gives the focus back to the amount field after a part payment and after voiding it', async () => {
+    await addToteBag(page, rig.backoffice);
+    await openPayment();
+    await amountField().fill('20');
+    await dialog().getByRole('button', { name: 'Cash', exact: true }).click();
+    const row = dialog().locator('[data-part="payment-row"]', { hasText: 'Paid with Cash' });
+    await row.waitFor();
+    await expect.poll(amountFocused).toBe(true);
+    expect(await dialog().locator('[data-part="amount-due"]').textContent()).toMatch(/30[.,]00/);
+
+    await row.getByRole('button', { name: 'Void payment' }).click();
+    await page.getByRole('button', { name: 'Void Payment', exact: true }).click();
+    await expect.poll(() => row.getAttribute('class')).toContain('line-through');
+    await expect.poll(amountFocused).toBe(true);
   });
 });

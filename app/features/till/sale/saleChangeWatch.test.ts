@@ -77,8 +77,11 @@ describe('changes of a watched sale', () => {
 });
 
 describe('the autosave snapshot of a sale', () => {
-  it('is the JSON copy of the sale as it stands, unmoved by later changes, after any change of its lines', () => {
-    const invoice = ref(saleOf([line('a'), line('b'), line('c', { notes: undefined })])) as Ref<Sale>;
+  it.each([
+    { case: 'a reactive sale', hold: (sale: Sale) => ref(sale) as Ref<Sale> },
+    { case: 'a plain sale', hold: (sale: Sale) => ({ value: sale }) as Ref<Sale> },
+  ])('is the JSON copy of $case as it stands, unmoved by later changes, after any change of its lines', ({ hold }) => {
+    const invoice = hold(saleOf([line('a'), line('b'), line('c', { notes: undefined })]));
     const snapshot = saleSnapshotter();
     const steps: ((sale: Sale) => void)[] = [
       () => undefined,

@@ -1,4 +1,4 @@
-import { toRaw, type Ref } from 'vue';
+import { computed, isReactive, toRaw, type ComputedRef, type Ref } from 'vue';
 import { computePaymentBalance, type SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
@@ -38,14 +38,29 @@ interface LineCopy {
  */
 export function saleSnapshotter() {
   let kept = new WeakMap<object, LineCopy>();
+  // A reactive line's JSON text is made again only once the line has changed.
+  const texts = new WeakMap<object, ComputedRef<string>>();
+  const textOf = (line: SaleItem): string => {
+    if (!isReactive(line)) return JSON.stringify(line) ?? 'null';
+    const raw = toRaw(line);
+    let text = texts.get(raw);
+    if (!text) {
+      text = computed(() => JSON.stringify(line) ?? 'null');
+      texts.set(raw, text);
+    }
+    return text.value;
+  };
   return (sale: Sale): Sale => {
     const raw = toRaw(sale);
     if (!Array.isArray(raw.sale_items)) return JSON.parse(JSON.stringify(raw)) as Sale;
     const snapshot = JSON.parse(JSON.stringify({ ...raw, sale_items: [] })) as Sale;
     const next = new WeakMap<object, LineCopy>();
-    snapshot.sale_items = raw.sale_items.map((line) => {
-      const text = JSON.stringify(line) ?? 'null';
+    // The lines as the sale holds them (reactive where the sale is), in the raw list's order.
+    const lines = isReactive(sale) && Array.isArray(sale.sale_items) ? sale.sale_items : raw.sale_items;
+    snapshot.sale_items = lines.map((line) => {
+      const text = textOf(line);
       if (line === null || typeof line !== 'object') return JSON.parse(text) as SaleItem;
+      line = toRaw(line);
       const known = kept.get(line);
       // Frozen: the write may then trust a copy it was given before to be unchanged.
       const entry = known?.text === text ? known : { text, copy: frozenChange(JSON.parse(text)) };
