@@ -5,6 +5,7 @@ import { defaultSharedOverrides, devToolsOverrides } from '../devToolsOverrides'
 import { installEntityUsage } from '../entityUsage';
 import type { ModelMeta } from '../../data/records/modelMeta';
 import { cancelled, fakeRowSource, mountList, notFound, type TestRow } from '../testing/listHarness';
+import { prefetchEntityList } from './useEntityList';
 
 const CUSTOMER: ModelMeta = {
   id: 'customer',
@@ -142,6 +143,59 @@ describe('the refetch rule', () => {
     source.failWhen(() => ({ response: { status: 400, data: {} } }));
     await list.retry();
     expect(list.status.value).toBe('error');
+  });
+});
+
+describe('the first page asked for ahead', () => {
+  const query = { search: 'ab', page: '2' };
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("is the list state's own first request, taken once", async () => {
+    const source = fakeRowSource(60);
+    const options = { fetcher: source.fetcher, bindUrl: true, defaultFilters: { page_size: 10 } };
+    prefetchEntityList(options, query);
+    const { list, unmount } = await mountList<TestRow>(options, { query });
+    cleanups.push(unmount);
+    await list.fetchList();
+    expect(source.calls).toEqual([{ archived: false, search: 'ab', page: 2, page_size: 10 }]);
+    expect(list.rows.value[0]).toEqual({ id: 'ab#11', search: 'ab', page: 2 });
+    await list.fetchList();
+    expect(source.pages()).toEqual([2, 2]);
+  });
+
+  it.each<[string, (source: ReturnType<typeof fakeRowSource>) => Promise<unknown> | void]>([
+    ['another address', (source) => prefetchEntityList({ fetcher: source.fetcher, bindUrl: true }, { search: 'x' })],
+    ['another list', () => prefetchEntityList({ fetcher: fakeRowSource(5).fetcher, bindUrl: true }, query)],
+    [
+      'an answer left from an earlier task',
+      (source) => {
+        prefetchEntityList({ fetcher: source.fetcher, bindUrl: true }, query);
+        return nextTask();
+      },
+    ],
+  ])('is not taken for %s', async (_name, ahead) => {
+    const source = fakeRowSource(60);
+    await ahead(source);
+    const before = source.calls.length;
+    const { list, unmount } = await mountList<TestRow>({ fetcher: source.fetcher, bindUrl: true }, { query });
+    cleanups.push(unmount);
+    await list.fetchList();
+    expect(source.calls.slice(before)).toEqual([{ archived: false, search: 'ab', page: 2, page_size: 25 }]);
+    expect(list.rows.value[0]).toMatchObject({ search: 'ab', page: 2 });
+  });
+
+  it('a failure shows on the list that takes it, and one nobody takes is dropped quietly', async () => {
+    const source = fakeRowSource(60);
+    source.failWhen(() => ({ response: { status: 403, data: {} } }));
+    const options = { fetcher: source.fetcher, bindUrl: true };
+    prefetchEntityList(options, { search: 'gone' });
+    prefetchEntityList(options, query);
+    const { list, unmount } = await mountList<TestRow>(options, { query });
+    cleanups.push(unmount);
+    await list.fetchList();
+    await nextTask();
+    expect(source.calls).toHaveLength(2);
+    expect(list.status.value).toBe('forbidden');
   });
 });
 

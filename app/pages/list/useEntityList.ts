@@ -1,5 +1,5 @@
 import { computed, hasInjectionContext, ref, toRaw, toValue, watch, type MaybeRef, type Ref } from 'vue';
-import { useRouter, type Router } from 'vue-router';
+import { useRouter, type LocationQuery, type Router } from 'vue-router';
 import {
   CALLER_HANDLED_ERROR_KINDS,
   classifyRequestError,
@@ -14,7 +14,7 @@ import type { LockInfo, LockRule } from '../../data/records/lockInfo';
 import { lockedRecordInfo, withLockDefaults } from '../locks/lockRules';
 import { DEFAULT_MODEL_META, type ModelMeta } from '../../data/records/modelMeta';
 import { bindFiltersToQuery } from './bindFiltersToQuery';
-import { recordsToIds } from './filterQuery';
+import { queryToFilters, recordsToIds } from './filterQuery';
 import {
   BASE_FILTER_KEYS,
   emptyListState,
@@ -96,6 +96,49 @@ function requestParams(filters: ListFilters, page?: number): ListFilters {
   if (page !== undefined) params.page = page;
   params.page_size = pageSizeOf(filters);
   return params;
+}
+
+interface PrefetchedList {
+  fetcher: unknown;
+  params: string;
+  answer: Promise<ListPage<unknown>>;
+}
+
+// At most one first page asked for ahead, and only until the navigation that asked has built
+// its page: all of that runs before the next task, so a later list never takes a stale answer.
+let prefetched: PrefetchedList | null = null;
+
+/**
+ * Asks for a bound list's first page while its route is entered, with the very request its
+ * page's list state would send, so the answer is on its way while the page is built. The list
+ * state of `options` created next, in the same task, takes that answer instead of asking again.
+ */
+export function prefetchEntityList<R>(options: EntityListOptions<R>, query: LocationQuery): void {
+  const archivable = options.archivable ?? true;
+  const defaults = initialFilters(archivable, options.defaultFilters ?? {});
+  const filters: ListFilters = { ...defaults };
+  if (options.bindUrl) {
+    Object.assign(filters, queryToFilters(query, defaults, normalizeLockedFilters(options.lockedFilters)));
+  }
+  const params = requestParams(filters);
+  const entry: PrefetchedList = {
+    fetcher: options.fetcher,
+    params: filtersSnapshot(params),
+    answer: options.fetcher(params, { handled: CALLER_HANDLED_ERROR_KINDS }),
+  };
+  // The list state reports a failure once it takes the answer; an answer nobody takes is dropped.
+  entry.answer.catch(() => undefined);
+  prefetched = entry;
+  setTimeout(() => {
+    if (prefetched === entry) prefetched = null;
+  }, 0);
+}
+
+function takePrefetched<R>(fetcher: unknown, params: ListFilters): Promise<ListPage<R>> | null {
+  const entry = prefetched;
+  if (!entry || entry.fetcher !== fetcher || entry.params !== filtersSnapshot(params)) return null;
+  prefetched = null;
+  return entry.answer as Promise<ListPage<R>>;
 }
 
 /** The one list state behind every list page and picker of back-office records. */
@@ -199,7 +242,9 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
     currentPage.value = pageNumber(page);
     fetchCounter.startLoading();
     try {
-      const answer = await options.fetcher(requestParams(filters.value), { handled: CALLER_HANDLED_ERROR_KINDS });
+      const params = requestParams(filters.value);
+      const answer = await ((own === 1 && takePrefetched<R>(options.fetcher, params)) ||
+        options.fetcher(params, { handled: CALLER_HANDLED_ERROR_KINDS }));
       if (own !== generation) return;
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows(answer?.results ?? loadedRows.value);

@@ -8,7 +8,9 @@ import BaseConfirmDialog from '../../../frame/confirm/BaseConfirmDialog.vue';
 import { frameKitSources } from '../../../frame/boot/kitSources';
 import { signInPage } from '../../../frame/testing/pageSignIn';
 import { installComponentKit } from '../../../ui/componentKit';
+import { prefetchEntityList } from '../../../pages/list/useEntityList';
 import CustomerListDemoPage from './CustomerListDemoPage.vue';
+import { customerListOptions } from './customerListDemo';
 import KitTableFloorPage from './KitTableFloorPage.vue';
 import '../../../style.css';
 
@@ -21,7 +23,13 @@ async function start(): Promise<void> {
     createRouter({
       history: createWebHashHistory(),
       routes: [
-        { path: '/customers', name: 'Customers', component: CustomerListDemoPage },
+        {
+          path: '/customers',
+          name: 'Customers',
+          component: CustomerListDemoPage,
+          // The first page is asked for at once, so it travels while the page is built.
+          beforeEnter: (to) => prefetchEntityList(customerListOptions(to.query), to.query),
+        },
         // The list benchmark's floor: the kit's table alone over the same rows.
         { path: '/customers/kit-table', component: KitTableFloorPage },
         {
