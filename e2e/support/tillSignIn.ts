@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Backoffice } from '../../backoffice/index.ts';
-import { APP_ORIGIN } from './builtPage.ts';
+import { APP_ORIGIN, type BuiltPageRig } from './builtPage.ts';
 
 /** Every demo user's password in the local back office. */
 export const DEMO_PASSWORD = 'zarvelo-demo';
@@ -37,6 +37,14 @@ export async function signInToTill(page: Page, username: 'cashier' | 'manager' =
   await chooseOption(page, 'select-register', 'Till 2');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.locator('[data-testid="route-page"][data-route="Point of Sale"]').waitFor();
+}
+
+/** A page of its own in the rig's browser, signed in on "Till 2" as `signInToTill` does. */
+export async function openTillPage(rig: BuiltPageRig, username: 'cashier' | 'manager' = 'cashier'): Promise<Page> {
+  const context = await rig.browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await signInToTill(page, username);
+  return page;
 }
 
 /** The 50.00 tote bag found by typing and added to the sale, once the till holds the walk-in customer a sale needs. */
