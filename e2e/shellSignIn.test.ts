@@ -1,10 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
-import { launchShell, makeAppFolder, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchBuiltTill, startCollector, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD, TILL_2 } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
@@ -65,14 +63,7 @@ describe('the morning in the real till window', () => {
     display = await openDisplay();
     backoffice = await startBackoffice({ quiet: true });
     collector = await startCollector();
-    const app = makeAppFolder('built');
-    const pageFile = path.join(app.root, 'dist', 'index.html');
-    writeFileSync(pageFile, readFileSync(pageFile, 'utf8').replace('</head>', `${driver(collector.port)}</head>`));
-    shell = launchShell(app.main, {
-      ...display.env,
-      ZARVELO_USER_DATA: app.userData,
-      ZARVELO_DEV_API: `api.zarvelo.test 127.0.0.1:${backoffice.port} ${backoffice.spki}`,
-    });
+    shell = launchBuiltTill(display, backoffice, driver(collector.port));
   });
 
   afterAll(async () => {

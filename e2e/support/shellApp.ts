@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -62,6 +62,28 @@ export function launchShell(main: string, env: NodeJS.ProcessEnv, args: string[]
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => text, exited, startedAt };
+}
+
+/**
+ * The built till in the real shell against a local back office, with `headScript` (a test's
+ * driver) added to the head of this copy of the page.
+ */
+export function launchBuiltTill(
+  display: { env: NodeJS.ProcessEnv },
+  backoffice: { port: number; spki?: string },
+  headScript: string,
+): ShellProcess {
+  const app = makeAppFolder('built');
+  const pageFile = path.join(app.root, 'dist', 'index.html');
+  writeFileSync(
+    pageFile,
+    readFileSync(pageFile, 'utf8').replace('</head>', () => `${headScript}</head>`),
+  );
+  return launchShell(app.main, {
+    ...display.env,
+    ZARVELO_USER_DATA: app.userData,
+    ZARVELO_DEV_API: `api.zarvelo.test 127.0.0.1:${backoffice.port} ${backoffice.spki}`,
+  });
 }
 
 export interface Report {

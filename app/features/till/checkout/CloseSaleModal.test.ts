@@ -242,6 +242,22 @@ describe("the owner's sale and the focus", () => {
     expect(handed.payments[0].reference_number).toBe('slip 4');
   });
 
+  it('takes the next sale as it is, keeping nothing of the one paid before', async () => {
+    await openModal(saleOf(50, [payment({ id: 'pay-1', amount: 50 })]));
+    await wrapper!.setProps({ open: false });
+    // A sale not yet uploaded has no number of the back office's at all.
+    const { document_number: _number, ...fresh } = saleOf(20);
+    await wrapper!.setProps({ modelValue: { ...fresh, id: null, _local_id: 'local-2' } as Sale });
+    await wrapper!.setProps({ open: true });
+    await flushPromises();
+    const handed = wrapper!.emitted('update:modelValue')!.at(-1)![0] as Sale;
+    for (const sale of [checkout().invoice.value, handed]) {
+      expect(sale).toMatchObject({ _local_id: 'local-2', payments: [] });
+      expect(sale.id).toBeNull();
+      expect(sale).not.toHaveProperty('document_number');
+    }
+  });
+
   it('gives the focus to the gift card field 100 ms after its mode goes on, and back to the amount when off', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     signIn([...TILL, 'add_giftcardallocation']);

@@ -662,6 +662,9 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
 
   watch(open, (isOpen) => {
     if (isOpen) {
+      // The same object serves every sale; a field the new sale lacks must not live on from the last one.
+      const current = invoice.value as unknown as Record<string, unknown>;
+      for (const key of Object.keys(current)) if (!(key in sale.value)) delete current[key];
       Object.assign(invoice.value, sale.value);
       void recalcSale().then(() => {
         void resetAmountToDue();

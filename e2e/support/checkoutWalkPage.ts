@@ -1,0 +1,231 @@
+import { deviceKeyValueStore } from '../../app/data/local/deviceKeyValueStore.ts';
+
+// Bundled into the till's own page in the real shell: drives a cashier's cash sales from the
+// scan to the next sale, online and then with the till forced offline, as a cashier would with
+// the mouse. It reports each step to the test's collector and waits for the test where the test
+// types (scanner, keyboard) or must look at the printer and the back office first.
+
+export interface WalkSettings {
+  collector: number;
+  printerPort: number;
+  username: string;
+  password: string;
+  location: string;
+  register: string;
+}
+
+const TIMEOUT_MS = 30_000;
+
+export function startWalk(settings: WalkSettings): void {
+  // The page also serves the customer display's window; only the till is driven.
+  if (location.pathname.startsWith('/customer-')) return;
+  // The page's own complaints go with the walk's reports, so a failure shows them.
+  for (const level of ['error', 'warn'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      original(...args);
+      void post(
+        settings,
+        'console',
+        `${level}: ${args.map((arg) => (arg instanceof Error ? arg.stack : typeof arg === 'object' ? safeJson(arg) : String(arg))).join(' ')}`,
+      );
+    };
+  }
+  addEventListener(
+    'unhandledrejection',
+    (event) => void post(settings, 'console', `unhandled: ${String(event.reason?.stack ?? event.reason)}`),
+  );
+  run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value)?.slice(0, 500) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
+  const url = `http://127.0.0.1:${settings.collector}/${kind}`;
+  return fetch(url, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => undefined);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(check: () => T | null | undefined | false, what: string, timeout = TIMEOUT_MS): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out: ${what}\n${document.body?.innerText.slice(0, 2000)}`);
+    await sleep(50);
+  }
+}
+
+const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
+  root.querySelector<E>(selector);
+const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
+  ...root.querySelectorAll<E>(selector),
+];
+const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
+const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+const shown = (text: string) => document.body.innerText.includes(text);
+
+function dialogWith(text: string): HTMLElement | undefined {
+  return $$('[role="dialog"]').find((dialog) => visible(dialog) && dialog.innerText.includes(text));
+}
+
+function buttonIn(root: ParentNode, label: string): HTMLButtonElement | undefined {
+  return $$<HTMLButtonElement>('button', root).find(
+    (button) => visible(button) && !button.disabled && flat(button.textContent ?? '') === label,
+  );
+}
+
+async function press(
+  label: string,
+  root: () => ParentNode | undefined = () => document,
+  timeout = TIMEOUT_MS,
+): Promise<void> {
+  const button = await until(() => root() && buttonIn(root()!, label), `button "${label}"`, timeout);
+  // As a pointer does: the button takes the focus first, so a field being typed in commits.
+  button.focus();
+  button.click();
+}
+
+function navigate(path: string): void {
+  history.pushState({}, '', path);
+  dispatchEvent(new PopStateEvent('popstate'));
+}
+
+function fill(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const onTill = () =>
+  location.pathname === '/point-of-sale' &&
+  $('[data-testid="pos-invoice"]') &&
+  !$('[data-testid="pos-invoice"] [data-part="loading"]');
+
+const lines = () =>
+  $$('[data-part="cart-item"]')
+    .filter(visible)
+    .map((line) => ({
+      name: flat($('[data-part="name"]', line)?.textContent ?? ''),
+      quantity: flat($('[data-part="quantity"]', line)?.textContent ?? ''),
+    }));
+
+const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
+
+function walk(settings: WalkSettings) {
+  const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
+  /** Asks the test for input through the X server and waits until the test has sent it. */
+  const ask = async (kind: string, name: string, data: unknown = null) => {
+    await post(settings, kind, { name, data });
+    await awaitGo(name);
+  };
+  /** Waits for the test's word to go on (it looks at the printer or the back office first). */
+  const awaitGo = async (name: string) => {
+    const end = Date.now() + 60_000;
+    for (;;) {
+      const answer = await fetch(`http://127.0.0.1:${settings.collector}/go-${name}`).catch(() => null);
+      if (answer?.status === 200) return;
+      if (Date.now() > end) throw new Error(`the test never let "${name}" go on`);
+      await sleep(50);
+    }
+  };
+  return { step, ask, awaitGo };
+}
+
+async function run(settings: WalkSettings): Promise<void> {
+  const { step, ask, awaitGo } = walk(settings);
+
+  // The printer of this device, in its store, before anyone signs in.
+  await deviceKeyValueStore().set('receipt_printer_config', {
+    receipt_mode: 'printer',
+    cash_drawer_mode: 'command',
+    transport: 'network',
+    paper_width: '80mm',
+    network_host: '127.0.0.1',
+    network_port: settings.printerPort,
+  });
+
+  if (location.pathname !== '/login/harbour') {
+    location.replace('/login/harbour');
+    return;
+  }
+  fill(await until(() => $<HTMLInputElement>('#login-username'), 'login form'), settings.username);
+  fill($<HTMLInputElement>('#login-password')!, settings.password);
+  await press('Log in');
+  await until(() => $('#select-register'), 'register page');
+  if ($<HTMLInputElement>('#select-location')?.value !== settings.location)
+    await choose('#select-location', settings.location);
+  await choose('#select-register', settings.register);
+  await press('Continue');
+  await until(onTill, 'the till');
+  await step('till', { noSale: shown('No Sale') });
+
+  /** One cash sale of the scanned product, paid with 60 and its receipt printed. */
+  const cashSale = async (suffix: string) => {
+    await until(onTill, 'the till');
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    await ask('scan', `scan${suffix}`, { title: document.title });
+    await until(() => lines().length === 1, 'the scanned line');
+    await step(`scanned${suffix}`, { lines: lines() });
+
+    (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+    const paying = () => dialogWith('Amount Paid');
+    const amount = await until(
+      () => paying() && $<HTMLInputElement>('#close-sale-amount', paying()),
+      'the amount field',
+    );
+    // Once the dialog has opened, the cashier types the amount tendered into the field that has
+    // the focus, over the amount due it selected.
+    await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
+    await until(() => document.activeElement === amount, 'the amount field focused', 5_000);
+    await step(`payment${suffix}`, { text: flat(paying()!.innerText) });
+    await ask('type', `amount${suffix}`, { title: document.title, text: '60' });
+    await until(() => /^R?\s?60([.,]0*)?$/.test(amount.value.trim()), `the amount typed (${amount.value})`);
+    await press('Cash', paying);
+    const complete = await until(() => dialogWith('Sale Complete'), 'Sale Complete');
+    await step(`complete${suffix}`, { text: flat(complete.innerText) });
+
+    await awaitGo(`print${suffix}`);
+    await press('Print Receipt & Close', () => dialogWith('Sale Complete'));
+    await until(() => !dialogWith('Sale Complete') && onTill() && shown('No Sale'), 'the next sale');
+    await step(`closed${suffix}`, { text: cartText(), lines: lines() });
+  };
+
+  await cashSale('');
+
+  // Offline: forced from the Offline Mode page once the till's offline data is complete.
+  navigate('/offline');
+  await press('Force Offline', () => document, 90_000);
+  await until(() => flat($('[data-part="offline-status"]')?.textContent ?? '') === 'Status: Force Offline', 'forced');
+  await step('forced-offline');
+  navigate('/point-of-sale');
+  await cashSale('-offline');
+
+  navigate('/offline?tab=sales');
+  const salesTab = await until(
+    () => $('[data-part="sales-tab"] tbody tr') && $<HTMLElement>('[data-part="sales-tab"]'),
+    'pending',
+  );
+  await step('pending', { text: flat(salesTab.innerText) });
+  await awaitGo('online');
+  await press('Disable Force Offline');
+  await until(() => $('[data-part="no-pending"]'), 'the upload', 60_000);
+  await step('uploaded', { status: flat($('[data-part="offline-status"]')?.textContent ?? '') });
+}
+
+async function choose(selector: string, label: string): Promise<void> {
+  const field = await until(() => $<HTMLInputElement>(`${selector}:not([disabled])`), selector);
+  field.click();
+  const option = await until(
+    () => $$('.zq-select-popper [data-part="option-label"]').find((el) => flat(el.textContent ?? '') === label),
+    `${selector} ${label}`,
+  );
+  option.click();
+  await until(() => $<HTMLInputElement>(selector)?.value === label, `${selector} chosen`);
+}
