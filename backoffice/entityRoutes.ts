@@ -291,6 +291,7 @@ export async function handleEntity(
       const raced = replayedRow(def, input, ctx);
       if (raced) return { status: 200, body: present(def, raced, 'full', ctx) };
       const row = storeWrite(def, prepared, undefined, ctx);
+      def.afterStore?.(row, ctx);
       logWrite(ctx, def, 'create', undefined, row);
       return { status: 201, body: present(def, row, 'full', ctx) };
     }
@@ -300,6 +301,7 @@ export async function handleEntity(
       const prepared = await prepareWrite(def, withKind(match, writeBody(def, body)), previous, match.op, ctx);
       // The stored row is a new object, so `previous` still holds the old values.
       const row = storeWrite(def, prepared, previous, ctx);
+      def.afterStore?.(row, ctx);
       logWrite(ctx, def, 'update', previous, row);
       return { status: 200, body: present(def, row, 'full', ctx) };
     }

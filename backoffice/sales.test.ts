@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startBackoffice, type Backoffice } from './index.ts';
+import type { Row } from './database.ts';
 import { BackofficeClient, DEMO_PASSWORD, rowId } from './testClient.ts';
 
 // Sale documents, payments and templates as the back office keeps them: server-made numbers
@@ -194,6 +195,85 @@ describe('saves of a till', () => {
     expect([saved.status, saved.body.archived]).toEqual([200, true]);
     await manager.put('/sales/invoices/archive/', { id, archive: false });
     expect((await manager.get(`/sales/invoice/${id}/`)).body.archived).toBe(false);
+  });
+});
+
+describe('gift cards a sale sells', () => {
+  const giftLine = (fields: Record<string, unknown>) => ({
+    code: 'OUT',
+    quantity: 1,
+    unit_price: 100,
+    product: rowId(bo.db, 'products', { product_code: 'GIFT' }),
+    tax_rate: ids.taxRate,
+    gift_card_code: null,
+    ...fields,
+  });
+  const cardOf = async (code: string) =>
+    (await manager.get(`/gift_cards/gift_card/${code}/`, { lookup_field: 'code' })).body;
+  const cardsOfLines = (lines: { id: string }[]) =>
+    bo.db.all('gift_cards').filter((card) => lines.some((line) => line.id === card.sale_item));
+
+  it('codes the blank lines and issues one card per live line when the sale is confirmed, never twice', async () => {
+    const body = invoiceBody({
+      sale_items: [
+        giftLine({}),
+        giftLine({ unit_price: 50, gift_card_code: 'HARBOUR42' }),
+        giftLine({ archived: true }),
+        { code: 'OUT', quantity: 1, unit_price: 10, product: ids.product, tax_rate: ids.taxRate, gift_card_code: null },
+      ],
+      payments: [],
+    });
+    const draft = (await manager.post('/sales/invoice/create/', body)).body;
+    expect(draft.sale_items.map((line: Row) => line.gift_card_code)).toEqual([null, 'HARBOUR42', null, null]);
+    expect(cardsOfLines(draft.sale_items)).toEqual([]);
+
+    const confirm = () =>
+      manager.put(`/sales/invoice/update/${draft.id}/`, {
+        ...body,
+        id: draft.id,
+        status: 'Confirmed',
+        // As the till sends back a code it holds masked, or none.
+        sale_items: draft.sale_items.map((line: Row, index: number) => ({
+          ...body.sale_items[index],
+          id: line.id,
+          gift_card_code: index === 1 ? '••••RR42' : null,
+        })),
+      });
+    const confirmed = await confirm();
+    expect(confirmed.status).toBe(200);
+    const [generated, typed, voided, plain] = confirmed.body.sale_items as Row[];
+    expect(generated.gift_card_code).toMatch(/^[A-Z0-9]{12}$/);
+    expect([typed.gift_card_code, voided.gift_card_code, plain.gift_card_code]).toEqual(['HARBOUR42', null, null]);
+    expect(await cardOf(String(generated.gift_card_code))).toMatchObject({
+      amount: 115,
+      balance: 115,
+      sale_item: expect.objectContaining({ id: generated.id }),
+    });
+    expect(await cardOf('HARBOUR42')).toMatchObject({ amount: 57.5, balance: 57.5 });
+
+    const again = await confirm();
+    expect(again.body.sale_items.map((line: Row) => line.gift_card_code)).toEqual(
+      confirmed.body.sale_items.map((line: Row) => line.gift_card_code),
+    );
+    expect(cardsOfLines(draft.sale_items)).toHaveLength(2);
+  });
+
+  it('issues on a sale created confirmed, and never a second card for a code another card holds', async () => {
+    const other = (
+      await manager.post(
+        '/sales/invoice/create/',
+        invoiceBody({ status: 'Confirmed', sale_items: [giftLine({ gift_card_code: 'TAKEN7' })], payments: [] }),
+      )
+    ).body;
+    expect(cardsOfLines(other.sale_items)).toHaveLength(1);
+    const clash = (
+      await manager.post(
+        '/sales/invoice/create/',
+        invoiceBody({ status: 'Confirmed', sale_items: [giftLine({ gift_card_code: 'TAKEN7' })], payments: [] }),
+      )
+    ).body;
+    expect(cardsOfLines(clash.sale_items)).toEqual([]);
+    expect(bo.db.all('gift_cards').filter((card) => card.code === 'TAKEN7')).toHaveLength(1);
   });
 });
 

@@ -31,13 +31,37 @@ function isValid(card: Row): boolean {
   return !(typeof card.valid_to === 'string' && card.valid_to !== '' && card.valid_to.slice(0, 10) < today);
 }
 
-function freeCode(ctx: EntityContext): string {
-  const taken = new Set(organisationRows(ctx, 'gift_cards').map((row) => String(row.code).toUpperCase()));
+/** A new code, unique among the cards and the codes sale lines already carry. */
+export function freeGiftCardCode(ctx: EntityContext): string {
+  const taken = new Set(
+    [
+      ...organisationRows(ctx, 'gift_cards').map((card) => card.code),
+      ...organisationRows(ctx, 'sale_items').map((line) => line.gift_card_code),
+    ]
+      .filter((code): code is string => typeof code === 'string')
+      .map((code) => code.toUpperCase()),
+  );
   for (;;) {
     let code = '';
     for (let i = 0; i < GENERATED_CODE_LENGTH; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
     if (!taken.has(code)) return code;
   }
+}
+
+/** The card a sold line issues: its code, and its value from what the line sold it for. */
+export function issueGiftCard(ctx: EntityContext, line: Row, amount: number): Row {
+  const stamp = ctx.db.stamp();
+  return ctx.db.insert('gift_cards', {
+    ...GIFT_CARDS.defaults!(),
+    code: line.gift_card_code,
+    amount,
+    sale_item: line.id,
+    organisation: ctx.organisationId,
+    created_at: stamp,
+    created_by: ctx.userId,
+    edited_at: stamp,
+    edited_by: ctx.userId,
+  });
 }
 
 export const GIFT_CARDS: EntityDef = {
@@ -83,7 +107,7 @@ export const GIFT_CARDS: EntityDef = {
     source: 'POS',
   }),
   prepare: (next, _previous, ctx): FieldErrors | void => {
-    if (next.code === null || next.code === undefined || next.code === '') next.code = freeCode(ctx);
+    if (next.code === null || next.code === undefined || next.code === '') next.code = freeGiftCardCode(ctx);
     if (typeof next.code !== 'string' || !CODE.test(next.code)) return { code: ['invalid'] };
     if (numberOf(next.amount) < 0) return { amount: ['min_value'] };
   },

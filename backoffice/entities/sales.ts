@@ -3,6 +3,7 @@ import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
 import { allocatedToSale, saleAllocationLists, saleWithBalance } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
+import { freeGiftCardCode, issueGiftCard } from './giftCards.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
 
@@ -59,6 +60,39 @@ function paymentsOf(sale: Row, ctx: EntityContext): Row[] {
   return organisationRows(ctx, 'payments').filter((payment) => payment.sale === sale.id);
 }
 
+function lineAmounts(line: Row, ctx: EntityContext): { net: number; tax: number } {
+  const sign = line.code === 'IN' ? -1 : 1;
+  const net = cents(numberOf(line.unit_price) * numberOf(line.quantity) * sign);
+  const rate = findRow(ctx, 'tax_rates', relationId(line.tax_rate));
+  return { net, tax: cents((net * numberOf(rate?.percentage)) / 100) };
+}
+
+const hasCode = (code: unknown): code is string => typeof code === 'string' && code.trim() !== '';
+// The till blanks a code it only holds masked ("••••" and the last characters) before saving.
+const isMaskedCode = (code: unknown) => typeof code === 'string' && code.startsWith('••••');
+
+/**
+ * A confirmed sale sells its gift cards: every live gift-card line gets a code when the till
+ * left it blank, and a card worth the line's total, once.
+ */
+function issueSaleGiftCards(sale: Row, ctx: EntityContext): void {
+  if (sale.status !== 'Confirmed' || sale.document_type !== 'Invoice') return;
+  const cards = organisationRows(ctx, 'gift_cards');
+  for (const line of linesOf(sale, ctx)) {
+    const product = findRow(ctx, 'products', relationId(line.product));
+    if (line.archived === true || numberOf(line.quantity) === 0 || product?.is_gift_card !== true) continue;
+    if (cards.some((card) => card.sale_item === line.id)) continue;
+    if (!hasCode(line.gift_card_code)) line.gift_card_code = freeGiftCardCode(ctx);
+    const code = String(line.gift_card_code).toUpperCase();
+    // A code another card already holds is that card's: never a second card with it.
+    if (cards.some((card) => String(card.code).toUpperCase() === code)) continue;
+    const { net, tax } = lineAmounts(line, ctx);
+    cards.push(issueGiftCard(ctx, line, cents(net + tax)));
+    line.edited_at = ctx.db.stamp();
+    ctx.db.touch();
+  }
+}
+
 interface Totals {
   subtotal: number;
   tax_total: number;
@@ -71,11 +105,9 @@ export function saleTotals(sale: Row, ctx: EntityContext): Totals {
   let taxTotal = 0;
   for (const line of linesOf(sale, ctx)) {
     if (line.archived === true) continue;
-    const sign = line.code === 'IN' ? -1 : 1;
-    const net = cents(numberOf(line.unit_price) * numberOf(line.quantity) * sign);
-    const rate = findRow(ctx, 'tax_rates', relationId(line.tax_rate));
+    const { net, tax } = lineAmounts(line, ctx);
     subtotal += net;
-    taxTotal += cents((net * numberOf(rate?.percentage)) / 100);
+    taxTotal += tax;
   }
   const total = cents(subtotal + taxTotal + numberOf(sale.rounding));
   const paid = paymentsOf(sale, ctx)
@@ -285,6 +317,7 @@ export const SALES: EntityDef = {
     next.reconciliation_status = DEFAULT_RECONCILIATION[String(next.document_type)] ?? null;
     return applyMraNumbering(next, previous, ctx);
   },
+  afterStore: issueSaleGiftCards,
 };
 
 export const SALE_ITEMS: EntityDef = {
@@ -326,6 +359,9 @@ export const SALE_ITEMS: EntityDef = {
   prepare: (next, previous, ctx) => {
     if (!relationId(next.product)) return { product: ['required'] };
     if (!previous) next.time = ctx.db.stamp();
+    // A line keeps the code it sold its card with; a blank or masked code sent back is no change.
+    else if (hasCode(previous.gift_card_code) && (!hasCode(next.gift_card_code) || isMaskedCode(next.gift_card_code)))
+      next.gift_card_code = previous.gift_card_code;
   },
 };
 

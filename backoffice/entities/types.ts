@@ -175,6 +175,8 @@ export interface EntityDef {
     previous: Row | undefined,
     ctx: EntityContext,
   ) => Promise<FieldErrors | void> | FieldErrors | void;
+  /** Runs once a create or update is stored with its children, before it is answered. */
+  afterStore?: (row: Row, ctx: EntityContext) => void;
 }
 
 /** Field error codes, nested like the record: lists of codes, records, lists keyed by index. */

@@ -33,6 +33,8 @@ const TILL = ['view_paymenttype', 'view_payment', 'add_payment', 'view_invoice',
 let wrapper: VueWrapper | undefined;
 let sent: SentRequest[] = [];
 let typesDown = false;
+/** While set, the payment types answer only once it settles. */
+let typesHeld: Promise<void> | null = null;
 
 function signIn(codenames: readonly string[]) {
   const auth = useAuthStore();
@@ -43,8 +45,10 @@ function signIn(codenames: readonly string[]) {
   auth.currentRegisterBalance = { id: 'bal-1', closing_time: null } as never;
 }
 
-function answer(config: InternalAxiosRequestConfig): FakeReply {
+function answer(config: InternalAxiosRequestConfig): FakeReply | Promise<FakeReply> {
   const path = new URL(config.url ?? '', 'https://api.test').pathname;
+  const held = typesHeld;
+  if (path.includes('/payments/payment_types/') && held) return held.then(() => answer(config));
   if (path.includes('/payments/payment_types/') && typesDown) return { status: 500, data: {} };
   if (path.includes('/payments/payment_types/'))
     return { status: 200, data: { count: 5, results: [CASH, CARD, HOSTED, STORE_CREDIT, LOYALTY] } };
@@ -107,6 +111,7 @@ beforeEach(() => {
   clearToasts();
   sent = installReplies(answer);
   typesDown = false;
+  typesHeld = null;
   signIn(TILL);
 });
 
@@ -218,6 +223,18 @@ describe('the payment methods', () => {
     // The customer's own methods are not offered among the location's.
     const types = [...document.querySelectorAll('[data-part="payment-type"]')].map((button) => button.textContent);
     expect(types.some((label) => label?.includes('Store Credit'))).toBe(false);
+  });
+
+  it('offers Gift Card only once the payment types have come', async () => {
+    let release!: () => void;
+    typesHeld = new Promise((resolve) => (release = resolve));
+    await openModal(saleOf(50));
+    expect(document.querySelector('[data-part="gift-card-button"]')).toBeNull();
+    typesHeld = null;
+    release();
+    await flushPromises();
+    expect(document.querySelectorAll('[data-part="payment-type"]')).toHaveLength(3);
+    expect(document.querySelector('[data-part="gift-card-button"]')).not.toBeNull();
   });
 
   it('shows the error state in place of the methods when they fail to load, and retries', async () => {
