@@ -5,7 +5,8 @@
 // again. Prints the medians and the ratios (goal: at most 3 each). A third figure, the floor,
 // draws the same rows through the kit's table alone (plain text cells), so that what the
 // list page adds above the kit shows apart from what the kit itself costs.
-// Run: npx tsx scripts/bench-list-page.ts   (BENCH_CUSTOMERS, BENCH_RUNS to vary)
+// Run: npx tsx scripts/bench-list-page.ts   (BENCH_CUSTOMERS, BENCH_RUNS to vary; BENCH_LATENCY_MS
+// adds that round trip to every request, the baseline's too, as a shop's line to the back office would)
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,7 @@ import { buildTestPage } from '../e2e/support/uiHarness.ts';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 10_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
 const LIST = '#/customers?ordering=-created_at&page_size=100';
 const FLOOR = '#/customers/kit-table';
 const AWAY = '#/customers/view/away';
@@ -106,6 +108,16 @@ async function main(): Promise<void> {
     const sortedFirst = 'Bay Cafe';
     const context = await rig.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
+    if (LATENCY_MS > 0) {
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(`${APP_ORIGIN}/${AWAY}`);
     await page.getByTestId('customer-view').waitFor();
 
@@ -147,7 +159,10 @@ async function main(): Promise<void> {
       ['navigation to 100 rows painted', median(list), median(floorList), median(plainList)],
       ['header sort to rows painted', median(sort), median(floorSort), median(plainSort)],
     ] as const;
-    console.log(`list page over ${CUSTOMERS} customers, 100 rows a page, median of ${RUNS} runs`);
+    console.log(
+      `list page over ${CUSTOMERS} customers, 100 rows a page, median of ${RUNS} runs` +
+        (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms round trip` : ''),
+    );
     for (const [name, measured, floor, baseline] of rows) {
       console.log(
         `${name}: ${measured.toFixed(1)} ms; baseline (plain request + plain table) ${baseline.toFixed(1)} ms; ratio ${(measured / baseline).toFixed(2)}`,
