@@ -306,6 +306,19 @@ describe('completing', () => {
   });
 });
 
+describe('closing', () => {
+  it('lets the close control wait out a running save: a press meanwhile closes nothing', async () => {
+    await openModal(saleOf(50));
+    const closeCheckout = () => (wrapper!.vm as unknown as { closeCheckout: () => Promise<void> }).closeCheckout();
+    await wrapper!.setProps({ loading: true });
+    await closeCheckout();
+    expect(wrapper!.emitted('close')).toBeUndefined();
+    await wrapper!.setProps({ loading: false });
+    await closeCheckout();
+    expect(wrapper!.emitted('close')).toHaveLength(1);
+  });
+});
+
 describe('a payment still pending when the dialog opens', () => {
   const pendingOf = (type: Payment['type']) =>
     payment({ id: 'pay-9', amount: 50, type, status: 'Pending', payment_type: CARD });
