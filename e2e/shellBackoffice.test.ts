@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { closeWindow, openDisplay, type TestDisplay } from './support/display.ts';
-import { launchShell, makeAppFolder, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchShell, makeAppFolder, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 
 const TITLE = 'Sign-in under test';
 
@@ -48,7 +48,7 @@ describe('the till window reaches the development back office', () => {
 
   afterAll(async () => {
     closeWindow(display.env, TITLE);
-    await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     shell.child.kill();
     collector.close();
     await backoffice.close();

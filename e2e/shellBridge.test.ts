@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCardMachine } from '../shell/testing/fakeCardMachine.ts';
 import { bridgePage, DISPLAY_TITLE, otherOriginPages, TILL_TITLE } from './support/bridgePage.ts';
 import { closeWindow, openDisplay, windowTitles, type TestDisplay } from './support/display.ts';
-import { launchShell, makeAppFolder, startCollector, until, type ShellProcess } from './support/shellApp.ts';
+import {
+  launchShell,
+  makeAppFolder,
+  startCollector,
+  until,
+  waitForExit,
+  type ShellProcess,
+} from './support/shellApp.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -51,7 +58,7 @@ describe('the bridge in the real till window', () => {
 
   afterAll(async () => {
     closeWindow(env, TILL_TITLE);
-    await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     shell?.child.kill();
     collector?.close();
     images?.close();

@@ -5,7 +5,7 @@ import { BackofficeClient } from '../backoffice/testClient.ts';
 import { fakeReceiptPrinter } from '../shell/testing/fakeReceiptPrinter.ts';
 import { bundlePageModules } from './support/bundledPage.ts';
 import { activateWindow, openDisplay, xdotool, type TestDisplay } from './support/display.ts';
-import { launchBuiltTill, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD, TILL_2 } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 import type { WalkSettings } from './support/checkoutWalkPage.ts';
@@ -186,7 +186,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   shell?.child.kill();
-  await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+  await waitForExit(shell);
   collector?.close();
   await printer?.close();
   await backoffice?.close();

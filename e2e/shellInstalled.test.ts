@@ -13,7 +13,14 @@ import {
   xdotool,
   type TestDisplay,
 } from './support/display.ts';
-import { launchShell, makeAppFolder, startCollector, until, type ShellProcess } from './support/shellApp.ts';
+import {
+  launchShell,
+  makeAppFolder,
+  startCollector,
+  until,
+  waitForExit,
+  type ShellProcess,
+} from './support/shellApp.ts';
 
 // An installed build of the shell in a real window, driven by real keys and clicks through the
 // X server, as a cashier at the till would.
@@ -85,7 +92,7 @@ describe('an installed till in a real window', () => {
   afterAll(async () => {
     if (shell) {
       closeWindow(env, TITLE);
-      await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
+      await waitForExit(shell);
       shell.child.kill();
     }
     collector?.close();

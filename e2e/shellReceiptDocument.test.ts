@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { fakeReceiptPrinter } from '../shell/testing/fakeReceiptPrinter.ts';
 import { closeWindow, openDisplay, type TestDisplay } from './support/display.ts';
-import { launchShell, makeAppFolder, REPO, startCollector, type ShellProcess } from './support/shellApp.ts';
+import {
+  REPO,
+  launchShell,
+  makeAppFolder,
+  startCollector,
+  waitForExit,
+  type ShellProcess,
+} from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
 import { artifactPath, buildTestPage } from './support/uiHarness.ts';
 
@@ -189,7 +196,7 @@ describe('the receipt template in the real till window', () => {
 
   afterAll(async () => {
     closeWindow(display?.env ?? {}, TITLE);
-    await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     shell?.child.kill();
     collector?.close();
     await printer?.close();

@@ -3,7 +3,7 @@ import { fakeReceiptPrinter } from '../shell/testing/fakeReceiptPrinter.ts';
 import { renderReceiptBlocks, type BlockReceipt } from '../app/features/devices/printing/receiptBlocks.ts';
 import { bundlePageModules } from './support/bundledPage.ts';
 import { closeWindow, openDisplay, type TestDisplay } from './support/display.ts';
-import { launchShell, makeAppFolder, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchShell, makeAppFolder, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 
 // Receipts and drawer kicks from the page, through the real shell's network printing, to a
 // receipt printer on loopback.
@@ -168,7 +168,7 @@ describe('receipt printing through the real shell', () => {
 
   afterAll(async () => {
     closeWindow(env, TITLE);
-    await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     shell?.child.kill();
     collector?.close();
     await printer?.close();

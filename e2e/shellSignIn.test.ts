@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
-import { launchBuiltTill, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD, TILL_2 } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
@@ -68,7 +68,7 @@ describe('the morning in the real till window', () => {
 
   afterAll(async () => {
     shell?.child.kill();
-    await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     collector?.close();
     await backoffice?.close();
     display?.stop();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { activateWindow, openDisplay, xdotool, type TestDisplay } from './support/display.ts';
-import { launchBuiltTill, startCollector, type ShellProcess } from './support/shellApp.ts';
+import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
@@ -84,7 +84,7 @@ describe('a first sale in the real till window', () => {
 
   afterAll(async () => {
     shell?.child.kill();
-    await Promise.race([shell?.exited, new Promise((r) => setTimeout(r, 10_000))]);
+    await waitForExit(shell);
     collector?.close();
     await backoffice?.close();
     display?.stop();

@@ -64,6 +64,11 @@ export function launchShell(main: string, env: NodeJS.ProcessEnv, args: string[]
   return { child, output: () => text, exited, startedAt };
 }
 
+/** Waits for the shell to end, for at most `ms`: a teardown must not hang on a stuck one. */
+export async function waitForExit(shell: ShellProcess | undefined, ms = 10_000): Promise<void> {
+  await Promise.race([shell?.exited, new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
 /**
  * The built till in the real shell against a local back office, with `headScript` (a test's
  * driver) added to the head of this copy of the page.
