@@ -119,6 +119,36 @@ describe('list semantics', () => {
     expect(reply.body.count).toBe(count);
   });
 
+  it('counts the pick-ups waiting at a location by type, status list and location list', async () => {
+    const organisation = rowId(bo.db, 'organisations', { handle: 'harbour' });
+    const here = rowId(bo.db, 'locations', { name: 'Harbour Street' });
+    const there = rowId(bo.db, 'locations', { name: 'Old Pier' });
+    const rows: Array<[string, string, string]> = [
+      ['Pick-Up', 'Confirmed', here],
+      ['Pick-Up', 'Packed', here],
+      ['Pick-Up', 'Completed', here],
+      ['Delivery', 'Confirmed', here],
+      ['Pick-Up', 'Confirmed', there],
+    ];
+    for (const [type, status, location] of rows)
+      bo.db.insert('fulfillments', { organisation, type, status, location, archived: false });
+    const waiting = await manager.get('/fulfillments/', {
+      archived: 'False',
+      type: 'Pick-Up',
+      status: 'Confirmed,Accepted,Picked,Packed,Dispatched',
+      locations: here,
+      page: 1,
+      page_size: 1,
+    });
+    expect([waiting.status, waiting.body.count, waiting.body.results.length]).toEqual([200, 2, 1]);
+    const bothPlaces = await manager.get('/fulfillments/', {
+      type: 'Pick-Up',
+      status: 'Confirmed',
+      locations: `${here},${there}`,
+    });
+    expect(bothPlaces.body.count).toBe(2);
+  });
+
   it('refuses a flag that is neither True nor False', async () => {
     const reply = await manager.get('/products/', { archived: 'maybe' });
     expect([reply.status, reply.body.error_codes]).toEqual([400, { archived: ['invalid'] }]);
