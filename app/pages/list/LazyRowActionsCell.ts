@@ -1,4 +1,5 @@
 import {
+  createStaticVNode,
   defineComponent,
   getCurrentInstance,
   h,
@@ -32,19 +33,19 @@ import RowActionsCell from './RowActionsCell.vue';
 const SIZE = 'small';
 const ICON_CLASS = actionIconClass(SIZE);
 const buttonClasses = new Map<string, string>();
-// Each icon drawn once by its component, then put into the plain buttons as its markup: the
-// browser builds it far quicker than a component pair per row would.
-const iconMarkup = new Map<string, string>();
-function iconHtml(name: string, icon: Component): string {
-  let markup = iconMarkup.get(name);
-  if (markup === undefined) {
+// Each icon drawn once by its component and kept as one static node: every later button gets a
+// copy of the first one drawn, far quicker than parsing its markup or a component pair per row.
+const iconNodes = new Map<string, VNode>();
+function iconNode(name: string, icon: Component): VNode {
+  let node = iconNodes.get(name);
+  if (node === undefined) {
     const host = document.createElement('div');
     render(h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': name }), host);
-    markup = host.innerHTML;
+    node = createStaticVNode(host.innerHTML, 1);
     render(null, host);
-    iconMarkup.set(name, markup);
+    iconNodes.set(name, node);
   }
-  return markup;
+  return node;
 }
 
 // The first plain drawing brings the button theme; the rest of the page's rows need not ask again.
@@ -137,15 +138,18 @@ export default defineComponent({
         const severity = buttonSeverity(look.variant ?? 'secondary');
         buttons.push(
           h('span', { key: action.key, class: 'inline-flex', 'data-action-key': action.key }, [
-            h('button', {
-              type: 'button',
-              class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
-              'aria-label': action.label || undefined,
-              'data-pc-name': 'button',
-              'data-p-severity': severity,
-              disabled: Boolean(action.disabled),
-              innerHTML: iconHtml(look.icon!, icon),
-            }),
+            h(
+              'button',
+              {
+                type: 'button',
+                class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
+                'aria-label': action.label || undefined,
+                'data-pc-name': 'button',
+                'data-p-severity': severity,
+                disabled: Boolean(action.disabled),
+              },
+              [iconNode(look.icon!, icon)],
+            ),
           ]),
         );
       }
