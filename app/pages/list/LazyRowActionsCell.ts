@@ -1,5 +1,4 @@
 import {
-  createStaticVNode,
   defineComponent,
   getCurrentInstance,
   h,
@@ -7,7 +6,9 @@ import {
   nextTick,
   render,
   shallowRef,
+  withDirectives,
   type Component,
+  type ObjectDirective,
   type PropType,
   type VNode,
 } from 'vue';
@@ -23,30 +24,38 @@ import { BUTTON_THEME } from '../../ui/theme/kitStyles';
 import type { LockInfo } from '../../data/records/lockInfo';
 import { isActionVisible, resolveAction } from '../actions/useEntityActions';
 import RowActionsCell from './RowActionsCell.vue';
+import { singlePathIcon } from './singlePathIcon';
 
 // A long list draws a row's actions as plain buttons that look exactly like the real ones, and
 // puts the real cell (its runner, tooltips, permission and offline guards) in their place once
 // the pointer or the focus reaches them. A hundred rows then cost no component, watcher or
-// directive each until someone means to use one. Rows whose actions need more than plain
+// tooltip each until someone means to use one. Rows whose actions need more than plain
 // buttons (a lock, a menu, a link, a running or offline-blocked action) get the real cell at once.
 
 const SIZE = 'small';
 const ICON_CLASS = actionIconClass(SIZE);
 const buttonClasses = new Map<string, string>();
-// Each icon drawn once by its component and kept as one static node: every later button gets a
-// copy of the first one drawn, far quicker than parsing its markup or a component pair per row.
-const iconNodes = new Map<string, VNode>();
-function iconNode(name: string, icon: Component): VNode {
+// Each icon drawn once by its component, its shapes as one path; every plain button then gets a
+// copy of that node, far quicker than parsing its markup or a component pair per row.
+const iconNodes = new Map<string, Node>();
+function iconCopy(name: string, icon: Component): Node {
   let node = iconNodes.get(name);
   if (node === undefined) {
     const host = document.createElement('div');
     render(h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': name }), host);
-    node = createStaticVNode(host.innerHTML, 1);
+    node = singlePathIcon(host.firstElementChild!).cloneNode(true);
     render(null, host);
     iconNodes.set(name, node);
   }
-  return node;
+  return node.cloneNode(true);
 }
+/** The button's icon, by its name: the button holds nothing else. */
+const vPlainIcon: ObjectDirective<HTMLElement, { name: string; icon: Component }> = {
+  created: (el, { value }) => el.append(iconCopy(value.name, value.icon)),
+  beforeUpdate: (el, { value, oldValue }) => {
+    if (value.name !== oldValue?.name) el.replaceChildren(iconCopy(value.name, value.icon));
+  },
+};
 
 // The first plain drawing brings the button theme; the rest of the page's rows need not ask again.
 let themeAsked = false;
@@ -137,23 +146,23 @@ export default defineComponent({
         if (!meetsRequirement(toRequirement(action.permission), sources)) continue;
         const severity = buttonSeverity(look.variant ?? 'secondary');
         buttons.push(
-          h('span', { key: action.key, class: 'inline-flex', 'data-action-key': action.key }, [
-            h(
-              'button',
-              {
+          // The key's box draws nothing of its own: the button is the row's flex item.
+          h('span', { key: action.key, class: 'contents', 'data-action-key': action.key }, [
+            withDirectives(
+              h('button', {
                 type: 'button',
                 class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
                 'aria-label': action.label || undefined,
                 'data-pc-name': 'button',
                 'data-p-severity': severity,
                 disabled: Boolean(action.disabled),
-              },
-              [iconNode(look.icon!, icon)],
+              }),
+              [[vPlainIcon, { name: look.icon!, icon }]],
             ),
           ]),
         );
       }
-      // The real cell nests the buttons one box deeper and wraps each icon; both boxes are as
+      // The real cell nests the buttons one box deeper and wraps each icon; those boxes are as
       // large as what they hold, so the plain drawing leaves them out and takes their spacing.
       return h(
         'div',
