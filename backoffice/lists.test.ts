@@ -119,6 +119,87 @@ describe('list semantics', () => {
     expect(reply.body.count).toBe(count);
   });
 
+  it('counts the pick-ups waiting at a location by type, status list and location list', async () => {
+    const organisation = rowId(bo.db, 'organisations', { handle: 'harbour' });
+    const here = rowId(bo.db, 'locations', { name: 'Harbour Street' });
+    const there = rowId(bo.db, 'locations', { name: 'Old Pier' });
+    const rows: Array<[string, string, string]> = [
+      ['Pick-Up', 'Confirmed', here],
+      ['Pick-Up', 'Packed', here],
+      ['Pick-Up', 'Completed', here],
+      ['Delivery', 'Confirmed', here],
+      ['Pick-Up', 'Confirmed', there],
+    ];
+    for (const [type, status, location] of rows)
+      bo.db.insert('fulfillments', { organisation, type, status, location, archived: false });
+    const waiting = await manager.get('/fulfillments/', {
+      archived: 'False',
+      type: 'Pick-Up',
+      status: 'Confirmed,Accepted,Picked,Packed,Dispatched',
+      locations: here,
+      page: 1,
+      page_size: 1,
+    });
+    expect([waiting.status, waiting.body.count, waiting.body.results.length]).toEqual([200, 2, 1]);
+    const bothPlaces = await manager.get('/fulfillments/', {
+      type: 'Pick-Up',
+      status: 'Confirmed',
+      locations: `${here},${there}`,
+    });
+    expect(bothPlaces.body.count).toBe(2);
+  });
+
+  it('counts parked till sales by kind and location, and open orders by reconciliation', async () => {
+    const organisation = rowId(bo.db, 'organisations', { handle: 'harbour' });
+    const here = rowId(bo.db, 'locations', { name: 'Harbour Street' });
+    const there = rowId(bo.db, 'locations', { name: 'Old Pier' });
+    const sale = (fields: Record<string, unknown>) =>
+      bo.db.insert('sales', {
+        organisation,
+        document_type: 'Invoice',
+        status: 'Draft',
+        parked: true,
+        pos_sale: true,
+        archived: false,
+        location: here,
+        reconciliation_status: 'Invoiced',
+        subject: 'count-check',
+        ...fields,
+      });
+    sale({});
+    sale({ document_type: 'Order', reconciliation_status: 'In Progress' });
+    sale({ document_type: 'Quote' });
+    sale({ parked: false });
+    sale({ location: there });
+    sale({ document_type: 'Order', status: 'Confirmed', parked: false, reconciliation_status: 'In Progress' });
+    sale({ document_type: 'Order', status: 'Confirmed', parked: false, reconciliation_status: 'Partially Invoiced' });
+    sale({ document_type: 'Order', status: 'Confirmed', parked: false, reconciliation_status: 'Invoiced' });
+
+    const parked = (types: string) =>
+      manager.get('/sales/', {
+        archived: 'False',
+        status: 'Draft',
+        pos_sale: 'True',
+        parked: 'True',
+        document_type: types,
+        locations: here,
+        search: 'count-check',
+        page: 1,
+        page_size: 1,
+      });
+    expect((await parked('Invoice,Order')).body.count).toBe(2);
+    expect((await parked('Invoice')).body.count).toBe(1);
+    const open = await manager.get('/sales/orders/', {
+      archived: 'False',
+      status: 'Confirmed',
+      reconciliation_statuses: 'In Progress,Partially Invoiced',
+      search: 'count-check',
+      page: 1,
+      page_size: 1,
+    });
+    expect([open.status, open.body.count]).toEqual([200, 2]);
+  });
+
   it('refuses a flag that is neither True nor False', async () => {
     const reply = await manager.get('/products/', { archived: 'maybe' });
     expect([reply.status, reply.body.error_codes]).toEqual([400, { archived: ['invalid'] }]);

@@ -4,9 +4,10 @@ import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { addToteBag, signInToTill } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
-// Print Last after a sale in the built page over the local back office, on a screen too narrow
-// for the till's tiles, where the entry is in the cart's actions menu: the device's copy of the
-// sale it just completed, shown without asking the back office.
+// Print Last after a sale in the built page over the local back office: on a screen too narrow
+// for the till's tiles, where the entry is in the cart's actions menu, and on a wide one through
+// its tile. Either way the device's copy of the sale it just completed, shown without asking the
+// back office.
 
 let rig: BuiltPageRig;
 let page: Page;
@@ -32,23 +33,58 @@ async function sellForCash(): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
+/** The Print Last dialog shows this sale and offers its three documents. */
+async function expectLastSaleShown(documentNumber: unknown): Promise<void> {
+  const lastSale = page.getByTestId('print-last-sale');
+  await lastSale.locator('[data-part="print-receipt"]').waitFor();
+  expect(await lastSale.locator('[data-part="subtitle"]').textContent()).toContain(`${documentNumber} •`);
+  expect(await lastSale.locator('button[data-part^="print-"]').allTextContents()).toEqual([
+    'Invoice',
+    'Receipt',
+    'Gift Receipt',
+  ]);
+}
+
+async function closeLastSale(): Promise<void> {
+  const lastSale = page.getByTestId('print-last-sale');
+  await lastSale.locator('[data-part="close"]').first().click();
+  await lastSale.waitFor({ state: 'hidden' });
+}
+
+const newestConfirmed = () =>
+  rig.backoffice.db
+    .all('sales')
+    .filter((row) => row.status === 'Confirmed')
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))[0];
+const saleRequests = () => rig.backoffice.requestLog.list().filter((entry) => /^\/sales\//.test(entry.path));
+
 describe('Print Last', () => {
   it('shows the sale just completed from the device, asking the back office nothing', async () => {
     await sellForCash();
-    const [sale] = rig.backoffice.db.all('sales').filter((row) => row.status === 'Confirmed');
-    rig.backoffice.requestLog.clear();
+    const sale = newestConfirmed();
+    const before = saleRequests().length;
 
     await page.locator('[data-testid="pos-invoice"] [data-part="more-actions"]').click();
     await page.locator('[data-action-key="print-last"]').click();
-    const lastSale = page.getByTestId('print-last-sale');
-    await lastSale.locator('[data-part="print-receipt"]').waitFor();
-    expect(await lastSale.locator('[data-part="subtitle"]').textContent()).toContain(`${sale.document_number} •`);
-    expect(await lastSale.locator('button[data-part^="print-"]').allTextContents()).toEqual([
-      'Invoice',
-      'Receipt',
-      'Gift Receipt',
-    ]);
+    await expectLastSaleShown(sale.document_number);
     await page.screenshot({ path: artifactPath('print-last-sale.png') });
-    expect(rig.backoffice.requestLog.list().filter((entry) => /^\/sales\//.test(entry.path))).toEqual([]);
+    expect(saleRequests().slice(before)).toEqual([]);
+    await closeLastSale();
+  });
+
+  it('on a wide screen, opens from its tile below the shortcuts', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await sellForCash();
+    const sale = newestConfirmed();
+    await page.locator('[data-testid="pos-invoice"] [data-part="empty-sale"]').waitFor();
+    const before = saleRequests().length;
+
+    const tile = page.locator('[data-part="action-tiles"] [data-tile="ViewLastGiftReceiptButton"]');
+    expect((await tile.innerText()).replace(/\s+/g, ' ').trim()).toBe('Print Last Receipt or gift receipt');
+    await tile.click();
+    await expectLastSaleShown(sale.document_number);
+    await page.screenshot({ path: artifactPath('print-last-sale-tile.png') });
+    expect(saleRequests().slice(before)).toEqual([]);
+    await closeLastSale();
   });
 });

@@ -201,6 +201,19 @@ describe('cash sales in the real till window', () => {
     const [confirmed] = confirmedOnTill2();
     expect(confirmedOnTill2()).toHaveLength(1);
     expectPaidSale(await backofficeSale(String(confirmed.id)));
+
+    // Print Last, pressed on its tile, shows that sale from the device's copy: no sale lookup.
+    const saleRequests = () => backoffice.requestLog.list().filter((entry) => /^\/sales\//.test(entry.path));
+    const before = saleRequests().length;
+    go('print-last');
+    const lastSale = await stepReached('print-last');
+    expect(lastSale.tile).toBe('Print Last Receipt or gift receipt');
+    expect(lastSale.text).toContain('Print Last Sale');
+    expect(lastSale.subtitle).toContain(`${confirmed.document_number} •`);
+    expect(lastSale.buttons).toEqual(['Invoice', 'Receipt', 'Gift Receipt']);
+    expect(saleRequests().slice(before)).toEqual([]);
+    go('print-last-close');
+    expect((await stepReached('print-last-closed')).text).toContain('No Sale');
   }, 180_000);
 
   it('sells forced offline, keeps the sale on the device and uploads it once back online', async () => {

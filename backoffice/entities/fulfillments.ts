@@ -84,7 +84,14 @@ export const FULFILLMENTS: EntityDef = {
     location: { collection: 'locations' },
   },
   readOnly: ['document_number', 'fulfillment_number'],
-  filters: { sale: { kind: 'ref' }, customer: { kind: 'ref' }, type: { kind: 'text' }, status: { kind: 'text' } },
+  filters: {
+    sale: { kind: 'ref' },
+    customer: { kind: 'ref' },
+    // Each of these takes one value or a comma-separated list.
+    type: { kind: 'oneOf' },
+    status: { kind: 'oneOf' },
+    locations: { kind: 'oneOf', field: 'location' },
+  },
   search: ['document_number'],
   ordering: ['fulfillment_number', 'created_at'],
 };

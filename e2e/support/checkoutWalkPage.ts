@@ -199,6 +199,31 @@ async function run(settings: WalkSettings): Promise<void> {
 
   await cashSale('');
 
+  // Print Last from its tile below the shortcuts: the device's copy of the sale just closed.
+  await awaitGo('print-last');
+  const tile = await until(
+    () => $<HTMLButtonElement>('[data-part="action-tiles"] [data-tile="ViewLastGiftReceiptButton"]:not([disabled])'),
+    'the Print Last tile',
+  );
+  tile.focus();
+  tile.click();
+  const lastSale = () => {
+    const dialog = $('[data-testid="print-last-sale"]');
+    return dialog && visible(dialog) && $('[data-part="print-receipt"]', dialog) ? dialog : null;
+  };
+  const dialog = await until(lastSale, 'Print Last Sale');
+  await until(() => !/-enter/.test(dialog.closest('[role="dialog"]')?.className ?? ''), 'Print Last Sale opened');
+  await step('print-last', {
+    tile: flat(tile.innerText),
+    text: flat(dialog.innerText),
+    subtitle: flat($('[data-part="subtitle"]', dialog)?.textContent ?? ''),
+    buttons: $$('button[data-part^="print-"]', dialog).map((button) => flat(button.textContent ?? '')),
+  });
+  await awaitGo('print-last-close');
+  $('[data-part="close"]', dialog)!.click();
+  await until(() => !lastSale(), 'Print Last Sale closed');
+  await step('print-last-closed', { text: cartText() });
+
   // Offline: forced from the Offline Mode page once the till's offline data is complete.
   navigate('/offline');
   await press('Force Offline', () => document, 90_000);

@@ -119,15 +119,16 @@ export function plainDataCopy(value: unknown, enclosing: object[] = [], known?: 
 }
 
 /**
- * Tells `plainDataCopy` of a record that holds a plain record's values but for some fields: the
- * copy takes the rest as they are and copies only those.
+ * Tells `plainDataCopy` of a record made for one write from a plain record's values, but for
+ * some fields: the record itself becomes the copy, and only those fields are copied.
  */
 export type KnownPlain = (record: object) => { from: object; fields: readonly string[] } | undefined;
 
 /**
- * The copy of a record taken over from a plain one: what it shares with it (and with whoever
- * holds the record) is frozen, and so is the copy, so that none of them can change the others.
- * A frozen source is such a copy already: all it holds is frozen through.
+ * A record taken over from a plain one, as its own copy: what it shares with the plain record
+ * (and so with whoever holds that) is frozen, and so is the record, so that none of them can
+ * change the others. A frozen source is such a copy already: all it holds is frozen through.
+ * A field that still holds the source's own value is shared like the rest.
  */
 function takenOverCopy(
   value: Record<string, unknown>,
@@ -135,14 +136,17 @@ function takenOverCopy(
   enclosing: object[],
   known: KnownPlain,
 ): Record<string, unknown> {
-  const copy = { ...value };
-  if (!Object.isFrozen(from)) for (const key of Object.keys(copy)) if (!fields.includes(key)) deepFreeze(copy[key]);
+  // Frozen, it has been made a copy by an earlier write already.
+  if (Object.isFrozen(value)) return value;
+  const source = from as Record<string, unknown>;
+  if (!Object.isFrozen(from)) for (const key of Object.keys(value)) if (!fields.includes(key)) deepFreeze(value[key]);
   for (const key of fields) {
-    const copied = plainDataCopy(value[key], enclosing, known);
-    if (copied === undefined) delete copy[key];
-    else copy[key] = deepFreeze(copied);
+    const given = value[key];
+    const copied = given !== undefined && given === source[key] ? given : plainDataCopy(given, enclosing, known);
+    if (copied === undefined) delete value[key];
+    else value[key] = deepFreeze(copied);
   }
-  return Object.freeze(copy);
+  return Object.freeze(value);
 }
 
 /** A copy without a readable edit time goes first, as one without any always has. */

@@ -3,6 +3,7 @@ import type { Payment, Sale, SaleItem } from '../records/saleRecords';
 import {
   computeLineTotals,
   computePaymentBalance,
+  computeSaleMoney,
   computeSaleTotals,
   saleMoneyInDecimal,
   taxBreakdown,
@@ -183,6 +184,20 @@ describe('computePaymentBalance', () => {
       }),
     );
     expect(balance).toEqual({ tendered: 10, change: 0, credits: 5, invoices: 20, giftCards: 30.1, balance: 44.9 });
+  });
+
+  it('summed once with the totals, gives what the two give apart (rounding, voided line, payments)', () => {
+    const rounded = sale({
+      sale_items: [line({ unit_price: 8.6957, quantity: 3 }), line({ unit_price: 5, archived: true })],
+      rounding: 0.02,
+      payments: [pay(20), pay(-1, { reference_number: 'Change' })],
+      gift_card_allocations: [{ amount: 2.5 }],
+    });
+    expect(computeSaleMoney(rounded)).toEqual({
+      totals: computeSaleTotals(rounded),
+      balance: computePaymentBalance(rounded),
+    });
+    expect(computeSaleMoney(rounded).balance.balance).toBe(8.52);
   });
 });
 

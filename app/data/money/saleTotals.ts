@@ -274,7 +274,12 @@ function sumAmounts(allocations: Allocation[] | null | undefined, integer: boole
 type PaymentBalanceInput = SaleTotalsInput &
   Pick<Sale, 'payments' | 'credit_note_allocations' | 'invoice_allocations' | 'gift_card_allocations'>;
 
-function paymentBalanceOf(sale: PaymentBalanceInput, integer: boolean): PaymentBalance {
+/** `saleTotal`: the sale's total, when its lines have been summed already. */
+function paymentBalanceOf(
+  sale: PaymentBalanceInput,
+  integer: boolean,
+  saleTotal: ExactSum = saleSums(sale, integer).total,
+): PaymentBalance {
   const tendered = new ExactSum(CENTS);
   const changePayments = new ExactSum(CENTS);
   for (const payment of sale.payments ?? []) {
@@ -287,12 +292,7 @@ function paymentBalanceOf(sale: PaymentBalanceInput, integer: boolean): PaymentB
   const credits = sumAmounts(sale.credit_note_allocations, integer);
   const invoices = sumAmounts(sale.invoice_allocations, integer);
   const giftCards = sumAmounts(sale.gift_card_allocations, integer);
-  const balance = saleSums(sale, integer)
-    .total.plus(tendered, -1)
-    .plus(change)
-    .plus(credits)
-    .plus(invoices, -1)
-    .plus(giftCards, -1);
+  const balance = saleTotal.plus(tendered, -1).plus(change).plus(credits).plus(invoices, -1).plus(giftCards, -1);
   return {
     tendered: tendered.toNumber(),
     change: change.toNumber(),
@@ -305,6 +305,12 @@ function paymentBalanceOf(sale: PaymentBalanceInput, integer: boolean): PaymentB
 
 export function computePaymentBalance(sale: PaymentBalanceInput): PaymentBalance {
   return paymentBalanceOf(sale, true);
+}
+
+/** `computeSaleTotals` and `computePaymentBalance` of one sale, its lines summed once. */
+export function computeSaleMoney(sale: PaymentBalanceInput): { totals: SaleTotals; balance: PaymentBalance } {
+  const sums = saleSums(sale, true);
+  return { totals: totalsOfSums(sums), balance: paymentBalanceOf(sale, true, sums.total) };
 }
 
 function taxRateKey(taxRate: TaxRate): string {

@@ -1,4 +1,4 @@
-import { computePaymentBalance, computeSaleTotals } from '../money/saleTotals';
+import { computeSaleMoney } from '../money/saleTotals';
 import type { InvoiceType, Payment, Sale, SaleItem } from '../records/saleRecords';
 
 // What the server derives on a sale, worked out the same way for a sale stored on the device.
@@ -37,8 +37,8 @@ export function localSaleMoney(
     invoice_allocations: sale.invoice_allocations ?? [],
     gift_card_allocations: sale.gift_card_allocations ?? [],
   };
-  const totals = computeSaleTotals(input);
-  const { balance } = computePaymentBalance(input);
+  const { totals, balance: paid } = computeSaleMoney(input);
+  const { balance } = paid;
   return {
     subtotal: totals.subtotal,
     tax_total: totals.taxTotal,

@@ -193,13 +193,13 @@ function storedMatcher<T extends Matchable>(stored: readonly T[]): (record: T) =
     if (!isAbsent(candidate.id) && !byId.has(String(candidate.id))) byId.set(String(candidate.id), index);
     if (!byLocalId.has(candidate._local_id)) byLocalId.set(candidate._local_id, index);
   });
+  const earlier = (first: number, index: number | undefined) => (index !== undefined && index < first ? index : first);
   return (record) => {
     const key = localRelationKey(record);
-    const found: (number | undefined)[] = [];
-    if (key !== null) found.push(byId.get(String(key)), byLocalId.get(key));
-    if (!isAbsent(record._local_id)) found.push(byLocalId.get(record._local_id));
-    const first = Math.min(...found.filter((index): index is number => index !== undefined));
-    return Number.isFinite(first) ? stored[first] : undefined;
+    let first = Infinity;
+    if (key !== null) first = earlier(earlier(first, byId.get(String(key))), byLocalId.get(key));
+    if (!isAbsent(record._local_id)) first = earlier(first, byLocalId.get(record._local_id));
+    return first === Infinity ? undefined : stored[first];
   };
 }
 

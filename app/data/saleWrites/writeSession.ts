@@ -75,19 +75,15 @@ function auditStamp(session: SaleWriteSession): AuditStamp {
   return stamp;
 }
 
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== null && value !== undefined);
-}
-
 /** A new record keeps its own audit fields, else it is made by this user, now. */
 export function createdAudit(given: Audited, session: SaleWriteSession): AuditFields {
   const record = auditOf(given);
   const { user, now } = auditStamp(session);
   return {
-    created_by: firstPresent(record.created_by, user) ?? null,
-    edited_by: firstPresent(record.edited_by, user) ?? null,
-    created_at: firstPresent(record.created_at, now),
-    edited_at: firstPresent(record.edited_at, now),
+    created_by: record.created_by ?? user ?? null,
+    edited_by: record.edited_by ?? user ?? null,
+    created_at: record.created_at ?? now,
+    edited_at: record.edited_at ?? now,
   };
 }
 
@@ -97,9 +93,9 @@ export function updatedAudit(storedRecord: Audited, changed: Audited, session: S
   const changes = auditOf(changed);
   const { user, now } = auditStamp(session);
   return {
-    created_by: firstPresent(changes.created_by, stored.created_by, user) ?? null,
-    edited_by: firstPresent(changes.edited_by, user, stored.edited_by) ?? null,
-    created_at: firstPresent(changes.created_at, stored.created_at, now),
-    edited_at: firstPresent(changes.edited_at, now),
+    created_by: changes.created_by ?? stored.created_by ?? user ?? null,
+    edited_by: changes.edited_by ?? user ?? stored.edited_by ?? null,
+    created_at: changes.created_at ?? stored.created_at ?? now,
+    edited_at: changes.edited_at ?? now,
   };
 }

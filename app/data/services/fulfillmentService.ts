@@ -1,7 +1,9 @@
 import type { FulfillmentRecord } from '../records/fulfillmentRecords';
 import { fulfillmentFromApi, fulfillmentGetOrCreatePayload } from '../serializers/fulfillmentSerializers';
 import { hasId } from '../values/hasId';
-import { makeCreateService, withOverrides, type ServiceOverrides } from './entityService';
+import { toIdList } from '../values/valueHelpers';
+import { makeCreateService, makeListService, withOverrides, type ServiceOverrides } from './entityService';
+import { COMMON_LIST_FILTERS } from './listFilters';
 
 // Fulfilments have no offline copy: every call needs the back office.
 
@@ -18,7 +20,18 @@ export function makeFulfillmentService(overrides: ServiceOverrides = {}) {
       overrides.getOrCreate,
     ),
   );
-  return { apiGetOrCreateFulfillment };
+  const fulfillments = makeListService<FulfillmentRecord>(
+    withOverrides(
+      {
+        endpoint: '/fulfillments/',
+        permissions: { view: 'view_fulfillment' },
+        transforms: { ...COMMON_LIST_FILTERS, type: toIdList, status: toIdList, locations: toIdList },
+        fromApiSerializer: fulfillmentFromApi,
+      },
+      overrides.list,
+    ),
+  );
+  return { apiGetOrCreateFulfillment, apiFetchFulfillments: fulfillments.fetchList };
 }
 
-export const { apiGetOrCreateFulfillment } = makeFulfillmentService();
+export const { apiGetOrCreateFulfillment, apiFetchFulfillments } = makeFulfillmentService();

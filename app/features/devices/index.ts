@@ -43,3 +43,10 @@ export {
   presentOnCustomerDisplay,
   type CustomerDisplayPresentation,
 } from './customerDisplay/customerDisplayPresentations';
+// Whether a customer display is listening, and the badge that says so beside what it shows.
+export {
+  CUSTOMER_DISPLAY_ALIVE_MS,
+  customerDisplayAlive,
+  watchCustomerDisplayRequests,
+} from './customerDisplay/customerDisplayAlive';
+export { default as CustomerDisplayBadge } from './customerDisplay/CustomerDisplayBadge.vue';

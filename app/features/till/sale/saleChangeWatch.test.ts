@@ -41,11 +41,17 @@ describe('changes of a watched sale', () => {
     ['the list cut short', (invoice) => (invoice.value.sale_items.length = 1)],
     ['a new list of lines', (invoice) => (invoice.value.sale_items = [line('z')])],
     ['another sale in its place', (invoice) => (invoice.value = saleOf([line('y')]))],
-  ])('sees %s', async (_case, change) => {
+  ])('sees %s, and then a change of any line the sale holds', async (_case, change) => {
     const { invoice, seen } = watched(saleOf([line('a'), line('b')]));
     change(invoice);
     await nextTick();
     expect(seen.changes).toBeGreaterThan(0);
+    for (const held of invoice.value.sale_items) {
+      seen.changes = 0;
+      held.quantity = (held.quantity ?? 0) + 1;
+      await nextTick();
+      expect(seen.changes).toBe(1);
+    }
   });
 
   it('follows lines added later and lets go of lines taken out or of a replaced sale', async () => {

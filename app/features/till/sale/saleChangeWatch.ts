@@ -32,8 +32,14 @@ export function watchSaleChanges(invoice: Ref<Sale>, onChange: () => void): void
   const lineScope = effectScope();
   const lineWatches = new Map<object, WatchStopHandle>();
 
+  // The lines as last followed: most changes leave the list as it was.
+  let followed: readonly unknown[] = [];
+
   /** Keeps one watch per line the sale holds now: new lines get one, lines gone lose theirs. */
   function followLines(lines: readonly SaleItem[]): void {
+    const list = toRaw(lines);
+    if (list.length === followed.length && list.every((line, i) => line === followed[i])) return;
+    followed = [...list];
     const current = new Set<object>();
     for (const line of lines) {
       if (line === null || typeof line !== 'object') continue;

@@ -1,4 +1,4 @@
-import { computed, isReactive, toRaw, type ComputedRef, type Ref } from 'vue';
+import { effect, isReactive, reactive, stop, toRaw, type ReactiveEffectRunner, type Ref } from 'vue';
 import { computePaymentBalance, type SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
@@ -25,9 +25,13 @@ function settleStoredTotals(sale: Sale, totals: SaleTotals): boolean {
   return true;
 }
 
+/** A line's JSON text and its parsed copy, kept while the line stands. */
 interface LineCopy {
   text: string;
   copy: unknown;
+  /** Set the moment anything the text was made from changes (for reactive lines). */
+  changed: boolean;
+  runner?: ReactiveEffectRunner;
 }
 
 /**
@@ -37,36 +41,61 @@ interface LineCopy {
  * The write only reads the copies it is given; the lines' copies are frozen.
  */
 export function saleSnapshotter() {
-  let kept = new WeakMap<object, LineCopy>();
-  // A reactive line's JSON text is made again only once the line has changed.
-  const texts = new WeakMap<object, ComputedRef<string>>();
-  const textOf = (line: SaleItem): string => {
-    if (!isReactive(line)) return JSON.stringify(line) ?? 'null';
-    const raw = toRaw(line);
-    let text = texts.get(raw);
-    if (!text) {
-      text = computed(() => JSON.stringify(line) ?? 'null');
-      texts.set(raw, text);
+  let kept = new Map<object, LineCopy>();
+  const parsed = (text: string) => ({ text, copy: frozenChange(JSON.parse(text)), changed: false });
+  /**
+   * A reactive line's text is made again only once the line has changed. Its change is pushed
+   * (an effect whose scheduler only marks it): a computed read outside any effect would check
+   * every value the line holds at each snapshot, for each of hundreds of lines.
+   */
+  const copyOf = (raw: SaleItem, following: boolean, known: LineCopy | undefined): LineCopy => {
+    const line = following ? reactive(raw) : raw;
+    if (!isReactive(line)) {
+      const text = JSON.stringify(line) ?? 'null';
+      return known?.text === text ? known : parsed(text);
     }
-    return text.value;
+    if (known?.runner) {
+      if (!known.changed) return known;
+      known.changed = false;
+      const before = known.text;
+      known.runner();
+      if (known.text !== before) known.copy = frozenChange(JSON.parse(known.text));
+      return known;
+    }
+    const entry: LineCopy = { text: '', copy: undefined, changed: false };
+    entry.runner = effect(
+      () => {
+        entry.text = JSON.stringify(line) ?? 'null';
+      },
+      { scheduler: () => (entry.changed = true) },
+    );
+    entry.copy = frozenChange(JSON.parse(entry.text));
+    return entry;
   };
   return (sale: Sale): Sale => {
     const raw = toRaw(sale);
     if (!Array.isArray(raw.sale_items)) return JSON.parse(JSON.stringify(raw)) as Sale;
     const snapshot = JSON.parse(JSON.stringify({ ...raw, sale_items: [] })) as Sale;
-    const next = new WeakMap<object, LineCopy>();
-    // The lines as the sale holds them (reactive where the sale is), in the raw list's order.
-    const lines = isReactive(sale) && Array.isArray(sale.sale_items) ? sale.sale_items : raw.sale_items;
-    snapshot.sale_items = lines.map((line) => {
-      const text = textOf(line);
-      if (line === null || typeof line !== 'object') return JSON.parse(text) as SaleItem;
-      line = toRaw(line);
-      const known = kept.get(line);
+    const next = new Map<object, LineCopy>();
+    // The lines of a reactive sale are followed as the sale hands them out; the plain list is
+    // walked, as the reactive one would track every step of the walk.
+    const following = isReactive(sale);
+    const lines = raw.sale_items;
+    const copies = new Array<SaleItem>(lines.length);
+    for (let i = 0; i < lines.length; i += 1) {
+      const line = toRaw(lines[i]);
+      if (line === null || typeof line !== 'object') {
+        copies[i] = JSON.parse(JSON.stringify(line) ?? 'null') as SaleItem;
+        continue;
+      }
       // Frozen: the write may then trust a copy it was given before to be unchanged.
-      const entry = known?.text === text ? known : { text, copy: frozenChange(JSON.parse(text)) };
+      const entry = next.get(line) ?? copyOf(line, following, kept.get(line));
       next.set(line, entry);
-      return entry.copy as SaleItem;
-    });
+      copies[i] = entry.copy as SaleItem;
+    }
+    snapshot.sale_items = copies;
+    // A line the sale no longer holds is no longer followed.
+    for (const [line, entry] of kept) if (!next.has(line) && entry.runner) stop(entry.runner);
     kept = next;
     return snapshot;
   };
