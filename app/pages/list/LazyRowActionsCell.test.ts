@@ -92,6 +92,12 @@ describe('LazyRowActionsCell, before it is used', () => {
     expect(wrapper.findAllComponents(RowActionsCell)).toHaveLength(1);
   });
 
+  it('redraws the icon when its action comes back with another one', async () => {
+    const wrapper = mountCell(LazyRowActionsCell, { actions: [archive] });
+    await wrapper.setProps({ actions: [{ ...archive, icon: 'ArchiveRestore' }] });
+    expect(wrapper.findAll('[data-icon]').map((icon) => icon.attributes('data-icon'))).toEqual(['ArchiveRestore']);
+  });
+
   it('draws nothing where the row shows no action', () => {
     const wrapper = mountCell(LazyRowActionsCell, { actions: [{ ...archive, visible: () => false }] });
     expect(wrapper.find('[data-part="row-actions"]').exists()).toBe(false);

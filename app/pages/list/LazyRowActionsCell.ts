@@ -6,7 +6,9 @@ import {
   nextTick,
   render,
   shallowRef,
+  withDirectives,
   type Component,
+  type ObjectDirective,
   type PropType,
   type VNode,
 } from 'vue';
@@ -22,30 +24,38 @@ import { BUTTON_THEME } from '../../ui/theme/kitStyles';
 import type { LockInfo } from '../../data/records/lockInfo';
 import { isActionVisible, resolveAction } from '../actions/useEntityActions';
 import RowActionsCell from './RowActionsCell.vue';
+import { singlePathIcon } from './singlePathIcon';
 
 // A long list draws a row's actions as plain buttons that look exactly like the real ones, and
 // puts the real cell (its runner, tooltips, permission and offline guards) in their place once
 // the pointer or the focus reaches them. A hundred rows then cost no component, watcher or
-// directive each until someone means to use one. Rows whose actions need more than plain
+// tooltip each until someone means to use one. Rows whose actions need more than plain
 // buttons (a lock, a menu, a link, a running or offline-blocked action) get the real cell at once.
 
 const SIZE = 'small';
 const ICON_CLASS = actionIconClass(SIZE);
 const buttonClasses = new Map<string, string>();
-// Each icon drawn once by its component, then put into the plain buttons as its markup: the
-// browser builds it far quicker than a component pair per row would.
-const iconMarkup = new Map<string, string>();
-function iconHtml(name: string, icon: Component): string {
-  let markup = iconMarkup.get(name);
-  if (markup === undefined) {
+// Each icon drawn once by its component, its shapes as one path; every plain button then gets a
+// copy of that node, far quicker than parsing its markup or a component pair per row.
+const iconNodes = new Map<string, Node>();
+function iconCopy(name: string, icon: Component): Node {
+  let node = iconNodes.get(name);
+  if (node === undefined) {
     const host = document.createElement('div');
     render(h(icon, { 'stroke-width': 1.5, class: ICON_CLASS, 'data-icon': name }), host);
-    markup = host.innerHTML;
+    node = singlePathIcon(host.firstElementChild!).cloneNode(true);
     render(null, host);
-    iconMarkup.set(name, markup);
+    iconNodes.set(name, node);
   }
-  return markup;
+  return node.cloneNode(true);
 }
+/** The button's icon, by its name: the button holds nothing else. */
+const vPlainIcon: ObjectDirective<HTMLElement, { name: string; icon: Component }> = {
+  created: (el, { value }) => el.append(iconCopy(value.name, value.icon)),
+  beforeUpdate: (el, { value, oldValue }) => {
+    if (value.name !== oldValue?.name) el.replaceChildren(iconCopy(value.name, value.icon));
+  },
+};
 
 // The first plain drawing brings the button theme; the rest of the page's rows need not ask again.
 let themeAsked = false;
@@ -136,20 +146,23 @@ export default defineComponent({
         if (!meetsRequirement(toRequirement(action.permission), sources)) continue;
         const severity = buttonSeverity(look.variant ?? 'secondary');
         buttons.push(
-          h('span', { key: action.key, class: 'inline-flex', 'data-action-key': action.key }, [
-            h('button', {
-              type: 'button',
-              class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
-              'aria-label': action.label || undefined,
-              'data-pc-name': 'button',
-              'data-p-severity': severity,
-              disabled: Boolean(action.disabled),
-              innerHTML: iconHtml(look.icon!, icon),
-            }),
+          // The key's box draws nothing of its own: the button is the row's flex item.
+          h('span', { key: action.key, class: 'contents', 'data-action-key': action.key }, [
+            withDirectives(
+              h('button', {
+                type: 'button',
+                class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
+                'aria-label': action.label || undefined,
+                'data-pc-name': 'button',
+                'data-p-severity': severity,
+                disabled: Boolean(action.disabled),
+              }),
+              [[vPlainIcon, { name: look.icon!, icon }]],
+            ),
           ]),
         );
       }
-      // The real cell nests the buttons one box deeper and wraps each icon; both boxes are as
+      // The real cell nests the buttons one box deeper and wraps each icon; those boxes are as
       // large as what they hold, so the plain drawing leaves them out and takes their spacing.
       return h(
         'div',

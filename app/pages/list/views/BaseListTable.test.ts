@@ -102,7 +102,7 @@ describe('BaseListTable cells', () => {
     ['a grey text', { muted: () => true }, 'Ada Park', 1],
     ['a cut text', { maxLength: 3 }, 'Ada...', 1],
     ['a text with a second line', { subField: 'email' }, 'Ada Parkada@example.test', 4],
-    ['a text with an avatar', { avatarKey: 'name', avatarType: 'initials' }, 'Ada ParkAda Park', 3],
+    ['a text with an avatar', { avatarKey: 'name', avatarType: 'initials' }, 'Ada ParkAda Park', 2],
   ])('draws %s with the elements it needs', async (_case, own, text, elements) => {
     const wrapper = mount(BaseListTable, {
       props: { rows: rows.slice(0, 1), columns: [{ key: 'name', header: 'Name', ...own }] },

@@ -69,7 +69,8 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
   // Most cells are a single text: drawn as the bare text (the cell never wraps), without the
   // wrappers that place an avatar or a second line; an element only where a tooltip or grey needs one.
   if (!column.avatarKey && !sub?.text) return main.full || muted ? textNode(main, textClass(muted)) : main.text;
-  const mainNode = textNode(main, textClass(muted));
+  // Beside an avatar alone the text needs no box of its own either.
+  const mainNode = sub?.text || main.full || muted ? textNode(main, textClass(muted)) : main.text;
   const avatar = column.avatarKey ? avatarNode(column, row) : null;
   return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
     avatar,
