@@ -253,7 +253,7 @@ describe('an autosave over a copy that other writes may have changed', () => {
       'L1',
       (previous) => {
         given = previous === undefined ? undefined : structuredClone(previous);
-        return { ...previous, ...draft(notes) };
+        return { ...previous, ...draft(notes), subject: `over ${previous?.notes ?? 'nothing'}` };
       },
       SYNC_STATUS.LOCAL,
     );
@@ -294,7 +294,12 @@ describe('an autosave over a copy that other writes may have changed', () => {
     const { given } = await autosave('third');
     expect(given).toEqual(storedNow);
     expect((given as LocalSale | undefined)?.notes).toBe(notes);
-    expect(await getLocalSale('L1')).toMatchObject({ notes: 'third', _sync_status: 'LOCAL' });
+    // Stored is what was built on that copy, not on the one remembered.
+    expect(await getLocalSale('L1')).toMatchObject({
+      notes: 'third',
+      subject: `over ${notes ?? 'nothing'}`,
+      _sync_status: 'LOCAL',
+    });
   });
 
   it('gives each write a new revision, whichever writer made it', async () => {
@@ -362,7 +367,9 @@ describe('an autosave over a copy that other writes may have changed', () => {
     await autosave('second');
     await replaceLocalSale('L1', { ...draft('confirmed'), status: 'Confirmed' }, SYNC_STATUS.PENDING);
     const { given, written } = await autosave('late');
-    expect([given, written]).toEqual(['not built', undefined]);
+    expect(written).toBeUndefined();
+    // Only the copy this page stored last was built on, and what came of it was dropped.
+    expect(given).toMatchObject({ notes: 'second', _sync_status: 'LOCAL' });
     expect(await getLocalSale('L1')).toMatchObject({
       notes: 'confirmed',
       status: 'Confirmed',

@@ -60,6 +60,9 @@ export function insertLocalSale(
  * between them. Refused (resolving with nothing) when the stored copy is waiting for the
  * upload, or when `build` gives nothing. A copy only moves forward: an autosave never takes it
  * back. `build` may await nothing but requests of the transaction: it is open meanwhile.
+ * `build` may also be handed the copy this write remembers before the store has answered
+ * whether it is still the stored one; when it is not, what it built is dropped and `build` is
+ * handed the stored copy.
  */
 export function autosaveLocalSale<T extends Partial<Sale>>(
   localId: string,
@@ -70,9 +73,7 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
   return dbReadWrite(
     SALES_STORE,
     async (tx) => {
-      const [previous, remembered] = await storedCopy(tx, localId);
-      if (previous?._sync_status === SYNC_STATUS.PENDING) return undefined;
-      const record = await build(previous);
+      const { previous, remembered, record } = await buildOnStoredCopy(tx, localId, build);
       if (!record) return undefined;
       // A line taken over from the remembered copy holds that copy's own plain data.
       const known = previous && previous === remembered ? takenOverLine : undefined;
@@ -84,6 +85,37 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
     },
     within,
   );
+}
+
+interface BuiltCopy<T> {
+  previous?: LocalSale;
+  remembered?: LocalSale;
+  record?: T;
+}
+
+/**
+ * `build` over the copy stored now. The copy this write remembers is built on while the store
+ * is asked whether it is still that one: most often it is, and the build has then run while
+ * the question was on its way.
+ */
+async function buildOnStoredCopy<T>(
+  tx: LocalTransaction,
+  localId: string,
+  build: (previous: LocalSale | undefined) => Promise<T | undefined> | T | undefined,
+): Promise<BuiltCopy<T>> {
+  const key = autosavedKey(tx, localId);
+  const kept = autosaved.get(key);
+  autosaved.delete(key);
+  if (kept?._revision !== undefined && kept._sync_status !== SYNC_STATUS.PENDING) {
+    const still = tx.countByIndex(SALES_STORE, REVISION_INDEX, [localId, kept._revision]);
+    const building = (async () => build(kept))();
+    // Dropped, unless the copy is still the one stored.
+    building.catch(() => undefined);
+    if ((await still) > 0) return { previous: kept, remembered: kept, record: await building };
+  }
+  const previous = await tx.get<LocalSale>(SALES_STORE, localId);
+  if (previous?._sync_status === SYNC_STATUS.PENDING) return { previous };
+  return { previous, record: await build(previous) };
 }
 
 /**
@@ -104,18 +136,6 @@ function rememberAutosaved(tx: LocalTransaction, stored: LocalSale): void {
   autosaved.set(autosavedKey(tx, stored._local_id), stored);
   // Most recently stored last: the oldest goes first.
   while (autosaved.size > AUTOSAVED_KEPT) autosaved.delete(autosaved.keys().next().value!);
-}
-
-/** The copy stored now, and the remembered one when that is it. */
-async function storedCopy(tx: LocalTransaction, localId: string): Promise<[LocalSale | undefined, LocalSale?]> {
-  const key = autosavedKey(tx, localId);
-  const kept = autosaved.get(key);
-  autosaved.delete(key);
-  if (kept?._revision !== undefined) {
-    const still = await tx.countByIndex(SALES_STORE, REVISION_INDEX, [localId, kept._revision]);
-    if (still > 0) return [kept, kept];
-  }
-  return [await tx.get<LocalSale>(SALES_STORE, localId)];
 }
 
 /** Without a state the stored copy keeps its own; without `created_at` the old one stays. */

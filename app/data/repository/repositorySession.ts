@@ -32,16 +32,13 @@ export const AUTOSAVE_STORES: readonly string[] = [SALES_STORE, POS_SETTINGS_STO
 /**
  * Write options for a write inside `within`, which may await nothing but its own requests: the
  * walk-in customer, the only other read a write of `sale` can make (when it names no customer),
- * is read in it, alongside the sale.
+ * is read in it, alongside the sale, and handed to the write once it comes.
  */
-export function writeOptionsWithin(sale: { customer?: unknown }, within: LocalTransaction): Promise<SaleWriteOptions> {
+export function writeOptionsWithin(sale: { customer?: unknown }, within: LocalTransaction): SaleWriteOptions {
   const written = writeOptions();
-  if (!isAbsent(sale.customer)) return Promise.resolve(written);
-  const options = getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER, within).then((walkIn) => ({
-    ...written,
-    session: { ...written.session, walkInCustomer: () => walkIn },
-  }));
+  if (!isAbsent(sale.customer)) return written;
+  const walkIn = getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER, within);
   // A failed read fails the whole write; a write that never needed the customer leaves it unread.
-  options.catch(() => undefined);
-  return options;
+  walkIn.catch(() => undefined);
+  return { ...written, session: { ...written.session, walkInCustomer: () => walkIn } };
 }

@@ -253,10 +253,10 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
         const options = writeOptionsWithin(sale, tx);
         return autosaveLocalSale(
           localId,
-          async (copy) => {
+          (copy) => {
             if (!copy && !isSaleWorthSaving(sale)) return undefined;
             if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
-            return copy ? updateLocalSale(copy, sale, kind, await options) : createLocalSale(sale, kind, await options);
+            return copy ? updateLocalSale(copy, sale, kind, options) : createLocalSale(sale, kind, options);
           },
           state,
           tx,

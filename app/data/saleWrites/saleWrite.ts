@@ -305,10 +305,13 @@ export async function updateLocalSale(
     problems.throwIfAny();
     checkSaleLocks(stored, changes, kind);
   }
-  const customer = await customerOrWalkIn(
+  // Awaited once the lines are laid over, which do not depend on it: a walk-in customer read
+  // from the store is on its way meanwhile.
+  const customerRead = customerOrWalkIn(
     names(changes, 'customer') ? changes.customer : stored.customer,
     options.session,
   );
+  customerRead.catch(() => undefined);
   const confirmed = stored.status === 'Confirmed';
   const keepConfirmed = validate && confirmed;
   const storedPayments = stored.payments ?? [];
@@ -326,7 +329,8 @@ export async function updateLocalSale(
         ? utcToday()
         : (changes.date ?? stored.date ?? null),
     archived: keptUnlessGiven<boolean>(changes, stored, 'archived') ?? false,
-    customer,
+    // Set below, in its place among the fields.
+    customer: null,
   };
   if (validate) {
     merged.locked = isAbsent(changes.mra_invoice_counter) ? stored.locked : true;
@@ -361,6 +365,8 @@ export async function updateLocalSale(
     lines = written;
     writtenOrigins.set(written, madeFrom);
   }
+  const customer = await customerRead;
+  merged.customer = customer;
 
   let payments = storedPayments as Payment[];
   if (Array.isArray(changes.payments)) {
