@@ -5,6 +5,8 @@ import {
   computePaymentBalance,
   computeSaleMoney,
   computeSaleTotals,
+  lineSumPart,
+  paymentBalanceOfParts,
   saleMoneyInDecimal,
   taxBreakdown,
   taxTotalsByRate,
@@ -186,7 +188,7 @@ describe('computePaymentBalance', () => {
     expect(balance).toEqual({ tendered: 10, change: 0, credits: 5, invoices: 20, giftCards: 30.1, balance: 44.9 });
   });
 
-  it('summed once with the totals, gives what the two give apart (rounding, voided line, payments)', () => {
+  it('summed once with the totals, or from kept line parts, gives what the two give apart (rounding, voided line, payments)', () => {
     const rounded = sale({
       sale_items: [line({ unit_price: 8.6957, quantity: 3 }), line({ unit_price: 5, archived: true })],
       rounding: 0.02,
@@ -197,6 +199,7 @@ describe('computePaymentBalance', () => {
       totals: computeSaleTotals(rounded),
       balance: computePaymentBalance(rounded),
     });
+    expect(paymentBalanceOfParts(rounded.sale_items.map(lineSumPart), rounded)).toEqual(computePaymentBalance(rounded));
     expect(computeSaleMoney(rounded).balance.balance).toBe(8.52);
   });
 });

@@ -245,14 +245,18 @@ export function computeSaleTotals(sale: SaleTotalsInput): SaleTotals {
   return saleTotalsOf(sale, true);
 }
 
+function sumsOfParts(parts: readonly LineSumPart[], sale: Pick<Sale, 'archived' | 'rounding'>): SaleSums {
+  const sums = lineSums();
+  for (const part of parts) addLinePart(sums, part);
+  return withRounding(sums, sale, true);
+}
+
 /** `computeSaleTotals` of a sale whose lines' parts, in line order, are kept from `lineSumPart`. */
 export function saleTotalsOfParts(
   parts: readonly LineSumPart[],
   sale: Pick<Sale, 'archived' | 'rounding'>,
 ): SaleTotals {
-  const sums = lineSums();
-  for (const part of parts) addLinePart(sums, part);
-  return totalsOfSums(withRounding(sums, sale, true));
+  return totalsOfSums(sumsOfParts(parts, sale));
 }
 
 /** Counts toward the balance: not voided, and successful (an absent status is success). */
@@ -305,6 +309,11 @@ function paymentBalanceOf(
 
 export function computePaymentBalance(sale: PaymentBalanceInput): PaymentBalance {
   return paymentBalanceOf(sale, true);
+}
+
+/** `computePaymentBalance` of a sale whose lines' parts, in line order, are kept from `lineSumPart`. */
+export function paymentBalanceOfParts(parts: readonly LineSumPart[], sale: PaymentBalanceInput): PaymentBalance {
+  return paymentBalanceOf(sale, true, sumsOfParts(parts, sale).total);
 }
 
 /** `computeSaleTotals` and `computePaymentBalance` of one sale, its lines summed once. */

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick, ref } from 'vue';
 import { componentKitPlugin } from '../testing/componentKit';
 import BaseTable from './BaseTable.vue';
 import { frozenOffsets, frozenPlaces, type TableColumn } from './tableColumn';
@@ -168,5 +168,26 @@ describe('BaseTable headers', () => {
     });
     const cell = wrapper.find('tbody td');
     expect([cell.text(), cell.attributes('colspan')]).toEqual(['Nothing here', '3']);
+  });
+});
+
+describe('BaseTable rows', () => {
+  it('are drawn again for their own changes only, not for a new sort or the loading mask', async () => {
+    const note = ref('draft');
+    let drawn = 0;
+    const columns: TableColumn[] = [
+      { key: 'name', header: 'Name', sortable: true, cell: (row) => ((drawn += 1), row.name) },
+      { key: 'note', header: 'Note', cell: () => note.value },
+    ];
+    const rows = [{ name: 'Ada' }, { name: 'Ben' }];
+    const wrapper = mount(BaseTable, { props: { rows, columns }, global: { plugins: [componentKitPlugin] } });
+    await wrapper.setProps({ sortMeta: [{ field: 'name', order: -1 }], loading: true });
+    expect([drawn, wrapper.find('th').attributes('aria-sort')]).toEqual([2, 'descending']);
+
+    note.value = 'sent';
+    await nextTick();
+    await wrapper.setProps({ rows: [{ name: 'Cleo' }] });
+    expect(wrapper.findAll('tbody tr').map((tr) => tr.text())).toEqual(['Cleosent']);
+    expect(drawn).toBe(5);
   });
 });

@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { getLocalSale, insertLocalSale } from '../../../data/local/localSaleStore';
-import { computeSaleTotals } from '../../../data/money/saleTotals';
+import { computePaymentBalance, computeSaleTotals } from '../../../data/money/saleTotals';
 import type { Product } from '../../../data/records/productRecords';
-import type { Sale, SaleItem } from '../../../data/records/saleRecords';
+import type { Payment, Sale, SaleItem } from '../../../data/records/saleRecords';
 import { ORDER_PERMISSIONS } from '../../../data/rules/orderRules';
 import { installReplies } from '../../../data/testing/replyAdapter';
 import { useAuthStore } from '../../../frame/session/authStore';
@@ -163,7 +163,7 @@ describe('adding products', () => {
 });
 
 describe('the totals of a long sale', () => {
-  it('equal a full sum of the sale after every kind of change, at once', async () => {
+  it('equal a full sum of the sale after every kind of change, at once, and so does its balance', async () => {
     const pos = await ready();
     const sale = () => pos.invoice.value;
     const shared = { id: 'vat', name: 'VAT', percentage: 15 };
@@ -180,6 +180,9 @@ describe('the totals of a long sale', () => {
       ['a line taken out', () => sale().sale_items.splice(1, 1)],
       ['a line in the place of another', () => (sale().sale_items[0] = lineOf({ unit_price: 7 }))],
       ['the rounding', () => (sale().rounding = 0.05)],
+      ['a payment', () => sale().payments.push({ amount: 5, payment_type: { name: 'Cash' } } as Payment)],
+      ['a payment changed in place', () => (sale().payments[0].amount = 6.5)],
+      ['a payment failed', () => (sale().payments[0].status = 'Failure')],
       ['the sale voided', () => (sale().archived = true)],
       ['a new list of lines', () => (sale().sale_items = [lineOf({ quantity: 3 })])],
       ['another sale', () => (pos.invoice.value = { ...sale(), archived: false, sale_items: [lineOf({})] })],
@@ -187,6 +190,8 @@ describe('the totals of a long sale', () => {
     for (const [change, step] of steps) {
       step();
       expect(pos.calculatedSaleTotals.value, change).toEqual(computeSaleTotals(sale()));
+      await pos.localCalcSaleTotals();
+      expect(sale().balance, change).toBe(computePaymentBalance(sale()).balance);
     }
   });
 });

@@ -4,8 +4,8 @@ import { capDiscountPercent, discountedUnitPrice } from '../../../data/money/dis
 import { netFromGross } from '../../../data/money/money';
 import {
   computeLineTotals,
-  computePaymentBalance,
   lineSumPart,
+  paymentBalanceOfParts,
   saleTotalsOfParts,
   taxBreakdown,
   type LineSumPart,
@@ -124,10 +124,15 @@ export function usePosSale() {
     }
     return part.value;
   }
-  const calculatedSaleTotals = computed(() => {
+  const saleFigures = computed(() => {
     const sale = invoice.value;
-    return saleTotalsOfParts((sale.sale_items ?? []).map(lineSumPartOf), sale);
+    const parts = (sale.sale_items ?? []).map(lineSumPartOf);
+    return { totals: saleTotalsOfParts(parts, sale), balance: paymentBalanceOfParts(parts, sale).balance };
   });
+  const calculatedSaleTotals = computed(() => saleFigures.value.totals);
+  // Followed, the sums learn of a change from the changed line alone; read only now and then
+  // (as the save reads them), they would ask every line of a long sale whether it changed.
+  watch(saleFigures, () => undefined);
   const taxSummary = computed(() => taxBreakdown(invoice.value));
   const noSaleItems = computed(() => !hasSaleItems(invoice.value));
   const noActiveSaleItems = computed(() => !(invoice.value.sale_items ?? []).some((line) => !line.archived));
@@ -156,7 +161,7 @@ export function usePosSale() {
     },
   });
 
-  const autosave = usePosSaleAutosave(invoice, savePaused, AUTOSAVE_DELAY_MS, () => calculatedSaleTotals.value);
+  const autosave = usePosSaleAutosave(invoice, savePaused, AUTOSAVE_DELAY_MS, () => saleFigures.value);
 
   function currentPriceListState(): string {
     const sale = invoice.value;
@@ -250,7 +255,7 @@ export function usePosSale() {
     sale.subtotal = totals.subtotal;
     sale.tax_total = totals.taxTotal;
     sale.total = totals.total;
-    sale.balance = computePaymentBalance(toRaw(sale)).balance;
+    sale.balance = saleFigures.value.balance;
     await nextTick();
   }
 

@@ -1,5 +1,5 @@
 import { effect, isReactive, reactive, stop, toRaw, type ReactiveEffectRunner, type Ref } from 'vue';
-import { computePaymentBalance, type SaleTotals } from '../../../data/money/saleTotals';
+import type { SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 import { hasSaleContent } from '../../../data/rules/saleRules';
 import { frozenChange } from '../../../data/saleWrites/saleWrite';
@@ -9,10 +9,14 @@ import { saleDocumentHandlers } from './saleDocumentHandlers';
 // Every change of the sale, at any depth, is written to the device once the changes stop for
 // a moment: a burst of scans or keystrokes is one write, and writes go out one at a time.
 
+/** The sale's totals and balance as it stands now. */
+export interface SaleFigures {
+  totals: SaleTotals;
+  balance: number;
+}
+
 /** Brings the stored totals in line; answers whether anything had to change. */
-function settleStoredTotals(sale: Sale, totals: SaleTotals): boolean {
-  // The balance over the plain sale: nothing here needs to follow its changes.
-  const balance = computePaymentBalance(toRaw(sale)).balance;
+function settleStoredTotals(sale: Sale, { totals, balance }: SaleFigures): boolean {
   if (
     sale.subtotal === totals.subtotal &&
     sale.tax_total === totals.taxTotal &&
@@ -101,12 +105,11 @@ export function saleSnapshotter() {
   };
 }
 
-/** `totals`: the sale's totals as it stands now. */
 export function usePosSaleAutosave(
   invoice: Ref<Sale>,
   savePaused: Ref<boolean>,
   delayMs: number,
-  totals: () => SaleTotals,
+  figures: () => SaleFigures,
 ) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let saveChain: Promise<unknown> = Promise.resolve();
@@ -130,7 +133,7 @@ export function usePosSaleAutosave(
     if (paused()) return;
     const sale = invoice.value;
     // Writing the totals is itself a change: the save follows once they stand.
-    if (settleStoredTotals(sale, totals())) return;
+    if (settleStoredTotals(sale, figures())) return;
     if (hasSaleContent(sale)) save();
   }
 
