@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rowId } from '../backoffice/testClient.ts';
 import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { addToteBag, signInToTill } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
@@ -86,5 +87,36 @@ describe('Print Last', () => {
     await page.screenshot({ path: artifactPath('print-last-sale-tile.png') });
     expect(saleRequests().slice(before)).toEqual([]);
     await closeLastSale();
+  });
+});
+
+describe('the action tiles', () => {
+  it('at 1024 px, name a tile with its count and keep its subtitle whole beside the badge', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const { db } = rig.backoffice;
+    const organisation = rowId(db, 'organisations', { handle: 'harbour' });
+    const location = rowId(db, 'locations', { name: 'Harbour Street' });
+    for (const subject of ['parked one', 'parked two', 'parked three'])
+      db.insert('sales', {
+        organisation,
+        location,
+        subject,
+        document_type: 'Invoice',
+        status: 'Draft',
+        parked: true,
+        pos_sale: true,
+        archived: false,
+      });
+    await page.evaluate(() => window.dispatchEvent(new Event('count-parked-sales')));
+
+    const tile = page.getByRole('button', { name: 'Parked Sales Resume a sale (3)', exact: true });
+    await tile.waitFor();
+    const subtitle = tile.locator('[data-part="subtitle"]');
+    expect(await subtitle.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+    const titleEnd = await tile
+      .locator('[data-part="title"]')
+      .evaluate((node) => node.getBoundingClientRect().right - parseFloat(getComputedStyle(node).paddingRight));
+    expect((await tile.locator('[data-part="count-badge"]').boundingBox())!.x).toBeGreaterThanOrEqual(titleEnd);
+    await page.screenshot({ path: artifactPath('action-tiles-count.png') });
   });
 });

@@ -141,6 +141,18 @@ describe('PrintLastSaleModal', () => {
     expect(part('print-invoice')).not.toBeNull();
   });
 
+  it('keeps "No last sale found" in view while "Check again" looks, its button busy', async () => {
+    await openDialog();
+    let answer!: (rows: Sale[]) => void;
+    invoices.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    part('recheck')!.click();
+    await flushPromises();
+    expect([Boolean(part('empty')), part('recheck')?.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    answer([]);
+    await flushPromises();
+    expect([Boolean(part('empty')), part('recheck')?.getAttribute('aria-busy')]).toEqual([true, null]);
+  });
+
   it('a recheck that fails or finds nothing keeps the sale shown', async () => {
     stored.mockResolvedValue(sale('Invoice'));
     await openDialog();

@@ -10,7 +10,9 @@ import type { ListColumn } from './listColumn';
 // cell rather than by a component instance of its own per cell.
 
 const AVATAR_CLASS =
-  'flex size-8 shrink-0 items-center justify-center overflow-hidden rounded-md bg-surface-200 text-xs font-semibold text-surface-600 dark:bg-surface-700 dark:text-surface-200';
+  'flex size-8 shrink-0 items-center justify-center rounded-md bg-surface-200 text-xs font-semibold text-surface-600 dark:bg-surface-700 dark:text-surface-200';
+// Only a picture reaches the rounded corners; a clip on every row's square costs its own layer work.
+const IMAGE_AVATAR_CLASS = `${AVATAR_CLASS} overflow-hidden`;
 
 /** The avatar of a row by its column: the column's own component, initials, an image or an empty square. */
 export function avatarNode(column: ListColumn, row: unknown): VNode {
@@ -18,13 +20,15 @@ export function avatarNode(column: ListColumn, row: unknown): VNode {
   const raw = getByPath(row, column.avatarKey);
   const text = raw === null || raw === undefined ? '' : String(raw);
   let content: VNodeChild = null;
+  let className = AVATAR_CLASS;
   if (column.avatarType === 'initials') content = text;
   else if (column.avatarType === 'image') {
-    content = text
-      ? h('img', { src: text, alt: '', class: 'size-full object-contain' })
-      : h(Lucide, { icon: 'Image', class: 'size-4' });
+    if (text) {
+      content = h('img', { src: text, alt: '', class: 'size-full object-contain' });
+      className = IMAGE_AVATAR_CLASS;
+    } else content = h(Lucide, { icon: 'Image', class: 'size-4' });
   }
-  return h('span', { class: AVATAR_CLASS, 'data-part': 'avatar' }, [content]);
+  return h('span', { class: className, 'data-part': 'avatar' }, [content]);
 }
 
 /** The avatar as a component, for templates. */
@@ -40,8 +44,20 @@ function textNode(text: CellText, className: unknown): VNode {
   return text.full ? withDirectives(node, [[vTooltip, text.full]]) : node;
 }
 
-/** A cell by the column's own drawing rules: its component, status badges, or avatar and text. */
-export function cellNodes(column: ListColumn, row: unknown, statusDomain: StatusDomain | null): VNodeChild {
+/** The spacing between a cell's avatar and its text. */
+export const PARTS_GAP = 'gap-2';
+
+/**
+ * A cell by the column's own drawing rules: its component, status badges, or avatar and text.
+ * `inFlexBox`: the cell's content goes into a flex box that centres it, so an avatar and its
+ * text need no box of their own.
+ */
+export function cellNodes(
+  column: ListColumn,
+  row: unknown,
+  statusDomain: StatusDomain | null,
+  inFlexBox = false,
+): VNodeChild {
   const value = columnCellValue(column, row);
   if (column.component) {
     const extra = column.componentProps;
@@ -72,7 +88,7 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
   // Beside an avatar alone the text needs no box of its own either.
   const mainNode = sub?.text || main.full || muted ? textNode(main, textClass(muted)) : main.text;
   const avatar = column.avatarKey ? avatarNode(column, row) : null;
-  return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
+  const parts = [
     avatar,
     sub?.text
       ? h('span', { class: 'flex min-w-0 flex-col' }, [
@@ -80,5 +96,7 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
           textNode(sub, 'whitespace-nowrap text-xs text-surface-500'),
         ])
       : mainNode,
-  ]);
+  ];
+  // A caller's own flex box (the cell's link) places them itself, with the same spacing.
+  return inFlexBox ? parts : h('span', { class: `flex min-w-0 items-center ${PARTS_GAP}` }, parts);
 }

@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { apiFetchFulfillments } from '../../../../data/services/fulfillmentService';
 import { apiFetchOrders } from '../../../../data/services/orderService';
 import { apiFetchSales } from '../../../../data/services/saleService';
+import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../../../frame/offlineFlags';
 import { useAuthStore } from '../../../../frame/session/authStore';
 import { TILE_COUNTS, type TileCountName } from './tileCounts';
 
@@ -58,7 +59,7 @@ const afterDeferral = async () => {
   await flushPromises();
 };
 
-async function countOf(name: TileCountName): Promise<number | null> {
+async function mountCount(name: TileCountName) {
   let counter!: ReturnType<(typeof TILE_COUNTS)[TileCountName]>;
   const wrapper = mount(
     defineComponent({
@@ -69,8 +70,19 @@ async function countOf(name: TileCountName): Promise<number | null> {
     }),
   );
   await afterDeferral();
+  return { wrapper, count: () => counter.count.value };
+}
+
+async function countOf(name: TileCountName): Promise<number | null> {
+  const { wrapper, count } = await mountCount(name);
   wrapper.unmount();
-  return counter.count.value;
+  return count();
+}
+
+function offlineMode(on: boolean): void {
+  setOfflineModeSetting('FULL');
+  setOfflineUsable(true);
+  setForceOffline(on);
 }
 
 beforeEach(() => {
@@ -81,6 +93,11 @@ beforeEach(() => {
   sales.mockResolvedValue({ count: 3, results: [] } as never);
   orders.mockResolvedValue({ count: 2, results: [] } as never);
   fulfillments.mockResolvedValue({ count: 4, results: [] } as never);
+});
+
+afterEach(() => {
+  setForceOffline(false);
+  setOfflineModeSetting(null);
 });
 
 const PAGE = { page: 1, page_size: 1 };
@@ -150,5 +167,37 @@ describe('the tile counts', () => {
     signIn(['view_order']);
     expect(await countOf('orders')).toBeNull();
     expect(orders).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { count: 'pickup' as const, held: ['view_fulfillment'], service: fulfillments, event: 'count-pickup-fulfillments' },
+    { count: 'orders' as const, held: ['view_order'], service: orders, event: 'count-open-orders' },
+  ])('keep the $count count while offline, asking nothing, and count again once back online', async (row) => {
+    signIn(row.held);
+    const { wrapper, count } = await mountCount(row.count);
+    const online = count();
+    offlineMode(true);
+    window.dispatchEvent(new Event(row.event));
+    await afterDeferral();
+    expect([row.service.mock.calls.length, count()]).toEqual([1, online]);
+
+    row.service.mockResolvedValue({ count: 9, results: [] } as never);
+    offlineMode(false);
+    await afterDeferral();
+    expect([row.service.mock.calls.length, count()]).toEqual([2, 9]);
+    wrapper.unmount();
+  });
+
+  it('count the parked sales again when offline mode turns on and when it ends', async () => {
+    signIn(['view_sale']);
+    const { wrapper, count } = await mountCount('parked');
+    sales.mockResolvedValueOnce({ count: 1, results: [] } as never);
+    offlineMode(true);
+    await afterDeferral();
+    expect([sales.mock.calls.length, count()]).toEqual([2, 1]);
+    offlineMode(false);
+    await afterDeferral();
+    expect([sales.mock.calls.length, count()]).toEqual([3, 3]);
+    wrapper.unmount();
   });
 });

@@ -1,13 +1,14 @@
-import { computed, type Ref } from 'vue';
+import { computed, watch, type Ref } from 'vue';
 import { deferFor, optionalRequest } from '../../../../data/http/requestHelpers';
 import { currentSession } from '../../../../data/ports';
 import { apiFetchFulfillments } from '../../../../data/services/fulfillmentService';
 import { apiFetchOrders } from '../../../../data/services/orderService';
 import { apiFetchSales } from '../../../../data/services/saleService';
+import { offlineModeActive } from '../../../../frame/offlineFlags';
 import { usePermissions } from '../../../../frame/permissions/permissions';
 import { useOrdersEnabledForUser } from '../../../documents';
 import { SALE_COUNT_EVENTS } from '../../sale/usePosSale';
-import { useListCount, type CountFetcher } from './useListCount';
+import { useListCount, type CountFetcher, type ListCountOptions } from './useListCount';
 
 // The three live counts of the action tiles, each refreshed by the window event that the sale
 // sends when what it counts may have changed.
@@ -29,6 +30,17 @@ export interface TileCount {
   refresh: () => Promise<void>;
 }
 
+/** A count asked again whenever offline mode turns on or off, which changes who answers it. */
+function liveCount(fetcher: CountFetcher, options: ListCountOptions): TileCount {
+  const counter = useListCount(fetcher, options);
+  watch(offlineModeActive, () => void counter.refresh());
+  return counter;
+}
+
+// Pick-ups and open orders have no copy on this device: offline their tiles are blocked and
+// their counts keep the last answer rather than ask (and warn) for nothing.
+const onlineAnd = (allowed: () => boolean) => () => !offlineModeActive.value && allowed();
+
 function parkedSales(): TileCount {
   const { can } = usePermissions();
   const ordersForUser = useOrdersEnabledForUser();
@@ -49,7 +61,7 @@ function parkedSales(): TileCount {
     );
     return Array.isArray(reply) ? { count: reply.length } : reply;
   };
-  return useListCount(fetcher, { enabled: () => can('view_sale'), refreshOn: PARKED_EVENT });
+  return liveCount(fetcher, { enabled: () => can('view_sale'), refreshOn: PARKED_EVENT });
 }
 
 function pickups(): TileCount {
@@ -65,7 +77,7 @@ function pickups(): TileCount {
     if (!reply) return { count: 0 };
     return Array.isArray(reply) ? { count: reply.length } : reply;
   };
-  return useListCount(fetcher, { enabled: () => can('view_fulfillment'), refreshOn: PICKUP_EVENT });
+  return liveCount(fetcher, { enabled: onlineAnd(() => can('view_fulfillment')), refreshOn: PICKUP_EVENT });
 }
 
 function openOrders(): TileCount {
@@ -78,7 +90,7 @@ function openOrders(): TileCount {
     );
     return Array.isArray(reply) ? { count: reply.length } : reply;
   };
-  const counter = useListCount(fetcher, { enabled: () => ordersForUser.value, refreshOn: ORDERS_EVENT });
+  const counter = liveCount(fetcher, { enabled: onlineAnd(() => ordersForUser.value), refreshOn: ORDERS_EVENT });
   // Without orders in use the tile carries no badge, whatever was counted before.
   const count = computed(() => (ordersForUser.value ? counter.count.value : null));
   return { count: count as Ref<number | null>, refresh: counter.refresh };

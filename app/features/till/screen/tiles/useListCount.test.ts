@@ -76,4 +76,17 @@ describe('the count behind a tile', () => {
     expect(counter().count.value).toBe(7);
     wrapper.unmount();
   });
+
+  it('keeps the answer to the latest request when an earlier one answers last', async () => {
+    const answers: Array<(reply: { count: number }) => void> = [];
+    const fetcher = vi.fn<CountFetcher>(() => new Promise((resolve) => answers.push(resolve)));
+    const { wrapper, counter } = mountCounter(fetcher, { refreshOn: 'count-parked-sales' });
+    window.dispatchEvent(new Event('count-parked-sales'));
+    expect(answers).toHaveLength(2);
+    answers[1]({ count: 2 });
+    answers[0]({ count: 9 });
+    await flushPromises();
+    expect(counter().count.value).toBe(2);
+    wrapper.unmount();
+  });
 });

@@ -29,12 +29,16 @@ export function useListCount(
   const count = ref<number | null>(null);
   const events = options.refreshOn === undefined ? [] : ([] as string[]).concat(options.refreshOn);
 
+  // Two events close together send two requests; only the later one's answer may stand.
+  let asked = 0;
+
   async function refresh(): Promise<void> {
     if (!toValue(options.enabled ?? true)) return;
+    const ask = (asked += 1);
     try {
       const answer = await fetcher({ page: 1, page_size: 1 }, SILENT);
       const value = Number(answer?.count);
-      if (Number.isFinite(value)) count.value = value;
+      if (ask === asked && Number.isFinite(value)) count.value = value;
     } catch {
       // The last count stays until an answer comes.
     }
