@@ -96,6 +96,23 @@ describe('BaseListTable cells', () => {
     expect(wrapper.findAll('[data-part="cell-link"]')).toHaveLength(0);
     expect(wrapper.findAll('tbody [data-part="row-selection"]')).toHaveLength(rows.length);
   });
+  it('puts an avatar and its text straight into the cell link, spaced as they are without one', async () => {
+    const wrapper = await mountTable({
+      rowTo: linkTo(),
+      columns: [{ key: 'email', header: 'Email', avatarKey: 'name', avatarType: 'initials' }],
+    });
+    const link = wrapper.find('tbody [data-part="cell-link"]');
+    const parts = [...link.element.childNodes].map(
+      (node) => (node as Element).getAttribute?.('data-part') ?? node.textContent,
+    );
+    expect(parts).toEqual(['avatar', 'ada@example.test']);
+    expect(link.classes()).toContain('gap-2');
+    await wrapper.setProps({ rowTo: null });
+    expect(wrapper.find('tbody td > span').classes()).toEqual(
+      expect.arrayContaining(['flex', 'items-center', 'gap-2']),
+    );
+  });
+
   // A hundred rows of cells: a plain text is drawn bare; an element only where it is needed.
   it.each<[string, Partial<ListColumn<Row>>, string, number]>([
     ['a plain text', {}, 'Ada Park', 0],

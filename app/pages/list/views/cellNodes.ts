@@ -44,8 +44,20 @@ function textNode(text: CellText, className: unknown): VNode {
   return text.full ? withDirectives(node, [[vTooltip, text.full]]) : node;
 }
 
-/** A cell by the column's own drawing rules: its component, status badges, or avatar and text. */
-export function cellNodes(column: ListColumn, row: unknown, statusDomain: StatusDomain | null): VNodeChild {
+/** The spacing between a cell's avatar and its text. */
+export const PARTS_GAP = 'gap-2';
+
+/**
+ * A cell by the column's own drawing rules: its component, status badges, or avatar and text.
+ * `inFlexBox`: the cell's content goes into a flex box that centres it, so an avatar and its
+ * text need no box of their own.
+ */
+export function cellNodes(
+  column: ListColumn,
+  row: unknown,
+  statusDomain: StatusDomain | null,
+  inFlexBox = false,
+): VNodeChild {
   const value = columnCellValue(column, row);
   if (column.component) {
     const extra = column.componentProps;
@@ -76,7 +88,7 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
   // Beside an avatar alone the text needs no box of its own either.
   const mainNode = sub?.text || main.full || muted ? textNode(main, textClass(muted)) : main.text;
   const avatar = column.avatarKey ? avatarNode(column, row) : null;
-  return h('span', { class: 'flex min-w-0 items-center gap-2' }, [
+  const parts = [
     avatar,
     sub?.text
       ? h('span', { class: 'flex min-w-0 flex-col' }, [
@@ -84,5 +96,7 @@ export function cellNodes(column: ListColumn, row: unknown, statusDomain: Status
           textNode(sub, 'whitespace-nowrap text-xs text-surface-500'),
         ])
       : mainNode,
-  ]);
+  ];
+  // A caller's own flex box (the cell's link) places them itself, with the same spacing.
+  return inFlexBox ? parts : h('span', { class: `flex min-w-0 items-center ${PARTS_GAP}` }, parts);
 }
