@@ -38,8 +38,17 @@ vi.mock('../cart/PosInvoice.vue', () => ({
     },
   }),
 }));
+const countsMade = vi.hoisted(() => [] as string[]);
 vi.mock('./tiles/tileCounts', () => ({
-  TILE_COUNTS: new Proxy({}, { get: () => () => ({ count: ref(null), refresh: async () => undefined }) }),
+  TILE_COUNTS: new Proxy(
+    {},
+    {
+      get: (_counts, name) => () => {
+        countsMade.push(String(name));
+        return { count: ref(null), refresh: async () => undefined };
+      },
+    },
+  ),
 }));
 vi.mock('../search/ProductDialogSelect.vue', () => ({
   default: defineComponent({ setup: () => () => h('input') }),
@@ -73,7 +82,7 @@ async function mountScreen(codenames = EVERY_PERMISSION): Promise<void> {
 }
 
 const tile = (name: TileName) => wrapper.get<HTMLButtonElement>(`[data-tile="${name}"]`);
-const sheetOpen = () => wrapper.find('#pos-extra-buttons').exists();
+const sheetOpen = () => wrapper.get('#pos-extra-buttons').isVisible();
 
 async function press(name: TileName): Promise<void> {
   await tile(name).trigger('click');
@@ -83,6 +92,7 @@ async function press(name: TileName): Promise<void> {
 beforeEach(() => {
   setActivePinia(createPinia());
   cart.calls = [];
+  countsMade.length = 0;
   for (const flag of Object.values(flags)) flag.value = false;
   useAuthStore().currentRegisterBalance = { id: 'b', closing_time: null } as never;
 });
@@ -177,6 +187,16 @@ describe('the action tiles of the till', () => {
     await press('MoreBackButton');
     expect(sheetOpen()).toBe(false);
     expect(tile('MoreBackButton').attributes('aria-expanded')).toBe('false');
+  });
+
+  it('keeps the closed sheet in the page, so More names it and its counts are set up once', async () => {
+    await mountScreen();
+    expect(document.getElementById(tile('MoreBackButton').attributes('aria-controls')!)).not.toBeNull();
+    for (let round = 0; round < 2; round += 1) {
+      await press('MoreBackButton');
+      await press('MoreBackButton');
+    }
+    expect(countsMade.filter((name) => name === 'orders')).toEqual(['orders']);
   });
 
   it.each([
