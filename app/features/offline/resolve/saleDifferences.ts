@@ -8,7 +8,7 @@ import { relationId } from '../../../data/values/relationKeys';
 type AnyRecord = Record<string, any>;
 export type FieldKind = 'relation' | 'text' | 'number' | 'boolean';
 
-export interface FieldSpec {
+export interface FieldDescriptor {
   key: string;
   label: string;
   kind: FieldKind;
@@ -56,7 +56,7 @@ function personText(value: unknown): string {
   return [textOf(value.first_name), textOf(value.last_name)].filter((part) => part !== '').join(' ');
 }
 
-export const DETAIL_FIELDS: readonly FieldSpec[] = [
+export const DETAIL_FIELDS: readonly FieldDescriptor[] = [
   { key: 'customer', label: 'Customer', kind: 'relation', display: nameOf },
   { key: 'location', label: 'Location', kind: 'relation', display: nameOf },
   { key: 'register', label: 'Register', kind: 'relation', display: registerText },
@@ -72,7 +72,7 @@ export const DETAIL_FIELDS: readonly FieldSpec[] = [
   { key: 'parked', label: 'Parked', kind: 'boolean' },
 ];
 
-export const LINE_FIELDS: readonly FieldSpec[] = [
+export const LINE_FIELDS: readonly FieldDescriptor[] = [
   { key: 'quantity', label: 'Quantity', kind: 'number' },
   { key: 'original_price', label: 'Original Price', kind: 'number' },
   { key: 'unit_price', label: 'Unit Price', kind: 'number' },
@@ -95,7 +95,7 @@ export const LINE_FIELDS: readonly FieldSpec[] = [
   { key: 'archived', label: 'State', kind: 'boolean', display: voidOrActive },
 ];
 
-export const PAYMENT_FIELDS: readonly FieldSpec[] = [
+export const PAYMENT_FIELDS: readonly FieldDescriptor[] = [
   { key: 'payment_type', label: 'Payment Type', kind: 'relation', display: nameOf },
   { key: 'amount', label: 'Amount', kind: 'number' },
   { key: 'date', label: 'Date', kind: 'text' },
@@ -118,7 +118,7 @@ export function comparableValue(kind: FieldKind, value: unknown): unknown {
   }
 }
 
-export function displayText(descriptor: FieldSpec, value: unknown, deviceHoldsText: boolean): string {
+export function displayText(descriptor: FieldDescriptor, value: unknown, deviceHoldsText: boolean): string {
   if (descriptor.kind === 'relation' && deviceHoldsText) {
     const id = relationId(value);
     return blank(id) ? EMPTY_TEXT : String(id);
@@ -131,12 +131,12 @@ export function displayText(descriptor: FieldSpec, value: unknown, deviceHoldsTe
   return blank(value) ? EMPTY_TEXT : String(value);
 }
 
-const valueOf = (descriptor: FieldSpec, record: AnyRecord) =>
+const valueOf = (descriptor: FieldDescriptor, record: AnyRecord) =>
   descriptor.value ? descriptor.value(record) : record[descriptor.key];
 
 /** The fields whose values differ, in table order. */
 export function diffFields(
-  fields: readonly FieldSpec[],
+  fields: readonly FieldDescriptor[],
   device: AnyRecord,
   server: AnyRecord,
   keyPrefix = '',
@@ -174,7 +174,7 @@ const hasElementId = (element: AnyRecord) => !blank(element.id);
 
 export function diffCollection(
   collection: 'sale_items' | 'payments',
-  fields: readonly FieldSpec[],
+  fields: readonly FieldDescriptor[],
   deviceList: readonly AnyRecord[],
   serverList: readonly AnyRecord[],
   nameOfElement: (element: AnyRecord) => string,
