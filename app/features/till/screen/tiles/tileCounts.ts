@@ -8,7 +8,8 @@ import { offlineModeActive } from '../../../../frame/offlineFlags';
 import { usePermissions } from '../../../../frame/permissions/permissions';
 import { useOrdersEnabledForUser } from '../../../documents';
 import { SALE_COUNT_EVENTS } from '../../sale/usePosSale';
-import { useListCount, type CountFetcher, type ListCountOptions } from './useListCount';
+import { useListCount, type CountFetcher, type CountQuery, type ListCountOptions } from './useListCount';
+import type { RequestOptions } from '../../../../data/http/requestOptions';
 
 // The three live counts of the action tiles, each refreshed by the window event that the sale
 // sends when what it counts may have changed.
@@ -37,6 +38,17 @@ function liveCount(fetcher: CountFetcher, options: ListCountOptions): TileCount 
   return counter;
 }
 
+type CountReply = { count?: unknown } | readonly unknown[] | null | undefined;
+
+/** A tile's fetcher: it lets the work queued before it go first, then asks; a plain list counts its rows. */
+function countedBy(request: (query: CountQuery, options: RequestOptions) => Promise<CountReply>): CountFetcher {
+  return async (query, options) => {
+    await deferFor(0);
+    const reply = await request(query, options);
+    return Array.isArray(reply) ? { count: reply.length } : (reply as { count?: unknown } | null | undefined);
+  };
+}
+
 // Pick-ups and open orders have no copy on this device: offline their tiles are blocked and
 // their counts keep the last answer rather than ask (and warn) for nothing.
 const onlineAnd = (allowed: () => boolean) => () => !offlineModeActive.value && allowed();
@@ -45,9 +57,8 @@ function parkedSales(): TileCount {
   const { can } = usePermissions();
   const ordersForUser = useOrdersEnabledForUser();
   // Offline the sale service answers from the sales kept on this device.
-  const fetcher: CountFetcher = async (query, options) => {
-    await deferFor(0);
-    const reply = await apiFetchSales(
+  const fetcher = countedBy((query, options) =>
+    apiFetchSales(
       {
         archived: false,
         status: 'Draft',
@@ -58,38 +69,34 @@ function parkedSales(): TileCount {
         ...query,
       },
       options,
-    );
-    return Array.isArray(reply) ? { count: reply.length } : reply;
-  };
+    ),
+  );
   return liveCount(fetcher, { enabled: () => can('view_sale'), refreshOn: PARKED_EVENT });
 }
 
 function pickups(): TileCount {
   const { can } = usePermissions();
-  const fetcher: CountFetcher = async (query, options) => {
-    await deferFor(0);
-    const reply = await optionalRequest(() =>
-      apiFetchFulfillments(
-        { archived: false, type: 'Pick-Up', status: [...PICKUP_WAITING_STATUSES], ...hereOnly(), ...query },
-        options,
-      ),
-    );
-    if (!reply) return { count: 0 };
-    return Array.isArray(reply) ? { count: reply.length } : reply;
-  };
+  // No answer counts as none waiting.
+  const fetcher = countedBy(
+    async (query, options) =>
+      (await optionalRequest(() =>
+        apiFetchFulfillments(
+          { archived: false, type: 'Pick-Up', status: [...PICKUP_WAITING_STATUSES], ...hereOnly(), ...query },
+          options,
+        ),
+      )) ?? { count: 0 },
+  );
   return liveCount(fetcher, { enabled: onlineAnd(() => can('view_fulfillment')), refreshOn: PICKUP_EVENT });
 }
 
 function openOrders(): TileCount {
   const ordersForUser = useOrdersEnabledForUser();
-  const fetcher: CountFetcher = async (query, options) => {
-    await deferFor(0);
-    const reply = await apiFetchOrders(
+  const fetcher = countedBy((query, options) =>
+    apiFetchOrders(
       { archived: false, status: 'Confirmed', reconciliation_statuses: [...OPEN_ORDER_RECONCILIATIONS], ...query },
       options,
-    );
-    return Array.isArray(reply) ? { count: reply.length } : reply;
-  };
+    ),
+  );
   const counter = liveCount(fetcher, { enabled: onlineAnd(() => ordersForUser.value), refreshOn: ORDERS_EVENT });
   // Without orders in use the tile carries no badge, whatever was counted before.
   const count = computed(() => (ordersForUser.value ? counter.count.value : null));
