@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import BaseDrawer from '../../ui/overlays/BaseDrawer.vue';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
 import BaseListPage from './BaseListPage.vue';
 import BaseListSortDrawer from './BaseListSortDrawer.vue';
@@ -40,6 +41,37 @@ describe('the list page toolbar', () => {
     const titles = wrapper.findAll('[data-part="toolbar"] button').map((button) => button.attributes('aria-label'));
     expect(titles).toContain('Sort');
     expect(titles.includes('Columns')).toBe(shown);
+  });
+
+  it.each([
+    ['Filters', 'Filters'],
+    ['Sort', 'Sort'],
+    ['Columns', 'Columns'],
+  ])('builds no drawer before "%s" opens its own, and keeps it once closed', async (button, title) => {
+    const wrapper = mount(BaseListPage, {
+      props: { title: 'Customers', tableKey: 'customers', listColumns: columns, filters: {}, totalItems: 0 },
+      attachTo: document.body,
+      global: { ...global, plugins: [...global.plugins, router()] },
+    });
+    await flushPromises();
+    const drawerTitles = () =>
+      [...document.body.querySelectorAll('.p-drawer')].map((drawer) =>
+        drawer.querySelector('[data-part="title"]')?.textContent?.trim(),
+      );
+    expect(wrapper.findAllComponents(BaseDrawer)).toHaveLength(0);
+    expect(document.body.querySelectorAll('.p-drawer')).toHaveLength(0);
+
+    await wrapper.get(`[data-part="toolbar"] button[aria-label="${button}"]`).trigger('click');
+    await flushPromises();
+    expect(drawerTitles()).toEqual([title]);
+
+    document.body.querySelector<HTMLElement>('.p-drawer [data-part="close"]')!.click();
+    await flushPromises();
+    const drawers = wrapper.findAllComponents(BaseDrawer);
+    expect(drawers.map((drawer) => [drawer.props('title'), drawer.props('modelValue')])).toEqual([[title, false]]);
+    await wrapper.get(`[data-part="toolbar"] button[aria-label="${button}"]`).trigger('click');
+    await flushPromises();
+    expect(drawerTitles()).toEqual([title]);
   });
 });
 
