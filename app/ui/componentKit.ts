@@ -2,6 +2,7 @@ import type { App } from 'vue';
 import PrimeVue from 'primevue/config';
 import FocusTrap from 'primevue/focustrap';
 import { KIT_SOURCES, type KitSources } from './kitSources';
+import { keepCoreStyleNames } from './theme/coreStyleNames';
 import { THEME_PRESET } from './theme/themePreset';
 
 export interface ComponentKitOptions {
@@ -17,6 +18,7 @@ export interface ComponentKitOptions {
  */
 export function installComponentKit(app: App, sources: KitSources, options: ComponentKitOptions = {}): void {
   app.provide(KIT_SOURCES, sources);
+  keepCoreStyleNames();
   app.use(PrimeVue, {
     theme: {
       preset: options.preset ?? THEME_PRESET,
