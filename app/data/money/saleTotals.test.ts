@@ -7,6 +7,7 @@ import {
   computeSaleTotals,
   lineSumPart,
   paymentBalanceOfParts,
+  saleMoneyOfParts,
   saleMoneyInDecimal,
   taxBreakdown,
   taxTotalsByRate,
@@ -200,6 +201,7 @@ describe('computePaymentBalance', () => {
       balance: computePaymentBalance(rounded),
     });
     expect(paymentBalanceOfParts(rounded.sale_items.map(lineSumPart), rounded)).toEqual(computePaymentBalance(rounded));
+    expect(saleMoneyOfParts(rounded.sale_items.map(lineSumPart), rounded)).toEqual(computeSaleMoney(rounded));
     expect(computeSaleMoney(rounded).balance.balance).toBe(8.52);
   });
 });

@@ -316,6 +316,15 @@ export function paymentBalanceOfParts(parts: readonly LineSumPart[], sale: Payme
   return paymentBalanceOf(sale, true, sumsOfParts(parts, sale).total);
 }
 
+/** `computeSaleMoney` of a sale whose lines' parts, in line order, are kept from `lineSumPart`. */
+export function saleMoneyOfParts(
+  parts: readonly LineSumPart[],
+  sale: PaymentBalanceInput,
+): { totals: SaleTotals; balance: PaymentBalance } {
+  const sums = sumsOfParts(parts, sale);
+  return { totals: totalsOfSums(sums), balance: paymentBalanceOf(sale, true, sums.total) };
+}
+
 /** `computeSaleTotals` and `computePaymentBalance` of one sale, its lines summed once. */
 export function computeSaleMoney(sale: PaymentBalanceInput): { totals: SaleTotals; balance: PaymentBalance } {
   const sums = saleSums(sale, true);

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { effectScope, nextTick, watch } from 'vue';
 import { getLocalSale, insertLocalSale } from '../../../data/local/localSaleStore';
 import { computePaymentBalance, computeSaleTotals } from '../../../data/money/saleTotals';
 import type { Product } from '../../../data/records/productRecords';
@@ -97,6 +97,23 @@ describe('adding products', () => {
     expect(pos.invoice.value.sale_items).toMatchObject([{ quantity: 2, total: 230 }]);
     expect(pos.invoice.value).toMatchObject({ total: 230, balance: 230 });
   });
+
+  it.each([
+    { kind: 'a new line', product: { ...MUG, id: 'jug', name: 'Jug' }, total: 230 },
+    { kind: 'a line grown', product: MUG, total: 230 },
+    { kind: 'a gift card', product: CARD, total: 125 },
+  ])(
+    'changes the line and the totals in one tick, for a single pause of the autosave: $kind',
+    async ({ product, total }) => {
+      const pos = await ready();
+      await pos.handleUpdateCreateSaleItem(MUG);
+      const seen: number[] = [];
+      const stop = watch(pos.invoice, (sale) => seen.push(Number(sale.total)), { deep: true });
+      await pos.handleUpdateCreateSaleItem(product, 'CODE-1', 10);
+      stop();
+      expect(seen).toEqual([total]);
+    },
+  );
 
   it.each([
     { name: 'its only line is a returned one', line: { quantity: -1, code: 'IN' } },
@@ -213,6 +230,25 @@ describe('saving on the device', () => {
     expect(fresh.invoice.value._local_id).toBe(localId);
     expect(fresh.invoice.value.sales_person).toMatchObject({ id: 'u-2' });
     expect(fresh.initStatus.value).toBe('ready');
+  });
+
+  it.each([
+    { case: 'as it comes', pause: false },
+    { case: 'while saving is paused', pause: true },
+  ])('stores a change made after the write was made ready, $case', async ({ pause }) => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await autosaved(pos);
+    const localId = pos.invoice.value._local_id!;
+    pos.invoice.value.notes = 'first';
+    // Well within the pause: the write of "first" is built by now.
+    await vi.advanceTimersByTimeAsync(20);
+    pos.savePaused.value = pause;
+    pos.invoice.value.notes = 'later';
+    await vi.advanceTimersByTimeAsync(20);
+    pos.savePaused.value = false;
+    await autosaved(pos);
+    expect(await getLocalSale(localId)).toMatchObject({ notes: 'later', sale_items: [{ quantity: 1 }] });
   });
 
   it('writes nothing while paused', async () => {

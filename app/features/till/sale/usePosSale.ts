@@ -1,12 +1,11 @@
-import { computed, nextTick, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, nextTick, reactive, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
 import { addQuantity } from '../../../data/money/quantities';
 import { capDiscountPercent, discountedUnitPrice } from '../../../data/money/discountCaps';
 import { netFromGross } from '../../../data/money/money';
 import {
   computeLineTotals,
   lineSumPart,
-  paymentBalanceOfParts,
-  saleTotalsOfParts,
+  saleMoneyOfParts,
   taxBreakdown,
   type LineSumPart,
 } from '../../../data/money/saleTotals';
@@ -74,6 +73,9 @@ const ROUTE_QUERY_KEYS = {
   invoiceOrderId: 'invoice_order',
 } as const;
 
+/** Found in no list: a search for it follows which members a reactive list holds, not what they hold. */
+const MEMBERSHIP_PROBE = Object.freeze({}) as SaleItem;
+
 function sendWindowEvent(name: string): void {
   if (typeof window !== 'undefined') window.dispatchEvent(new Event(name));
 }
@@ -119,15 +121,23 @@ export function usePosSale() {
     const raw = toRaw(line);
     let part = lineParts.get(raw);
     if (!part) {
-      part = computed(() => lineSumPart(line));
+      const followed = reactive(raw);
+      part = computed(() => lineSumPart(followed));
       lineParts.set(raw, part);
     }
     return part.value;
   }
   const saleFigures = computed(() => {
     const sale = invoice.value;
-    const parts = (sale.sale_items ?? []).map(lineSumPartOf);
-    return { totals: saleTotalsOfParts(parts, sale), balance: paymentBalanceOfParts(parts, sale).balance };
+    const lines = sale.sale_items;
+    // Which lines the sale holds is followed as one fact of the list; the walk itself goes
+    // over the plain list, as a walk of the reactive one would wrap every line on each change.
+    if (Array.isArray(lines)) lines.includes(MEMBERSHIP_PROBE);
+    const list = Array.isArray(lines) ? toRaw(lines) : [];
+    const parts = new Array<LineSumPart>(list.length);
+    for (let i = 0; i < list.length; i += 1) parts[i] = lineSumPartOf(list[i]);
+    const { totals, balance } = saleMoneyOfParts(parts, sale);
+    return { totals, balance: balance.balance };
   });
   const calculatedSaleTotals = computed(() => saleFigures.value.totals);
   // Followed, the sums learn of a change from the changed line alone; read only now and then
@@ -248,14 +258,18 @@ export function usePosSale() {
     }
   }
 
-  async function localCalcSaleTotals(): Promise<void> {
-    await nextTick();
+  function writeSaleTotals(): void {
     const sale = invoice.value;
-    const totals = calculatedSaleTotals.value;
+    const { totals, balance } = saleFigures.value;
     sale.subtotal = totals.subtotal;
     sale.tax_total = totals.taxTotal;
     sale.total = totals.total;
-    sale.balance = saleFigures.value.balance;
+    sale.balance = balance;
+  }
+
+  async function localCalcSaleTotals(): Promise<void> {
+    await nextTick();
+    writeSaleTotals();
     await nextTick();
   }
 
@@ -279,13 +293,11 @@ export function usePosSale() {
     return index < 0 ? undefined : invoice.value.sale_items[index];
   }
 
-  async function appendLine(line: SaleItem): Promise<void> {
-    invoice.value.sale_items.push(line);
-    await nextTick();
-    scrollToLast('cart-item');
-  }
-
-  async function addGiftCard(product: Partial<Product>, code?: string | null, amount?: number | null): Promise<void> {
+  async function giftCardLine(
+    product: Partial<Product>,
+    code?: string | null,
+    amount?: number | null,
+  ): Promise<SaleItem> {
     if (isOrder(invoice.value)) throw new Error(GIFT_CARD_ON_ORDER);
     const line = await newSaleItem(toRaw(invoice.value), product, 1, pricing);
     line.gift_card_code = code ?? null;
@@ -294,7 +306,7 @@ export function usePosSale() {
       Object.assign(line, { unit_price: price, original_price: price });
       Object.assign(line, lineTotalFields(line));
     }
-    await appendLine(line);
+    return line;
   }
 
   async function addProduct(
@@ -307,22 +319,27 @@ export function usePosSale() {
     if (cartItemsLocked.value) return;
     try {
       checkAddable(product);
-      if (product.is_gift_card) {
-        await addGiftCard(product, code, amount);
+      // A gift card always has a line of its own.
+      const target = product.is_gift_card ? undefined : mergeTarget(product);
+      if (target) {
+        target.quantity = addQuantity(target.quantity, 1);
+        Object.assign(target, lineTotalFields(target));
       } else {
-        const line = mergeTarget(product);
-        if (line) {
-          line.quantity = addQuantity(line.quantity, 1);
-          Object.assign(line, lineTotalFields(line));
-        } else {
-          await appendLine(await newSaleItem(toRaw(invoice.value), product, 1, pricing));
-        }
+        const line = product.is_gift_card
+          ? await giftCardLine(product, code, amount)
+          : await newSaleItem(toRaw(invoice.value), product, 1, pricing);
+        invoice.value.sale_items.push(line);
       }
+      // The totals change with the line, with no wait between them: the autosave then sees one
+      // change, and its pause starts once, not again when the totals follow.
+      writeSaleTotals();
       if (source) {
         const productType = product.is_gift_card ? 'gift_card' : product.parent ? 'variant' : 'standard';
         trackEvent('pos.item_added', { source, product_type: productType });
       }
       await nextTick();
+      if (!target) scrollToLast('cart-item');
+      // Whatever the cart's own updates changed on the way is counted as well.
       await localCalcSaleTotals();
     } catch (error) {
       const text = errorText(error);

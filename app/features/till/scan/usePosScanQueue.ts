@@ -19,12 +19,15 @@ export interface PosScanQueueOptions {
 /** A repeat scan of a product already sold in the cart needs no lookup (gift cards always do). */
 function cartMatch(sale: Partial<Sale> | null | undefined, code: string): ProductLike | undefined {
   // Read plain: a lookup that follows no changes need not pay for reactivity on every line.
-  const products = ((sale ? toRaw(sale) : sale)?.sale_items ?? [])
-    .filter((line) => !line.archived && Number(line.quantity ?? 0) > 0 && line.product)
-    .map((line) => line.product as ProductLike);
-  return (
-    products.find((product) => product.barcode === code) ?? products.find((product) => product.product_code === code)
-  );
+  const lines = (sale ? toRaw(sale) : sale)?.sale_items ?? [];
+  let byCode: ProductLike | undefined;
+  for (const line of lines) {
+    const product = line.product as ProductLike | null | undefined;
+    if (!product || line.archived || !(Number(line.quantity ?? 0) > 0)) continue;
+    if (product.barcode === code) return product;
+    byCode ??= product.product_code === code ? product : undefined;
+  }
+  return byCode;
 }
 
 /** The rows of a list reply, paged or plain. */
