@@ -21,6 +21,9 @@ import {
 import {
   autosaveLocalSale,
   deleteLocalSale,
+  prepareAutosave,
+  StalePreparedAutosave,
+  writePreparedAutosave,
   findLocalInvoice,
   findLocalOrder,
   findLocalSaleById,
@@ -246,6 +249,13 @@ describe('an autosave over a copy that other writes may have changed', () => {
     sale_items: [{ _local_id: 'I1', quantity: 1 } as never],
   });
 
+  /** Another tab stores its own copy, with a revision of its own. */
+  const otherTabStores = () =>
+    dbReadWrite(SALES_STORE, async (tx) => {
+      const copy = await tx.get<LocalSale>(SALES_STORE, 'L1');
+      await tx.put(SALES_STORE, { ...copy, notes: 'other tab', _revision: 'other-tab' });
+    });
+
   /** Autosaves `notes` over whatever copy the write is given, and answers that copy as it was given. */
   async function autosave(notes: string) {
     let given: unknown = 'not built';
@@ -269,11 +279,7 @@ describe('an autosave over a copy that other writes may have changed', () => {
     },
     {
       case: 'another tab stored its own copy',
-      between: () =>
-        dbReadWrite(SALES_STORE, async (tx) => {
-          const copy = await tx.get<LocalSale>(SALES_STORE, 'L1');
-          await tx.put(SALES_STORE, { ...copy, notes: 'other tab', _revision: 'other-tab' });
-        }),
+      between: otherTabStores,
       notes: 'other tab',
     },
     {
@@ -302,6 +308,56 @@ describe('an autosave over a copy that other writes may have changed', () => {
     });
   });
 
+  describe('built ahead, then written', () => {
+    const buildAhead = (notes: string) =>
+      prepareAutosave(
+        'L1',
+        (previous) => ({ ...previous, ...draft(notes), subject: `over ${previous.notes}` }),
+        SYNC_STATUS.LOCAL,
+      );
+    const writeBuilt = (prepared: Awaited<ReturnType<typeof buildAhead>>, check?: () => Promise<boolean>) =>
+      dbReadWrite(SALES_STORE, (tx) => writePreparedAutosave(prepared!, tx, check));
+
+    it('stores the copy as built when the copy it was built on is still the stored one', async () => {
+      await autosave('first');
+      const prepared = await buildAhead('second');
+      expect(await writeBuilt(prepared)).toMatchObject({ notes: 'second', subject: 'over first' });
+      expect(await getLocalSale('L1')).toEqual(prepared!.stored);
+      // And the next write builds on it.
+      expect((await autosave('third')).given).toMatchObject({ notes: 'second' });
+    });
+
+    it.each<{ case: string; between: () => Promise<unknown>; check?: () => Promise<boolean>; error?: string }>([
+      { case: 'another write of this page replaced it', between: () => replaceLocalSale('L1', draft('replaced')) },
+      {
+        case: 'another tab stored its own copy',
+        between: otherTabStores,
+      },
+      {
+        case: 'a confirming save made it pending',
+        between: () => replaceLocalSale('L1', { ...draft('confirmed'), status: 'Confirmed' }, SYNC_STATUS.PENDING),
+      },
+      { case: 'it was deleted', between: () => deleteLocalSale('L1') },
+      { case: 'the check refuses it', between: async () => undefined, check: async () => false },
+      {
+        case: 'the check fails',
+        between: async () => undefined,
+        check: () => Promise.reject(new Error('unreadable')),
+        error: 'unreadable',
+      },
+    ])('stores nothing when $case, and the next write reads the copy afresh', async ({ between, check, error }) => {
+      await autosave('first');
+      const prepared = await buildAhead('second');
+      await between();
+      const before = await getLocalSale('L1');
+      const write = writeBuilt(prepared, check);
+      if (error) await expect(write).rejects.toThrow(error);
+      else await expect(write).rejects.toBeInstanceOf(StalePreparedAutosave);
+      expect(await getLocalSale('L1')).toEqual(before);
+      if (before?._sync_status !== SYNC_STATUS.PENDING) expect((await autosave('third')).given).toEqual(before);
+    });
+  });
+
   it('gives each write a new revision, whichever writer made it', async () => {
     const revisions = [
       (await insertLocalSale(draft('a')))._revision,
@@ -313,7 +369,10 @@ describe('an autosave over a copy that other writes may have changed', () => {
     expect(revisions.every((revision) => typeof revision === 'string')).toBe(true);
   });
 
-  it('stores, write after write, what a write over the copy read afresh would store', async () => {
+  it.each([
+    { case: 'each built in its write', ahead: false },
+    { case: 'each built ahead on the copy remembered', ahead: true },
+  ])('stores, write after write, what a write over the copy read afresh would store: $case', async ({ ahead }) => {
     const item = (id: string, fields: Partial<SaleItem> = {}) =>
       frozenChange({
         _local_id: id,
@@ -346,14 +405,14 @@ describe('an autosave over a copy that other writes may have changed', () => {
       lines = step();
       const options = testWriteOptions({ timestamp: `t${n}` });
       const before = await getLocalSale('L1');
-      await autosaveLocalSale(
-        'L1',
-        (previous) =>
-          previous
-            ? updateLocalSale(previous, sale(), INVOICE_KIND, options)
-            : createLocalSale(sale(), INVOICE_KIND, options),
-        SYNC_STATUS.LOCAL,
-      );
+      const build = (previous: LocalSale | undefined) =>
+        previous
+          ? updateLocalSale(previous, sale(), INVOICE_KIND, options)
+          : createLocalSale(sale(), INVOICE_KIND, options);
+      const prepared = ahead ? await prepareAutosave('L1', build, SYNC_STATUS.LOCAL) : undefined;
+      expect(prepared === undefined).toBe(!ahead || n === 0);
+      if (prepared) await dbReadWrite(SALES_STORE, (tx) => writePreparedAutosave(prepared, tx));
+      else await autosaveLocalSale('L1', build, SYNC_STATUS.LOCAL);
       const fresh = before
         ? await updateLocalSale(before, sale(), INVOICE_KIND, options)
         : await createLocalSale(sale(), INVOICE_KIND, options);

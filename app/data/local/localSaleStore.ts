@@ -1,3 +1,4 @@
+import { localDatabaseName } from './databaseName';
 import { dbGet, dbGetAll, dbGetByIndex, dbReadWrite, type LocalTransaction } from './localDatabase';
 import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from './localQuery';
 import { REVISION_INDEX, SYNC_STATUS, toLocalSaleRecord, type LocalSale, type SyncStatus } from './localSaleRecord';
@@ -87,6 +88,77 @@ export function autosaveLocalSale<T extends Partial<Sale>>(
   );
 }
 
+/**
+ * An autosave built ahead, on the copy the last autosave stored, while the sale pauses: the
+ * stored form is ready, so the write has nothing left to do but store it.
+ */
+export interface PreparedAutosave<T> {
+  readonly key: string;
+  readonly kept: LocalSale;
+  readonly record: T;
+  readonly stored: LocalSale;
+}
+
+/** Thrown inside the write of a prepared autosave whose copy has changed: it is built again. */
+export class StalePreparedAutosave extends Error {
+  constructor() {
+    super('The copy a prepared autosave was built on is no longer the stored one');
+    this.name = 'StalePreparedAutosave';
+  }
+}
+
+/**
+ * Builds what `autosaveLocalSale` would store now, on the copy this page's last autosave
+ * stored, without touching the store; nothing when no such copy is remembered, or `build`
+ * gives nothing. `build` runs outside any transaction here, so it may await anything.
+ */
+export async function prepareAutosave<T extends Partial<Sale>>(
+  localId: string,
+  build: (previous: LocalSale) => Promise<T | undefined> | T | undefined,
+  syncStatus: SyncStatus,
+): Promise<PreparedAutosave<T> | undefined> {
+  const databaseName = localDatabaseName();
+  if (databaseName === undefined) return undefined;
+  const key = keyOf(databaseName, localId);
+  const kept = autosaved.get(key);
+  if (kept?._revision === undefined || kept._sync_status === SYNC_STATUS.PENDING) return undefined;
+  const record = await build(kept);
+  if (!record) return undefined;
+  const stored = toLocalSaleRecord(record, localId, syncStatus, kept, takenOverLine);
+  rememberLineOrigins(record, stored);
+  return { key, kept, record, stored };
+}
+
+/**
+ * Stores a prepared autosave inside `tx`. The revision count, `check`'s reads and the put go
+ * out back to back, so the round trips overlap the put's own work. Should the copy stored now
+ * not be the one it was built on, or `check` answer false, the write is aborted before the put
+ * can be committed and rejects with `StalePreparedAutosave`: nothing is stored.
+ */
+export async function writePreparedAutosave<T>(
+  prepared: PreparedAutosave<T>,
+  tx: LocalTransaction,
+  check?: () => Promise<boolean>,
+): Promise<T> {
+  const { key, kept, stored } = prepared;
+  if (autosavedKey(tx, stored._local_id) !== key || autosaved.get(key) !== kept) throw new StalePreparedAutosave();
+  autosaved.delete(key);
+  const still = tx.countByIndex(SALES_STORE, REVISION_INDEX, [stored._local_id, kept._revision!]);
+  const checked = check?.();
+  checked?.catch(() => undefined);
+  const put = tx.put(SALES_STORE, stored);
+  // Rolled back with the write when it is aborted; the write's own rejection tells.
+  put.catch(() => undefined);
+  if ((await still) === 0 || (checked && !(await checked))) {
+    const stale = new StalePreparedAutosave();
+    tx.abort(stale);
+    throw stale;
+  }
+  await put;
+  rememberAutosaved(tx, stored);
+  return prepared.record;
+}
+
 interface BuiltCopy<T> {
   previous?: LocalSale;
   remembered?: LocalSale;
@@ -130,7 +202,8 @@ async function buildOnStoredCopy<T>(
 const autosaved = new Map<string, LocalSale>();
 const AUTOSAVED_KEPT = 4;
 
-const autosavedKey = (tx: LocalTransaction, localId: string) => JSON.stringify([tx.databaseName, localId]);
+const keyOf = (databaseName: string, localId: string) => JSON.stringify([databaseName, localId]);
+const autosavedKey = (tx: LocalTransaction, localId: string) => keyOf(tx.databaseName, localId);
 
 function rememberAutosaved(tx: LocalTransaction, stored: LocalSale): void {
   autosaved.set(autosavedKey(tx, stored._local_id), stored);

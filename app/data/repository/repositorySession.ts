@@ -10,11 +10,16 @@ import { isAbsent } from '../saleWrites/writeChecks';
 
 // What the local sale writes read of the session and the device, from the ports at every call.
 
+/** The walk-in customer this device keeps, read in `within` when given. */
+export function readWalkInCustomer(within?: LocalTransaction): Promise<Partial<Customer> | null | undefined> {
+  return getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER, within);
+}
+
 export const repositoryWriteSession: SaleWriteSession = {
   currentUser: () => currentSession().user as UserRecord | null | undefined,
   can: (codename) => hasPermissions([codename]),
   configuration: (key) => currentSession().configuration?.(key),
-  walkInCustomer: () => getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER),
+  walkInCustomer: () => readWalkInCustomer(),
   timestamp: () => localTimestamp(),
 };
 
@@ -37,7 +42,7 @@ export const AUTOSAVE_STORES: readonly string[] = [SALES_STORE, POS_SETTINGS_STO
 export function writeOptionsWithin(sale: { customer?: unknown }, within: LocalTransaction): SaleWriteOptions {
   const written = writeOptions();
   if (!isAbsent(sale.customer)) return written;
-  const walkIn = getPosSetting<Partial<Customer> | null>(POS_SETTING_KEYS.WALK_IN_CUSTOMER, within);
+  const walkIn = readWalkInCustomer(within);
   // A failed read fails the whole write; a write that never needed the customer leaves it unread.
   walkIn.catch(() => undefined);
   return { ...written, session: { ...written.session, walkInCustomer: () => walkIn } };

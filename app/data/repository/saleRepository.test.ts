@@ -1,7 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SYNC_STATUS } from '../local/localSaleRecord';
-import { findLocalInvoice, getLocalSale, insertLocalSale } from '../local/localSaleStore';
+import { SYNC_STATUS, type LocalSale } from '../local/localSaleRecord';
+import { dbReadWrite } from '../local/localDatabase';
+import {
+  findLocalInvoice,
+  getLocalSale,
+  insertLocalSale,
+  replaceLocalSale,
+  SALES_STORE,
+} from '../local/localSaleStore';
 import { readStoredMraCounter, writeStoredMraCounter } from '../local/mraCounters';
 import type { Sale } from '../records/saleRecords';
 import { INVOICE_KIND } from '../saleWrites/saleKinds';
@@ -126,6 +133,93 @@ describe('saveLocal, the autosave', () => {
     ports.organisationId = organisation;
     await repository.saveLocal(sale);
     expect(ports.openNotices.has(AUTOSAVE_WARNING_KEY)).toBe(false);
+  });
+});
+
+describe('saveLocal of an autosave built ahead', () => {
+  const walkIn = (id: string) => setPosSetting(POS_SETTING_KEYS.WALK_IN_CUSTOMER, { id, first_name: id });
+  const localKeyReads = (localId: string) => {
+    const get = IDBObjectStore.prototype.get;
+    const reads: unknown[] = [];
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+      if (this.name === SALES_STORE && key === localId) reads.push(key);
+      return get.call(this, key);
+    });
+    return { reads, stop: () => spy.mockRestore() };
+  };
+
+  it.each([
+    {
+      case: 'nothing else wrote the copy: stored as built, the copy not read again',
+      between: async () => undefined,
+      stored: { notes: 'second', customer: { id: 'W1' }, _sync_status: 'LOCAL' },
+      readsCopy: false,
+    },
+    {
+      case: 'another tab stored its copy: built again on that copy',
+      between: (localId: string) =>
+        dbReadWrite(SALES_STORE, async (tx) => {
+          const copy = await tx.get<LocalSale>(SALES_STORE, localId);
+          await tx.put(SALES_STORE, { ...copy, pos_sale_number: 77, _revision: 'other-tab' });
+        }),
+      // A POS sale number, once stored, stays: only a build on the other tab's copy keeps it.
+      stored: { notes: 'second', pos_sale_number: 77, _sync_status: 'LOCAL' },
+      readsCopy: true,
+    },
+    {
+      case: 'the walk-in customer changed: built again with the new one',
+      between: () => walkIn('W2'),
+      stored: { notes: 'second', customer: { id: 'W2' }, payments: [{ customer: { id: 'W2' } }] },
+      readsCopy: true,
+    },
+    {
+      case: 'a confirming save made the copy pending: left alone',
+      between: async (localId: string) => {
+        const copy = await getLocalSale(localId);
+        await replaceLocalSale(localId, { ...copy, status: 'Confirmed', notes: 'confirmed' }, SYNC_STATUS.PENDING);
+      },
+      stored: { notes: 'confirmed', status: 'Confirmed', _sync_status: 'PENDING' },
+      readsCopy: true,
+    },
+  ])('when $case', async ({ between, stored, readsCopy }) => {
+    await walkIn('W1');
+    const sale = tillSale({ customer: null, payments: [cashPayment(5)] });
+    await repository.saveLocal(sale);
+    const next = { ...sale, notes: 'second' };
+    const prepared = await repository.prepareLocal(next);
+    expect(prepared?.built).toBeDefined();
+    await between(sale._local_id!);
+    const { reads, stop } = localKeyReads(sale._local_id!);
+    await repository.saveLocal(next, prepared);
+    stop();
+    expect(reads.length > 0).toBe(readsCopy);
+    expect(await getLocalSale(sale._local_id!)).toMatchObject(stored);
+    // A write built again is no failed write.
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('stores what the same save would store unprepared, write after write', async () => {
+    const sale = tillSale();
+    const twin = { ...sale, _local_id: crypto.randomUUID() };
+    const strip = ({ _revision, _local_id, created_at, edited_at, ...copy }: LocalSale) => copy;
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00Z') });
+    for (const [n, step] of [
+      (s: SaleRecord) => s,
+      (s: SaleRecord) => ({ ...s, notes: 'n' }),
+      (s: SaleRecord) => ({ ...s, sale_items: [...s.sale_items!, tillLine({ quantity: 2 })] }),
+      (s: SaleRecord) => ({ ...s, sale_items: s.sale_items!.slice(1) }),
+    ].entries()) {
+      const changed = step(sale);
+      Object.assign(sale, changed);
+      const prepared = await repository.prepareLocal({ ...sale });
+      // Built ahead once the sale has a copy stored.
+      expect(Boolean(prepared?.built)).toBe(n > 0);
+      await repository.saveLocal(prepared!.sale, prepared);
+      await repository.saveLocal({ ...sale, _local_id: twin._local_id });
+      const built = strip((await getLocalSale(sale._local_id!))!);
+      const plain = JSON.stringify(strip((await getLocalSale(twin._local_id))!));
+      expect(built).toEqual(JSON.parse(plain.replaceAll(twin._local_id, sale._local_id!)));
+    }
   });
 });
 

@@ -7,7 +7,11 @@ import {
   getLocalSale,
   insertLocalSale,
   LOCAL_SALE_NOT_FOUND,
+  prepareAutosave,
   replaceLocalSale,
+  StalePreparedAutosave,
+  writePreparedAutosave,
+  type PreparedAutosave,
 } from '../local/localSaleStore';
 import { numberStoredSale, storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { formatDocumentNumber } from '../numbering/documentNumbers';
@@ -38,7 +42,13 @@ import {
   SERVER_COPY_LOADED,
   SERVER_COPY_NOT_LOADED,
 } from './repositoryErrors';
-import { AUTOSAVE_STORES, writeOptions, writeOptionsWithin, type RepositoryWriteOptions } from './repositorySession';
+import {
+  AUTOSAVE_STORES,
+  readWalkInCustomer,
+  writeOptions,
+  writeOptionsWithin,
+  type RepositoryWriteOptions,
+} from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
 import { withServerLineIds } from './retriedCreates';
@@ -57,6 +67,17 @@ export const SAVED_ITEM_VOID_OFFLINE = "Saved sale items can't be voided while o
 export const SAVED_PAYMENT_VOID = 'Cannot archive offline: payment has a server id';
 
 export type SaleRecord = Partial<Sale>;
+
+/**
+ * An autosave of `sale` built ahead (`prepareLocal`), to be handed to `saveLocal` with that
+ * same record: stored as built when nothing has changed since, else built again.
+ */
+export interface PreparedLocalSave {
+  readonly sale: SaleRecord;
+  readonly built?: PreparedAutosave<Sale>;
+  /** The walk-in customer the build was given, as JSON, when it asked for one. */
+  readonly walkIn?: string;
+}
 export type KeepOrState = SyncStatus | 'keep';
 
 export interface SaleRepositoryConfig {
@@ -82,7 +103,9 @@ export interface SaleRepository {
   saveApiLocally(sent: SaleRecord, reply: SaleRecord): Promise<SaleRecord>;
   /** The upload's reply to a pending copy, which a newer save of the sale may have replaced meanwhile. */
   saveUploadLocally(sent: LocalSale, reply: SaleRecord): Promise<SaleRecord>;
-  saveLocal(sale: SaleRecord): Promise<SaleRecord>;
+  /** Builds the autosave of `sale` ahead, while the till waits to write it; never rejects. */
+  prepareLocal(sale: SaleRecord): Promise<PreparedLocalSave | undefined>;
+  saveLocal(sale: SaleRecord, prepared?: PreparedLocalSave): Promise<SaleRecord>;
   saveApi(sale: SaleRecord): Promise<SaleRecord>;
   archiveLocal(key: EntityId | null | undefined, archived: boolean): Promise<void>;
   archiveApiLocally(sale: SaleRecord): Promise<void>;
@@ -236,32 +259,73 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     await deleteLocalSale(sent._local_id);
   }
 
-  async function saveLocal(sale: SaleRecord): Promise<SaleRecord> {
-    const localId = sale._local_id;
-    if (!localId) return sale;
-    withPaymentDeadline(sale);
-    if (sale.status === 'Confirmed') return sale;
-    return inTurn(localId, () => autosave(localId, sale));
+  const autosaveState = (sale: SaleRecord) => (hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL);
+
+  /** What an autosave of `sale` stores over `copy`; nothing when there is nothing worth keeping. */
+  function autosaveBuild(sale: SaleRecord, options: ReturnType<typeof writeOptions>) {
+    return (copy: LocalSale | undefined) => {
+      if (!copy && !isSaleWorthSaving(sale)) return undefined;
+      if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
+      return copy ? updateLocalSale(copy, sale, kind, options) : createLocalSale(sale, kind, options);
+    };
   }
 
-  async function autosave(localId: string, sale: SaleRecord): Promise<SaleRecord> {
-    const state = hasId(sale) ? SYNC_STATUS.MODIFIED : SYNC_STATUS.LOCAL;
+  async function prepareLocal(sale: SaleRecord): Promise<PreparedLocalSave | undefined> {
+    const localId = sale._local_id;
+    if (!localId) return undefined;
+    withPaymentDeadline(sale);
+    if (sale.status === 'Confirmed' || hasMovedOn(localId)) return undefined;
+    const state = autosaveState(sale);
+    let walkIn: ReturnType<typeof readWalkInCustomer> | undefined;
+    const options = writeOptions();
+    options.session = { ...options.session, walkInCustomer: () => (walkIn ??= readWalkInCustomer()) };
+    try {
+      const built = await prepareAutosave(localId, autosaveBuild(sale, options), state);
+      return { sale, built, walkIn: walkIn && JSON.stringify((await walkIn) ?? null) };
+    } catch {
+      // Built again when the write comes, which reports what is wrong.
+      return { sale };
+    }
+  }
+
+  async function saveLocal(sale: SaleRecord, prepared?: PreparedLocalSave): Promise<SaleRecord> {
+    const localId = sale._local_id;
+    if (!localId) return sale;
+    // A prepared sale was made ready for its write already.
+    if (prepared?.sale !== sale) withPaymentDeadline(sale);
+    if (sale.status === 'Confirmed') return sale;
+    return inTurn(localId, () => autosave(localId, sale, prepared?.sale === sale ? prepared : undefined));
+  }
+
+  /** Stores a prepared autosave; nothing when its copy, or the walk-in customer, has changed since. */
+  async function writePrepared(built: PreparedAutosave<Sale>, walkIn: string | undefined): Promise<Sale | undefined> {
+    try {
+      return await dbReadWrite(AUTOSAVE_STORES, (tx) =>
+        writePreparedAutosave(
+          built,
+          tx,
+          walkIn === undefined
+            ? undefined
+            : async () => JSON.stringify((await readWalkInCustomer(tx)) ?? null) === walkIn,
+        ),
+      );
+    } catch (error) {
+      if (error instanceof StalePreparedAutosave) return undefined;
+      throw error;
+    }
+  }
+
+  async function autosave(localId: string, sale: SaleRecord, prepared?: PreparedLocalSave): Promise<SaleRecord> {
+    const state = autosaveState(sale);
     try {
       if (hasMovedOn(localId)) return sale;
+      const built = prepared?.built;
       // Read and written in one go; refused when a confirming save has made the copy pending.
-      const written = await dbReadWrite(AUTOSAVE_STORES, (tx) => {
-        const options = writeOptionsWithin(sale, tx);
-        return autosaveLocalSale(
-          localId,
-          (copy) => {
-            if (!copy && !isSaleWorthSaving(sale)) return undefined;
-            if (copy && !isBlankSale(sale) && !isSaleWorthSaving(sale)) return undefined;
-            return copy ? updateLocalSale(copy, sale, kind, options) : createLocalSale(sale, kind, options);
-          },
-          state,
-          tx,
-        );
-      });
+      const written =
+        (built && (await writePrepared(built, prepared.walkIn))) ??
+        (await dbReadWrite(AUTOSAVE_STORES, (tx) =>
+          autosaveLocalSale(localId, autosaveBuild(sale, writeOptionsWithin(sale, tx)), state, tx),
+        ));
       if (!written) return sale;
       return await stored(written, localId, state);
     } catch (error) {
@@ -511,6 +575,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     snapshotLocal,
     saveApiLocally: (sent, reply) => inTurn(sent._local_id, () => saveApiLocally(sent, reply)),
     saveUploadLocally,
+    prepareLocal,
     saveLocal,
     saveApi,
     archiveLocal: (key, archived) => inTurn(isBlank(key) ? undefined : String(key), () => archiveLocal(key, archived)),

@@ -508,8 +508,11 @@ describe('updateLocalSale', () => {
       // A line taken over keeps the stored line's own records; one written afresh snapshots them anew.
       expect(laid.sale_items.map((l, i) => l.product === copy.sale_items[i].product)).toEqual(Array(5).fill(true));
       expect(laid.sale_items.map((l) => l.edited_at)).toEqual(['t2', 't2', 'kept', 't2', 't2']);
-      const again = await updateLocalSale(copy, changes, INVOICE_KIND, testWriteOptions({ timestamp: 't3' }));
-      expect(again.sale_items.some((l, i) => l.product === copy.sale_items[i].product)).toBe(false);
+      // The copy stands as it was: laid over again, the same lines are taken over, as a fresh read gives them.
+      const later = testWriteOptions({ timestamp: 't3' });
+      const again = await updateLocalSale(copy, changes, INVOICE_KIND, later);
+      expect(again.sale_items.map((l, i) => l.product === copy.sale_items[i].product)).toEqual(Array(5).fill(true));
+      expect(plain(again)).toEqual(plain(await updateLocalSale(structuredClone(copy), changes, INVOICE_KIND, later)));
     });
   });
 

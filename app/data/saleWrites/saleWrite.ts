@@ -230,7 +230,11 @@ export function frozenChange<T>(change: T): T {
 
 /** By the list of lines an update wrote. */
 const writtenOrigins = new WeakMap<object, (LineOrigin | undefined)[]>();
-/** By the stored sale an update may be laid over next, line by line; taken by that update. */
+/**
+ * By the stored sale an update may be laid over next, line by line. Kept while that copy
+ * stands: the copy is never changed, so several updates may be laid over it (one built ahead
+ * and dropped, then another).
+ */
 const storedOrigins = new WeakMap<object, Map<object, LineOrigin>>();
 
 /** Everything about the sale that its lines take into account. */
@@ -264,12 +268,6 @@ export interface TakenOver {
 export function takenOverLine(line: object): TakenOver | undefined {
   const from = restampedLines.get(line);
   return from ? { from, fields: AUDIT_FIELDS } : undefined;
-}
-
-function takeLineOrigins(stored: Partial<Sale>): Map<object, LineOrigin> | undefined {
-  const origins = storedOrigins.get(stored);
-  storedOrigins.delete(stored);
-  return origins;
 }
 
 /**
@@ -338,7 +336,7 @@ export async function updateLocalSale(
   }
 
   let lines = (stored.sale_items ?? []) as SaleItem[];
-  const origins = takeLineOrigins(stored);
+  const origins = storedOrigins.get(stored);
   if (Array.isArray(changes.sale_items)) {
     // A line's locks follow the sale as it was stored: the save that confirms a sale still
     // carries its last line edits.

@@ -1,7 +1,7 @@
 import type { RequestOptions } from '../../../data/http/requestOptions';
 import type { ModelMeta } from '../../../data/records/modelMeta';
 import { isOrder, type Sale } from '../../../data/records/saleRecords';
-import type { SaleRepository } from '../../../data/repository/saleRepository';
+import type { PreparedLocalSave, SaleRepository } from '../../../data/repository/saleRepository';
 import { invoiceLocalStore, orderLocalStore } from '../../../data/repository/saleStores';
 import { invoiceVoidBlockReason } from '../../../data/rules/invoiceRules';
 import { orderVoidBlockReason } from '../../../data/rules/orderRules';
@@ -18,7 +18,8 @@ export interface SaleDocumentHandlers {
   meta: ModelMeta;
   fetchApi(id: EntityId, options?: RequestOptions): Promise<SaleRecord>;
   reconcileApi(local: SaleRecord, server: SaleRecord): Promise<SaleRecord | null>;
-  saveLocal(sale: SaleRecord): Promise<SaleRecord>;
+  prepareLocal(sale: SaleRecord): Promise<PreparedLocalSave | undefined>;
+  saveLocal(sale: SaleRecord, prepared?: PreparedLocalSave): Promise<SaleRecord>;
   saveApi(sale: SaleRecord): Promise<SaleRecord>;
   archiveApi(sale: SaleRecord): Promise<void>;
   voidBlockReason(sale: SaleRecord): string | null;
@@ -37,7 +38,8 @@ function handlersOf(
     meta,
     fetchApi: (id, options) => fetch(id, undefined, options) as Promise<SaleRecord>,
     reconcileApi: (local, server) => reconcileSale(local, server, repository),
-    saveLocal: (sale) => repository.saveLocal(sale),
+    prepareLocal: (sale) => repository.prepareLocal(sale),
+    saveLocal: (sale, prepared) => repository.saveLocal(sale, prepared),
     saveApi: (sale) => repository.saveApi(sale),
     archiveApi: (sale) => repository.archiveApi(sale),
     voidBlockReason,

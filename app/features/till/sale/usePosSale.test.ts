@@ -238,6 +238,25 @@ describe('saving on the device', () => {
     expect(fresh.initStatus.value).toBe('ready');
   });
 
+  it.each([
+    { case: 'as it comes', pause: false },
+    { case: 'while saving is paused', pause: true },
+  ])('stores a change made after the write was made ready, $case', async ({ pause }) => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await autosaved(pos);
+    const localId = pos.invoice.value._local_id!;
+    pos.invoice.value.notes = 'first';
+    // Well within the pause: the write of "first" is built by now.
+    await vi.advanceTimersByTimeAsync(20);
+    pos.savePaused.value = pause;
+    pos.invoice.value.notes = 'later';
+    await vi.advanceTimersByTimeAsync(20);
+    pos.savePaused.value = false;
+    await autosaved(pos);
+    expect(await getLocalSale(localId)).toMatchObject({ notes: 'later', sale_items: [{ quantity: 1 }] });
+  });
+
   it('writes nothing while paused', async () => {
     const pos = await ready();
     pos.savePaused.value = true;

@@ -1,6 +1,7 @@
-import { effect, isReactive, reactive, stop, toRaw, type ReactiveEffectRunner, type Ref } from 'vue';
+import { effect, isReactive, nextTick, reactive, stop, toRaw, type ReactiveEffectRunner, type Ref } from 'vue';
 import type { SaleTotals } from '../../../data/money/saleTotals';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
+import type { PreparedLocalSave } from '../../../data/repository/saleRepository';
 import { hasSaleContent } from '../../../data/rules/saleRules';
 import { frozenChange } from '../../../data/saleWrites/saleWrite';
 import { watchSaleChanges } from './saleChangeWatch';
@@ -15,16 +16,19 @@ export interface SaleFigures {
   balance: number;
 }
 
-/** Brings the stored totals in line; answers whether anything had to change. */
-function settleStoredTotals(sale: Sale, { totals, balance }: SaleFigures): boolean {
-  if (
+function totalsStand(sale: Sale, { totals, balance }: SaleFigures): boolean {
+  return (
     sale.subtotal === totals.subtotal &&
     sale.tax_total === totals.taxTotal &&
     sale.total === totals.total &&
     sale.balance === balance
-  ) {
-    return false;
-  }
+  );
+}
+
+/** Brings the stored totals in line; answers whether anything had to change. */
+function settleStoredTotals(sale: Sale, figures: SaleFigures): boolean {
+  if (totalsStand(sale, figures)) return false;
+  const { totals, balance } = figures;
   Object.assign(sale, { subtotal: totals.subtotal, tax_total: totals.taxTotal, total: totals.total, balance });
   return true;
 }
@@ -105,6 +109,14 @@ export function saleSnapshotter() {
   };
 }
 
+/** A write made ready during the pause, for the sale as it stood at change `version`. */
+interface PreparedWrite {
+  version: number;
+  sale: Sale;
+  snapshot: Sale;
+  write: Promise<PreparedLocalSave | undefined>;
+}
+
 export function usePosSaleAutosave(
   invoice: Ref<Sale>,
   savePaused: Ref<boolean>,
@@ -112,18 +124,41 @@ export function usePosSaleAutosave(
   figures: () => SaleFigures,
 ) {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let prepareTimer: ReturnType<typeof setTimeout> | undefined;
   let saveChain: Promise<unknown> = Promise.resolve();
   let holds = 0;
+  let version = 0;
+  let prepared: PreparedWrite | undefined;
   const snapshotOf = saleSnapshotter();
   const paused = () => savePaused.value || holds > 0;
+
+  /**
+   * The user waits out the pause anyway: the write is built during it, so that its end only
+   * has to store it. A sale whose totals the pause's end will settle changes once more first.
+   */
+  function prepare(): void {
+    prepareTimer = undefined;
+    const sale = invoice.value;
+    if (paused() || !hasSaleContent(sale) || !totalsStand(sale, figures())) return;
+    const snapshot = snapshotOf(sale);
+    const write = saleDocumentHandlers(sale).prepareLocal(snapshot);
+    prepared = { version, sale, snapshot, write };
+  }
 
   function save(): void {
     saveChain = saveChain
       .then(async () => {
         if (paused()) return;
+        // A change made just before is seen by the change watch first.
+        await nextTick();
+        if (paused()) return;
         // The sale as it stands when its turn comes: the last write always holds the latest state.
         const sale = invoice.value;
-        await saleDocumentHandlers(sale).saveLocal(snapshotOf(sale));
+        const ready = prepared?.version === version && prepared.sale === sale ? prepared : undefined;
+        prepared = undefined;
+        const handlers = saleDocumentHandlers(sale);
+        if (ready) await handlers.saveLocal(ready.snapshot, await ready.write);
+        else await handlers.saveLocal(snapshotOf(sale));
       })
       .catch(() => undefined);
   }
@@ -137,12 +172,16 @@ export function usePosSaleAutosave(
     if (hasSaleContent(sale)) save();
   }
 
-  function schedule(): void {
+  function changed(): void {
+    version += 1;
+    prepared = undefined;
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(run, delayMs);
+    // Once the changes of this moment are over.
+    prepareTimer ??= setTimeout(prepare, 0);
   }
 
-  watchSaleChanges(invoice, schedule);
+  watchSaleChanges(invoice, changed);
 
   return {
     /** Keeps the autosave from writing until the returned release is called. */
