@@ -109,6 +109,24 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  it('fills every cell of a linked row with its link, the avatar cell too', async () => {
+    const page = await openList('/customers?ordering=-created_at');
+    const gaps = await bodyRows(page)
+      .first()
+      .locator('td:has(> [data-part="cell-link"])')
+      .evaluateAll((cells) =>
+        cells.map((cell) => {
+          const outer = cell.getBoundingClientRect();
+          const link = cell.firstElementChild!.getBoundingClientRect();
+          const border = parseFloat(getComputedStyle(cell).borderBottomWidth);
+          return [link.x - outer.x, link.y - outer.y, outer.width - link.width, outer.height - border - link.height];
+        }),
+      );
+    expect(gaps).toHaveLength(6);
+    expect(gaps).toEqual(gaps.map(() => [0, 0, 0, 0]));
+    await page.context().close();
+  });
+
   it('puts the real row actions in where the pointer comes, exactly where the plain ones were', async () => {
     const page = await openList('/customers?ordering=-created_at');
     const cell = bodyRows(page).nth(2).locator('[data-part="row-actions"]');

@@ -103,8 +103,12 @@ export default defineComponent({
         if (el instanceof Element) then(el);
       });
     }
+    // The key of the button the event came from; a row's only button has it on the cell's box.
     const actionKeyOf = (event: Event) =>
-      (event.target as Element | null)?.closest?.('[data-action-key]')?.getAttribute('data-action-key') ?? null;
+      (event.target as Element | null)
+        ?.closest?.('button')
+        ?.closest('[data-action-key]')
+        ?.getAttribute('data-action-key') ?? null;
     const realButton = (cell: Element, key: string) =>
       cell.querySelector<HTMLElement>(`[data-action-key="${CSS.escape(key)}"] button`);
 
@@ -136,7 +140,7 @@ export default defineComponent({
         { isSm: screen.isSm.value, isMd: screen.isMd.value, isLg: screen.isLg.value },
       );
       if (layout.menu.length > 0) return undefined;
-      const buttons: VNode[] = [];
+      const buttons: { key: string; button: VNode }[] = [];
       for (const action of layout.inline) {
         const look = inlineLook(action, undefined, layout);
         const icon = resolveIcon(look.icon);
@@ -145,35 +149,44 @@ export default defineComponent({
         // Hidden for want of a permission, as the real cell hides it.
         if (!meetsRequirement(toRequirement(action.permission), sources)) continue;
         const severity = buttonSeverity(look.variant ?? 'secondary');
-        buttons.push(
-          // The key's box draws nothing of its own: the button is the row's flex item.
-          h('span', { key: action.key, class: 'contents', 'data-action-key': action.key }, [
-            withDirectives(
-              h('button', {
-                type: 'button',
-                class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
-                'aria-label': action.label || undefined,
-                'data-pc-name': 'button',
-                'data-p-severity': severity,
-                disabled: Boolean(action.disabled),
-              }),
-              [[vPlainIcon, { name: look.icon!, icon }]],
-            ),
-          ]),
-        );
+        buttons.push({
+          key: action.key,
+          button: withDirectives(
+            h('button', {
+              type: 'button',
+              class: buttonClass({ variant: look.variant, outlined: action.outlined, text: action.text }),
+              'aria-label': action.label || undefined,
+              'data-pc-name': 'button',
+              'data-p-severity': severity,
+              disabled: Boolean(action.disabled),
+            }),
+            [[vPlainIcon, { name: look.icon!, icon }]],
+          ),
+        });
       }
       // The real cell nests the buttons one box deeper and wraps each icon; those boxes are as
       // large as what they hold, so the plain drawing leaves them out and takes their spacing.
+      // A row's only button (the usual case) carries its key on the cell's box itself, one
+      // element less on every row; beside others, each key's box draws nothing of its own.
+      const only = buttons.length === 1 ? buttons[0] : null;
       return h(
         'div',
         {
           class: 'zq-row-actions flex items-center justify-end gap-2',
           'data-part': 'row-actions',
+          'data-action-key': only?.key,
           onPointerover,
           onFocusin,
           onClick,
         },
-        [themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)), ...buttons],
+        [
+          themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)),
+          ...(only
+            ? [only.button]
+            : buttons.map(({ key, button }) =>
+                h('span', { key, class: 'contents', 'data-action-key': key }, [button]),
+              )),
+        ],
       );
     }
 

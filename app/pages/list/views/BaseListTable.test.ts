@@ -96,6 +96,24 @@ describe('BaseListTable cells', () => {
     expect(wrapper.findAll('[data-part="cell-link"]')).toHaveLength(0);
     expect(wrapper.findAll('tbody [data-part="row-selection"]')).toHaveLength(rows.length);
   });
+  // Only there may a link take the row's least height for its own rather than fill the cell by a
+  // percentage: a taller cell anywhere in a row would leave the other links short of their cells.
+  const email: ListColumn<Row> = { key: 'email', header: 'Email', avatarKey: 'name', avatarType: 'initials' };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['one line of text or an avatar in every cell, small', { columns: [email, { key: 'id', header: 'No.' }] }, true],
+    ['the default size', { size: null }, false],
+    ['uniform row heights', { uniformRowHeight: true }, false],
+    ['a second line', { columns: [email, { key: 'id', header: 'No.', subField: 'name' }] }, false],
+    ['a column drawn by its component', { columns: [email, { key: 'id', header: 'No.', component: NameCell }] }, false],
+    ['a column drawn by the page', { columns: [email, { key: 'name', header: 'Name' }] }, false],
+    ['status badges', { columns: [email, { key: 'id', header: 'No.', type: 'status' }] }, false],
+    ['rows without links', { rowTo: null }, false],
+    ['rows being selected', { selectionColumn: true, selectionMode: 'multiple' }, false],
+  ])('lets cell links take the row height as their own only where they fit it: %s', async (_case, own, fitted) => {
+    const wrapper = await mountTable({ rowTo: linkTo(), size: 'small', columns: [email], ...own });
+    expect(wrapper.find('[data-part="list-table"]').classes().includes('zq-list-table--fitted')).toBe(fitted);
+  });
+
   it('puts an avatar and its text straight into the cell link, spaced as they are without one', async () => {
     const wrapper = await mountTable({
       rowTo: linkTo(),

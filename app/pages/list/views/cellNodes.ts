@@ -9,8 +9,14 @@ import type { ListColumn } from './listColumn';
 // A table holds hundreds of cells, so their content is drawn by plain functions inside the
 // cell rather than by a component instance of its own per cell.
 
-const AVATAR_CLASS =
-  'flex size-8 shrink-0 items-center justify-center rounded-md bg-surface-200 text-xs font-semibold text-surface-600 dark:bg-surface-700 dark:text-surface-200';
+const SQUARE_CLASS =
+  'size-8 shrink-0 rounded-md bg-surface-200 text-xs font-semibold text-surface-600 dark:bg-surface-700 dark:text-surface-200';
+// A picture or an icon is centred by a flex box.
+const AVATAR_CLASS = `flex items-center justify-center ${SQUARE_CLASS}`;
+// Initials, on every row of a list, are centred by their line alone: a plain box lays out for less.
+// A longer text, wider than the square, stays centred on it by the flex box.
+const SHORT_INITIALS = 3;
+const INITIALS_CLASS = `block text-center leading-8 ${SQUARE_CLASS}`;
 // Only a picture reaches the rounded corners; a clip on every row's square costs its own layer work.
 const IMAGE_AVATAR_CLASS = `${AVATAR_CLASS} overflow-hidden`;
 
@@ -21,8 +27,10 @@ export function avatarNode(column: ListColumn, row: unknown): VNode {
   const text = raw === null || raw === undefined ? '' : String(raw);
   let content: VNodeChild = null;
   let className = AVATAR_CLASS;
-  if (column.avatarType === 'initials') content = text;
-  else if (column.avatarType === 'image') {
+  if (column.avatarType === 'initials') {
+    content = text;
+    if (text.length <= SHORT_INITIALS) className = INITIALS_CLASS;
+  } else if (column.avatarType === 'image') {
     if (text) {
       content = h('img', { src: text, alt: '', class: 'size-full object-contain' });
       className = IMAGE_AVATAR_CLASS;
