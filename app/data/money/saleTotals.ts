@@ -325,6 +325,53 @@ export function saleMoneyOfParts(
   return { totals: totalsOfSums(sums), balance: paymentBalanceOf(sale, true, sums.total) };
 }
 
+/**
+ * The sums of a sale's line parts, kept while lines come, go and change: a change of one line
+ * of a long sale adjusts them by that line alone. Only whole units are kept; while any live
+ * part is not in whole units, the parts are summed afresh.
+ */
+export class KeptLineSums {
+  private purchase = 0;
+  private returned = 0;
+  private gross = 0;
+  private tax = 0;
+  private full = 0;
+  /** Live parts not in whole units. */
+  private uneven = 0;
+
+  /** Counts a part in (`sign` 1) or out again (`sign` -1). */
+  add(part: LineSumPart, sign: 1 | -1 = 1): void {
+    if (!part.live) return;
+    const quantity = part.quantityUnits;
+    if (!part.exact || quantity !== quantity) {
+      this.uneven += sign;
+      return;
+    }
+    if (quantity > 0) this.purchase += sign * quantity;
+    else if (quantity < 0) this.returned -= sign * quantity;
+    this.gross += sign * part.total;
+    this.tax += sign * part.tax;
+    this.full += sign * part.full;
+  }
+
+  /** `saleMoneyOfParts` of the parts counted in; `parts` gives them all, for a sum afresh. */
+  money(
+    sale: PaymentBalanceInput,
+    parts: () => readonly LineSumPart[],
+  ): { totals: SaleTotals; balance: PaymentBalance } {
+    const kept = [this.purchase, this.returned, this.gross, this.tax, this.full];
+    if (this.uneven > 0 || !kept.every(Number.isSafeInteger)) return saleMoneyOfParts(parts(), sale);
+    const sums = lineSums();
+    sums.purchaseQty.addUnits(this.purchase);
+    sums.returnQty.addUnits(this.returned);
+    sums.grossTotal.addUnits(this.gross);
+    sums.taxTotal.addUnits(this.tax);
+    sums.fullTotal.addUnits(this.full);
+    const all = withRounding(sums, sale, true);
+    return { totals: totalsOfSums(all), balance: paymentBalanceOf(sale, true, all.total) };
+  }
+}
+
 /** `computeSaleTotals` and `computePaymentBalance` of one sale, its lines summed once. */
 export function computeSaleMoney(sale: PaymentBalanceInput): { totals: SaleTotals; balance: PaymentBalance } {
   const sums = saleSums(sale, true);

@@ -184,6 +184,7 @@ describe('the totals of a long sale', () => {
     const pos = await ready();
     const sale = () => pos.invoice.value;
     const shared = { id: 'vat', name: 'VAT', percentage: 15 };
+    let removed = lineOf({});
     const steps: [string, () => void][] = [
       [
         'lines added',
@@ -191,10 +192,15 @@ describe('the totals of a long sale', () => {
       ],
       ['a quantity', () => (sale().sale_items[1].quantity = 5)],
       ['a price beyond whole cents', () => (sale().sale_items[2].unit_price = 0.123456789)],
+      ['a quantity beside it', () => (sale().sale_items[3].quantity = 6)],
+      ['that price whole again', () => (sale().sale_items[2].unit_price = 0.12)],
       ['a line voided', () => (sale().sale_items[0].archived = true)],
+      ['one line held twice', () => sale().sale_items.push(sale().sale_items[3])],
+      ['the line held twice changed', () => (sale().sale_items[3].quantity = 2)],
       ['a returned line', () => sale().sale_items.push(lineOf({ quantity: -2, code: 'IN' }))],
       ['a rate two lines share', () => (sale().sale_items[1].tax_rate!.percentage = 0)],
-      ['a line taken out', () => sale().sale_items.splice(1, 1)],
+      ['a line taken out', () => ([removed] = sale().sale_items.splice(1, 1))],
+      ['the line taken out changed', () => (removed.quantity = 9)],
       ['a line in the place of another', () => (sale().sale_items[0] = lineOf({ unit_price: 7 }))],
       ['the rounding', () => (sale().rounding = 0.05)],
       ['a payment', () => sale().payments.push({ amount: 5, payment_type: { name: 'Cash' } } as Payment)],

@@ -1,14 +1,8 @@
-import { computed, nextTick, reactive, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, nextTick, ref, toRaw, watch, type Ref } from 'vue';
 import { addQuantity } from '../../../data/money/quantities';
 import { capDiscountPercent, discountedUnitPrice } from '../../../data/money/discountCaps';
 import { netFromGross } from '../../../data/money/money';
-import {
-  computeLineTotals,
-  lineSumPart,
-  saleMoneyOfParts,
-  taxBreakdown,
-  type LineSumPart,
-} from '../../../data/money/saleTotals';
+import { computeLineTotals, taxBreakdown } from '../../../data/money/saleTotals';
 import { isRealCustomer, type Customer } from '../../../data/records/customerRecords';
 import { isPastAcceptance } from '../../../data/records/fulfillmentRecords';
 import type { Product } from '../../../data/records/productRecords';
@@ -48,6 +42,7 @@ import {
 } from './localDrafts';
 import { priceListContext } from './priceListContext';
 import { saleDocumentHandlers } from './saleDocumentHandlers';
+import { followSaleFigures } from './saleFigures';
 import { usePosSaleAutosave } from './usePosSaleAutosave';
 
 export const AUTOSAVE_DELAY_MS = 50;
@@ -72,9 +67,6 @@ const ROUTE_QUERY_KEYS = {
   loadOrderId: 'order',
   invoiceOrderId: 'invoice_order',
 } as const;
-
-/** Found in no list: a search for it follows which members a reactive list holds, not what they hold. */
-const MEMBERSHIP_PROBE = Object.freeze({}) as SaleItem;
 
 function sendWindowEvent(name: string): void {
   if (typeof window !== 'undefined') window.dispatchEvent(new Event(name));
@@ -114,35 +106,8 @@ export function usePosSale() {
   const hasOrderAccess = computed(() => all(ORDER_PERMISSIONS));
   const ordersOff = computed(() => Boolean(auth.getCurrentOrganisation) && !ordersEnabled.value);
 
-  // Each line's share of the totals is kept until that line changes: a change of one line of a
-  // long sale does not sum every line again.
-  const lineParts = new WeakMap<object, ComputedRef<LineSumPart>>();
-  function lineSumPartOf(line: SaleItem): LineSumPart {
-    const raw = toRaw(line);
-    let part = lineParts.get(raw);
-    if (!part) {
-      const followed = reactive(raw);
-      part = computed(() => lineSumPart(followed));
-      lineParts.set(raw, part);
-    }
-    return part.value;
-  }
-  const saleFigures = computed(() => {
-    const sale = invoice.value;
-    const lines = sale.sale_items;
-    // Which lines the sale holds is followed as one fact of the list; the walk itself goes
-    // over the plain list, as a walk of the reactive one would wrap every line on each change.
-    if (Array.isArray(lines)) lines.includes(MEMBERSHIP_PROBE);
-    const list = Array.isArray(lines) ? toRaw(lines) : [];
-    const parts = new Array<LineSumPart>(list.length);
-    for (let i = 0; i < list.length; i += 1) parts[i] = lineSumPartOf(list[i]);
-    const { totals, balance } = saleMoneyOfParts(parts, sale);
-    return { totals, balance: balance.balance };
-  });
+  const saleFigures = followSaleFigures(invoice);
   const calculatedSaleTotals = computed(() => saleFigures.value.totals);
-  // Followed, the sums learn of a change from the changed line alone; read only now and then
-  // (as the save reads them), they would ask every line of a long sale whether it changed.
-  watch(saleFigures, () => undefined);
   const taxSummary = computed(() => taxBreakdown(invoice.value));
   const noSaleItems = computed(() => !hasSaleItems(invoice.value));
   const noActiveSaleItems = computed(() => !(invoice.value.sale_items ?? []).some((line) => !line.archived));
