@@ -1,4 +1,4 @@
-import { effectScope, isReactive, onScopeDispose, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
+import { effectScope, isReactive, onScopeDispose, reactive, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { Sale, SaleItem } from '../../../data/records/saleRecords';
 
 // One deep watch over a whole long sale re-reads every line after each keystroke or scan:
@@ -37,19 +37,36 @@ export function watchSaleChanges(invoice: Ref<Sale>, onChange: () => void): void
 
   /** Keeps one watch per line the sale holds now: new lines get one, lines gone lose theirs. */
   function followLines(lines: readonly SaleItem[]): void {
+    // Walked raw: walking the reactive list would wrap every line of a long sale at each change.
     const list = toRaw(lines);
-    if (list.length === followed.length && list.every((line, i) => line === followed[i])) return;
-    followed = [...list];
-    const current = new Set<object>();
-    for (const line of lines) {
-      if (line === null || typeof line !== 'object') continue;
+    let standing = 0;
+    while (standing < list.length && standing < followed.length && list[standing] === followed[standing]) standing += 1;
+    if (standing === list.length && standing === followed.length) return;
+    const appended = standing === followed.length;
+    followed = list.slice();
+    const following = isReactive(lines);
+    const follow = (line: unknown): object | undefined => {
+      if (line === null || typeof line !== 'object') return undefined;
       const raw = toRaw(line);
-      current.add(raw);
-      if (lineWatches.has(raw) || !isReactive(line)) continue;
-      lineWatches.set(
-        raw,
-        lineScope.run(() => watch(line, onChange, { deep: true }))!,
-      );
+      if (lineWatches.has(raw)) return raw;
+      // As the reactive list would hand the line out.
+      const held = following ? reactive(raw) : line;
+      if (isReactive(held))
+        lineWatches.set(
+          raw,
+          lineScope.run(() => watch(held, onChange, { deep: true }))!,
+        );
+      return raw;
+    };
+    // Most often lines were only added at the end: every line followed before is still held.
+    if (appended) {
+      for (let i = standing; i < list.length; i += 1) follow(list[i]);
+      return;
+    }
+    const current = new Set<object>();
+    for (const line of list) {
+      const raw = follow(line);
+      if (raw) current.add(raw);
     }
     for (const [raw, stop] of lineWatches) {
       if (current.has(raw)) continue;
