@@ -103,6 +103,7 @@ describe('BaseListTable cells', () => {
     ['one line of text or an avatar in every cell, small', { columns: [email, { key: 'id', header: 'No.' }] }, true],
     ['the default size', { size: null }, false],
     ['uniform row heights', { uniformRowHeight: true }, false],
+    ['an expander column, its button as tall as the theme makes it', { expansionColumn: true }, false],
     ['a second line', { columns: [email, { key: 'id', header: 'No.', subField: 'name' }] }, false],
     ['a column drawn by its component', { columns: [email, { key: 'id', header: 'No.', component: NameCell }] }, false],
     ['a column drawn by the page', { columns: [email, { key: 'name', header: 'Name' }] }, false],
