@@ -71,6 +71,28 @@ describe('sale documents', () => {
     expect((await manager.get(`/sales/order_item/${line.id}/`)).status).toBe(404);
   });
 
+  it('works out a line from its price with tax, as the till does, so a sale the till balanced is paid', async () => {
+    // 43.4783 net at 15 % is 50.00 with tax: three are 150.00, not 149.99 from the net first.
+    const reply = await manager.post(
+      '/sales/invoice/create/',
+      invoiceBody({
+        sale_items: [{ code: 'OUT', quantity: 3, unit_price: 43.4783, product: ids.product, tax_rate: ids.taxRate }],
+        payments: [
+          { amount: 200, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
+          { amount: -50, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
+        ],
+      }),
+    );
+    expect(reply.status).toBe(201);
+    expect(reply.body).toMatchObject({
+      subtotal: 130.43,
+      tax_total: 19.57,
+      total: 150,
+      balance: 0,
+      payment_status: 'Paid',
+    });
+  });
+
   it('lists each kind on its own path and every kind on the sales list', async () => {
     await manager.post('/sales/order/create/', { ...invoiceBody(), document_type: 'Order', payments: [] });
     const kinds = async (path: string) =>

@@ -60,11 +60,20 @@ function paymentsOf(sale: Row, ctx: EntityContext): Row[] {
   return organisationRows(ctx, 'payments').filter((payment) => payment.sale === sale.id);
 }
 
+/** Half away from zero, so that a returned line rounds as its sale would. */
+const signedCents = (value: number) => Math.sign(value) * cents(Math.abs(value));
+
+/**
+ * A line's amounts as the till works them out, so that a sale the till balanced balances here
+ * too: the unit price with tax in cents, times the quantity, and the net part of that total.
+ */
 function lineAmounts(line: Row, ctx: EntityContext): { net: number; tax: number } {
   const sign = line.code === 'IN' ? -1 : 1;
-  const net = cents(numberOf(line.unit_price) * numberOf(line.quantity) * sign);
   const rate = findRow(ctx, 'tax_rates', relationId(line.tax_rate));
-  return { net, tax: cents((net * numberOf(rate?.percentage)) / 100) };
+  const factor = 1 + numberOf(rate?.percentage) / 100;
+  const total = signedCents(cents(numberOf(line.unit_price) * factor) * numberOf(line.quantity) * sign);
+  const net = signedCents(total / factor);
+  return { net, tax: cents(total - net) };
 }
 
 const hasCode = (code: unknown): code is string => typeof code === 'string' && code.trim() !== '';
