@@ -103,18 +103,37 @@ async function candidates(query: Query): Promise<Candidates> {
   return { products: await dbGetAll<CachedRecord>('products'), fromSearch: false };
 }
 
-const expandForList = (products: CachedRecord[]) => expandRelationList('products', products, 1, ['tax_rate']);
+/**
+ * A list's products with their tax rates, which were read beside the products: a product
+ * looked up by its barcode at the till then costs one round trip to the store, not two.
+ */
+function expandForList(
+  products: CachedRecord[],
+  taxRates: Promise<CachedRecord[]>,
+): Promise<CachedRecord[]> | CachedRecord[] {
+  if (products.length === 0) return products;
+  return taxRates.then((rates) => {
+    const byId = new Map(rates.map((rate) => [rate.id, rate]));
+    const idKey = relationIdKey('products', 'tax_rate')!;
+    return products.map((product) => {
+      const id = product[idKey];
+      return { ...product, tax_rate: id === null || id === undefined || id === '' ? null : (byId.get(id) ?? null) };
+    });
+  });
+}
 
 export async function localListProducts(query?: Query | null): Promise<CachedRecord[] | LocalPage<CachedRecord>> {
   const given = query ?? {};
+  const taxRates = dbGetAll<CachedRecord>('tax_rates');
+  taxRates.catch(() => undefined);
   const source = await candidates(given);
   let products = filterLocalProducts(source.products, query);
   const types = splitParamList(given.types);
   if (source.fromSearch && types) products = products.filter((product) => types.includes(String(product.type)));
   products = orderLocal(products, given.ordering as string | undefined, ['name', 'product_code', 'created_at']);
   const paged = paginateByQuery(products, given);
-  if (Array.isArray(paged)) return expandForList(paged);
-  const results = await expandForList(paged.results);
+  if (Array.isArray(paged)) return expandForList(paged, taxRates);
+  const results = await expandForList(paged.results, taxRates);
   return { ...paged, results, results_count: results.length };
 }
 

@@ -6,6 +6,7 @@ import { OfflineModeError } from '../../http/requestErrors';
 import { dbGet, dbSetMany } from '../../local/localDatabase';
 import type { TestPorts } from '../../testing/testPorts';
 import { localListConfigurations, localQueryConfiguration } from '../../local/reference/localConfigurations';
+import { expandRelationList } from '../../local/reference/referenceStores';
 import {
   localListCustomerGroups,
   localListLocations,
@@ -164,6 +165,23 @@ describe('offline answers', () => {
     expect(names(reply)).toEqual(['Apple', 'Pear']);
     expect((reply as Array<Record<string, unknown>>)[0].tax_rate).toEqual({ id: 'VAT', percentage: 15 });
     expect(names(await apiFetchProducts({ search: 'abc-123', page: 1, page_size: 1 }))).toEqual(['Apple']);
+  });
+
+  it('answers each product of a list with its tax rate as cached, and none where it has none or it is gone', async () => {
+    await dbSetMany('products', [
+      product('Plum', { barcode: 'plum', tax_rate_id: null }),
+      product('Fig', { barcode: 'fig', tax_rate_id: 'GONE' }),
+    ]);
+    goOffline();
+    const reply = (await apiFetchProducts({ barcodes: ['abc-123', 'plum', 'fig'] })) as Array<Record<string, unknown>>;
+    expect(reply.map((p) => [p.name, p.tax_rate])).toEqual([
+      ['Apple', { id: 'VAT', percentage: 15 }],
+      ['Fig', null],
+      ['Plum', null],
+    ]);
+    // As the store's own expansion gives them.
+    const stored = await Promise.all(['Apple', 'Fig', 'Plum'].map((id) => dbGet('products', id)));
+    expect(reply).toEqual(await expandRelationList('products', stored, 1, ['tax_rate']));
   });
 
   it.each([
