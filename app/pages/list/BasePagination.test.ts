@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
+import BaseSelect from '../../ui/select/BaseSelect.vue';
 import BasePagination from './BasePagination.vue';
 import { goToPage, pageRange, pageStripItems } from './pageStrip';
 
@@ -56,6 +57,18 @@ describe('BasePagination', () => {
     expect(wrapper.emitted('update:page')).toEqual([[2], [3]]);
     expect(wrapper.find('[data-part="next"]').exists()).toBe(false);
     expect(wrapper.find('[data-part="prev"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('draws the page-size select again only when the page size changes', async () => {
+    const wrapper = pagination({ page: 1, totalItems: 60, pageSize: 25 });
+    const select = wrapper.findComponent(BaseSelect);
+    const drawn = select.vm.$.subTree;
+    // Every list answer brings a total: the select does not depend on it.
+    await wrapper.setProps({ totalItems: 9000 });
+    expect(select.vm.$.subTree).toBe(drawn);
+    await wrapper.setProps({ pageSize: 50 });
+    expect(select.vm.$.subTree).not.toBe(drawn);
     wrapper.unmount();
   });
 
