@@ -174,6 +174,32 @@ describe('table and cards', () => {
   });
 });
 
+describe('pagination', () => {
+  it('hands "Go to" and the page-size select over to the kit without losing a key or a click', async () => {
+    // The second visit of a session draws the two plainly until they are first used.
+    const page = await openList('/customers?ordering=-created_at');
+    await page.evaluate(`location.hash = '#/customers/view/away'`);
+    await page.getByTestId('customer-view').waitFor();
+    await page.evaluate(`location.hash = '#/customers?ordering=-created_at'`);
+    await bodyRows(page).first().waitFor();
+    const pagination = page.locator('[data-part="pagination"]');
+    expect(await pagination.locator('[data-pc-name="autocomplete"], [data-pc-name="inputtext"]').count()).toBe(0);
+
+    // Focus comes by keyboard: the keys typed at once reach the kit's field.
+    await pagination.locator('[data-part="go-to"] input').evaluate((input: HTMLElement) => input.focus());
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastListQuery().page).toBe('3');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pc-name'))).toBe('inputtext');
+
+    // A click opens the kit's select.
+    await pagination.locator('[data-part="page-size"] input').click();
+    await page.locator('.zq-select-popper li', { hasText: '50' }).click();
+    await expect.poll(() => lastListQuery().page_size).toBe('50');
+    await page.context().close();
+  });
+});
+
 describe('filter drawer', () => {
   it('warns of unapplied changes; "Cancel" keeps address and requests; "Apply" on page 4 asks page 1 once', async () => {
     const page = await openList('/customers?ordering=-created_at&page=4');

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPorts } from '../testing/testPorts';
 import {
@@ -419,6 +421,44 @@ describe('an autosave over a copy that other writes may have changed', () => {
       const expected = toLocalSaleRecord(fresh, 'L1', SYNC_STATUS.LOCAL, before);
       expect(withoutRevision((await getLocalSale('L1'))!)).toEqual(withoutRevision(expected));
     }
+  });
+
+  it.each([
+    { case: 'each built in its write', ahead: false },
+    { case: 'each built ahead on the copy remembered', ahead: true },
+  ])('lets go of the lines of earlier copies that later writes took over: $case', async ({ ahead }) => {
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const line = frozenChange({
+      _local_id: 'a',
+      product: { id: 'P-a', type: 'Standard' },
+      tax_rate: VAT,
+      original_price: 10,
+      unit_price: 10,
+      quantity: 1,
+    } as SaleItem);
+    const sale = { ...draft('till'), pos_sale: true, location: { id: 'L' }, register: { id: 'R' }, sale_items: [line] };
+    // Each write in a call of its own, so that nothing of it is left on this test's stack.
+    const write = async (n: number) => {
+      const options = testWriteOptions({ timestamp: `t${n}` });
+      const build = (previous: LocalSale | undefined) =>
+        previous
+          ? updateLocalSale(previous, sale, INVOICE_KIND, options)
+          : createLocalSale(sale, INVOICE_KIND, options);
+      const prepared = ahead && n > 0 ? await prepareAutosave('L1', build, SYNC_STATUS.LOCAL) : undefined;
+      const written = prepared
+        ? await dbReadWrite(SALES_STORE, (tx) => writePreparedAutosave(prepared, tx))
+        : await autosaveLocalSale('L1', build, SYNC_STATUS.LOCAL);
+      return new WeakRef(written!.sale_items![0]);
+    };
+    const copies: WeakRef<object>[] = [];
+    for (let n = 0; n < 5; n += 1) copies.push(await write(n));
+    // Out of the job that made them, or they are kept regardless.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+    // The last copy stays remembered for the next write; the earlier ones are gone.
+    expect(copies.map((copy) => copy.deref() !== undefined)).toEqual([false, false, false, false, true]);
+    expect((await getLocalSale('L1'))?.sale_items).toHaveLength(1);
   });
 
   it('leaves a copy alone that a confirming save made pending since its last autosave', async () => {

@@ -264,10 +264,16 @@ export interface TakenOver {
   fields: readonly string[];
 }
 
-/** Where a line was taken over from its stored line: that line, and the fields it got anew. */
+/**
+ * Where a line was taken over from its stored line: that line, and the fields it got anew.
+ * Answered once: the line then becomes the stored copy's own, and must not hold on to the line
+ * it came from, or a sale autosaved at every scan would keep every earlier copy of its lines.
+ */
 export function takenOverLine(line: object): TakenOver | undefined {
   const from = restampedLines.get(line);
-  return from ? { from, fields: AUDIT_FIELDS } : undefined;
+  if (!from) return undefined;
+  restampedLines.delete(line);
+  return { from, fields: AUDIT_FIELDS };
 }
 
 /**
