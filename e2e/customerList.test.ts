@@ -146,6 +146,39 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  // On a touch screen the first tap reaches the plain button, which the real cell replaces.
+  it('runs a plain row action on its first tap or pen press, without opening the row', async () => {
+    const context = await rig.browser.newContext({ viewport: DESKTOP, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/#/customers?ordering=-created_at`);
+    const button = bodyRows(page).nth(3).locator('[data-action-key="archive"] button');
+    await button.waitFor();
+    const session = await context.newCDPSession(page);
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const presses: Array<[string, () => Promise<unknown>]> = [
+      ['tap', () => page.touchscreen.tap(x, y)],
+      [
+        'pen',
+        async () => {
+          for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
+            const button = type === 'mouseMoved' ? 'none' : 'left';
+            await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1, pointerType: 'pen' });
+          }
+        },
+      ],
+    ];
+    for (const [name, press] of presses) {
+      await page.reload();
+      await button.waitFor();
+      expect(await bodyRows(page).nth(3).locator('[data-track-placement="row"]').count(), name).toBe(0);
+      await press();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'No' }).click();
+      expect(page.url(), name).not.toMatch(/view/);
+    }
+    await context.close();
+  });
+
   it.each([
     ['dimStrike', 'struck through'],
     ['hide', 'missing'],
@@ -171,6 +204,32 @@ describe('table and cards', () => {
       }
       await page.context().close();
     }
+  });
+});
+
+describe('pagination', () => {
+  it('hands "Go to" and the page-size select over to the kit without losing a key or a click', async () => {
+    // The second visit of a session draws the two plainly until they are first used.
+    const page = await openList('/customers?ordering=-created_at');
+    await page.evaluate(`location.hash = '#/customers/view/away'`);
+    await page.getByTestId('customer-view').waitFor();
+    await page.evaluate(`location.hash = '#/customers?ordering=-created_at'`);
+    await bodyRows(page).first().waitFor();
+    const pagination = page.locator('[data-part="pagination"]');
+    expect(await pagination.locator('[data-pc-name="autocomplete"], [data-pc-name="inputtext"]').count()).toBe(0);
+
+    // Focus comes by keyboard: the keys typed at once reach the kit's field.
+    await pagination.locator('[data-part="go-to"] input').evaluate((input: HTMLElement) => input.focus());
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastListQuery().page).toBe('3');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pc-name'))).toBe('inputtext');
+
+    // A click opens the kit's select.
+    await pagination.locator('[data-part="page-size"] input').click();
+    await page.locator('.zq-select-popper li', { hasText: '50' }).click();
+    await expect.poll(() => lastListQuery().page_size).toBe('50');
+    await page.context().close();
   });
 });
 

@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
+import BaseSelect from '../../ui/select/BaseSelect.vue';
+import BaseIntegerInput from './BaseIntegerInput.vue';
 import BasePagination from './BasePagination.vue';
 import { goToPage, pageRange, pageStripItems } from './pageStrip';
 
@@ -14,6 +16,34 @@ afterEach(() => resizeTo(1024));
 
 const pagination = (props: Record<string, unknown>) =>
   mount(BasePagination, { props, global: { plugins: [componentKitPlugin] }, attachTo: document.body });
+
+// The pagination draws its "Go to" field and page-size select plainly only once the kit's style
+// sheets for them are in the page; the kit writes them with the first such control of a session.
+const KIT_SHEETS = ['inputtext', 'autocomplete'].flatMap((name) => [`${name}-style`, `${name}-variables`]);
+function kitSheets(present: boolean): void {
+  for (const id of KIT_SHEETS) {
+    document.head.querySelectorAll(`style[data-primevue-style-id="${id}"]`).forEach((sheet) => sheet.remove());
+    if (present) {
+      const sheet = document.createElement('style');
+      sheet.dataset.primevueStyleId = id;
+      document.head.append(sheet);
+    }
+  }
+}
+afterEach(() => kitSheets(false));
+
+// Elements, their attributes in a fixed order and their texts: ids and the kit's own bookkeeping
+// attributes are the only differences a plain drawing may have.
+function drawing(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  if (!(node instanceof Element)) return '';
+  const attributes = [...node.attributes]
+    .filter(({ name }) => !/^(id|for|pc\d+|data-pc-.*)$/.test(name))
+    .map(({ name, value }) => `${name}="${value}"`)
+    .sort();
+  const value = node instanceof HTMLInputElement ? ` value="${node.value}"` : '';
+  return `<${node.localName} ${attributes.join(' ')}${value}>${[...node.childNodes].map(drawing).join('')}</>`;
+}
 
 describe('BasePagination', () => {
   it.each([
@@ -30,22 +60,31 @@ describe('BasePagination', () => {
     wrapper.unmount();
   });
 
-  it.each([
-    ['9', 3],
-    ['', 1],
-    ['2', 2],
-  ])('"Go to" %s with 3 pages goes to page %s', async (typed, page) => {
-    const wrapper = pagination({ page: 1, totalItems: 60 });
-    const input = wrapper.find('[data-part="go-to"] input');
-    await input.trigger('focus');
-    await input.setValue(typed);
-    await input.trigger('keydown', { key: 'Enter' });
-    await flushPromises();
-    expect(wrapper.emitted('update:page')?.at(-1)).toEqual([page]);
-    await input.trigger('blur');
-    await flushPromises();
-    expect((input.element as HTMLInputElement).value).toBe(String(page));
-    wrapper.unmount();
+  describe.each([
+    ['drawn by the kit', false],
+    ['drawn plainly until focused', true],
+  ])('"Go to" %s', (_, plain) => {
+    it.each([
+      ['9', 3],
+      ['', 1],
+      ['2', 2],
+    ])('%s with 3 pages goes to page %s', async (typed, page) => {
+      kitSheets(plain);
+      const wrapper = pagination({ page: 1, totalItems: 60 });
+      (wrapper.find('[data-part="go-to"] input').element as HTMLInputElement).focus();
+      await flushPromises();
+      // The focus is in the kit's field, whichever drawing it came to.
+      const input = wrapper.find('[data-part="go-to"] input');
+      expect(document.activeElement).toBe(input.element);
+      await input.setValue(typed);
+      await input.trigger('keydown', { key: 'Enter' });
+      await flushPromises();
+      expect(wrapper.emitted('update:page')?.at(-1)).toEqual([page]);
+      await input.trigger('blur');
+      await flushPromises();
+      expect((input.element as HTMLInputElement).value).toBe(String(page));
+      wrapper.unmount();
+    });
   });
 
   it('emits the chosen page of the strip', async () => {
@@ -56,6 +95,52 @@ describe('BasePagination', () => {
     expect(wrapper.emitted('update:page')).toEqual([[2], [3]]);
     expect(wrapper.find('[data-part="next"]').exists()).toBe(false);
     expect(wrapper.find('[data-part="prev"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('draws the page-size select again only when the page size changes', async () => {
+    const wrapper = pagination({ page: 1, totalItems: 60, pageSize: 25 });
+    const select = wrapper.findComponent(BaseSelect);
+    const drawn = select.vm.$.subTree;
+    // Every list answer brings a total: the select does not depend on it.
+    await wrapper.setProps({ totalItems: 9000 });
+    expect(select.vm.$.subTree).toBe(drawn);
+    await wrapper.setProps({ pageSize: 50 });
+    expect(select.vm.$.subTree).not.toBe(drawn);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['at rest', { page: 2, totalItems: 60, pageSize: 25 }],
+    ['with a long page number', { page: 1234, totalItems: 100_000, pageSize: 25 }],
+    ['with no rows', { page: 1, totalItems: 0, pageSize: 100 }],
+  ])('draws "Go to" and the page-size select plainly exactly as the kit does, %s', (_, props) => {
+    const markup = (plain: boolean) => {
+      kitSheets(plain);
+      const wrapper = pagination(props);
+      const html = ['go-to', 'page-size'].map((part) => drawing(wrapper.find(`[data-part="${part}"]`).element));
+      const kitControls = wrapper.findAllComponents(BaseSelect).length;
+      wrapper.unmount();
+      return { html, kitControls };
+    };
+    const real = markup(false);
+    const plain = markup(true);
+    expect([real.kitControls, plain.kitControls]).toEqual([1, 0]);
+    expect(plain.html).toEqual(real.html);
+  });
+
+  it("puts the kit's controls in when the pointer comes over their plain drawings", async () => {
+    kitSheets(true);
+    const wrapper = pagination({ page: 1, totalItems: 60 });
+    expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(0);
+    await wrapper.find('[data-part="page-size"] input').trigger('pointerover');
+    expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(1);
+    expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(0);
+    await wrapper.find('[data-part="go-to"] input').trigger('pointerover');
+    expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(1);
+    // Once in, a control stays.
+    await wrapper.setProps({ totalItems: 90 });
+    expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(1);
     wrapper.unmount();
   });
 
