@@ -453,11 +453,14 @@ describe('an autosave over a copy that other writes may have changed', () => {
     };
     const copies: WeakRef<object>[] = [];
     for (let n = 0; n < 5; n += 1) copies.push(await write(n));
-    // Out of the job that made them, or they are kept regardless.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    collectGarbage();
+    const held = () => copies.map((copy) => copy.deref() !== undefined);
+    // Collected out of the job that made them, once the store's own tasks have let go of them too.
+    for (let turn = 0; turn < 10 && held().slice(0, -1).includes(true); turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      collectGarbage();
+    }
     // The last copy stays remembered for the next write; the earlier ones are gone.
-    expect(copies.map((copy) => copy.deref() !== undefined)).toEqual([false, false, false, false, true]);
+    expect(held()).toEqual([false, false, false, false, true]);
     expect((await getLocalSale('L1'))?.sale_items).toHaveLength(1);
   });
 
