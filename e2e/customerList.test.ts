@@ -175,7 +175,7 @@ describe('table and cards', () => {
 });
 
 describe('pagination', () => {
-  it('hands "Go to" and the page-size select over to the kit without losing a key or a click', async () => {
+  it('hands plainly drawn toolbar buttons, "Go to" and page size over to the kit without losing a key or click', async () => {
     // The second visit of a session draws the two plainly until they are first used.
     const page = await openList('/customers?ordering=-created_at');
     await page.evaluate(`location.hash = '#/customers/view/away'`);
@@ -184,6 +184,11 @@ describe('pagination', () => {
     await bodyRows(page).first().waitFor();
     const pagination = page.locator('[data-part="pagination"]');
     expect(await pagination.locator('[data-pc-name="autocomplete"], [data-pc-name="inputtext"]').count()).toBe(0);
+    expect(await page.locator('[data-part="toolbar"] [data-pc-section]').count()).toBe(1);
+
+    // The pointer coming over a button shows its tooltip.
+    await toolbarButton(page, 'Filters').hover();
+    await page.locator('.zq-tooltip', { hasText: 'Filters' }).waitFor();
 
     // Focus comes by keyboard: the keys typed at once reach the kit's field.
     await pagination.locator('[data-part="go-to"] input').evaluate((input: HTMLElement) => input.focus());
@@ -196,6 +201,11 @@ describe('pagination', () => {
     await pagination.locator('[data-part="page-size"] input').click();
     await page.locator('.zq-select-popper li', { hasText: '50' }).click();
     await expect.poll(() => lastListQuery().page_size).toBe('50');
+
+    // A toolbar button reached by keyboard takes the Enter that follows.
+    await toolbarButton(page, 'Sort').evaluate((button: HTMLElement) => button.focus());
+    await page.keyboard.press('Enter');
+    await page.locator('.zq-drawer').getByText('Sort by').waitFor();
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@ import BaseSelect from '../../ui/select/BaseSelect.vue';
 import BaseIntegerInput from './BaseIntegerInput.vue';
 import BasePagination from './BasePagination.vue';
 import { goToPage, pageRange, pageStripItems } from './pageStrip';
+import { drawnMarkup, kitSheets } from './testing/plainDrawings';
 
 function resizeTo(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -19,31 +20,7 @@ const pagination = (props: Record<string, unknown>) =>
 
 // The pagination draws its "Go to" field and page-size select plainly only once the kit's style
 // sheets for them are in the page; the kit writes them with the first such control of a session.
-const KIT_SHEETS = ['inputtext', 'autocomplete'].flatMap((name) => [`${name}-style`, `${name}-variables`]);
-function kitSheets(present: boolean): void {
-  for (const id of KIT_SHEETS) {
-    document.head.querySelectorAll(`style[data-primevue-style-id="${id}"]`).forEach((sheet) => sheet.remove());
-    if (present) {
-      const sheet = document.createElement('style');
-      sheet.dataset.primevueStyleId = id;
-      document.head.append(sheet);
-    }
-  }
-}
 afterEach(() => kitSheets(false));
-
-// Elements, their attributes in a fixed order and their texts: ids and the kit's own bookkeeping
-// attributes are the only differences a plain drawing may have.
-function drawing(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .filter(({ name }) => !/^(id|for|pc\d+|data-pc-.*)$/.test(name))
-    .map(({ name, value }) => `${name}="${value}"`)
-    .sort();
-  const value = node instanceof HTMLInputElement ? ` value="${node.value}"` : '';
-  return `<${node.localName} ${attributes.join(' ')}${value}>${[...node.childNodes].map(drawing).join('')}</>`;
-}
 
 describe('BasePagination', () => {
   it.each([
@@ -118,7 +95,7 @@ describe('BasePagination', () => {
     const markup = (plain: boolean) => {
       kitSheets(plain);
       const wrapper = pagination(props);
-      const html = ['go-to', 'page-size'].map((part) => drawing(wrapper.find(`[data-part="${part}"]`).element));
+      const html = ['go-to', 'page-size'].map((part) => drawnMarkup(wrapper.find(`[data-part="${part}"]`).element));
       const kitControls = wrapper.findAllComponents(BaseSelect).length;
       wrapper.unmount();
       return { html, kitControls };
