@@ -9,6 +9,7 @@ import {
   closeWindow,
   openDisplay,
   screenPixels,
+  shownTillWindow,
   windowTitles,
   xdotool,
   type TestDisplay,
@@ -85,7 +86,8 @@ describe('an installed till in a real window', () => {
       if (shell.child.exitCode !== null) throw new Error(`the shell ended: ${shell.output()}`);
       await new Promise((r) => setTimeout(r, 20));
     }
-    await until(() => windowTitles(env).includes(TITLE), 15_000, 'the till window');
+    // Keys and clicks go to the page where the shown, maximised window has it.
+    await shownTillWindow(env, (title) => title === TITLE);
     activateWindow(env, TITLE);
   });
 

@@ -15,7 +15,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDisplay, windowTitles, xdotool, type TestDisplay } from './support/display.ts';
+import {
+  activeWindow,
+  openDisplay,
+  shownTillWindow,
+  windowState,
+  windowTitles,
+  xdotool,
+  type TestDisplay,
+} from './support/display.ts';
 import { REPO, until } from './support/shellApp.ts';
 
 // `npm start` as a developer runs it, in a copy of the repository (so its build cannot disturb
@@ -66,9 +74,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function windowHidden(env: NodeJS.ProcessEnv, id: string): boolean {
-  return (spawnSync('xprop', ['-id', id, '_NET_WM_STATE'], { env, encoding: 'utf8' }).stdout ?? '').includes('HIDDEN');
-}
+const windowHidden = (env: NodeJS.ProcessEnv, id: string) => windowState(env, id).includes('hidden');
 
 describe('npm start', () => {
   let display: TestDisplay;
@@ -127,7 +133,7 @@ describe('npm start', () => {
     const dist = path.join(root, 'dist', 'index.html');
     const builtAt = statSync(dist).mtimeMs;
     const log = readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8');
-    const till = xdotool(env, 'search', '--name', `${TITLE}$`).split('\n')[0];
+    const till = await shownTillWindow(env, isTillTitle);
     xdotool(env, 'windowminimize', '--sync', till);
     // The window manager marks the window hidden a moment after it is unmapped.
     await until(() => windowHidden(env, till), 15_000, 'the till window minimised');
@@ -136,6 +142,7 @@ describe('npm start', () => {
     expect(await second.exited).toBe(0);
     expect(second.output().trim()).toBe('start: the till is already running; its window was brought to the front');
     await until(() => !windowHidden(env, till), 15_000, 'the till window back on screen');
+    await until(() => activeWindow(env) === Number(till), 15_000, 'the till window focused');
     expect(statSync(dist).mtimeMs).toBe(builtAt);
     // The running back office goes on logging; nothing emptied its log.
     expect(readFileSync(path.join(root, '.tmp', 'backoffice', 'demo.log'), 'utf8').startsWith(log)).toBe(true);

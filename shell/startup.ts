@@ -45,7 +45,9 @@ export async function startShell(
   runtime.on('second-instance', () => {
     const window = getMainWindow();
     if (!window) return;
-    if (window.isMinimized()) window.restore();
+    // Not gated on what the shell last knew of the window: a minimise by the window manager
+    // reaches the shell by no event, and restore looks at the window as it is now.
+    window.restore();
     window.focus();
   });
 

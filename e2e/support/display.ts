@@ -39,13 +39,57 @@ export async function openDisplay(): Promise<TestDisplay> {
   };
 }
 
-/** Titles of the top-level windows the window manager knows. */
-export function windowTitles(env: NodeJS.ProcessEnv): string[] {
+/** The top-level windows the window manager knows: id and title, in one reading. */
+function managedWindows(env: NodeJS.ProcessEnv): Array<{ id: string; title: string }> {
   const out = spawnSync('wmctrl', ['-l'], { env, encoding: 'utf8' }).stdout ?? '';
   return out
     .split('\n')
     .filter(Boolean)
-    .map((line) => line.split(/\s+/).slice(3).join(' '));
+    .map((line) => {
+      const fields = line.split(/\s+/);
+      return { id: fields[0], title: fields.slice(3).join(' ') };
+    });
+}
+
+/** Titles of the top-level windows the window manager knows. */
+export function windowTitles(env: NodeJS.ProcessEnv): string[] {
+  return managedWindows(env).map((window) => window.title);
+}
+
+/** What the window manager has the window as: "hidden", "maximized_vert", "fullscreen", … */
+export function windowState(env: NodeJS.ProcessEnv, id: string): string[] {
+  const out = spawnSync('xprop', ['-id', id, '_NET_WM_STATE'], { env, encoding: 'utf8' }).stdout ?? '';
+  return [...out.matchAll(/_NET_WM_STATE_(\w+)/g)].map((match) => match[1].toLowerCase());
+}
+
+/** The window that has the focus, as the window manager tells it. */
+export function activeWindow(env: NodeJS.ProcessEnv): number {
+  const out = spawnSync('xprop', ['-root', '_NET_ACTIVE_WINDOW'], { env, encoding: 'utf8' }).stdout ?? '';
+  return Number(/#\s*(0x[0-9a-f]+)/i.exec(out)?.[1] ?? 0);
+}
+
+/**
+ * Waits until the shell has shown its till window, and answers the window's id. The window
+ * is mapped and titled from the browser's start, before the shell shows it, and the shell
+ * maximises it as the last step of showing it: whatever a test does to the window before
+ * then, the showing may undo (a minimise, above all) or miss (a click where the maximised
+ * page will be).
+ */
+export async function shownTillWindow(
+  env: NodeJS.ProcessEnv,
+  isTitle: (title: string) => boolean,
+  timeout = 30_000,
+): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const shown = managedWindows(env).find(
+      (window) => isTitle(window.title) && windowState(env, window.id).includes('maximized_horz'),
+    );
+    if (shown) return shown.id;
+    if (Date.now() > deadline)
+      throw new Error(`no shown till window within ${timeout} ms: ${windowTitles(env).join(', ')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export function closeWindow(env: NodeJS.ProcessEnv, title: string): void {
@@ -86,10 +130,14 @@ export function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): string {
   return result.stdout.trim();
 }
 
-/** Raises and focuses the window with this exact title. */
+/**
+ * Raises and focuses the window with this exact title. Found in the window manager's list:
+ * a search of the whole window tree fails when any window of it goes away meanwhile.
+ */
 export function activateWindow(env: NodeJS.ProcessEnv, title: string): void {
-  const id = xdotool(env, 'search', '--name', `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`).split('\n')[0];
-  xdotool(env, 'windowactivate', '--sync', id);
+  const window = managedWindows(env).find((candidate) => candidate.title === title);
+  if (!window) throw new Error(`no window titled "${title}": ${windowTitles(env).join(', ')}`);
+  xdotool(env, 'windowactivate', '--sync', window.id);
 }
 
 /** The screen's pixels in a rectangle, three bytes (red, green, blue) each. */

@@ -77,9 +77,6 @@ export class MemoryWindow implements RuntimeWindow {
   minimize(): void {
     this.minimized = true;
   }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
   isMaximized(): boolean {
     return this.maximized;
   }

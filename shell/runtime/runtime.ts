@@ -57,9 +57,9 @@ export interface RuntimeWindow {
   loadURL(url: string): Promise<void>;
   show(): void;
   focus(): void;
+  /** Brings a minimised window back as it was; a window that is not minimised is left as it is. */
   restore(): void;
   maximize(): void;
-  isMinimized(): boolean;
   isMaximized(): boolean;
   isVisible(): boolean;
   isDestroyed(): boolean;

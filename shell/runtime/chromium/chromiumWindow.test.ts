@@ -49,7 +49,7 @@ function openWindow() {
     session.emit('Runtime.executionContextCreated', {
       context: { id, name, auxData: { frameId, isDefault: name === '' } },
     });
-  return { window, session, callers, context };
+  return { window, session, answers, callers, context };
 }
 
 const until = async (done: () => boolean) => {
@@ -110,5 +110,31 @@ describe('the bridge of a till window', () => {
     expect(
       session.sent.filter((sent) => sent.method === 'Runtime.evaluate').map((sent) => sent.params.contextId),
     ).toEqual([2]);
+  });
+});
+
+describe('restoring a till window', () => {
+  const bounds = (windowState: string) => ({ bounds: { left: 0, top: 0, width: 1440, height: 900, windowState } });
+
+  it.each([
+    ['minimised, shown maximised', 'minimized', true, [{ windowState: 'normal' }, { windowState: 'maximized' }]],
+    ['minimised, shown at its own size', 'minimized', false, [{ windowState: 'normal' }]],
+    ['maximised on screen', 'maximized', true, []],
+    ['at its own size on screen', 'normal', false, []],
+  ])('%s: goes back as it was shown, whatever the window last heard', async (_case, now, maximised, changes) => {
+    const { window, session, answers } = openWindow();
+    await until(() => session.sent.some((sent) => sent.method === 'Browser.getWindowForTarget'));
+    if (maximised) window.maximize();
+    // The window manager changed the window; no event told the window of it.
+    answers['Browser.getWindowBounds'] = bounds(now);
+    const before = session.sent.length;
+    window.restore();
+    await until(() => session.sent.slice(before).some((sent) => sent.method === 'Browser.getWindowBounds'));
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const states = session.sent
+      .slice(before)
+      .filter((sent) => sent.method === 'Browser.setWindowBounds')
+      .map((sent) => sent.params.bounds);
+    expect(states).toEqual(changes);
   });
 });

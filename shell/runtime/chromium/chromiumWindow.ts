@@ -245,6 +245,8 @@ export class ChromiumWindow implements RuntimeWindow {
 
   restore(): void {
     void this.withSession(async () => {
+      // Asked afresh: a minimise by the window manager sends the page no event (the window is
+      // never backgrounded), so the state last seen may well be the one before it.
       await this.refreshBounds();
       if (this.state !== 'minimized') return;
       await this.changeBounds({ windowState: 'normal' });
@@ -257,9 +259,6 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.visible) void this.changeBounds({ windowState: 'maximized' });
   }
 
-  isMinimized(): boolean {
-    return this.state === 'minimized';
-  }
   isMaximized(): boolean {
     return this.visible ? this.state === 'maximized' : this.wantMaximized;
   }
