@@ -208,6 +208,40 @@ describe('pagination', () => {
     await page.locator('.zq-drawer').getByText('Sort by').waitFor();
     await page.context().close();
   });
+
+  it('takes a tap, and a pen pressed without hovering first, on the plain drawings', async () => {
+    const context = await rig.browser.newContext({ viewport: DESKTOP, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/#/customers?ordering=-created_at`);
+    await bodyRows(page).first().waitFor();
+    await page.evaluate(`location.hash = '#/customers/view/away'`);
+    await page.getByTestId('customer-view').waitFor();
+    await page.evaluate(`location.hash = '#/customers?ordering=-created_at'`);
+    await bodyRows(page).first().waitFor();
+    expect(await page.locator('[data-part="toolbar"] [data-pc-section]').count()).toBe(1);
+
+    await page.locator('[data-part="go-to"] input').tap();
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastListQuery().page).toBe('2');
+    await page.locator('[data-part="page-size"] input').tap();
+    await page.locator('.zq-select-popper li', { hasText: '75' }).tap();
+    await expect.poll(() => lastListQuery().page_size).toBe('75');
+
+    const box = (await toolbarButton(page, 'Filters').boundingBox())!;
+    const pen = {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      button: 'left',
+      clickCount: 1,
+      pointerType: 'pen',
+    };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...pen } as never);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...pen } as never);
+    await page.locator('.zq-drawer').getByTestId('filter-company').waitFor();
+    await context.close();
+  });
 });
 
 describe('filter drawer', () => {

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import BaseButton from '../../ui/controls/BaseButton.vue';
 import BaseDrawer from '../../ui/overlays/BaseDrawer.vue';
@@ -119,12 +120,30 @@ describe('the list page toolbar drawn plainly until first used', () => {
 
   it.each([
     // The click opens the drawer, which takes the focus.
-    ['a click on it', 'Filters', (button: HTMLElement) => button.click(), ['Filters']],
-    ['the focus coming to it', 'Sort', (button: HTMLElement) => button.focus(), []],
+    ['a click on it', 'Filters', async (button: HTMLElement) => button.click(), ['Filters']],
+    [
+      'a press that comes with the pointer (a tap)',
+      'Filters',
+      async (button: HTMLElement) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        onTestFinished(() => void vi.useRealTimers());
+        button.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+        button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        button.focus();
+        vi.advanceTimersByTime(1000);
+        await nextTick();
+        // The press ends where it started.
+        expect(button.isConnected).toBe(true);
+        button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        button.click();
+      },
+      ['Filters'],
+    ],
+    ['the focus coming to it', 'Sort', async (button: HTMLElement) => button.focus(), []],
   ])("hands %s over to the kit's button", async (_case, name, use, opened) => {
     const wrapper = toolbar(true);
     await flushPromises();
-    use(wrapper.get(`[data-part="toolbar"] button[aria-label="${name}"]`).element as HTMLElement);
+    await use(wrapper.get(`[data-part="toolbar"] button[aria-label="${name}"]`).element as HTMLElement);
     await flushPromises();
     const kit = kitButtons(wrapper);
     expect(kit.map((button) => button.props('title'))).toEqual([name]);

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
 import BaseSelect from '../../ui/select/BaseSelect.vue';
 import BaseIntegerInput from './BaseIntegerInput.vue';
@@ -108,12 +109,20 @@ describe('BasePagination', () => {
 
   it("puts the kit's controls in when the pointer comes over their plain drawings", async () => {
     kitSheets(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const wrapper = pagination({ page: 1, totalItems: 60 });
     expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(0);
+    const rested = async () => {
+      vi.advanceTimersByTime(50);
+      await nextTick();
+    };
     await wrapper.find('[data-part="page-size"] input').trigger('pointerover');
+    await rested();
     expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(1);
     expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(0);
     await wrapper.find('[data-part="go-to"] input').trigger('pointerover');
+    await rested();
     expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(1);
     // Once in, a control stays.
     await wrapper.setProps({ totalItems: 90 });
