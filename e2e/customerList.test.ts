@@ -146,6 +146,39 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  // On a touch screen the first tap reaches the plain button, which the real cell replaces.
+  it('runs a plain row action on its first tap or pen press, without opening the row', async () => {
+    const context = await rig.browser.newContext({ viewport: DESKTOP, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/#/customers?ordering=-created_at`);
+    const button = bodyRows(page).nth(3).locator('[data-action-key="archive"] button');
+    await button.waitFor();
+    const session = await context.newCDPSession(page);
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const presses: Array<[string, () => Promise<unknown>]> = [
+      ['tap', () => page.touchscreen.tap(x, y)],
+      [
+        'pen',
+        async () => {
+          for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const) {
+            const button = type === 'mouseMoved' ? 'none' : 'left';
+            await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1, pointerType: 'pen' });
+          }
+        },
+      ],
+    ];
+    for (const [name, press] of presses) {
+      await page.reload();
+      await button.waitFor();
+      expect(await bodyRows(page).nth(3).locator('[data-track-placement="row"]').count(), name).toBe(0);
+      await press();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'No' }).click();
+      expect(page.url(), name).not.toMatch(/view/);
+    }
+    await context.close();
+  });
+
   it.each([
     ['dimStrike', 'struck through'],
     ['hide', 'missing'],

@@ -145,11 +145,18 @@ export function formatDate(value: DateInput): string {
 const WALL_CLOCK_WITH_OFFSET = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2}).*[+-]\d{2}:?\d{2}$/;
 const ENDS_IN_OFFSET = /[+-]\d{2}:?\d{2}$/;
 
+// A list formats a date and time in every row: the pair of formats is looked up once per place and zone.
+const dateAndTimeFormats = new Map<string, [Intl.DateTimeFormat, Intl.DateTimeFormat]>();
+
 function formatDateAndTime(date: Date, locale: string, timeZone?: string): string {
-  const zone = timeZone ? { timeZone } : {};
-  const datePart = getDateTimeFormat(locale, { ...DATE_OPTIONS, ...zone }).format(date);
-  const timePart = getDateTimeFormat(locale, { ...TIME_OPTIONS, ...zone }).format(date);
-  return `${datePart} ${timePart}`;
+  const [dateFormat, timeFormat] = cached(dateAndTimeFormats, `${locale}|${timeZone ?? ''}`, () => {
+    const zone = timeZone ? { timeZone } : {};
+    return [
+      getDateTimeFormat(locale, { ...DATE_OPTIONS, ...zone }),
+      getDateTimeFormat(locale, { ...TIME_OPTIONS, ...zone }),
+    ];
+  });
+  return `${dateFormat.format(date)} ${timeFormat.format(date)}`;
 }
 
 export function formatDateTime(value: DateInput, locale: string = sessionLocale()): string {

@@ -180,7 +180,8 @@ export default defineComponent({
           onClick,
         },
         [
-          themeAsked || BUTTON_THEME.loaded() ? null : ((themeAsked = true), h(BUTTON_THEME.Loader)),
+          // Only the first drawing asks for the theme; the other rows hold no placeholder for it.
+          ...(themeAsked || BUTTON_THEME.loaded() ? [] : ((themeAsked = true), [h(BUTTON_THEME.Loader)])),
           ...(only
             ? [only.button]
             : buttons.map(({ key, button }) =>

@@ -36,7 +36,8 @@ export function avatarNode(column: ListColumn, row: unknown): VNode {
       className = IMAGE_AVATAR_CLASS;
     } else content = h(Lucide, { icon: 'Image', class: 'size-4' });
   }
-  return h('span', { class: className, 'data-part': 'avatar' }, [content]);
+  // Initials are the square's own text: no node of their own to build on every row.
+  return h('span', { class: className, 'data-part': 'avatar' }, typeof content === 'string' ? content : [content]);
 }
 
 /** The avatar as a component, for templates. */
