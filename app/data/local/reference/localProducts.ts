@@ -103,18 +103,31 @@ async function candidates(query: Query): Promise<Candidates> {
   return { products: await dbGetAll<CachedRecord>('products'), fromSearch: false };
 }
 
-const expandForList = (products: CachedRecord[]) => expandRelationList('products', products, 1, ['tax_rate']);
+/**
+ * A list hands out its products with their tax rates. The store of tax rates is small and is
+ * read whole alongside the products, so that a scanned product's lookup waits for one round
+ * trip, not two; should that read fail, each rate is read on its own.
+ */
+async function expandForList(products: CachedRecord[], taxRates: Promise<CachedRecord[] | undefined>) {
+  const rates = await taxRates;
+  if (!rates) return expandRelationList('products', products, 1, ['tax_rate']);
+  const byId = new Map(rates.map((rate) => [rate.id, rate]));
+  return expandRelationList('products', products, 1, ['tax_rate'], (target, id) =>
+    target === 'tax_rates' ? byId.get(id) : dbGet<CachedRecord>(target, id),
+  );
+}
 
 export async function localListProducts(query?: Query | null): Promise<CachedRecord[] | LocalPage<CachedRecord>> {
   const given = query ?? {};
+  const taxRates = dbGetAll<CachedRecord>('tax_rates').catch(() => undefined);
   const source = await candidates(given);
   let products = filterLocalProducts(source.products, query);
   const types = splitParamList(given.types);
   if (source.fromSearch && types) products = products.filter((product) => types.includes(String(product.type)));
   products = orderLocal(products, given.ordering as string | undefined, ['name', 'product_code', 'created_at']);
   const paged = paginateByQuery(products, given);
-  if (Array.isArray(paged)) return expandForList(paged);
-  const results = await expandForList(paged.results);
+  if (Array.isArray(paged)) return expandForList(paged, taxRates);
+  const results = await expandForList(paged.results, taxRates);
   return { ...paged, results, results_count: results.length };
 }
 
