@@ -208,7 +208,7 @@ describe('table and cards', () => {
 });
 
 describe('pagination', () => {
-  it('hands "Go to" and the page-size select over to the kit without losing a key or a click', async () => {
+  it('hands plainly drawn toolbar buttons, "Go to" and page size over to the kit without losing a key or click', async () => {
     // The second visit of a session draws the two plainly until they are first used.
     const page = await openList('/customers?ordering=-created_at');
     await page.evaluate(`location.hash = '#/customers/view/away'`);
@@ -217,6 +217,11 @@ describe('pagination', () => {
     await bodyRows(page).first().waitFor();
     const pagination = page.locator('[data-part="pagination"]');
     expect(await pagination.locator('[data-pc-name="autocomplete"], [data-pc-name="inputtext"]').count()).toBe(0);
+    expect(await page.locator('[data-part="toolbar"] [data-pc-section]').count()).toBe(1);
+
+    // The pointer coming over a button shows its tooltip.
+    await toolbarButton(page, 'Filters').hover();
+    await page.locator('.zq-tooltip', { hasText: 'Filters' }).waitFor();
 
     // Focus comes by keyboard: the keys typed at once reach the kit's field.
     await pagination.locator('[data-part="go-to"] input').evaluate((input: HTMLElement) => input.focus());
@@ -229,7 +234,46 @@ describe('pagination', () => {
     await pagination.locator('[data-part="page-size"] input').click();
     await page.locator('.zq-select-popper li', { hasText: '50' }).click();
     await expect.poll(() => lastListQuery().page_size).toBe('50');
+
+    // A toolbar button reached by keyboard takes the Enter that follows.
+    await toolbarButton(page, 'Sort').evaluate((button: HTMLElement) => button.focus());
+    await page.keyboard.press('Enter');
+    await page.locator('.zq-drawer').getByText('Sort by').waitFor();
     await page.context().close();
+  });
+
+  it('takes a tap, and a pen pressed without hovering first, on the plain drawings', async () => {
+    const context = await rig.browser.newContext({ viewport: DESKTOP, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${APP_ORIGIN}/#/customers?ordering=-created_at`);
+    await bodyRows(page).first().waitFor();
+    await page.evaluate(`location.hash = '#/customers/view/away'`);
+    await page.getByTestId('customer-view').waitFor();
+    await page.evaluate(`location.hash = '#/customers?ordering=-created_at'`);
+    await bodyRows(page).first().waitFor();
+    expect(await page.locator('[data-part="toolbar"] [data-pc-section]').count()).toBe(1);
+
+    await page.locator('[data-part="go-to"] input').tap();
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lastListQuery().page).toBe('2');
+    await page.locator('[data-part="page-size"] input').tap();
+    await page.locator('.zq-select-popper li', { hasText: '75' }).tap();
+    await expect.poll(() => lastListQuery().page_size).toBe('75');
+
+    const box = (await toolbarButton(page, 'Filters').boundingBox())!;
+    const pen = {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      button: 'left',
+      clickCount: 1,
+      pointerType: 'pen',
+    };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...pen } as never);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...pen } as never);
+    await page.locator('.zq-drawer').getByTestId('filter-company').waitFor();
+    await context.close();
   });
 });
 

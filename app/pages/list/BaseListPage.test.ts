@@ -1,11 +1,14 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import BaseButton from '../../ui/controls/BaseButton.vue';
 import BaseDrawer from '../../ui/overlays/BaseDrawer.vue';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
 import BaseListPage from './BaseListPage.vue';
 import BaseListSortDrawer from './BaseListSortDrawer.vue';
+import { drawnMarkup, kitSheets } from './testing/plainDrawings';
 import type { ListColumn } from './views/listColumn';
 
 beforeEach(() => setActivePinia(createPinia()));
@@ -72,6 +75,81 @@ describe('the list page toolbar', () => {
     await wrapper.get(`[data-part="toolbar"] button[aria-label="${button}"]`).trigger('click');
     await flushPromises();
     expect(drawerTitles()).toEqual([title]);
+  });
+});
+
+describe('the list page toolbar drawn plainly until first used', () => {
+  const columns: ListColumn[] = [{ key: 'name', header: 'Name', sortable: true }];
+  afterEach(() => kitSheets(false));
+
+  const toolbar = (plain: boolean) => {
+    kitSheets(plain);
+    return mount(BaseListPage, {
+      props: {
+        title: 'Customers',
+        tableKey: 'customers',
+        listColumns: columns,
+        filters: {},
+        totalItems: 0,
+        filtersActive: true,
+        filterCount: 2,
+      },
+      attachTo: document.body,
+      global: { ...global, plugins: [...global.plugins, router()] },
+    });
+  };
+  const kitButtons = (wrapper: ReturnType<typeof toolbar>) =>
+    wrapper.findAllComponents(BaseButton).filter((button) => button.element.closest('[data-part="toolbar"]'));
+
+  it('draws its buttons exactly as the kit does', async () => {
+    const markup = async (plain: boolean) => {
+      const wrapper = toolbar(plain);
+      await flushPromises();
+      const drawn = {
+        html: drawnMarkup(wrapper.get('[data-part="toolbar"]').element),
+        kit: kitButtons(wrapper).length,
+      };
+      wrapper.unmount();
+      return drawn;
+    };
+    const real = await markup(false);
+    const plain = await markup(true);
+    expect([real.kit, plain.kit]).toEqual([4, 0]);
+    expect(plain.html).toEqual(real.html);
+  });
+
+  it.each([
+    // The click opens the drawer, which takes the focus.
+    ['a click on it', 'Filters', async (button: HTMLElement) => button.click(), ['Filters']],
+    [
+      'a press that comes with the pointer (a tap)',
+      'Filters',
+      async (button: HTMLElement) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        onTestFinished(() => void vi.useRealTimers());
+        button.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+        button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        button.focus();
+        vi.advanceTimersByTime(1000);
+        await nextTick();
+        // The press ends where it started.
+        expect(button.isConnected).toBe(true);
+        button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        button.click();
+      },
+      ['Filters'],
+    ],
+    ['the focus coming to it', 'Sort', async (button: HTMLElement) => button.focus(), []],
+  ])("hands %s over to the kit's button", async (_case, name, use, opened) => {
+    const wrapper = toolbar(true);
+    await flushPromises();
+    await use(wrapper.get(`[data-part="toolbar"] button[aria-label="${name}"]`).element as HTMLElement);
+    await flushPromises();
+    const kit = kitButtons(wrapper);
+    expect(kit.map((button) => button.props('title'))).toEqual([name]);
+    const drawers = [...document.body.querySelectorAll('.p-drawer [data-part="title"]')];
+    expect(drawers.map((title) => title.textContent?.trim())).toEqual(opened);
+    if (opened.length === 0) expect(document.activeElement).toBe(kit[0].element);
   });
 });
 

@@ -1,11 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
 import BaseSelect from '../../ui/select/BaseSelect.vue';
 import BaseIntegerInput from './BaseIntegerInput.vue';
 import BasePagination from './BasePagination.vue';
 import { goToPage, pageRange, pageStripItems } from './pageStrip';
+import { drawnMarkup, kitSheets } from './testing/plainDrawings';
 
 function resizeTo(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -19,31 +21,7 @@ const pagination = (props: Record<string, unknown>) =>
 
 // The pagination draws its "Go to" field and page-size select plainly only once the kit's style
 // sheets for them are in the page; the kit writes them with the first such control of a session.
-const KIT_SHEETS = ['inputtext', 'autocomplete'].flatMap((name) => [`${name}-style`, `${name}-variables`]);
-function kitSheets(present: boolean): void {
-  for (const id of KIT_SHEETS) {
-    document.head.querySelectorAll(`style[data-primevue-style-id="${id}"]`).forEach((sheet) => sheet.remove());
-    if (present) {
-      const sheet = document.createElement('style');
-      sheet.dataset.primevueStyleId = id;
-      document.head.append(sheet);
-    }
-  }
-}
 afterEach(() => kitSheets(false));
-
-// Elements, their attributes in a fixed order and their texts: ids and the kit's own bookkeeping
-// attributes are the only differences a plain drawing may have.
-function drawing(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
-  if (!(node instanceof Element)) return '';
-  const attributes = [...node.attributes]
-    .filter(({ name }) => !/^(id|for|pc\d+|data-pc-.*)$/.test(name))
-    .map(({ name, value }) => `${name}="${value}"`)
-    .sort();
-  const value = node instanceof HTMLInputElement ? ` value="${node.value}"` : '';
-  return `<${node.localName} ${attributes.join(' ')}${value}>${[...node.childNodes].map(drawing).join('')}</>`;
-}
 
 describe('BasePagination', () => {
   it.each([
@@ -118,7 +96,7 @@ describe('BasePagination', () => {
     const markup = (plain: boolean) => {
       kitSheets(plain);
       const wrapper = pagination(props);
-      const html = ['go-to', 'page-size'].map((part) => drawing(wrapper.find(`[data-part="${part}"]`).element));
+      const html = ['go-to', 'page-size'].map((part) => drawnMarkup(wrapper.find(`[data-part="${part}"]`).element));
       const kitControls = wrapper.findAllComponents(BaseSelect).length;
       wrapper.unmount();
       return { html, kitControls };
@@ -131,12 +109,20 @@ describe('BasePagination', () => {
 
   it("puts the kit's controls in when the pointer comes over their plain drawings", async () => {
     kitSheets(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const wrapper = pagination({ page: 1, totalItems: 60 });
     expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(0);
+    const rested = async () => {
+      vi.advanceTimersByTime(50);
+      await nextTick();
+    };
     await wrapper.find('[data-part="page-size"] input').trigger('pointerover');
+    await rested();
     expect(wrapper.findAllComponents(BaseSelect)).toHaveLength(1);
     expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(0);
     await wrapper.find('[data-part="go-to"] input').trigger('pointerover');
+    await rested();
     expect(wrapper.findAllComponents(BaseIntegerInput)).toHaveLength(1);
     // Once in, a control stays.
     await wrapper.setProps({ totalItems: 90 });

@@ -104,28 +104,22 @@ async function candidates(query: Query): Promise<Candidates> {
 }
 
 /**
- * A list's products with their tax rates, which were read beside the products: a product
- * looked up by its barcode at the till then costs one round trip to the store, not two.
+ * A list hands out its products with their tax rates. The store of tax rates is small and is
+ * read whole alongside the products, so that a scanned product's lookup waits for one round
+ * trip, not two; should that read fail, each rate is read on its own.
  */
-function expandForList(
-  products: CachedRecord[],
-  taxRates: Promise<CachedRecord[]>,
-): Promise<CachedRecord[]> | CachedRecord[] {
-  if (products.length === 0) return products;
-  return taxRates.then((rates) => {
-    const byId = new Map(rates.map((rate) => [rate.id, rate]));
-    const idKey = relationIdKey('products', 'tax_rate')!;
-    return products.map((product) => {
-      const id = product[idKey];
-      return { ...product, tax_rate: id === null || id === undefined || id === '' ? null : (byId.get(id) ?? null) };
-    });
-  });
+async function expandForList(products: CachedRecord[], taxRates: Promise<CachedRecord[] | undefined>) {
+  const rates = await taxRates;
+  if (!rates) return expandRelationList('products', products, 1, ['tax_rate']);
+  const byId = new Map(rates.map((rate) => [rate.id, rate]));
+  return expandRelationList('products', products, 1, ['tax_rate'], (target, id) =>
+    target === 'tax_rates' ? byId.get(id) : dbGet<CachedRecord>(target, id),
+  );
 }
 
 export async function localListProducts(query?: Query | null): Promise<CachedRecord[] | LocalPage<CachedRecord>> {
   const given = query ?? {};
-  const taxRates = dbGetAll<CachedRecord>('tax_rates');
-  taxRates.catch(() => undefined);
+  const taxRates = dbGetAll<CachedRecord>('tax_rates').catch(() => undefined);
   const source = await candidates(given);
   let products = filterLocalProducts(source.products, query);
   const types = splitParamList(given.types);

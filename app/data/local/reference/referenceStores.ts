@@ -131,12 +131,21 @@ function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
 }
 
+/** Reads one related record; a caller that has read a store whole already may answer from that. */
+export type RelatedRead = (
+  target: string,
+  id: IDBValidKey,
+) => Promise<CachedRecord | undefined> | CachedRecord | undefined;
+
+const readRelated: RelatedRead = (target, id) => dbGet<CachedRecord>(target, id);
+
 export async function expandRelations(
   store: string,
   record: CachedRecord,
   depth = 1,
   visited: ReadonlySet<string> = new Set(),
   include?: readonly string[],
+  read: RelatedRead = readRelated,
 ): Promise<CachedRecord> {
   if (depth <= 0) return record;
   const copy: CachedRecord = { ...record };
@@ -162,10 +171,17 @@ export async function expandRelations(
       copy[relation.field] = null;
       continue;
     }
-    const target = await dbGet<CachedRecord>(relation.target, id as IDBValidKey);
+    const target = await read(relation.target, id as IDBValidKey);
     if (!target) copy[relation.field] = null;
     else if (isOwner(relation.target)) {
-      copy[relation.field] = await expandRelations(relation.target, target, depth - 1, new Set([...visited, visitKey]));
+      copy[relation.field] = await expandRelations(
+        relation.target,
+        target,
+        depth - 1,
+        new Set([...visited, visitKey]),
+        undefined,
+        read,
+      );
     } else copy[relation.field] = target;
   }
   return copy;
@@ -176,6 +192,7 @@ export function expandRelationList(
   records: readonly CachedRecord[],
   depth = 1,
   include?: readonly string[],
+  read?: RelatedRead,
 ): Promise<CachedRecord[]> {
-  return Promise.all(records.map((record) => expandRelations(store, record, depth, new Set(), include)));
+  return Promise.all(records.map((record) => expandRelations(store, record, depth, new Set(), include, read)));
 }

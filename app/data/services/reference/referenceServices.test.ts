@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The back office is a Node program; this file runs where it can be imported as one.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineModeError } from '../../http/requestErrors';
+import * as localDatabase from '../../local/localDatabase';
 import { dbGet, dbSetMany } from '../../local/localDatabase';
 import type { TestPorts } from '../../testing/testPorts';
 import { localListConfigurations, localQueryConfiguration } from '../../local/reference/localConfigurations';
-import { expandRelationList } from '../../local/reference/referenceStores';
 import {
   localListCustomerGroups,
   localListLocations,
@@ -156,8 +156,9 @@ describe('offline answers', () => {
     ]);
   });
 
-  const names = (reply: unknown) =>
-    (Array.isArray(reply) ? reply : (reply as { results: Array<{ name: string }> }).results).map((p) => p.name);
+  const rows = (reply: unknown) =>
+    (Array.isArray(reply) ? reply : (reply as { results: unknown[] }).results) as Array<Record<string, unknown>>;
+  const names = (reply: unknown) => rows(reply).map((p) => p.name);
 
   it('finds a barcode typed in another case once, with its tax rate', async () => {
     goOffline();
@@ -167,21 +168,39 @@ describe('offline answers', () => {
     expect(names(await apiFetchProducts({ search: 'abc-123', page: 1, page_size: 1 }))).toEqual(['Apple']);
   });
 
-  it('answers each product of a list with its tax rate as cached, and none where it has none or it is gone', async () => {
-    await dbSetMany('products', [
-      product('Plum', { barcode: 'plum', tax_rate_id: null }),
-      product('Fig', { barcode: 'fig', tax_rate_id: 'GONE' }),
-    ]);
-    goOffline();
-    const reply = (await apiFetchProducts({ barcodes: ['abc-123', 'plum', 'fig'] })) as Array<Record<string, unknown>>;
-    expect(reply.map((p) => [p.name, p.tax_rate])).toEqual([
-      ['Apple', { id: 'VAT', percentage: 15 }],
-      ['Fig', null],
-      ['Plum', null],
-    ]);
-    // As the store's own expansion gives them.
-    const stored = await Promise.all(['Apple', 'Fig', 'Plum'].map((id) => dbGet('products', id)));
-    expect(reply).toEqual(await expandRelationList('products', stored, 1, ['tax_rate']));
+  describe('a looked-up product carries its own tax rate', () => {
+    beforeEach(async () => {
+      await dbSetMany('tax_rates', [{ id: 'ZERO', percentage: 0 }]);
+      await dbSetMany('products', [
+        product('Bread', { barcode: 'b-1', tax_rate_id: 'ZERO' }),
+        product('Gone', { barcode: 'b-2', tax_rate_id: 'REMOVED' }),
+        product('Untaxed', { barcode: 'b-3', tax_rate_id: null }),
+      ]);
+    });
+    const cases = [
+      { barcode: 'abc-123', rate: { id: 'VAT', percentage: 15 } },
+      { barcode: 'b-1', rate: { id: 'ZERO', percentage: 0 } },
+      { barcode: 'b-2', rate: null },
+      { barcode: 'b-3', rate: null },
+    ];
+
+    it.each(cases)('$barcode: $rate', async ({ barcode, rate }) => {
+      goOffline();
+      const [found] = rows(await apiFetchProducts({ barcodes: [barcode], page: 1, page_size: 1 }));
+      expect(found.tax_rate).toEqual(rate);
+    });
+
+    it('also when the tax rates cannot be read whole', async () => {
+      goOffline();
+      const getAll = localDatabase.dbGetAll;
+      vi.spyOn(localDatabase, 'dbGetAll').mockImplementation((store) =>
+        store === 'tax_rates' ? Promise.reject(new Error('read failed')) : getAll(store),
+      );
+      const reply = await apiFetchProducts({ barcodes: cases.map((c) => c.barcode) });
+      const rates = Object.fromEntries(rows(reply).map((found) => [found.name, found.tax_rate]));
+      expect(rates).toEqual({ Apple: cases[0].rate, Bread: cases[1].rate, Gone: null, Untaxed: null });
+      vi.restoreAllMocks();
+    });
   });
 
   it.each([
