@@ -434,6 +434,29 @@ describe('record operations', () => {
     expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(2);
   });
 
+  it('stores a write its work has ended as soon as its requests are done, and answers what the work answers', async () => {
+    const result = await dbReadWrite(['sales', 'pos_settings'], async (tx) => {
+      const sale = tx.put('sales', { _local_id: 'L1' });
+      const setting = tx.put('pos_settings', { key: 'NEXT_SALE_NUMBER_R1', value: 2 });
+      tx.commit();
+      await Promise.all([sale, setting]);
+      // Nothing more is asked of the write: the work may take its time to answer.
+      await later(5);
+      return 'answered';
+    });
+    expect(result).toBe('answered');
+    expect((await dbGetAll('sales')).map((sale) => sale._local_id)).toEqual(['L1']);
+    expect(await getPosSetting('NEXT_SALE_NUMBER_R1')).toBe(2);
+    // A request made after the end fails the write.
+    await expect(
+      dbReadWrite('sales', async (tx) => {
+        tx.commit();
+        await tx.put('sales', { _local_id: 'L2' });
+      }),
+    ).rejects.toThrow();
+    expect(await dbCount('sales')).toBe(1);
+  });
+
   it('stores nothing when a request fails, even when the work catches its error', async () => {
     await expect(
       dbReadWrite(['sales', 'tags'], async (tx) => {

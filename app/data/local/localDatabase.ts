@@ -142,6 +142,12 @@ export interface LocalTransaction {
   clear(store: string): Promise<void>;
   /** Gives up the whole write: nothing is stored and the write rejects with the reason. */
   abort(reason: unknown): void;
+  /**
+   * Tells the write that its work asks for nothing more: it is stored as soon as the requests
+   * made so far are done, with no round trip back to the page first. Only the write's own work
+   * may say so, never work that joined its caller's write; a request made after it fails.
+   */
+  commit(): void;
 }
 
 // Any valid key will do: the probe only keeps the transaction busy for one round trip.
@@ -170,6 +176,8 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
     let outstanding = 0;
     let done: { value: T } | undefined;
     let failure: { reason: unknown } | undefined;
+    let committing = false;
+    let finished: Promise<T> | undefined;
 
     const fail = (reason: unknown) => {
       if (failure) return;
@@ -180,11 +188,16 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
         // Already finished, or aborted by the failing request.
       }
     };
-    tx.oncomplete = () => (done ? resolve(done.value) : reject(new Error(WRITE_LEFT_TRANSACTION_MESSAGE)));
+    tx.oncomplete = () => {
+      if (done) resolve(done.value);
+      // Ended by its work, which may not have answered yet.
+      else if (committing && finished) finished.then(resolve, reject);
+      else reject(new Error(WRITE_LEFT_TRANSACTION_MESSAGE));
+    };
     tx.onabort = () => reject(failure ? failure.reason : (tx.error ?? new Error(WRITE_LEFT_TRANSACTION_MESSAGE)));
 
     const probe = () => {
-      if (failure) return;
+      if (failure || committing) return;
       const request = tx.objectStore(stores[0]).get(PROBE_KEY);
       request.onsuccess = () => {
         if (outstanding > 0 || failure) return;
@@ -235,6 +248,11 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
       delete: (store, key) => request(store, (s) => s.delete(key)),
       clear: (store) => request(store, (s) => s.clear()),
       abort: fail,
+      commit: () => {
+        if (failure || committing) return;
+        committing = true;
+        tx.commit?.();
+      },
     };
 
     probe();
@@ -245,7 +263,8 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
       fail(error);
       return;
     }
-    Promise.resolve(result).then((value) => {
+    finished = Promise.resolve(result);
+    finished.then((value) => {
       done = { value };
     }, fail);
   });

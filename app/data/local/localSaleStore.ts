@@ -130,10 +130,11 @@ export async function prepareAutosave<T extends Partial<Sale>>(
 }
 
 /**
- * Stores a prepared autosave inside `tx`. The revision count, `check`'s reads and the put go
- * out back to back, so the round trips overlap the put's own work. Should the copy stored now
- * not be the one it was built on, or `check` answer false, the write is aborted before the put
- * can be committed and rejects with `StalePreparedAutosave`: nothing is stored.
+ * Stores a prepared autosave inside `tx`, which must be a write of its own: once the checks
+ * pass, the write is ended. The revision count, `check`'s reads and the put go out back to
+ * back, so the round trips overlap the put's own work. Should the copy stored now not be the
+ * one it was built on, or `check` answer false, the write is aborted before the put can be
+ * committed and rejects with `StalePreparedAutosave`: nothing is stored.
  */
 export async function writePreparedAutosave<T>(
   prepared: PreparedAutosave<T>,
@@ -154,6 +155,8 @@ export async function writePreparedAutosave<T>(
     tx.abort(stale);
     throw stale;
   }
+  // Nothing more to ask: the put is committed the moment it is stored.
+  tx.commit();
   await put;
   rememberAutosaved(tx, stored);
   return prepared.record;
