@@ -177,6 +177,8 @@ describe('offline answers', () => {
         product('Untaxed', { barcode: 'b-3', tax_rate_id: null }),
       ]);
     });
+    // A failed assertion must not leave the failing read in place for the tests after it.
+    afterEach(() => vi.restoreAllMocks());
     const cases = [
       { barcode: 'abc-123', rate: { id: 'VAT', percentage: 15 } },
       { barcode: 'b-1', rate: { id: 'ZERO', percentage: 0 } },
@@ -199,7 +201,6 @@ describe('offline answers', () => {
       const reply = await apiFetchProducts({ barcodes: cases.map((c) => c.barcode) });
       const rates = Object.fromEntries(rows(reply).map((found) => [found.name, found.tax_rate]));
       expect(rates).toEqual({ Apple: cases[0].rate, Bread: cases[1].rate, Gone: null, Untaxed: null });
-      vi.restoreAllMocks();
     });
   });
 
