@@ -84,7 +84,12 @@ describe('frozen columns', () => {
         global: { plugins: [componentKitPlugin] },
       });
       const [pick, name, email] = wrapper.findAll('tbody td').map((td) => td.element as HTMLElement);
-      expect([pick.style.left, name.style.left, email.style.left]).toEqual(['0px', 'var(--zq-freeze-1, 0px)', '']);
+      // The first frozen column sits at its edge by its class, the next by its measured offset.
+      expect([pick, name, email].map((td) => [td.style.left, td.classList.contains('zq-table-frozen-left')])).toEqual([
+        ['', true],
+        ['var(--zq-freeze-1, 0px)', false],
+        ['', false],
+      ]);
       expect((wrapper.element as HTMLElement).style.getPropertyValue('--zq-freeze-1')).toBe('48px');
       expect(name.classList).toContain('zq-table-frozen-left-edge');
       expect(email.classList).not.toContain('p-datatable-frozen-column');
@@ -189,5 +194,52 @@ describe('BaseTable rows', () => {
     await wrapper.setProps({ rows: [{ name: 'Cleo' }] });
     expect(wrapper.findAll('tbody tr').map((tr) => tr.text())).toEqual(['Cleosent']);
     expect(drawn).toBe(5);
+  });
+});
+
+describe('BaseTable row clicks', () => {
+  type Row = { name: string };
+  const columns: TableColumn<Row>[] = [
+    { key: 'name', cell: (row) => h('b', row.name) },
+    { key: 'note', cell: () => 'note' },
+  ];
+  const [ada, ben, cleo] = [{ name: 'Ada' }, { name: 'Ben' }, { name: 'Cleo' }];
+  const clicks = (wrapper: ReturnType<typeof mount>) =>
+    (wrapper.emitted('rowClick') ?? []).map(([row, event, index]) => [
+      (row as Row).name,
+      (event as MouseEvent).type,
+      index,
+    ]);
+
+  it('hand the clicked row, its event and its index, past expansions and after a redraw', async () => {
+    const wrapper = mount(BaseTable, {
+      props: { rows: [ada, ben, cleo], columns, rowExpanded: (row: Row) => row === ben },
+      slots: { expansion: ({ data }: { data: Row }) => h('i', { 'data-part': 'more' }, data.name) },
+      global: { plugins: [componentKitPlugin] },
+    });
+    const rowCell = (at: number) => wrapper.findAll('tbody > tr:not([data-part="row-expansion"]) b')[at];
+    await rowCell(2).trigger('click');
+    await wrapper.find('tbody td:nth-child(2)').trigger('click');
+    // The expansion under a row is no row of its own.
+    await wrapper.find('[data-part="more"]').trigger('click');
+    await wrapper.setProps({ rows: [cleo, ada] });
+    await rowCell(0).trigger('click');
+    await rowCell(1).trigger('click');
+    expect(clicks(wrapper)).toEqual([
+      ['Cleo', 'click', 2],
+      ['Ada', 'click', 0],
+      ['Cleo', 'click', 0],
+      ['Ada', 'click', 1],
+    ]);
+  });
+
+  it('are none on the empty row', async () => {
+    const wrapper = mount(BaseTable, {
+      props: { rows: [], columns },
+      slots: { empty: () => 'Nothing here' },
+      global: { plugins: [componentKitPlugin] },
+    });
+    await wrapper.find('tbody td').trigger('click');
+    expect(wrapper.emitted('rowClick')).toBeUndefined();
   });
 });
