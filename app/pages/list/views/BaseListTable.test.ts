@@ -132,6 +132,23 @@ describe('BaseListTable cells', () => {
     );
   });
 
+  // Only a bare text may be its link's own line: an element in a block link would sit on a line
+  // box of the link's own, drawn (and a tooltip placed) other than as a flex item.
+  it.each<[string, Partial<ListColumn<Row>>, boolean]>([
+    ['a plain text', {}, true],
+    ['an empty text', { key: 'missing' }, true],
+    ['a grey text', { muted: () => true }, false],
+    ['a cut text with its tooltip', { maxLength: 3 }, false],
+    ['a text with a second line', { subField: 'name' }, false],
+    ['a text with an avatar', { avatarKey: 'name', avatarType: 'initials' }, false],
+    ['status badges', { type: 'status' }, false],
+    ['a column drawn by its component', { component: NameCell }, false],
+  ])('lays out a link as a line of text only for %s', async (_case, own, text) => {
+    const wrapper = await mountTable({ rowTo: linkTo(), columns: [{ key: 'email', header: 'Email', ...own }] });
+    const link = wrapper.find('tbody [data-part="cell-link"]');
+    expect(link.classes().includes('zq-list-cell-link--text')).toBe(text);
+  });
+
   // A hundred rows of cells: a plain text is drawn bare; an element only where it is needed.
   it.each<[string, Partial<ListColumn<Row>>, string, number]>([
     ['a plain text', {}, 'Ada Park', 0],
