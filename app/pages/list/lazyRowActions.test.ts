@@ -1,11 +1,12 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type PropType } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ActionDef } from '../../ui/actions/actionDef';
 import ActionIconButton from '../../ui/controls/ActionIconButton.vue';
 import { componentKitWith, testKitSources, type TestKitSources } from '../../ui/testing/componentKit';
-import LazyRowActionsCell from './LazyRowActionsCell';
+import { useLazyRowActions } from './lazyRowActions';
 import RowActionsCell from './RowActionsCell.vue';
 
 interface Row {
@@ -16,10 +17,30 @@ interface Row {
 beforeEach(() => setActivePinia(createPinia()));
 enableAutoUnmount(afterEach);
 
+// One row's cell, drawn in one place as a table draws it; `identity` is the record it shows.
+const LazyCell = defineComponent({
+  props: {
+    row: { type: Object as PropType<Row>, required: true },
+    identity: { type: null, default: undefined },
+    actions: { type: Array as PropType<ActionDef<Row>[]>, default: () => [] },
+    maxInline: { type: Number, default: 1 },
+    rowLock: { type: Function, default: null },
+  },
+  setup(props) {
+    const cells = useLazyRowActions({
+      actions: () => props.actions as ActionDef[],
+      overflow: () => 'md',
+      maxInline: () => props.maxInline,
+      rowLock: () => props.rowLock as never,
+    });
+    return () => h('div', { 'data-part': 'cell' }, [cells.cell(props.row, 0, props.identity ?? props.row.id)]);
+  },
+});
+
 const ROUTES = [{ path: '/:any(.*)*', component: { render: () => null } }];
 let sources: TestKitSources;
-function mountCell(component: typeof LazyRowActionsCell | typeof RowActionsCell, props: Record<string, unknown>) {
-  return mount(component as typeof LazyRowActionsCell, {
+function mountCell(component: typeof LazyCell | typeof RowActionsCell, props: Record<string, unknown>) {
+  return mount(component as typeof LazyCell, {
     props: { row: { id: 1, name: 'Ada' }, ...props } as never,
     global: { plugins: [componentKitWith(sources), createRouter({ history: createMemoryHistory(), routes: ROUTES })] },
     attachTo: document.body,
@@ -58,7 +79,7 @@ const archive: ActionDef<Row> = {
 };
 const edit: ActionDef<Row> = { key: 'edit', label: (row) => `Edit ${row?.name}`, icon: 'Pencil', visible: () => true };
 
-describe('LazyRowActionsCell, before it is used', () => {
+describe('lazy row actions, before they are used', () => {
   it.each<[string, ActionDef<Row>[], number]>([
     ['one danger action', [archive], 1],
     ['a disabled action shows the lock', [{ ...edit, disabled: true, disabledTooltip: 'Not now' }], 1],
@@ -73,7 +94,7 @@ describe('LazyRowActionsCell, before it is used', () => {
       2,
     ],
   ])('draws %s exactly as the real cell, with no component per button', (_case, actions, maxInline) => {
-    const plain = mountCell(LazyRowActionsCell, { actions, maxInline });
+    const plain = mountCell(LazyCell, { actions, maxInline });
     const real = mountCell(RowActionsCell, { actions, maxInline });
     expect(realCells(plain)).toBe(0);
     expect(buttonsOf(plain)).toEqual(buttonsOf(real));
@@ -88,32 +109,32 @@ describe('LazyRowActionsCell, before it is used', () => {
     ['an action blocked offline', { actions: [archive] }, () => sources.setOffline(true)],
   ])('puts the real cell in at once for %s', (_case, props, before) => {
     before?.();
-    const wrapper = mountCell(LazyRowActionsCell, props);
+    const wrapper = mountCell(LazyCell, props);
     expect(wrapper.findAllComponents(RowActionsCell)).toHaveLength(1);
   });
 
   it('redraws the icon when its action comes back with another one', async () => {
-    const wrapper = mountCell(LazyRowActionsCell, { actions: [archive] });
+    const wrapper = mountCell(LazyCell, { actions: [archive] });
     await wrapper.setProps({ actions: [{ ...archive, icon: 'ArchiveRestore' }] });
     expect(wrapper.findAll('[data-icon]').map((icon) => icon.attributes('data-icon'))).toEqual(['ArchiveRestore']);
   });
 
   it('draws nothing where the row shows no action', () => {
-    const wrapper = mountCell(LazyRowActionsCell, { actions: [{ ...archive, visible: () => false }] });
+    const wrapper = mountCell(LazyCell, { actions: [{ ...archive, visible: () => false }] });
     expect(wrapper.find('[data-part="row-actions"]').exists()).toBe(false);
   });
 });
 
-describe('LazyRowActionsCell, once reached', () => {
+describe('lazy row actions, once reached', () => {
   it('puts the real cell in when the pointer comes over it', async () => {
-    const wrapper = mountCell(LazyRowActionsCell, { actions: [archive] });
+    const wrapper = mountCell(LazyCell, { actions: [archive] });
     await wrapper.find('[data-part="row-actions"]').trigger('pointerover');
     expect(realCells(wrapper)).toBe(1);
     expect(wrapper.find('button').attributes('data-track-placement')).toBe('row');
   });
 
   it('hands the focus to the real button of the same action', async () => {
-    const wrapper = mountCell(LazyRowActionsCell, { actions: [edit, archive], maxInline: 2 });
+    const wrapper = mountCell(LazyCell, { actions: [edit, archive], maxInline: 2 });
     const plain = wrapper.find<HTMLButtonElement>('[data-action-key="edit"] button').element;
     plain.focus();
     await flushPromises();
@@ -124,7 +145,7 @@ describe('LazyRowActionsCell, once reached', () => {
 
   it('runs a clicked action once, through the real button, for its row', async () => {
     const handler = vi.fn();
-    const wrapper = mountCell(LazyRowActionsCell, { row: { id: 7, name: 'Cleo' }, actions: [{ ...archive, handler }] });
+    const wrapper = mountCell(LazyCell, { row: { id: 7, name: 'Cleo' }, actions: [{ ...archive, handler }] });
     await wrapper.find('[data-action-key="archive"] button').trigger('click');
     await flushPromises();
     expect(handler).toHaveBeenCalledTimes(1);
@@ -132,7 +153,7 @@ describe('LazyRowActionsCell, once reached', () => {
   });
 
   it('goes back to plain buttons when handed another record, and stays real for a fresh copy of its own', async () => {
-    const wrapper = mountCell(LazyRowActionsCell, { actions: [archive], identity: '1' });
+    const wrapper = mountCell(LazyCell, { actions: [archive], identity: '1' });
     await wrapper.find('[data-part="row-actions"]').trigger('pointerover');
     await wrapper.setProps({ row: { id: 1, name: 'Ada' }, identity: '1' });
     expect(realCells(wrapper)).toBe(1);
