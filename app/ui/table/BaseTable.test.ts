@@ -1,6 +1,8 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, nextTick, ref } from 'vue';
+import Lucide from '../controls/Lucide.vue';
+import type { IconName } from '../controls/icons';
 import { componentKitPlugin } from '../testing/componentKit';
 import BaseTable from './BaseTable.vue';
 import { frozenOffsets, frozenPlaces, type TableColumn } from './tableColumn';
@@ -147,6 +149,21 @@ describe('BaseTable headers', () => {
     ]);
     expect(header(wrapper, 'Name').attributes('tabindex')).toBe('0');
     expect(header(wrapper, 'Email').attributes('aria-sort')).toBe('descending');
+  });
+
+  it('draws each sort icon as the kit draws it, also in later tables and after a new sort', async () => {
+    const kitIcon = (icon: IconName) =>
+      mount(Lucide, { props: { icon }, attrs: { class: 'p-datatable-sort-icon size-3.5', 'aria-hidden': 'true' } })
+        .element.outerHTML;
+    const icons = (wrapper: ReturnType<typeof mountTable>) =>
+      wrapper.findAll('thead svg').map((svg) => svg.element.outerHTML);
+    const first = mountTable({ sortMeta: [{ field: 'email', order: -1 }] });
+    await first.setProps({ sortMeta: [{ field: 'name', order: 1 }] });
+    const later = mountTable({ sortMeta: [{ field: 'name', order: 1 }] });
+    expect(icons(later)).toEqual(icons(first));
+    await later.setProps({ sortMeta: [{ field: 'email', order: -1 }] });
+    expect(icons(first)).toEqual([kitIcon('ArrowUp'), kitIcon('ArrowUpDown')]);
+    expect(icons(later)).toEqual([kitIcon('ArrowUpDown'), kitIcon('ArrowDown')]);
   });
 
   it('leaves a click on a control inside a header to the control', async () => {
