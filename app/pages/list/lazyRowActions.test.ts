@@ -18,7 +18,8 @@ interface Row {
 beforeEach(() => setActivePinia(createPinia()));
 enableAutoUnmount(afterEach);
 
-// One row's cell, drawn in one place as a table draws it; `identity` is the record it shows.
+// One row's cell, drawn in one place as a table draws it, its listeners where the table puts
+// them; `identity` is the record it shows.
 const LazyCell = defineComponent({
   props: {
     row: { type: Object as PropType<Row>, required: true },
@@ -34,7 +35,14 @@ const LazyCell = defineComponent({
       maxInline: () => props.maxInline,
       rowLock: () => props.rowLock as never,
     });
-    return () => h('div', { 'data-part': 'cell' }, [cells.cell(props.row, 0, props.identity ?? props.row.id)]);
+    return () =>
+      h('table', { onPointerover: cells.onPointerover, onFocusin: cells.onFocusin }, [
+        h('tbody', [
+          h('tr', [
+            h('td', { onClick: cells.onCellClick }, [cells.cell(props.row, 0, 0, props.identity ?? props.row.id)]),
+          ]),
+        ]),
+      ]);
   },
 });
 

@@ -32,6 +32,8 @@ import { singlePathIcon } from './singlePathIcon';
 // buttons (a lock, a menu, a link, a running or offline-blocked action) get the real cell at once.
 
 const SIZE = 'small';
+// The kit table's row that holds another row's expansion.
+const EXPANSION_ROW = 'p-datatable-row-expansion';
 const ICON_CLASS = actionIconClass(SIZE);
 const buttonClasses = new Map<string, string>();
 // Each icon drawn once by its component, its shapes as one path; every plain button then gets a
@@ -109,29 +111,59 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
   function putReal(slot: unknown, identity: unknown): void {
     if (!isReal(slot, identity)) realFor.value = new Map(realFor.value).set(slot, identity);
   }
+  // The place and record of each row in the table's last drawing, by the row's index: the
+  // listeners sit on the table, not on each row's box.
+  const drawn: Array<{ slot: unknown; identity: unknown }> = [];
+  /** The plain box an event came from, and the place and record of its row. */
+  function plainOf(event: Event): { box: Element; slot: unknown; identity: unknown } | null {
+    const box = (event.target as Element | null)?.closest?.('[data-part="row-actions"]');
+    const tr = box?.closest('tr');
+    if (!box || !tr) return null;
+    let index = 0;
+    for (let other = tr.previousElementSibling; other; other = other.previousElementSibling) {
+      if (!other.classList.contains(EXPANSION_ROW)) index += 1;
+    }
+    const place = drawn[index];
+    return place && !isReal(place.slot, place.identity) ? { box, ...place } : null;
+  }
   // Once the real cell is drawn, the same action's button gets what the plain one was given.
-  function handOver(event: Event, key: string, then: (button: HTMLElement) => void): void {
+  function handOver(box: Element, key: string, then: (button: HTMLElement) => void): void {
     // The plain box goes; the table's cell around it stays.
-    const cell = (event.currentTarget as Element | null)?.parentElement;
+    const cell = box.parentElement;
     void nextTick(() => {
       const button = cell?.querySelector<HTMLElement>(`[data-action-key="${CSS.escape(key)}"] button`);
       if (button) then(button);
     });
   }
-  function onFocusin(slot: unknown, identity: unknown, event: FocusEvent): void {
-    const key = actionKeyOf(event);
-    putReal(slot, identity);
-    if (key) handOver(event, key, (button) => button.focus());
+  /** The table's: the pointer coming over a row's plain box puts its real cell in. */
+  function onPointerover(event: PointerEvent): void {
+    const plain = plainOf(event);
+    if (plain) putReal(plain.slot, plain.identity);
   }
-  function onClick(slot: unknown, identity: unknown, event: MouseEvent): void {
+  /** The table's: focus coming into a plain button goes on to the real one. */
+  function onFocusin(event: FocusEvent): void {
+    const plain = plainOf(event);
+    if (!plain) return;
     const key = actionKeyOf(event);
-    if (!key) return;
-    putReal(slot, identity);
-    handOver(event, key, (button) => button.click());
+    putReal(plain.slot, plain.identity);
+    if (key) handOver(plain.box, key, (button) => button.focus());
+  }
+  /**
+   * The actions cell's: a click on a plain button goes to the real one. It is stopped at the cell:
+   * an action may redraw its button before the row would see the click, and a click whose target
+   * has gone could no longer be told apart from one on the row.
+   */
+  function onCellClick(event: MouseEvent): void {
+    event.stopPropagation();
+    const plain = plainOf(event);
+    const key = plain && actionKeyOf(event);
+    if (!plain || !key) return;
+    putReal(plain.slot, plain.identity);
+    handOver(plain.box, key, (button) => button.click());
   }
 
   /** The plain drawing, null for nothing to draw, or undefined where only the real cell will do. */
-  function preview(row: unknown, slot: unknown, identity: unknown): VNode | null | undefined {
+  function preview(row: unknown): VNode | null | undefined {
     if (options.rowLock()?.(row)) return undefined;
     const current = () => row;
     const shown = options.actions().filter((action) => isActionVisible(action, row));
@@ -179,9 +211,6 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
         class: 'zq-row-actions flex items-center justify-end gap-2',
         'data-part': 'row-actions',
         'data-action-key': only?.key,
-        onPointerover: () => putReal(slot, identity),
-        onFocusin: (event: FocusEvent) => onFocusin(slot, identity, event),
-        onClick: (event: MouseEvent) => onClick(slot, identity, event),
       },
       [
         // Only the first drawing asks for the theme; the other rows hold no placeholder for it.
@@ -193,8 +222,9 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
     );
   }
 
-  function cell(row: unknown, slot: unknown, identity: unknown): VNodeChild {
-    const plain = isReal(slot, identity) ? undefined : preview(row, slot, identity);
+  function cell(row: unknown, index: number, slot: unknown, identity: unknown): VNodeChild {
+    drawn[index] = { slot, identity };
+    const plain = isReal(slot, identity) ? undefined : preview(row);
     if (plain !== undefined) return plain;
     return h(RowActionsCell, {
       row,
@@ -205,5 +235,5 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
     });
   }
 
-  return { cell };
+  return { cell, onPointerover, onFocusin, onCellClick };
 }

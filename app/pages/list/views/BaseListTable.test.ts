@@ -215,6 +215,28 @@ describe('BaseListTable rows', () => {
     expect(built).toBe(builtAfter);
   });
 
+  it.each([
+    ['no row open', null],
+    ['the rows above it open', { 1: true, 2: true }],
+  ])('puts the real actions in for the row the pointer comes to, with %s', async (_case, expandedRows) => {
+    const wrapper = mount(BaseListTable, {
+      props: {
+        rows,
+        columns,
+        expandedRows,
+        actions: [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }],
+      },
+      slots: { expansion: ({ data }: { data: Row }) => h('p', data.email) },
+      global: { plugins: [componentKitPlugin] },
+    });
+    await wrapper.findAll('[data-part="row-actions"]')[2].trigger('pointerover');
+    expect(
+      wrapper
+        .findAll('tbody tr:not([data-part="row-expansion"])')
+        .map((tr) => tr.find('[data-action-key="archive"] button').attributes('data-track-placement')),
+    ).toEqual([undefined, undefined, 'row']);
+  });
+
   it('never hands a row action put to use (and its running state) to another record, nor its clicks to the row', async () => {
     const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
     const wrapper = await mountTable({ actions });
