@@ -162,6 +162,88 @@ describe('table and cards', () => {
     await page.context().close();
   });
 
+  // The plain row actions draw each look with a class of their own: every one must resolve to
+  // the same style as the kit's button of that look, at rest, in both schemes.
+  it('draws every plain row action look as the kit button of that look, light and dark', async () => {
+    const page = await openList('/customers?ordering=-created_at');
+    // The kit's classes of a real row action (a danger one), and from them those of each look.
+    const cell = bodyRows(page).nth(2).locator('[data-part="row-actions"]');
+    await cell.hover();
+    const real = cell.locator('[data-track-placement="row"]');
+    await real.waitFor();
+    const kitBase = (await real.getAttribute('class'))!
+      .split(' ')
+      .filter((name) => name !== 'p-button-danger')
+      .join(' ');
+    await page.mouse.move(0, 0);
+    const plainLooks = await page.evaluate(() => {
+      const rules = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+      return [...new Set(rules.match(/\.zq-row-action-[a-z-]+/g))].map((name) => name.slice(1));
+    });
+    const looks = plainLooks.flatMap((plain) => {
+      const [, severity, look] = /^zq-row-action-([a-z]+)(?:-(outlined|text))?$/.exec(plain)!;
+      const kit = [kitBase, severity !== 'primary' && `p-button-${severity}`, look && `p-button-${look}`];
+      return [false, true].map((disabled) => ({
+        name: `${plain}${disabled ? ' disabled' : ''}`,
+        disabled,
+        kit: kit.filter(Boolean).join(' '),
+        plain,
+      }));
+    });
+    // Seven severities, each filled, outlined and text.
+    expect(plainLooks).toHaveLength(21);
+    // Both buttons of a look side by side in a row's actions, each holding the row's icon; a
+    // pseudo-element that draws nothing has only its content to compare.
+    const differences = (dark: boolean) =>
+      page.evaluate(
+        ({ dark, looks }) => {
+          document.documentElement.classList.toggle('dark', dark);
+          // A row still drawn plainly.
+          const box = document
+            .querySelectorAll('[data-part="list-table"] tbody tr')[3]
+            .querySelector('[data-part="row-actions"]')!;
+          const icon = box.querySelector('svg')!;
+          const found: string[] = [];
+          for (const look of looks) {
+            const [kit, plain] = [look.kit, look.plain].map((name) => {
+              const button = document.createElement('button');
+              button.type = 'button';
+              button.className = name;
+              button.disabled = look.disabled;
+              button.append(icon.cloneNode(true));
+              box.append(button);
+              return button;
+            });
+            const parts = (button: Element): Array<[Element, string | null]> => [
+              [button, null],
+              [button, '::before'],
+              [button, '::after'],
+              [button.firstElementChild!, null],
+              [button.firstElementChild!.firstElementChild!, null],
+            ];
+            const plainParts = parts(plain);
+            parts(kit).forEach(([el, pseudo], index) => {
+              const want = getComputedStyle(el, pseudo);
+              const got = getComputedStyle(plainParts[index][0], pseudo);
+              const drawn = !pseudo || !['none', 'normal'].includes(want.content);
+              const names = drawn ? Array.from(want) : ['content'];
+              for (const name of names) {
+                const [a, b] = [want.getPropertyValue(name), got.getPropertyValue(name)];
+                if (a !== b) found.push(`${look.name} ${pseudo ?? index} ${name}: ${a} / ${b}`);
+              }
+            });
+            kit.remove();
+            plain.remove();
+          }
+          return found;
+        },
+        { dark, looks },
+      );
+    expect(await differences(false)).toEqual([]);
+    expect(await differences(true)).toEqual([]);
+    await page.context().close();
+  });
+
   // On a touch screen the first tap reaches the plain button, which the real cell replaces.
   it('runs a plain row action on its first tap or pen press, without opening the row', async () => {
     const context = await rig.browser.newContext({ viewport: DESKTOP, hasTouch: true });

@@ -7,6 +7,7 @@ import type { ActionDef } from '../../ui/actions/actionDef';
 import ActionIconButton from '../../ui/controls/ActionIconButton.vue';
 import { componentKitWith, testKitSources, type TestKitSources } from '../../ui/testing/componentKit';
 import { useLazyRowActions } from './lazyRowActions';
+import { plainActionClass } from './plainActionLook';
 import RowActionsCell from './RowActionsCell.vue';
 
 interface Row {
@@ -51,6 +52,17 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
+// A button's look: the plain drawing's own class for it, or the one that stands for the kit's
+// classes of the real button; kit classes that no plain look stands for are kept as they are.
+function lookOf(classes: string[]): string {
+  const own = classes.find((name) => name.startsWith('zq-row-action-'));
+  if (own) return own;
+  const severity = classes.find((name) => /^p-button-(secondary|success|info|warn|danger|contrast)$/.test(name));
+  const variant = severity === undefined ? 'primary' : severity === 'p-button-warn' ? 'warning' : severity.slice(9);
+  const look = { variant, outlined: classes.includes('p-button-outlined'), text: classes.includes('p-button-text') };
+  return plainActionClass(look) ?? [...classes].sort().join(' ');
+}
+
 // What a reader sees of each shown button: its place, look, name, state and icon.
 const buttonsOf = (wrapper: VueWrapper) =>
   wrapper
@@ -60,7 +72,7 @@ const buttonsOf = (wrapper: VueWrapper) =>
       const button = wrap.find('button');
       return [
         wrap.attributes('data-action-key'),
-        button.classes().sort().join(' '),
+        lookOf(button.classes()),
         button.attributes('aria-label'),
         button.attributes('disabled') !== undefined,
         button.find('[data-icon]').attributes('data-icon'),
@@ -93,6 +105,7 @@ describe('lazy row actions, before they are used', () => {
       ],
       2,
     ],
+    ['a look with no plain class of its own', [{ ...edit, variant: 'success', outlined: true, text: true }], 1],
   ])('draws %s exactly as the real cell, with no component per button', (_case, actions, maxInline) => {
     const plain = mountCell(LazyCell, { actions, maxInline });
     const real = mountCell(RowActionsCell, { actions, maxInline });

@@ -22,6 +22,7 @@ import { BUTTON_THEME } from '../../ui/theme/kitStyles';
 import type { LockInfo } from '../../data/records/lockInfo';
 import { isActionVisible, resolveAction } from '../actions/useEntityActions';
 import RowActionsCell from './RowActionsCell.vue';
+import { addPlainActionLooks, plainActionClass } from './plainActionLook';
 import { singlePathIcon } from './singlePathIcon';
 
 // A long list draws a row's actions as plain buttons that look exactly like the real ones, and
@@ -69,12 +70,17 @@ function buttonClass(action: { variant?: string; outlined?: boolean; text?: bool
   const key = `${action.variant ?? ''}|${action.outlined ? 1 : 0}|${action.text ? 1 : 0}`;
   let own = buttonClasses.get(key);
   if (own === undefined) {
-    own = actionIconButtonClass({
-      variant: (action.variant ?? 'secondary') as never,
-      size: SIZE,
-      outlined: action.outlined,
-      text: action.text,
-    });
+    // A resting look of its own where there is one; else the kit button's classes.
+    const look = plainActionClass(action);
+    if (look) addPlainActionLooks();
+    own =
+      look ??
+      actionIconButtonClass({
+        variant: (action.variant ?? 'secondary') as never,
+        size: SIZE,
+        outlined: action.outlined,
+        text: action.text,
+      });
     buttonClasses.set(key, own);
   }
   return own;
