@@ -124,6 +124,22 @@ describe('table and cards', () => {
       );
     expect(gaps).toHaveLength(6);
     expect(gaps).toEqual(gaps.map(() => [0, 0, 0, 0]));
+    // A text alone is its link's own line in an engine that centres blocks, and sits mid-cell.
+    const texts = await bodyRows(page)
+      .first()
+      .locator('a.zq-list-cell-link--text')
+      .evaluateAll((links) =>
+        links
+          .filter((link) => link.textContent)
+          .map((link) => {
+            const box = link.getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(link);
+            const text = range.getBoundingClientRect();
+            return Math.abs(text.y + text.height / 2 - (box.y + box.height / 2)) <= 1;
+          }),
+      );
+    expect(texts).toEqual([true, true, true, true]);
     await page.context().close();
   });
 

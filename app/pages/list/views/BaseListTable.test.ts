@@ -5,6 +5,7 @@ import { defineComponent, h, onMounted } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import BaseListTable from './BaseListTable.vue';
+import { setBlockCentringForTests } from './blockCentring';
 import type { ListColumn } from './listColumn';
 
 interface Row {
@@ -25,6 +26,8 @@ const columns: ListColumn<Row>[] = [
 
 beforeEach(() => setActivePinia(createPinia()));
 enableAutoUnmount(afterEach);
+// Each case measures (or is told) afresh whether a block can centre its line.
+afterEach(() => setBlockCentringForTests(undefined));
 
 // A page's own cell that counts how often it is built.
 let built = 0;
@@ -144,9 +147,17 @@ describe('BaseListTable cells', () => {
     ['status badges', { type: 'status' }, false],
     ['a column drawn by its component', { component: NameCell }, false],
   ])('lays out a link as a line of text only for %s', async (_case, own, text) => {
+    setBlockCentringForTests(true);
     const wrapper = await mountTable({ rowTo: linkTo(), columns: [{ key: 'email', header: 'Email', ...own }] });
     const link = wrapper.find('tbody [data-part="cell-link"]');
     expect(link.classes().includes('zq-list-cell-link--text')).toBe(text);
+  });
+
+  it('keeps every link a flex box where the engine cannot centre a block', async () => {
+    setBlockCentringForTests(false);
+    const wrapper = await mountTable({ rowTo: linkTo(), columns: [{ key: 'email', header: 'Email' }] });
+    const link = wrapper.find('tbody [data-part="cell-link"]');
+    expect(link.classes()).toEqual(['zq-list-cell-link']);
   });
 
   // A hundred rows of cells: a plain text is drawn bare; an element only where it is needed.
