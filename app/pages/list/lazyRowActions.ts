@@ -109,7 +109,12 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
 
   const isReal = (slot: unknown, identity: unknown) => realFor.value.has(slot) && realFor.value.get(slot) === identity;
   function putReal(slot: unknown, identity: unknown): void {
-    if (!isReal(slot, identity)) realFor.value = new Map(realFor.value).set(slot, identity);
+    if (isReal(slot, identity)) return;
+    // Only the places the table draws now are kept: where rows keep their records' keys, the
+    // records a list has moved past would otherwise stay in the map for as long as the table.
+    const shown = new Set(drawn.map((place) => place.slot));
+    const next = new Map([...realFor.value].filter(([place]) => shown.has(place)));
+    realFor.value = next.set(slot, identity);
   }
   // The place and record of each row in the table's last drawing, by the row's index: the
   // listeners sit on the table, not on each row's box.
@@ -223,6 +228,8 @@ export function useLazyRowActions(options: LazyRowActionsOptions) {
   }
 
   function cell(row: unknown, index: number, slot: unknown, identity: unknown): VNodeChild {
+    // A drawing starts at its first row: places beyond the rows drawn now are not kept.
+    if (index === 0) drawn.length = 0;
     drawn[index] = { slot, identity };
     const plain = isReal(slot, identity) ? undefined : preview(row);
     if (plain !== undefined) return plain;

@@ -248,6 +248,29 @@ describe('BaseListTable rows', () => {
     ).toEqual([undefined, undefined, 'row']);
   });
 
+  // Rows that carry an expansion keep their records' keys: a record the list has moved past
+  // is forgotten once another row's actions are reached, not kept for as long as the table.
+  it('forgets the real actions of records the table no longer draws', async () => {
+    const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
+    const wrapper = mount(BaseListTable, {
+      props: { rows, columns, actions },
+      slots: { expansion: ({ data }: { data: Row }) => h('p', data.email) },
+      global: { plugins: [componentKitPlugin] },
+    });
+    const realRows = () =>
+      wrapper
+        .findAll('tbody tr')
+        .map((tr) => tr.find('[data-action-key="archive"] button').attributes('data-track-placement'));
+    await wrapper.findAll('[data-part="row-actions"]')[1].trigger('pointerover');
+    expect(realRows()).toEqual([undefined, 'row', undefined]);
+    const others = rows.map((row, index) => ({ ...row, id: index + 10 }));
+    await wrapper.setProps({ rows: others });
+    await wrapper.findAll('[data-part="row-actions"]')[0].trigger('pointerover');
+    expect(realRows()).toEqual(['row', undefined, undefined]);
+    await wrapper.setProps({ rows });
+    expect(realRows()).toEqual([undefined, undefined, undefined]);
+  });
+
   it('never hands a row action put to use (and its running state) to another record, nor its clicks to the row', async () => {
     const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
     const wrapper = await mountTable({ actions });
