@@ -251,7 +251,7 @@ describe('BaseListTable rows', () => {
   // Rows that carry an expansion keep their records' keys: a record the list has moved past
   // is forgotten once another row's actions are reached, not kept for as long as the table.
   it('forgets the real actions of records the table no longer draws', async () => {
-    const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive', visible: () => true }];
+    const actions = [{ key: 'archive', label: 'Archive', icon: 'Archive' as const, visible: () => true }];
     const wrapper = mount(BaseListTable, {
       props: { rows, columns, actions },
       slots: { expansion: ({ data }: { data: Row }) => h('p', data.email) },
