@@ -49,4 +49,21 @@ export {
   customerDisplayAlive,
   watchCustomerDisplayRequests,
 } from './customerDisplay/customerDisplayAlive';
+export { useCustomerDisplay } from './display/useCustomerDisplay';
+export { openCustomerDisplay } from './display/openCustomerDisplay';
+export {
+  IMAGE_BACKGROUND_SWATCHES,
+  IMAGE_FIT_OPTIONS,
+  normalizeCustomerDisplayConfig,
+  useCustomerDisplayStore,
+  type CustomerDisplayConfig,
+  type ImageFit,
+} from './display/customerDisplayConfig';
+export {
+  defaultScreenIndex,
+  listScreens,
+  useScreens,
+  WINDOW_PERMISSION_MESSAGE,
+  type DisplayScreen,
+} from './display/screens';
 export { default as CustomerDisplayBadge } from './customerDisplay/CustomerDisplayBadge.vue';
