@@ -16,6 +16,7 @@ import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHAS
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
 import { FULFILLMENTS } from './fulfillments.ts';
 import { TEMPLATES } from './templates.ts';
+import { CUSTOMER_DISPLAY_IMAGES } from './customerDisplayImages.ts';
 import type { EntityDef, EntityTable } from './types.ts';
 
 /** Every entity the back office serves, by collection name. */
@@ -30,6 +31,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     LOCATIONS,
     REGISTERS,
     REGISTER_BALANCES,
+    CUSTOMER_DISPLAY_IMAGES,
     CONFIGURATIONS,
     PAYMENT_TYPES,
     TAX_RATES,
