@@ -50,7 +50,8 @@ export {
   watchCustomerDisplayRequests,
 } from './customerDisplay/customerDisplayAlive';
 export { useCustomerDisplay } from './display/useCustomerDisplay';
-export { openCustomerDisplay } from './display/openCustomerDisplay';
+export { customerDisplayKnownOpen, openCustomerDisplay } from './display/openCustomerDisplay';
+export { useCustomerDisplayImages, VIEW_CUSTOMER_DISPLAY_IMAGES } from './display/customerDisplayImages';
 export {
   IMAGE_BACKGROUND_SWATCHES,
   IMAGE_FIT_OPTIONS,

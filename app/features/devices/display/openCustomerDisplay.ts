@@ -5,6 +5,7 @@ import { useAuthStore } from '../../../frame/session/authStore';
 import { trackEvent } from '../../../frame/usage/usageTracking';
 import {
   customerDisplayIdAt,
+  getCustomerDisplayState,
   openCustomerDisplay as openNativeDisplay,
   sendShellState,
   usesNativeCustomerDisplay,
@@ -156,4 +157,15 @@ export async function openCustomerDisplay(manual = false): Promise<Window | null
   resyncCustomerDisplay();
   if (win) recordOpened(manual, 'browser_window');
   return win;
+}
+
+/** Whether the display is known to be open: only the desktop shell and the Android app can tell. */
+export async function customerDisplayKnownOpen(): Promise<boolean> {
+  const display = desktopBridge()?.display;
+  if (display) return (await display.customerDisplayState().catch(() => null))?.open === true;
+  if (usesNativeCustomerDisplay()) {
+    const state = (await getCustomerDisplayState().catch(() => null)) as { open?: unknown } | null;
+    return state?.open === true;
+  }
+  return false;
 }

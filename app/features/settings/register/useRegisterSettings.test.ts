@@ -50,7 +50,7 @@ beforeEach(async () => {
   link.backoffice.requestLog.clear();
   link.backoffice.faults.clear();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  onTestFinished(() => vi.restoreAllMocks());
+  onTestFinished(() => void vi.restoreAllMocks());
 });
 
 describe('register settings', () => {
@@ -76,7 +76,7 @@ describe('register settings', () => {
         },
       },
     ]);
-    expect(settings.read('card_machines')).toEqual(serverRow(register.id).configurations!.card_machines);
+    expect(settings.read('card_machines')).toEqual((serverRow(register.id).configurations as any).card_machines);
     expect(settings.state.value).toBe('saved');
   });
 
