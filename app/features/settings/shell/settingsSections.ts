@@ -1,4 +1,4 @@
-import { inject, type InjectionKey, type Ref } from 'vue';
+import { inject, readonly, ref, type InjectionKey, type Ref } from 'vue';
 import type { IconName } from '../../../ui/controls/icons';
 
 // The sections of the settings area, and what the shell hands to each section's page.
@@ -68,5 +68,5 @@ export const settingsNav: InjectionKey<SettingsNav> = Symbol('settingsNav');
 
 /** The shell's navigation for a section page's header; outside the shell, no back button. */
 export function useSettingsNav(): SettingsNav {
-  return inject(settingsNav, { isMobile: { value: false } as Readonly<Ref<boolean>>, back: () => undefined });
+  return inject(settingsNav, () => ({ isMobile: readonly(ref(false)), back: () => undefined }), true);
 }
