@@ -74,6 +74,9 @@ describe('customer display channel in Chromium', () => {
     }
     // Each request is answered with the till state.
     await expect.poll(async () => (await displayTypes(display)).filter((type) => type === 'till-state').length).toBe(5);
+    // One last request, answered, then the display goes away.
+    await display.evaluate(() => (window as any).display.ask());
+    await expect.poll(async () => (await displayTypes(display)).filter((type) => type === 'till-state').length).toBe(6);
     await display.close();
     await till.clock.runFor(5990);
     expect(await alive(till)).toBe(true);
