@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
+import { signInToTill } from './support/tillSignIn.ts';
+let rig: BuiltPageRig;
+beforeAll(async () => { rig = await startBuiltPage(); }, 120_000);
+afterAll(async () => { await rig?.close(); });
+it('shots', async () => {
+  const context = await rig.browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await context.newPage();
+  await signInToTill(page, 'manager');
+  await page.evaluate(() => history.pushState(history.state, '', '/settings/customer-display'));
+  await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate', { state: history.state })));
+  await page.locator('[data-part="settings-shell"]').waitFor();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/shot67-cd.png' });
+  await page.evaluate(() => history.pushState(history.state, '', '/settings/appearance'));
+  await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate', { state: history.state })));
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/shot67-ap.png' });
+}, 60_000);
