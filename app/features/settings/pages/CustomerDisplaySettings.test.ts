@@ -9,6 +9,17 @@ import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import BaseColorPicker from './BaseColorPicker.vue';
 import CustomerDisplaySettings from './CustomerDisplaySettings.vue';
 
+const images = vi.hoisted(() => ({ urls: { value: [] as string[] } }));
+vi.mock('../../devices', async (original) => {
+  const { ref } = await import('vue');
+  const urls = ref<string[]>([]);
+  images.urls = urls;
+  return {
+    ...(await original<object>()),
+    useCustomerDisplayImages: () => ({ urls, loading: ref(false) }),
+  };
+});
+
 vi.mock('../../../data/local/posSettings', async (original) => ({
   ...(await original<object>()),
   getPosSetting: vi.fn(),
@@ -44,6 +55,7 @@ beforeEach(() => {
     },
   );
   useAuthStore().currentRegister = { id: 'r1', use_customer_display: false };
+  images.urls.value = [];
 });
 
 afterEach(() => {
@@ -107,6 +119,28 @@ describe('customer display settings page', () => {
     const wrapper = await mountPage(null);
     expect(wrapper.get('[data-part="unsupported"]').text()).toContain('Not available on this device');
     expect(wrapper.text()).toContain("This register is set to use a customer display, but this device can't open one.");
+  });
+});
+
+describe('customer display preview', () => {
+  it('steps through the images, wrapping round, and starts again when the list changes', async () => {
+    images.urls.value = ['a.png', 'b.png', 'c.png'];
+    vi.mocked(getPosSetting).mockResolvedValue({ dark_mode: true, image_fit: 'cover', image_background: '#000000' });
+    const wrapper = await mountPage([MAIN]);
+    const image = () => wrapper.get('[data-part="preview-image"]');
+    const steps = () => wrapper.get('[data-part="preview-steps"]');
+    expect([steps().text(), image().attributes('src')]).toEqual(['Image 1 of 3', 'a.png']);
+    expect(image().attributes('style')).toContain('object-fit: cover');
+    expect(wrapper.get('[data-scheme]').attributes('data-scheme')).toBe('dark');
+    await steps().get('[aria-label="Next image"]').trigger('click');
+    expect(image().attributes('src')).toBe('b.png');
+    await steps().get('[aria-label="Previous image"]').trigger('click');
+    await steps().get('[aria-label="Previous image"]').trigger('click');
+    expect([steps().text(), image().attributes('src')]).toEqual(['Image 3 of 3', 'c.png']);
+    images.urls.value = ['d.png'];
+    await flushPromises();
+    expect(image().attributes('src')).toBe('d.png');
+    expect(wrapper.find('[data-part="preview-steps"]').exists()).toBe(false);
   });
 });
 
