@@ -30,7 +30,6 @@ function defaultMetadata(entity: ReferenceStore): SyncMetadata {
     expires_at: null,
     data_version: DATA_VERSIONS[entity],
     initial_sync: false,
-    identities_checked: false,
   };
 }
 
