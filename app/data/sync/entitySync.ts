@@ -342,6 +342,8 @@ async function repairIdentities(pass: Pass): Promise<number> {
     const asked = missing.slice(start, start + GONE_CHECK_SIZE);
     const reply = await job.fetchPage({ page: 1, page_size: SYNC_PAGE_SIZE, ordering: REPAIR_ORDERING, ids: asked });
     const still = new Set(reply.results.map((record) => record.id));
+    // A list that ignored the ids would answer other records: then nothing is taken as gone.
+    if ([...still].some((id) => !asked.includes(id))) continue;
     const gone = asked.filter((id) => !still.has(id));
     const back = reply.results.filter((record) => held.get(record.id) !== instantText(record.edited_at));
     if (gone.length > 0 || back.length > 0) await storePage(job, back, metadataOf(pass), pass.storedIds, gone);
