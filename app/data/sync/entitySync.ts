@@ -16,7 +16,10 @@ import { currentSession } from '../ports';
 // page starts again from the greatest `edited_at` received instead of asking for page n+1:
 // a record edited while the pass runs moves to the end of the order, which would shift the
 // later records one place back, across a page boundary, unseen. Records that come twice
-// (those at the marker itself) are taken once.
+// (those at the marker itself) are taken once. More than a page in one millisecond can only
+// be paged through by number, where that shift can happen: such a millisecond is read again
+// until a read finds it unchanged, and the marker stored stays at it until then. After a pass
+// that may have missed something, a walk in id order compares the store record by record.
 
 export const SYNC_PAGE_SIZE = 1000;
 export const SYNC_ORDERING = 'edited_at,id';
