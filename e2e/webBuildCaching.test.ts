@@ -213,7 +213,8 @@ describe('the web build behind a host without Cache-Control', () => {
       await unavailable.waitFor();
       expect(await unavailable.innerText()).toContain('Zarvelo POS is temporarily unavailable.');
       // The failed start and the one fresh reload after it.
-      expect(loads).toBe(2);
+      await expect.poll(() => loads).toBe(2);
+      expect(await unavailable.isVisible()).toBe(true);
 
       renameSync(`${entryFile}.gone`, entryFile);
       await unavailable.getByRole('button', { name: 'Retry' }).click();
