@@ -284,5 +284,9 @@ describe('pending sales', () => {
     const { wrapper } = await openPage('/offline?tab=sales');
     expect(wrapper.findAll('[data-part="sales-tab"] tbody tr')).toHaveLength(50);
     expect(wrapper.find('[data-part="pending-pages"]').exists()).toBe(true);
+    wrapper.findComponent({ name: 'BasePagination' }).vm.$emit('update:page', 3);
+    await flushPromises();
+    const rows = wrapper.findAll('[data-part="sales-tab"] tbody tr');
+    expect([rows.length, rows[0].findAll('td')[0].text()]).toEqual([20, 'INV-101']);
   });
 });
