@@ -166,6 +166,41 @@ describe('register picker', () => {
     expect(asked('/registers/')).toEqual([{ ids: 'reg-3', page_size: 1 }]);
   });
 
+  it('keeps an id that no longer resolves in its place as "Not found" and asks again when opened', async () => {
+    const picker = mountPicker(RegisterDialogSelect, {
+      modelValue: ['reg-9', 'reg-1'],
+      multiple: true,
+      hideSearchDialog: true,
+    });
+    const tags = () => picker.wrapper.findAll('[data-part="tag"]').map((tag) => tag.text());
+    // Only the first tag has room here; the rest collapse into a count.
+    await vi.waitFor(() => expect(tags()[0]).toBe('Not found'));
+    expect(asked('/registers/')).toEqual([{ ids: 'reg-9,reg-1', page_size: 2 }]);
+    expect(picker.value.value).toEqual(['reg-9', REGISTERS[0]]);
+
+    // Restored on the back office meanwhile.
+    const restored = { id: 'reg-9', name: 'Back Till', register_number: 9, location: STREET };
+    REGISTERS.push(restored);
+    try {
+      await openDropdown(picker);
+      await vi.waitFor(() => expect(picker.value.value).toEqual([restored, REGISTERS[0]]));
+      expect(
+        asked('/registers/').filter((params) => (params as { ids?: string } | undefined)?.ids === 'reg-9'),
+      ).toHaveLength(1);
+    } finally {
+      REGISTERS.pop();
+    }
+  });
+
+  it('a change made beside a "Not found" entry sends that entry on as its id', async () => {
+    const picker = mountPicker(RegisterDialogSelect, { modelValue: ['reg-9'], multiple: true, hideSearchDialog: true });
+    await vi.waitFor(() => expect(picker.wrapper.find('[data-part="tag"]').text()).toBe('Not found'));
+    const shown = picker.select().props('modelValue') as unknown[];
+    picker.select().vm.$emit('update:modelValue', [...shown, REGISTERS[1]]);
+    await flushPromises();
+    expect(picker.emitted).toEqual([['reg-9', REGISTERS[1]]]);
+  });
+
   it('without the view permission its select is disabled', async () => {
     sources.held.delete('view_register');
     const picker = mountPicker(RegisterDialogSelect, { hideSearchDialog: true });

@@ -1,4 +1,8 @@
+import type { LocalSale } from '../../../data/local/localSaleRecord';
 import type { ConfirmRequest } from '../../../data/ports';
+import { formatCurrency } from '../../../ui/localeFormat';
+import { saleReference } from './offlineRows';
+import { salePayments } from './deletedSales';
 
 // What the Offline Mode page says.
 
@@ -21,3 +25,16 @@ export const DELETE_PENDING_SALE: ConfirmRequest = {
   ],
   defaultAnswer: 'no',
 };
+
+/** The question names the very sale, its total and what was paid, so the wrong one is not deleted. */
+export function deletePendingSaleQuestion(sale: LocalSale): ConfirmRequest {
+  const payments = salePayments(sale);
+  const paid =
+    payments.length === 0
+      ? 'no payments'
+      : `payments ${payments.map((payment) => `${payment.name} ${formatCurrency(payment.amount)}`).join(', ')}`;
+  return {
+    ...DELETE_PENDING_SALE,
+    prompt: `Sale ${saleReference(sale)}, total ${formatCurrency(sale.total ?? 0)}, ${paid}. ${DELETE_PENDING_SALE.prompt}`,
+  };
+}
