@@ -17,6 +17,7 @@ import { bindFiltersToQuery } from './bindFiltersToQuery';
 import { queryToFilters, recordsToIds } from './filterQuery';
 import {
   BASE_FILTER_KEYS,
+  clampPaging,
   emptyListState,
   filterEntryActive,
   filtersSnapshot,
@@ -119,6 +120,7 @@ export function prefetchEntityList<R>(options: EntityListOptions<R>, query: Loca
   const filters: ListFilters = { ...defaults };
   if (options.bindUrl) {
     Object.assign(filters, queryToFilters(query, defaults, normalizeLockedFilters(options.lockedFilters)));
+    clampPaging(filters, defaults);
   }
   const params = requestParams(filters);
   const entry: PrefetchedList = {
@@ -161,6 +163,8 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
       exclude: lockedKeys,
       normalize: recordsToIds,
     });
+    // The address then shows the page and size actually asked for.
+    clampPaging(filters.value, initialFilters(archivable, defaults));
   }
 
   const loadedRows = ref([]) as Ref<R[]>;
@@ -193,7 +197,27 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
   });
   const fetching = computed(() => overrides.listStatus === 'loading' || fetchCounter.isLoading.value);
   const fetchingMore = moreCounter.isLoading;
-  const hasNextPage = computed(() => currentPage.value * pageSizeOf(filters.value) < loadedTotal.value);
+  // Pages are counted in the rows the back office served, which may be fewer than were asked
+  // for (it caps the page size); a page that brought nothing ends "load more" whatever the count.
+  const served = ref<{ size: number; asked: number } | null>(null);
+  const exhausted = ref(false);
+  const hasNextPage = computed(() => {
+    if (exhausted.value) return false;
+    const asked = pageSizeOf(filters.value);
+    const size = served.value && served.value.asked === asked ? served.value.size : asked;
+    return currentPage.value * size < loadedTotal.value;
+  });
+
+  /** Notes how many rows the back office put on page `page` of `asked` rows each. */
+  function noteServed(page: number, asked: number, answer: ListPage<R> | undefined): void {
+    const got = answer?.results?.length;
+    const count = answer?.count ?? loadedTotal.value;
+    if (got === undefined) return;
+    exhausted.value = got === 0 && page > 1;
+    // Short of a full page, yet rows remain after it: the back office's own page size.
+    if (got > 0 && got < asked && (page - 1) * asked + got < count) served.value = { size: got, asked };
+    else if (page === 1) served.value = null;
+  }
 
   const filterCount = computed(() => {
     const locked = lockedKeys.value;
@@ -246,6 +270,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
       const answer = await ((own === 1 && takePrefetched<R>(options.fetcher, params)) ||
         options.fetcher(params, { handled: CALLER_HANDLED_ERROR_KINDS }));
       if (own !== generation) return;
+      noteServed(pageNumber(page), pageSizeOf(params), answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows(answer?.results ?? loadedRows.value);
       loadedStatus.value = 'ready';
@@ -295,6 +320,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
         return;
       }
       if (own !== generation || filtersSnapshot({ ...filters.value, page: undefined }) !== askedText) return;
+      noteServed(next, pageSizeOf(filters.value), answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows([...loadedRows.value, ...(answer?.results ?? [])]);
       currentPage.value = next;
