@@ -405,7 +405,7 @@ describe('archiving', () => {
   it.each([
     ['Cancel', 'no', ['Unsaved Changes'], 0, 'Typed'],
     ['Discard', 'yes', ['Unsaved Changes', 'Archive'], 1, 'Customer 3'],
-  ])('asks "Unsaved Changes" before archiving a changed record; "%s" archives $3 times', async (...row) => {
+  ])('asks "Unsaved Changes" before archiving a changed record, answered "%s"', async (...row) => {
     const [, answer, titles, archives, firstName] = row;
     const options = customerOptions();
     const { editor, ports } = await mountEditorPage(options, '/customers/edit/3');
@@ -414,7 +414,7 @@ describe('archiving', () => {
     await editor().archiveEntity();
     await flushPromises();
     expect(ports.confirms.map((dialog) => dialog.title)).toEqual(titles);
-    expect(ports.confirms[0].answers.map((choice) => choice.label)).toEqual(['Cancel', 'Discard']);
+    expect(ports.confirms[0].answers?.map((choice) => choice.label)).toEqual(['Cancel', 'Discard']);
     expect(options.archiver).toHaveBeenCalledTimes(archives);
     expect(editor().entity.value.first_name).toBe(firstName);
   });

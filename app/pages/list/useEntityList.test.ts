@@ -323,13 +323,6 @@ describe('paging read from the address', () => {
     expect(list.currentPage.value).toBe(page);
   });
 
-  it('counts pages in the rows the back office served when it serves fewer than asked', async () => {
-    const { list, source } = await opened({}, fakeRowSource(50, { maxPageSize: 10 }));
-    expect(await loadEverything(list)).toBe(4);
-    expect(list.rows.value.map((row) => row.id)).toEqual(Array.from({ length: 50 }, (_, i) => `#${i + 1}`));
-    expect(source.calls.every((call) => call.page_size === 25)).toBe(true);
-  });
-
   it('ends loading more at a page that brings no rows, whatever the count says', async () => {
     const source = fakeRowSource(30);
     const fetcher = vi.fn(async (params: Parameters<typeof source.fetcher>[0]) =>

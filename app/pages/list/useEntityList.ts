@@ -197,26 +197,15 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
   });
   const fetching = computed(() => overrides.listStatus === 'loading' || fetchCounter.isLoading.value);
   const fetchingMore = moreCounter.isLoading;
-  // Pages are counted in the rows the back office served, which may be fewer than were asked
-  // for (it caps the page size); a page that brought nothing ends "load more" whatever the count.
-  const served = ref<{ size: number; asked: number } | null>(null);
+  // A page that brought no rows ends "load more", whatever the count says.
   const exhausted = ref(false);
   const hasNextPage = computed(() => {
-    if (exhausted.value) return false;
-    const asked = pageSizeOf(filters.value);
-    const size = served.value && served.value.asked === asked ? served.value.size : asked;
-    return currentPage.value * size < loadedTotal.value;
+    const size = pageSizeOf(filters.value);
+    return !exhausted.value && size >= 1 && currentPage.value * size < loadedTotal.value;
   });
 
-  /** Notes how many rows the back office put on page `page` of `asked` rows each. */
-  function noteServed(page: number, asked: number, answer: ListPage<R> | undefined): void {
-    const got = answer?.results?.length;
-    const count = answer?.count ?? loadedTotal.value;
-    if (got === undefined) return;
-    exhausted.value = got === 0 && page > 1;
-    // Short of a full page, yet rows remain after it: the back office's own page size.
-    if (got > 0 && got < asked && (page - 1) * asked + got < count) served.value = { size: got, asked };
-    else if (page === 1) served.value = null;
+  function noteAnswer(page: number, answer: ListPage<R> | undefined): void {
+    if (answer?.results) exhausted.value = answer.results.length === 0 && page > 1;
   }
 
   const filterCount = computed(() => {
@@ -270,7 +259,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
       const answer = await ((own === 1 && takePrefetched<R>(options.fetcher, params)) ||
         options.fetcher(params, { handled: CALLER_HANDLED_ERROR_KINDS }));
       if (own !== generation) return;
-      noteServed(pageNumber(page), pageSizeOf(params), answer);
+      noteAnswer(pageNumber(page), answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows(answer?.results ?? loadedRows.value);
       loadedStatus.value = 'ready';
@@ -320,7 +309,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
         return;
       }
       if (own !== generation || filtersSnapshot({ ...filters.value, page: undefined }) !== askedText) return;
-      noteServed(next, pageSizeOf(filters.value), answer);
+      noteAnswer(next, answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows([...loadedRows.value, ...(answer?.results ?? [])]);
       currentPage.value = next;
