@@ -33,12 +33,13 @@ import { useOrdersEnabled } from '../../documents';
 import { duplicateSaleItem, lineTotalFields, newSaleItem } from '../lines/saleLines';
 import { useTaxOverridePricing } from '../lines/useTaxOverridePricing';
 import {
-  chooseDraft,
   deleteLocalDraft,
   findPosDrafts,
   holdsUnsentPayments,
   isNeverSaved,
+  keepVoidedOnline,
   repairDraft,
+  restorableDrafts,
 } from './localDrafts';
 import { priceListContext } from './priceListContext';
 import { saleDocumentHandlers } from './saleDocumentHandlers';
@@ -172,23 +173,26 @@ export function usePosSale() {
     return { ...sale, sales_person: userToApi(user) };
   }
 
-  async function restoreChosen(chosen: Partial<Sale>): Promise<Partial<Sale> | null> {
+  /** The sale to restore, none when it was voided elsewhere, or 'kept' when its payments keep it here. */
+  async function restoreChosen(chosen: Partial<Sale>): Promise<Partial<Sale> | null | 'kept'> {
     if (offlineModeActive.value || !hasId(chosen) || (isOrder(chosen as Sale) && !hasOrderAccess.value)) return chosen;
     const handlers = saleDocumentHandlers(chosen);
+    let server: Partial<Sale>;
     try {
-      const server = await handlers.fetchApi(chosen.id!, { priority: true, handled: [...CALLER_HANDLED_ERROR_KINDS] });
+      server = await handlers.fetchApi(chosen.id!, { priority: true, handled: [...CALLER_HANDLED_ERROR_KINDS] });
       if (!server.archived) return (await handlers.reconcileApi(chosen, server)) ?? chosen;
-      // Voided elsewhere: payments taken here must not go with the draft.
-      if (holdsUnsentPayments(chosen)) {
-        const { subject } = saleSubjectText('sale', chosen.document_number ?? chosen.pos_document_number);
-        notify(`${subject} was voided on the back office but holds payments taken on this device.`, 'warning');
-      } else {
-        await deleteLocalDraft(chosen._local_id);
-      }
-      return null;
     } catch {
       return chosen;
     }
+    // Voided elsewhere: payments taken here must not go with the draft.
+    if (!holdsUnsentPayments(chosen)) {
+      await deleteLocalDraft(chosen._local_id).catch(() => undefined);
+      return null;
+    }
+    const { subject } = saleSubjectText('sale', chosen.document_number ?? chosen.pos_document_number);
+    notify(`${subject} was voided on the back office but holds payments taken on this device.`, 'warning');
+    await keepVoidedOnline(chosen._local_id).catch(() => undefined);
+    return 'kept';
   }
 
   async function loadLastPosSale(): Promise<void> {
@@ -207,8 +211,14 @@ export function usePosSale() {
         const kept = await repairDraft(draft);
         if (kept) repaired.push(kept);
       }
-      const chosen = await chooseDraft(repaired, ordersOff.value);
-      const restored = chosen ? await restoreChosen(chosen) : null;
+      let restored: Partial<Sale> | null = null;
+      for (const candidate of await restorableDrafts(repaired, ordersOff.value)) {
+        const outcome = await restoreChosen(candidate);
+        // A draft kept for its payments is not the cashier's sale: the next one is.
+        if (outcome === 'kept') continue;
+        restored = outcome;
+        break;
+      }
       if (restored) {
         invoice.value = withSalesPerson(restored as Sale);
         updateLastPriceListState();
