@@ -460,6 +460,38 @@ describe('the keyboard-wedge scanner', () => {
   });
 });
 
+describe('codes left waiting behind a dialog', () => {
+  const BOWL = { ...MUG, id: 'bowl', name: 'Bowl', barcode: '6001234500042' };
+  const SCANNED = { ...MUG, barcode: '6001234500035' };
+
+  it('adds a queued code to its sale once the dialog closes, with no further scan', async () => {
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    routes.push((config) => {
+      if (!config.url?.includes('/products/')) return undefined;
+      const barcodes = (config.params as { barcodes?: string }).barcodes;
+      const product = barcodes === SCANNED.barcode ? SCANNED : BOWL;
+      const reply = { status: 200, data: { count: 1, results: [product] } };
+      return (product === SCANNED ? firstAnswered.then(() => reply) : reply) as never;
+    });
+    signIn([...SELLER, 'view_product']);
+    await mountCart();
+    const scanned = sale()._local_id;
+    for (const code of [SCANNED.barcode, BOWL.barcode])
+      for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    await flushPromises();
+    overlay.registerOverlay();
+    await nextTick();
+    answerFirst();
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.product?.id)).toEqual(['mug']));
+    await flushPromises();
+    expect(sale().sale_items).toHaveLength(1);
+    overlay.unregisterOverlay();
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.product?.id)).toEqual(['mug', 'bowl']));
+    expect(sale()._local_id).toBe(scanned);
+  });
+});
+
 describe('register warm-up', () => {
   // Each test has a register of its own: calls for another test's register are not counted.
   const checksOf = (registerId: unknown) =>

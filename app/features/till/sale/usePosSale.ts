@@ -103,6 +103,7 @@ export function usePosSale() {
   };
   let lastPriceListState = '';
   let addChain: Promise<unknown> = Promise.resolve();
+  let addsAsked = 0;
 
   const hasOrderAccess = computed(() => all(ORDER_PERMISSIONS));
   const ordersOff = computed(() => Boolean(auth.getCurrentOrganisation) && !ordersEnabled.value);
@@ -333,8 +334,14 @@ export function usePosSale() {
       notify(ORDER_PERMISSION_MESSAGE, 'warning');
       return undefined;
     }
+    addsAsked += 1;
     // Each add sees the line the one before it made, whatever became of that one.
-    const run = addChain.then(() => addProduct(product, giftCardCode, giftCardAmount, source));
+    return betweenAdds(() => addProduct(product, giftCardCode, giftCardAmount, source));
+  }
+
+  /** Runs `task` after every add asked for so far; adds asked for meanwhile wait for it. */
+  function betweenAdds<T>(task: () => Promise<T>): Promise<T> {
+    const run = addChain.then(task);
     addChain = run.catch(() => undefined);
     return run;
   }
@@ -511,6 +518,9 @@ export function usePosSale() {
     voidInvoice,
     /** Resolves once every autosave asked so far has been written (or dropped). */
     savesSettled: autosave.settled,
+    betweenAdds,
+    /** How many adds have been asked for so far: a change tells that one came in meanwhile. */
+    addsAsked: () => addsAsked,
   };
 }
 
