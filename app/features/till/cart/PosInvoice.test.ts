@@ -19,7 +19,7 @@ import { useOverlayStack } from '../../../ui/overlays/overlayStack';
 import { router } from '../../../frame/router';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { installComponentKit } from '../../../ui/componentKit';
-import { receiptPrinterService } from '../../devices';
+import { receiptPrinterService, type PrintResult } from '../../devices';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import PosInvoice from './PosInvoice.vue';
 import { CLOSE_CART_ITEMS } from './useCartPay';
@@ -395,13 +395,17 @@ describe('the sale options and the actions menu', () => {
 });
 
 describe('printing the receipt', () => {
-  async function headings(prints: number): Promise<string[]> {
+  async function headings(prints: number, results: PrintResult[] = []): Promise<string[]> {
     const printed: string[] = [];
     vi.spyOn(receiptPrinterService, 'print').mockImplementation(async ({ element }) => {
       printed.push((element as HTMLElement).querySelector('.zq-receipt-heading')?.textContent?.trim() ?? '');
-      return { result: 'printed', output: 'document' };
+      return { result: results[printed.length - 1] ?? 'printed', output: 'thermal' };
     });
-    for (let print = 0; print < prints; print++) await cart().printReceipt();
+    // A print that did not happen rejects; the heading it carried is what counts here.
+    for (let print = 0; print < prints; print++)
+      await cart()
+        .printReceipt()
+        .catch(() => undefined);
     vi.mocked(receiptPrinterService.print).mockRestore();
     return printed;
   }
@@ -418,6 +422,13 @@ describe('printing the receipt', () => {
     await pay();
     await vi.waitFor(() => expect(cart().closeSaleModal).toBe(true));
     expect(await headings(3)).toEqual(['INVOICE', 'COPY INVOICE', 'COPY INVOICE']);
+  });
+
+  it('counts only receipts that printed: after a failed print the next is no copy', async () => {
+    await mountCart();
+    await add(MUG);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await headings(4, ['failed', 'off', 'printed'])).toEqual(['INVOICE', 'INVOICE', 'INVOICE', 'COPY INVOICE']);
   });
 
   it('never heads an order receipt as a copy', async () => {

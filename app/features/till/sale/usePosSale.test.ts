@@ -286,6 +286,14 @@ describe('saving on the device', () => {
 });
 
 describe('line and sale changes', () => {
+  it('leaves the prices alone for a negative whole-sale discount', async () => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await pos.discountSale(-5);
+    expect(pos.invoice.value.sale_items.map((line) => line.unit_price)).toEqual([100]);
+    expect(pos.invoice.value.total).toBe(115);
+  });
+
   it('discounts every discountable line by at most 100 %, gift cards untouched', async () => {
     const pos = await ready();
     await pos.handleUpdateCreateSaleItem(MUG);

@@ -395,7 +395,8 @@ export function usePosSale() {
 
   async function discountSale(percentage: number): Promise<void> {
     if (cartItemsLocked.value) return;
-    const percent = capDiscountPercent(percentage, 100);
+    // Held between 0 and 100: a negative discount would raise the prices.
+    const percent = Math.max(0, capDiscountPercent(percentage, 100));
     for (const line of invoice.value.sale_items ?? []) {
       if (line.archived || line.product?.is_gift_card) continue;
       line.unit_price = discountedUnitPrice(computeLineTotals(line).originalPriceInclTax, percent, line.tax_rate);
