@@ -1,3 +1,5 @@
+import { stripControlCharacters, stripControlCharactersIn } from './printText';
+
 // Printing through a frame of no size: a complete HTML document goes in, its print dialog
 // opens once it has loaded, and the frame goes again.
 
@@ -9,7 +11,8 @@ export function escapeText(text: string): string {
 }
 
 export function htmlDocument(title: string, head: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeText(title)}</title>${head}</head><body>${body}</body></html>`;
+  const clean = stripControlCharacters;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeText(clean(title))}</title>${head}</head><body>${clean(body)}</body></html>`;
 }
 
 /**
@@ -47,5 +50,11 @@ function pageStyleMarkup(): string {
 }
 
 /** The hidden-frame element printer: the element with the page's style sheets and the print sheet. */
-export const printElementInFrame: ElementPrinter = (element, css) =>
-  printDocumentInFrame(htmlDocument(document.title, `${pageStyleMarkup()}<style>${css}</style>`, element.outerHTML), 0);
+export const printElementInFrame: ElementPrinter = (element, css) => {
+  const copy = element.cloneNode(true) as HTMLElement;
+  stripControlCharactersIn(copy);
+  return printDocumentInFrame(
+    htmlDocument(document.title, `${pageStyleMarkup()}<style>${css}</style>`, copy.outerHTML),
+    0,
+  );
+};

@@ -95,7 +95,13 @@ describe('captureElementRaster', () => {
       throw new Error('renderer failed');
     });
     const element = document.createElement('div');
-    await expect(captureElementRaster(element, DEFAULT_RECEIPT_PRINTER_CONFIG())).rejects.toThrow('renderer failed');
+    // The failure names the document, and keeps the renderer's own as its cause.
+    await expect(
+      captureElementRaster(element, DEFAULT_RECEIPT_PRINTER_CONFIG(), 'Harbour Receipt'),
+    ).rejects.toMatchObject({
+      message: 'Harbour Receipt could not be drawn for printing.',
+      cause: { message: 'renderer failed' },
+    });
     expect(state.seenByRenderer).toEqual([100]);
     expect(state.zoom).toBe(130);
   });

@@ -5,6 +5,7 @@ import { EscPosBuilder } from './escPosBuilder';
 import { IMAGE_PLACEHOLDER, inlineImages } from './inlineImages';
 import { PAPER_DOTS, paperCssWidth } from './paperGeometry';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import { DocumentRenderError, stripControlCharactersIn } from './printText';
 
 // A laid-out document printed as a picture exactly as wide as the print head.
 
@@ -74,10 +75,12 @@ async function neutralTextZoom(): Promise<() => Promise<void>> {
 export async function captureElementRaster(
   element: HTMLElement,
   config: ReceiptPrinterConfig,
+  title = '',
 ): Promise<CapturedRaster> {
   const dots = PAPER_DOTS[config.paper_width];
   const cssWidth = paperCssWidth(config.paper_width);
   const copy = element.cloneNode(true) as HTMLElement;
+  stripControlCharactersIn(copy);
   copy.style.width = copy.style.minWidth = copy.style.maxWidth = `${cssWidth}px`;
   const holder = document.createElement('div');
   holder.style.cssText = 'position:fixed;left:-100000px;top:0;background:#fff';
@@ -89,12 +92,16 @@ export async function captureElementRaster(
     await inlineImages(copy);
     restoreZoom = await neutralTextZoom();
     roundFontSizes(copy);
-    rendered = await toCanvas(copy, {
-      backgroundColor: '#ffffff',
-      width: cssWidth,
-      pixelRatio: dots / cssWidth,
-      imagePlaceholder: IMAGE_PLACEHOLDER,
-    });
+    try {
+      rendered = await toCanvas(copy, {
+        backgroundColor: '#ffffff',
+        width: cssWidth,
+        pixelRatio: dots / cssWidth,
+        imagePlaceholder: IMAGE_PLACEHOLDER,
+      });
+    } catch (error) {
+      throw new DocumentRenderError(title, { cause: error });
+    }
   } finally {
     await restoreZoom();
     holder.remove();
@@ -148,13 +155,17 @@ export function rasterBytes(raster: Pick<CapturedRaster, 'pixels' | 'width' | 'h
   return out.feed(4).cut().encode();
 }
 
-export async function rasterToEscPos(element: HTMLElement, config: ReceiptPrinterConfig): Promise<Uint8Array> {
-  return rasterBytes(await captureElementRaster(element, config));
+export async function rasterToEscPos(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+  title?: string,
+): Promise<Uint8Array> {
+  return rasterBytes(await captureElementRaster(element, config, title));
 }
 
 /** Black and white, fully opaque, as PNG base64 without the data-URL prefix. */
-export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig): Promise<string> {
-  const { canvas, pixels, width, height } = await captureElementRaster(element, config);
+export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig, title?: string): Promise<string> {
+  const { canvas, pixels, width, height } = await captureElementRaster(element, config, title);
   const context = canvas.getContext('2d');
   if (!context) throw new Error(NO_2D_CONTEXT);
   const image = context.createImageData(width, height);

@@ -22,6 +22,8 @@ import {
 } from './receiptPrinterService';
 
 vi.mock('../../../ui/notify', () => ({ notify: vi.fn() }));
+// This page has no canvas: a raster receipt fails as a renderer that meets bad markup does.
+vi.mock('html-to-image', () => ({ toCanvas: vi.fn(async () => Promise.reject(new Error('Invalid character'))) }));
 
 type Platform = 'web' | 'android' | 'ios' | 'windows';
 
@@ -229,6 +231,17 @@ describe('receiptPrinterService.print', () => {
     const rig = page('android', { receipt_mode: 'printer', transport: 'bluetooth', brand: 'star' });
     await expect(service.print(request('Receipt'))).rejects.toThrow("Bluetooth printing isn't supported for");
     expect(await events()).toEqual([{ name: 'print.attempted', document: 'receipt', result: 'failed' }]);
+  });
+});
+
+describe('a receipt the renderer cannot draw', () => {
+  it('fails with a toast naming the document, neither blaming the printer nor printing it as HTML', async () => {
+    const rig = page('windows', NETWORK);
+    const { receipt: _blocks, ...raster } = request('Receipt');
+    const outcome = await service.print({ ...raster, title: 'Harbour Receipt' });
+    expect(outcome).toEqual({ result: 'failed', output: 'thermal' });
+    expect(toasts()).toEqual(['danger: Harbour Receipt could not be drawn for printing.']);
+    expect([rig.escpos.write.mock.calls.length, rig.htmlPrints]).toEqual([0, []]);
   });
 });
 
