@@ -23,6 +23,9 @@ export function printDocumentInFrame(html: string, removeAfterMs: number): Promi
   return new Promise<void>((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
+    // Nothing in a printed document runs, whatever the sanitiser let through. The frame stays
+    // of the page's origin, which is what lets the page open its print dialog.
+    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
     frame.onload = () => {
       try {
