@@ -123,6 +123,32 @@ describe('the receipt lines table on the paper', () => {
   });
 });
 
+describe('a receipt taller than the renderer’s canvas', () => {
+  /** A lines table whose rows are 17 CSS px, exactly 36 dots on 80mm: every row starts on a whole dot. */
+  function evenRows(indexes: number[]): string {
+    const cell = (text: string | number) => `<td class="zq-receipt-number">${text}</td>`;
+    const rows = indexes
+      .map((index) => `<tr><td>Item ${index} Ceramic Mug</td>${cell(1)}${cell('1.15')}${cell('1.15')}</tr>`)
+      .join('');
+    return `<style>${RECEIPT_CSS} .even td, .even th { height: 17px; padding: 0; line-height: 17px; border: 0; }</style>
+<div style="font:12.5px sans-serif"><table class="zq-receipt-lines even"><thead><tr><th>Item</th>${cell('Qty')}${cell('Price')}${cell('Total')}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  }
+  const ROW_DOTS = 36;
+
+  it('prints 1,000 lines at full size: a line deep in it has the dots of the same line on a short receipt', async () => {
+    const long = dotRows(await rasterOf('80mm', evenRows(Array.from({ length: 1000 }, (_, index) => index))));
+    expect(long).toHaveLength(ROW_DOTS * 1001);
+    // Line 909 crosses from one drawn slice into the next; line 450 lies inside one.
+    for (const index of [450, 909]) {
+      const short = dotRows(await rasterOf('80mm', evenRows([index])));
+      const line = (rows: boolean[][], at: number) =>
+        rows.slice(at * ROW_DOTS, (at + 1) * ROW_DOTS).map((row) => row.join(''));
+      expect(line(short, 1).some((row) => row.includes('true'))).toBe(true);
+      expect(line(long, index + 1)).toEqual(line(short, 1));
+    }
+  });
+});
+
 describe('control characters in printed text', () => {
   it('ESC, NUL, VT and GS in a name, a note, a customer name and a footer still print', async () => {
     const bytes = await page.evaluate(async () => {

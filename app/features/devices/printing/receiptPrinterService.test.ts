@@ -23,7 +23,7 @@ import {
 
 vi.mock('../../../ui/notify', () => ({ notify: vi.fn() }));
 // This page has no canvas: a raster receipt fails as a renderer that meets bad markup does.
-vi.mock('html-to-image', () => ({ toCanvas: vi.fn(async () => Promise.reject(new Error('Invalid character'))) }));
+vi.mock('./documentSvg', () => ({ elementToSvg: vi.fn(async () => Promise.reject(new Error('Invalid character'))) }));
 
 type Platform = 'web' | 'android' | 'ios' | 'windows';
 

@@ -240,7 +240,7 @@ describe('a write the printer never answers', () => {
       name: 'the Android network plugin',
       link: () => {
         useNativeHost('android', { EscPosTcp: fakeEscPosTcp({ writeHangs: true }) });
-        return new NetworkLink({ network_host: '10.0.0.5' });
+        return new NetworkLink({ network_host: '10.0.0.5', network_port: 9100 });
       },
     },
   ])('$name fails after the deadline for its size, not before', async ({ link }) => {
