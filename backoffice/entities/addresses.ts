@@ -92,7 +92,7 @@ async function createAddress(_query: URLSearchParams, body: unknown, ctx: Entity
   const parent = findRow(ctx, 'customers', relationId(input.customer));
   if (!parent) throw new ApiError(400, { error_codes: { customer: [input.customer ? 'does_not_exist' : 'required'] } });
   const values = await addressValues(input, ctx);
-  const item = { ...values, id: randomUUID(), archived: values.archived === true };
+  const item: Record<string, unknown> = { ...values, id: randomUUID(), archived: values.archived === true };
   item.full_address = fullAddress(item);
   parent.addresses = [...nestedItems(parent, 'addresses'), item];
   touched(parent, ctx);
