@@ -141,7 +141,13 @@ export const COUNTRIES: readonly CountryRecord[] = [
     '204',
     'Alibori|Atacora|Atlantique|Borgou|Collines|Couffo|Donga|Littoral|Mono|Ouémé|Plateau|Zou',
   ),
-  row('Bermuda', 'BM', 'BMU', '060', ''),
+  row(
+    'Bermuda',
+    'BM',
+    'BMU',
+    '060',
+    "Devonshire|Hamilton|Paget|Pembroke|Sandys|Smith's|Southampton|St. George's|Warwick",
+  ),
   row(
     'Bhutan',
     'BT',
@@ -383,8 +389,14 @@ export const COUNTRIES: readonly CountryRecord[] = [
     '250',
     'Auvergne-Rhône-Alpes|Bourgogne-Franche-Comté|Bretagne|Centre-Val de Loire|Clipperton|Corse|Grand-Est|Guadeloupe|Guyane (française)|Hauts-de-France|La Réunion|Martinique|Mayotte|Normandie|Nouvelle-Aquitaine|Nouvelle-Calédonie|Occitanie|Pays-de-la-Loire|Polynésie française|Provence-Alpes-Côte-d’Azur|Saint-Barthélemy|Saint-Martin|Saint-Pierre-et-Miquelon|Terres australes françaises|Wallis-et-Futuna|Île-de-France',
   ),
-  row('French Guiana', 'GF', 'GUF', '254', ''),
-  row('French Polynesia', 'PF', 'PYF', '258', ''),
+  row('French Guiana', 'GF', 'GUF', '254', 'Cayenne|Saint-Laurent-du-Maroni'),
+  row(
+    'French Polynesia',
+    'PF',
+    'PYF',
+    '258',
+    'Austral Islands|Leeward Islands|Marquesas Islands|Tuamotu-Gambier|Windward Islands',
+  ),
   row(
     'Gabon',
     'GA',
@@ -459,7 +471,13 @@ export const COUNTRIES: readonly CountryRecord[] = [
     '340',
     'Atlántida|Choluteca|Colón|Comayagua|Copán|Cortés|El Paraíso|Francisco Morazán|Gracias a Dios|Intibucá|Islas de la Bahía|La Paz|Lempira|Ocotepeque|Olancho|Santa Bárbara|Valle|Yoro',
   ),
-  row('Hong Kong', 'HK', 'HKG', '344', ''),
+  row(
+    'Hong Kong',
+    'HK',
+    'HKG',
+    '344',
+    'Central and Western|Eastern|Islands|Kowloon City|Kwai Tsing|Kwun Tong|North|Sai Kung|Sha Tin|Sham Shui Po|Southern|Tai Po|Tsuen Wan|Tuen Mun|Wan Chai|Wong Tai Sin|Yau Tsim Mong|Yuen Long',
+  ),
   row(
     'Hungary',
     'HU',
