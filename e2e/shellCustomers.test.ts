@@ -1,0 +1,123 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
+import { openDisplay, type TestDisplay } from './support/display.ts';
+import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
+import { DEMO_PASSWORD } from './support/tillSignIn.ts';
+import { artifactPath } from './support/uiHarness.ts';
+
+// A manager in the real till window: the Customers menu, the list, a new person saved, the
+// record edited, and the list showing it. A script added to this copy of the page drives the
+// page through its own controls and reports each step.
+
+function driver(collector: number): string {
+  return `<script>(() => {
+const report = (kind, data) => fetch('http://127.0.0.1:${collector}/' + kind, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => {});
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const until = async (check, what) => { const end = Date.now() + 30000; for (;;) { const v = check(); if (v) return v; if (Date.now() > end) throw new Error('timed out: ' + what); await sleep(50); } };
+const $ = (selector) => document.querySelector(selector);
+const $$ = (selector) => [...document.querySelectorAll(selector)];
+const fill = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
+const choose = async (selector, label) => { await until(() => $(selector) && !$(selector).disabled, selector); $(selector).click(); const option = await until(() => $$('.zq-select-popper [data-part="option-label"]').find((el) => el.textContent.trim() === label), selector + ' ' + label); option.click(); await until(() => $(selector).value === label, selector + ' chosen'); };
+const button = (name) => until(() => $$('button').find((b) => b.textContent.trim() === name && !b.disabled), 'button ' + name);
+const step = async (name, data) => { await report('step', { name, data }); await sleep(700); };
+const names = () => $$('[data-part="list-table"] tbody tr').map((row) => row.innerText.replace(/\\s+/g, ' ').trim());
+const listShown = () => location.pathname === '/customers' && $('[data-part="list-table"] tbody tr');
+(async () => {
+  if (location.pathname !== '/login/harbour') { location.replace('/login/harbour'); return; }
+  await until(() => $('#login-username'), 'login form');
+  fill($('#login-username'), 'manager');
+  fill($('#login-password'), '${DEMO_PASSWORD}');
+  (await button('Log in')).click();
+  await until(() => $('#select-location'), 'location choice');
+  await choose('#select-location', 'Harbour Street');
+  await choose('#select-register', 'Till 2');
+  (await button('Continue')).click();
+  await until(() => location.pathname === '/point-of-sale', 'the till');
+  (await until(() => $('[data-menu-entry="Customers"]'), 'the Customers menu')).click();
+  await until(listShown, 'the customer list');
+  await step('list', { names: names() });
+  (await button('New Customer')).click();
+  await until(() => location.pathname === '/customers/edit/' || location.pathname === '/customers/edit', 'the new customer page');
+  await until(() => $('#first_name') && !$('#first_name').disabled, 'the form');
+  fill($('#first_name'), 'Ayanda');
+  fill($('#last_name'), 'Nkosi');
+  await step('new', { title: $('h1')?.textContent.trim() });
+  (await button('Save')).click();
+  await until(() => /^\\/customers\\/edit\\/[0-9a-f-]{36}$/.test(location.pathname), 'the saved customer page');
+  await until(() => $('#first_name')?.value === 'Ayanda' && !document.body.innerText.includes('Unsaved Changes'), 'the saved form');
+  await step('saved', { path: location.pathname, title: $('h1')?.textContent.trim(), typeDisabled: !!$('#is_company button[disabled], #is_company [data-p-disabled="true"]') });
+  fill($('#email'), 'ayanda@example.test');
+  await until(() => document.body.innerText.includes('Unsaved Changes'), 'the edit shown unsaved');
+  (await button('Save')).click();
+  await until(() => !document.body.innerText.includes('Unsaved Changes'), 'the edit saved');
+  await step('edited', { email: $('#email').value });
+  (await until(() => $('[data-menu-entry="Customers"]'), 'the Customers menu')).click();
+  await until(() => listShown() && names().some((name) => name.includes('Ayanda Nkosi')), 'the list with the new customer');
+  const row = $$('[data-part="list-table"] tbody tr').find((r) => r.innerText.includes('Ayanda Nkosi'));
+  await step('listed', { names: names(), row: row ? row.innerText.replace(/\\s+/g, ' ').trim() : null });
+})().catch((error) => report('error', String(error)));
+})();</script>`;
+}
+
+describe('customers in the real till window', () => {
+  let display: TestDisplay;
+  let backoffice: Backoffice;
+  let collector: Awaited<ReturnType<typeof startCollector>>;
+  let shell: ShellProcess;
+
+  beforeAll(async () => {
+    display = await openDisplay();
+    backoffice = await startBackoffice({ quiet: true });
+    collector = await startCollector();
+    shell = launchBuiltTill(display, backoffice, driver(collector.port));
+  });
+
+  afterAll(async () => {
+    shell?.child.kill();
+    await waitForExit(shell);
+    collector?.close();
+    await backoffice?.close();
+    display?.stop();
+  });
+
+  it('goes from the Customers menu to the list, saves a new person, edits it and finds it listed', async () => {
+    const steps = new Map<string, Record<string, unknown>>();
+    const deadline = Date.now() + 100_000;
+    while (!steps.has('listed')) {
+      const failure = collector.reports.find((report) => report.kind === 'error');
+      if (failure) {
+        execFileSync('import', ['-window', 'root', artifactPath('shell-customers-failed.png')], { env: display.env });
+        throw new Error(`the page's driver failed: ${String(failure.data)}\n${shell.output()}`);
+      }
+      for (const report of collector.reports.filter((r) => r.kind === 'step')) {
+        const { name, data } = report.data as { name: string; data: Record<string, unknown> };
+        if (steps.has(name)) continue;
+        steps.set(name, data);
+        execFileSync('import', ['-window', 'root', artifactPath(`shell-customers-${steps.size}-${name}.png`)], {
+          env: display.env,
+        });
+      }
+      if (Date.now() > deadline) {
+        execFileSync('import', ['-window', 'root', artifactPath('shell-customers-stuck.png')], { env: display.env });
+        throw new Error(`steps seen: ${[...steps.keys()].join(', ')}\n${shell.output()}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+
+    const listed = (step: string) => (steps.get(step)!.names as string[]).join(' | ');
+    for (const name of ['Bay Cafe', 'Thandi Mokoena', 'Walk-in']) expect(listed('list')).toContain(name);
+    expect(listed('list')).not.toContain('Ayanda');
+    expect(steps.get('new')).toEqual({ title: 'New Customer' });
+    const saved = backoffice.db.all('customers').filter((row) => row.name === 'Ayanda Nkosi');
+    expect(saved).toHaveLength(1);
+    expect(steps.get('saved')).toEqual({
+      path: `/customers/edit/${saved[0].id}`,
+      title: 'Ayanda Nkosi',
+      typeDisabled: true,
+    });
+    expect(steps.get('edited')).toEqual({ email: 'ayanda@example.test' });
+    expect(saved[0]).toMatchObject({ first_name: 'Ayanda', last_name: 'Nkosi', email: 'ayanda@example.test' });
+    expect(steps.get('listed')!.row).toContain('ayanda@example.test');
+  }, 120_000);
+});
