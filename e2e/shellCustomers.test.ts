@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
 import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
-import { artifactPath } from './support/uiHarness.ts';
+import { driverPrelude, watchWalk } from './support/pageDriver.ts';
 
 // A manager in the real till window: the Customers menu, the list, a new person saved, the
 // record edited, and the list showing it. A script added to this copy of the page drives the
@@ -12,15 +11,8 @@ import { artifactPath } from './support/uiHarness.ts';
 
 function driver(collector: number): string {
   return `<script>(() => {
-const report = (kind, data) => fetch('http://127.0.0.1:${collector}/' + kind, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => {});
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const until = async (check, what) => { const end = Date.now() + 30000; for (;;) { const v = check(); if (v) return v; if (Date.now() > end) throw new Error('timed out: ' + what); await sleep(50); } };
-const $ = (selector) => document.querySelector(selector);
-const $$ = (selector) => [...document.querySelectorAll(selector)];
-const fill = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
-const choose = async (selector, label) => { await until(() => $(selector) && !$(selector).disabled, selector); $(selector).click(); const option = await until(() => $$('.zq-select-popper [data-part="option-label"]').find((el) => el.textContent.trim() === label), selector + ' ' + label); option.click(); await until(() => $(selector).value === label, selector + ' chosen'); };
+${driverPrelude(collector)}
 const button = (name) => until(() => $$('button').find((b) => b.textContent.trim() === name && !b.disabled), 'button ' + name);
-const step = async (name, data) => { await report('step', { name, data }); await sleep(700); };
 const names = () => $$('[data-part="list-table"] tbody tr').map((row) => row.innerText.replace(/\\s+/g, ' ').trim());
 const listShown = () => location.pathname === '/customers' && $('[data-part="list-table"] tbody tr');
 (async () => {
@@ -82,28 +74,7 @@ describe('customers in the real till window', () => {
   });
 
   it('goes from the Customers menu to the list, saves a new person, edits it and finds it listed', async () => {
-    const steps = new Map<string, Record<string, unknown>>();
-    const deadline = Date.now() + 100_000;
-    while (!steps.has('listed')) {
-      const failure = collector.reports.find((report) => report.kind === 'error');
-      if (failure) {
-        execFileSync('import', ['-window', 'root', artifactPath('shell-customers-failed.png')], { env: display.env });
-        throw new Error(`the page's driver failed: ${String(failure.data)}\n${shell.output()}`);
-      }
-      for (const report of collector.reports.filter((r) => r.kind === 'step')) {
-        const { name, data } = report.data as { name: string; data: Record<string, unknown> };
-        if (steps.has(name)) continue;
-        steps.set(name, data);
-        execFileSync('import', ['-window', 'root', artifactPath(`shell-customers-${steps.size}-${name}.png`)], {
-          env: display.env,
-        });
-      }
-      if (Date.now() > deadline) {
-        execFileSync('import', ['-window', 'root', artifactPath('shell-customers-stuck.png')], { env: display.env });
-        throw new Error(`steps seen: ${[...steps.keys()].join(', ')}\n${shell.output()}`);
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    const steps = await watchWalk({ collector, shell, display, name: 'shell-customers', lastStep: 'listed' });
 
     const listed = (step: string) => (steps.get(step)!.names as string[]).join(' | ');
     for (const name of ['Bay Cafe', 'Thandi Mokoena', 'Walk-in']) expect(listed('list')).toContain(name);

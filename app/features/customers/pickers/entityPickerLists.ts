@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
 import { API_PAGE_SIZE } from '../../../data/appConstants';
 import { CUSTOMER_GROUP_META, PAYMENT_TERM_META } from '../../../data/records/entityMetas';
+import type { ModelMeta } from '../../../data/records/modelMeta';
 import {
   apiArchiveCustomerGroup,
   apiFetchCustomerGroupsQueued,
@@ -12,22 +13,21 @@ import { useEntityList } from '../../../pages/list/useEntityList';
 // The lists behind the customer group and payment term pickers: they fetch only while their
 // picker is in use.
 
-export function useCustomerGroupList(active: Ref<boolean>) {
+type QueuedList = Parameters<typeof pickerFetcher>[0];
+type Archive = (row: never, archived: boolean) => Promise<unknown>;
+
+function pickerList(active: Ref<boolean>, fetch: QueuedList, archive: Archive, modelMeta: ModelMeta) {
   return useEntityList({
-    fetcher: pickerFetcher(apiFetchCustomerGroupsQueued),
+    fetcher: pickerFetcher(fetch),
     autoFilter: active,
     defaultFilters: { archived: false, page_size: API_PAGE_SIZE },
-    archiver: (row, archived) => apiArchiveCustomerGroup(row as never, archived),
-    modelMeta: CUSTOMER_GROUP_META,
+    archiver: (row, archived) => archive(row as never, archived),
+    modelMeta,
   });
 }
 
-export function usePaymentTermList(active: Ref<boolean>) {
-  return useEntityList({
-    fetcher: pickerFetcher(apiFetchPaymentTermsQueued),
-    autoFilter: active,
-    defaultFilters: { archived: false, page_size: API_PAGE_SIZE },
-    archiver: (row, archived) => apiArchivePaymentTerm(row as never, archived),
-    modelMeta: PAYMENT_TERM_META,
-  });
-}
+export const useCustomerGroupList = (active: Ref<boolean>) =>
+  pickerList(active, apiFetchCustomerGroupsQueued, apiArchiveCustomerGroup, CUSTOMER_GROUP_META);
+
+export const usePaymentTermList = (active: Ref<boolean>) =>
+  pickerList(active, apiFetchPaymentTermsQueued, apiArchivePaymentTerm, PAYMENT_TERM_META);
