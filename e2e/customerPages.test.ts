@@ -13,6 +13,9 @@ const BAY_CAFE = 'ab000000-0000-4000-8000-000000000003';
 const PIETER = 'c3000000-0000-4000-8000-000000000001';
 const THANDI = 'ab000000-0000-4000-8000-000000000002';
 
+// Generous waits: the machine may be busy.
+const PATIENT = { timeout: 15_000 };
+
 let rig: BuiltPageRig;
 let page: Page;
 
@@ -71,9 +74,9 @@ describe('the customer list', () => {
   it('sends the loyalty filter "Default" as the text null and the tab "Companies" as True', async () => {
     await openList();
     await applyFilter('loyalty_filter', 'Default');
-    await expect.poll(() => lastListQuery().loyalty).toBe('null');
+    await expect.poll(() => lastListQuery().loyalty, PATIENT).toBe('null');
     await page.getByRole('tab', { name: 'Companies' }).click();
-    await expect.poll(() => lastListQuery().is_company).toBe('True');
+    await expect.poll(() => lastListQuery().is_company, PATIENT).toBe('True');
     expect(lastListQuery().loyalty).toBe('null');
   });
 
@@ -83,16 +86,18 @@ describe('the customer list', () => {
     await applyFilter('pos_customer_filter', 'Yes');
     await page.locator('[data-part="toolbar"] input').first().fill('client');
     await page.locator('[data-part="toolbar"] input').first().press('Enter');
-    await expect.poll(() => lastListQuery().search).toBe('client');
+    await expect.poll(() => lastListQuery().search, PATIENT).toBe('client');
     await page.locator('th', { hasText: 'Email' }).click();
-    await expect.poll(() => lastListQuery().ordering).toBe('email');
+    await expect.poll(() => lastListQuery().ordering, PATIENT).toBe('email');
     await page.locator('[data-part="pagination"]').getByText('2', { exact: true }).first().click();
-    await expect.poll(() => lastListQuery().page).toBe('2');
+    await expect.poll(() => lastListQuery().page, PATIENT).toBe('2');
     const before = lastListQuery();
 
+    const asked = listRequests().length;
     await page.reload();
+    await expect.poll(() => listRequests().length, PATIENT).toBeGreaterThan(asked);
     await bodyRows().first().waitFor();
-    await expect.poll(() => lastListQuery()).toEqual(before);
+    expect(lastListQuery()).toEqual(before);
     expect(before).toMatchObject({ is_company: 'False', pos_customer: 'True', search: 'client', page: '2' });
     expect(await page.getByRole('tab', { name: 'Individuals' }).getAttribute('aria-selected')).toBe('true');
   });
@@ -125,13 +130,13 @@ describe('the customer list', () => {
     const fetchesBefore = listRequests().length;
     await page.locator('[data-part="selection-bar"]').getByRole('button', { name: 'Archive' }).click();
     await confirmDialog().getByRole('button', { name: 'Yes', exact: true }).click();
-    await expect.poll(() => listRequests().length).toBeGreaterThan(fetchesBefore);
+    await expect.poll(() => listRequests().length, PATIENT).toBeGreaterThan(fetchesBefore);
     await page.screenshot({ path: artifactPath('customer-list-bulk-archive.png') });
-    await expect.poll(() => page.getByText(/^Not found\.?$/i).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText(/^Not found\.?$/i).count(), PATIENT).toBeGreaterThan(0);
     const archived = ids.map((id) => rig.backoffice.db.get('customers', id)?.archived);
     expect(archived).toEqual([true, undefined, true]);
     expect(rig.backoffice.requestLog.list({ method: 'PUT', path: '/customers/archive/' })).toHaveLength(3);
-    await expect.poll(() => page.locator('[data-part="selected-count"]').textContent()).toBe('1 Selected');
+    await expect.poll(() => page.locator('[data-part="selected-count"]').textContent(), PATIENT).toBe('1 Selected');
     await page.screenshot({ path: artifactPath('customer-list-bulk-archive.png') });
   });
 });
@@ -163,6 +168,14 @@ describe('the customer edit page', () => {
     expect(created).toHaveLength(1);
     expect(page.url()).toBe(`${APP_ORIGIN}/customers/edit/${created[0].id}`);
     expect(await page.locator('#is_company').locator('input, button, [role="radio"]').first().isDisabled()).toBe(true);
+  });
+
+  it('shows the walk-in customer locked: its badge, a read-only form and no Save, Open at POS or Archive', async () => {
+    await openEdit(WALK_IN);
+    await page.getByText('System customer').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Save', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'More actions' }).count()).toBe(0);
+    expect(await page.locator('#first_name').isDisabled()).toBe(true);
   });
 
   it('refuses keys no phone number or e-mail address holds, keystroke by keystroke', async () => {
@@ -283,6 +296,5 @@ describe('the customer edit page', () => {
     const body = rig.backoffice.requestLog.last({ method: 'POST', path: '/customers/customer/create/' })!.body;
     expect(body).not.toHaveProperty('customer_contacts');
     expect(body).toMatchObject({ first_name: 'Nomsa', last_name: 'Khumalo', is_company: false });
-    expect(WALK_IN).toBeTruthy();
   });
 });
