@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newAddress } from '../../../data/records/addressRecords';
 import { newCustomer, type Customer } from '../../../data/records/customerRecords';
 import { installReplies, type FakeReply, type SentRequest } from '../../../data/testing/replyAdapter';
 import { frameKitSources } from '../../../frame/boot/kitSources';
@@ -21,13 +22,14 @@ let wrapper: VueWrapper | undefined;
 let sent: SentRequest[] = [];
 let bodies: unknown[] = [];
 let refuseSave = false;
+let refusal: unknown = { error_codes: { email: ['invalid'] } };
 
 function answer(config: InternalAxiosRequestConfig): FakeReply {
   const path = new URL(config.url ?? '', 'https://api.test').pathname;
   if (config.method === 'post' || config.method === 'put') bodies.push(JSON.parse(String(config.data)));
   if (path.endsWith('/customers/customer/c-bay/')) return { status: 200, data: BAY_CAFE };
   if (path.endsWith('/customers/customer/create/')) {
-    if (refuseSave) return { status: 400, data: { error_codes: { email: ['invalid'] } } };
+    if (refuseSave) return { status: 400, data: refusal };
     const body = JSON.parse(String(config.data));
     return { status: 201, data: { ...body, id: 'c-new', name: `${body.first_name} ${body.last_name ?? ''}`.trim() } };
   }
@@ -56,6 +58,7 @@ beforeEach(() => {
   sent = installReplies(answer);
   bodies = [];
   refuseSave = false;
+  refusal = { error_codes: { email: ['invalid'] } };
   const auth = useAuthStore();
   auth.setUser({
     id: 'u-1',
@@ -95,6 +98,19 @@ describe('the customer dialog', () => {
     await flushPromises();
     expect(modal.emitted('save')).toBeUndefined();
     expect(toastList.value.map((toast) => toast.message)).toContain('Fields are invalid/required');
+  });
+
+  it("shows a refused address's field errors under that address's own inputs", async () => {
+    refuseSave = true;
+    refusal = { error_codes: { addresses: { '1': { postal_code: ['invalid'] } } } };
+    const address = { ...newAddress(), address_one: '1 Main Road', country: 'Kenya' };
+    await open({ ...newCustomer(), first_name: 'Sipho', addresses: [{ ...address }, { ...address }] });
+    button('Save')!.click();
+    await flushPromises();
+    const boxes = [...dialog()!.querySelectorAll('.address-box')];
+    const shown = (box: Element) =>
+      [...box.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim()).filter(Boolean);
+    expect(boxes.map(shown)).toEqual([[], ['Invalid value.']]);
   });
 
   it('refuses to send a new customer without a first name', async () => {
