@@ -11,6 +11,7 @@ import {
   VARIATIONS,
   VARIATION_TYPES,
 } from './catalogue.ts';
+import { ADDRESSES } from './addresses.ts';
 import { CUSTOMERS, CUSTOMER_GROUPS, ORGANISATIONS, PAYMENT_TERMS, USERS, USER_GROUPS } from './people.ts';
 import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHASES } from './sales.ts';
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
@@ -25,6 +26,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     USERS,
     USER_GROUPS,
     CUSTOMERS,
+    ADDRESSES,
     CUSTOMER_GROUPS,
     PAYMENT_TERMS,
     LOCATIONS,

@@ -123,6 +123,10 @@ import {
   Upload,
   ScanBarcode,
   Camera,
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
 } from '@lucide/vue';
 
 /**
@@ -253,6 +257,11 @@ export const ICONS = {
   Upload,
   ScanBarcode,
   Camera,
+  // The customer pages.
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
