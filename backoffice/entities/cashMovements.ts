@@ -1,7 +1,7 @@
 import type { Row } from '../database.ts';
 import { findRow, organisationRows, relationId } from '../records.ts';
 import { amount, text } from './fieldRules.ts';
-import type { EntityContext, EntityDef } from './types.ts';
+import type { EntityContext, EntityDef, FieldErrors } from './types.ts';
 
 // Cash put into or taken out of a register's drawer outside a sale. The back office files each
 // one under the register's open period; the till never names the period itself.
@@ -61,7 +61,7 @@ export const CASH_MOVEMENTS: EntityDef = {
   search: ['notes'],
   ordering: ['-created_at'],
   defaults: () => ({ notes: '' }),
-  prepare: (next, _previous, ctx) => {
+  prepare: (next, _previous, ctx): FieldErrors | void => {
     const registerId = relationId(next.register);
     if (!registerId) return { register: ['required'] };
     const cents = toCents(next.amount);
