@@ -36,9 +36,7 @@ export async function fetchExpectedPayments(balance: RegisterBalance): Promise<P
       ),
       fetchEveryPage<PaymentType>(apiFetchPaymentTypes as never, { platforms: POS_PLATFORMS }, options),
     ]);
-    const usable = types.filter((type) =>
-      POS_PLATFORMS.includes(String(type.platform)),
-    );
+    const usable = types.filter((type) => POS_PLATFORMS.includes(String(type.platform)));
     const { rows, pendingCount } = expectedPaymentRows(balance, payments, usable);
     balance._pending_payment_count = pendingCount;
     return rows;
