@@ -44,3 +44,6 @@ export { default as GiftReceipt } from './templates/GiftReceipt.vue';
 export { default as OrderReceipt } from './templates/OrderReceipt.vue';
 export { default as Invoice } from './templates/Invoice.vue';
 export { default as Order } from './templates/Order.vue';
+// The 72 mm receipt box and the template texts other receipts are built from.
+export { default as ReceiptFrame } from './templates/ReceiptFrame.vue';
+export { fullAddress, optionOn, type TemplateOptions } from './templates/saleDocumentText';
