@@ -18,8 +18,7 @@ export interface CashupTotals {
 
 const named = (type: { name?: unknown } | null | undefined, name: string) => type?.name === name;
 
-export const isCashPaymentType = (type: { name?: unknown } | null | undefined) =>
-  named(type, PAYMENT_TYPE_NAMES.CASH);
+export const isCashPaymentType = (type: { name?: unknown } | null | undefined) => named(type, PAYMENT_TYPE_NAMES.CASH);
 
 /** Counted by the till itself, never by hand: the cashier cannot count store credit. */
 export const isStoreCreditOrLoyalty = (type: { name?: unknown } | null | undefined) =>
@@ -50,6 +49,7 @@ export function groupPaymentsByType(payments: readonly Payment[]): Map<string, P
 export interface ExpectedPayments {
   rows: PaymentDataRow[];
   pendingCount: number;
+  pending: Payment[];
 }
 
 /**
@@ -63,7 +63,7 @@ export function expectedPaymentRows(
 ): ExpectedPayments {
   const typeIds = new Set(paymentTypes.map((type) => idKey(type.id)));
   const used = payments.filter((payment) => typeIds.has(idKey(payment.payment_type?.id)));
-  const pendingCount = used.filter((payment) => payment.status === 'Pending').length;
+  const pending = used.filter((payment) => payment.status === 'Pending');
   const groups = groupPaymentsByType(used);
   const cashExtra = movementsTotal(balance).plus(toDecimal(balance.opening_balance));
   const rows = paymentTypes
@@ -79,7 +79,7 @@ export function expectedPaymentRows(
     ...rows.filter((row) => !isStoreCreditOrLoyalty(row.payment_type)),
     ...rows.filter((row) => isStoreCreditOrLoyalty(row.payment_type)),
   ];
-  return { rows: ordered, pendingCount };
+  return { rows: ordered, pendingCount: pending.length, pending };
 }
 
 export function cashupTotals(balance: RegisterBalance | null | undefined): CashupTotals {

@@ -37,8 +37,9 @@ export async function fetchExpectedPayments(balance: RegisterBalance): Promise<P
       fetchEveryPage<PaymentType>(apiFetchPaymentTypes as never, { platforms: POS_PLATFORMS }, options),
     ]);
     const usable = types.filter((type) => POS_PLATFORMS.includes(String(type.platform)));
-    const { rows, pendingCount } = expectedPaymentRows(balance, payments, usable);
+    const { rows, pendingCount, pending } = expectedPaymentRows(balance, payments, usable);
     balance._pending_payment_count = pendingCount;
+    balance._pending_payments = pending;
     return rows;
   } catch (error) {
     console.error('Error fetching payment data: ', error);

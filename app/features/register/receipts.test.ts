@@ -47,16 +47,18 @@ async function shown(component: never, modelValue: unknown) {
   const wrapper = mount(component, {
     props: { modelValue, visible: true },
     global: { plugins: [componentKitPlugin] },
-  });
+  } as never);
   await flushPromises();
   return wrapper;
 }
 
 /** Each part's cells (or lines) read left to right, one blank between them. */
 const lines = (wrapper: { findAll: (s: string) => { element: Element }[] }, part: string) =>
-  wrapper.findAll(`[data-part="${part}"]`).map(({ element }) =>
-    [...element.children].map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()).join(' '),
-  );
+  wrapper
+    .findAll(`[data-part="${part}"]`)
+    .map(({ element }) =>
+      [...element.children].map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()).join(' '),
+    );
 
 describe('the cash-up receipt', () => {
   it('lists cash last with its difference, the float, the movements and the cash taken', async () => {
