@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.spyOn(receiptPrinterService, 'openCashDrawer').mockResolvedValue(undefined);
   printed = [];
   vi.spyOn(receiptPrinterService, 'print').mockImplementation(async (request) => {
-    printed.push(request.element.cloneNode(true) as HTMLElement);
+    printed.push(request.element!.cloneNode(true) as HTMLElement);
     return { result: 'printed' };
   });
 });
