@@ -8,7 +8,7 @@ import { apiFetchRegisterBalance } from '../../data/services/registerBalanceServ
 import { useConfirm } from '../../frame/confirm/confirmService';
 import { formatCurrency } from '../../ui/localeFormat';
 import { receiptPrinterService } from '../devices';
-import { fetchDocumentTemplate } from '../documents/templates/fetchDocumentTemplate';
+import { fetchDocumentTemplate } from '../documents';
 import CloseRegisterModal from './CloseRegisterModal.vue';
 import { useRegisterStore } from './registerStore';
 import {

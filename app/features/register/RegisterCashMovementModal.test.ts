@@ -5,7 +5,7 @@ import type { CashMovement } from '../../data/records/cashMovementRecords';
 import { apiCreateRegisterCashMovement } from '../../data/services/cashMovementService';
 import { formatCurrency } from '../../ui/localeFormat';
 import { receiptPrinterService } from '../devices';
-import { fetchDocumentTemplate } from '../documents/templates/fetchDocumentTemplate';
+import { fetchDocumentTemplate } from '../documents';
 import RegisterCashMovementModal from './RegisterCashMovementModal.vue';
 import {
   actionButton,

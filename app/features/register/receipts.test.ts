@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterBalance } from '../../data/records/registerBalanceRecords';
 import { formatCurrency } from '../../ui/localeFormat';
 import { componentKitPlugin } from '../../ui/testing/componentKit';
-import { fetchDocumentTemplate } from '../documents/templates/fetchDocumentTemplate';
+import { fetchDocumentTemplate } from '../documents';
 import CashMovementReceipt from './CashMovementReceipt.vue';
 import CashupReceipt from './CashupReceipt.vue';
 import { signedInAtTill, TILL } from './testing/frameMount';
