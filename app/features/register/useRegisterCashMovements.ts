@@ -16,6 +16,8 @@ export function useRegisterCashMovements() {
         ListPage<CashMovement>
       >,
     defaultFilters: { page_size: 100, register_balance: period },
+    // Movements are never archived: a list filtered on the flag would hide them all.
+    archivable: false,
     modelMeta: registerCashMovementMeta,
   });
   return { ...list, pageTitle: 'Cash Management', registerCashMovementMeta };
