@@ -133,9 +133,8 @@ describe('a register day in the real till window', () => {
 
     await stepReached('sold');
     const removed = await stepReached('removed');
-    expect(removed.text).toMatch(money('-20.00'));
+    expect(removed.text).toMatch(/(-R\s?20|R\s?-20)[.,]00/);
     expect(backoffice.db.all('cash_movements')).toMatchObject([{ amount: -20, register_balance: period()[0].id }]);
-    const beforeCashup = printed().length;
     go('cash-up');
 
     const cashup = await stepReached('cash-up');
@@ -147,11 +146,12 @@ describe('a register day in the real till window', () => {
 
     await stepReached('signed-out', 120_000);
     expect(period()).toMatchObject([{ closing_balance: 130, closing_time: expect.any(String) }]);
-    // The drawer opened for the cash-up, then its receipt printed.
-    const jobs = await printerJobs(beforeCashup + 2);
-    const after = jobs.slice(beforeCashup);
-    expect(after.map((job) => (isKick(job) ? 'kick' : isRaster(job) ? 'raster' : 'other'))).toEqual(['kick', 'raster']);
-    // Every drawer opening: the float, the cash sale, the movement and the cash-up.
-    expect(jobs.filter(isKick)).toHaveLength(4);
+    // Every drawer opening (the float, the cash sale, the movement, the cash-up) and three
+    // receipts (the sale, the movement's slip and the cash-up); the cash-up's kick and receipt last.
+    const jobs = await printerJobs(7);
+    const kinds = jobs.map((job) => (isKick(job) ? 'kick' : isRaster(job) ? 'raster' : 'other'));
+    expect(kinds.filter((kind) => kind === 'kick')).toHaveLength(4);
+    expect(kinds.filter((kind) => kind === 'raster')).toHaveLength(3);
+    expect(kinds.slice(-2)).toEqual(['kick', 'raster']);
   }, 300_000);
 });

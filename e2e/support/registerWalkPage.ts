@@ -113,6 +113,22 @@ function cashupRow(name: string): string[] | null {
   return cells;
 }
 
+/** The counted-amount field of a payment type's cash-up row. */
+function countedField(name: string): HTMLInputElement | null {
+  const dialog = dialogWith('Close Register');
+  const label = dialog && $$('[data-part="name"]', dialog).find((cell) => flat(cell.textContent ?? '') === name);
+  for (
+    let cell = label?.nextElementSibling as HTMLElement | null;
+    cell;
+    cell = cell.nextElementSibling as HTMLElement
+  ) {
+    if (cell.getAttribute('data-part') === 'name') break;
+    const input = $<HTMLInputElement>('input', cell);
+    if (input) return input;
+  }
+  return null;
+}
+
 async function choose(selector: string, label: string): Promise<void> {
   const field = await until(() => $<HTMLInputElement>(`${selector}:not([disabled])`), selector);
   field.click();
@@ -212,13 +228,10 @@ async function run(settings: RegisterWalkSettings): Promise<void> {
   await awaitGo('cash-up');
   await press('Cash Up');
   const cashRow = await until(() => cashupRow('Cash'), 'the Cash row', 30_000);
-  const counted = await until(
-    () => $$<HTMLInputElement>('[data-part="counted-input"] input', dialogWith('Close Register'))[0],
-    'the counted cash',
-  );
+  const counted = await until(() => countedField('Cash'), 'the counted cash');
   await step('cash-up', { cash: cashRow });
   fill(counted, '130.00');
-  await until(() => cashupRow('Cash')?.[3]?.includes('0.00'), 'the difference worked out');
+  await until(() => /^R?\s?0[.,]00$/.test(cashupRow('Cash')?.[3] ?? ''), 'the difference worked out');
   await step('counted', { cash: cashupRow('Cash') });
   sessionStorage.setItem('register-walk-done', 'yes');
   await press('Confirm', () => dialogWith('Close Register')?.querySelector('[data-action-key="confirm"]') ?? undefined);
