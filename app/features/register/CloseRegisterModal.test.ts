@@ -185,10 +185,14 @@ describe('CloseRegisterModal', () => {
     fail();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signedInAtTill({ balance: { id: 'p1', closing_time: null } });
-    await mountInFrame(CloseRegisterModal, { open: true });
+    const { wrapper } = await mountInFrame(CloseRegisterModal, { open: true });
     await vi.waitFor(() => expect(textOf(DIALOG)).toContain('Try again'));
     expect(actionButton(DIALOG, 'confirm')).toBeNull();
     expect(inBody(`${DIALOG} [data-part="cashup-grid"]`)).toBeNull();
+    // A dialog that could not load may be closed after all.
+    inBody<HTMLButtonElement>(`${DIALOG} [data-part="close"]`)!.click();
+    await flushPromises();
+    expect(wrapper.emitted('close')).toBeTruthy();
   });
 
   it('counts blind for a listed group, while the printed cash-up still shows what was expected', async () => {
