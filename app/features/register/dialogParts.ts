@@ -18,3 +18,12 @@ export function registerQuestion(title: string, prompt: string): ConfirmRequest 
 export function leaveAction<R>(key: string, label: string, leave: () => unknown): ActionDef<R> {
   return { key, label, variant: 'secondary', outlined: true, order: 0, visible: () => true, handler: leave };
 }
+
+/** A register dialog the cashier cannot dismiss: it goes only by its own actions. */
+export const UNDISMISSABLE = {
+  closable: false,
+  dismissable: false,
+  closeOnEscape: false,
+  draggable: false,
+  blurredBackdrop: true,
+} as const;
