@@ -117,6 +117,16 @@ describe('the expected amounts of a cash-up', () => {
     expect(again.find((row) => row.payment_type?.name === 'Cash')?.expected).toBe(280.5);
     expect(auth.getRegisterOpen).toBe(true);
   });
+
+  it('count every payment of a busy day, not the first page of them', async () => {
+    const client = await office();
+    const till1 = rowId(bo().db, 'registers', { name: 'Till 1' });
+    await openedTill(10);
+    // More than the back office answers on one page when no page size is asked for.
+    for (let sale = 0; sale < 30; sale += 1) await pay(client, till1, 'Cash', 1.1);
+    const rows = await fetchExpectedPayments((await useRegisterStore().checkRegisterOpen())!);
+    expect(rows.find((row) => row.payment_type?.name === 'Cash')?.expected).toBe(43);
+  });
 });
 
 describe('writes whose reply is lost after they committed', () => {
