@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useConfirm } from '../../frame/confirm/confirmService';
+import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
 import { receiptPrinterService } from '../devices';
 import OpenRegisterModal from './OpenRegisterModal.vue';
 import { useRegisterStore } from './registerStore';
@@ -79,6 +80,24 @@ describe('OpenRegisterModal', () => {
     expect(useConfirm().pending.value).toBeNull();
     expect(textOf(DIALOG)).toContain(message);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('keeps the register closed while offline mode is on', async () => {
+    signedInAtTill();
+    setOfflineModeSetting('FULL');
+    setOfflineUsable(true);
+    setForceOffline(true);
+    onTestFinished(() => {
+      setForceOffline(false);
+      setOfflineModeSetting('DISABLED');
+    });
+    await mountInFrame(OpenRegisterModal);
+    const open = vi.spyOn(useRegisterStore(), 'openRegister');
+    await typeInto('#opening-amount', '100');
+    await pressAction(DIALOG, 'confirm');
+    expect(useConfirm().pending.value).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(inBody(DIALOG)).not.toBeNull();
   });
 
   it('opens with the counted float only after "Confirm" is answered', async () => {
