@@ -143,6 +143,7 @@ describe('a register day in the real till window', () => {
     const counted = await stepReached('counted');
     expect(counted.cash[3]).toMatch(money('0.00'));
     expect(counted.cash[3]).not.toMatch(/-/);
+    go('close');
 
     await stepReached('signed-out', 120_000);
     expect(period()).toMatchObject([{ closing_balance: 130, closing_time: expect.any(String) }]);

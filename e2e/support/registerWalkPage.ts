@@ -233,6 +233,8 @@ async function run(settings: RegisterWalkSettings): Promise<void> {
   fill(counted, '130.00');
   await until(() => /^R?\s?0[.,]00$/.test(cashupRow('Cash')?.[3] ?? ''), 'the difference worked out');
   await step('counted', { cash: cashupRow('Cash') });
+  // The test looks at the counted cash-up before it is closed.
+  await awaitGo('close');
   sessionStorage.setItem('register-walk-done', 'yes');
   await press('Confirm', () => dialogWith('Close Register')?.querySelector('[data-action-key="confirm"]') ?? undefined);
   await confirm('Are you sure you want to close this register?');
