@@ -95,7 +95,9 @@ describe('the page panel', () => {
     await openFrame('/registers/cash-movements');
     expect(gate()).toBe('register-closed');
     expect(document.querySelector('[data-testid="page-panel"] [data-route]')).toBeNull();
-    const back = document.querySelector<HTMLButtonElement>('[data-part="open-register-back"]');
+    const back = document.querySelector<HTMLButtonElement>(
+      '[data-testid="open-register-dialog"] [data-action-key="back"] button',
+    );
     expect(back).not.toBeNull();
     back!.click();
     // The page's chunk loads before the route changes.

@@ -15,6 +15,7 @@ import { ADDRESSES } from './addresses.ts';
 import { CUSTOMERS, CUSTOMER_GROUPS, ORGANISATIONS, PAYMENT_TERMS, USERS, USER_GROUPS } from './people.ts';
 import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHASES } from './sales.ts';
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
+import { CASH_MOVEMENTS } from './cashMovements.ts';
 import { FULFILLMENTS } from './fulfillments.ts';
 import { TEMPLATES } from './templates.ts';
 import type { EntityDef, EntityTable } from './types.ts';
@@ -32,6 +33,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     LOCATIONS,
     REGISTERS,
     REGISTER_BALANCES,
+    CASH_MOVEMENTS,
     CONFIGURATIONS,
     PAYMENT_TYPES,
     TAX_RATES,

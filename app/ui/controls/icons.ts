@@ -127,6 +127,7 @@ import {
   SquareCheck,
   Building2,
   CornerDownRight,
+  Calculator,
 } from '@lucide/vue';
 
 /**
@@ -262,6 +263,7 @@ export const ICONS = {
   SquareCheck,
   Building2,
   CornerDownRight,
+  Calculator,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
