@@ -29,14 +29,64 @@ const MEASURE = `(async (root) => {
   const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
   // Under a page without a ground of its own lies the browser's canvas, dark in a dark scheme.
   const canvas = getComputedStyle(document.documentElement).colorScheme.includes('dark') ? [18, 18, 18, 1] : [255, 255, 255, 1];
-  // Backgrounds from the page down to the element; a picture or gradient behind it cannot be read
-  // from styles, so such an element is left out rather than judged against a guess.
+  // A linear gradient's colour at a point of its box: the till's split dialogs paint a half of
+  // themselves so. Other pictures cannot be read from styles: null.
+  const splitArgs = (text) => {
+    const args = [];
+    let depth = 0, start = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] === '(') depth++;
+      else if (text[i] === ')') depth--;
+      else if (text[i] === ',' && depth === 0) { args.push(text.slice(start, i).trim()); start = i + 1; }
+    }
+    return args.concat(text.slice(start).trim());
+  };
+  const gradientAt = (image, box, point) => {
+    const match = /^linear-gradient\\((.*)\\)$/.exec(image);
+    if (!match) return null;
+    const args = splitArgs(match[1]);
+    const ways = {
+      'to right': [0, 1], '90deg': [0, 1], 'to left': [0, -1], '270deg': [0, -1],
+      'to bottom': [1, 1], '180deg': [1, 1], 'to top': [1, -1], '0deg': [1, -1],
+    };
+    let way = ways['to bottom'];
+    if (/^to |deg$|turn$/.test(args[0])) {
+      way = ways[args.shift()];
+      if (!way) return null;
+    }
+    const stops = args.map((arg) => {
+      const at = /\\s([\\d.]+)%$/.exec(arg);
+      return { colour: parse(at ? arg.slice(0, at.index) : arg), at: at ? Number(at[1]) / 100 : null };
+    });
+    stops[0].at ??= 0;
+    stops[stops.length - 1].at ??= 1;
+    for (let i = 1; i < stops.length - 1; i++) stops[i].at ??= (stops[i - 1].at + (stops[i + 1].at ?? 1)) / 2;
+    const [vertical, sign] = way;
+    const along = vertical ? (point[1] - box.top) / box.height : (point[0] - box.left) / box.width;
+    const f = sign > 0 ? along : 1 - along;
+    for (let i = 0; i < stops.length - 1; i++) {
+      const [a, b] = [stops[i], stops[i + 1]];
+      if (f > b.at) continue;
+      if (f <= a.at || b.at === a.at) return a.colour;
+      const share = (f - a.at) / (b.at - a.at);
+      return a.colour.map((v, k) => v + (b.colour[k] - v) * share);
+    }
+    return stops[stops.length - 1].colour;
+  };
+  // Backgrounds from the page down to the element, at the element's middle.
   const behind = (element) => {
+    const box = element.getBoundingClientRect();
+    const point = [box.left + box.width / 2, box.top + box.height / 2];
     const chain = [];
     for (let node = element; node; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (style.backgroundImage !== 'none' && parse(style.backgroundColor)[3] < 1) return null;
-      chain.unshift(parse(style.backgroundColor));
+      const layers = [parse(style.backgroundColor)];
+      if (style.backgroundImage !== 'none') {
+        const painted = gradientAt(style.backgroundImage, node.getBoundingClientRect(), point);
+        if (!painted) return null;
+        layers.push(painted);
+      }
+      chain.unshift(...layers);
     }
     return chain.reduce((below, top) => over(top, below), canvas);
   };
