@@ -12,11 +12,16 @@ const root = fileURLToPath(new URL('./app', import.meta.url));
 // from different builds (a half-finished deployment) tell each other apart at start-up.
 const buildId = process.env.VITE_BUILD_ID || `${APP_VERSION}+${Date.now().toString(36)}`;
 const apiBase = (process.env.VITE_API_ORIGIN || 'https://api.zarvelo.test').replace(/\/+$/, '');
+const statusPage = process.env.VITE_STATUS_PAGE_URL || 'https://status.zarvelo.test/';
 
 function pageFileValues(): Plugin {
   return {
     name: 'zarvelo-page-file',
-    transformIndexHtml: (html) => html.replaceAll('%ZQ_BUILD_ID%', buildId).replaceAll('%ZQ_API_BASE%', apiBase),
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%ZQ_BUILD_ID%', buildId)
+        .replaceAll('%ZQ_API_BASE%', apiBase)
+        .replaceAll('%ZQ_STATUS_PAGE%', statusPage),
   };
 }
 

@@ -5,6 +5,8 @@ import { PAGE_FEATURES } from './pageFeatures';
 import './style.css';
 
 clearLegacyDarkMode();
+// This script loaded: the page file's recovery from a script that failed to load is over.
+(window as { __zqScriptLoaded?: () => void }).__zqScriptLoaded?.();
 
 // A page file from another build than this script is reset once before anything starts.
 if (checkTornBuild() === 'recover') void recoverTornBuild();

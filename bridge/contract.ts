@@ -3,6 +3,9 @@
 // both sides instead of at a till. Types, and the one list of channel names the shell checks
 // every call against.
 
+/** The product token the shell adds to its windows' user agent, with its version: "ZarveloShell/1.14.0". */
+export const SHELL_PRODUCT_TOKEN = 'ZarveloShell';
+
 /** Always "windows", whichever system the shell runs on. */
 export type BridgePlatform = 'windows';
 

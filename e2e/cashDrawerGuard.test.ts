@@ -86,6 +86,29 @@ describe('the cash drawer guard', () => {
     await page.context().close();
   });
 
+  it('lets a manager dismiss a guard whose drawer sensor is stuck open, and the till works again', async () => {
+    const context = await rig.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${APP_ORIGIN}/?manager`);
+    await page.getByTestId('demo-ready').waitFor({ state: 'attached' });
+    await report(page, { drawerOpen: true });
+    await guard(page).waitFor();
+    const dismiss = guard(page).getByRole('button', { name: 'Dismiss' });
+    expect(await dismiss.count()).toBe(0);
+
+    // Two minutes on, the sensor still reads open.
+    await page.clock.fastForward(120_000);
+    await dismiss.click();
+    await guard(page).waitFor({ state: 'hidden' });
+    // The stream goes on reporting the drawer open; the guard stays away and the till sells.
+    await report(page, { drawerOpen: true });
+    await page.getByTestId('open-payment').click();
+    await page.locator('.p-dialog').filter({ hasText: 'Payment' }).waitFor();
+    expect(await guard(page).count()).toBe(0);
+    await context.close();
+  });
+
   it('never shows on a native platform, whose printer has no status stream', async () => {
     const page = await openDemo('?platform=android');
     // The app watches through its connection checks; no status stream runs to report a drawer.

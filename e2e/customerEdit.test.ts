@@ -75,6 +75,27 @@ describe('the customer edit page', () => {
     await page.context().close();
   });
 
+  it('keeps a field typed while the save runs, still unsaved, and leaving asks', async () => {
+    // A record of its own: the save writes to the log another test reads.
+    const id = 'ab000000-0000-4000-8000-0000000000b1';
+    rig.backoffice.db.insert('customers', { ...rig.backoffice.db.get('customers', BAY_CAFE)!, id });
+    const page = await openDemo(`/customers/edit/${id}`);
+    await page.locator('#first_name').fill('Bay Cafe & Deli');
+    // Long enough to type into the form while the save is on its way.
+    rig.backoffice.faults.delay(`/customers/customer/update/${id}/`, 3000, { method: 'PUT', times: 1 });
+    await saveButton(page).click();
+    await page.locator('[data-action-key="save"] button[aria-busy="true"]').waitFor();
+    await page.locator('#email').fill('hello@baycafe.test');
+    await page.getByTestId('dirty').getByText('dirty: email', { exact: true }).waitFor();
+    expect(await page.locator('#first_name').inputValue()).toBe('Bay Cafe & Deli');
+    expect(await page.locator('#email').inputValue()).toBe('hello@baycafe.test');
+    await page.evaluate(() => (window.location.hash = '/customers'));
+    await dialog(page).locator('[data-part="title"]', { hasText: 'Unsaved Changes' }).waitFor();
+    await answer(page, 'Stay');
+    expect(await page.locator('#email').inputValue()).toBe('hello@baycafe.test');
+    await page.context().close();
+  });
+
   it('asks each dirty editor in turn on sign-out; "Stay" on the first ends it, signed in', async () => {
     const page = await openDemo(`/customers/edit/${THANDI}`);
     await page.locator('#first_name').fill('Thandeka');

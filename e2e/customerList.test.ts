@@ -48,6 +48,33 @@ const toolbarButton = (page: Page, name: string) =>
 const cards = (page: Page) => page.locator('[data-part="list-card"]');
 const bodyRows = (page: Page) => page.locator('[data-part="list-table"] tbody tr');
 
+describe('page and page size from the address', () => {
+  // The seeded customers the list shows by default (archived ones aside).
+  const ACTIVE = 111;
+
+  it.each([
+    ['page_size=0', 25, 1, 25],
+    ['page_size=-5', 25, 1, 25],
+    ['page_size=2.5', 25, 1, 25],
+    ['page_size=abc', 25, 1, 25],
+    ['page_size=100000', 100, 1, 100],
+    ['page=2.5&page_size=50', 50, 51, 100],
+  ])('?%s shows a whole page of %s rows after one request', async (query, size, first, last) => {
+    const before = listRequests().length;
+    const page = await openList(`/customers?${query}`);
+    await expect
+      .poll(() => page.locator('[data-part="range"]').textContent())
+      .toContain(`Showing ${first} to ${last} of ${ACTIVE} results`);
+    expect(await bodyRows(page).count()).toBe(last - first + 1);
+    expect(
+      listRequests()
+        .slice(before)
+        .map((entry) => Number(entry.query.page_size)),
+    ).toEqual([size]);
+    await page.context().close();
+  });
+});
+
 describe('table and cards', () => {
   it('shows cards on a phone: initials, title, group as extra line, contact and e-mail as meta', async () => {
     const page = await openList('/customers?ordering=-created_at', PHONE);

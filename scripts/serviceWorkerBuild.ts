@@ -34,6 +34,7 @@ export async function serviceWorkerScript(files: readonly string[], buildId: str
     define: {
       __ZQ_PRECACHE__: JSON.stringify(precacheList(files)),
       __ZQ_CACHE_NAME__: JSON.stringify(cacheNameFor(buildId)),
+      __ZQ_BUILD_ID__: JSON.stringify(buildId),
     },
   });
   return `// build ${buildId}\n${result.outputFiles[0].text}`;

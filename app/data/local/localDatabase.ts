@@ -137,6 +137,8 @@ export interface LocalTransaction {
   count(store: string): Promise<number>;
   /** How many records of the store the index holds under exactly this key. */
   countByIndex(store: string, index: string, key: IDBValidKey): Promise<number>;
+  /** The greatest key the index holds within the range, read from the index alone. */
+  lastIndexKey(store: string, index: string, range: IDBKeyRange): Promise<IDBValidKey | undefined>;
   put(store: string, record: unknown): Promise<IDBValidKey>;
   delete(store: string, key: IDBValidKey): Promise<void>;
   clear(store: string): Promise<void>;
@@ -244,6 +246,10 @@ function runWrite<T>(db: LocalDatabase, stores: readonly string[], work: (tx: Lo
       getAllByIndex: (store, index, value) => request(store, (s) => s.index(index).getAll(IDBKeyRange.only(value))),
       count: (store) => request(store, (s) => s.count()),
       countByIndex: (store, index, key) => request(store, (s) => s.index(index).count(IDBKeyRange.only(key))),
+      lastIndexKey: (store, index, range) =>
+        request<IDBCursor | null>(store, (s) => s.index(index).openKeyCursor(range, 'prev')).then(
+          (cursor) => cursor?.key,
+        ),
       put: (store, record) => request(store, (s) => s.put(record)),
       delete: (store, key) => request(store, (s) => s.delete(key)),
       clear: (store) => request(store, (s) => s.clear()),
@@ -367,6 +373,19 @@ export async function dbGetByIndex<T = any>(store: string, index: string, value:
     throw error;
   }
   return request;
+}
+
+/** The greatest key the index holds within the range, read from the index alone. */
+export async function dbLastIndexKey(
+  store: string,
+  index: string,
+  range: IDBKeyRange,
+  within?: LocalTransaction,
+): Promise<IDBValidKey | undefined> {
+  if (within) return within.lastIndexKey(store, index, range);
+  const db = await openLocalDatabase();
+  const cursor = await db.transaction(store, 'readonly').store.index(index).openKeyCursor(range, 'prev');
+  return cursor?.key;
 }
 
 export async function dbCount(store: string): Promise<number> {

@@ -5,6 +5,7 @@ import { useTestPorts } from '../testing/testPorts';
 import { SYNC_STATUS, type SyncStatus } from './localSaleRecord';
 import { getLocalSale, insertLocalSale, SALES_STORE } from './localSaleStore';
 import {
+  acceptStoredMraCounter,
   raiseStoredMraCounter,
   readStoredMraCounter,
   reservableMraCounter,
@@ -53,6 +54,17 @@ describe('the stored counter', () => {
     await writeStoredMraCounter('R2', null);
     expect(await raiseStoredMraCounter('R2', 1)).toBe(true);
     expect(await readStoredMraCounter('R2')).toBe(1);
+  });
+
+  it('takes the server’s counter at a check only above its own, and not while invoices wait', async () => {
+    await writeStoredMraCounter('R1', 5);
+    expect(await acceptStoredMraCounter('R1', 2)).toBe(5);
+    expect(await acceptStoredMraCounter('R1', 7)).toBe(7);
+    await writeStoredMraCounter('R2', null);
+    expect(await acceptStoredMraCounter('R2', 3)).toBe(3);
+    await storedInvoice('a', 8);
+    expect(await acceptStoredMraCounter('R1', 20)).toBeUndefined();
+    expect([await readStoredMraCounter('R1'), await readStoredMraCounter('R2')]).toEqual([7, 3]);
   });
 });
 

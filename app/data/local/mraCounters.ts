@@ -50,14 +50,19 @@ export function raiseStoredMraCounter(registerId: RegisterId, counter: number): 
 }
 
 /**
- * Stores the server's counter unless invoices with reserved counters still wait to be sent
- * (their counters are ahead of the server's); false when it was left.
+ * Takes the server's counter at a numbering check, but never below the stored one: that
+ * counter was used on this device or seen from the server, and a server answer lower than it
+ * (its last-sale query can answer an invoice that is not the register's highest) would hand
+ * the same counter out again. Left alone while invoices with reserved counters still wait to
+ * be sent. Resolves with the counter now stored, or undefined when it was left.
  */
-export function acceptStoredMraCounter(registerId: RegisterId, counter: number): Promise<boolean> {
+export function acceptStoredMraCounter(registerId: RegisterId, counter: number): Promise<number | undefined> {
   return dbReadWrite(MRA_COUNTER_STORES, async (tx) => {
-    if ((await highestUnsyncedMraCounter(registerId, tx)) > 0) return false;
-    await setPosSetting(mraCounterKey(registerId), counter, tx);
-    return true;
+    if ((await highestUnsyncedMraCounter(registerId, tx)) > 0) return undefined;
+    const stored = await readStoredMraCounter(registerId, tx);
+    const kept = typeof stored === 'number' ? Math.max(stored, counter) : counter;
+    if (kept !== stored) await setPosSetting(mraCounterKey(registerId), kept, tx);
+    return kept;
   });
 }
 

@@ -1,5 +1,5 @@
 import { unwrap } from 'idb';
-import { dbGetAll, openLocalDatabase, type LocalTransaction } from './localDatabase';
+import { dbGetAll, dbLastIndexKey, openLocalDatabase, type LocalTransaction } from './localDatabase';
 import { relationId } from '../values/relationKeys';
 import {
   FISCAL_ORDER_INDEX,
@@ -9,7 +9,6 @@ import {
   type LocalSale,
 } from './localSaleRecord';
 import { SALES_STORE } from './localSaleStore';
-import { isOrder } from '../records/saleRecords';
 
 // The order in which the upload sends pending sales: orders first, then invoices, each by
 // when they were last edited (the instant, not the text: the offset changes with daylight-
@@ -150,18 +149,18 @@ export async function hasPendingFiscalBefore(registerId: string, counter: number
 
 const sameRegister = (sale: LocalSale, registerId: string | number) => registerKey(sale) === String(registerId);
 
-/** Inside a write (`within`), so that a counter reserved from it cannot be reserved twice. */
+/**
+ * The highest counter among the register's invoices still waiting to be sent: the last key of
+ * the fiscal index in the register's range, so one step of the index, not a read of every sale.
+ * Inside a write (`within`), so that a counter reserved from it cannot be reserved twice.
+ */
 export async function highestUnsyncedMraCounter(
   registerId: string | number,
   within?: LocalTransaction,
 ): Promise<number> {
-  const sales = await (within ? within.getAll<LocalSale>(SALES_STORE) : dbGetAll<LocalSale>(SALES_STORE));
-  let highest = 0;
-  for (const sale of sales) {
-    if (sale._sync_status === SYNC_STATUS.SYNCED || isOrder(sale) || !sameRegister(sale, registerId)) continue;
-    highest = Math.max(highest, Number(sale.mra_invoice_counter) || 0);
-  }
-  return highest;
+  const key = await dbLastIndexKey(SALES_STORE, FISCAL_ORDER_INDEX, ofRegister(String(registerId)), within);
+  const counter = Array.isArray(key) ? Number((key as FiscalOrderKey)[1]) : 0;
+  return Number.isFinite(counter) && counter > 0 ? counter : 0;
 }
 
 export async function highestLocalPosSaleNumber(

@@ -77,14 +77,23 @@ export interface LastInvoiceWithCounter {
   mraInvoiceCounter: number | null | undefined;
 }
 
-/** A last invoice with counter 0 is not fiscalised yet: the last confirmed one's counter is the register's. */
+const isCounter = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * The register's last invoice, by POS number, and its fiscal counter. The last invoice by POS
+ * number need not be the one the MRA numbered last (a parked or reopened sale with a high POS
+ * number can hold an early counter), so whenever the register is fiscalised the last confirmed
+ * invoice, which the back office answers by counter, is asked for too, and the higher counter
+ * of the two is the register's.
+ */
 export async function fetchLastInvoiceWithCounter(registerId: RegisterId): Promise<LastInvoiceWithCounter> {
   const query = { register: registerId, document_type: 'Invoice' };
   const lastSale = await fetchLastSale(query, LAST_SALE_REQUEST_OPTIONS);
   const counter = lastSale?.mra_invoice_counter;
-  if (counter !== 0) return { lastSale, mraInvoiceCounter: counter };
+  if (!isCounter(counter)) return { lastSale, mraInvoiceCounter: counter };
   const confirmed = await fetchLastSale({ ...query, status: 'Confirmed' }, LAST_SALE_REQUEST_OPTIONS);
-  return { lastSale, mraInvoiceCounter: confirmed?.mra_invoice_counter ?? 0 };
+  const confirmedCounter = confirmed?.mra_invoice_counter;
+  return { lastSale, mraInvoiceCounter: Math.max(counter, isCounter(confirmedCounter) ? confirmedCounter : 0) };
 }
 
 /** After a server save of an invoice: the stored counter only ever rises to the server's. */
@@ -110,7 +119,8 @@ export async function acceptServerMraCounter(
     }
     return;
   }
-  if (await acceptStoredMraCounter(registerId, counter)) setMraRegisterState(registerId, counter);
+  const kept = await acceptStoredMraCounter(registerId, counter);
+  if (kept !== undefined) setMraRegisterState(registerId, kept);
 }
 
 export async function loadMraState(registerId: RegisterId): Promise<void> {
@@ -138,9 +148,11 @@ export async function nextMraCounter(sale: JudgedSale): Promise<number | undefin
   return isReservable(sale) ? reservableMraCounter(registerIdOf(sale)!) : undefined;
 }
 
+/** Stores the counter as the register's last, unless a higher one is stored already. */
 export async function storeMraCounter(registerId: RegisterId, counter: number): Promise<void> {
-  await writeStoredMraCounter(registerId, counter);
-  setMraRegisterState(registerId, counter);
+  await raiseStoredMraCounter(registerId, counter);
+  const stored = await readStoredMraCounter(registerId);
+  setMraRegisterState(registerId, typeof stored === 'number' ? stored : counter);
 }
 
 function afterReservation<T extends { counter: number | undefined }>(

@@ -10,6 +10,10 @@ import { readStoredMraCounter, writeStoredMraCounter } from '../local/mraCounter
 import { storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { nextNumberKey, setPosSetting } from '../local/posSettings';
 import type { Sale } from '../records/saleRecords';
+import { listPendingSales } from '../local/pendingQueue';
+import { invoiceLocalStore } from '../repository/saleStores';
+import { cashPayment, tillLine, tillSale } from '../repository/testing/saleFixtures';
+import { uploadPendingSales } from '../sync/upload/saleUpload';
 import { linkBackoffice, type BackofficeLink } from '../testing/backofficeLink';
 import { useTestSession } from '../testing/testSession';
 import {
@@ -308,4 +312,67 @@ describe('MRA counters against the back office', () => {
       'This sale belongs to another register. Go online to complete it.',
     );
   });
+});
+
+describe('a page start of a fiscal register with a parked sale', () => {
+  const MUG = { id: 'aa000000-0000-4000-8000-000000000003', name: 'Ceramic Mug', type: 'Standard' };
+  const VAT = { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 };
+  const CASH = { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' };
+
+  beforeEach(() => {
+    config.billing_address = { country: 'Mauritius' };
+    billedIn('Mauritius');
+  });
+
+  const counterOnServer = (offlineId: unknown) =>
+    link.backoffice.db.all('sales').find((row) => row.offline_id === offlineId)?.mra_invoice_counter;
+
+  // The parked sale has the register's highest POS number, so the last-sale query answers it:
+  // a parked draft holds counter 0; a sale parked after a confirm whose reply was lost holds the
+  // counter the back office gave it then, 1, below the register's last.
+  it.each([
+    { parked: 'a draft', parkedCounter: 0, device: '3 stored', confirm: 'online' },
+    { parked: 'holding counter 1', parkedCounter: 1, device: '3 stored', confirm: 'online' },
+    { parked: 'holding counter 1', parkedCounter: 1, device: '3 stored', confirm: 'offline' },
+    { parked: 'holding counter 1', parkedCounter: 1, device: 'nothing stored', confirm: 'online' },
+  ])(
+    'with the parked sale $parked and $device, holds 3 and numbers the next invoice 4 $confirm',
+    async ({ parkedCounter, device, confirm }) => {
+      const register = newRegister();
+      Object.assign(session(register), { registerOpen: true });
+      for (const counter of [1, 2, 3].filter((counter) => counter !== parkedCounter))
+        serverSale(register.id, { pos_sale_number: counter, mra_invoice_counter: counter });
+      serverSale(register.id, {
+        pos_sale_number: 4,
+        status: parkedCounter === 0 ? 'Draft' : 'Confirmed',
+        parked: true,
+        mra_invoice_counter: parkedCounter,
+      });
+      if (device === '3 stored') await writeStoredMraCounter(register.id, 3);
+
+      await checkSaleNumbers(register);
+      expect([await readStoredMraCounter(register.id), mraRegisterState.get(register.id)]).toEqual([3, 3]);
+
+      offline = confirm === 'offline';
+      const sale = tillSale({
+        location: { id: HARBOUR_STREET, name: 'Harbour Street' },
+        register: register as never,
+        customer: { id: 'ab000000-0000-4000-8000-000000000002', name: 'Thandi Mokoena' },
+        sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+      });
+      const draft = await invoiceLocalStore.saveApi(sale as never);
+      await invoiceLocalStore.saveApi({
+        ...draft,
+        status: 'Confirmed',
+        payments: [cashPayment(115, { payment_type: CASH, register: register as never })],
+      } as never);
+      offline = false;
+      const upload = await uploadPendingSales();
+
+      expect(upload.failed).toBe(0);
+      expect(counterOnServer(sale.offline_id)).toBe(4);
+      expect(await readStoredMraCounter(register.id)).toBe(4);
+      expect(await listPendingSales()).toEqual([]);
+    },
+  );
 });

@@ -175,6 +175,97 @@ describe('products sync', () => {
     expect(productRequests()).toHaveLength(2);
   });
 
+  /** Every product the server holds is stored at the server's version, and nothing else is. */
+  async function expectServerVersions(): Promise<void> {
+    const stored = new Map((await dbGetAll('products')).map((product) => [product.id, product]));
+    const server = harbourRows('products');
+    const differing = server.filter(
+      (row) => stored.get(row.id)?.edited_at !== row.edited_at || stored.get(row.id)?.name !== row.name,
+    );
+    expect(differing.map((row) => row.name)).toEqual([]);
+    expect(stored.size).toBe(server.length);
+  }
+
+  /** The first `count` products in the server's order, edited in one millisecond. */
+  function bulkEdit(count: number): { bulk: string; rows: Record<string, unknown>[] } {
+    const bulk = link.backoffice.db.stamp();
+    const rows = [...harbourRows('products')].sort((a, b) => String(a.id).localeCompare(String(b.id))).slice(0, count);
+    for (const row of rows) {
+      row.edited_at = bulk;
+      row.name = `${String(row.name).replace(/ \(bulk\)$/, '')} (bulk)`;
+    }
+    link.backoffice.db.touch();
+    return { bulk, rows };
+  }
+
+  function addProduct(name: string): string {
+    const { id: _id, ...fields } = harbourRows('products')[0];
+    return link.backoffice.db.insert('products', {
+      ...fields,
+      name,
+      product_code: `NEW-${name}`,
+      barcode: null,
+      edited_at: link.backoffice.db.stamp(),
+    }).id;
+  }
+
+  it('keeps no old version of 1,200 products edited in one millisecond when one is edited again between pages', async () => {
+    await runEntitySync(productsJob(), signedIn);
+    const { rows } = bulkEdit(1200);
+    // The second page of the pass is the first one of the bulk millisecond: edited after it
+    // arrived, the product leaves the millisecond and the rest of it moves up one place.
+    const pass = productsJob((page) => {
+      if (page === 2) editProduct(String(rows[10].id), link.backoffice.db.stamp());
+    });
+    await runEntitySync(pass, signedIn);
+    await expectServerVersions();
+    link.backoffice.requestLog.clear();
+    await runEntitySync(productsJob(), signedIn);
+    await expectServerVersions();
+    // Settled: the next pass starts after the edited product and only counts.
+    expect(productRequests()).toHaveLength(2);
+  });
+
+  it('leaves its marker at a paged millisecond it stopped before reading again, and the next pass reads it', async () => {
+    await runEntitySync(productsJob(), signedIn);
+    const { bulk, rows } = bulkEdit(1200);
+    let pages = 0;
+    const pass = productsJob((page) => {
+      pages = page;
+      if (page === 2) editProduct(String(rows[10].id), link.backoffice.db.stamp());
+    });
+    // Signed out as the millisecond is read again: after the pass's third page.
+    await runEntitySync(pass, { isAuthenticated: () => pages < 4 });
+    expect((await readSyncMetadata('products')).last_synced).toBe(bulk);
+    await runEntitySync(productsJob(), signedIn);
+    await expectServerVersions();
+  });
+
+  it.each([
+    { when: 'between two passes', during: false },
+    { when: 'while a pass pages through a bulk millisecond', during: true },
+  ])('follows a product deleted on the server and one added $when, at equal counts', async ({ during }) => {
+    await runEntitySync(productsJob(), signedIn);
+    const { rows } = bulkEdit(during ? 1200 : 0);
+    const deleted = String((during ? rows[5] : harbourRows('products')[7]).id);
+    let added = '';
+    const change = () => {
+      link.backoffice.db.remove('products', deleted);
+      added = addProduct(`Added ${during ? 'during' : 'between'}`);
+    };
+    if (!during) change();
+    await runEntitySync(
+      productsJob((page) => {
+        if (during && page === 2) change();
+      }),
+      signedIn,
+    );
+    expect(harbourRows('products')).toHaveLength(PRODUCTS);
+    await runEntitySync(productsJob(), signedIn);
+    await expectServerVersions();
+    expect([await dbGet('products', deleted), (await dbGet('products', added))?.id]).toEqual([undefined, added]);
+  });
+
   it('empties the store and downloads everything again when the data version was raised', async () => {
     await runEntitySync(productsJob(), signedIn);
     const metadata = await readSyncMetadata('products');

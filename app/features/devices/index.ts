@@ -34,6 +34,7 @@ export type { PrinterStatus } from './printing/printerStatus';
 export { inlineImageAsDataUrl } from './printing/inlineImages';
 // The keyboard-wedge scanner, for the screens that scan.
 export { default as BarcodeDetector } from './scanning/BarcodeDetector.vue';
+export { ERROR_SOUND, playSound } from './scanning/soundPlayer';
 // What till screens show on the customer display.
 export {
   CUSTOMER_DISPLAY_PRIORITIES,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import type { LocalSale } from '../../data/local/localSaleRecord';
+import { insertLocalSale } from '../../data/local/localSaleStore';
 import { REFERENCE_STORES } from '../../data/local/reference/referenceStores';
 import { writeSyncMetadata } from '../../data/local/reference/syncMetadata';
 import { RegisterClosedError } from '../../data/sync/syncSupport';
@@ -136,6 +137,22 @@ describe('the Offline Mode page', () => {
 });
 
 describe('pending sales', () => {
+  it('lists a draft voided on the back office that holds a payment taken here', async () => {
+    signIn();
+    await insertLocalSale({
+      _local_id: 'kept-1',
+      document_type: 'Invoice',
+      status: 'Draft',
+      document_number: 'INV1-9',
+      payments: [{ id: null, _local_id: 'p-1', amount: 20 } as never],
+      _voided_online: true,
+    } as never);
+    await insertLocalSale({ _local_id: 'plain-1', document_type: 'Invoice', status: 'Draft' } as never);
+    const { wrapper } = await openPage();
+    const listed = () => wrapper.findAll('[data-part="voided-sale"]').map((row) => row.text());
+    await vi.waitFor(() => expect(listed()).toEqual([expect.stringMatching(/^INV1-9: .*20\.00/)]));
+  });
+
   it('holds back the later fiscal invoice of a register, in the row and in its resolve dialog', async () => {
     signIn();
     queue.sales = [
@@ -194,6 +211,7 @@ describe('pending sales', () => {
   ])('offers Delete to %s: %s', async (_case, group, extra, expected) => {
     signIn({ group, extra });
     queue.sales = [invoice('INV-1')];
+    useOfflineStore().setInvoiceError('INV-1', { message: 'Refused' });
     const { wrapper } = await openPage('/offline?tab=sales');
     const button = actionIn(rowOf(wrapper, 'INV-1'), 'delete');
     const state = !button.exists() ? 'hidden' : button.attributes('disabled') === undefined ? 'enabled' : 'disabled';
@@ -203,6 +221,7 @@ describe('pending sales', () => {
   it('asks before deleting; Cancel keeps the sale', async () => {
     signIn();
     queue.sales = [invoice('INV-1')];
+    useOfflineStore().setInvoiceError('INV-1', { message: 'Refused' });
     const { wrapper } = await openPage('/offline?tab=sales');
     ports.confirmAnswer = 'no';
     await actionIn(rowOf(wrapper, 'INV-1'), 'delete').trigger('click');
@@ -225,10 +244,66 @@ describe('pending sales', () => {
 
     ports.confirmAnswer = 'yes';
     await actionIn(rowOf(wrapper, 'INV-1'), 'delete').trigger('click');
+    // The deleted sale's record is written to the device's own database first.
+    await vi.waitFor(() => expect(queue.deleted).toEqual(['INV-1']));
     await flushPromises();
-    expect(queue.deleted).toEqual(['INV-1']);
     expect(wrapper.find('[data-part="sync-failure"]').exists()).toBe(false);
     expect(ports.openNotices.has('sales-sync-failed')).toBe(false);
     expect(wrapper.find('[data-part="no-pending"]').text()).toContain('No Pending Sales');
+  });
+
+  it('offers Delete only for a failing or blocked sale, never for one waiting to upload', async () => {
+    signIn();
+    queue.sales = [invoice('INV-1', { total: 12.5 }), invoice('INV-2'), invoice('INV-3')];
+    const store = useOfflineStore();
+    store.setInvoiceError('INV-2', { message: 'Refused' });
+    store.markInvoiceBlocked('INV-3', ['Till 2']);
+    const { wrapper } = await openPage('/offline?tab=sales');
+    const offers = ['INV-1', 'INV-2', 'INV-3'].map((id) => actionIn(rowOf(wrapper, id), 'delete').exists());
+    expect(offers).toEqual([false, true, true]);
+  });
+
+  it('names the sale, its total and payments, and lists it as deleted afterwards', async () => {
+    signIn();
+    const payment = (name: string, amount: number, archived = false) =>
+      ({ id: null, amount, archived, payment_type: { id: name, name } }) as never;
+    queue.sales = [
+      invoice('INV-7', {
+        total: 12.5,
+        payments: [payment('Cash', 10), payment('Card', 2.5), payment('Card', 4, true)],
+      }),
+    ];
+    useOfflineStore().setInvoiceError('INV-7', { message: 'Refused' });
+    const { wrapper } = await openPage('/offline?tab=sales');
+    ports.confirmAnswer = 'yes';
+    await actionIn(rowOf(wrapper, 'INV-7'), 'delete').trigger('click');
+    await flushPromises();
+    const prompt = ports.confirms[0].prompt as string;
+    expect(prompt).toMatch(/^Sale INV-7, total \S*12\.50, payments Cash \S*10\.00, Card \S*2\.50\. Deleting this sale/);
+    await vi.waitFor(() => expect(queue.deleted).toEqual(['INV-7']));
+    await flushPromises();
+
+    await vi.waitFor(() => expect(wrapper.find('[data-part="deleted-sales"]').exists()).toBe(true));
+    const listed = wrapper.find('[data-part="deleted-sales"]');
+    expect(listed.find('tbody tr').text()).toContain('INV-7');
+    expect(listed.find('tbody tr').text()).toContain('Error');
+    // A later visit still shows it.
+    wrapper.unmount();
+    const again = await openPage('/offline?tab=sales');
+    await vi.waitFor(() =>
+      expect(again.wrapper.find('[data-part="deleted-sales"] tbody tr').text()).toContain('INV-7'),
+    );
+  });
+
+  it('draws a long queue a page at a time', async () => {
+    signIn();
+    queue.sales = Array.from({ length: 120 }, (_, at) => invoice(`INV-${at + 1}`));
+    const { wrapper } = await openPage('/offline?tab=sales');
+    expect(wrapper.findAll('[data-part="sales-tab"] tbody tr')).toHaveLength(50);
+    expect(wrapper.find('[data-part="pending-pages"]').exists()).toBe(true);
+    wrapper.findComponent({ name: 'BasePagination' }).vm.$emit('update:page', 3);
+    await flushPromises();
+    const rows = wrapper.findAll('[data-part="sales-tab"] tbody tr');
+    expect([rows.length, rows[0].findAll('td')[0].text()]).toEqual([20, 'INV-101']);
   });
 });

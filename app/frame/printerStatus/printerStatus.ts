@@ -31,6 +31,22 @@ export const HIDDEN_PRINTER_STATUS: Readonly<PrinterStatusView> = Object.freeze(
   label: '',
 });
 
+/**
+ * A drawer sensor can stick on "open". After this long with the guard up (the organisation's
+ * "cash_drawer_guard_override_seconds", two minutes unless set), a manager may dismiss it.
+ */
+export const DRAWER_OVERRIDE_SETTING = 'cash_drawer_guard_override_seconds';
+export const DRAWER_OVERRIDE_DEFAULT_SECONDS = 120;
+/** The right that dismisses a stuck guard: a manager's, the one that cashes up a register. */
+export const DRAWER_OVERRIDE_PERMISSION = 'change_registerbalance';
+
+export function drawerOverrideAfterMs(setting: unknown): number {
+  const seconds = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : setting;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
+    ? seconds * 1000
+    : DRAWER_OVERRIDE_DEFAULT_SECONDS * 1000;
+}
+
 /** How long the drawer guard's "Check again" stays busy after asking. */
 export const CHECK_AGAIN_BUSY_MS = 1000;
 

@@ -7,6 +7,7 @@ import { UPDATE_TRIGGER_KEY } from '../usage/updateEvents';
 import ClientUpdateOverlay from './ClientUpdateOverlay.vue';
 import { fakeShellUpdater } from './testing/fakeShellUpdater';
 import { forgetUpdater } from './updater';
+import { forgetWebUpdate, SHOW_WHATS_NEW_KEY } from './webUpdate';
 
 let wrapper: VueWrapper | undefined;
 
@@ -110,5 +111,49 @@ describe('the update-required screen', () => {
       'A new version of Zarvelo POS is needed to continue. Please update the app from the Play Store. Version 1.14.0 or later is required.',
     );
     expect(wrapper.find('[data-part="update-now"]').exists()).toBe(false);
+  });
+});
+
+describe('the update-required screen on the web', () => {
+  afterEach(() => {
+    forgetWebUpdate();
+    vi.unstubAllGlobals();
+  });
+
+  it("with nothing new to install makes one attempt per version: no reload loop, no second What's New", async () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    // The host's version file names 1.14.0, yet the build it serves is still this one.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ version: '1.14.0' }), { status: 200 })),
+    );
+    markClientUpdateRequired('1.14.0');
+    const mountScreen = async () => {
+      wrapper = mount(ClientUpdateOverlay, { props: { simulated: false }, global: { plugins: [componentKitPlugin] } });
+      await flushPromises();
+    };
+    await mountScreen();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(SHOW_WHATS_NEW_KEY)).toBe('1');
+
+    // The reload: the same build starts again, shows its notes once and clears the flag.
+    wrapper!.unmount();
+    forgetUpdater();
+    forgetWebUpdate();
+    localStorage.removeItem(SHOW_WHATS_NEW_KEY);
+    await mountScreen();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(SHOW_WHATS_NEW_KEY)).toBeNull();
+    expect(button().text()).toBe('Update now');
+
+    // A newer required version gets its own attempt.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ version: '1.15.0' }), { status: 200 })),
+    );
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });

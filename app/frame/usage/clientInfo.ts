@@ -1,3 +1,5 @@
+import { SHELL_PRODUCT_TOKEN } from '../../../bridge/contract';
+
 // The operating system and browser a usage context names, read from the user agent.
 
 export interface ClientInfo {
@@ -8,7 +10,7 @@ export interface ClientInfo {
 }
 
 /** The product token the desktop shell's windows carry in their user agent. */
-export const DESKTOP_RUNTIME_TOKEN = 'ZarveloShell';
+export const DESKTOP_RUNTIME_TOKEN = SHELL_PRODUCT_TOKEN;
 
 const OS_RULES: ReadonlyArray<{ os: string; pattern: RegExp }> = [
   { os: 'android', pattern: /Android (\d+)/ },

@@ -12,7 +12,7 @@ import { closeUsageDatabase } from './usageEventStore';
 import { beginUsageRecording, resetUsageRecording, type UsageStartup } from './usageTracking';
 import type { UsageUploadSettings } from './usageTransport';
 import { flushUsageEvents, installPageHideFlush, resetUsageUploader } from './usageUploader';
-import { runInBackground } from './usageWork';
+import { forgetUsageWork, runInBackground } from './usageWork';
 
 export const DEVICE_ID_KEY = 'device_id';
 
@@ -87,4 +87,5 @@ export function resetUsageTracking(): void {
   forgetClockOffset();
   forgetReportedUpdates();
   closeUsageDatabase();
+  forgetUsageWork();
 }

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { sharedOpen } from '../../data/local/sharedOpen';
 import type { StoredUsageEvent } from './usageRecords';
 
@@ -26,10 +26,37 @@ const database = sharedOpen(() =>
 
 const openUsageDatabase = () => database.get();
 
-export async function addUsageEvent(record: StoredUsageEvent): Promise<void> {
+/** How much the store may hold: nothing recorded before `cutoff`, at most the newest `maxCount`. */
+export interface UsageStoreLimits {
+  cutoff: number;
+  maxCount: number;
+}
+
+type EventsTransaction = IDBPTransaction<unknown, [typeof EVENTS], 'readwrite'>;
+
+async function pruneIn(tx: EventsTransaction, { cutoff, maxCount }: UsageStoreLimits): Promise<void> {
+  const index = tx.store.index(BY_TIME);
+  let stale = await index.openCursor(IDBKeyRange.upperBound(cutoff, true));
+  while (stale) {
+    await stale.delete();
+    stale = await stale.continue();
+  }
+  let excess = (await tx.store.count()) - maxCount;
+  let oldest = excess > 0 ? await index.openCursor() : null;
+  while (oldest && excess > 0) {
+    await oldest.delete();
+    excess -= 1;
+    oldest = excess > 0 ? await oldest.continue() : null;
+  }
+}
+
+/** Puts one record and, with limits, prunes in the same transaction: a device offline for days never uploads. */
+export async function addUsageEvent(record: StoredUsageEvent, limits?: UsageStoreLimits): Promise<void> {
   const db = await openUsageDatabase();
   const tx = db.transaction(EVENTS, 'readwrite');
-  await Promise.all([tx.store.put(record), tx.done]);
+  await tx.store.put(record);
+  if (limits) await pruneIn(tx, limits);
+  await tx.done;
 }
 
 /** At most `limit` records, oldest first. */
@@ -57,19 +84,7 @@ export async function deleteUsageEvents(ids: readonly string[]): Promise<void> {
 export async function pruneUsageEvents(cutoff: number, maxCount: number): Promise<void> {
   const db = await openUsageDatabase();
   const tx = db.transaction(EVENTS, 'readwrite');
-  const index = tx.store.index(BY_TIME);
-  let stale = await index.openCursor(IDBKeyRange.upperBound(cutoff, true));
-  while (stale) {
-    await stale.delete();
-    stale = await stale.continue();
-  }
-  let excess = (await tx.store.count()) - maxCount;
-  let oldest = excess > 0 ? await index.openCursor() : null;
-  while (oldest && excess > 0) {
-    await oldest.delete();
-    excess -= 1;
-    oldest = excess > 0 ? await oldest.continue() : null;
-  }
+  await pruneIn(tx, { cutoff, maxCount });
   await tx.done;
 }
 

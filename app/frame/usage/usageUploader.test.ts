@@ -37,7 +37,10 @@ beforeEach(async () => {
   await rig.settled();
 });
 
-afterEach(stopUsageRig);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await stopUsageRig();
+});
 
 const posted = (): UsageBatch[] => fetchMock.mock.calls.map(([, init]) => JSON.parse(init.body as string));
 
@@ -137,7 +140,10 @@ describe('answers', () => {
       Array.from({ length: 7 }, () => new TypeError('Failed to fetch')),
       [30_000, 60_000, 120_000, 240_000, 480_000, 900_000, 900_000],
     ],
+    ['503 with Retry-After of 30 days, at most 15 minutes', [retry(503, '2592000')], [900_000]],
   ])('%s', async (_case, failures, waits) => {
+    // No jitter here: it would take the waits below these.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     vi.stubGlobal('navigator', navigator);
     setConnection(false);
     await record(2);
@@ -145,6 +151,30 @@ describe('answers', () => {
     answers = [...failures];
     expect(await waitsBetweenPosts(failures.length + 1)).toEqual(waits);
     expect(await rig.stored()).toEqual([]);
+  });
+
+  it('spreads the back-off of transport failures by up to half of it at random', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.6);
+    setConnection(false);
+    await record(1);
+    setConnection(true);
+    answers = Array.from({ length: 3 }, () => new TypeError('Failed to fetch'));
+    expect(await waitsBetweenPosts(4)).toEqual([21_000, 42_000, 84_000]);
+  });
+
+  it('waits out a Retry-After of 30 days on one timer of 15 minutes', async () => {
+    setConnection(false);
+    await record(1);
+    setConnection(true);
+    answers = [retry(503, '2592000')];
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await flushUsageEvents();
+    await rig.settled();
+    await advance(900_000 - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(timers.mock.calls.map(([, delay]) => delay)).toEqual([900_000]);
+    await advance(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -222,6 +252,50 @@ describe('batches', () => {
     setVisibility('visible');
     await rig.settled();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['never answered, as the page closed', null, []],
+    ['answered 503 while the page lived on', () => new Response(null, { status: 503 }), ['before', 'before']],
+  ])('a keepalive batch %s is sent again on the next load only then', async (_case, answer, sentAgain) => {
+    setConnection(false);
+    await record(2, 'before');
+    setConnection(true);
+    let reached!: () => void;
+    const post = new Promise<void>((resolve) => (reached = resolve));
+    answers = [
+      () => {
+        reached();
+        // A page that closes reads no answer: its post stays open for good.
+        return answer ? answer() : (new Promise<Response>(() => undefined) as never);
+      },
+    ];
+    setVisibility('hidden');
+    await post;
+    if (answer) await rig.settled();
+    rig = startUsageRig({ reload: true });
+    await rig.settled();
+    expect(fetchMock).toHaveBeenCalledTimes(sentAgain.length > 0 ? 2 : 1);
+    expect(
+      posted()
+        .slice(1)
+        .flatMap((batch) => batch.events.map((event) => event.name)),
+    ).toEqual(sentAgain);
+    expect(await rig.stored()).toEqual([]);
+  });
+
+  it('keeps at most the newest 5000 events of 6000 recorded offline over 4.2 days', async () => {
+    setConnection(false);
+    const spacing = Math.floor((4.2 * 86_400_000) / 6000);
+    for (let i = 0; i < 6000; i += 1) {
+      trackEvent('pos.item_added', { n: i });
+      vi.advanceTimersByTime(spacing);
+      if (i % 100 === 99) await rig.settled();
+    }
+    const kept = await rig.stored();
+    expect(kept).toHaveLength(5000);
+    expect([kept[0].event.props?.n, kept[4999].event.props?.n]).toEqual([1000, 5999]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('drops events older than 7 days before a run', async () => {

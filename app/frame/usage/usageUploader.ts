@@ -27,6 +27,8 @@ const state = {
   batchLimit: DEFAULT_BATCH_LIMIT,
 };
 
+const storeLimits = () => ({ cutoff: Date.now() - MAX_EVENT_AGE_MS, maxCount: MAX_STORED_EVENTS });
+
 const connectionDown = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 function cancelFlush(): void {
@@ -36,15 +38,51 @@ function cancelFlush(): void {
 
 function scheduleFlush(delayMs: number): void {
   cancelFlush();
-  state.timer = setTimeout(() => {
-    state.timer = null;
-    void flushUsageEvents();
-  }, delayMs);
+  // Never longer than the longest back-off: a timer past 2^31 ms would fire at once.
+  state.timer = setTimeout(
+    () => {
+      state.timer = null;
+      void flushUsageEvents();
+    },
+    Math.min(delayMs, MAX_BACKOFF_MS),
+  );
+}
+
+/** Up to half a back-off taken off at random, so the tills of one shop do not retry in step. */
+export const BACKOFF_JITTER = 0.5;
+
+// The ids of a batch sent as the page went away, kept where a closing page still writes at
+// once: its answer may never be read, and the next run must not send those events again.
+const CLOSING_BATCH_KEY = 'bi_closing_batch';
+
+function closingBatchIds(): string[] {
+  try {
+    const ids: unknown = JSON.parse(localStorage.getItem(CLOSING_BATCH_KEY) ?? '[]');
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function rememberClosingBatch(ids: readonly string[]): void {
+  try {
+    localStorage.setItem(CLOSING_BATCH_KEY, JSON.stringify([...new Set([...closingBatchIds(), ...ids])]));
+  } catch {
+    // Without storage the batch may be sent twice, as before.
+  }
+}
+
+function forgetClosingBatch(): void {
+  try {
+    localStorage.removeItem(CLOSING_BATCH_KEY);
+  } catch {
+    // Nothing was kept.
+  }
 }
 
 /** Stores one recorded event; the 50th since the last flush flushes at once, else within 30 s. */
 export async function storeUsageEvent(record: StoredUsageEvent): Promise<void> {
-  await addUsageEvent(record);
+  await addUsageEvent(record, storeLimits());
   state.recorded += 1;
   if (state.recorded >= FLUSH_AFTER_EVENTS) void flushUsageEvents();
   else if (state.timer === null) scheduleFlush(FLUSH_DELAY_MS);
@@ -67,10 +105,10 @@ export async function handleUploadResult(result: UploadResult, batch: CutBatch):
       state.batchLimit = Math.max(1, Math.floor(batch.ids.length / 2));
       return 'continue';
     case 'retry': {
-      // A server that names its pace is followed without touching the back-off.
-      let wait = result.delayMs;
+      // A server that names its pace is followed without touching the back-off, up to its longest.
+      let wait = result.delayMs === undefined ? undefined : Math.min(result.delayMs, MAX_BACKOFF_MS);
       if (wait === undefined) {
-        wait = state.backoffMs;
+        wait = state.backoffMs - Math.floor(Math.random() * state.backoffMs * BACKOFF_JITTER);
         state.backoffMs = Math.min(state.backoffMs * 2, MAX_BACKOFF_MS);
       }
       state.backoffUntil = Date.now() + wait;
@@ -86,12 +124,22 @@ async function uploadRun(keepalive: boolean): Promise<void> {
   state.running = true;
   try {
     await pruneUsageEvents(Date.now() - MAX_EVENT_AGE_MS, MAX_STORED_EVENTS);
+    // Sent by a page that closed before it could read the answer: sent once is enough.
+    const closing = closingBatchIds();
+    if (closing.length > 0) {
+      await deleteUsageEvents(closing);
+      forgetClosingBatch();
+    }
     while (!connectionDown()) {
       const batch = await cutUsageBatch(state.batchLimit, keepalive ? MAX_KEEPALIVE_BODY_BYTES : MAX_BODY_BYTES);
       if (!batch) return;
       const signature = await signUsageBody(batch.body, batch.orgId, settings.signingSecret);
+      if (keepalive) rememberClosingBatch(batch.ids);
       const result = await sendUsageBatch({ body: batch.body, signature }, settings, keepalive);
-      if ((await handleUploadResult(result, batch)) === 'stop' || keepalive) return;
+      const next = await handleUploadResult(result, batch);
+      // The page lived to read the answer, which decided as for any batch.
+      if (keepalive) forgetClosingBatch();
+      if (next === 'stop' || keepalive) return;
     }
   } finally {
     state.running = false;

@@ -16,3 +16,8 @@ export function runInBackground(work: Promise<unknown>): void {
 export async function whenUsageSettled(): Promise<void> {
   while (running.size > 0) await Promise.all([...running]);
 }
+
+/** A page load of its own: work left running by an earlier one is no longer waited for (tests). */
+export function forgetUsageWork(): void {
+  running.clear();
+}

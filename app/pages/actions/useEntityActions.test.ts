@@ -216,6 +216,42 @@ describe('useEntityActions: keyboard shortcuts', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (work: Promise<void>) => Partial<ActionDef<Doc>>]>([
+    ['the action', (work) => ({ handler: vi.fn(() => work) })],
+    [
+      'an action with its own loading flag',
+      (work) => {
+        const loading = ref(false);
+        const handler = vi.fn(async () => {
+          loading.value = true;
+          await work;
+          loading.value = false;
+        });
+        return { handler, loadingRef: loading };
+      },
+    ],
+    ['the shortcut handler', (work) => ({ handler: vi.fn(), shortcutHandler: vi.fn(() => work) })],
+  ])('Ctrl+P pressed again while %s runs prints once, and not through the browser', async (_case, make) => {
+    const printing = deferred();
+    const action = {
+      key: 'print',
+      shortcut: 'print',
+      visible: () => true,
+      ...make(printing.promise),
+    } as ActionDef<Doc>;
+    const runs = () => vi.mocked(action.shortcutHandler ?? action.handler!).mock.calls.length;
+    const { stop } = await withShortcuts([action]);
+    press();
+    await Promise.resolve();
+    const again = press();
+    expect([runs(), again.defaultPrevented]).toEqual([1, true]);
+    printing.settle();
+    await new Promise((resolve) => setTimeout(resolve));
+    press();
+    expect(runs()).toBe(2);
+    stop();
+  });
+
   it('runs the shortcut handler instead of the action when one is given', async () => {
     const handler = vi.fn();
     const shortcutHandler = vi.fn();

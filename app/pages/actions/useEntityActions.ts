@@ -211,8 +211,23 @@ export function useEntityActions<R>(
     );
     if (!action) return;
     event.preventDefault();
-    if (action.shortcutHandler) void Promise.resolve(action.shortcutHandler(current)).catch(() => undefined);
+    // A second press while the first one's work runs (a print under way) does it once only.
+    if (actionLoading(action.key) || shortcutRuns.has(action.key)) return;
+    if (action.shortcutHandler) void runShortcutHandler(action, current);
     else void runAction(action.key);
+  }
+
+  // Shortcut handlers run beside the action's own running mark, so they are counted apart.
+  const shortcutRuns = new Set<string>();
+  async function runShortcutHandler(action: ActionDef<R>, current: R | undefined): Promise<void> {
+    shortcutRuns.add(action.key);
+    try {
+      await action.shortcutHandler?.(current);
+    } catch {
+      // The handler tells the user itself; a key press has no button to mark.
+    } finally {
+      shortcutRuns.delete(action.key);
+    }
   }
 
   const listens =

@@ -9,9 +9,11 @@ import { notify } from '../../ui/notify';
 import { isPageStatus } from '../../ui/pageStatuses';
 import { deepClone } from '../../ui/unsaved/dirtyValues';
 import { entityUsage } from '../entityUsage';
+import { editsOverSaved } from './editsOverSaved';
 import type { LockInfo } from '../../data/records/lockInfo';
 import type { EditorStatus, EntityEditorOptions, EntityRecord, SaveOptions } from './editorTypes';
 import type { useServerValidation } from './useServerValidation';
+import { UNSAVED_TITLE } from './useUnsavedGuard';
 
 interface EditorInternals<T extends EntityRecord> {
   options: EntityEditorOptions<T>;
@@ -32,7 +34,8 @@ interface EditorInternals<T extends EntityRecord> {
   binder: ReturnType<typeof useServerValidation>;
   ownArchivedOf: (record: T) => unknown;
   setOwnArchived: (value: boolean) => void;
-  markClean: () => Promise<void>;
+  /** Snapshots `record` (the current record when none is given) as the clean state. */
+  markClean: (record?: T) => Promise<void>;
   normalizeRoute: () => Promise<void>;
   fetchEntity: (id?: EntityId | null) => Promise<void>;
   resetValidation: () => void;
@@ -45,6 +48,8 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
   const { options, router, entity } = editor;
   const modelMeta = options.modelMeta;
   let pendingSave: Promise<T | null> | null = null;
+  // From the archive's first question to its end: a save meanwhile would send the old flag.
+  let archivePending = false;
 
   async function confirmUnchangedDuplicate(): Promise<boolean> {
     const setting = options.duplicate?.confirmUnchanged ?? true;
@@ -71,6 +76,8 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
 
   async function performSave(mutator: Mutator<T> | undefined, settings: SaveOptions): Promise<T | null> {
     if (editor.realFetching.value || !options.saver) return null;
+    // What the form held as the save began; the user may go on typing while it runs.
+    const sent = deepClone(entity.value);
     const copy = deepClone(entity.value);
     // The record's own flag goes out, never the developer override shown in its place.
     if (Object.hasOwn(copy, 'archived')) (copy as EntityRecord).archived = editor.ownArchivedOf(entity.value);
@@ -95,9 +102,10 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
       });
       if (result != null) {
         if (options.modelMeta) entityUsage().trackEntitySaved(options.modelMeta, result, !hasId(copy));
-        entity.value = result;
+        // The server's copy goes under what was typed since, which stays unsaved.
+        entity.value = editsOverSaved(result, sent, entity.value) as T;
         options.onSaved?.(result);
-        if (editor.tracking.value) await editor.markClean();
+        if (editor.tracking.value) await editor.markClean(result);
         await editor.normalizeRoute();
       }
       editor.resetValidation();
@@ -116,6 +124,7 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
     return (
       Boolean(options.saver) &&
       pendingSave === null &&
+      !archivePending &&
       !editor.realFetching.value &&
       editor.lockInfo.value === null &&
       !editor.isArchived.value &&
@@ -155,25 +164,49 @@ export function useEditorWrites<T extends EntityRecord>(editor: EditorInternals<
     };
   }
 
+  /** Archiving reloads the record, so unsaved edits are given up only when the user says so. */
+  async function confirmDiscardForArchive(voiding: boolean): Promise<boolean> {
+    if (!editor.isDirty.value) return true;
+    const answer = await dialogs().confirm({
+      title: UNSAVED_TITLE,
+      prompt: `You have unsaved changes. ${voiding ? 'Voiding' : 'Archiving'} will discard them.`,
+      icon: 'AlertCircle',
+      iconClass: 'text-warning',
+      answers: [
+        { key: 'no', label: 'Cancel', variant: 'secondary', outlined: true },
+        { key: 'yes', label: 'Discard', variant: 'warning' },
+      ],
+    });
+    return answer === 'yes';
+  }
+
   async function archiveEntity(archived = true, dialogOverrides?: Partial<ConfirmRequest>): Promise<boolean> {
     const lock = editor.lockInfo.value;
     if (!options.archiver || !hasId(entity.value) || (lock && !lock.allowsArchive)) return false;
-    const dialog = archiveDialog(archived, dialogOverrides);
-    if (dialog && (await dialogs().confirm(dialog)) !== 'yes') return false;
-    const record = entity.value;
-    editor.archiving.value = true;
+    // One write at a time: the save's answer and the archive's reload would race.
+    if (pendingSave || archivePending) return false;
+    archivePending = true;
     try {
-      await options.archiver(record, archived);
-      if (options.modelMeta) entityUsage().trackEntityArchived(options.modelMeta, archived);
-      editor.setOwnArchived(archived);
-      // Not awaited: the page shows its loading state while the record comes back.
-      if (hasId(record)) void editor.fetchEntity(record.id as EntityId);
-      return true;
-    } catch {
-      // The HTTP layer has reported it; the record keeps its flag.
-      return false;
+      if (archived && !(await confirmDiscardForArchive(Object.hasOwn(entity.value, 'document_number')))) return false;
+      const dialog = archiveDialog(archived, dialogOverrides);
+      if (dialog && (await dialogs().confirm(dialog)) !== 'yes') return false;
+      const record = entity.value;
+      editor.archiving.value = true;
+      try {
+        await options.archiver(record, archived);
+        if (options.modelMeta) entityUsage().trackEntityArchived(options.modelMeta, archived);
+        editor.setOwnArchived(archived);
+        // Not awaited: the page shows its loading state while the record comes back.
+        if (hasId(record)) void editor.fetchEntity(record.id as EntityId);
+        return true;
+      } catch {
+        // The HTTP layer has reported it; the record keeps its flag.
+        return false;
+      } finally {
+        editor.archiving.value = false;
+      }
     } finally {
-      editor.archiving.value = false;
+      archivePending = false;
     }
   }
 

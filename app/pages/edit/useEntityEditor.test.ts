@@ -230,6 +230,32 @@ describe('saving', () => {
     expect(editor().isDirty.value).toBe(false);
   });
 
+  it('keeps what was typed while the save ran over the saved copy: still dirty, and leaving asks', async () => {
+    const answer = deferred<Customer>();
+    const options = customerOptions({ unsaved: { schema: CUSTOMER_DIRTY_SCHEMA, guardNavigation: true } });
+    options.saver.mockReturnValue(answer.promise);
+    const { editor, router, ports } = await mountEditorPage(options, '/customers/edit');
+    editor().entity.value.first_name = 'Ama';
+    const saved = editor().saveEntity();
+    await flushPromises();
+    editor().entity.value.email = 'ama@example.test';
+    answer.resolve({ ...options.saver.mock.calls[0][0], id: 42, notes: 'from the server' });
+    await saved;
+    await flushPromises();
+    expect(editor().entity.value).toMatchObject({
+      id: 42,
+      first_name: 'Ama',
+      notes: 'from the server',
+      email: 'ama@example.test',
+    });
+    expect(router.currentRoute.value.fullPath).toBe('/customers/edit/42');
+    expect([editor().isDirty.value, editor().dirtyPaths.value]).toEqual([true, ['email']]);
+    ports.confirmAnswer = 'no';
+    await router.push('/customers');
+    expect(ports.confirms.map((dialog) => dialog.title)).toEqual(['Unsaved Changes']);
+    expect(router.currentRoute.value.fullPath).toBe('/customers/edit/42');
+  });
+
   it('lets a mutator change what is sent, not the record on screen', async () => {
     const options = customerOptions();
     options.saver.mockImplementation(() => new Promise(() => undefined));
@@ -355,6 +381,42 @@ describe('archiving', () => {
     expect(await editor().archiveEntity()).toBe(archived);
     expect(options.archiver).toHaveBeenCalledTimes(archived ? 1 : 0);
     expect(ports.confirms).toHaveLength(archived ? 1 : 0);
+  });
+
+  it('refuses a save from the "Yes" until the archive and its reload end, so no save sends archived false', async () => {
+    const archived = deferred<void>();
+    const options = customerOptions();
+    options.archiver.mockReturnValue(archived.promise);
+    const { editor } = await mountEditorPage(options, '/customers/edit/3');
+    const archiving = editor().archiveEntity();
+    await flushPromises();
+    expect(options.archiver).toHaveBeenCalledTimes(1);
+    expect(await editor().saveEntity()).toBeNull();
+    options.fetcher.mockResolvedValue(stored(3, { archived: true }));
+    archived.resolve();
+    expect(await editor().saveEntity()).toBeNull();
+    expect(await archiving).toBe(true);
+    expect(await editor().saveEntity()).toBeNull();
+    await flushPromises();
+    expect(await editor().saveEntity()).toBeNull();
+    expect(options.saver).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Cancel', 'no', ['Unsaved Changes'], 0, 'Typed'],
+    ['Discard', 'yes', ['Unsaved Changes', 'Archive'], 1, 'Customer 3'],
+  ])('asks "Unsaved Changes" before archiving a changed record, answered "%s"', async (...row) => {
+    const [, answer, titles, archives, firstName] = row;
+    const options = customerOptions();
+    const { editor, ports } = await mountEditorPage(options, '/customers/edit/3');
+    editor().entity.value.first_name = 'Typed';
+    ports.confirmAnswer = answer;
+    await editor().archiveEntity();
+    await flushPromises();
+    expect(ports.confirms.map((dialog) => dialog.title)).toEqual(titles);
+    expect(ports.confirms[0].answers?.map((choice) => choice.label)).toEqual(['Cancel', 'Discard']);
+    expect(options.archiver).toHaveBeenCalledTimes(archives);
+    expect(editor().entity.value.first_name).toBe(firstName);
   });
 
   it('restores without a question unless the page passes one; a refusal keeps the flag', async () => {

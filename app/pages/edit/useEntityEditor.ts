@@ -163,9 +163,9 @@ export function useEntityEditor<T extends EntityRecord>(options: EntityEditorOpt
     if (unsaved.schema) return projectBySchema(record, unsaved.schema, projectOptions);
     return record;
   }
-  async function markClean(): Promise<void> {
+  async function markClean(record?: T): Promise<void> {
     await nextTick();
-    snapshot.value = { projection: deepClone(projection(entity.value)) };
+    snapshot.value = { projection: deepClone(projection(record ?? entity.value)) };
   }
   const externalDirty = computed(() => Boolean(toValue(unsaved.externalDirty)));
   const isDirty = computed(() => {
@@ -438,7 +438,7 @@ export function useEntityEditor<T extends EntityRecord>(options: EntityEditorOpt
     isDuplicating,
     isDirty,
     dirtyPaths,
-    markClean,
+    markClean: () => markClean(),
     /** Changes nothing: the snapshot is a projection, not a record to restore. */
     discardChanges: () => undefined,
   };

@@ -31,6 +31,12 @@ export interface LineItemAdapter<S = LineSource, V = LineValues> {
   mergeOnCommit?: (previous: V, next: V) => V;
   cloneValues?: (values: V) => V;
   identityOf?: (source: S) => unknown;
+  /**
+   * The local key (the line's `key`, sent with the payload) that the server's answer carries
+   * back for each line. With it a save matches lines by key or identity only, never by row,
+   * and new lines the answer leaves out stay unsaved.
+   */
+  localKeyOf?: (source: S) => unknown;
   archived?: (source: S) => boolean;
   withArchived?: (source: S, archived: boolean) => S;
   persisted?: (source: S) => boolean;
@@ -70,6 +76,8 @@ export interface LineItemCollectionOptions<S = LineSource, V = LineValues> {
   isBlank?: (line: LineItem<S, V>) => boolean;
   quantityLocked?: (line: LineItem<S, V>) => boolean;
   takesAdds?: (line: LineItem<S, V>) => boolean;
+  /** Decimals a line's quantity is held to after an add; none keeps the exact sum. */
+  quantityPlaces?: (line: LineItem<S, V>) => number | undefined;
   selectable?: (line: LineItem<S, V>) => boolean;
   reorderable?: (line: LineItem<S, V>) => boolean;
   validateLine?: (line: LineItem<S, V>) => LineFieldErrors | null | undefined | void;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDataPorts } from '../../data/ports';
 import { devToolsOverrides } from '../devToolsOverrides';
 import { blankItem, item, itemAdapter, itemCollection, type ItemSource } from './testing/fulfillmentLines';
+import { quantityProgressState } from './lineFlags';
 import { useLineItemCollection } from './useLineItemCollection';
 
 const keysOf = (collection: ReturnType<typeof itemCollection>) => collection.lines.value.map((line) => line.key);
@@ -399,5 +400,85 @@ describe('errors, validation and the payload', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('a save of new lines matched by their local keys', () => {
+  // The server answers each line it saved with the key it was sent as.
+  const keyedAdapter = { ...itemAdapter, localKeyOf: (source: ItemSource) => source.local_key };
+  const saved = (id: number, product: string, quantity: number, key: string): ItemSource => ({
+    id,
+    product,
+    quantity,
+    local_key: key,
+  });
+
+  function twoNewLines() {
+    const collection = itemCollection([], { adapter: keyedAdapter });
+    const [x, y] = collection.addLines([item(null, 0, { product: 'X' }), item(null, 0, { product: 'Y' })]);
+    collection.patch(x, { quantity: 5 });
+    collection.patch(y, { quantity: 7 });
+    return { collection, x, y };
+  }
+  const shown = (collection: ReturnType<typeof itemCollection>) =>
+    collection.lines.value.map((line) => [
+      line.source.product,
+      line.values.quantity,
+      collection.dirtyKeys.value.has(line.key),
+    ]);
+
+  it.each([
+    {
+      name: 'answered in reverse order',
+      answer: (x: string, y: string) => [saved(11, 'Y', 0, y), saved(10, 'X', 0, x)],
+      lines: [
+        ['Y', 7, false],
+        ['X', 5, false],
+      ],
+    },
+    {
+      name: 'answered without Y',
+      answer: (x: string) => [saved(10, 'X', 0, x)],
+      lines: [
+        ['X', 5, false],
+        ['Y', 7, true],
+      ],
+    },
+  ])('$name: each line keeps its own count, dirty where it was not saved', ({ answer, lines }) => {
+    const { collection, x, y } = twoNewLines();
+    collection.serialize();
+    collection.commit(answer(x, y));
+    expect(shown(collection)).toEqual(lines);
+    expect(collection.isDirty.value).toBe(lines.some(([, , dirty]) => dirty));
+  });
+
+  it('puts a server error on the line it was sent as, even after a drag during the save', () => {
+    const collection = itemCollection([item(1, 1, { product: 'A' }), item(2, 1, { product: 'B' })]);
+    collection.serialize();
+    collection.applyOrder(['li-2', 'li-1']);
+    collection.setLineErrors({ 1: { quantity: ['Value is too high.'] } });
+    expect([...collection.errorsByKey.value]).toEqual([['li-2', { quantity: ['Value is too high.'] }]]);
+    expect(collection.get('li-2')!.source.product).toBe('B');
+  });
+});
+
+describe('adding to a quantity', () => {
+  it.each([
+    { name: 'three adds of 0.1', start: 0, adds: [0.1, 0.1, 0.1], places: undefined, quantity: 0.3 },
+    { name: 'a weight past its decimals', start: 1.2345, adds: [0.0001], places: 3, quantity: 1.235 },
+    { name: 'down again', start: 0.3, adds: [-0.1, -0.2], places: undefined, quantity: 0 },
+  ])('$name counts exactly', ({ start, adds, places, quantity }) => {
+    const collection = itemCollection([item(1, start)], { quantityPlaces: () => places });
+    for (const add of adds) collection.addQuantity('li-1', add);
+    expect(collection.get('li-1')!.values.quantity).toBe(quantity);
+  });
+
+  it('three adds of 0.1 against 0.3 ordered read as complete, not over', () => {
+    const collection = itemCollection([item(1, 0)]);
+    for (let step = 0; step < 3; step++) collection.addQuantity('li-1', 0.1);
+    expect(quantityProgressState(collection.get('li-1')!.values.quantity, 0.3)).toMatchObject({
+      over: false,
+      variant: 'success',
+    });
   });
 });

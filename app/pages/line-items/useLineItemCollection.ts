@@ -1,4 +1,6 @@
 import { computed, ref, shallowReactive, shallowRef, toValue, triggerRef, type ShallowRef } from 'vue';
+import { addQuantity as addExactly } from '../../data/money/quantities';
+import { roundDecimal } from '../../data/money/decimal';
 import { hasPermissions } from '../../data/ports';
 import { DEFAULT_MODEL_META, type ModelMeta } from '../../data/records/modelMeta';
 import type { IconName } from '../../ui/controls/icons';
@@ -52,6 +54,8 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
   const operationByKey = shallowRef(new Map<LineKey, LineOperation>());
   let operationErrors = new Map<LineKey, unknown>();
   let replacedKeys = new Set<LineKey>();
+  // The filled lines in the order the last payload carried them; server errors name positions in it.
+  let sentKeys: LineKey[] | null = null;
   const mode = ref<LineMode>('browse');
   const editingKey = ref<LineKey | null>(null);
   const orderDirty = ref(false);
@@ -149,25 +153,41 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
 
   // Rebuilds
 
+  /** The line whose local key the server's answer carries back, when the adapter reads one. */
+  function sentAs(source: S): Line | undefined {
+    const sent = adapter.localKeyOf?.(source);
+    return sent == null || sent === '' ? undefined : linesByKey.value.get(String(sent));
+  }
+
   function matcherFor(sources: readonly S[]): (Line | undefined)[] {
     const byIdentity = new Map<string, Line>();
     for (const line of linesByKey.value.values()) {
       const id = identityText(line.source);
       if (id !== null && !byIdentity.has(id)) byIdentity.set(id, line);
     }
-    const positional = filledLines.value;
+    // With local keys a line is never matched by its row: an answer in another order, or one
+    // missing a line, would hand one line's counts to another.
+    const positional = adapter.localKeyOf ? [] : filledLines.value;
     const matched = new Set<Line>();
     return sources.map((source, i) => {
       const id = identityText(source);
-      const candidate = (id !== null ? byIdentity.get(id) : undefined) ?? positional[i];
+      const candidate = sentAs(source) ?? (id !== null ? byIdentity.get(id) : undefined) ?? positional[i];
       if (candidate === undefined || matched.has(candidate)) return undefined;
       matched.add(candidate);
       return candidate;
     });
   }
 
+  /** New lines the save's answer did not return: they were not saved and stay as they are. */
+  function unsavedAfter(matches: readonly (Line | undefined)[]): Line[] {
+    if (!adapter.localKeyOf) return [];
+    const matched = new Set(matches);
+    return filledLines.value.filter((line) => !matched.has(line) && !isPersisted(line));
+  }
+
   function rebuild(sources: readonly S[], reason: BuildReason): void {
     const matches = reason === 'save' ? matcherFor(sources) : [];
+    const unsaved = reason === 'save' ? unsavedAfter(matches) : [];
     const map = new Map<LineKey, Line>();
     const order: LineKey[] = [];
     sources.forEach((source, i) => {
@@ -178,15 +198,22 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
       map.set(line.key, line);
       order.push(line.key);
     });
+    for (const line of unsaved) {
+      const kept = makeLine(line.key, line.source, line.initialValues, line.cleanValues);
+      kept.values = clone(line.values);
+      map.set(kept.key, kept);
+      order.push(kept.key);
+    }
     linesByKey.value = map;
     orderedKeys.value = order;
     baselineOrder = [...order];
-    dirtyKeys.value = new Set();
     selectedKeys.value = new Set();
     errorsByKey.value = new Map();
     operationByKey.value = new Map();
     operationErrors = new Map();
-    replacedKeys = new Set();
+    replacedKeys = new Set(unsaved.map((line) => line.key));
+    dirtyKeys.value = new Set(replacedKeys);
+    sentKeys = null;
     orderDirty.value = false;
     editingKey.value = null;
     mode.value = 'browse';
@@ -277,10 +304,14 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
 
   const setField = (key: LineKey, field: string, value: unknown): void => patch(key, { [field]: value } as Partial<V>);
 
+  /** Counted exactly (three adds of 0.1 make 0.3), then held to the line's decimals when it has them. */
   function addQuantity(key: LineKey, delta: number): boolean {
     const line = get(key);
     if (!line || !takesAdds(line)) return false;
-    patch(key, { quantity: Number(line.values.quantity ?? 0) + delta } as unknown as Partial<V>);
+    const sum = addExactly(line.values.quantity, delta);
+    const places = options.quantityPlaces?.(line);
+    const quantity = places === undefined ? sum : roundDecimal(sum, places);
+    patch(key, { quantity } as unknown as Partial<V>);
     return true;
   }
 
@@ -319,7 +350,9 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
   function serialize(): unknown[] {
     const item = adapter.serialize;
     if (!item) throw new Error(NO_SERIALIZE);
-    return filledLines.value.map((line, index) => item(line, index));
+    const filled = filledLines.value;
+    sentKeys = filled.map((line) => line.key);
+    return filled.map((line, index) => item(line, index));
   }
 
   // Selection
@@ -438,10 +471,15 @@ export function useLineItemCollection<S extends LineSource = LineSource, V exten
     return { valid: errors.size === 0, errors };
   }
 
-  function setLineErrors(serverErrors: unknown): void {
+  /**
+   * Positions name lines of the payload as it was sent (`serialize` remembers it, or the page
+   * passes the keys it sent), so a row dragged while the save ran still gets its own errors.
+   */
+  function setLineErrors(serverErrors: unknown, sent?: readonly LineKey[]): void {
     const errors = new Map<LineKey, LineFieldErrors>();
     if (serverErrors !== null && typeof serverErrors === 'object' && !Array.isArray(serverErrors)) {
-      const filled = filledLines.value;
+      const payload = sent ?? sentKeys;
+      const filled = payload ? payload.map((key) => get(key)) : filledLines.value;
       for (const [position, fields] of Object.entries(serverErrors as Record<string, LineFieldErrors>)) {
         const line = /^\d+$/.test(position) ? filled[Number(position)] : undefined;
         if (line && fields !== null && typeof fields === 'object' && hasFields(fields)) errors.set(line.key, fields);

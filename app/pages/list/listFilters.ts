@@ -1,6 +1,7 @@
 import { API_PAGE_SIZE } from '../../data/appConstants';
 import type { IconName } from '../../ui/controls/icons';
 import type { ModelMeta } from '../../data/records/modelMeta';
+import { PAGE_SIZES } from './pageStrip';
 
 /** A list's filter record, which is at the same time the query of its list request. */
 export interface ListFilters {
@@ -45,6 +46,27 @@ export function searchActive(search: unknown): boolean {
 
 export function pageSizeOf(filters: ListFilters): number {
   return filters.page_size ?? API_PAGE_SIZE;
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null;
+  const number = Math.trunc(Number(value));
+  return Number.isFinite(number) && number >= 1 ? number : null;
+}
+
+/**
+ * `page` and `page_size` as an address may give them (typed, shared or stale), made into what
+ * the list can ask for: a page from 1, and a page size the list offers (its pagination bar's
+ * sizes and its own default), larger ones cut to the largest; anything else is the default.
+ */
+export function clampPaging(filters: ListFilters, defaults: ListFilters): void {
+  const defaultSize = pageSizeOf(defaults);
+  const sizes = [...PAGE_SIZES, defaultSize];
+  const largest = Math.max(...sizes);
+  filters.page = wholeNumber(filters.page) ?? defaults.page ?? 1;
+  const size = wholeNumber(filters.page_size);
+  filters.page_size =
+    size === null ? defaultSize : size > largest ? largest : sizes.includes(size) ? size : defaultSize;
 }
 
 export function emptyListState(

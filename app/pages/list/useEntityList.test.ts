@@ -273,6 +273,67 @@ describe('load more', () => {
   });
 });
 
+describe('paging read from the address', () => {
+  async function opened(query: Record<string, string>, source = fakeRowSource(5000, { maxPageSize: 1000 })) {
+    const options = { fetcher: source.fetcher, bindUrl: true };
+    // As the route does while the page is built.
+    prefetchEntityList(options, query);
+    const mounted = await mountList<TestRow>(options, { query });
+    cleanups.push(mounted.unmount);
+    await mounted.list.fetchList();
+    await flushPromises();
+    return { ...mounted, source };
+  }
+
+  async function loadEverything(list: Awaited<ReturnType<typeof opened>>['list']): Promise<number> {
+    let requests = 0;
+    while (list.hasNextPage.value && requests < 500) {
+      await list.fetchMore();
+      requests += 1;
+    }
+    return requests;
+  }
+
+  it.each([
+    ['0', 25, undefined],
+    ['-5', 25, undefined],
+    ['2.5', 25, undefined],
+    ['abc', 25, undefined],
+    ['100000', 100, '100'],
+    ['50', 50, '50'],
+  ])('?page_size=%s asks once for pages of %s, and loading more ends', async (text, size, inAddress) => {
+    const { list, source, router } = await opened({ page_size: text });
+    expect(source.calls).toEqual([{ archived: false, search: null, page: 1, page_size: size }]);
+    expect([list.rows.value.length, list.filters.value.page_size]).toEqual([size, size]);
+    expect(router.currentRoute.value.query.page_size).toBe(inAddress);
+    expect(await loadEverything(list)).toBe(5000 / size - 1);
+    expect(list.rows.value).toHaveLength(5000);
+    expect(new Set(source.pages()).size).toBe(5000 / size);
+  });
+
+  it.each([
+    ['0', 1],
+    ['-3', 1],
+    ['2.5', 2],
+    ['abc', 1],
+    ['3', 3],
+  ])('?page=%s asks for page %s', async (text, page) => {
+    const { source, list } = await opened({ page: text });
+    expect(source.pages()).toEqual([page]);
+    expect(list.currentPage.value).toBe(page);
+  });
+
+  it('ends loading more at a page that brings no rows, whatever the count says', async () => {
+    const source = fakeRowSource(30);
+    const fetcher = vi.fn(async (params: Parameters<typeof source.fetcher>[0]) =>
+      params.page === 1 ? source.fetcher(params) : { count: 9999, results: [] },
+    );
+    const { list } = await opened({}, { ...source, fetcher } as never);
+    await list.fetchMore();
+    expect([list.hasNextPage.value, list.rows.value.length, fetcher.mock.calls.length]).toEqual([false, 25, 2]);
+  });
+});
+
 describe('filters', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['archived without value ("View All")', { archived: undefined }, 1],

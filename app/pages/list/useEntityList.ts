@@ -17,6 +17,7 @@ import { bindFiltersToQuery } from './bindFiltersToQuery';
 import { queryToFilters, recordsToIds } from './filterQuery';
 import {
   BASE_FILTER_KEYS,
+  clampPaging,
   emptyListState,
   filterEntryActive,
   filtersSnapshot,
@@ -119,6 +120,7 @@ export function prefetchEntityList<R>(options: EntityListOptions<R>, query: Loca
   const filters: ListFilters = { ...defaults };
   if (options.bindUrl) {
     Object.assign(filters, queryToFilters(query, defaults, normalizeLockedFilters(options.lockedFilters)));
+    clampPaging(filters, defaults);
   }
   const params = requestParams(filters);
   const entry: PrefetchedList = {
@@ -161,6 +163,8 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
       exclude: lockedKeys,
       normalize: recordsToIds,
     });
+    // The address then shows the page and size actually asked for.
+    clampPaging(filters.value, initialFilters(archivable, defaults));
   }
 
   const loadedRows = ref([]) as Ref<R[]>;
@@ -193,7 +197,16 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
   });
   const fetching = computed(() => overrides.listStatus === 'loading' || fetchCounter.isLoading.value);
   const fetchingMore = moreCounter.isLoading;
-  const hasNextPage = computed(() => currentPage.value * pageSizeOf(filters.value) < loadedTotal.value);
+  // A page that brought no rows ends "load more", whatever the count says.
+  const exhausted = ref(false);
+  const hasNextPage = computed(() => {
+    const size = pageSizeOf(filters.value);
+    return !exhausted.value && size >= 1 && currentPage.value * size < loadedTotal.value;
+  });
+
+  function noteAnswer(page: number, answer: ListPage<R> | undefined): void {
+    if (answer?.results) exhausted.value = answer.results.length === 0 && page > 1;
+  }
 
   const filterCount = computed(() => {
     const locked = lockedKeys.value;
@@ -246,6 +259,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
       const answer = await ((own === 1 && takePrefetched<R>(options.fetcher, params)) ||
         options.fetcher(params, { handled: CALLER_HANDLED_ERROR_KINDS }));
       if (own !== generation) return;
+      noteAnswer(pageNumber(page), answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows(answer?.results ?? loadedRows.value);
       loadedStatus.value = 'ready';
@@ -295,6 +309,7 @@ export function useEntityList<R = Record<string, unknown>>(options: EntityListOp
         return;
       }
       if (own !== generation || filtersSnapshot({ ...filters.value, page: undefined }) !== askedText) return;
+      noteAnswer(next, answer);
       if (answer?.count !== undefined && answer.count !== null) loadedTotal.value = answer.count;
       setRows([...loadedRows.value, ...(answer?.results ?? [])]);
       currentPage.value = next;

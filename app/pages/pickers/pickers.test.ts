@@ -106,6 +106,7 @@ const shownOptions = () =>
   [...document.body.querySelectorAll('[data-part="option"]')].map((option) => ({
     name: option.querySelector('[data-part="option-label"]')?.textContent,
     location: option.querySelector('[data-part="option-location"]')?.textContent?.trim() ?? null,
+    number: option.querySelector('[data-part="option-number"]')?.textContent ?? null,
   }));
 
 describe('every picker', () => {
@@ -133,9 +134,10 @@ describe('register picker', () => {
     const picker = mountPicker(RegisterDialogSelect, { location: STREET, hideSearchDialog: true });
     await openDropdown(picker);
     expect(asked('/registers/')).toEqual([{ archived: 'False', location: 'loc-1', page: 1, page_size: 10 }]);
+    // The number is set apart from the name: "Till 1" and "#1", never "Till 1 1".
     expect(shownOptions()).toEqual([
-      { name: 'Till 1', location: null },
-      { name: 'Till 2', location: null },
+      { name: 'Till 1', location: null, number: '#1' },
+      { name: 'Till 2', location: null, number: '#2' },
     ]);
   });
 
@@ -164,6 +166,41 @@ describe('register picker', () => {
     const picker = mountPicker(RegisterDialogSelect, { modelValue: 'reg-3', hideSearchDialog: true });
     await vi.waitFor(() => expect(picker.value.value).toEqual(REGISTERS[2]));
     expect(asked('/registers/')).toEqual([{ ids: 'reg-3', page_size: 1 }]);
+  });
+
+  it('keeps an id that no longer resolves in its place as "Not found" and asks again when opened', async () => {
+    const picker = mountPicker(RegisterDialogSelect, {
+      modelValue: ['reg-9', 'reg-1'],
+      multiple: true,
+      hideSearchDialog: true,
+    });
+    const tags = () => picker.wrapper.findAll('[data-part="tag"]').map((tag) => tag.text());
+    // Only the first tag has room here; the rest collapse into a count.
+    await vi.waitFor(() => expect(tags()[0]).toBe('Not found'));
+    expect(asked('/registers/')).toEqual([{ ids: 'reg-9,reg-1', page_size: 2 }]);
+    expect(picker.value.value).toEqual(['reg-9', REGISTERS[0]]);
+
+    // Restored on the back office meanwhile.
+    const restored = { id: 'reg-9', name: 'Back Till', register_number: 9, location: STREET };
+    REGISTERS.push(restored);
+    try {
+      await openDropdown(picker);
+      await vi.waitFor(() => expect(picker.value.value).toEqual([restored, REGISTERS[0]]));
+      expect(
+        asked('/registers/').filter((params) => (params as { ids?: string } | undefined)?.ids === 'reg-9'),
+      ).toHaveLength(1);
+    } finally {
+      REGISTERS.pop();
+    }
+  });
+
+  it('a change made beside a "Not found" entry sends that entry on as its id', async () => {
+    const picker = mountPicker(RegisterDialogSelect, { modelValue: ['reg-9'], multiple: true, hideSearchDialog: true });
+    await vi.waitFor(() => expect(picker.wrapper.find('[data-part="tag"]').text()).toBe('Not found'));
+    const shown = picker.select().props('modelValue') as unknown[];
+    picker.select().vm.$emit('update:modelValue', [...shown, REGISTERS[1]]);
+    await flushPromises();
+    expect(picker.emitted).toEqual([['reg-9', REGISTERS[1]]]);
   });
 
   it('without the view permission its select is disabled', async () => {

@@ -45,12 +45,12 @@ describe('useIdResolver', () => {
 
   it.each([
     {
-      name: 'multiple: records kept, ids resolved in place, missing ids dropped',
+      name: 'multiple: records kept, ids resolved in place, a missing id kept in its place',
       value: [rec('a'), 'b', 'gone'] as PickerValue<Rec>,
-      expected: [rec('a'), rec('b')],
+      expected: [rec('a'), rec('b'), 'gone'],
       asked: [['b', 'gone']],
     },
-    { name: 'single id the back office lacks becomes null', value: 'gone', expected: null, asked: [['gone']] },
+    { name: 'single id the back office lacks stays as it was', value: 'gone', expected: 'gone', asked: [['gone']] },
     { name: 'single record is left alone', value: rec('a'), expected: rec('a'), asked: [] },
     { name: 'empty texts and null are not looked up', value: ['', rec('a')], expected: ['', rec('a')], asked: [] },
     { name: 'a repeated id is asked once', value: ['b', 'b'], expected: [rec('b'), rec('b')], asked: [['b']] },
@@ -146,5 +146,42 @@ describe('useIdResolver', () => {
     expect(backOffice.fetchByIds).toHaveBeenCalledTimes(1);
     expect(model.value).toEqual([rec('a')]);
     expect(resolver.resolvingValue.value).toBe(false);
+  });
+
+  it('reports an id that no longer resolves as not found, with no change handed on, and asks again on retry', async () => {
+    const backOffice = fakeBackOffice(['a']);
+    const model = ref<PickerValue<Rec>>('gone');
+    const onResolved = vi.fn((next: PickerValue<Rec>) => {
+      model.value = next;
+    });
+    const scope = effectScope();
+    const resolver = scope.run(() =>
+      useIdResolver<Rec>({ value: () => model.value, fetchByIds: backOffice.fetchByIds, onResolved }),
+    )!;
+    await flushPromises();
+    expect(onResolved).not.toHaveBeenCalled();
+    expect([...resolver.notFoundIds.value]).toEqual(['gone']);
+
+    // Restored on the back office meanwhile: the next open finds it.
+    backOffice.fetchByIds.mockImplementation(async (ids: string[]) => ids.map(rec));
+    resolver.retry();
+    await flushPromises();
+    expect(backOffice.fetchByIds).toHaveBeenCalledTimes(2);
+    expect(model.value).toEqual(rec('gone'));
+    expect(resolver.notFoundIds.value.size).toBe(0);
+  });
+
+  it('after a failed lookup asks again only when retried', async () => {
+    const backOffice = fakeBackOffice(['a'], { fail: true });
+    const model = ref<PickerValue<Rec>>(['a']);
+    const { resolver } = mountResolver(model, backOffice.fetchByIds);
+    await flushPromises();
+    await flushPromises();
+    expect(backOffice.fetchByIds).toHaveBeenCalledTimes(1);
+    backOffice.fetchByIds.mockImplementation(async (ids: string[]) => ids.map(rec));
+    resolver.retry();
+    await flushPromises();
+    expect(backOffice.fetchByIds).toHaveBeenCalledTimes(2);
+    expect(model.value).toEqual([rec('a')]);
   });
 });

@@ -59,9 +59,11 @@ function useVisibility(rootRef: { value: unknown }) {
 }
 
 /**
- * Replaces the ids in a picker's value by their records. Each id is asked for once per
- * resolver, also when its lookup failed: a back office that refused it once would refuse it
- * again, and a picker must not keep hammering it.
+ * Replaces the ids in a picker's value by their records. Each id is asked for once by itself,
+ * also when its lookup failed or found nothing, so a picker never keeps hammering the back
+ * office; `retry()` (the picker opening again) asks once more. An id the back office does not
+ * return keeps its place in the value and is reported in `notFoundIds`: turning it into null
+ * would be a change nobody made.
  */
 export function useIdResolver<T extends WithId>(options: IdResolverOptions<T>) {
   const rootRef = shallowRef<Element | ComponentPublicInstance | null>(null);
@@ -69,6 +71,9 @@ export function useIdResolver<T extends WithId>(options: IdResolverOptions<T>) {
   // Bumped when `lookedUp` changes, which Vue cannot see in a plain set.
   const lookedUpVersion = ref(0);
   const running = ref<string[]>([]);
+  // Looked up without a record to show: refused, or answered without it.
+  const unresolved = new Set<string>();
+  const notFound = ref<ReadonlySet<string>>(new Set());
   const counter = useLoadingCounter();
   const lazy = options.lazy?.() ?? false;
 
@@ -86,18 +91,26 @@ export function useIdResolver<T extends WithId>(options: IdResolverOptions<T>) {
     counter.stopLoading(ids.length);
   }
 
-  function rewrite(ids: Set<string>, records: T[]): PickerValue<T> {
-    const byId = new Map(records.map((record) => [String(record.id), record]));
-    const value = options.value();
-    if (Array.isArray(value)) {
-      return value.flatMap((entry) => {
-        if (!isPendingId(entry) || !ids.has(entry)) return [entry];
-        const record = byId.get(entry);
-        return record ? [record] : [];
-      });
+  function markNotFound(ids: readonly string[], found: boolean): void {
+    const next = new Set(notFound.value);
+    for (const id of ids) {
+      if (found) next.delete(id);
+      else next.add(id);
     }
-    if (isPendingId(value) && ids.has(value)) return byId.get(value) ?? null;
-    return value;
+    notFound.value = next;
+  }
+
+  /** The value with this lookup's found ids replaced; null when none of them was found. */
+  function rewrite(byId: Map<string, T>): PickerValue<T> | null {
+    const value = options.value();
+    let changed = false;
+    const swap = (entry: unknown) => {
+      const record = isPendingId(entry) ? byId.get(entry) : undefined;
+      if (record) changed = true;
+      return record ?? entry;
+    };
+    const next = Array.isArray(value) ? value.map(swap) : swap(value);
+    return changed ? (next as PickerValue<T>) : null;
   }
 
   async function lookup() {
@@ -110,13 +123,32 @@ export function useIdResolver<T extends WithId>(options: IdResolverOptions<T>) {
     try {
       records = await fetchInChunks(ids, options.fetchByIds);
     } catch {
+      for (const id of ids) unresolved.add(id);
       finish(ids);
       return;
     }
+    const byId = new Map<string, T>();
+    for (const record of records) {
+      const id = String(record.id);
+      if (ids.includes(id)) byId.set(id, record);
+    }
+    const missing = ids.filter((id) => !byId.has(id));
+    for (const id of missing) unresolved.add(id);
+    markNotFound(missing, false);
+    markNotFound([...byId.keys()], true);
     finish(ids);
     const current = options.value();
     if (current === null || current === undefined) return;
-    options.onResolved(rewrite(new Set(ids), records));
+    const next = rewrite(byId);
+    if (next !== null) options.onResolved(next);
+  }
+
+  /** Asks again for the ids that failed or were not found; the picker calls it when it opens. */
+  function retry(): void {
+    if (unresolved.size === 0) return;
+    for (const id of unresolved) lookedUp.delete(id);
+    unresolved.clear();
+    lookedUpVersion.value += 1;
   }
 
   const pendingKey = computed(() => pendingIds.value.join('\u0000'));
@@ -142,5 +174,7 @@ export function useIdResolver<T extends WithId>(options: IdResolverOptions<T>) {
   const resolvingValue = computed(() => counter.isLoading.value || (lazy && pendingIds.value.length > 0));
   const resolvingIds = computed(() => running.value);
 
-  return { rootRef, resolvingValue, resolvingIds };
+  const notFoundIds = computed(() => notFound.value);
+
+  return { rootRef, resolvingValue, resolvingIds, notFoundIds, retry };
 }

@@ -17,17 +17,19 @@ interface Held {
 }
 
 /**
- * A back office of `total` rows that records every list request. Rows name the search and page
+ * A back office of `total` rows (at most `maxPageSize` a page) that records every list request. Rows name the search and page
  * they were fetched for, so a test can tell two filter states apart; `fail` and `hold` pick
  * requests that fail or wait for the test.
  */
-export function fakeRowSource(total: number) {
+export function fakeRowSource(total: number, { maxPageSize = Infinity }: { maxPageSize?: number } = {}) {
   const calls: ListFilters[] = [];
   const held: Held[] = [];
   let fail: (params: ListFilters) => unknown = () => undefined;
   let hold: (params: ListFilters) => boolean = () => false;
   const answer = (params: ListFilters): ListPage<TestRow> => {
-    const size = params.page_size ?? 25;
+    // As the back office reads it: a whole positive size up to its largest, else 25.
+    const asked = Number(params.page_size);
+    const size = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxPageSize) : 25;
     const page = Number(params.page);
     const first = (page - 1) * size;
     const count = Math.max(0, Math.min(size, total - first));

@@ -125,6 +125,11 @@ import {
   Upload,
   ScanBarcode,
   Camera,
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
+  Calculator,
 } from '@lucide/vue';
 
 /**
@@ -257,6 +262,12 @@ export const ICONS = {
   Upload,
   ScanBarcode,
   Camera,
+  // The customer pages.
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
+  Calculator,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

@@ -18,6 +18,11 @@ function openWindow() {
   const answers: Record<string, unknown> = {
     'Page.getFrameTree': { frameTree: { frame: { id: 'top', url: `${APP}/` } } },
     'Browser.getWindowForTarget': { windowId: 1 },
+    'Browser.getVersion': {
+      product: 'Chrome/156.0.8078.159',
+      userAgent:
+        'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+    },
     'Browser.getWindowBounds': { bounds: { left: 0, top: 0, width: 1440, height: 900, windowState: 'normal' } },
   };
   Object.assign(session, {
@@ -33,6 +38,7 @@ function openWindow() {
     browserSession: async () => session as unknown as CDPSession,
     bridgeScript: '/* bundle */',
     isPackaged: true,
+    version: '1.14.0',
     answerBridgeCall: async (caller) => {
       callers.push(caller);
       if (!caller.isMainFrame) throw new Error('refused');
@@ -110,6 +116,23 @@ describe('the bridge of a till window', () => {
     expect(
       session.sent.filter((sent) => sent.method === 'Runtime.evaluate').map((sent) => sent.params.contextId),
     ).toEqual([2]);
+  });
+});
+
+describe('the user agent of a till window', () => {
+  it('names the shell and its version, with the browser’s client hints, before the page’s scripts are set', async () => {
+    const { session } = openWindow();
+    await until(() => session.sent.some((sent) => sent.method === 'Browser.getWindowForTarget'));
+    const methods = session.sent.map((sent) => sent.method);
+    const override = session.sent.find((sent) => sent.method === 'Emulation.setUserAgentOverride');
+    expect(override?.params.userAgent).toMatch(/ Chrome\/156\.0\.0\.0 Safari\/537\.36 ZarveloShell\/1\.14\.0$/);
+    expect(override?.params.userAgentMetadata).toMatchObject({
+      brands: [{ brand: 'Chromium', version: '156' }],
+      fullVersion: '156.0.8078.159',
+    });
+    expect(methods.indexOf('Emulation.setUserAgentOverride')).toBeLessThan(
+      methods.indexOf('Page.addScriptToEvaluateOnNewDocument'),
+    );
   });
 });
 

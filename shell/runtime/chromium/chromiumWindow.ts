@@ -4,6 +4,7 @@ import { Listeners } from '../emitter.ts';
 import type { BridgeCaller, Rectangle, RuntimeWindow, WindowEvent, WindowOptions } from '../runtime.ts';
 import { BRIDGE_BINDING, BRIDGE_REPLY, bridgeScriptsFor } from './bridgeScript.ts';
 import type { ChromiumScreens, ReportedScreen } from './screens.ts';
+import { shellUserAgent } from './userAgent.ts';
 import { SHELL_BINDING, SHELL_WORLD, windowScript } from './windowScript.ts';
 
 /** What a window needs of the runtime that made it (the runtime itself, without a cycle). */
@@ -13,6 +14,8 @@ export interface WindowHost {
   /** The bundled bridge script; null when this runtime carries no bridge. */
   readonly bridgeScript: string | null;
   readonly isPackaged: boolean;
+  /** The shell's version, named in every window's user agent. */
+  readonly version: string;
   answerBridgeCall(caller: BridgeCaller, channel: unknown, args: unknown): Promise<unknown>;
 }
 
@@ -115,6 +118,9 @@ export class ChromiumWindow implements RuntimeWindow {
     });
     // The page sees the system's scheme (dark with the dark native theme), not the driver's fixed light one.
     await page.emulateMedia({ colorScheme: null });
+    // Before the window loads anything of the app.
+    const browser = await session.send('Browser.getVersion');
+    await session.send('Emulation.setUserAgentOverride', shellUserAgent(browser, this.runtime.version));
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     await session.send('Page.enable');

@@ -13,6 +13,12 @@ export interface SyncMetadata {
   data_version: number;
   /** A pass has run through to its last page. */
   initial_sync: boolean;
+  /**
+   * The stored records' ids and versions were last found to be the server's: by a pass that
+   * filled the store from empty, or by a walk over the server's records. Absent on metadata
+   * written before it was kept.
+   */
+  identities_checked?: boolean;
 }
 
 function defaultMetadata(entity: ReferenceStore): SyncMetadata {
@@ -39,6 +45,7 @@ export async function writeSyncMetadata(
   expiresAt: string | null = null,
   initialSync = false,
   within?: LocalTransaction,
+  identitiesChecked = false,
 ): Promise<void> {
   await dbSet<SyncMetadata>(
     SYNC_METADATA_STORE,
@@ -50,6 +57,7 @@ export async function writeSyncMetadata(
       expires_at: expiresAt,
       data_version: DATA_VERSIONS[entity],
       initial_sync: initialSync,
+      identities_checked: identitiesChecked,
     },
     within,
   );

@@ -6,6 +6,9 @@ import { createApp } from 'vue';
 import { installDataPorts } from '../../../data/ports';
 import { frameKitSources } from '../../../frame/boot/kitSources';
 import { installFrameSlots } from '../../../frame/layout/frameSlots';
+import { permissionKey } from '../../../frame/permissions/permissions';
+import { DRAWER_OVERRIDE_PERMISSION } from '../../../frame/printerStatus/printerStatus';
+import { useAuthStore } from '../../../frame/session/authStore';
 import { printerStatusDouble } from '../../../frame/printerStatus/testing/printerStatusDouble';
 import { installComponentKit } from '../../../ui/componentKit';
 import { deviceFrameSlots } from '../frameSlots';
@@ -24,6 +27,15 @@ if (platform) {
 
 const pinia = createPinia();
 setActivePinia(pinia);
+// ?manager: a signed-in manager, who may dismiss a guard whose drawer sensor is stuck.
+if (new URLSearchParams(window.location.search).has('manager')) {
+  useAuthStore().$patch({
+    currentUser: {
+      id: 'manager',
+      user_group: { name: 'Managers', permissions: [permissionKey(DRAWER_OVERRIDE_PERMISSION)] },
+    } as never,
+  });
+}
 const app = createApp(DrawerGuardDemo);
 app.use(pinia);
 installComponentKit(app, frameKitSources());

@@ -1,4 +1,5 @@
 import { useOfflineStore } from '../offlineStore';
+import { storePendingSales } from './pendingSeed';
 import { makeSale, setForcedOffline, setTillPlace } from './uploadTill';
 
 // Built beside the till's own entry for browser tests only, never into the till: sales made
@@ -8,6 +9,7 @@ const pageSales = {
   setTillPlace,
   makeSale,
   setForcedOffline,
+  storePendingSales,
   offlineUsable: () => useOfflineStore().canUseOfflineMode,
 };
 

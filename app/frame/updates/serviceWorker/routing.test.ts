@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersWithIndex, cacheNameFor, isStaleCache, precacheList } from './routing';
+import { answersWithIndex, buildIdOfPage, cacheNameFor, isStaleCache, precacheList } from './routing';
 
 describe('the web build worker', () => {
   it.each<[string, RequestMode, boolean]>([
@@ -31,5 +31,13 @@ describe('the web build worker', () => {
     expect([cacheNameFor('1.13.0+a'), current, 'someone-else'].filter((name) => isStaleCache(name, current))).toEqual([
       cacheNameFor('1.13.0+a'),
     ]);
+  });
+
+  it.each<[string, string | null]>([
+    ['<head><meta name="build-id" content="1.13.1+b" /></head>', '1.13.1+b'],
+    ["<meta name='build-id' content='1.13.1+a'>", '1.13.1+a'],
+    ['<head><meta name="viewport" content="width=device-width" /></head>', null],
+  ])('reads the build id of a page file: %s', (html, expected) => {
+    expect(buildIdOfPage(html)).toBe(expected);
   });
 });

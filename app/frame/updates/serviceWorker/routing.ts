@@ -4,6 +4,12 @@ export const SKIP_WAITING = 'SKIP_WAITING';
 export const INDEX_PATH = '/index.html';
 export const CACHE_PREFIX = 'zarvelo-pos-';
 
+/** The build id a page file carries in its "build-id" meta; null when it has none. */
+export function buildIdOfPage(html: string): string | null {
+  const meta = /<meta\s+name=["']build-id["']\s+content=["']([^"']*)["']/i.exec(html);
+  return meta ? meta[1] : null;
+}
+
 /** Files next to the page that must always come from the network. */
 const NEVER_PRECACHED = new Set(['sw.js', 'version.json']);
 

@@ -1,9 +1,10 @@
 // The web build's service worker. It is bundled on its own at build time (never imported by the
 // page): the build fills in the file list and the cache name.
-import { answersWithIndex, INDEX_PATH, isStaleCache, SKIP_WAITING } from './routing';
+import { answersWithIndex, buildIdOfPage, INDEX_PATH, isStaleCache, SKIP_WAITING } from './routing';
 
 declare const __ZQ_PRECACHE__: readonly string[];
 declare const __ZQ_CACHE_NAME__: string;
+declare const __ZQ_BUILD_ID__: string;
 
 // The worker's own event shapes; the page's type library has none of them.
 interface LifecycleEvent extends Event {
@@ -27,9 +28,38 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const precached = new Set(__ZQ_PRECACHE__);
 
+// Straight from the network: a host that sends Last-Modified without Cache-Control lets the
+// browser's HTTP cache hand back the previous build's files, whose page then names scripts
+// that are gone.
+const fromNetwork = (path: string): Promise<Response> => fetch(new Request(path, { cache: 'no-store' }));
+
+async function ownPage(response: Response): Promise<boolean> {
+  return buildIdOfPage(await response.clone().text()) === __ZQ_BUILD_ID__;
+}
+
+/** Every file of this build or none: a failed install leaves the old build in charge. */
+async function installBuild(): Promise<void> {
+  const answers = await Promise.all(
+    [...precached].map(async (path) => {
+      const response = await fromNetwork(path);
+      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+      return [path, response] as const;
+    }),
+  );
+  const page = answers.find(([path]) => path === INDEX_PATH);
+  if (page && !(await ownPage(page[1]))) throw new Error('The host serves the page of another build');
+  const cache = await caches.open(__ZQ_CACHE_NAME__);
+  try {
+    await Promise.all(answers.map(([path, response]) => cache.put(path, response)));
+  } catch (error) {
+    await caches.delete(__ZQ_CACHE_NAME__);
+    throw error;
+  }
+}
+
 // No skipWaiting here: a new build waits until the till chooses to reload into it.
 scope.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(__ZQ_CACHE_NAME__).then((cache) => cache.addAll([...precached])));
+  event.waitUntil(installBuild());
 });
 
 scope.addEventListener('activate', (event) => {
@@ -52,11 +82,18 @@ async function fromCache(path: string, request: Request): Promise<Response> {
   return (await cache.match(path)) ?? fetch(request);
 }
 
+/** This build's cached page; never another build's, which would load scripts this one lacks. */
+async function page(request: Request): Promise<Response> {
+  const cached = await (await caches.open(__ZQ_CACHE_NAME__)).match(INDEX_PATH);
+  if (cached && (await ownPage(cached))) return cached;
+  return fetch(request.url, { cache: 'no-store', credentials: 'same-origin' });
+}
+
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== scope.location.origin) return;
-  if (answersWithIndex(url.pathname, request.mode)) event.respondWith(fromCache(INDEX_PATH, request));
+  if (answersWithIndex(url.pathname, request.mode)) event.respondWith(page(request));
   else if (precached.has(url.pathname)) event.respondWith(fromCache(url.pathname, request));
 });

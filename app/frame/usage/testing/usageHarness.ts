@@ -80,13 +80,17 @@ export function startUsageRig(
     session?: UsageSessionSnapshot;
     /** Reads the context from elsewhere (a real session store) instead. */
     sessionSource?: () => UsageSessionSnapshot;
+    /** The page loaded again on the same device: its database and storage as they were. */
+    reload?: boolean;
   } = {},
 ): UsageRig {
   resetUsageTracking();
-  // A fresh database of the same implementation as the global one, whose key ranges it knows.
-  globalThis.indexedDB = new (indexedDB.constructor as new () => IDBFactory)();
-  sessionStorage.clear();
-  localStorage.clear();
+  if (!options.reload) {
+    // A fresh database of the same implementation as the global one, whose key ranges it knows.
+    globalThis.indexedDB = new (indexedDB.constructor as new () => IDBFactory)();
+    sessionStorage.clear();
+    localStorage.clear();
+  }
   setConnection(true);
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   const session = { value: options.session ?? HARBOUR_SESSION };

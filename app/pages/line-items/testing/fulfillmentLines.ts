@@ -12,6 +12,8 @@ export interface ItemSource {
   notes?: string;
   archived?: boolean;
   blank?: boolean;
+  /** The key of the line this one was sent as, echoed by the server's answer. */
+  local_key?: string;
 }
 
 export interface ItemValues {
