@@ -123,6 +123,7 @@ import {
   Upload,
   ScanBarcode,
   Camera,
+  Copy,
 } from '@lucide/vue';
 
 /**
@@ -253,6 +254,7 @@ export const ICONS = {
   Upload,
   ScanBarcode,
   Camera,
+  Copy,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

@@ -206,6 +206,11 @@ export function useLinePriceList(host: PriceListLine) {
       rerun = true;
       return;
     }
+    // Nothing to ask and nothing to drop: the line stays as it is, without a loading mark.
+    if (!host.automaticAllowed() || (!forceRemoval && !lineItem(host.line()) && !hasPriceListContext(host.context()))) {
+      if (!orderPricedLine()) notice.value = null;
+      return;
+    }
     running = true;
     host.setLoading(true);
     try {
