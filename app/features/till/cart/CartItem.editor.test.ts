@@ -170,7 +170,7 @@ describe('stock of a line', () => {
     stock.mockResolvedValue({ available: 3 });
     const short = mountLine(line({ quantity: 5 }));
     await flushPromises();
-    expect(short.get('[data-part="shortfall"]').exists()).toBe(true);
+    expect(short.find('[data-part="shortfall"]').exists()).toBe(true);
     const confirmed = mountLine(line({ quantity: 5 }), { status: 'Confirmed' });
     await flushPromises();
     expect(confirmed.find('[data-part="shortfall"]').exists()).toBe(false);
