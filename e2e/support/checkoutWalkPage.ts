@@ -173,6 +173,8 @@ async function run(settings: WalkSettings): Promise<void> {
     await ask('scan', `scan${suffix}`, { title: document.title });
     await until(() => lines().length === 1, 'the scanned line');
     await step(`scanned${suffix}`, { lines: lines() });
+    // Pay ignores a line still looking up its stock or price list.
+    await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
 
     (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
     const paying = () => dialogWith('Amount Paid');
