@@ -258,6 +258,9 @@ describe('cash sales in the real till window', () => {
     const sale = await backofficeSale(String(sold.id));
     expect(Number(sale.total)).toBe(90);
     const lines = (sale.sale_items as StepData[]).filter((line) => !line.archived);
-    expect(lines.map((line) => [Number(line.quantity), Number(line.total)])).toEqual([[2, 90]]);
+    // The back office keeps the line's prices and works the total out from them: 45.00 with VAT, twice.
+    expect(lines.map((line) => [Number(line.quantity), Number(line.unit_price), Number(line.original_price)])).toEqual([
+      [2, 39.1304, 43.4783],
+    ]);
   }, 180_000);
 });
