@@ -147,6 +147,29 @@ describe('the line editor', () => {
   });
 });
 
+describe('price list of a closed line', () => {
+  it('checks a quantity changed from outside once the burst has settled', async () => {
+    vi.useFakeTimers();
+    try {
+      const wrapper = mountLine(line(), { location: 'loc-1' });
+      await vi.advanceTimersByTimeAsync(0);
+      priceCheck.mockClear();
+      priceCheck.mockResolvedValue({ id: 7, price: 80, price_list: { type: 'Standard', name: 'Bulk' } });
+      await wrapper.setProps({ modelValue: line({ quantity: 11 }) });
+      await vi.advanceTimersByTimeAsync(300);
+      await wrapper.setProps({ modelValue: line({ quantity: 12 }) });
+      await vi.advanceTimersByTimeAsync(499);
+      expect(priceCheck).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(priceCheck).toHaveBeenCalledTimes(1);
+      expect(priceCheck.mock.calls[0][0]).toMatchObject({ quantity: 12 });
+      expect(handedOver(wrapper)).toMatchObject({ quantity: 12, unit_price: 80, price_list_item: { id: 7 } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('stock of a line', () => {
   it.each([
     { name: 'quantity 5 with 3 available', fields: { quantity: 5 }, parentSale: null, available: 3, shown: 3 },
