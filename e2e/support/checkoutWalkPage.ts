@@ -185,6 +185,8 @@ async function run(settings: WalkSettings): Promise<void> {
     await ask('scan', `scan${suffix}`, { title: document.title });
     await until(() => lines().length === 1, 'the scanned line');
     await step(`scanned${suffix}`, { lines: lines() });
+    // Pay ignores a line still looking up its stock or price list.
+    await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
 
     (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
     const paying = () => dialogWith('Amount Paid');
@@ -254,6 +256,43 @@ async function run(settings: WalkSettings): Promise<void> {
   await press('Disable Force Offline');
   await until(() => $('[data-part="no-pending"]'), 'the upload', 60_000);
   await step('uploaded', { status: flat($('[data-part="offline-status"]')?.textContent ?? '') });
+
+  // Back online: two of the product scanned into one line, 10 % off in its editor, paid 100.
+  navigate('/point-of-sale');
+  await until(onTill, 'the till');
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  await ask('scan', 'scan-discount-1', { title: document.title });
+  await until(() => lines().length === 1, 'the scanned line');
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  await ask('scan', 'scan-discount-2', { title: document.title });
+  await until(() => lines()[0]?.quantity === '2', 'the second scan merged');
+  await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
+  $('[data-part="cart-item"] [data-part="header"]')!.click();
+  const editor = await until(() => $('[data-part="cart-item"] [data-part="editor"]'), 'the line editor');
+  const discount = await until(() => $<HTMLInputElement>('[data-part="discount"] input', editor), 'discount field');
+  discount.focus();
+  fill(discount, '10');
+  await press('Apply', () => $('[data-part="cart-item"] [data-part="editor"]') ?? undefined);
+  await until(() => !$('[data-part="cart-item"] [data-part="editor"]'), 'the editor closed');
+  const lineTotal = () => flat($('[data-part="cart-item"] [data-part="line-total"]')?.textContent ?? '');
+  const payTotal = () => flat($('[data-part="pay-total"]')?.textContent ?? '');
+  await until(() => /90[.,]00/.test(lineTotal()) && /90[.,]00/.test(payTotal()), 'the discounted totals');
+  await step('discounted', { lineTotal: lineTotal(), payTotal: payTotal(), lines: lines() });
+
+  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  const paying = () => dialogWith('Amount Paid');
+  const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount');
+  await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
+  await until(() => document.activeElement === amount, 'the amount field focused', 5_000);
+  await ask('type', 'amount-discount', { title: document.title, text: '100' });
+  await until(() => /^R?\s?100([.,]0*)?$/.test(amount.value.trim()), `the amount typed (${amount.value})`);
+  await press('Cash', paying);
+  const complete = await until(() => dialogWith('Sale Complete'), 'Sale Complete');
+  await step('complete-discount', { text: flat(complete.innerText) });
+  await awaitGo('print-discount');
+  await press('Print Receipt & Close', () => dialogWith('Sale Complete'));
+  await until(() => !dialogWith('Sale Complete') && onTill() && shown('No Sale'), 'the next sale');
+  await step('closed-discount', { lines: lines() });
 }
 
 async function choose(selector: string, label: string): Promise<void> {

@@ -130,6 +130,7 @@ import {
   Building2,
   CornerDownRight,
   Calculator,
+  Copy,
 } from '@lucide/vue';
 
 /**
@@ -268,6 +269,7 @@ export const ICONS = {
   Building2,
   CornerDownRight,
   Calculator,
+  Copy,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
