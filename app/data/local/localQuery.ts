@@ -37,7 +37,10 @@ export function valueAtPath(record: unknown, path: string): unknown {
   return current;
 }
 
-function normalise(value: unknown): string | number | boolean | null {
+export type LocalSortValue = string | number | boolean | null;
+
+/** A value as `compareLocalValues` compares it, so that a held sort key need not be worked out again. */
+export function normaliseLocalValue(value: unknown): LocalSortValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value.toLowerCase();
   if (typeof value === 'number' || typeof value === 'boolean') return value;
@@ -46,8 +49,10 @@ function normalise(value: unknown): string | number | boolean | null {
 
 /** Texts without case, numbers by value; a missing value sorts after any other. */
 export function compareLocalValues(a: unknown, b: unknown): number {
-  const x = normalise(a);
-  const y = normalise(b);
+  return compareSortValues(normaliseLocalValue(a), normaliseLocalValue(b));
+}
+
+export function compareSortValues(x: LocalSortValue, y: LocalSortValue): number {
   if (x === null && y === null) return 0;
   if (x === null) return 1;
   if (y === null) return -1;
