@@ -74,7 +74,7 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
   for (let n = 0; n < writes; n += 1) {
     const edited = { ...open, notes: 'queued ' + n, sale_items: open.sale_items.map((item, i) => (i === n % 10 ? { ...item, quantity: n } : item)) };
     const started = performance.now();
-    await saleQueue.inTurn('open-sale', () => localSaleStore.autosaveLocalSale('open-sale', edited, 'LOCAL'));
+    await saleQueue.inTurn('open-sale', () => localSaleStore.autosaveLocalSale('open-sale', () => edited, 'LOCAL'));
     queuedTimes.push(performance.now() - started);
   }
 

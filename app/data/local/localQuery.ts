@@ -27,6 +27,17 @@ export function paginateByQuery<T>(rows: T[], query: Record<string, unknown> | n
   return paginateLocal(rows, queryNumber(query?.page) ?? 1, queryNumber(query?.page_size));
 }
 
+/** The rows `paginateByQuery` would keep, as positions (end exclusive); nothing without a page size. */
+export function queryPageBounds(
+  query: Record<string, unknown> | null | undefined,
+): { page: number; pageSize: number; from: number; to: number } | undefined {
+  const pageSize = queryNumber(query?.page_size);
+  if (pageSize === undefined) return undefined;
+  const page = queryNumber(query?.page) ?? 1;
+  const start = (page - 1) * pageSize;
+  return { page, pageSize, from: Math.max(0, start), to: Math.max(0, start + pageSize) };
+}
+
 /** The value at a path of "__" or "." separated steps; nothing once a step is missing. */
 export function valueAtPath(record: unknown, path: string): unknown {
   let current: unknown = record;

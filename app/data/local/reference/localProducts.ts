@@ -1,5 +1,5 @@
 import { dbGet, dbGetAll, dbGetByIndex, dbGetMany, dbSet } from '../localDatabase';
-import { orderLocal, paginateByQuery, splitParamList, type LocalPage } from '../localQuery';
+import { orderLocal, paginateByQuery, queryPageBounds, splitParamList, type LocalPage } from '../localQuery';
 import { matrixPriceRange } from '../../money/taxOverride';
 import {
   flagDiffers,
@@ -10,7 +10,7 @@ import {
   type CachedRecord,
   type Query,
 } from './localFilters';
-import { productsChanged, searchHeldProducts, SEARCH_VIEW_FIELDS } from './productSearchIndex';
+import { productsChanged, searchHeldPage, searchHeldProducts, SEARCH_VIEW_FIELDS } from './productSearchIndex';
 import { expandRelationList, expandRelations, relationIdKey } from './referenceStores';
 
 // The offline product list and fetch: candidates by the most direct index the query
@@ -170,10 +170,28 @@ const readRecords = (rows: CachedRecord[]) =>
  * is always a text match as well, so the copy finds those too.)
  */
 async function searchHeld(query: Query, taxRates: Promise<CachedRecord[] | undefined>) {
-  const held = await searchHeldProducts(String(query.search).trim().toLowerCase());
-  if (!held) return undefined;
-  const matched = keepTypes(held.filter(productFilter(query)), splitParamList(query.types));
+  const term = String(query.search).trim().toLowerCase();
   const ordering = orderingNames(query.ordering);
+  const types = splitParamList(query.types);
+  const passes = productFilter(query);
+  const keep = types ? (view: CachedRecord) => passes(view) && types.includes(String(view.type)) : passes;
+  const bounds = queryPageBounds(query);
+  if (ordering.length === 0 && bounds) {
+    // The usual case: the copy's own order, so only the page is gathered.
+    const found = await searchHeldPage(term, keep, bounds.from, bounds.to);
+    if (!found) return undefined;
+    const results = await expandForList(await readRecords(found.rows), taxRates);
+    return {
+      count: found.count,
+      page: bounds.page,
+      page_size: bounds.pageSize,
+      results,
+      results_count: results.length,
+    };
+  }
+  const held = await searchHeldProducts(term);
+  if (!held) return undefined;
+  const matched = held.filter(keep);
   if (ordering.length === 0) return pageAnswer(matched, query, readRecords, taxRates);
   const order = (rows: CachedRecord[]) => orderLocal(rows, query.ordering as string, DEFAULT_ORDERING);
   if (ordering.every((field) => SEARCH_VIEW_FIELDS.has(field))) {

@@ -74,6 +74,8 @@ describe('a search over the held copy', () => {
     { search: 'cat', purchasable: 'True' },
     { search: 'cat', types: 'Bundle,Standard', status: 'Active' },
     { search: '2' },
+    { search: 'a', page: 3, page_size: 2 },
+    { search: 'cat', types: 'Bundle', page: 1, page_size: 5 },
     { search: 'cat', ordering: '-name,created_at' },
     { search: 'food', ordering: 'net_price', page: 1, page_size: 1 },
     { search: 'nothing like it', page: 1, page_size: 25 },

@@ -109,7 +109,8 @@ function merge(left: Entry[], right: Entry[]): Entry[] {
   let i = 0;
   let j = 0;
   let k = 0;
-  while (i < left.length && j < right.length) out[k++] = compareEntries(left[i], right[j]) <= 0 ? left[i++] : right[j++];
+  while (i < left.length && j < right.length)
+    out[k++] = compareEntries(left[i], right[j]) <= 0 ? left[i++] : right[j++];
   while (i < left.length) out[k++] = left[i++];
   while (j < right.length) out[k++] = right[j++];
   return out;
@@ -258,6 +259,62 @@ async function currentCopy(): Promise<SearchCopy | null> {
   return null;
 }
 
+// The searched texts of every held product in order, one after another, so that a search is
+// one `indexOf` walk along them rather than a call per product.
+interface Joined {
+  text: string;
+  starts: Int32Array;
+}
+const joinedOf = new WeakMap<Entry[], Joined>();
+
+function joined(entries: Entry[]): Joined {
+  let found = joinedOf.get(entries);
+  if (found) return found;
+  const starts = new Int32Array(entries.length + 1);
+  let at = 0;
+  for (let i = 0; i < entries.length; i += 1) {
+    starts[i] = at;
+    at += entries[i].text.length + 1;
+  }
+  starts[entries.length] = at;
+  found = { text: entries.map((entry) => entry.text).join(SEPARATOR), starts };
+  joinedOf.set(entries, found);
+  return found;
+}
+
+/** Visits, in order, every held product whose searched text holds the term. */
+function eachMatch(entries: Entry[], term: string, visit: (view: CachedRecord) => void): void {
+  if (term === '') {
+    for (const entry of entries) visit(entry.view);
+    return;
+  }
+  const { text, starts } = joined(entries);
+  let i = 0;
+  for (let from = 0; i < entries.length;) {
+    const hit = text.indexOf(term, from);
+    if (hit === -1) return;
+    if (starts[i + 1] <= hit) {
+      // Jump to the product holding the hit.
+      let low = i + 1;
+      let high = entries.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle] <= hit) low = middle;
+        else high = middle - 1;
+      }
+      i = low;
+    }
+    // A hit across the end of a product's text (through the separator) is not one.
+    if (hit + term.length < starts[i + 1]) {
+      visit(entries[i].view);
+      i += 1;
+      from = starts[i];
+    } else {
+      from = hit + 1;
+    }
+  }
+}
+
 /**
  * The held products (the fields of `SEARCH_VIEW_FIELDS` only) whose name, barcode, product
  * code or supplier code holds the term, in the list's default order; nothing while no current
@@ -270,6 +327,31 @@ export async function searchHeldProducts(term: string): Promise<CachedRecord[] |
     return undefined;
   }
   const found: CachedRecord[] = [];
-  for (const entry of held.entries) if (entry.text.includes(term)) found.push(entry.view);
+  eachMatch(held.entries, term, (view) => found.push(view));
   return found;
+}
+
+/**
+ * As `searchHeldProducts`, kept by `keep`: how many are kept, and of those the ones from
+ * `from` up to `to`, without gathering the rest.
+ */
+export async function searchHeldPage(
+  term: string,
+  keep: (view: CachedRecord) => boolean,
+  from: number,
+  to: number,
+): Promise<{ count: number; rows: CachedRecord[] } | undefined> {
+  const held = await currentCopy();
+  if (!held) {
+    warmProductSearch();
+    return undefined;
+  }
+  const rows: CachedRecord[] = [];
+  let count = 0;
+  eachMatch(held.entries, term, (view) => {
+    if (!keep(view)) return;
+    if (count >= from && count < to) rows.push(view);
+    count += 1;
+  });
+  return { count, rows };
 }
