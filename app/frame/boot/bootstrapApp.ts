@@ -6,7 +6,6 @@ import { installComponentKit } from '../../ui/componentKit';
 import { installDirectives } from '../../ui/directives/installDirectives';
 import { notify } from '../../ui/notify';
 import { installActivityListeners } from '../../data/activityClock';
-import { warmProductSearch } from '../../data/local/reference/productSearchIndex';
 import { THEME_CLASS } from '../../data/appConstants';
 import { useAuthStore } from '../session/authStore';
 import App from '../chrome/App.vue';
@@ -108,8 +107,13 @@ function startApp(features: readonly PageFeature[]): void {
   // An unreadable saved sign-in was dropped: the page starts signed out, on the sign-in page.
   prefetchRouteChunks(signedIn || target.meta.authRequired !== true ? target : router.resolve({ name: 'Login' }));
   mountWhenRouterReady(app, router.isReady());
-  // The offline product search's copy, built once the first page is up and the page idles.
-  void router.isReady().then(warmProductSearch, () => undefined);
+  // The offline product search's copy, built once the first page is up and the page idles;
+  // its code loads then too, not with the first scripts.
+  void router
+    .isReady()
+    .then(() => import('../../data/local/reference/productSearchIndex'))
+    .then((search) => search.warmProductSearch())
+    .catch(() => undefined);
 }
 
 /** The tab-blocked screen alone: no stores, router, plugins or directives. */
