@@ -164,6 +164,17 @@ const readRecords = (rows: CachedRecord[]) =>
     rows.map((row) => row.id as IDBValidKey),
   );
 
+const NOT_FILTERS = new Set(['search', 'page', 'page_size', 'ordering']);
+
+/** The filters of a query as one text: two queries with the same text keep the same products. */
+function filterKey(query: Query): string {
+  const filters = Object.keys(query)
+    .filter((key) => !NOT_FILTERS.has(key) && query[key] !== undefined)
+    .sort()
+    .map((key) => [key, query[key]]);
+  return JSON.stringify(filters);
+}
+
 /**
  * A text search over the held copy: matched, filtered, ordered and paged there, so only the
  * page's records are read. Nothing while no copy is held. (An exact product code or barcode
@@ -178,7 +189,7 @@ async function searchHeld(query: Query, taxRates: Promise<CachedRecord[] | undef
   const bounds = queryPageBounds(query);
   if (ordering.length === 0 && bounds) {
     // The usual case: the copy's own order, so only the page is gathered.
-    const found = await searchHeldPage(term, keep, bounds.from, bounds.to);
+    const found = await searchHeldPage(term, keep, filterKey(query), bounds.from, bounds.to);
     if (!found) return undefined;
     const results = await expandForList(await readRecords(found.rows), taxRates);
     return {

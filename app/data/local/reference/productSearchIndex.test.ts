@@ -117,6 +117,17 @@ describe('keeping the copy current', () => {
     expect(held?.map((row) => row.id)).toEqual(['p10', 'p03', 'p06', 'p07', 'p09', 'p05', 'p01']);
   });
 
+  it('filters a product again once a reported write changes it, though the same filter was asked before', async () => {
+    await stored();
+    await productSearchReady();
+    const query = { search: 'food', archived: 'False', page: 1, page_size: 25 };
+    expect(answered(await localListProducts(query))).toEqual({ count: 3, ids: ['p07', 'p09', 'p01'] });
+    const archived = { ...FIXTURE[0], archived: true };
+    await dbSet('products', archived);
+    productsChanged({ records: [archived], deleted: [] });
+    expect(answered(await localListProducts(query))).toEqual({ count: 2, ids: ['p07', 'p01'] });
+  });
+
   it('is dropped by a write it was not told of, and built again on demand', async () => {
     await stored();
     await productSearchReady();

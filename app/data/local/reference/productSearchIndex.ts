@@ -282,10 +282,10 @@ function joined(entries: Entry[]): Joined {
   return found;
 }
 
-/** Visits, in order, every held product whose searched text holds the term. */
-function eachMatch(entries: Entry[], term: string, visit: (view: CachedRecord) => void): void {
+/** Visits, in order, the place of every held product whose searched text holds the term. */
+function eachMatch(entries: Entry[], term: string, visit: (at: number) => void): void {
   if (term === '') {
-    for (const entry of entries) visit(entry.view);
+    for (let at = 0; at < entries.length; at += 1) visit(at);
     return;
   }
   const { text, starts } = joined(entries);
@@ -306,7 +306,7 @@ function eachMatch(entries: Entry[], term: string, visit: (view: CachedRecord) =
     }
     // A hit across the end of a product's text (through the separator) is not one.
     if (hit + term.length < starts[i + 1]) {
-      visit(entries[i].view);
+      visit(i);
       i += 1;
       from = starts[i];
     } else {
@@ -327,17 +327,38 @@ export async function searchHeldProducts(term: string): Promise<CachedRecord[] |
     return undefined;
   }
   const found: CachedRecord[] = [];
-  eachMatch(held.entries, term, (view) => found.push(view));
+  const { entries } = held;
+  eachMatch(entries, term, (at) => found.push(entries[at].view));
   return found;
+}
+
+// What a filter said of each held product (1 kept, 2 dropped, 0 not asked yet), by the filter's
+// key, for as long as the held products stay as they are: typing a search asks the same filter
+// of the same products again and again.
+const FILTER_MEMOS = 8;
+const filterMemos = new WeakMap<Entry[], Map<string, Uint8Array>>();
+
+function filterMemo(entries: Entry[], key: string): Uint8Array {
+  let memos = filterMemos.get(entries);
+  if (!memos) filterMemos.set(entries, (memos = new Map()));
+  let memo = memos.get(key);
+  if (!memo) {
+    if (memos.size >= FILTER_MEMOS) memos.delete(memos.keys().next().value!);
+    memo = new Uint8Array(entries.length);
+    memos.set(key, memo);
+  }
+  return memo;
 }
 
 /**
  * As `searchHeldProducts`, kept by `keep`: how many are kept, and of those the ones from
- * `from` up to `to`, without gathering the rest.
+ * `from` up to `to`, without gathering the rest. `keepKey` names the filter: the same key
+ * must always mean the same filter.
  */
 export async function searchHeldPage(
   term: string,
   keep: (view: CachedRecord) => boolean,
+  keepKey: string,
   from: number,
   to: number,
 ): Promise<{ count: number; rows: CachedRecord[] } | undefined> {
@@ -346,11 +367,15 @@ export async function searchHeldPage(
     warmProductSearch();
     return undefined;
   }
+  const { entries } = held;
+  const memo = filterMemo(entries, keepKey);
   const rows: CachedRecord[] = [];
   let count = 0;
-  eachMatch(held.entries, term, (view) => {
-    if (!keep(view)) return;
-    if (count >= from && count < to) rows.push(view);
+  eachMatch(entries, term, (at) => {
+    let kept = memo[at];
+    if (kept === 0) memo[at] = kept = keep(entries[at].view) ? 1 : 2;
+    if (kept !== 1) return;
+    if (count >= from && count < to) rows.push(entries[at].view);
     count += 1;
   });
   return { count, rows };
