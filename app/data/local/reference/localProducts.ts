@@ -189,9 +189,12 @@ async function searchHeld(query: Query, taxRates: Promise<CachedRecord[] | undef
   const bounds = queryPageBounds(query);
   if (ordering.length === 0 && bounds) {
     // The usual case: the copy's own order, so only the page is gathered.
-    const found = await searchHeldPage(term, keep, filterKey(query), bounds.from, bounds.to);
+    const found = searchHeldPage(term, keep, filterKey(query), bounds.from, bounds.to);
     if (!found) return undefined;
-    const results = await expandForList(await readRecords(found.rows), taxRates);
+    // The page is read while the copy is checked against the store.
+    const [records, current] = await Promise.all([readRecords(found.rows), found.current]);
+    if (!current) return undefined;
+    const results = await expandForList(records, taxRates);
     return {
       count: found.count,
       page: bounds.page,

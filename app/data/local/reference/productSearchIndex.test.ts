@@ -133,6 +133,11 @@ describe('keeping the copy current', () => {
     await productSearchReady();
     await dbDelete('products', 'p09');
     await writeSyncMetadata('products', null, FIXTURE.length - 1);
+    // Not the held copy's answer: what the indexes hold.
+    expect(answered(await localListProducts({ search: 'food', page: 1, page_size: 5 }))).toEqual({
+      count: 0,
+      ids: [],
+    });
     expect(await searchHeldProducts('food')).toBeUndefined();
     await productSearchReady();
     expect((await searchHeldProducts('food'))?.map((row) => row.id)).toEqual(['p07', 'p01']);

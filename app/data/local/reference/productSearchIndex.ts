@@ -351,18 +351,20 @@ function filterMemo(entries: Entry[], key: string): Uint8Array {
 }
 
 /**
- * As `searchHeldProducts`, kept by `keep`: how many are kept, and of those the ones from
- * `from` up to `to`, without gathering the rest. `keepKey` names the filter: the same key
- * must always mean the same filter.
+ * As `searchHeldProducts`, kept by `keep`, worked out at once on the copy held now: how many
+ * are kept, and of those the ones from `from` up to `to`, without gathering the rest; and
+ * whether that copy proves current, which the caller awaits beside its own reads and without
+ * which the answer does not count. Nothing while no copy is held. `keepKey` names the filter:
+ * the same key must always mean the same filter.
  */
-export async function searchHeldPage(
+export function searchHeldPage(
   term: string,
   keep: (view: CachedRecord) => boolean,
   keepKey: string,
   from: number,
   to: number,
-): Promise<{ count: number; rows: CachedRecord[] } | undefined> {
-  const held = await currentCopy();
+): { count: number; rows: CachedRecord[]; current: Promise<boolean> } | undefined {
+  const held = copy;
   if (!held) {
     warmProductSearch();
     return undefined;
@@ -378,5 +380,10 @@ export async function searchHeldPage(
     if (count >= from && count < to) rows.push(entries[at].view);
     count += 1;
   });
-  return { count, rows };
+  const current = currentCopy().then((now) => {
+    if (now === held) return true;
+    warmProductSearch();
+    return false;
+  });
+  return { count, rows, current };
 }
