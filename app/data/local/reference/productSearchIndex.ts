@@ -45,7 +45,8 @@ export const SEARCH_VIEW_FIELDS: ReadonlySet<string> = new Set([
 
 // A character no typed search holds, so that one match never spans two fields.
 const SEPARATOR = '\u0001';
-const BUILD_BATCH = 2000;
+// Small enough that a batch decodes within a frame or two, so typing stays smooth meanwhile.
+const BUILD_BATCH = 500;
 
 export interface ProductsChange {
   records: readonly CachedRecord[];
