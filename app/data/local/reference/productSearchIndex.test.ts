@@ -97,6 +97,8 @@ describe('a search over the held copy', () => {
 
   it('before the copy is held, answers exact codes and barcodes from the indexes, then the text search', async () => {
     await stored();
+    // No copy, whatever a build left over from an earlier test may have held.
+    productsChanged();
     expect(answered(await localListProducts({ search: 'cat' }))).toEqual([]);
     expect(answered(await localListProducts({ search: 'CODE-p09' }))).toEqual(['p07', 'p09']);
     await productSearchReady();
@@ -133,12 +135,11 @@ describe('keeping the copy current', () => {
     await productSearchReady();
     await dbDelete('products', 'p09');
     await writeSyncMetadata('products', null, FIXTURE.length - 1);
-    // Not the held copy's answer: what the indexes hold.
+    // Not the held copy's answer: what the indexes hold. (A rebuild starts at once.)
     expect(answered(await localListProducts({ search: 'food', page: 1, page_size: 5 }))).toEqual({
       count: 0,
       ids: [],
     });
-    expect(await searchHeldProducts('food')).toBeUndefined();
     await productSearchReady();
     expect((await searchHeldProducts('food'))?.map((row) => row.id)).toEqual(['p07', 'p01']);
   });
