@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import tailwindcss from '@tailwindcss/vite';
 import { androidAppSettings, webAppManifest } from './app/data/androidApp';
 import { APP_VERSION } from './app/data/appVersion';
+import { firstLoadMap } from './scripts/firstLoadMap';
 import { webBuildFiles } from './scripts/serviceWorkerBuild';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -55,6 +56,7 @@ export default defineConfig({
     tailwindcss(),
     pageFileValues(),
     webManifest(),
+    firstLoadMap(fileURLToPath(new URL('.', import.meta.url))),
     webBuildFiles({ buildId, version: APP_VERSION, apiBase }),
   ],
   define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId) },

@@ -2,7 +2,9 @@
 // to bottom in fixed steps while the time of every animation frame is recorded. Baseline in the
 // same run: a plain <table> of the same 1,000 rows and texts, scrolled the same way. Prints the
 // median and 95th-percentile frame times of both, their ratio, and the rows in the DOM
-// (goal: the grid's 95th percentile within 2x of the plain table's).
+// (goal: the grid's 95th percentile within 2x of the plain table's). Frames run uncapped (no
+// vsync, no frame-rate limit): at the display's rate both sides would sit at the cap and the
+// ratio could not fail.
 // Run: npx tsx scripts/bench-line-grid.ts   (BENCH_LINES, BENCH_STEP to vary)
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -45,7 +47,7 @@ const percentile = (values: number[], share: number) => {
 async function main(): Promise<void> {
   const dist = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-line-grid-'));
   await buildTestPage(path.join(REPO, 'app', 'frame', 'testing', 'lineItemDemo'), dist);
-  const rig = await startBuiltPage({ dist });
+  const rig = await startBuiltPage({ dist, args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'] });
   try {
     const page = await (await rig.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     const run = async (search: string) => {
@@ -76,7 +78,12 @@ async function main(): Promise<void> {
           `(${f.frames} frames, ${f.rows} rows in the DOM)`,
       );
     }
-    console.log(`ratio grid / plain: median ${(g.median / p.median).toFixed(2)}  p95 ${(g.p95 / p.p95).toFixed(2)}`);
+    const ratio = g.p95 / p.p95;
+    console.log(
+      `ratio grid / plain (baseline): median ${(g.median / p.median).toFixed(2)}  p95 ${ratio.toFixed(2)} (aim 2: ${ratio <= 2 ? 'met' : 'NOT MET'})`,
+    );
+    if (p.median < 15) console.log('frames uncapped: the plain table ran faster than 60 Hz');
+    else console.log('the plain table sat near 60 Hz: the frame cap may still be on');
   } finally {
     await rig.close();
     rmSync(dist, { recursive: true, force: true });

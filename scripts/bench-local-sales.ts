@@ -74,7 +74,7 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
   for (let n = 0; n < writes; n += 1) {
     const edited = { ...open, notes: 'queued ' + n, sale_items: open.sale_items.map((item, i) => (i === n % 10 ? { ...item, quantity: n } : item)) };
     const started = performance.now();
-    await saleQueue.inTurn('open-sale', () => localSaleStore.autosaveLocalSale('open-sale', edited, 'LOCAL'));
+    await saleQueue.inTurn('open-sale', () => localSaleStore.autosaveLocalSale('open-sale', () => edited, 'LOCAL'));
     queuedTimes.push(performance.now() - started);
   }
 
@@ -112,6 +112,11 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
   };
   const everyBody = await timed(readEveryBody);
   const firstPage = await timed(() => pendingQueue.listPendingSales(pendingQueue.PENDING_PAGE_SIZE));
+  // What the Offline Mode page reads before it shows its first page: the page and each
+  // register's first counter, together.
+  const pageShown = await timed(() =>
+    Promise.all([pendingQueue.listPendingSales(pendingQueue.PENDING_PAGE_SIZE), pendingQueue.pendingFirstCounters()]),
+  );
   const wholeOrder = await timed(() => pendingQueue.pendingUploadOrder());
   const pagedBodies = await timed(async () => {
     const order = await pendingQueue.pendingUploadOrder();
@@ -133,6 +138,7 @@ const PAGE_BENCH = `async ({ sales, writes, listings }) => {
     queuedMedian: median(queuedTimes),
     everyBodyMedian: everyBody.median,
     firstPageMedian: firstPage.median,
+    pageShownMedian: pageShown.median,
     wholeOrderMedian: wholeOrder.median,
     pagedBodiesMedian: pagedBodies.median,
     pagedBodiesRead: pagedBodies.answer,
@@ -175,6 +181,7 @@ async function main(): Promise<void> {
       queuedMedian: number;
       everyBodyMedian: number;
       firstPageMedian: number;
+      pageShownMedian: number;
       wholeOrderMedian: number;
       pagedBodiesMedian: number;
       pagedBodiesRead: number;
@@ -191,6 +198,9 @@ async function main(): Promise<void> {
     console.log(`pending queue (${result.pendingCount} pending), medians of ${LISTINGS}:`);
     console.log(`  every pending body, ordered in memory: ${ms(result.everyBodyMedian)}`);
     console.log(`  first page of 50 with bodies:         ${beside(result.firstPageMedian)}, aim at most 10 ms`);
+    console.log(
+      `  the same with each register's first counter (the Offline Mode page's first read): ${beside(result.pageShownMedian)}, aim at most 10 ms: ${result.pageShownMedian <= 10 ? 'met' : 'NOT MET'}`,
+    );
     console.log(`  whole upload order:                   ${beside(result.wholeOrderMedian)}, aim at most 50 ms`);
     console.log(
       `  whole order, then every body by page: ${beside(result.pagedBodiesMedian)} (${result.pagedBodiesRead} bodies)`,

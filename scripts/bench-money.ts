@@ -1,6 +1,6 @@
-// Times the sale money (its integer path, and the same sums wholly in decimal.js) against the
-// same steps in plain floating point, on one sale of 1,000 lines with mixed tax rates and 20
-// payments. The three are run in turn, so that each figure and its float baseline see the same
+// Times the sale money (its integer path over lines summed before, the same on lines never
+// summed, and the same sums wholly in decimal.js) against the same steps in plain floating
+// point, on one sale of 1,000 lines with mixed tax rates and 20 payments. The three are run in turn, so that each figure and its float baseline see the same
 // machine load. Run: npx tsx scripts/bench-money.ts
 import { performance } from 'node:perf_hooks';
 import type { Payment, Sale, SaleItem } from '../app/data/records/saleRecords.ts';
@@ -117,17 +117,42 @@ function time(subjects: Record<string, () => unknown>): Record<string, number> {
 }
 
 const sale = makeSale();
+
+/**
+ * Copies of the sale with lines never summed before, one for each run, made ahead: the
+ * totals of a sale's first pass, when every price is converted.
+ */
+function unsummedSales(): () => Sale {
+  const copies = Array.from({ length: WARMUP + RUNS }, () => ({
+    ...sale,
+    sale_items: sale.sale_items.map((line) => ({ ...line })),
+  }));
+  let next = 0;
+  return () => copies[next++];
+}
+
 const subjects = [
   {
     name: 'computeSaleTotals',
     float: () => floatSaleTotals(sale),
-    paths: { integer: () => computeSaleTotals(sale), 'decimal.js': () => saleMoneyInDecimal.computeSaleTotals(sale) },
+    paths: {
+      integer: () => computeSaleTotals(sale),
+      'first pass': (
+        (fresh) => () =>
+          computeSaleTotals(fresh())
+      )(unsummedSales()),
+      'decimal.js': () => saleMoneyInDecimal.computeSaleTotals(sale),
+    },
   },
   {
     name: 'computePaymentBalance',
     float: () => floatBalance(sale),
     paths: {
       integer: () => computePaymentBalance(sale),
+      'first pass': (
+        (fresh) => () =>
+          computePaymentBalance(fresh())
+      )(unsummedSales()),
       'decimal.js': () => saleMoneyInDecimal.computePaymentBalance(sale),
     },
   },
@@ -138,8 +163,10 @@ for (const subject of subjects) {
   // Each path gets its own float runs: decimal.js garbage would slow the float runs beside it.
   for (const [path, run] of Object.entries(subject.paths)) {
     const { money, float } = time({ money: run, float: subject.float });
+    // The aim holds for the till's own path: totals worked out again over the sale's lines.
+    const aim = path === 'integer' ? `   aim 2x: ${money / float <= 2 ? 'met' : 'NOT MET'}` : '';
     console.log(
-      `${subject.name.padEnd(22)} ${path.padEnd(10)} ${money.toFixed(3).padStart(8)} ms   float ${float.toFixed(4).padStart(8)} ms   ratio ${(money / float).toFixed(1)}x`,
+      `${subject.name.padEnd(22)} ${path.padEnd(10)} ${money.toFixed(3).padStart(8)} ms   float ${float.toFixed(4).padStart(8)} ms   ratio ${(money / float).toFixed(1)}x${aim}`,
     );
   }
 }

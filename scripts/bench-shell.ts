@@ -1,5 +1,6 @@
 // Shell start-up benchmark: five real starts under a display, median time from process start
-// to the till window's first paint (Chromium's own first-paint time of the page), once as a first
+// to the sign-in form painted and usable (its first input shown and focusable), and to the till
+// window's first paint (the loading screen) (Chromium's own first-paint time of the page), once as a first
 // start (the loopback certificate is made) and once as the usual start (it is kept from an earlier
 // start; the browser profile is fresh in both), beside the
 // median time from launching the same Chromium (same binary, switches and sandbox choice, a
@@ -30,6 +31,14 @@ const probe = (url: string) =>
   `.observe({type:'paint',buffered:true});` +
   `addEventListener('load',()=>requestAnimationFrame(()=>requestAnimationFrame(()=>fetch('${url}',{method:'POST',body:'{}'}))))</script>`;
 const paintedAt = (report: { data: unknown }) => (report.data as { at: number }).at;
+// Reports when the sign-in form is there and usable: its first input shown and taking the focus,
+// at the second frame after (so it has been painted).
+const formProbe = (url: string) =>
+  `<script>(()=>{const check=()=>{const input=[...document.querySelectorAll('form input')]` +
+  `.find((e)=>e.type!=='hidden'&&e.getClientRects().length>0);if(input){input.focus();` +
+  `if(document.activeElement===input){requestAnimationFrame(()=>requestAnimationFrame(()=>` +
+  `fetch('${url}',{method:'POST',body:JSON.stringify({at:performance.timeOrigin+performance.now()})})));return;}}` +
+  `setTimeout(check,5);};check();})()</script>`;
 
 const blankPages: Record<string, string> = {};
 for (let run = 0; run < RUNS; run++) {
@@ -43,28 +52,35 @@ const paints: number[] = [];
 const keptPaints: number[] = [];
 const barePaints: number[] = [];
 const loads: number[] = [];
+const forms: number[] = [];
+const keptForms: number[] = [];
 const bareLoads: number[] = [];
 // The certificate a till keeps after its first start, made once for the usual starts.
 const kept = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-cert-'));
 await certificate(DEFAULT_APP_HOST, kept);
 
 /** One start of the till in a fresh app folder: first paint and the frame after load, from process start. */
-async function startTill(kind: string, keepCertificate: boolean): Promise<{ paint: number; load: number }> {
+async function startTill(
+  kind: string,
+  keepCertificate: boolean,
+): Promise<{ paint: number; form: number; load: number }> {
   const app = makeAppFolder('built');
   if (keepCertificate) {
     mkdirSync(app.userData, { recursive: true });
     cpSync(path.join(kept, CERT_FILE), path.join(app.userData, CERT_FILE));
   }
   const index = path.join(app.root, 'dist', 'index.html');
-  const shellProbe = probe(`http://127.0.0.1:${collector.port}/${kind}`);
+  const shellProbe =
+    probe(`http://127.0.0.1:${collector.port}/${kind}`) + formProbe(`http://127.0.0.1:${collector.port}/${kind}-form`);
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${shellProbe}</head>`));
   const shell = launchShell(app.main, { ...display.env, ZARVELO_USER_DATA: app.userData });
   const report = await collector.waitFor(kind, 30_000);
   const paint = Math.round(paintedAt(await collector.waitFor(`${kind}-first`, 30_000)) - shell.startedAt);
+  const form = Math.round(paintedAt(await collector.waitFor(`${kind}-form`, 30_000)) - shell.startedAt);
   closeWindow(display.env, 'Zarvelo POS');
   await Promise.race([shell.exited, new Promise((r) => setTimeout(r, 10_000))]);
   shell.child.kill();
-  return { paint, load: report.at - shell.startedAt };
+  return { paint, form, load: report.at - shell.startedAt };
 }
 
 try {
@@ -72,7 +88,10 @@ try {
     const first = await startTill(`paint-${run}`, false);
     paints.push(first.paint);
     loads.push(first.load);
-    keptPaints.push((await startTill(`kept-paint-${run}`, true)).paint);
+    forms.push(first.form);
+    const usual = await startTill(`kept-paint-${run}`, true);
+    keptPaints.push(usual.paint);
+    keptForms.push(usual.form);
 
     const profile = mkdtempSync(path.join(os.tmpdir(), 'zq-bench-chromium-'));
     const startedAt = Date.now();
@@ -126,11 +145,19 @@ for (let i = 0; i < REQUESTS; i++) {
 agent.destroy();
 server.server.close();
 
+const bare = median(barePaints);
+const aim = (ratio: number) => `aim 2×: ${ratio <= 2 ? 'met' : 'NOT MET'}, 1.5×: ${ratio <= 1.5 ? 'met' : 'NOT MET'}`;
 console.log(
-  `first paint of the till window, median of ${RUNS} first starts (certificate made): ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
+  `sign-in form painted and usable, median of ${RUNS} usual starts: ${median(keptForms)} ms (runs: ${keptForms.join(', ')} ms); ${(median(keptForms) / bare).toFixed(2)}× bare Chromium's first paint (${aim(median(keptForms) / bare)})`,
 );
 console.log(
-  `first paint of the till window, median of ${RUNS} usual starts (certificate kept): ${median(keptPaints)} ms (runs: ${keptPaints.join(', ')} ms)`,
+  `sign-in form painted and usable, median of ${RUNS} first starts: ${median(forms)} ms (runs: ${forms.join(', ')} ms); ${(median(forms) / bare).toFixed(2)}× bare Chromium's first paint`,
+);
+console.log(
+  `first paint of the till window (the loading screen), median of ${RUNS} first starts (certificate made): ${median(paints)} ms (runs: ${paints.join(', ')} ms)`,
+);
+console.log(
+  `first paint of the till window (the loading screen), median of ${RUNS} usual starts (certificate kept): ${median(keptPaints)} ms (runs: ${keptPaints.join(', ')} ms)`,
 );
 console.log(
   `first paint of a blank page in the same Chromium, median of ${RUNS} launches: ${median(barePaints)} ms (runs: ${barePaints.join(', ')} ms)`,

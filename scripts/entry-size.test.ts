@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eagerScripts, ENTRY_LIMIT_BYTES, measureEntry } from './entry-size.ts';
+import { eagerScripts, ENTRY_LIMIT_BYTES, FIRST_LOAD_PAGES, measureEntry, measureFirstLoad } from './entry-size.ts';
 
 // A page file as the build writes it: the inline boot script, the entry, a preloaded import of
 // the entry and the style sheet; a route's chunk sits beside them, named by none.
@@ -55,5 +55,53 @@ describe('the first scripts of the page', () => {
     const run = spawnSync('npx', ['tsx', 'scripts/entry-size.ts', folder], { encoding: 'utf8' });
     expect(run.status, run.stdout + run.stderr).toBe(status);
     expect(run.stdout).toContain('First scripts:');
+  });
+});
+
+describe('the first load of a page', () => {
+  // The sign-in route's chunks import a shared chunk and a style sheet; the till's chunk and a
+  // chunk only the till imports must not count for the sign-in page.
+  const CHUNKS = [
+    { file: 'assets/index-a1.js', module: 'app/main.ts', imports: ['assets/shared-b2.js'], css: [] },
+    { file: 'assets/shared-b2.js', module: null, imports: [], css: [] },
+    { file: 'assets/PublicLayout-e5.js', module: 'app/frame/public/PublicLayout.vue', imports: [], css: [] },
+    {
+      file: 'assets/LoginPage-d4.js',
+      module: 'app/frame/public/LoginPage.vue',
+      imports: ['assets/form-f6.js', 'assets/index-a1.js'],
+      css: ['assets/LoginPage-g7.css'],
+    },
+    { file: 'assets/form-f6.js', module: null, imports: ['assets/shared-b2.js'], css: [] },
+    {
+      file: 'assets/PointOfSale-h8.js',
+      module: 'app/features/till/screen/PointOfSale.vue',
+      imports: ['assets/grid-i9.js'],
+      css: [],
+    },
+    { file: 'assets/grid-i9.js', module: null, imports: [], css: [] },
+  ];
+
+  it('counts the first scripts, the style sheet and the route chunks with what they import, each once', () => {
+    const folder = builtPage(
+      Object.fromEntries(
+        CHUNKS.map((chunk) => [chunk.file, 100]).concat([
+          ['assets/index-c3.css', 100],
+          ['assets/LoginPage-g7.css', 100],
+        ]),
+      ),
+    );
+    writeFileSync(path.join(folder, 'first-load.json'), JSON.stringify(CHUNKS));
+    const signIn = FIRST_LOAD_PAGES.find((page) => page.name === 'sign-in page')!;
+    const load = measureFirstLoad(folder, signIn.modules);
+    expect(load.files.map(({ file }) => file).sort()).toEqual([
+      'assets/LoginPage-d4.js',
+      'assets/LoginPage-g7.css',
+      'assets/PublicLayout-e5.js',
+      'assets/form-f6.js',
+      'assets/index-a1.js',
+      'assets/index-c3.css',
+      'assets/shared-b2.js',
+    ]);
+    expect(load.gzipped).toBe(load.files.reduce((sum, { gzipped }) => sum + gzipped, 0));
   });
 });

@@ -21,6 +21,8 @@ export interface BuiltPageRig {
 export interface BuiltPageOptions {
   dist?: string;
   hosts?: ReadonlyArray<{ host: string; port: number; spki: string }>;
+  /** Further browser switches. */
+  args?: readonly string[];
 }
 
 /**
@@ -70,6 +72,7 @@ export async function startBuiltPage(options: BuiltPageOptions = {}): Promise<Bu
         ...hosts.map(({ host, port }) => `MAP ${host} 127.0.0.1:${port}`),
       ].join(',')}`,
       `--ignore-certificate-errors-spki-list=${[spkiHash(app.certificate.cert), backoffice.spki, ...hosts.map(({ spki }) => spki)].join(',')}`,
+      ...(options.args ?? []),
     ],
   });
   return {

@@ -11,6 +11,7 @@ import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage, launchBundledP
 export const REFERENCE_PAGE_MODULES = {
   localDatabase: 'app/data/local/localDatabase.ts',
   localProducts: 'app/data/local/reference/localProducts.ts',
+  productSearchIndex: 'app/data/local/reference/productSearchIndex.ts',
   syncJobs: 'app/data/sync/syncJobs.ts',
   entitySync: 'app/data/sync/entitySync.ts',
   pageSignIn: 'app/frame/testing/pageSignIn.ts',

@@ -27,6 +27,17 @@ export function paginateByQuery<T>(rows: T[], query: Record<string, unknown> | n
   return paginateLocal(rows, queryNumber(query?.page) ?? 1, queryNumber(query?.page_size));
 }
 
+/** The rows `paginateByQuery` would keep, as positions (end exclusive); nothing without a page size. */
+export function queryPageBounds(
+  query: Record<string, unknown> | null | undefined,
+): { page: number; pageSize: number; from: number; to: number } | undefined {
+  const pageSize = queryNumber(query?.page_size);
+  if (pageSize === undefined) return undefined;
+  const page = queryNumber(query?.page) ?? 1;
+  const start = (page - 1) * pageSize;
+  return { page, pageSize, from: Math.max(0, start), to: Math.max(0, start + pageSize) };
+}
+
 /** The value at a path of "__" or "." separated steps; nothing once a step is missing. */
 export function valueAtPath(record: unknown, path: string): unknown {
   let current: unknown = record;
@@ -37,7 +48,10 @@ export function valueAtPath(record: unknown, path: string): unknown {
   return current;
 }
 
-function normalise(value: unknown): string | number | boolean | null {
+export type LocalSortValue = string | number | boolean | null;
+
+/** A value as `compareLocalValues` compares it, so that a held sort key need not be worked out again. */
+export function normaliseLocalValue(value: unknown): LocalSortValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value.toLowerCase();
   if (typeof value === 'number' || typeof value === 'boolean') return value;
@@ -46,8 +60,10 @@ function normalise(value: unknown): string | number | boolean | null {
 
 /** Texts without case, numbers by value; a missing value sorts after any other. */
 export function compareLocalValues(a: unknown, b: unknown): number {
-  const x = normalise(a);
-  const y = normalise(b);
+  return compareSortValues(normaliseLocalValue(a), normaliseLocalValue(b));
+}
+
+export function compareSortValues(x: LocalSortValue, y: LocalSortValue): number {
   if (x === null && y === null) return 0;
   if (x === null) return 1;
   if (y === null) return -1;

@@ -12,6 +12,7 @@ import {
 } from './localDatabase';
 import { getPosSetting, mraCounterKey, POS_SETTINGS_STORE, setPosSetting } from './posSettings';
 import {
+  fiscalRegisterKey,
   localTimestamp,
   plainDataCopy,
   toLocalSaleRecord,
@@ -42,6 +43,7 @@ import {
   highestLocalPosSaleNumber,
   highestUnsyncedMraCounter,
   listPendingSales,
+  pendingFirstCounters,
   pendingUploadOrder,
 } from './pendingQueue';
 import { seededSequence } from '../testing/seededSequence';
@@ -673,6 +675,14 @@ describe('pending queue', () => {
         expect(page.map((sale) => sale._local_id)).toEqual(expected.slice(0, limit));
         expect(page[limit - 1]).toEqual(await getLocalSale(expected[limit - 1]));
       }
+      // Each register's lowest pending counter, which the Offline Mode page reads from the index alone.
+      const firsts = new Map<string, number>();
+      for (const sale of await listPendingSales()) {
+        const register = fiscalRegisterKey(sale);
+        const counter = Number(sale.mra_invoice_counter);
+        if (register !== null && !(firsts.get(register)! <= counter)) firsts.set(register, counter);
+      }
+      expect(await pendingFirstCounters()).toEqual(firsts);
       return expected;
     };
 

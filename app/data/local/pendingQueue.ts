@@ -33,21 +33,23 @@ const request = <T>(started: IDBRequest<T>): Promise<T> =>
     started.onerror = () => reject(started.error);
   });
 
-/** The registers that have pending fiscal invoices: one step of the index per register. */
-function fiscalRegisters(fiscal: IDBIndex): Promise<string[]> {
-  const registers: string[] = [];
+/** Each register that has pending fiscal invoices, with its lowest counter: one step of the index per register. */
+function fiscalFirsts(fiscal: IDBIndex): Promise<Map<string, number>> {
+  const firsts = new Map<string, number>();
   return new Promise((resolve, reject) => {
     const walk = fiscal.openKeyCursor();
     walk.onerror = () => reject(walk.error);
     walk.onsuccess = () => {
       const cursor = walk.result;
-      if (!cursor) return resolve(registers);
-      const [register] = cursor.key as FiscalOrderKey;
-      registers.push(register);
+      if (!cursor) return resolve(firsts);
+      const [register, counter] = cursor.key as FiscalOrderKey;
+      firsts.set(register, counter);
       cursor.continue([register, []]);
     };
   });
 }
+
+const fiscalRegisters = async (fiscal: IDBIndex) => [...(await fiscalFirsts(fiscal)).keys()];
 
 const ofRegister = (register: string) => IDBKeyRange.bound([register], [register, []]);
 
@@ -138,6 +140,11 @@ export function listPendingSales(limit = Infinity): Promise<LocalSale[]> {
   return readSales(async (sales) =>
     Number.isFinite(limit) ? readFirstPending(sales, limit) : pendingBodies(sales, await readUploadOrder(sales)),
   );
+}
+
+/** Per register, the lowest counter among its pending fiscal invoices, from the index alone. */
+export function pendingFirstCounters(): Promise<Map<string, number>> {
+  return readSales((sales) => fiscalFirsts(sales.index(FISCAL_ORDER_INDEX)));
 }
 
 /** Whether a pending invoice of the register holds a counter below this one. */

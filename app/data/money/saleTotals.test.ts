@@ -115,6 +115,30 @@ describe('computeSaleTotals', () => {
     });
   });
 
+  // A line keeps its cents between sums; a change made to it in place must still count.
+  it.each([
+    ['unit price', (item: SaleItem) => (item.unit_price = 7.5)],
+    ['original price', (item: SaleItem) => (item.original_price = 12)],
+    ['quantity', (item: SaleItem) => (item.quantity = -3)],
+    ['tax rate replaced', (item: SaleItem) => (item.tax_rate = { id: 'T0', name: 'Zero', percentage: 0 } as never)],
+    ['tax percentage changed in place', (item: SaleItem) => (item.tax_rate!.percentage = 22.5)],
+    ['voided', (item: SaleItem) => (item.archived = true)],
+  ])('sums a line again after its %s changes in place', (_change, change) => {
+    // Its own tax rate: one is changed in place.
+    const items = [
+      line({ original_price: 10, unit_price: 9, quantity: 2, tax_rate: { ...VAT15 } }),
+      line({ unit_price: 4.35 }),
+    ];
+    const summed = sale({ sale_items: items });
+    computeSaleTotals(summed);
+    change(items[0]);
+    const fresh = sale({
+      sale_items: items.map((item) => ({ ...item, tax_rate: item.tax_rate && { ...item.tax_rate } })),
+    });
+    expect(computeSaleTotals(summed)).toEqual(computeSaleTotals(fresh));
+    expect(computePaymentBalance(summed)).toEqual(computePaymentBalance(fresh));
+  });
+
   it('never drifts the way floating point does', () => {
     const items = [0.1, 0.2].map((unit) => line({ unit_price: unit, original_price: unit, tax_rate: null }));
     expect(0.1 + 0.2).not.toBe(0.3);

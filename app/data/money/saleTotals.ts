@@ -217,9 +217,52 @@ function withRounding(sums: LineSums, sale: Pick<Sale, 'archived' | 'rounding'>,
   return { ...sums, total: sums.grossTotal.plus(rounding) };
 }
 
+type SummedLine = LineInput & Pick<SaleItem, 'archived'>;
+
+/** A line's part with the values it was worked out from, which it stands for while they do. */
+class KeptPart {
+  constructor(
+    readonly part: LineSumPart,
+    line: SummedLine,
+    readonly originalPrice = line.original_price,
+    readonly unitPrice = line.unit_price,
+    readonly quantity = line.quantity,
+    readonly taxRate = line.tax_rate,
+    readonly percentage = line.tax_rate?.percentage,
+    readonly archived = line.archived,
+  ) {}
+
+  standsFor(line: SummedLine): boolean {
+    const taxRate = line.tax_rate;
+    return (
+      this.originalPrice === line.original_price &&
+      this.unitPrice === line.unit_price &&
+      this.quantity === line.quantity &&
+      this.taxRate === taxRate &&
+      this.percentage === taxRate?.percentage &&
+      this.archived === line.archived
+    );
+  }
+}
+
+// The sale's lines keep their cents from the first time they are summed: totals worked out
+// again on every change to a sale convert only the lines that changed.
+const keptParts = new WeakMap<object, KeptPart>();
+
+function keptPart(line: SummedLine): LineSumPart {
+  const kept = keptParts.get(line);
+  if (kept !== undefined && kept.standsFor(line)) return kept.part;
+  const part = fillLinePart(line, true, emptyLinePart());
+  keptParts.set(line, new KeptPart(part, line));
+  return part;
+}
+
 function saleSums(sale: SaleTotalsInput, integer: boolean): SaleSums {
   const sums = lineSums();
-  for (const line of sale.sale_items ?? []) addLinePart(sums, fillLinePart(line, integer, LINE_PART));
+  for (const line of sale.sale_items ?? []) {
+    const part = integer && typeof line === 'object' && line !== null ? keptPart(line) : undefined;
+    addLinePart(sums, part ?? fillLinePart(line, integer, LINE_PART));
+  }
   return withRounding(sums, sale, integer);
 }
 

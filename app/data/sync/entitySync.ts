@@ -143,6 +143,7 @@ async function storePage(
   const excluded = job.shouldExclude ? records.filter((record) => job.shouldExclude!(record)) : [];
   const kept = excluded.length > 0 ? records.filter((record) => !excluded.includes(record)) : records;
   const ids = [...excluded.map((record) => record.id), ...deleted].filter((id) => id !== null && id !== undefined);
+  const fromEmpty = storedIds !== null && storedIds.size === 0;
   await dbReadWrite([job.entity, SYNC_METADATA_STORE], async (tx) => {
     await Promise.all([
       ...kept.map((record) => tx.put(job.entity, record)),
@@ -163,7 +164,7 @@ async function storePage(
     for (const record of kept) storedIds.add(record.id);
     for (const id of ids) storedIds.delete(id);
   }
-  if (job.entity === 'products') productsChanged();
+  if (job.entity === 'products') productsChanged({ records: kept, deleted: ids, fromEmpty });
 }
 
 /** What one pass over a store carries from request to request. */
@@ -433,5 +434,8 @@ export async function runEntitySync(job: SyncJob, options: SyncOptions = {}): Pr
     undefined,
     written.identitiesChecked,
   );
+  // The last metadata write changes nothing the search copy holds, unless the pass began on
+  // an emptied store and stored nothing.
+  if (entity === 'products') productsChanged({ records: [], deleted: [], fromEmpty: pass.storedIds?.size === 0 });
   return { synced: pass.synced, total };
 }

@@ -15,12 +15,16 @@ import { useAuthStore } from '../../frame/session/authStore';
 import { componentKitWith, testKitSources } from '../../ui/testing/componentKit';
 import OfflineModePage from './OfflineModePage.vue';
 import { OFFLINE_ENTITY_PERMISSIONS, useOfflineStore } from './offlineStore';
+import { firstCounterByRegister } from './page/offlineRows';
 
 const queue = vi.hoisted(() => ({ sales: [] as LocalSale[], deleted: [] as string[] }));
 const upload = vi.hoisted(() => ({ retry: vi.fn<(sale: LocalSale) => Promise<void>>() }));
 vi.mock('../../data/local/pendingQueue', async (original) => ({
   ...(await original<object>()),
-  listPendingSales: async () => [...queue.sales],
+  listPendingSales: async (limit = Infinity) => queue.sales.slice(0, limit),
+  pendingUploadOrder: async () => queue.sales.map((sale) => sale._local_id),
+  getPendingSales: async (ids: string[]) => queue.sales.filter((sale) => ids.includes(sale._local_id)),
+  pendingFirstCounters: async () => firstCounterByRegister(queue.sales),
 }));
 vi.mock('../../data/local/localSaleStore', async (original) => ({
   ...(await original<object>()),

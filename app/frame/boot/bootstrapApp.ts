@@ -107,6 +107,13 @@ function startApp(features: readonly PageFeature[]): void {
   // An unreadable saved sign-in was dropped: the page starts signed out, on the sign-in page.
   prefetchRouteChunks(signedIn || target.meta.authRequired !== true ? target : router.resolve({ name: 'Login' }));
   mountWhenRouterReady(app, router.isReady());
+  // The offline product search's copy, built once the first page is up and the page idles;
+  // its code loads then too, not with the first scripts.
+  void router
+    .isReady()
+    .then(() => import('../../data/local/reference/productSearchIndex'))
+    .then((search) => search.warmProductSearch())
+    .catch(() => undefined);
 }
 
 /** The tab-blocked screen alone: no stores, router, plugins or directives. */

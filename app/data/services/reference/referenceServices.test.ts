@@ -7,6 +7,7 @@ import * as localDatabase from '../../local/localDatabase';
 import { dbGet, dbSetMany } from '../../local/localDatabase';
 import type { TestPorts } from '../../testing/testPorts';
 import { localListConfigurations, localQueryConfiguration } from '../../local/reference/localConfigurations';
+import { productSearchReady } from '../../local/reference/productSearchIndex';
 import {
   localListCustomerGroups,
   localListLocations,
@@ -162,6 +163,7 @@ describe('offline answers', () => {
 
   it('finds a barcode typed in another case once, with its tax rate', async () => {
     goOffline();
+    await productSearchReady();
     const reply = await apiFetchProducts({ search: 'ABC-123' });
     expect(names(reply)).toEqual(['Apple', 'Pear']);
     expect((reply as Array<Record<string, unknown>>)[0].tax_rate).toEqual({ id: 'VAT', percentage: 15 });

@@ -11,7 +11,7 @@ export function buildIdOfPage(html: string): string | null {
 }
 
 /** Files next to the page that must always come from the network. */
-const NEVER_PRECACHED = new Set(['sw.js', 'version.json']);
+const NEVER_PRECACHED = new Set(['sw.js', 'version.json', 'first-load.json']);
 
 /** A navigation gets the cached page, except the dev server's own paths and the API's. */
 export function answersWithIndex(pathname: string, mode: RequestMode): boolean {
