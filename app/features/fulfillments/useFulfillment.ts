@@ -1,6 +1,6 @@
 import { maxLength } from '@vuelidate/validators';
-import { computed } from 'vue';
-import { useRouter } from 'vue-router';
+import { computed, inject } from 'vue';
+import { routerKey, type Router } from 'vue-router';
 import { FULFILLMENT_NOTES_MAX_LENGTH, newFulfillment } from '../../data/records/fulfillmentDefaults';
 import { fulfillmentReservedLabel } from '../../data/records/fulfillmentLabels';
 import type { FulfillmentRecord } from '../../data/records/fulfillmentRecords';
@@ -23,7 +23,7 @@ type ListedOptions = 'listRouteName' | 'editRouteName' | 'viewRouteName' | 'vali
 export type UseFulfillmentOptions = Partial<Omit<EntityEditorOptions<FulfillmentRecord>, OwnOptions | ListedOptions>>;
 
 export function useFulfillment(options: UseFulfillmentOptions = {}) {
-  const router = useRouter();
+  const router = inject(routerKey, null) as Router | null;
   const editor = useEntityEditor<FulfillmentRecord>({
     ...options,
     defaultEntity: options.defaultEntity ?? (() => newFulfillment()),
@@ -77,7 +77,7 @@ export function useFulfillment(options: UseFulfillmentOptions = {}) {
   async function openAtPos(): Promise<void> {
     const fulfillmentNumber = entity.value?.fulfillment_number;
     if (fulfillmentNumber === null || fulfillmentNumber === undefined || fulfillmentNumber === ('' as never)) return;
-    await router.push({ name: 'Point of Sale', query: { fulfillment: String(fulfillmentNumber) } });
+    await router?.push({ name: 'Point of Sale', query: { fulfillment: String(fulfillmentNumber) } });
   }
 
   return {
