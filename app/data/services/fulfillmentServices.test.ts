@@ -48,10 +48,10 @@ function invoice(lines: { quantity: number; fulfillment?: unknown }[]): Promise<
       original_price: 10,
       product: { id: ids.product },
       tax_rate: null,
-      fulfillment: line.fulfillment ?? null,
+      fulfillment: (line.fulfillment ?? null) as never,
     })),
     payments: [],
-  } as Sale);
+  } as unknown as Sale);
 }
 
 beforeAll(async () => {
