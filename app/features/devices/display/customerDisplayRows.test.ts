@@ -23,6 +23,7 @@ const line = (quantity: number, price: number, extra: object = {}) => ({
   ...extra,
 });
 const cash = (amount: number, reference_number: string | null = null) => ({
+  id: null,
   amount,
   reference_number,
   status: 'Success' as const,
