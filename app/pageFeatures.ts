@@ -1,4 +1,4 @@
-import { customersFeature } from './features/customers';
+import { customersFeature } from './features/customers/feature';
 import { devicesFeature } from './features/devices/feature';
 import { documentsFeature } from './features/documents/feature';
 import { fulfillmentsFeature } from './features/fulfillments/feature';

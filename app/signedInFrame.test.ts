@@ -95,7 +95,9 @@ describe('the page panel', () => {
     await openFrame('/registers/cash-movements');
     expect(gate()).toBe('register-closed');
     expect(document.querySelector('[data-testid="page-panel"] [data-route]')).toBeNull();
-    const back = document.querySelector<HTMLButtonElement>('[data-part="open-register-back"]');
+    const back = document.querySelector<HTMLButtonElement>(
+      '[data-testid="open-register-dialog"] [data-action-key="back"] button',
+    );
     expect(back).not.toBeNull();
     back!.click();
     // The page's chunk loads before the route changes.
@@ -134,15 +136,15 @@ describe('the app layout', () => {
 
 describe('a section of pages', () => {
   it('makes the page afresh for another route of the section, and keeps it for a query change', async () => {
-    signIn([...VIEWS, 'change_customer']);
-    await openFrame('/customers/view/1');
+    signIn([...VIEWS, 'change_fulfillment']);
+    await openFrame('/fulfillments/view/1');
     const page = () => document.querySelector('[data-testid="placeholder-page"]');
     const viewing = page();
-    await router.push('/customers/view/1?tab=notes');
+    await router.push('/fulfillments/view/1?tab=notes');
     await flushPromises();
     expect(page()).toBe(viewing);
-    await router.push('/customers/edit/1');
-    await vi.waitFor(() => expect(page()?.textContent).toBe('Edit Customer'));
+    await router.push('/fulfillments/edit/1');
+    await vi.waitFor(() => expect(page()?.textContent).toBe('Edit Fulfillment'));
     expect(page()).not.toBe(viewing);
   });
 });

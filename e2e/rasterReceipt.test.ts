@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundlePageModules, openBundledPage } from './support/bundledPage.ts';
@@ -73,6 +74,114 @@ function rasterOf(paper: '58mm' | '80mm', markup: string): Promise<number[]> {
     { paper, markup },
   );
 }
+
+/** The receipt's own style sheet, as the templates carry it. */
+const RECEIPT_CSS = /<style>([\s\S]*?)<\/style>/.exec(
+  readFileSync(new URL('../app/features/documents/templates/ReceiptFrame.vue', import.meta.url), 'utf8'),
+)![1];
+
+/** A receipt's lines table: the head, one line with the given name, a note below it. */
+function linesTable(name: string, note: string): string {
+  const number = (text: string) => `<td class="zq-receipt-number">${text}</td>`;
+  return `<style>${RECEIPT_CSS}</style><div style="font:11px sans-serif"><table class="zq-receipt-lines"><thead><tr>
+<th>Item</th><th class="zq-receipt-number">Qty</th><th class="zq-receipt-number">Price</th><th class="zq-receipt-number">Total</th>
+</tr></thead><tbody><tr><td>${name}</td>${number('1')}${number('115.00')}${number('115.00')}</tr>
+<tr class="zq-receipt-subrow"><td colspan="4">${note}</td></tr></tbody></table></div>`;
+}
+
+/** Every printed row's dots, black as true, read off the GS v 0 bands. */
+function dotRows(bytes: number[]): boolean[][] {
+  const { bands, rowsOf } = readBands(bytes);
+  return bands.flatMap((band, index) =>
+    rowsOf(index).map((row) =>
+      Array.from({ length: band.bytesPerRow * 8 }, (_, x) => (row[x >> 3] & (0x80 >> (x & 7))) !== 0),
+    ),
+  );
+}
+
+describe('the receipt lines table on the paper', () => {
+  it.each([
+    { paper: '58mm' as const, dots: 384 },
+    { paper: '80mm' as const, dots: 576 },
+  ])('an unbroken 80-character name and a 300-character note keep the figures on $paper', async ({ paper, dots }) => {
+    const rows = dotRows(await rasterOf(paper, linesTable('W'.repeat(80), 'n'.repeat(300))));
+    // The head's rule is the first row that is black nearly across the paper.
+    const rule = rows.findIndex((row) => row.filter(Boolean).length > dots * 0.9);
+    expect(rule).toBeGreaterThan(0);
+    const inRightEdge = (row: boolean[]) => row.slice(dots - 40).some(Boolean);
+    // "Total" ends at the paper's right edge, and so do the line's figures just under the rule.
+    expect(rows.slice(0, rule).some(inRightEdge)).toBe(true);
+    expect(rows.slice(rule + 2, rule + 16).some(inRightEdge)).toBe(true);
+    // Laid out at the paper's width, the table is no wider than it.
+    const cssWidth = paper === '58mm' ? 182 : 272;
+    const width = await page.evaluate((cssWidth) => {
+      const holder = document.body.firstElementChild as HTMLElement;
+      holder.style.width = `${cssWidth}px`;
+      return document.querySelector('table')!.getBoundingClientRect().width;
+    }, cssWidth);
+    expect(width).toBeLessThanOrEqual(cssWidth);
+  });
+});
+
+describe('a receipt taller than the renderer’s canvas', () => {
+  /** A lines table whose rows are 17 CSS px, exactly 36 dots on 80mm: every row starts on a whole dot. */
+  function evenRows(indexes: number[]): string {
+    const cell = (text: string | number) => `<td class="zq-receipt-number">${text}</td>`;
+    const rows = indexes
+      .map((index) => `<tr><td>Item ${index} Ceramic Mug</td>${cell(1)}${cell('1.15')}${cell('1.15')}</tr>`)
+      .join('');
+    return `<style>${RECEIPT_CSS} .even td, .even th { height: 17px; padding: 0; line-height: 17px; border: 0; }</style>
+<div style="font:12.5px sans-serif"><table class="zq-receipt-lines even"><thead><tr><th>Item</th>${cell('Qty')}${cell('Price')}${cell('Total')}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  }
+  const ROW_DOTS = 36;
+
+  it('prints 1,000 lines at full size: a line deep in it has the dots of the same line on a short receipt', async () => {
+    const long = dotRows(await rasterOf('80mm', evenRows(Array.from({ length: 1000 }, (_, index) => index))));
+    expect(long).toHaveLength(ROW_DOTS * 1001);
+    // Line 909 crosses from one drawn slice into the next; line 450 lies inside one.
+    for (const index of [450, 909]) {
+      const short = dotRows(await rasterOf('80mm', evenRows([index])));
+      const line = (rows: boolean[][], at: number) =>
+        rows.slice(at * ROW_DOTS, (at + 1) * ROW_DOTS).map((row) => row.join(''));
+      expect(line(short, 1).some((row) => row.includes('true'))).toBe(true);
+      expect(line(long, index + 1)).toEqual(line(short, 1));
+    }
+  });
+});
+
+describe('control characters in printed text', () => {
+  it('ESC, NUL, VT and GS in a name, a note, a customer name and a footer still print', async () => {
+    const bytes = await page.evaluate(async () => {
+      const { raster } = (window as unknown as BundledWindow).__modules;
+      const element = document.createElement('div');
+      element.style.font = '14px sans-serif';
+      const texts = ['Mug\u001b[1m', 'Note\u0000 here', 'Thandi\u000bMokoena', 'Thank you\u001d0042'];
+      for (const text of texts) {
+        const line = document.createElement('div');
+        line.textContent = text;
+        line.title = text;
+        element.append(line);
+      }
+      document.body.replaceChildren(element);
+      const config = {
+        receipt_mode: 'printer',
+        cash_drawer_mode: 'off',
+        transport: 'usb',
+        paper_width: '80mm',
+        network_port: 9100,
+      } as const;
+      return Array.from(await raster.rasterToEscPos(element, config));
+    });
+    const rows = dotRows(bytes);
+    // Four lines of text: four runs of rows with black in them.
+    let runs = 0;
+    rows.forEach((row, index) => {
+      const inked = row.some(Boolean);
+      if (inked && !(rows[index - 1] ?? []).some(Boolean)) runs += 1;
+    });
+    expect(runs).toBe(4);
+  });
+});
 
 describe('raster receipts in Chromium', () => {
   it('a receipt 400 CSS px high on 80mm is 847 rows of 72 bytes, in bands, begun and cut', async () => {

@@ -85,6 +85,21 @@ const SALE = {
   balance: 0,
 };
 
+// The next customer's sale: one line, and control characters where pasted text and scanners
+// leave them (ESC in the name, NUL in the note, VT in the customer's name).
+const NEXT_SALE = {
+  ...SALE,
+  id: 'S-1043',
+  document_number: 'INV-1043',
+  offline_id: '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed',
+  customer: { id: 'C-7', name: 'Thandi\u000bMokoena', first_name: 'Thandi', last_name: 'Mokoena' },
+  sale_items: [{ ...line('9', 'Ceramic Mug\u001b[1m', 1, 100, VAT), notes: 'Gift\u0000 wrap' }],
+  payments: [{ id: 'P9', amount: 115, payment_type: { name: 'Cash' }, status: 'Success', date: '2026-03-01' }],
+  subtotal: 100,
+  tax_total: 15,
+  total: 115,
+};
+
 interface Results {
   outcomes: Array<{ result: string; output?: string }>;
   printed: Array<{ html: string; css: string; images: string[] }>;
@@ -161,7 +176,8 @@ describe('the receipt template in the real till window', () => {
       show_qr_code: false,
       logo: LOGO,
       header: '<b>Thank you for shopping local</b><script>window.__ran = 1</script>',
-      footer: '<p>Returns within 30 days</p>',
+      // A group separator, as a scanner sends it, pasted into the footer.
+      footer: '<p>Returns within 30 days\u001d</p>',
       configurations: { code_display: 'barcode' },
       body_json: null,
       locations: [],
@@ -174,7 +190,13 @@ describe('the receipt template in the real till window', () => {
     cpSync(built, path.join(app.root, 'dist'), { recursive: true });
     writeFileSync(
       path.join(app.root, 'dist', 'rig.json'),
-      JSON.stringify({ collector: collector.port, printerPort: printer.port, password: DEMO_PASSWORD, sale: SALE }),
+      JSON.stringify({
+        collector: collector.port,
+        printerPort: printer.port,
+        password: DEMO_PASSWORD,
+        sale: SALE,
+        nextSale: NEXT_SALE,
+      }),
     );
     shell = launchShell(app.main, {
       ...display.env,
@@ -206,7 +228,6 @@ describe('the receipt template in the real till window', () => {
 
   it('prints one raster job to the network printer, whose bands decode to a non-blank receipt', () => {
     expect(results.outcomes[0]).toMatchObject({ result: 'printed', output: 'thermal' });
-    expect(printer.jobs).toHaveLength(1);
     const job = printer.jobs[0].data;
     expect([...job.subarray(0, 8)]).toEqual([0x1b, 0x40, 0x1d, 0x76, 0x30, 0x00, 0x48, 0x00]);
     const { bytesPerRow, rows, tail } = rasterRows(job);
@@ -214,6 +235,18 @@ describe('the receipt template in the real till window', () => {
     const black = rows.reduce((count, row) => count + row.filter((byte) => byte !== 0).length, 0);
     expect(black).toBeGreaterThan(rows.length);
     writeFileSync(artifactPath('receipt-raster.png'), rasterPng(bytesPerRow, rows));
+  });
+
+  it('prints a second sale asked for during the first one’s print as a receipt of its own, after it', () => {
+    expect(results.outcomes.slice(2)).toEqual([
+      { result: 'printed', output: 'thermal' },
+      { result: 'printed', output: 'thermal' },
+    ]);
+    expect(printer.jobs).toHaveLength(3);
+    // The first sale has three lines, the next one: its receipt is the shorter, and came last.
+    const [first, next] = printer.jobs.slice(1).map((job) => rasterRows(job.data).rows.length);
+    expect(next).toBeLessThan(first);
+    expect(next).toBeGreaterThan(100);
   });
 
   it('puts the receipt, its logo as a data address and the paper width limit in the print frame', () => {

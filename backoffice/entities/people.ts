@@ -4,6 +4,7 @@ import { notFound } from '../http.ts';
 import { findRow, organisationRows } from '../records.ts';
 import { saleTotals } from './sales.ts';
 import { activeNested, archiveNested, findNested, keepArchivedNested } from '../nestedRows.ts';
+import { ADDRESS_FIELDS, withFullAddresses } from './addresses.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
 export const ORGANISATIONS: EntityDef = {
@@ -117,8 +118,6 @@ export const PAYMENT_TERMS: EntityDef = {
   defaults: () => ({ archived: false }),
 };
 
-const ADDRESS_TYPES = ['Billing', 'Delivery', 'Mailing', 'Other'];
-
 /** A customer's live balances, which the till never caches. */
 const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const cents = (value: number) => Math.round(value * 100) / 100;
@@ -203,16 +202,7 @@ export const CUSTOMERS: EntityDef = {
   },
   nested: {
     addresses: {
-      fields: {
-        type: { type: 'text', choices: ADDRESS_TYPES },
-        address_one: text(256, true),
-        address_two: text(256),
-        suburb: text(256),
-        city: text(256),
-        province: text(256),
-        postal_code: text(256),
-        country: text(256, true),
-      },
+      fields: ADDRESS_FIELDS,
       members: ['archived', 'customer', 'supplier', 'full_address'],
     },
     customer_contacts: {
@@ -258,6 +248,7 @@ export const CUSTOMERS: EntityDef = {
   }),
   prepare: (next, previous) => {
     keepArchivedNested(next, previous, 'customer_contacts');
+    withFullAddresses(next);
     const parts = next.is_company ? [next.first_name] : [next.first_name, next.last_name];
     next.name = parts.filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
   },

@@ -1,5 +1,6 @@
 import { splitList } from '../listQuery.ts';
 import { findRow, organisationRows, present, relationId, relationIds } from '../records.ts';
+import { periodMovements } from './cashMovements.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import type { EntityContext, EntityDef } from './types.ts';
 
@@ -83,6 +84,9 @@ export const REGISTER_BALANCES: EntityDef = {
   listPath: '/register_balances/',
   records: [{ path: '/register_balances/register_balance/' }],
   archivePaths: [],
+  members: ['_local_id'],
+  // An opening retried after a lost reply gets the period its first try opened.
+  replayKey: '_local_id',
   fields: {
     opening_balance: amount(true),
     closing_balance: amount(),
@@ -95,6 +99,7 @@ export const REGISTER_BALANCES: EntityDef = {
     closed_by: { collection: 'users' },
   },
   readOnly: ['opening_time', 'closing_time', 'closure_number', 'is_open'],
+  computed: { register_cash_movements: (row, ctx) => periodMovements(row.id, ctx) },
   filters: {
     location: { kind: 'ref', field: 'register__location' },
     register: { kind: 'ref' },
@@ -117,6 +122,8 @@ export const REGISTER_BALANCES: EntityDef = {
       if (registerId !== previous.register) return { register: ['invalid'] };
       // Naming who closed it closes the period; a closed period stays closed.
       if (previous.closing_time == null && relationId(next.closed_by)) {
+        // Closed by whoever is signed in, whatever the body names.
+        next.closed_by = ctx.userId ?? relationId(next.closed_by);
         next.closing_time = ctx.db.stamp();
         next.is_open = false;
       }

@@ -1,5 +1,5 @@
 import { getActivePinia } from 'pinia';
-import { createApp, h } from 'vue';
+import { createApp, h, shallowRef } from 'vue';
 import { installDeviceKeyValueStore, memoryKeyValueStore } from '../../app/data/local/deviceKeyValueStore';
 import type { Sale } from '../../app/data/records/saleRecords';
 import { useElementPrinter } from '../../app/features/devices/printing/htmlPrinters';
@@ -15,6 +15,8 @@ interface Rig {
   printerPort: number;
   password: string;
   sale: Sale;
+  /** Printed while the first sale's receipt still prints: a receipt of its own. */
+  nextSale: Sale;
 }
 
 const printed: Array<{ html: string; css: string; images: string[] }> = [];
@@ -51,7 +53,8 @@ async function run(): Promise<void> {
       outcomes.push(outcome);
       return outcome;
     };
-    createApp({ render: () => h(Receipt, { modelValue: rig.sale, visible: true }) })
+    const current = shallowRef(rig.sale);
+    createApp({ render: () => h(Receipt, { modelValue: current.value, visible: true }) })
       .use(getActivePinia()!)
       .mount('#app');
     const until = async (check: () => boolean, what: string) => {
@@ -69,6 +72,13 @@ async function run(): Promise<void> {
     await store.set('receipt_printer_config', printer('browser'));
     window.dispatchEvent(new Event('printReceipt'));
     await until(() => outcomes.length === 2, 'the browser print');
+    // The next sale finishes while this one's receipt is still printing.
+    await store.set('receipt_printer_config', printer('printer'));
+    window.dispatchEvent(new Event('printReceipt'));
+    current.value = rig.nextSale;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.dispatchEvent(new Event('printReceipt'));
+    await until(() => outcomes.length === 4, 'both sales printed');
     await report('results', { outcomes, printed });
   } catch (error) {
     await report('error', String((error as Error)?.stack ?? error));

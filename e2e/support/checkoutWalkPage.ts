@@ -19,7 +19,12 @@ const TIMEOUT_MS = 30_000;
 export function startWalk(settings: WalkSettings): void {
   // The page also serves the customer display's window; only the till is driven.
   if (location.pathname.startsWith('/customer-')) return;
-  // The page's own complaints go with the walk's reports, so a failure shows them.
+  reportComplaints(settings);
+  run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
+}
+
+/** The page's own complaints go with the walk's reports, so a failure shows them. */
+export function reportComplaints(settings: { collector: number }): void {
   for (const level of ['error', 'warn'] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
@@ -35,7 +40,6 @@ export function startWalk(settings: WalkSettings): void {
     'unhandledrejection',
     (event) => void post(settings, 'console', `unhandled: ${String(event.reason?.stack ?? event.reason)}`),
   );
-  run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
 }
 
 function safeJson(value: unknown): string {
@@ -46,14 +50,18 @@ function safeJson(value: unknown): string {
   }
 }
 
-function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
+export function post(settings: { collector: number }, kind: string, data: unknown): Promise<unknown> {
   const url = `http://127.0.0.1:${settings.collector}/${kind}`;
   return fetch(url, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => undefined);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until<T>(check: () => T | null | undefined | false, what: string, timeout = TIMEOUT_MS): Promise<T> {
+export async function until<T>(
+  check: () => T | null | undefined | false,
+  what: string,
+  timeout = TIMEOUT_MS,
+): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = check();
@@ -63,16 +71,16 @@ async function until<T>(check: () => T | null | undefined | false, what: string,
   }
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
+export const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
   root.querySelector<E>(selector);
-const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
+export const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
   ...root.querySelectorAll<E>(selector),
 ];
-const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
-const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
-const shown = (text: string) => document.body.innerText.includes(text);
+export const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
+export const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+export const shown = (text: string) => document.body.innerText.includes(text);
 
-function dialogWith(text: string): HTMLElement | undefined {
+export function dialogWith(text: string): HTMLElement | undefined {
   return $$('[role="dialog"]').find((dialog) => visible(dialog) && dialog.innerText.includes(text));
 }
 
@@ -103,12 +111,12 @@ function fill(input: HTMLInputElement, value: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const onTill = () =>
+export const onTill = () =>
   location.pathname === '/point-of-sale' &&
   $('[data-testid="pos-invoice"]') &&
   !$('[data-testid="pos-invoice"] [data-part="loading"]');
 
-const lines = () =>
+export const lines = () =>
   $$('[data-part="cart-item"]')
     .filter(visible)
     .map((line) => ({
@@ -116,7 +124,19 @@ const lines = () =>
       quantity: flat($('[data-part="quantity"]', line)?.textContent ?? ''),
     }));
 
-const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
+export const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
+
+/** The printer of this device, in its store, before anyone signs in. */
+export function useNetworkPrinter(port: number): Promise<unknown> {
+  return deviceKeyValueStore().set('receipt_printer_config', {
+    receipt_mode: 'printer',
+    cash_drawer_mode: 'command',
+    transport: 'network',
+    paper_width: '80mm',
+    network_host: '127.0.0.1',
+    network_port: port,
+  });
+}
 
 function walk(settings: WalkSettings) {
   const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
@@ -141,15 +161,7 @@ function walk(settings: WalkSettings) {
 async function run(settings: WalkSettings): Promise<void> {
   const { step, ask, awaitGo } = walk(settings);
 
-  // The printer of this device, in its store, before anyone signs in.
-  await deviceKeyValueStore().set('receipt_printer_config', {
-    receipt_mode: 'printer',
-    cash_drawer_mode: 'command',
-    transport: 'network',
-    paper_width: '80mm',
-    network_host: '127.0.0.1',
-    network_port: settings.printerPort,
-  });
+  await useNetworkPrinter(settings.printerPort);
 
   if (location.pathname !== '/login/harbour') {
     location.replace('/login/harbour');

@@ -19,3 +19,7 @@ export const FULFILLMENT_META: ModelMeta = {
 export const PRODUCT_META: ModelMeta = meta('product', 'Product', 'Products');
 export const PRICE_LIST_META: ModelMeta = meta('pricelist', 'Price List', 'Price Lists');
 export const USER_META: ModelMeta = meta('user', 'User', 'Users');
+export const CUSTOMER_GROUP_META: ModelMeta = meta('customergroup', 'Customer Group', 'Customer Groups');
+export const CUSTOMER_CONTACT_META: ModelMeta = meta('customercontact', 'Customer Contact', 'Customer Contacts');
+export const PAYMENT_TERM_META: ModelMeta = meta('paymentterm', 'Payment Term', 'Payment Terms');
+export const ADDRESS_META: ModelMeta = meta('address', 'Address', 'Addresses');

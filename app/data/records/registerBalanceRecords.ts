@@ -1,3 +1,5 @@
+import type { CashMovement } from './cashMovementRecords';
+import type { Payment } from './saleRecords';
 import type { EntityId } from './referenceRecords';
 
 /** One counted-against-expected row of a cash-up, per payment type. */
@@ -28,7 +30,11 @@ export interface RegisterBalance {
   notes?: string | null;
   /** The organisation's id, added by the session store to the copy it keeps. */
   organisation?: EntityId | null;
+  /** Its cash movements, as the back office answers them. */
+  register_cash_movements?: CashMovement[] | null;
   /** A local count the till may add; never sent. */
   _pending_payment_count?: number;
+  /** The pending payments behind that count, for the cashier to resolve; never sent. */
+  _pending_payments?: Payment[];
   [key: string]: unknown;
 }

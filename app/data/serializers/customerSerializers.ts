@@ -39,3 +39,12 @@ export function customerToApi(customer: Record_): ApiBody {
 export function customerFromApi<T extends Record_>(customer: T): T {
   return { ...customer, initials: customerInitials(customer) };
 }
+
+/** An address sent alone: its owners as ids, without what the server works out or keeps. */
+export function addressToApi(address: Record_): ApiBody {
+  return {
+    ...omitKeys(address, [...SERVER_AUDIT_KEYS, 'details', 'full_address']),
+    customer: toIdOrNull(address.customer),
+    supplier: toIdOrNull(address.supplier),
+  };
+}

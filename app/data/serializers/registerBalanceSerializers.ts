@@ -12,6 +12,7 @@ const NEVER_SENT = [
   'closure_number',
   'is_open',
   '_pending_payment_count',
+  '_pending_payments',
 ] as const;
 
 // The back office may answer the rows as JSON text.

@@ -215,6 +215,38 @@ export interface ListService<T> {
   fetchAll(query?: Query, options?: FetchAllOptions): Promise<T[]>;
 }
 
+type ListFetch<T> = (query?: Query, options?: RequestOptions) => Promise<ListReply<T>>;
+
+/** Every row of a list, page by page, whatever the server's default page size. */
+export async function fetchEveryPage<T>(
+  fetchList: ListFetch<T>,
+  query: Query = {},
+  options: FetchAllOptions = {},
+): Promise<T[]> {
+  const { parallel = 1, ...pageOptions } = options;
+  const batchSize = Math.max(1, Math.floor(parallel) || 1);
+  const pageSize = Number(query.page_size ?? FETCH_ALL_PAGE_SIZE) || FETCH_ALL_PAGE_SIZE;
+  const pageQuery = (page: number) => ({ ...query, page, page_size: pageSize });
+
+  const first = await fetchList(pageQuery(1), pageOptions);
+  if (Array.isArray(first)) return first;
+  const records = [...(first?.results ?? [])];
+  const pages = Math.ceil((Number(first?.count) || 0) / pageSize);
+  for (let start = 2; start <= pages; start += batchSize) {
+    const numbers = Array.from({ length: Math.min(batchSize, pages - start + 1) }, (_, i) => start + i);
+    const replies = await Promise.all(numbers.map((page) => fetchList(pageQuery(page), pageOptions)));
+    let exhausted = false;
+    for (const reply of replies) {
+      const results = Array.isArray(reply) ? reply : (reply?.results ?? []);
+      if (results.length === 0) exhausted = true;
+      records.push(...results);
+    }
+    // The count can promise more than the server still holds (rows removed meanwhile).
+    if (exhausted) break;
+  }
+  return records;
+}
+
 export function makeListService<T = any>(definition: ListDefinition<T>): ListService<T> {
   const read = listReader(definition);
   let filteredController: AbortController | null = null;
@@ -259,30 +291,7 @@ export function makeListService<T = any>(definition: ListDefinition<T>): ListSer
     }
   }
 
-  async function fetchAll(query: Query = {}, options: FetchAllOptions = {}): Promise<T[]> {
-    const { parallel = 1, ...pageOptions } = options;
-    const batchSize = Math.max(1, Math.floor(parallel) || 1);
-    const pageSize = Number(query.page_size ?? FETCH_ALL_PAGE_SIZE) || FETCH_ALL_PAGE_SIZE;
-    const pageQuery = (page: number) => ({ ...query, page, page_size: pageSize });
-
-    const first = await fetchList(pageQuery(1), pageOptions);
-    if (Array.isArray(first)) return first;
-    const records = [...(first?.results ?? [])];
-    const pages = Math.ceil((Number(first?.count) || 0) / pageSize);
-    for (let start = 2; start <= pages; start += batchSize) {
-      const numbers = Array.from({ length: Math.min(batchSize, pages - start + 1) }, (_, i) => start + i);
-      const replies = await Promise.all(numbers.map((page) => fetchList(pageQuery(page), pageOptions)));
-      let exhausted = false;
-      for (const reply of replies) {
-        const results = Array.isArray(reply) ? reply : (reply?.results ?? []);
-        if (results.length === 0) exhausted = true;
-        records.push(...results);
-      }
-      // The count can promise more than the server still holds (rows removed meanwhile).
-      if (exhausted) break;
-    }
-    return records;
-  }
+  const fetchAll = (query: Query = {}, options: FetchAllOptions = {}) => fetchEveryPage(fetchList, query, options);
 
   return { fetchList, fetchListRaw, fetchListFiltered, fetchAll };
 }

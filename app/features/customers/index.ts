@@ -1,4 +1,13 @@
-import type { PageFeature } from '../../frame/routes/featureRoutes';
-import { customerRoutes } from './routes';
+// Customers: the list, the pickers, the customer form and its dialog.
 
-export const customersFeature: PageFeature = { routes: customerRoutes };
+export { customersFeature } from './feature';
+
+export { useCustomers, type CustomerRow } from './list/useCustomers';
+export { useCustomer, type CustomerEditor } from './form/useCustomer';
+export { default as CustomerForm } from './form/CustomerForm.vue';
+export { default as CustomerEditModal } from './form/CustomerEditModal.vue';
+export { default as AddressForm } from './address/AddressForm.vue';
+export { default as CustomerGroupDialogSelect } from './pickers/CustomerGroupDialogSelect.vue';
+export { default as PaymentTermDialogSelect } from './pickers/PaymentTermDialogSelect.vue';
+export { default as BaseEmailInput } from './inputs/BaseEmailInput.vue';
+export { default as BasePhoneInput } from './inputs/BasePhoneInput.vue';

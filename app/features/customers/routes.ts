@@ -3,6 +3,8 @@ import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
 import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
 const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
+const CustomerListPage = () => import('./list/CustomerListPage.vue');
+const CustomerEditPage = () => import('./edit/CustomerEditPage.vue');
 
 export const customerRoutes: FeatureRoutes = {
   app: [
@@ -14,7 +16,7 @@ export const customerRoutes: FeatureRoutes = {
         {
           path: '',
           name: 'Customers',
-          component: CustomerPage,
+          component: CustomerListPage,
           meta: { bi: 'customers.list', offlineReady: true, permissions: view('view_customer') },
         },
         {
@@ -26,7 +28,7 @@ export const customerRoutes: FeatureRoutes = {
         {
           path: 'edit/:id?',
           name: 'Edit Customer',
-          component: CustomerPage,
+          component: CustomerEditPage,
           meta: {
             bi: 'customers.edit',
             breadcrumb: 'Edit',

@@ -34,6 +34,7 @@ export type { PrinterStatus } from './printing/printerStatus';
 export { inlineImageAsDataUrl } from './printing/inlineImages';
 // The keyboard-wedge scanner, for the screens that scan.
 export { default as BarcodeDetector } from './scanning/BarcodeDetector.vue';
+export { ERROR_SOUND, playSound } from './scanning/soundPlayer';
 // What till screens show on the customer display.
 export {
   CUSTOMER_DISPLAY_PRIORITIES,
@@ -49,4 +50,22 @@ export {
   customerDisplayAlive,
   watchCustomerDisplayRequests,
 } from './customerDisplay/customerDisplayAlive';
+export { useCustomerDisplay } from './display/useCustomerDisplay';
+export { customerDisplayKnownOpen, openCustomerDisplay } from './display/openCustomerDisplay';
+export { useCustomerDisplayImages, VIEW_CUSTOMER_DISPLAY_IMAGES } from './display/customerDisplayImages';
+export {
+  IMAGE_BACKGROUND_SWATCHES,
+  IMAGE_FIT_OPTIONS,
+  normalizeCustomerDisplayConfig,
+  useCustomerDisplayStore,
+  type CustomerDisplayConfig,
+  type ImageFit,
+} from './display/customerDisplayConfig';
+export {
+  defaultScreenIndex,
+  listScreens,
+  useScreens,
+  WINDOW_PERMISSION_MESSAGE,
+  type DisplayScreen,
+} from './display/screens';
 export { default as CustomerDisplayBadge } from './customerDisplay/CustomerDisplayBadge.vue';

@@ -44,3 +44,7 @@ export { default as GiftReceipt } from './templates/GiftReceipt.vue';
 export { default as OrderReceipt } from './templates/OrderReceipt.vue';
 export { default as Invoice } from './templates/Invoice.vue';
 export { default as Order } from './templates/Order.vue';
+// The 72 mm receipt box and the template texts other receipts are built from.
+export { default as ReceiptFrame } from './templates/ReceiptFrame.vue';
+export { default as ReceiptTop } from './templates/ReceiptTop.vue';
+export { fullAddress, optionOn, type TemplateOptions } from './templates/saleDocumentText';

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import type { LocalSale } from '../../data/local/localSaleRecord';
+import { insertLocalSale } from '../../data/local/localSaleStore';
 import { REFERENCE_STORES } from '../../data/local/reference/referenceStores';
 import { writeSyncMetadata } from '../../data/local/reference/syncMetadata';
 import { RegisterClosedError } from '../../data/sync/syncSupport';
@@ -136,6 +137,22 @@ describe('the Offline Mode page', () => {
 });
 
 describe('pending sales', () => {
+  it('lists a draft voided on the back office that holds a payment taken here', async () => {
+    signIn();
+    await insertLocalSale({
+      _local_id: 'kept-1',
+      document_type: 'Invoice',
+      status: 'Draft',
+      document_number: 'INV1-9',
+      payments: [{ id: null, _local_id: 'p-1', amount: 20 } as never],
+      _voided_online: true,
+    } as never);
+    await insertLocalSale({ _local_id: 'plain-1', document_type: 'Invoice', status: 'Draft' } as never);
+    const { wrapper } = await openPage();
+    const listed = () => wrapper.findAll('[data-part="voided-sale"]').map((row) => row.text());
+    await vi.waitFor(() => expect(listed()).toEqual([expect.stringMatching(/^INV1-9: .*20\.00/)]));
+  });
+
   it('holds back the later fiscal invoice of a register, in the row and in its resolve dialog', async () => {
     signIn();
     queue.sales = [

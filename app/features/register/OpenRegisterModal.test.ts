@@ -1,72 +1,126 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useConfirm } from '../../frame/confirm/confirmService';
-import { useAuthStore } from '../../frame/session/authStore';
-import { componentKitPlugin } from '../../ui/testing/componentKit';
+import { setForceOffline, setOfflineModeSetting, setOfflineUsable } from '../../frame/offlineFlags';
+import { receiptPrinterService } from '../devices';
 import OpenRegisterModal from './OpenRegisterModal.vue';
 import { useRegisterStore } from './registerStore';
+import {
+  actionButton,
+  inBody,
+  mountInFrame,
+  pressAction,
+  signedInAtTill,
+  textOf,
+  typeInto,
+} from './testing/frameMount';
 
-const Page = defineComponent({ render: () => null });
+const DIALOG = '[data-testid="open-register-dialog"]';
+let drawer: ReturnType<typeof vi.spyOn>;
 
-beforeEach(() => setActivePinia(createPinia()));
+beforeEach(() => {
+  setActivePinia(createPinia());
+  drawer = vi.spyOn(receiptPrinterService, 'openCashDrawer').mockResolvedValue(undefined);
+});
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
-async function openOn(path: string, { registerOpen = false, held = ['add_registerbalance'] } = {}) {
-  const auth = useAuthStore();
-  auth.setUser({
-    id: 1,
-    username: 'anna',
-    user_group: { permissions: held.map((c) => ({ codename: `${c}_pos` })) },
-  } as never);
-  auth.currentRegister = { id: 7, name: 'Till 1' };
-  auth.currentRegisterBalance = { id: 'p1', closing_time: registerOpen ? null : '2026-01-01T10:00:00Z' };
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/cash', component: Page, meta: { registerOpenRequired: true } },
-      { path: '/other', component: Page },
-    ],
-  });
-  await router.push(path);
-  mount(OpenRegisterModal, { global: { plugins: [router, componentKitPlugin] }, attachTo: document.body });
+/** Presses Confirm and answers the question. */
+async function confirmWith(answer: 'yes' | 'no') {
+  await pressAction(DIALOG, 'confirm');
+  await vi.waitFor(() => expect(useConfirm().pending.value?.options.title).toBe('Open Register'));
+  expect(useConfirm().pending.value?.options.prompt).toBe('Are you sure you want to open this register?');
+  useConfirm().answer(answer);
   await flushPromises();
 }
 
-const dialog = () => document.querySelector('[data-testid="open-register-dialog"]');
-
 describe('OpenRegisterModal', () => {
-  it.each<[string, string, boolean, boolean]>([
-    ['a page that needs an open register, register closed', '/cash', false, true],
-    ['the same page with the register open', '/cash', true, false],
-    ['a page that does not need it', '/other', false, false],
-  ])('on %s: shown %s', async (_case, path, registerOpen, shown) => {
-    await openOn(path, { registerOpen });
-    expect(Boolean(dialog())).toBe(shown);
+  it.each([
+    { case: 'a register never opened', balance: null, path: '/register-page', shown: true },
+    {
+      case: 'a closed period',
+      balance: { id: 'p1', closing_time: '2026-01-01T10:00:00Z' },
+      path: '/register-page',
+      shown: true,
+    },
+    { case: 'an open period', balance: { id: 'p1', closing_time: null }, path: '/register-page', shown: false },
+    { case: 'a page that needs no open register', balance: null, path: '/select-register', shown: false },
+  ])('on $case: shown $shown', async ({ balance, path, shown }) => {
+    signedInAtTill({ balance });
+    await mountInFrame(OpenRegisterModal, {}, path);
+    expect(Boolean(inBody(DIALOG))).toBe(shown);
+    expect(drawer.mock.calls).toEqual(shown ? [['register_open']] : []);
   });
 
-  it('opens the register only after "Open Register" is answered yes', async () => {
-    await openOn('/cash');
-    const open = vi.spyOn(useRegisterStore(), 'openRegister').mockResolvedValue({});
-    document.querySelector<HTMLButtonElement>('[data-part="open-register-confirm"]')!.click();
+  it('shows the register, cannot be dismissed, and keeps the drawer shut without the right to open', async () => {
+    signedInAtTill({ held: ['view_registerbalance'] });
+    await mountInFrame(OpenRegisterModal);
+    expect(textOf(DIALOG)).toContain('Open Register');
+    expect(textOf(DIALOG)).toContain('Harbour Street - Till 1');
+    expect(inBody(`${DIALOG} [data-part="close"]`)).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await flushPromises();
-    expect(useConfirm().pending.value?.options.title).toBe('Open Register');
-    useConfirm().answer('no');
-    await flushPromises();
+    expect(inBody(DIALOG)).not.toBeNull();
+    expect(actionButton(DIALOG, 'confirm')).toBeNull();
+    expect(drawer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an amount with three decimals', '#opening-amount', '12.345', 'Max 2 decimals'],
+    ['notes of 513 characters', '#opening-notes', 'n'.repeat(513), '512'],
+  ])('refuses %s before asking', async (_case, field, text, message) => {
+    signedInAtTill();
+    await mountInFrame(OpenRegisterModal);
+    const open = vi.spyOn(useRegisterStore(), 'openRegister');
+    await typeInto(field, text);
+    await pressAction(DIALOG, 'confirm');
+    expect(useConfirm().pending.value).toBeNull();
+    expect(textOf(DIALOG)).toContain(message);
     expect(open).not.toHaveBeenCalled();
-    document.querySelector<HTMLButtonElement>('[data-part="open-register-confirm"]')!.click();
-    await flushPromises();
-    useConfirm().answer('yes');
-    await flushPromises();
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ register: 7 }));
   });
 
-  it('keeps "Confirm" off without add_registerbalance', async () => {
-    await openOn('/cash', { held: [] });
-    expect(document.querySelector<HTMLButtonElement>('[data-part="open-register-confirm"]')!.disabled).toBe(true);
+  it('keeps the register closed while offline mode is on', async () => {
+    signedInAtTill();
+    setOfflineModeSetting('FULL');
+    setOfflineUsable(true);
+    setForceOffline(true);
+    onTestFinished(() => {
+      setForceOffline(false);
+      setOfflineModeSetting('DISABLED');
+    });
+    await mountInFrame(OpenRegisterModal);
+    const open = vi.spyOn(useRegisterStore(), 'openRegister');
+    await typeInto('#opening-amount', '100');
+    await pressAction(DIALOG, 'confirm');
+    expect(useConfirm().pending.value).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(inBody(DIALOG)).not.toBeNull();
+  });
+
+  it('opens with the counted float only after "Confirm" is answered', async () => {
+    const auth = signedInAtTill();
+    await mountInFrame(OpenRegisterModal);
+    const open = vi.spyOn(useRegisterStore(), 'openRegister').mockImplementation(async (balance) => {
+      auth.currentRegisterBalance = { ...balance, id: 'p2', closing_time: null };
+      return auth.currentRegisterBalance;
+    });
+    await typeInto('#opening-amount', '100');
+    await typeInto('#opening-notes', 'Float from the safe');
+    await confirmWith('no');
+    expect(open).not.toHaveBeenCalled();
+    await confirmWith('yes');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toMatchObject({
+      id: null,
+      opening_balance: 100,
+      notes: 'Float from the safe',
+      register: { id: 'till-1' },
+      opened_by: { id: 'user-1' },
+      _local_id: expect.any(String),
+    });
+    await vi.waitFor(() => expect(inBody(DIALOG)).toBeNull());
   });
 });

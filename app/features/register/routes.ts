@@ -1,7 +1,7 @@
 import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import { SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
-const RegisterCashMovementsListPage = () => import('./RegisterPlaceholderPage.vue');
+const RegisterCashMovementsListPage = () => import('./RegisterCashMovementsListPage.vue');
 
 export const registerRoutes: FeatureRoutes = {
   app: [

@@ -34,3 +34,19 @@ export interface PickerEvents {
   'update:modelValue': [value: unknown];
   select: [value: unknown];
 }
+
+/** What a concrete picker hands its entity picker unchanged. */
+export function commonPickerBindings(props: CommonPickerProps) {
+  return {
+    id: props.id,
+    modelValue: props.modelValue,
+    multiple: props.multiple,
+    lazy: props.lazy,
+    fieldLabel: props.fieldLabel,
+    placeholder: props.placeholder,
+    disabled: props.disabled,
+    disabledDialog: props.disabledDialog,
+    hideSearchDialog: props.hideSearchDialog,
+    enableInModal: props.enableInModal,
+  };
+}

@@ -48,6 +48,8 @@ import {
   Minimize,
   Minus,
   Monitor,
+  MonitorOff,
+  Palette,
   MonitorDown,
   Moon,
   MoreHorizontal,
@@ -123,6 +125,11 @@ import {
   Upload,
   ScanBarcode,
   Camera,
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
+  Calculator,
 } from '@lucide/vue';
 
 /**
@@ -178,6 +185,8 @@ export const ICONS = {
   Minimize,
   Minus,
   Monitor,
+  MonitorOff,
+  Palette,
   MonitorDown,
   Moon,
   MoreHorizontal,
@@ -253,6 +262,12 @@ export const ICONS = {
   Upload,
   ScanBarcode,
   Camera,
+  // The customer pages.
+  SquarePen,
+  SquareCheck,
+  Building2,
+  CornerDownRight,
+  Calculator,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

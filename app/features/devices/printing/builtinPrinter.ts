@@ -39,7 +39,10 @@ export class BuiltinPrinter implements ReceiptPrinterDriver {
     const plugin = iminPrinterPlugin();
     await plugin.init();
     if (request.element) {
-      await plugin.printBitmap({ data: await rasterToPng(request.element, this.config), align: CENTRED });
+      await plugin.printBitmap({
+        data: await rasterToPng(request.element, this.config, request.title),
+        align: CENTRED,
+      });
       return;
     }
     if (!request.receipt) throw new Error(NOTHING_TO_PRINT);

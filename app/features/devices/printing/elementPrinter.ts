@@ -1,3 +1,5 @@
+import { stripControlCharacters, stripControlCharactersIn } from './printText';
+
 // Printing through a frame of no size: a complete HTML document goes in, its print dialog
 // opens once it has loaded, and the frame goes again.
 
@@ -9,7 +11,8 @@ export function escapeText(text: string): string {
 }
 
 export function htmlDocument(title: string, head: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeText(title)}</title>${head}</head><body>${body}</body></html>`;
+  const clean = stripControlCharacters;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeText(clean(title))}</title>${head}</head><body>${clean(body)}</body></html>`;
 }
 
 /**
@@ -20,14 +23,21 @@ export function printDocumentInFrame(html: string, removeAfterMs: number): Promi
   return new Promise<void>((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
+    // Nothing in a printed document runs, whatever the sanitiser let through. The frame stays
+    // of the page's origin, which is what lets the page open its print dialog.
+    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
     frame.onload = () => {
+      // The print dialog needs the frame focused; afterwards the focus goes back where it was, so
+      // a cashier at the keyboard goes on from there (the sale's next step, say).
+      const focused = document.activeElement;
       try {
         frame.contentWindow?.focus();
         frame.contentWindow?.print();
       } catch (error) {
         console.error('Printing error:', error);
       }
+      if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) focused.focus();
       setTimeout(() => {
         frame.remove();
         resolve();
@@ -47,5 +57,11 @@ function pageStyleMarkup(): string {
 }
 
 /** The hidden-frame element printer: the element with the page's style sheets and the print sheet. */
-export const printElementInFrame: ElementPrinter = (element, css) =>
-  printDocumentInFrame(htmlDocument(document.title, `${pageStyleMarkup()}<style>${css}</style>`, element.outerHTML), 0);
+export const printElementInFrame: ElementPrinter = (element, css) => {
+  const copy = element.cloneNode(true) as HTMLElement;
+  stripControlCharactersIn(copy);
+  return printDocumentInFrame(
+    htmlDocument(document.title, `${pageStyleMarkup()}<style>${css}</style>`, copy.outerHTML),
+    0,
+  );
+};

@@ -1,4 +1,3 @@
-import { toCanvas } from 'html-to-image';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNativeHost } from '../../../frame/platform/testing/platformDoubles';
 import { hexBytes, repeatedHex } from '../testing/hexBytes';
@@ -11,11 +10,12 @@ import {
   type TextZoomPlugin,
 } from './rasterReceipt';
 import { DEFAULT_RECEIPT_PRINTER_CONFIG } from './receiptPrinterConfig';
+import { elementToSvg } from './documentSvg';
 
-vi.mock('html-to-image', () => ({ toCanvas: vi.fn() }));
+vi.mock('./documentSvg', () => ({ elementToSvg: vi.fn() }));
 
 afterEach(() => {
-  vi.mocked(toCanvas).mockReset();
+  vi.mocked(elementToSvg).mockReset();
 });
 
 /** RGBA pixels of `width` × `height`, each from `colour(x, y)`. */
@@ -90,18 +90,24 @@ describe('captureElementRaster', () => {
   it('renders at text zoom 100 on Android and puts 130 back, also when the renderer fails', async () => {
     const { state, plugin } = textZoom(130);
     useNativeHost('android', { TextZoom: plugin });
-    vi.mocked(toCanvas).mockImplementation(async () => {
+    vi.mocked(elementToSvg).mockImplementation(async () => {
       state.seenByRenderer.push(state.zoom);
       throw new Error('renderer failed');
     });
     const element = document.createElement('div');
-    await expect(captureElementRaster(element, DEFAULT_RECEIPT_PRINTER_CONFIG())).rejects.toThrow('renderer failed');
+    // The failure names the document, and keeps the renderer's own as its cause.
+    await expect(
+      captureElementRaster(element, DEFAULT_RECEIPT_PRINTER_CONFIG(), 'Harbour Receipt'),
+    ).rejects.toMatchObject({
+      message: 'Harbour Receipt could not be drawn for printing.',
+      cause: { message: 'renderer failed' },
+    });
     expect(state.seenByRenderer).toEqual([100]);
     expect(state.zoom).toBe(130);
   });
 
   it('a failing renderer leaves no holder on the page', async () => {
-    vi.mocked(toCanvas).mockRejectedValue(new Error('renderer failed'));
+    vi.mocked(elementToSvg).mockRejectedValue(new Error('renderer failed'));
     const before = document.body.children.length;
     await expect(
       captureElementRaster(document.createElement('div'), DEFAULT_RECEIPT_PRINTER_CONFIG()),
@@ -109,15 +115,15 @@ describe('captureElementRaster', () => {
     expect(document.body.children.length).toBe(before);
   });
 
-  it('renders a copy at the paper’s CSS width with the dots’ pixel ratio, leaving the element alone', async () => {
-    vi.mocked(toCanvas).mockRejectedValue(new Error('stop'));
+  it('renders a copy at the paper’s CSS width, leaving the element alone', async () => {
+    vi.mocked(elementToSvg).mockRejectedValue(new Error('stop'));
     const element = document.createElement('div');
     element.style.width = '500px';
     await captureElementRaster(element, { ...DEFAULT_RECEIPT_PRINTER_CONFIG(), paper_width: '58mm' }).catch(() => {});
-    const [copy, options] = vi.mocked(toCanvas).mock.calls[0];
+    const [copy, size, background] = vi.mocked(elementToSvg).mock.calls[0];
     expect(copy).not.toBe(element);
     expect((copy as HTMLElement).style.maxWidth).toBe('182px');
-    expect(options).toMatchObject({ width: 182, pixelRatio: 384 / 182, backgroundColor: '#ffffff' });
+    expect([size.width, background]).toEqual([182, '#ffffff']);
     expect(element.style.width).toBe('500px');
   });
 });

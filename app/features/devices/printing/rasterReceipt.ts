@@ -1,10 +1,11 @@
-import { toCanvas } from 'html-to-image';
 import { hasCapability } from '../../../frame/platform/capabilities';
 import { nativePlugin } from '../../../data/ports';
+import { elementToSvg } from './documentSvg';
 import { EscPosBuilder } from './escPosBuilder';
-import { IMAGE_PLACEHOLDER, inlineImages } from './inlineImages';
+import { inlineImages } from './inlineImages';
 import { PAPER_DOTS, paperCssWidth } from './paperGeometry';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
+import { DocumentRenderError, stripControlCharactersIn } from './printText';
 
 // A laid-out document printed as a picture exactly as wide as the print head.
 
@@ -14,6 +15,11 @@ export const RASTER_THRESHOLD = 128;
 export const RASTER_MIN_ALPHA = 32;
 /** Rows per GS v 0 command. */
 export const RASTER_BAND_HEIGHT = 256;
+/**
+ * Rows of dots drawn at a time: far under the renderer's canvas limit (past which it would
+ * shrink the picture), and a whole number of bands, so slices and bands line up.
+ */
+export const RASTER_SLICE_ROWS = RASTER_BAND_HEIGHT * 8;
 
 export const NO_2D_CONTEXT = 'Could not get a 2D canvas context for raster printing.';
 export const TEXT_ZOOM_PLUGIN = 'TextZoom';
@@ -71,44 +77,103 @@ async function neutralTextZoom(): Promise<() => Promise<void>> {
   }
 }
 
-export async function captureElementRaster(
+/** One slice of the picture: `rows` rows of dots from row `from`, RGBA. */
+export interface RasterSlice {
+  pixels: Uint8ClampedArray<ArrayBuffer>;
+  width: number;
+  from: number;
+  rows: number;
+}
+
+function loadImage(source: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => void image.decode().then(() => resolve(image), reject);
+    image.onerror = () => reject(new Error('The document picture did not load.'));
+    image.src = source;
+  });
+}
+
+/** A turn of the event loop, so that the till answers between two slices of a long receipt. */
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The laid-out document as one picture (vector), with its size in CSS pixels. */
+async function documentPicture(
   element: HTMLElement,
   config: ReceiptPrinterConfig,
-): Promise<CapturedRaster> {
-  const dots = PAPER_DOTS[config.paper_width];
+  title: string,
+): Promise<{ image: HTMLImageElement; cssWidth: number; cssHeight: number }> {
   const cssWidth = paperCssWidth(config.paper_width);
   const copy = element.cloneNode(true) as HTMLElement;
+  stripControlCharactersIn(copy);
   copy.style.width = copy.style.minWidth = copy.style.maxWidth = `${cssWidth}px`;
   const holder = document.createElement('div');
   holder.style.cssText = 'position:fixed;left:-100000px;top:0;background:#fff';
   holder.append(copy);
   document.body.append(holder);
-  let rendered: HTMLCanvasElement;
   let restoreZoom: () => Promise<void> = async () => undefined;
   try {
     await inlineImages(copy);
     restoreZoom = await neutralTextZoom();
     roundFontSizes(copy);
-    rendered = await toCanvas(copy, {
-      backgroundColor: '#ffffff',
-      width: cssWidth,
-      pixelRatio: dots / cssWidth,
-      imagePlaceholder: IMAGE_PLACEHOLDER,
-    });
+    const cssHeight = Math.max(1, copy.offsetHeight);
+    try {
+      const svg = await elementToSvg(copy, { width: cssWidth, height: cssHeight }, '#ffffff', yieldToPage);
+      return { image: await loadImage(svg), cssWidth, cssHeight };
+    } catch (error) {
+      throw new DocumentRenderError(title, { cause: error });
+    }
   } finally {
     await restoreZoom();
     holder.remove();
   }
-  const height = Math.max(1, Math.round((rendered.height * dots) / rendered.width));
+}
+
+/**
+ * Draws the document at the print head's width in slices of at most `RASTER_SLICE_ROWS` rows,
+ * each at full size (never shrunk and stretched back), handing each slice's pixels on and
+ * letting the page run between slices. Answers the picture's size in dots.
+ */
+export async function renderRasterSlices(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+  onSlice: (slice: RasterSlice) => void,
+  title = '',
+): Promise<{ width: number; height: number }> {
+  const dots = PAPER_DOTS[config.paper_width];
+  const { image, cssWidth, cssHeight } = await documentPicture(element, config, title);
+  const height = Math.max(1, Math.round((cssHeight * dots) / cssWidth));
   const canvas = document.createElement('canvas');
   canvas.width = dots;
+  canvas.height = Math.min(RASTER_SLICE_ROWS, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error(NO_2D_CONTEXT);
+  const cssPerDot = cssHeight / height;
+  for (let from = 0; from < height; from += RASTER_SLICE_ROWS) {
+    if (from > 0) await yieldToPage();
+    const rows = Math.min(RASTER_SLICE_ROWS, height - from);
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, dots, canvas.height);
+    context.drawImage(image, 0, from * cssPerDot, cssWidth, rows * cssPerDot, 0, 0, dots, rows);
+    onSlice({ pixels: context.getImageData(0, 0, dots, rows).data, width: dots, from, rows });
+  }
+  return { width: dots, height };
+}
+
+export async function captureElementRaster(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+  title = '',
+): Promise<CapturedRaster> {
+  const slices: RasterSlice[] = [];
+  const { width, height } = await renderRasterSlices(element, config, (slice) => slices.push(slice), title);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error(NO_2D_CONTEXT);
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, dots, height);
-  context.drawImage(rendered, 0, 0, dots, height);
-  return { canvas, pixels: context.getImageData(0, 0, dots, height).data, width: dots, height };
+  for (const slice of slices) context.putImageData(new ImageData(slice.pixels, width, slice.rows), 0, slice.from);
+  return { canvas, pixels: context.getImageData(0, 0, width, height).data, width, height };
 }
 
 /** Rows `from` to `from + rows` as GS v 0 bits: the leftmost pixel in a byte's highest bit. */
@@ -148,13 +213,34 @@ export function rasterBytes(raster: Pick<CapturedRaster, 'pixels' | 'width' | 'h
   return out.feed(4).cut().encode();
 }
 
-export async function rasterToEscPos(element: HTMLElement, config: ReceiptPrinterConfig): Promise<Uint8Array> {
-  return rasterBytes(await captureElementRaster(element, config));
+/** The document as ESC/POS raster, band by band as its slices are drawn. */
+export async function rasterToEscPos(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+  title?: string,
+): Promise<Uint8Array> {
+  const out = new EscPosBuilder().init();
+  let band: Uint8Array | undefined;
+  await renderRasterSlices(
+    element,
+    config,
+    (slice) => {
+      const bytesPerRow = Math.ceil(slice.width / 8);
+      band ??= new Uint8Array(bytesPerRow * RASTER_BAND_HEIGHT);
+      for (let from = 0; from < slice.rows; from += RASTER_BAND_HEIGHT) {
+        const rows = Math.min(RASTER_BAND_HEIGHT, slice.rows - from);
+        out.push(0x1d, 0x76, 0x30, 0x00, bytesPerRow & 0xff, bytesPerRow >> 8, rows & 0xff, rows >> 8);
+        out.raw(packRasterRows(slice, from, rows, band.subarray(0, bytesPerRow * rows)));
+      }
+    },
+    title,
+  );
+  return out.feed(4).cut().encode();
 }
 
 /** Black and white, fully opaque, as PNG base64 without the data-URL prefix. */
-export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig): Promise<string> {
-  const { canvas, pixels, width, height } = await captureElementRaster(element, config);
+export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig, title?: string): Promise<string> {
+  const { canvas, pixels, width, height } = await captureElementRaster(element, config, title);
   const context = canvas.getContext('2d');
   if (!context) throw new Error(NO_2D_CONTEXT);
   const image = context.createImageData(width, height);

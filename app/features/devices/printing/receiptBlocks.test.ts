@@ -14,6 +14,12 @@ describe('renderReceiptBlocks', () => {
     },
     { case: 'no blocks', receipt: { width: '80mm', blocks: [] }, bytes: INIT },
     {
+      case: 'text carrying ESC, NUL, VT and GS, sent without them',
+      // The tab stays, as the builder's code page writes it.
+      receipt: { width: '58mm', blocks: [{ kind: 'text', value: 'H\u001bp\u0000\u000bi\u001d\tx' }] },
+      bytes: `${INIT} 1B 61 00 48 70 69 3F 78 0A`,
+    },
+    {
       case: 'a feed of 300 lines',
       receipt: { width: '80mm', blocks: [{ kind: 'feed', lines: 300 }] },
       bytes: `${INIT} 1B 64 2C`,

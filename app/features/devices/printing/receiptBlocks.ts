@@ -1,5 +1,6 @@
 import { PAPER_CHARS_PER_LINE, type PaperWidth } from './paperGeometry';
 import { EscPosBuilder, type TextAlign } from './escPosBuilder';
+import { stripControlCharacters as clean } from './printText';
 
 // A receipt told as a few text blocks, printed in the printer's own font.
 
@@ -48,7 +49,7 @@ export function renderReceiptBlocks(receipt: BlockReceipt): Uint8Array {
         out.align(block.align ?? 'left');
         if (block.bold) out.bold(true);
         if (large) out.size(2, 2);
-        out.line(block.value ?? '');
+        out.line(clean(block.value ?? ''));
         if (large) out.size(1, 1);
         if (block.bold) out.bold(false);
         break;
@@ -56,11 +57,11 @@ export function renderReceiptBlocks(receipt: BlockReceipt): Uint8Array {
       case 'row':
         out.align('left');
         if (block.bold) out.bold(true);
-        out.line(twoColumnRow(block.left ?? '', block.right ?? '', width));
+        out.line(twoColumnRow(clean(block.left ?? ''), clean(block.right ?? ''), width));
         if (block.bold) out.bold(false);
         break;
       case 'divider':
-        out.align('left').line(firstCharacter(block.char).repeat(width));
+        out.align('left').line(firstCharacter(clean(block.char ?? '')).repeat(width));
         break;
       case 'feed':
         out.feed(block.lines ?? 1);

@@ -14,6 +14,7 @@ import { hexBytes } from '../testing/hexBytes';
 import { printerConfig } from '../testing/printerSetup';
 import { useElementPrinter } from './htmlPrinters';
 import { forgetPrinterStatusStream } from './printerStatusStream';
+import { WRITE_DEADLINE_BASE_MS, WRITE_DEADLINE_MS_PER_KB, writeDeadlineMs } from './links/printerLink';
 import {
   expectsPrinterConnection,
   forgetReceiptPrinterState,
@@ -21,6 +22,8 @@ import {
 } from './receiptPrinterService';
 
 vi.mock('../../../ui/notify', () => ({ notify: vi.fn() }));
+// This page has no canvas: a raster receipt fails as a renderer that meets bad markup does.
+vi.mock('./documentSvg', () => ({ elementToSvg: vi.fn(async () => Promise.reject(new Error('Invalid character'))) }));
 
 type Platform = 'web' | 'android' | 'ios' | 'windows';
 
@@ -231,6 +234,17 @@ describe('receiptPrinterService.print', () => {
   });
 });
 
+describe('a receipt the renderer cannot draw', () => {
+  it('fails with a toast naming the document, neither blaming the printer nor printing it as HTML', async () => {
+    const rig = page('windows', NETWORK);
+    const { receipt: _blocks, ...raster } = request('Receipt');
+    const outcome = await service.print({ ...raster, title: 'Harbour Receipt' });
+    expect(outcome).toEqual({ result: 'failed', output: 'thermal' });
+    expect(toasts()).toEqual(['danger: Harbour Receipt could not be drawn for printing.']);
+    expect([rig.escpos.write.mock.calls.length, rig.htmlPrints]).toEqual([0, []]);
+  });
+});
+
 describe('one queue per printer', () => {
   it('sends a receipt, a gift receipt and a drawer kick started together whole, in call order', async () => {
     const rig = page('windows', NETWORK);
@@ -268,6 +282,39 @@ describe('one queue per printer', () => {
     const chunks = device.sent.map(firstOf);
     expect(chunks.slice(0, 3)).toEqual(['a', 'a', 'a']);
     expect(chunks.slice(3)).toEqual(Array(chunks.length - 3).fill('b'));
+  });
+});
+
+describe('a printer that never finishes a job', () => {
+  it('fails a stuck USB receipt, then the next receipt and the drawer kick, each within its deadline', async () => {
+    vi.useFakeTimers();
+    page('web', { receipt_mode: 'printer', transport: 'usb', cash_drawer_mode: 'command' });
+    const device = fakeUsbDevice();
+    useFakeUsb({ allowed: [device] });
+    // Out of paper: the transfer is taken and never answered.
+    device.transferOut = () => new Promise(() => undefined);
+    const ended: string[] = [];
+    const first = service.print(request('Receipt', 'first')).then((outcome) => ended.push(`first ${outcome.result}`));
+    const second = service
+      .print(request('Receipt', 'second'))
+      .then((outcome) => ended.push(`second ${outcome.result}`));
+    const drawer = service.openCashDrawer('cash_sale').then(() => ended.push('drawer'));
+    // Each job's small write has the base deadline; three of them end well inside four.
+    await vi.advanceTimersByTimeAsync(4 * writeDeadlineMs(4096));
+    await Promise.all([first, second, drawer]);
+    expect(ended).toEqual(['first failed', 'second failed', 'drawer']);
+    expect(toasts()).toEqual([
+      'danger: Failed to print the receipt. Check the printer is on and connected.',
+      'danger: Failed to print the receipt. Check the printer is on and connected.',
+      'danger: Failed to open the cash drawer.',
+    ]);
+  });
+
+  it.each([
+    { bytes: 0, ms: WRITE_DEADLINE_BASE_MS },
+    { bytes: 1024 * 1024, ms: WRITE_DEADLINE_BASE_MS + 1024 * WRITE_DEADLINE_MS_PER_KB },
+  ])('gives a write of $bytes bytes $ms ms', ({ bytes, ms }) => {
+    expect(writeDeadlineMs(bytes)).toBe(ms);
   });
 });
 

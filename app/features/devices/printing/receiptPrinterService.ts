@@ -9,6 +9,7 @@ import { getTransportAvailability } from './links/printerLinks';
 import { onPrinterQueue, wasPartlySent } from './printerQueue';
 import { rearmPrinterStatus, showPrinterDisconnectedDialog } from './printerStatusStream';
 import { getPrintPolicy } from './printPolicy';
+import { documentRenderFailed, isDocumentRenderError } from './printText';
 import type { PrintRequest } from './printRequest';
 import { makePrinterDriver, openCashDrawer as openDrawerByMode, routePrint } from './printRouting';
 import { loadReceiptPrinterConfig, type ReceiptPrinterConfig } from './receiptPrinterConfig';
@@ -137,7 +138,7 @@ async function printAsHtml(request: PrintRequest): Promise<PrintOutcome> {
   return { result: 'printed', output: 'document', fallback: true };
 }
 
-type ThermalAnswer = 'printed' | 'failed' | 'fallback' | 'disconnected';
+type ThermalAnswer = 'printed' | 'failed' | 'fallback' | 'disconnected' | 'unrendered';
 
 /**
  * A job goes out once. Only a job of which no byte left is sent again (and then as HTML): one
@@ -155,6 +156,8 @@ async function sendToReceiptPrinter(
     return 'printed';
   } catch (error) {
     console.error('Print error:', error);
+    // The document could not be drawn: neither the printer nor another try is any help.
+    if (isDocumentRenderError(error)) return 'unrendered';
     if (getPrintPolicy().receiptFallback === 'notify' || wasPartlySent(error)) return 'failed';
   }
   try {
@@ -172,6 +175,10 @@ async function thermalOutcome(answer: Promise<ThermalAnswer>, request: PrintRequ
   if (sent === 'disconnected') return { result: 'disconnected' };
   void rearmPrinterStatus();
   if (sent === 'printed') return { result: 'printed', output: 'thermal' };
+  if (sent === 'unrendered') {
+    notify(documentRenderFailed(request.title), 'danger');
+    return { result: 'failed', output: 'thermal' };
+  }
   if (sent === 'failed') {
     notify(PRINT_TEXTS.printFailed, 'danger');
     return { result: 'failed', output: 'thermal' };

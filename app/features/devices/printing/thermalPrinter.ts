@@ -22,7 +22,7 @@ export async function receiptBytes(request: PrintRequest, config: ReceiptPrinter
   let mode = chooseReceiptMode(request);
   if (mode === 'command' && !request.receipt && request.element) mode = 'raster';
   if (mode === 'raster' && !request.element) mode = 'command';
-  if (mode === 'raster') return rasterToEscPos(request.element!, config);
+  if (mode === 'raster') return rasterToEscPos(request.element!, config, request.title);
   // Markup alone would go out as ESC @ and nothing else: counted as printed, nothing on paper.
   if (!request.receipt) throw new Error(NOTHING_TO_PRINT);
   return renderReceiptBlocks(request.receipt);

@@ -3,7 +3,12 @@ import type { EscPosTcpPlugin } from '../printing/links/networkLink';
 
 /** The Android app's Bluetooth printer plugin with paired printers; `connect` may hang. */
 export function fakeEpsonPrinter(
-  options: { devices?: { target: string; name: string }[]; connectHangs?: boolean; connection?: boolean | 'fail' } = {},
+  options: {
+    devices?: { target: string; name: string }[];
+    connectHangs?: boolean;
+    printHangs?: boolean;
+    connection?: boolean | 'fail';
+  } = {},
 ) {
   const calls: { call: string; options?: unknown }[] = [];
   const plugin: EpsonPrinterPlugin & { calls: typeof calls } = {
@@ -16,8 +21,9 @@ export function fakeEpsonPrinter(
       calls.push({ call: 'connect', options: request });
       return options.connectHangs ? new Promise(() => undefined) : Promise.resolve();
     },
-    async printRaw(request) {
+    printRaw(request) {
       calls.push({ call: 'printRaw', options: request });
+      return options.printHangs ? new Promise(() => undefined) : Promise.resolve();
     },
     async disconnect() {
       calls.push({ call: 'disconnect' });
@@ -31,13 +37,14 @@ export function fakeEpsonPrinter(
   return plugin;
 }
 
-/** The Android app's raw TCP plugin: `refuse` fails every call with that error. */
-export function fakeEscPosTcp(options: { refuse?: string } = {}) {
+/** The Android app's raw TCP plugin: `refuse` fails every call with that error; a write may hang. */
+export function fakeEscPosTcp(options: { refuse?: string; writeHangs?: boolean } = {}) {
   const calls: { call: 'write' | 'probe'; options: unknown }[] = [];
   const plugin: EscPosTcpPlugin & { calls: typeof calls } = {
     calls,
     async write(request) {
       calls.push({ call: 'write', options: request });
+      if (options.writeHangs) await new Promise(() => undefined);
       if (options.refuse) throw new Error(options.refuse);
     },
     async probe(request) {

@@ -32,6 +32,7 @@ const RECEIPT: Template = {
 
 interface Sale {
   name: string;
+  _local_id?: string;
 }
 
 let printSpy: ReturnType<typeof vi.fn>;
@@ -122,6 +123,31 @@ describe('useDocumentPrint printing', () => {
     job.resolve({ result: 'printed' });
     await flushPromises();
     expect(section(wrapper).text()).toBe('Replaced');
+  });
+
+  it('prints another sale asked for during a slow print after it, and shares the print of the same sale', async () => {
+    const model = ref<Sale | null>({ _local_id: 'A', name: 'Sale A' });
+    const first = deferred<PrintOutcome>();
+    const printed: string[] = [];
+    printSpy.mockImplementation(async (request: { element: HTMLElement }) => {
+      printed.push(request.element.textContent ?? '');
+      if (printed.length === 1) return first.promise;
+      return { result: 'printed', output: 'thermal' };
+    });
+    const { printer } = mountDocument({ model });
+    await flushPromises();
+    const printA = printer().print();
+    await flushPromises();
+    expect(printer().print()).toBe(printA);
+    model.value = { _local_id: 'B', name: 'Sale B' };
+    const printB = printer().print();
+    expect(printB).not.toBe(printA);
+    await flushPromises();
+    expect(printed).toEqual(['Sale A']);
+    first.resolve({ result: 'printed', output: 'thermal' });
+    await Promise.all([printA, printB]);
+    expect(printed).toEqual(['Sale A', 'Sale B']);
+    expect(printer().printPending.value).toBe(false);
   });
 
   it('keeps a print asked for while the template loads, and runs it once the fetch settles', async () => {

@@ -4,6 +4,7 @@ import {
   nextTick,
   onBeforeUnmount,
   onMounted,
+  readonly,
   ref,
   shallowRef,
   watch,
@@ -12,7 +13,6 @@ import {
 } from 'vue';
 import { receiptPrinterService, inlineImageAsDataUrl, type PrintOutcome } from '../../devices';
 import { useAuthStore } from '../../../frame/session/authStore';
-import { useSingleFlight } from '../../../ui/async/useSingleFlight';
 import { waitUntil } from '../../../ui/async/waitUntil';
 import { notify } from '../../../ui/notify';
 import { deepClone } from '../../../ui/unsaved/dirtyValues';
@@ -43,6 +43,12 @@ export class DocumentPrintError extends Error {
     super(message);
     this.name = 'DocumentPrintError';
   }
+}
+
+/** Which document a model is: its local id, else its server id. */
+function documentKey(value: unknown): string {
+  const record = value as { _local_id?: unknown; id?: unknown } | null | undefined;
+  return String(record?._local_id ?? record?.id ?? '');
 }
 
 /**
@@ -124,11 +130,11 @@ export function useDocumentPrint<T extends object>(
     });
   }
 
-  async function printDocument(): Promise<PrintOutcome> {
+  async function printDocument(document: T | null): Promise<PrintOutcome> {
     printing = true;
     // A print that follows another within the second keeps its section until it is done.
     clearTimeout(sectionReset);
-    if (model?.value) entity.value = deepClone(model.value);
+    if (document) entity.value = document;
     try {
       await prepare(false);
       showSection.value = false;
@@ -156,7 +162,28 @@ export function useDocumentPrint<T extends object>(
     }
   }
 
-  const { run: print, pending: printPending } = useSingleFlight(printDocument);
+  // A print asked for while one runs shares it when it is for the same document, and waits its
+  // turn when it is for another: the next sale's receipt is a print of its own.
+  const flights: { key: string; run: Promise<PrintOutcome> }[] = [];
+  const pending = ref(false);
+  const printPending = readonly(pending);
+
+  function print(): Promise<PrintOutcome> {
+    const key = documentKey(model?.value);
+    const same = flights.find((flight) => flight.key === key);
+    if (same) return same.run;
+    const document = model?.value ? deepClone(model.value) : null;
+    const before = flights.at(-1)?.run.catch(() => undefined) ?? Promise.resolve();
+    const flight = { key, run: before.then(() => printDocument(document)) };
+    flights.push(flight);
+    pending.value = true;
+    const settle = () => {
+      flights.splice(flights.indexOf(flight), 1);
+      pending.value = flights.length > 0;
+    };
+    void flight.run.then(settle, settle);
+    return flight.run;
+  }
 
   /** A window event prints; one raised while the template loads prints once it has loaded. */
   function onPrintEvent(): void {

@@ -8,6 +8,7 @@ import { salePayments } from './deletedSales';
 
 export const EARLIER_SALE_FIRST = 'Sync the earlier sale for this register first';
 export const ADMINISTRATORS_ONLY = 'Only users in the Administrator group can do this.';
+export const VOIDED_WITH_PAYMENTS = 'Voided on the back office, holding payments taken on this device';
 export const SALES_DESCRIPTION =
   'Un-synced confirmed, parked or void sales captured on this device after going offline.';
 export const PAYMENTS_DESCRIPTION =

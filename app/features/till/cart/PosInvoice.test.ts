@@ -19,7 +19,7 @@ import { useOverlayStack } from '../../../ui/overlays/overlayStack';
 import { router } from '../../../frame/router';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { installComponentKit } from '../../../ui/componentKit';
-import { receiptPrinterService } from '../../devices';
+import { receiptPrinterService, type PrintResult } from '../../devices';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import PosInvoice from './PosInvoice.vue';
 import { CLOSE_CART_ITEMS } from './useCartPay';
@@ -395,13 +395,17 @@ describe('the sale options and the actions menu', () => {
 });
 
 describe('printing the receipt', () => {
-  async function headings(prints: number): Promise<string[]> {
+  async function headings(prints: number, results: PrintResult[] = []): Promise<string[]> {
     const printed: string[] = [];
     vi.spyOn(receiptPrinterService, 'print').mockImplementation(async ({ element }) => {
       printed.push((element as HTMLElement).querySelector('.zq-receipt-heading')?.textContent?.trim() ?? '');
-      return { result: 'printed', output: 'document' };
+      return { result: results[printed.length - 1] ?? 'printed', output: 'thermal' };
     });
-    for (let print = 0; print < prints; print++) await cart().printReceipt();
+    // A print that did not happen rejects; the heading it carried is what counts here.
+    for (let print = 0; print < prints; print++)
+      await cart()
+        .printReceipt()
+        .catch(() => undefined);
     vi.mocked(receiptPrinterService.print).mockRestore();
     return printed;
   }
@@ -418,6 +422,13 @@ describe('printing the receipt', () => {
     await pay();
     await vi.waitFor(() => expect(cart().closeSaleModal).toBe(true));
     expect(await headings(3)).toEqual(['INVOICE', 'COPY INVOICE', 'COPY INVOICE']);
+  });
+
+  it('counts only receipts that printed: after a failed print the next is no copy', async () => {
+    await mountCart();
+    await add(MUG);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await headings(4, ['failed', 'off', 'printed'])).toEqual(['INVOICE', 'INVOICE', 'INVOICE', 'COPY INVOICE']);
   });
 
   it('never heads an order receipt as a copy', async () => {
@@ -457,6 +468,38 @@ describe('the keyboard-wedge scanner', () => {
     overlay.unregisterOverlay();
     await flushPromises();
     expect(sale().sale_items.map((line) => line.quantity)).toEqual([2]);
+  });
+});
+
+describe('codes left waiting behind a dialog', () => {
+  const BOWL = { ...MUG, id: 'bowl', name: 'Bowl', barcode: '6001234500042' };
+  const SCANNED = { ...MUG, barcode: '6001234500035' };
+
+  it('adds a queued code to its sale once the dialog closes, with no further scan', async () => {
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    routes.push((config) => {
+      if (!config.url?.includes('/products/')) return undefined;
+      const barcodes = (config.params as { barcodes?: string }).barcodes;
+      const product = barcodes === SCANNED.barcode ? SCANNED : BOWL;
+      const reply = { status: 200, data: { count: 1, results: [product] } };
+      return (product === SCANNED ? firstAnswered.then(() => reply) : reply) as never;
+    });
+    signIn([...SELLER, 'view_product']);
+    await mountCart();
+    const scanned = sale()._local_id;
+    for (const code of [SCANNED.barcode, BOWL.barcode])
+      for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    await flushPromises();
+    overlay.registerOverlay();
+    await nextTick();
+    answerFirst();
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.product?.id)).toEqual(['mug']));
+    await flushPromises();
+    expect(sale().sale_items).toHaveLength(1);
+    overlay.unregisterOverlay();
+    await vi.waitFor(() => expect(sale().sale_items.map((line) => line.product?.id)).toEqual(['mug', 'bowl']));
+    expect(sale()._local_id).toBe(scanned);
   });
 });
 

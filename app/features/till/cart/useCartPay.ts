@@ -39,6 +39,8 @@ export interface CartPayOptions {
   resetCopies: () => void;
   /** The order-not-fully-invoiced question; false stops the checkout. */
   beforeCheckout?: () => Promise<boolean>;
+  /** Resolves once no scanned code is being looked up. */
+  scansSettled?: () => Promise<void>;
 }
 
 function failureText(error: unknown): string {
@@ -58,9 +60,19 @@ export function useCartPay(options: CartPayOptions) {
     pos.savePaused.value = true;
     pos.cartLoading.value = true;
     try {
-      const sale = pos.invoice.value;
-      const saved = await saleDocumentHandlers(sale).saveApi(sale);
-      applyServerSale(pos.invoice.value, saved);
+      // The server's answer replaces the lines, so the save runs between adds, and again while
+      // adds (a scan's, say) came in during it: every line the cashier saw goes with the sale.
+      let asked: number;
+      do {
+        await options.scansSettled?.();
+        asked = pos.addsAsked();
+        await pos.betweenAdds(async () => {
+          const sale = pos.invoice.value;
+          const saved = await saleDocumentHandlers(sale).saveApi(sale);
+          applyServerSale(pos.invoice.value, saved);
+        });
+        await options.scansSettled?.();
+      } while (pos.addsAsked() !== asked);
       options.resetCopies();
       closeSale.open();
     } catch (error) {

@@ -37,7 +37,8 @@ export function usePrintCopies(isOrderSale: () => boolean, templates: CartTempla
 
   async function printReceipt(): Promise<PrintOutcome | undefined> {
     const outcome = await printWith(isOrderSale() ? templates.orderReceipt : templates.receipt);
-    copies.value += 1;
+    // A receipt that did not print is no first copy: the next one must not say "COPY".
+    if (outcome?.result === 'printed') copies.value += 1;
     return outcome;
   }
 

@@ -1,5 +1,6 @@
 import { SYNC_STATUS } from '../../../data/local/localSaleRecord';
 import { deleteLocalSale, getLocalSale, queryLocalSales } from '../../../data/local/localSaleStore';
+import { isVoidedOnline, markVoidedOnline } from '../../../data/local/voidedOnlineDrafts';
 import { isOrder, type Sale } from '../../../data/records/saleRecords';
 import { inTurn } from '../../../data/repository/saleQueue';
 import { canDetachFromOrder, detachFromOrder } from '../../../data/rules/orderInvoiceRules';
@@ -52,17 +53,27 @@ export async function repairDraft(sale: SaleRecord): Promise<SaleRecord | null> 
   return saleDocumentHandlers(cut).saveLocal(cut);
 }
 
-/** The first draft worth restoring; orders are passed over (and unsaved ones deleted) while orders are off. */
-export async function chooseDraft(drafts: SaleRecord[], ordersOff: boolean): Promise<SaleRecord | undefined> {
+/**
+ * The drafts worth restoring, best first; orders are passed over (and unsaved ones deleted)
+ * while orders are off, and so are drafts kept only for payments on a sale voided elsewhere.
+ */
+export async function restorableDrafts(drafts: SaleRecord[], ordersOff: boolean): Promise<SaleRecord[]> {
+  const kept: SaleRecord[] = [];
   for (const draft of drafts) {
-    if (!hasSaleContent(draft)) continue;
+    if (!hasSaleContent(draft) || isVoidedOnline(draft)) continue;
     if (isOrder(draft as Sale) && ordersOff) {
       if (isNeverSaved(draft)) await deleteLocalDraft(draft._local_id);
       continue;
     }
-    return draft;
+    kept.push(draft);
   }
-  return undefined;
+  return kept;
+}
+
+/** Kept for its payments: no restore brings it back, and the Offline Mode page lists it. */
+export function keepVoidedOnline(localId: string | null | undefined): Promise<void> {
+  if (!localId) return Promise.resolve();
+  return inTurn(localId, () => markVoidedOnline(localId));
 }
 
 /** Payments taken on this device that the server has not heard of. */

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, watch } from 'vue';
 import { getLocalSale, insertLocalSale } from '../../../data/local/localSaleStore';
+import { listVoidedOnline } from '../../../data/local/voidedOnlineDrafts';
 import { computePaymentBalance, computeSaleTotals } from '../../../data/money/saleTotals';
 import type { Product } from '../../../data/records/productRecords';
 import type { Payment, Sale, SaleItem } from '../../../data/records/saleRecords';
@@ -285,6 +286,14 @@ describe('saving on the device', () => {
 });
 
 describe('line and sale changes', () => {
+  it('leaves the prices alone for a negative whole-sale discount', async () => {
+    const pos = await ready();
+    await pos.handleUpdateCreateSaleItem(MUG);
+    await pos.discountSale(-5);
+    expect(pos.invoice.value.sale_items.map((line) => line.unit_price)).toEqual([100]);
+    expect(pos.invoice.value.total).toBe(115);
+  });
+
   it('discounts every discountable line by at most 100 %, gift cards untouched', async () => {
     const pos = await ready();
     await pos.handleUpdateCreateSaleItem(MUG);
@@ -403,6 +412,30 @@ describe('restoring the last draft', () => {
     expect(pos.invoice.value.id).toBeNull();
     expect(Boolean(await getLocalSale(stored._local_id))).toBe(kept);
     expect(warnings()).toEqual(warning);
+  });
+
+  it('passes over a draft kept for its payments to the next one, at every restore', async () => {
+    const voided = await insertLocalSale(
+      draft({
+        id: 's-9',
+        sale_number: 1,
+        document_number: 'INV1-9',
+        payments: [{ id: null, _local_id: 'p-1', amount: 20 }] as never,
+      }),
+      'MODIFIED',
+    );
+    const next = await insertLocalSale(draft({ sale_number: 2, customer: { id: 'c-2', name: 'Bea' } as never }));
+    const sent = installReplies(() => ({
+      status: 200,
+      data: { id: 's-9', archived: true, sale_items: [], payments: [] },
+    }));
+    for (let reload = 0; reload < 2; reload++) {
+      const pos = await ready();
+      expect(pos.invoice.value._local_id).toBe(next._local_id);
+    }
+    // Once marked it is not asked for again, and stays listed for a manager.
+    expect(sent).toHaveLength(1);
+    expect((await listVoidedOnline()).map((sale) => sale._local_id)).toEqual([voided._local_id]);
   });
 
   it('passes over drafts of other registers and orders while orders are off', async () => {

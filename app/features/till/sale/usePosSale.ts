@@ -33,12 +33,13 @@ import { useOrdersEnabled } from '../../documents';
 import { duplicateSaleItem, lineTotalFields, newSaleItem } from '../lines/saleLines';
 import { useTaxOverridePricing } from '../lines/useTaxOverridePricing';
 import {
-  chooseDraft,
   deleteLocalDraft,
   findPosDrafts,
   holdsUnsentPayments,
   isNeverSaved,
+  keepVoidedOnline,
   repairDraft,
+  restorableDrafts,
 } from './localDrafts';
 import { priceListContext } from './priceListContext';
 import { saleDocumentHandlers } from './saleDocumentHandlers';
@@ -102,6 +103,7 @@ export function usePosSale() {
   };
   let lastPriceListState = '';
   let addChain: Promise<unknown> = Promise.resolve();
+  let addsAsked = 0;
 
   const hasOrderAccess = computed(() => all(ORDER_PERMISSIONS));
   const ordersOff = computed(() => Boolean(auth.getCurrentOrganisation) && !ordersEnabled.value);
@@ -172,23 +174,26 @@ export function usePosSale() {
     return { ...sale, sales_person: userToApi(user) };
   }
 
-  async function restoreChosen(chosen: Partial<Sale>): Promise<Partial<Sale> | null> {
+  /** The sale to restore, none when it was voided elsewhere, or 'kept' when its payments keep it here. */
+  async function restoreChosen(chosen: Partial<Sale>): Promise<Partial<Sale> | null | 'kept'> {
     if (offlineModeActive.value || !hasId(chosen) || (isOrder(chosen as Sale) && !hasOrderAccess.value)) return chosen;
     const handlers = saleDocumentHandlers(chosen);
+    let server: Partial<Sale>;
     try {
-      const server = await handlers.fetchApi(chosen.id!, { priority: true, handled: [...CALLER_HANDLED_ERROR_KINDS] });
+      server = await handlers.fetchApi(chosen.id!, { priority: true, handled: [...CALLER_HANDLED_ERROR_KINDS] });
       if (!server.archived) return (await handlers.reconcileApi(chosen, server)) ?? chosen;
-      // Voided elsewhere: payments taken here must not go with the draft.
-      if (holdsUnsentPayments(chosen)) {
-        const { subject } = saleSubjectText('sale', chosen.document_number ?? chosen.pos_document_number);
-        notify(`${subject} was voided on the back office but holds payments taken on this device.`, 'warning');
-      } else {
-        await deleteLocalDraft(chosen._local_id);
-      }
-      return null;
     } catch {
       return chosen;
     }
+    // Voided elsewhere: payments taken here must not go with the draft.
+    if (!holdsUnsentPayments(chosen)) {
+      await deleteLocalDraft(chosen._local_id).catch(() => undefined);
+      return null;
+    }
+    const { subject } = saleSubjectText('sale', chosen.document_number ?? chosen.pos_document_number);
+    notify(`${subject} was voided on the back office but holds payments taken on this device.`, 'warning');
+    await keepVoidedOnline(chosen._local_id).catch(() => undefined);
+    return 'kept';
   }
 
   async function loadLastPosSale(): Promise<void> {
@@ -207,8 +212,14 @@ export function usePosSale() {
         const kept = await repairDraft(draft);
         if (kept) repaired.push(kept);
       }
-      const chosen = await chooseDraft(repaired, ordersOff.value);
-      const restored = chosen ? await restoreChosen(chosen) : null;
+      let restored: Partial<Sale> | null = null;
+      for (const candidate of await restorableDrafts(repaired, ordersOff.value)) {
+        const outcome = await restoreChosen(candidate);
+        // A draft kept for its payments is not the cashier's sale: the next one is.
+        if (outcome === 'kept') continue;
+        restored = outcome;
+        break;
+      }
       if (restored) {
         invoice.value = withSalesPerson(restored as Sale);
         updateLastPriceListState();
@@ -323,8 +334,14 @@ export function usePosSale() {
       notify(ORDER_PERMISSION_MESSAGE, 'warning');
       return undefined;
     }
+    addsAsked += 1;
     // Each add sees the line the one before it made, whatever became of that one.
-    const run = addChain.then(() => addProduct(product, giftCardCode, giftCardAmount, source));
+    return betweenAdds(() => addProduct(product, giftCardCode, giftCardAmount, source));
+  }
+
+  /** Runs `task` after every add asked for so far; adds asked for meanwhile wait for it. */
+  function betweenAdds<T>(task: () => Promise<T>): Promise<T> {
+    const run = addChain.then(task);
     addChain = run.catch(() => undefined);
     return run;
   }
@@ -378,7 +395,8 @@ export function usePosSale() {
 
   async function discountSale(percentage: number): Promise<void> {
     if (cartItemsLocked.value) return;
-    const percent = capDiscountPercent(percentage, 100);
+    // Held between 0 and 100: a negative discount would raise the prices.
+    const percent = Math.max(0, capDiscountPercent(percentage, 100));
     for (const line of invoice.value.sale_items ?? []) {
       if (line.archived || line.product?.is_gift_card) continue;
       line.unit_price = discountedUnitPrice(computeLineTotals(line).originalPriceInclTax, percent, line.tax_rate);
@@ -501,6 +519,9 @@ export function usePosSale() {
     voidInvoice,
     /** Resolves once every autosave asked so far has been written (or dropped). */
     savesSettled: autosave.settled,
+    betweenAdds,
+    /** How many adds have been asked for so far: a change tells that one came in meanwhile. */
+    addsAsked: () => addsAsked,
   };
 }
 

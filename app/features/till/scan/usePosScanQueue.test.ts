@@ -22,8 +22,10 @@ let allowed: boolean;
 let found: (string | undefined)[];
 const loading = ref(false);
 
+let sale = ref({} as Partial<Sale>);
+
 function queue(lines: Partial<SaleItem>[] = []) {
-  const sale = ref({ sale_items: lines } as Partial<Sale>);
+  sale = ref({ _local_id: 'sale-1', sale_items: lines } as Partial<Sale>);
   return usePosScanQueue({
     sale,
     allowScan: () => allowed,
@@ -111,6 +113,46 @@ describe('the scan queue', () => {
     await expect.poll(() => found).toEqual(['c', 'a']);
     productScanned('600100');
     await expect.poll(() => found).toEqual(['c', 'a', 'a']);
+  });
+
+  it.each([
+    { name: 'goes into the sale it was scanned for', nextSale: false, found: ['c'], sounds: 0 },
+    { name: 'is dropped with the error sound when that sale is gone', nextSale: true, found: [], sounds: 1 },
+  ])(
+    'a code left waiting behind a dialog $name as soon as the dialog closes',
+    async ({ nextSale, found: ids, sounds }) => {
+      const played = vi.spyOn(Audio.prototype, 'play').mockResolvedValue(undefined);
+      const { productScanned, resume } = queue();
+      productScanned('600300');
+      allowed = false;
+      await flushPromises();
+      if (nextSale) sale.value = { _local_id: 'sale-2', sale_items: [] };
+      allowed = true;
+      resume();
+      // No later scan is needed: flushing the page's queued work is enough.
+      await flushPromises();
+      await vi.waitFor(() => expect(found).toEqual(ids));
+      expect(played).toHaveBeenCalledTimes(sounds);
+    },
+  );
+
+  it('keeps its busy flag to itself and says when it is idle', async () => {
+    let answer!: () => void;
+    sent = installReplies(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, data: { count: 1, results: [CATALOGUE[2]] } });
+        }),
+    );
+    const { productScanned, idle } = queue();
+    productScanned('600300');
+    let settled = false;
+    void idle().then(() => (settled = true));
+    await vi.waitFor(() => expect(loading.value).toBe(true));
+    expect(settled).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect([found, loading.value]).toEqual([['c'], false]);
   });
 
   it('goes on after a lookup fails', async () => {

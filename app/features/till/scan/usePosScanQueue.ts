@@ -4,6 +4,7 @@ import type { Product } from '../../../data/records/productRecords';
 import type { Sale } from '../../../data/records/saleRecords';
 import { apiFetchProducts } from '../../../data/services/reference/productService';
 import { notify } from '../../../ui/notify';
+import { ERROR_SOUND, playSound } from '../../devices';
 
 export const PRODUCT_NOT_FOUND = 'Product barcode or code not found.';
 
@@ -13,8 +14,17 @@ export interface PosScanQueueOptions {
   sale: MaybeRefOrGetter<Partial<Sale> | null | undefined>;
   allowScan: () => boolean;
   onFound: (product: ProductLike) => unknown;
+  /** The queue's own busy flag: set while a code is handled, and by nothing else. */
   loadingRef: Ref<boolean>;
 }
+
+interface WaitingCode {
+  code: string;
+  /** The local id of the sale the code was scanned for. */
+  saleKey: string | null;
+}
+
+const saleKeyOf = (sale: Partial<Sale> | null | undefined) => sale?._local_id ?? null;
 
 /** A repeat scan of a product already sold in the cart needs no lookup (gift cards always do). */
 function cartMatch(sale: Partial<Sale> | null | undefined, code: string): ProductLike | undefined {
@@ -47,8 +57,9 @@ async function lookUp(code: string): Promise<ProductLike | undefined> {
  * product service (which answers from the device while offline).
  */
 export function usePosScanQueue({ sale, allowScan, onFound, loadingRef }: PosScanQueueOptions) {
-  const queue: string[] = [];
+  const queue: WaitingCode[] = [];
   let working = false;
+  let idleWaiters: (() => void)[] = [];
 
   async function handle(code: string): Promise<void> {
     loadingRef.value = true;
@@ -67,6 +78,12 @@ export function usePosScanQueue({ sale, allowScan, onFound, loadingRef }: PosSca
     }
   }
 
+  function settle(): void {
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
   async function work(): Promise<void> {
     await nextTick();
     if (working) return;
@@ -74,10 +91,17 @@ export function usePosScanQueue({ sale, allowScan, onFound, loadingRef }: PosSca
     try {
       while (queue.length > 0) {
         await nextTick();
-        // Not allowed now: the code waits at the head of the queue for the next scan.
+        // Not allowed now: the code waits at the head of the queue until `resume`.
         if (!allowScan()) return;
+        const head = queue[0];
+        // Its sale was finished or left meanwhile: the code must not go into another one.
+        if (head.saleKey !== saleKeyOf(toValue(sale))) {
+          queue.shift();
+          playSound(ERROR_SOUND);
+          continue;
+        }
         try {
-          await handle(queue[0]);
+          await handle(head.code);
         } finally {
           queue.shift();
           loadingRef.value = false;
@@ -86,16 +110,29 @@ export function usePosScanQueue({ sale, allowScan, onFound, loadingRef }: PosSca
       }
     } finally {
       working = false;
+      settle();
     }
   }
 
   function productScanned(code: string): void {
     if (!allowScan()) return;
     markActivity();
-    queue.push(code);
+    queue.push({ code, saleKey: saleKeyOf(toValue(sale)) });
     // A worker whenever none runs, so codes left waiting go on with this one.
     if (!working) void work();
   }
 
-  return { productScanned };
+  /** Scanning is allowed again: the codes left waiting are handled now, not at the next scan. */
+  function resume(): void {
+    if (!working && queue.length > 0) void work();
+  }
+
+  /** Resolves once no code is being handled (codes held back while scanning is off do not count). */
+  function idle(): Promise<void> {
+    const busy = working || (queue.length > 0 && allowScan());
+    if (!busy) return Promise.resolve();
+    return new Promise((resolve) => idleWaiters.push(resolve));
+  }
+
+  return { productScanned, resume, idle };
 }

@@ -1,5 +1,5 @@
 import { nativePlugin } from '../../../../data/ports';
-import { bytesToBase64, withTimeout, type PrinterDevice, type PrinterLink } from './printerLink';
+import { bytesToBase64, withTimeout, withWriteDeadline, type PrinterDevice, type PrinterLink } from './printerLink';
 import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
 // Bluetooth receipt printers through the Android app's plugin.
@@ -71,7 +71,7 @@ export class BluetoothLink implements PrinterLink {
 
   async write(data: Uint8Array): Promise<void> {
     if (!this.target) throw new Error(NO_BLUETOOTH_PRINTER);
-    await plugin().printRaw({ target: this.target, data: bytesToBase64(data) });
+    await withWriteDeadline(plugin().printRaw({ target: this.target, data: bytesToBase64(data) }), data.length);
   }
 
   async isConnected(): Promise<boolean> {

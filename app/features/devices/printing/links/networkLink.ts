@@ -1,7 +1,7 @@
 import { desktopBridge } from '../../../../frame/platform/desktopBridge';
 import { nativePlugin } from '../../../../data/ports';
 import { ESCPOS_PARTLY_SENT } from '../../../../../bridge/contract';
-import { bytesToBase64, type PrinterLink } from './printerLink';
+import { bytesToBase64, withWriteDeadline, type PrinterLink } from './printerLink';
 import { PartlySentError } from '../printerQueue';
 import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
@@ -62,7 +62,11 @@ export class NetworkLink implements PrinterLink {
   async write(data: Uint8Array): Promise<void> {
     if (!this.host) throw new Error(NO_NETWORK_HOST);
     try {
-      await tcpSender().write({ host: this.host, port: this.port, data: bytesToBase64(data) });
+      // The shell gives up on its own; the Android plugin may wait on a silent printer for good.
+      await withWriteDeadline(
+        tcpSender().write({ host: this.host, port: this.port, data: bytesToBase64(data) }),
+        data.length,
+      );
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (message.includes(ESCPOS_PARTLY_SENT)) throw new PartlySentError(message, { cause: error });

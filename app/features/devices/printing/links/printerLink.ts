@@ -1,3 +1,4 @@
+import { PartlySentError } from '../printerQueue';
 import type { PrinterDeviceInfo } from '../printerProfiles';
 
 // What every link offers that moves raw ESC/POS bytes from the page to one receipt printer.
@@ -56,6 +57,41 @@ export function withTimeout<T>(operation: Promise<T>, ms: number, message: strin
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(message)), ms);
     operation.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Every write may take this long, whatever its size: the printer wakes, feeds and cuts. */
+export const WRITE_DEADLINE_BASE_MS = 15_000;
+/** And this long per kilobyte on top: a slow printer takes a raster receipt at about 16 kB/s. */
+export const WRITE_DEADLINE_MS_PER_KB = 64;
+export const WRITE_TIMED_OUT = 'The printer did not take the job in time.';
+
+/** How long a write of `bytes` may take before it counts as failed. */
+export function writeDeadlineMs(bytes: number): number {
+  return WRITE_DEADLINE_BASE_MS + Math.ceil((Math.max(0, bytes) / 1024) * WRITE_DEADLINE_MS_PER_KB);
+}
+
+/**
+ * The write's answer when it settles within the deadline for its size; otherwise a failure
+ * that frees the printer's queue. What the printer has taken is not known, so the job is
+ * never sent again (`onLate` may stop the rest of it).
+ */
+export function withWriteDeadline<T>(write: Promise<T>, bytes: number, onLate?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLate?.();
+      reject(new PartlySentError(WRITE_TIMED_OUT));
+    }, writeDeadlineMs(bytes));
+    write.then(
       (value) => {
         clearTimeout(timer);
         resolve(value);

@@ -6,7 +6,7 @@ import { useFakeUsb } from '../../testing/fakeUsb';
 import { printerConfig, usePrinterPlatform } from '../../testing/printerSetup';
 import { BLUETOOTH_CONNECT_TIMED_OUT, BluetoothLink, NO_BLUETOOTH_PRINTER } from './bluetoothLink';
 import { NetworkLink, NO_NETWORK_HOST } from './networkLink';
-import { bytesToBase64 } from './printerLink';
+import { bytesToBase64, WRITE_TIMED_OUT, writeDeadlineMs } from './printerLink';
 import { createPrinterLink, getTransportAvailability } from './printerLinks';
 import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 import { NO_SYSTEM_PRINTER, RAW_PRINT_NEEDS_DESKTOP, SystemPrinterLink } from './systemPrinterLink';
@@ -224,6 +224,41 @@ describe('BluetoothLink', () => {
   ])('target $target, plugin $connection: connected $connected', async ({ target, connection, connected }) => {
     useNativeHost('android', { EpsonPrinter: fakeEpsonPrinter({ connection }) });
     expect(await new BluetoothLink({ bluetooth_device_id: target }).isConnected()).toBe(connected);
+  });
+});
+
+describe('a write the printer never answers', () => {
+  it.each([
+    {
+      name: 'Bluetooth printRaw',
+      link: () => {
+        useNativeHost('android', { EpsonPrinter: fakeEpsonPrinter({ printHangs: true }) });
+        return new BluetoothLink({ bluetooth_device_id: 'BT:1' });
+      },
+    },
+    {
+      name: 'the Android network plugin',
+      link: () => {
+        useNativeHost('android', { EscPosTcp: fakeEscPosTcp({ writeHangs: true }) });
+        return new NetworkLink({ network_host: '10.0.0.5', network_port: 9100 });
+      },
+    },
+  ])('$name fails after the deadline for its size, not before', async ({ link }) => {
+    vi.useFakeTimers();
+    try {
+      const bytes = new Uint8Array(64 * 1024);
+      let failure: unknown;
+      void link()
+        .write(bytes)
+        .catch((error: unknown) => (failure = error));
+      await vi.advanceTimersByTimeAsync(writeDeadlineMs(bytes.length) - 1);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toMatchObject({ message: WRITE_TIMED_OUT });
+      expect(writeDeadlineMs(bytes.length)).toBeGreaterThan(writeDeadlineMs(0));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { desktopBridge } from '../../../../frame/platform/desktopBridge';
-import { bytesToBase64, type PrinterDevice, type PrinterLink } from './printerLink';
+import { bytesToBase64, withWriteDeadline, type PrinterDevice, type PrinterLink } from './printerLink';
 import type { ReceiptPrinterConfig } from '../receiptPrinterConfig';
 
 // A printer installed in the operating system, written raw through the desktop shell's spooler.
@@ -36,7 +36,7 @@ export class SystemPrinterLink implements PrinterLink {
     if (!this.printerName) throw new Error(NO_SYSTEM_PRINTER);
     const rawPrint = desktopBridge()?.rawPrint;
     if (!rawPrint) throw new Error(RAW_PRINT_NEEDS_DESKTOP);
-    await rawPrint.write({ printerName: this.printerName, data: bytesToBase64(data) });
+    await withWriteDeadline(rawPrint.write({ printerName: this.printerName, data: bytesToBase64(data) }), data.length);
   }
 
   /** Nothing is asked of the printer: a chosen name counts. */

@@ -1,4 +1,4 @@
-import type { ConnectOptions, PrinterDevice, PrinterLink } from './printerLink';
+import { withWriteDeadline, type ConnectOptions, type PrinterDevice, type PrinterLink } from './printerLink';
 import type { PrinterDeviceInfo } from '../printerProfiles';
 import { PartlySentError } from '../printerQueue';
 import { webUsb, type UsbConfiguration, type UsbDevice, type UsbEndpoint } from './webUsb';
@@ -136,14 +136,19 @@ export class WebUsbLink implements PrinterLink {
 
   async write(data: Uint8Array): Promise<void> {
     const device = await this.ensureConnected();
-    for (let offset = 0; offset < data.length; offset += USB_WRITE_CHUNK) {
-      try {
-        await device.transferOut(this.outEndpoint!, data.subarray(offset, offset + USB_WRITE_CHUNK));
-      } catch (error) {
-        if (offset === 0) throw error;
-        throw new PartlySentError(error instanceof Error ? error.message : String(error), { cause: error });
+    // A printer out of paper may never finish a transfer: the job gives up, and sends no more.
+    let late = false;
+    const send = async () => {
+      for (let offset = 0; offset < data.length && !late; offset += USB_WRITE_CHUNK) {
+        try {
+          await device.transferOut(this.outEndpoint!, data.subarray(offset, offset + USB_WRITE_CHUNK));
+        } catch (error) {
+          if (offset === 0) throw error;
+          throw new PartlySentError(error instanceof Error ? error.message : String(error), { cause: error });
+        }
       }
-    }
+    };
+    await withWriteDeadline(send(), data.length, () => (late = true));
   }
 
   async read(maxLength = USB_STATUS_READ_SIZE): Promise<Uint8Array> {

@@ -1,0 +1,86 @@
+// @vitest-environment node
+// A customer create whose reply is lost, against the local back office over real HTTP.
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { newAddress } from '../../../data/records/addressRecords';
+import { newCustomer, type Customer } from '../../../data/records/customerRecords';
+import { signInManager, useBackofficeSession } from '../../../frame/testing/backofficeSession';
+import { createCustomerSaver } from './customerSaves';
+
+const link = useBackofficeSession();
+const bo = () => link().backoffice;
+const CREATE = '/customers/customer/create/';
+
+const writes = () =>
+  bo()
+    .requestLog.list()
+    .filter((entry) => entry.path.startsWith('/customers/'))
+    .map((entry) => `${entry.method} ${entry.path.replace(/[0-9a-f-]{36}/g, '<id>')}`);
+const stored = () =>
+  bo()
+    .db.all('customers')
+    .filter((row) => row.name === `${first} Dube`);
+
+// One back office serves the whole file: each case saves a customer of its own name.
+let first = 'Lindiwe';
+function lindiwe(): Customer {
+  return {
+    ...newCustomer(),
+    first_name: first,
+    last_name: 'Dube',
+    email: 'lindiwe@example.test',
+    addresses: [{ ...newAddress(null, null, 'Delivery'), address_one: '3 Bree Street', country: 'South Africa' }],
+  };
+}
+
+let run = 0;
+beforeEach(async () => {
+  first = `Lindiwe${(run += 1)}`;
+  await signInManager(link());
+  bo().faults.clear();
+  bo().requestLog.clear();
+});
+
+describe('a customer create whose reply was lost', () => {
+  it('reads the copy the first create made and updates it, rather than making a second customer', async () => {
+    const save = createCustomerSaver();
+    bo().faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
+    expect(stored()).toHaveLength(1);
+
+    const saved = await save({ ...lindiwe(), notes: 'Prefers mornings' }, { silentSuccess: true });
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', 'PUT /customers/customer/update/<id>/']);
+    const [only] = stored();
+    expect(stored()).toHaveLength(1);
+    expect(saved.id).toBe(only.id);
+    expect(only.notes).toBe('Prefers mornings');
+    expect((only.addresses as unknown[]).length).toBe(1);
+  });
+
+  it('creates it after all when the server holds no copy, and only once', async () => {
+    const save = createCustomerSaver();
+    bo().faults.drop(CREATE, { method: 'POST', times: 1 });
+    await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
+    expect(stored()).toHaveLength(0);
+    await save(lindiwe(), { silentSuccess: true });
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', `POST ${CREATE}`]);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('sends nothing while the server cannot be read', async () => {
+    const save = createCustomerSaver();
+    bo().faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
+    bo().faults.drop('/customers/', { method: 'GET', times: 1 });
+    await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/']);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('does not look for a copy after a refusal, which stored nothing', async () => {
+    const save = createCustomerSaver();
+    await expect(save({ ...lindiwe(), first_name: '' }, { silentSuccess: true })).rejects.toBeTruthy();
+    await save(lindiwe(), { silentSuccess: true });
+    expect(writes()).toEqual([`POST ${CREATE}`, `POST ${CREATE}`]);
+  });
+});
