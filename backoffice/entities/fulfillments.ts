@@ -120,8 +120,8 @@ export const FULFILLMENTS: EntityDef = {
     sale: { collection: 'sales' },
     customer: { collection: 'customers' },
     location: { collection: 'locations' },
+    delivery_address: { collection: 'addresses' },
   },
-  members: ['delivery_address'],
   children: {
     fulfillment_items: { collection: 'fulfillment_items', foreignKey: 'fulfillment', writable: {} },
   },
