@@ -88,6 +88,27 @@ describe('the sale table', () => {
     ]);
   });
 
+  it('joins the rows of each section by a rail that ends at its last line; a plain sale has none', () => {
+    const sale = {
+      parent: { document_type: 'Invoice', document_number: 'INV-9' },
+      sale_items: [line(-1, 10, { parent: 'l1' }), line(-1, 10, { parent: 'l2', notes: 'Scuffed' }), line(1, 8)],
+    } as DisplaySale;
+    expect(saleTableRows(sale).map((row) => [row.kind, 'rail' in row ? row.rail : undefined])).toEqual([
+      ['heading', 'start'],
+      ['line', 'run'],
+      ['spacer', 'run'],
+      ['line', 'run'],
+      ['detail', 'end'],
+      ['heading', 'start'],
+      ['line', 'end'],
+    ]);
+    const plain = saleTableRows({ sale_items: [line(1, 10), line(2, 10)] } as DisplaySale);
+    expect(plain.map((row) => [row.kind, 'rail' in row ? row.rail : undefined])).toEqual([
+      ['line', null],
+      ['line', null],
+    ]);
+  });
+
   it('heads the runs of a return with its parent and strikes a discounted total', () => {
     const sale = {
       parent: { document_type: 'Invoice', document_number: 'INV-9' },

@@ -143,7 +143,8 @@ export function saleTableRows(sale: DisplaySale | null | undefined): SaleRow[] {
       flat.push(...group);
       const last = index === section.length - 1;
       const hasNotes = group.some((row) => row.kind === 'detail' && row.icon === 'notes');
-      if (group[0].kind !== 'heading' && !hasNotes && !last) flat.push({ kind: 'spacer', rail: null });
+      // The spacer carries a section's rail past a line without notes.
+      if (sectioned && group[0].kind !== 'heading' && !hasNotes && !last) flat.push({ kind: 'spacer', rail: null });
     });
     if (sectioned) {
       const withRail = flat.filter((row) => 'rail' in row) as { rail: Rail }[];
