@@ -11,7 +11,7 @@ import {
   apiGetOrCreateFulfillment,
   apiSaveFulfillment,
 } from './fulfillmentService';
-import { apiSaveInvoice } from './invoiceService';
+import { apiFetchInvoice, apiSaveInvoice } from './invoiceService';
 import { newConfirmedFulfillment } from '../records/fulfillmentDefaults';
 import type { FulfillmentRecord } from '../records/fulfillmentRecords';
 import type { Sale } from '../records/saleRecords';
@@ -177,5 +177,13 @@ describe('fulfillments against the back office', () => {
         sale: { id: sale.id, document_type: 'Invoice', document_number: sale.document_number, balance: 20 },
       },
     ]);
+
+    // A line that no longer names the fulfillment is no longer handed over by it.
+    const stored = await apiFetchInvoice(sale.id!);
+    await apiSaveInvoice({
+      ...stored,
+      sale_items: stored.sale_items.map((line) => ({ ...line, fulfillment: null })),
+    } as Sale);
+    expect((await apiFetchFulfillment(booked.id!)).fulfillment_items).toMatchObject([{ archived: true, status: null }]);
   });
 });
