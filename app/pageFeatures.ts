@@ -1,7 +1,7 @@
 import { customersFeature } from './features/customers/feature';
 import { devicesFeature } from './features/devices/feature';
 import { documentsFeature } from './features/documents/feature';
-import { fulfillmentsFeature } from './features/fulfillments';
+import { fulfillmentsFeature } from './features/fulfillments/feature';
 import { offlineFeature } from './features/offline/feature';
 import { registerFeature } from './features/register/feature';
 import { settingsFeature } from './features/settings';

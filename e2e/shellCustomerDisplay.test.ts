@@ -1,131 +1,167 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
-import { openDisplay, type TestDisplay } from './support/display.ts';
+import { fakeReceiptPrinter } from '../shell/testing/fakeReceiptPrinter.ts';
+import { bundlePageModules } from './support/bundledPage.ts';
+import { activateWindow, openDisplay, windowTitles, xdotool, type TestDisplay } from './support/display.ts';
 import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
+import type { WalkSettings } from './support/checkoutWalkPage.ts';
 
-// The customer display in the real shell: the cashier picks the screen and opens the display
-// from its settings page, then rings up the tote bag; the shell's second window hears the sale.
-// A script added to this copy of the page drives the till and, in the display's window,
-// reports what reaches it on the display's channel.
+// One cash sale in the real till window with the shell's customer display window open beside
+// it: the display follows the sale from its line to the change, and lets it go when the next
+// sale starts. The till is driven as in the checkout walk; the display reports what it shows.
 
+const BARCODE = '6001234500100';
 const PRODUCT = 'Canvas Tote Bag';
+const money = (amount: string) => `R\\s?${amount.replace('.', '[.,]')}`;
 
-function driver(collector: number): string {
-  return `<script>(() => {
-const report = (kind, data) => fetch('http://127.0.0.1:${collector}/' + kind, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => {});
-if (location.pathname.startsWith('/customer-display')) {
-  const channel = new BroadcastChannel('zarvelo-customer-display');
-  channel.onmessage = (event) => {
-    const message = event.data || {};
-    const lines = (message.invoice?.sale_items ?? []).map((line) => ({ name: line.product?.name ?? line.name ?? null, total: line.total ?? null }));
-    report('display', { type: message.type, lines });
-  };
-  report('display-ready', { path: location.pathname });
-  return;
-}
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const until = async (check, what) => { const end = Date.now() + 30000; for (;;) { const v = check(); if (v) return v; if (Date.now() > end) throw new Error('timed out: ' + what); await sleep(50); } };
-const $ = (selector) => document.querySelector(selector);
-const $$ = (selector) => [...document.querySelectorAll(selector)];
-const fill = (el, value) => { el.value = value; el.dispatchEvent(new Event('input', { bubbles: true })); };
-const pick = async (field, label) => { field.click(); const option = await until(() => $$('.zq-select-popper [data-part="option-label"]').find((el) => el.textContent.trim() === label), 'option ' + label); option.click(); };
-const choose = async (selector, label) => { await until(() => $(selector) && !$(selector).disabled, selector); await pick($(selector), label); await until(() => $(selector).value === label, selector + ' chosen'); };
-const press = async (name) => (await until(() => $$('button').find((b) => b.textContent.trim() === name), 'button ' + name)).click();
-const go = (path) => { history.pushState(history.state, '', path); dispatchEvent(new PopStateEvent('popstate', { state: history.state })); };
-const onTill = () => location.pathname === '/point-of-sale' && $('[data-testid="pos-invoice"]') && !$('[data-testid="pos-invoice"] [data-part="loading"]');
-(async () => {
-  if (location.pathname !== '/login/harbour') { location.replace('/login/harbour'); return; }
-  await until(() => $('#login-username'), 'login form');
-  fill($('#login-username'), 'manager');
-  fill($('#login-password'), '${DEMO_PASSWORD}');
-  await press('Log in');
-  await until(() => $('#select-location'), 'location choice');
-  await choose('#select-location', 'Harbour Street');
-  await choose('#select-register', 'Till 2');
-  await press('Continue');
-  await until(onTill, 'the till');
-  go('/settings/customer-display');
-  const screenRow = await until(() => $$('.zq-setting-row').find((row) => row.innerText.includes('Which screen the customer display opens on.') && row.querySelector('input')), 'the screen select');
-  const screens = [];
-  document.getElementById(screenRow.querySelector('label').htmlFor).click();
-  const screenOptions = () => $$('.zq-select-popper [role="option"]');
-  await until(() => screenOptions().length > 1, 'screen options');
-  for (const el of screenOptions()) screens.push(el.textContent.trim());
-  screenOptions().find((el) => el.textContent.includes('(main screen)')).click();
-  await until(() => document.body.innerText.includes('Changes saved'), 'the screen saved');
-  await press('Open');
-  await until(() => $$('button').some((b) => b.textContent.trim() === 'Reopen'), 'the display known open');
-  await report('opened', { screens });
-  go('/point-of-sale');
-  await until(onTill, 'the till again');
-  const search = await until(() => $('input[placeholder="Add a product"]'), 'the product search');
-  search.focus();
-  fill(search, 'tote');
-  const optionRows = () => $$('.zq-select-popper [data-part="option"]');
-  await until(() => optionRows().some((row) => row.innerText.includes('${PRODUCT}')), 'search rows');
-  optionRows().find((row) => row.innerText.includes('${PRODUCT}')).click();
-  await report('added', null);
-})().catch((error) => report('error', String(error)));
-})();</script>`;
+type Collector = Awaited<ReturnType<typeof startCollector>>;
+interface Shown {
+  screen: string | null;
+  text: string;
+  title: string;
 }
 
-describe('the customer display in the real shell', () => {
-  let display: TestDisplay;
-  let backoffice: Backoffice;
-  let collector: Awaited<ReturnType<typeof startCollector>>;
-  let shell: ShellProcess;
+let display: TestDisplay;
+let backoffice: Backoffice;
+let printer: Awaited<ReturnType<typeof fakeReceiptPrinter>>;
+let collector: Collector;
+let shell: ShellProcess;
+const goes: Record<string, string> = {};
+let handled = 0;
+let tillTitle = '';
+const steps = new Map<string, Record<string, any>>();
 
-  beforeAll(async () => {
-    display = await openDisplay();
-    backoffice = await startBackoffice({ quiet: true });
-    collector = await startCollector();
-    shell = launchBuiltTill(display, backoffice, driver(collector.port));
-  });
+function screenshot(name: string): void {
+  execFileSync('import', ['-window', 'root', artifactPath(`shell-customer-display-${name}.png`)], { env: display.env });
+}
 
-  afterAll(async () => {
-    shell?.child.kill();
-    await waitForExit(shell);
-    collector?.close();
-    await backoffice?.close();
-    display?.stop();
-  });
+const displayReports = () =>
+  collector.reports.filter((report) => report.kind === 'display').map((report) => report.data as Shown);
 
-  it('opens the display window from the settings and mirrors the sale to it', async () => {
-    const deadline = Date.now() + 100_000;
-    const saleShown = () =>
-      collector.reports.find(
-        (report) =>
-          report.kind === 'display' &&
-          // The 50.00 line, once its totals are worked out.
-          (report.data as { type: string; lines: { name: string | null; total: unknown }[] }).lines.some(
-            (line) => line.name === PRODUCT && Number(line.total) === 50,
-          ),
-      );
-    while (!saleShown()) {
-      const failure = collector.reports.find((report) => report.kind === 'error');
-      if (failure) {
-        execFileSync('import', ['-window', 'root', artifactPath('shell-customer-display-failed.png')], {
-          env: display.env,
-        });
-        throw new Error(`the page's driver failed: ${String(failure.data)}\n${shell.output()}`);
-      }
-      if (Date.now() > deadline) {
-        execFileSync('import', ['-window', 'root', artifactPath('shell-customer-display-stuck.png')], {
-          env: display.env,
-        });
+/** Answers the walk's requests for typing and waits for the named step. */
+async function stepReached(name: string, timeout = 90_000): Promise<Record<string, any>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    for (; handled < collector.reports.length; handled += 1) {
+      const { kind, data } = collector.reports[handled] as { kind: string; data: any };
+      if (kind === 'error')
         throw new Error(
-          `reports: ${JSON.stringify(collector.reports.map((report) => report.kind))}\n${shell.output()}`,
+          `the walk failed: ${String(data).slice(0, 300)}\nwindows: ${windowTitles(display.env).join(' | ')}\ndisplay: ${JSON.stringify(displayReports().slice(-2))}\n${shell.output().slice(-2000)}`,
         );
+      if (kind === 'step') steps.set(data.name, data.data ?? {});
+      if (kind === 'scan' || kind === 'type') {
+        tillTitle = data.data.title;
+        activateWindow(display.env, data.data.title);
+        if (kind === 'scan') {
+          xdotool(display.env, 'type', '--delay', '20', BARCODE);
+          xdotool(display.env, 'key', 'Return');
+        } else xdotool(display.env, 'type', '--delay', '40', data.data.text);
+        goes[`go-${data.name}`] = 'ok';
       }
-      await new Promise((r) => setTimeout(r, 50));
     }
-    const opened = collector.reports.find((report) => report.kind === 'opened')!.data as { screens: string[] };
-    expect(opened.screens[0]).toMatch(/^Automatic — /);
-    expect(opened.screens.some((label) => label.endsWith('(main screen)'))).toBe(true);
-    expect(collector.reports.some((report) => report.kind === 'display-ready')).toBe(true);
-    expect((saleShown()!.data as { type: string }).type).toBe('update-invoice');
-  }, 120_000);
+    if (steps.has(name)) return steps.get(name)!;
+    if (Date.now() > deadline) throw new Error(`"${name}" not reached: ${[...steps.keys()].join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the display has shown what `test` accepts, and takes a shot of the screen; with
+ * `raise`, of the display's window brought to the front (only where the till types nothing next).
+ */
+async function displayShows(
+  test: (shown: Shown) => boolean,
+  shot: string,
+  what: string,
+  raise = false,
+): Promise<Shown> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const found = displayReports().find(test);
+    if (found) {
+      if (raise) activateWindow(display.env, found.title);
+      screenshot(`display-${shot}`);
+      return found;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`the display never showed ${what}: ${JSON.stringify(displayReports().slice(-3))}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+beforeAll(async () => {
+  display = await openDisplay();
+  backoffice = await startBackoffice({ quiet: true });
+  printer = await fakeReceiptPrinter('print');
+  collector = await startCollector(goes);
+  const settings: WalkSettings = {
+    collector: collector.port,
+    printerPort: printer.port,
+    username: 'manager',
+    password: DEMO_PASSWORD,
+    location: 'Harbour Street',
+    register: 'Till 2',
+    customerDisplay: true,
+    oneSale: true,
+  };
+  const bundle = await bundlePageModules({ walk: 'e2e/support/checkoutWalkPage.ts' });
+  shell = launchBuiltTill(
+    display,
+    backoffice,
+    `<script>${bundle.replaceAll('</script', '<\\/script')}</script><script>window.__modules.walk.startWalk(${JSON.stringify(settings)});</script>`,
+  );
+});
+
+afterAll(async () => {
+  shell?.child.kill();
+  await waitForExit(shell);
+  collector?.close();
+  await printer?.close();
+  await backoffice?.close();
+  display?.stop();
+});
+
+describe('the customer display window of the real shell', () => {
+  it('shows the line and the total, then the change, then lets the sale go when the next one starts', async () => {
+    await stepReached('till');
+    expect(await stepReached('customer-display')).toMatchObject({ enabled: true, open: true });
+    await displayShows((shown) => shown.screen !== null, 'opened', 'its first screen');
+    // The till takes the focus back before the sale starts: it puts the focus in its search
+    // field when its window is activated, where a scan would not count as one.
+    const till = windowTitles(display.env).find((title) => title.startsWith('Point of Sale'))!;
+    activateWindow(display.env, till);
+    goes['go-customer-display'] = 'ok';
+
+    const scanned = await stepReached('scanned');
+    expect(scanned.lines).toEqual([{ name: PRODUCT, quantity: '1' }]);
+    const sale = await displayShows(
+      (shown) => shown.screen === 'sale' && shown.text.includes(PRODUCT) && new RegExp(money('50.00')).test(shown.text),
+      'sale',
+      'the line',
+    );
+    expect(sale.text).toMatch(new RegExp(`Balance\\s*${money('50.00')}`));
+
+    await stepReached('complete');
+    const done = await displayShows((shown) => /Change: /.test(shown.text), 'change', 'the change', true);
+    expect(done.text).toMatch(new RegExp(`Change: ${money('10.00')}`));
+    expect(done.text).toMatch(new RegExp(`Sale total: ${money('50.00')}`));
+    activateWindow(display.env, tillTitle);
+    screenshot('till-complete');
+
+    goes['go-print'] = 'ok';
+    await stepReached('closed');
+    // The next sale reaches the display as it starts, which may be before the till reports it.
+    const changeAt = displayReports().indexOf(done);
+    const next = await displayShows(
+      (shown) =>
+        displayReports().indexOf(shown) > changeAt && !shown.text.includes(PRODUCT) && !shown.text.includes('Change'),
+      'next-sale',
+      'the next sale',
+      true,
+    );
+    expect(['sale', 'waiting', 'idle-images', 'logo']).toContain(next.screen);
+  }, 240_000);
 });

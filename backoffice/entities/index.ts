@@ -16,7 +16,7 @@ import { CUSTOMERS, CUSTOMER_GROUPS, ORGANISATIONS, PAYMENT_TERMS, USERS, USER_G
 import { HOSTED_CARD_PAYMENTS, PAYMENTS, SALES, SALE_ITEMS, STORE_CREDIT_PURCHASES } from './sales.ts';
 import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES } from './shop.ts';
 import { CASH_MOVEMENTS } from './cashMovements.ts';
-import { FULFILLMENTS } from './fulfillments.ts';
+import { FULFILLMENTS, FULFILLMENT_ITEMS } from './fulfillments.ts';
 import { TEMPLATES } from './templates.ts';
 import { CUSTOMER_DISPLAY_IMAGES } from './customerDisplayImages.ts';
 import type { EntityDef, EntityTable } from './types.ts';
@@ -55,6 +55,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     CREDIT_NOTE_ALLOCATIONS,
     GIFT_CARD_ALLOCATIONS,
     FULFILLMENTS,
+    FULFILLMENT_ITEMS,
     GIFT_CARDS,
     TEMPLATES,
   ].map((def) => [def.name, def]),

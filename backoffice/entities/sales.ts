@@ -3,6 +3,7 @@ import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
 import { allocatedToSale, saleAllocationLists, saleWithBalance } from './allocations.ts';
 import { amount, flag, text } from './fieldRules.ts';
+import { linkSaleLineFulfillments } from './fulfillmentLines.ts';
 import { freeGiftCardCode, issueGiftCard } from './giftCards.ts';
 import { applyMraNumbering, byCounterFirst, isFiscalOrganisation } from './mraFiscal.ts';
 import type { EntityContext, EntityDef, FieldErrors, PermissionRequest } from './types.ts';
@@ -326,7 +327,10 @@ export const SALES: EntityDef = {
     next.reconciliation_status = DEFAULT_RECONCILIATION[String(next.document_type)] ?? null;
     return applyMraNumbering(next, previous, ctx);
   },
-  afterStore: issueSaleGiftCards,
+  afterStore: (sale, ctx) => {
+    issueSaleGiftCards(sale, ctx);
+    linkSaleLineFulfillments(sale, ctx);
+  },
 };
 
 export const SALE_ITEMS: EntityDef = {

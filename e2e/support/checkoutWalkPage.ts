@@ -12,15 +12,37 @@ export interface WalkSettings {
   password: string;
   location: string;
   register: string;
+  /** The shell's customer display window is opened on the till's screen, and reports what it shows. */
+  customerDisplay?: boolean;
+  /** The walk ends after the first cash sale. */
+  oneSale?: boolean;
 }
 
 const TIMEOUT_MS = 30_000;
 
 export function startWalk(settings: WalkSettings): void {
   // The page also serves the customer display's window; only the till is driven.
-  if (location.pathname.startsWith('/customer-')) return;
+  if (location.pathname.startsWith('/customer-')) {
+    if (settings.customerDisplay && location.pathname.startsWith('/customer-display')) watchCustomerDisplay(settings);
+    return;
+  }
   reportComplaints(settings);
   run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
+}
+
+/** Reports each new screen of the customer display: its kind and its text. */
+function watchCustomerDisplay(settings: WalkSettings): void {
+  let last = '';
+  const report = () => {
+    const screen = document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+    const text = flat(document.body?.innerText ?? '');
+    const seen = `${screen}|${text}`;
+    if (seen === last) return;
+    last = seen;
+    void post(settings, 'display', { screen, text, title: document.title });
+  };
+  new MutationObserver(report).observe(document, { childList: true, subtree: true, characterData: true });
+  report();
 }
 
 /** The page's own complaints go with the walk's reports, so a failure shows them. */
@@ -177,6 +199,14 @@ async function run(settings: WalkSettings): Promise<void> {
   await press('Continue');
   await until(onTill, 'the till');
   await step('till', { noSale: shown('No Sale') });
+  if (settings.customerDisplay) {
+    const zarvelo = (window as unknown as { zarvelo: any }).zarvelo;
+    const [screen] = await zarvelo.display.list();
+    await step(
+      'customer-display',
+      await zarvelo.display.configureCustomerDisplay({ enabled: true, displayId: screen.id }),
+    );
+  }
 
   /** One cash sale of the scanned product, paid with 60 and its receipt printed. */
   const cashSale = async (suffix: string) => {
@@ -212,6 +242,7 @@ async function run(settings: WalkSettings): Promise<void> {
   };
 
   await cashSale('');
+  if (settings.oneSale) return;
 
   // Print Last from its tile below the shortcuts: the device's copy of the sale just closed.
   await awaitGo('print-last');

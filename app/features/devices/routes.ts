@@ -1,6 +1,6 @@
 import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 
-const CustomerDisplayPage = () => import('./CustomerDisplayPlaceholderPage.vue');
+const CustomerDisplayPage = () => import('./display/CustomerDisplay.vue');
 
 export const deviceRoutes: FeatureRoutes = {
   own: [

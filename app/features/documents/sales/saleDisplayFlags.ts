@@ -1,5 +1,4 @@
-import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
-import { customerLoyaltyFlag } from '../../../data/records/customerRecords';
+import { computed, type ComputedRef } from 'vue';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { usePermissions } from '../../../frame/permissions/permissions';
 
@@ -16,14 +15,5 @@ export function useOrdersEnabledForUser(): ComputedRef<boolean> {
   return computed(() => enabled.value && can('view_order'));
 }
 
-type LoyaltyCustomer = Parameters<typeof customerLoyaltyFlag>[0] | null | undefined;
-
-/** Loyalty figures show when loyalty is on, unless the customer (or its group) is left out. */
-export function useLoyaltyDisplay(customer: MaybeRefOrGetter<LoyaltyCustomer>): ComputedRef<boolean> {
-  const auth = useAuthStore();
-  return computed(() => {
-    if (auth.getConfiguration('use_loyalty') !== true) return false;
-    const shown = toValue(customer);
-    return !shown || customerLoyaltyFlag(shown) !== false;
-  });
-}
+// The customer display shows loyalty too, from below this feature.
+export { useLoyaltyDisplay } from '../../../frame/session/loyaltyDisplay';
