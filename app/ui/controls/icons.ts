@@ -127,6 +127,8 @@ import {
   SquareCheck,
   Building2,
   CornerDownRight,
+  Redo2,
+  Phone,
 } from '@lucide/vue';
 
 /**
@@ -262,6 +264,9 @@ export const ICONS = {
   SquareCheck,
   Building2,
   CornerDownRight,
+  // The sales history and the document pages.
+  Redo2,
+  Phone,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
