@@ -44,3 +44,25 @@ export { default as GiftReceipt } from './templates/GiftReceipt.vue';
 export { default as OrderReceipt } from './templates/OrderReceipt.vue';
 export { default as Invoice } from './templates/Invoice.vue';
 export { default as Order } from './templates/Order.vue';
+
+// The sales history: its list state for a customer's sales, the filter controls, and the slot
+// the customers feature fills with its picker.
+export {
+  useSalesHistory,
+  saleRowRoute,
+  type SaleRow,
+  type SalesScope,
+  SALES_HISTORY_ORDERING,
+} from './history/useSalesHistory';
+export { SALES_COLUMNS } from './history/salesColumns';
+export { setSaleCustomerPicker } from './history/customerPickerSlot';
+export { DATE_RANGE_SHORTCUTS, type DateRangeShortcut } from './history/dateRangeShortcuts';
+export { default as BaseDateRangeInput } from './history/BaseDateRangeInput.vue';
+export { default as SaleDialogSelect } from './history/SaleDialogSelect.vue';
+export {
+  FulfillmentStatusSelect,
+  InvoiceReconciliationStatusSelect,
+  SaleDocumentTypeSelect,
+  SaleStatusSelect,
+} from './history/saleOptionSelects';
+export { voidPermissionFor } from './sales/saleActionRules';
