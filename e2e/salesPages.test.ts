@@ -65,6 +65,11 @@ describe('the sales pages', () => {
       page: '1',
       page_size: '25',
     });
+    // The filters pick the customer with the customers' own picker.
+    await page.locator('[data-part="toolbar"]').getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.locator('.p-drawer #customer_filter').waitFor(PATIENT);
+    await page.keyboard.press('Escape');
+    await page.locator('.p-drawer').waitFor({ state: 'detached', ...PATIENT });
     await rowOf(sale.number).getByText(sale.number).click();
     await page.waitForURL(`**/sales/invoices/view/${sale.id}`, PATIENT);
     await page.getByText('Sale Details').waitFor(PATIENT);
