@@ -165,7 +165,8 @@ describe('the menus', () => {
     document.querySelector<HTMLElement>('[data-part="mobile-menu-panel"] [data-menu-entry="Sales History"]')!.click();
     await flushPromises();
     expect(document.querySelector('[data-part="mobile-menu-panel"]')).toBeNull();
-    expect(router.currentRoute.value.name).toBe('Sales History');
+    // The page's own script loads first.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Sales History'));
     expect(gate()).toBe('no-access');
   });
 

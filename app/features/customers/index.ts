@@ -11,3 +11,5 @@ export { default as CustomerGroupDialogSelect } from './pickers/CustomerGroupDia
 export { default as PaymentTermDialogSelect } from './pickers/PaymentTermDialogSelect.vue';
 export { default as BaseEmailInput } from './inputs/BaseEmailInput.vue';
 export { default as BasePhoneInput } from './inputs/BasePhoneInput.vue';
+export { default as CustomerDialogSelect } from './pickers/CustomerDialogSelect.vue';
+export { COMPANY_WORDS, customerSeedFromSearch } from './pickers/customerSeed';

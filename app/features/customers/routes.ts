@@ -3,6 +3,7 @@ import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
 import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
 const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
+const CustomerViewPage = () => import('./view/CustomerViewPage.vue');
 const CustomerListPage = () => import('./list/CustomerListPage.vue');
 const CustomerEditPage = () => import('./edit/CustomerEditPage.vue');
 
@@ -22,7 +23,7 @@ export const customerRoutes: FeatureRoutes = {
         {
           path: 'view/:id',
           name: 'View Customer',
-          component: CustomerPage,
+          component: CustomerViewPage,
           meta: { bi: 'customers.view', offlineReady: true, breadcrumb: 'View', permissions: view('view_customer') },
         },
         {

@@ -48,3 +48,25 @@ export { default as Order } from './templates/Order.vue';
 export { default as ReceiptFrame } from './templates/ReceiptFrame.vue';
 export { default as ReceiptTop } from './templates/ReceiptTop.vue';
 export { fullAddress, optionOn, type TemplateOptions } from './templates/saleDocumentText';
+
+// The sales history: its list state for a customer's sales, the filter controls, and the slot
+// the customers feature fills with its picker.
+export {
+  useSalesHistory,
+  saleRowRoute,
+  type SaleRow,
+  type SalesScope,
+  SALES_HISTORY_ORDERING,
+} from './history/useSalesHistory';
+export { SALES_COLUMNS } from './history/salesColumns';
+export { setSaleCustomerPicker } from './history/customerPickerSlot';
+export { DATE_RANGE_SHORTCUTS, type DateRangeShortcut } from './history/dateRangeShortcuts';
+export { default as BaseDateRangeInput } from './history/BaseDateRangeInput.vue';
+export { default as SaleDialogSelect } from './history/SaleDialogSelect.vue';
+export {
+  FulfillmentStatusSelect,
+  InvoiceReconciliationStatusSelect,
+  SaleDocumentTypeSelect,
+  SaleStatusSelect,
+} from './history/saleOptionSelects';
+export { voidPermissionFor } from './sales/saleActionRules';

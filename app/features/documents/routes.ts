@@ -2,7 +2,9 @@ import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
 import { SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
-const DocumentPage = () => import('./DocumentPlaceholderPage.vue');
+const SalesHistoryPage = () => import('./history/SalesHistoryPage.vue');
+const InvoiceViewPage = () => import('./view/InvoiceViewPage.vue');
+const OrderViewPage = () => import('./view/OrderViewPage.vue');
 
 export const documentRoutes: FeatureRoutes = {
   app: [
@@ -14,13 +16,13 @@ export const documentRoutes: FeatureRoutes = {
         {
           path: ':scope(invoices|orders)?',
           name: 'Sales History',
-          component: DocumentPage,
+          component: SalesHistoryPage,
           meta: { bi: 'sales.history.list', offlineReady: true, permissions: view('view_invoice') },
         },
         {
           path: 'invoices/view/:id',
           name: 'View Invoice',
-          component: DocumentPage,
+          component: InvoiceViewPage,
           meta: {
             bi: 'sales.invoices.view',
             offlineReady: true,
@@ -31,7 +33,7 @@ export const documentRoutes: FeatureRoutes = {
         {
           path: 'orders/view/:id',
           name: 'View Order',
-          component: DocumentPage,
+          component: OrderViewPage,
           meta: {
             bi: 'sales.orders.view',
             offlineReady: true,

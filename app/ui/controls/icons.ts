@@ -131,6 +131,8 @@ import {
   CornerDownRight,
   Calculator,
   Copy,
+  Redo2,
+  Phone,
 } from '@lucide/vue';
 
 /**
@@ -270,6 +272,9 @@ export const ICONS = {
   CornerDownRight,
   Calculator,
   Copy,
+  // The sales history and the document pages.
+  Redo2,
+  Phone,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
