@@ -35,6 +35,8 @@ export const PARK_FIRST_PROMPT = 'There is an active POS sale do you want to par
 export const ORDER_INVOICE_OFFLINE = 'Invoicing an order needs a connection. Go online to invoice it.';
 export const ORDERS_OFF = "Orders aren't turned on.";
 
+const POINT_OF_SALE = 'Point of Sale';
+
 export type ParkAction = 'park' | 'print' | null;
 
 interface ModalFlag {
@@ -106,7 +108,8 @@ export function useCartSwitch(options: CartSwitchOptions) {
   function clearRouteQuery(): void {
     const current = router.currentRoute.value.query.return_fulfillment;
     const query = current === undefined || current === null ? {} : { return_fulfillment: current };
-    void router.replace({ name: 'Point of Sale', query }).catch(() => undefined);
+    const target = router.hasRoute(POINT_OF_SALE) ? { name: POINT_OF_SALE } : { path: router.currentRoute.value.path };
+    void router.replace({ ...target, query }).catch(() => undefined);
   }
 
   /**
