@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uuidToReceiptCode } from '../app/data/numbering/receiptCodes.ts';
+import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
+import { openTillPage, addToteBag } from './support/tillSignIn.ts';
+
+// A queue at the till in the built page over the local back office: sale A is parked with a
+// subject, sale B is paid, and A is found again by its receipt code and paid in turn.
+
+let rig: BuiltPageRig;
+let page: Page;
+
+beforeAll(async () => {
+  rig = await startBuiltPage();
+  page = await openTillPage(rig, 'manager');
+}, 120_000);
+
+afterAll(() => rig?.close());
+
+const cart = () => page.getByTestId('pos-invoice');
+const lines = () => cart().locator('[data-part="cart-item"]');
+
+async function payForCash(): Promise<void> {
+  await page.getByTestId('pay-button').click();
+  const dialog = page.getByTestId('close-sale');
+  await dialog.locator('#close-sale-amount').fill('50');
+  await dialog.getByRole('button', { name: 'Cash', exact: true }).click();
+  await dialog.getByText('Sale Complete').first().waitFor();
+  await dialog.locator('button', { hasText: /^\s*Close\s*$/ }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await cart().locator('[data-part="empty-sale"]').waitFor();
+}
+
+const sales = () => rig.backoffice.db.all('sales');
+
+describe('parking a sale and picking it up again by its receipt code', () => {
+  it('keeps the two sales apart, each stored once, and leaves no parked sale', async () => {
+    await addToteBag(page, rig.backoffice);
+    await lines().first().waitFor();
+    await cart().locator('[data-track="sale_options"]').click();
+    await cart().locator('[data-track="park_sale"]').click();
+    const park = page.getByTestId('park-sale-modal');
+    await park.getByPlaceholder('Add a subject').fill('Blue coat');
+    await park.getByRole('button', { name: 'Park', exact: true }).click();
+    await park.waitFor({ state: 'hidden' });
+    await cart().locator('[data-part="empty-sale"]').waitFor();
+    const parked = sales().find((row) => row.parked === true)!;
+    expect(parked.subject).toBe('Blue coat');
+
+    await addToteBag(page, rig.backoffice);
+    await lines().first().waitFor();
+    await payForCash();
+
+    await page
+      .getByRole('button', { name: /Parked Sales/ })
+      .first()
+      .click();
+    const search = page.getByPlaceholder('Search or scan sale number');
+    await search.waitFor();
+    await search.fill(uuidToReceiptCode(String(parked.offline_id)));
+    await search.press('Enter');
+    await search.waitFor({ state: 'hidden' });
+    await expect.poll(() => lines().count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => rig.backoffice.db.get('sales', String(parked.id))?.parked).toBe(false);
+
+    await payForCash();
+    const confirmed = sales().filter((row) => row.status === 'Confirmed');
+    expect(confirmed).toHaveLength(2);
+    expect(new Set(confirmed.map((row) => row.offline_id)).size).toBe(2);
+    expect(confirmed.some((row) => row.id === parked.id && row.subject === 'Blue coat')).toBe(true);
+    expect(sales().filter((row) => row.parked === true)).toEqual([]);
+  });
+});
