@@ -8,6 +8,8 @@ import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import ParkSaleModal from '../cart/ParkSaleModal.vue';
 import NotesEditModal from './NotesEditModal.vue';
 import ReturnReasonModal from './ReturnReasonModal.vue';
+import SalesPersonModal from './SalesPersonModal.vue';
+import { useAuthStore } from '../../../frame/session/authStore';
 import { parentForText } from './returnDetails';
 
 const offline = vi.hoisted(() => ({ active: true }));
@@ -145,5 +147,45 @@ describe('the return details dialog', () => {
     ['an empty field without a number', ' ', null, undefined],
   ])('leaves the parent for %s as the table says', (_name, text, parent, expected) => {
     expect(parentForText(text, parent)).toBe(expected);
+  });
+});
+
+describe('the sales person dialog', () => {
+  const USERS = [
+    { id: 'u-1', full_name: 'Anna Berg' },
+    { id: 'u-2', full_name: 'Ben Cole', initials: 'BC' },
+  ];
+
+  async function openPicker(selected: Record<string, unknown> | null) {
+    const auth = useAuthStore();
+    auth.setUser({ id: 'u-1', username: 'anna' } as never);
+    auth.currentLocation = { id: 'loc-1', name: 'Harbour Street', users: USERS } as never;
+    return mountOpen(SalesPersonModal, { modelValue: selected });
+  }
+  const tiles = () => [
+    ...document.querySelectorAll<HTMLElement>('[data-testid="sales-person-modal"] [data-part="user"]'),
+  ];
+
+  it('shows each user with initials, marks the signed-in one, and sets a new sales person', async () => {
+    const wrapper = await openPicker({ id: 'u-1' });
+    expect(tiles().map((tile) => [...tile.querySelectorAll('span')].map((span) => span.textContent?.trim()))).toEqual([
+      ['Me', 'AB', 'Anna Berg'],
+      ['BC', 'Ben Cole'],
+    ]);
+    tiles()[1].click();
+    expect(wrapper.emitted('update:modelValue')).toEqual([[expect.objectContaining({ id: 'u-2' })]]);
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('choosing the current sales person again changes nothing; Remove shows only while one is set', async () => {
+    const wrapper = await openPicker({ id: 'u-1' });
+    tiles()[0].click();
+    expect([wrapper.emitted('update:modelValue'), wrapper.emitted('close')?.length]).toEqual([undefined, 1]);
+    document.querySelector<HTMLElement>('[data-testid="sales-person-modal"] [data-part="remove"]')!.click();
+    expect(wrapper.emitted('update:modelValue')).toEqual([[null]]);
+    wrapper.unmount();
+    document.body.innerHTML = '';
+    await openPicker(null);
+    expect(document.querySelector('[data-testid="sales-person-modal"] [data-part="remove"]')).toBeNull();
   });
 });
