@@ -70,4 +70,35 @@ describe('parking a sale and picking it up again by its receipt code', () => {
     expect(confirmed.some((row) => row.id === parked.id && row.subject === 'Blue coat')).toBe(true);
     expect(sales().filter((row) => row.parked === true)).toEqual([]);
   });
+
+  it('says a scanned sale of another location belongs elsewhere, with the text selected for the next scan', async () => {
+    const location = rig.backoffice.db.all('locations').find((row) => row.name !== 'Harbour Street')!;
+    const offlineId = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+    const template = sales()[0];
+    rig.backoffice.db.insert('sales', {
+      ...template,
+      id: undefined,
+      offline_id: offlineId,
+      location: location.id,
+      parked: true,
+      status: 'Draft',
+      archived: false,
+      sale_number: 9001,
+      document_number: 'INV9-9001',
+      pos_document_number: 'INV9-9001',
+    } as never);
+    await page
+      .getByRole('button', { name: /Parked Sales/ })
+      .first()
+      .click();
+    const search = page.getByPlaceholder('Search or scan sale number');
+    await search.waitFor();
+    const code = uuidToReceiptCode(offlineId);
+    await search.fill(code);
+    await search.press('Enter');
+    await page.getByText('Sale INV9-9001 belongs to another location.').waitFor();
+    await expect
+      .poll(() => search.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]))
+      .toEqual([0, code.length]);
+  });
 });
