@@ -32,6 +32,12 @@ async function payForCash(): Promise<void> {
 }
 
 const sales = () => rig.backoffice.db.all('sales');
+const parkedBadge = () =>
+  page
+    .locator('[data-tile="ShowParkedSalesButton"] [data-part="count-badge"]')
+    .first()
+    .textContent({ timeout: 1_000 })
+    .catch(() => null);
 
 describe('parking a sale and picking it up again by its receipt code', () => {
   it('keeps the two sales apart, each stored once, and leaves no parked sale', async () => {
@@ -44,6 +50,7 @@ describe('parking a sale and picking it up again by its receipt code', () => {
     await park.getByRole('button', { name: 'Park', exact: true }).click();
     await park.waitFor({ state: 'hidden' });
     await cart().locator('[data-part="empty-sale"]').waitFor();
+    await expect.poll(parkedBadge, { timeout: 15_000 }).toBe('1');
     const parked = sales().find((row) => row.parked === true)!;
     expect(parked.subject).toBe('Blue coat');
 
