@@ -204,6 +204,8 @@ export const SALES: EntityDef = {
   permissions: salePermissions,
   // An upload retried after a lost reply gets the sale its first try made.
   replayKey: 'offline_id',
+  // A receipt's scanned code, a register's document number or the sale number finds one sale.
+  lookupFields: ['offline_id', 'pos_document_number', 'sale_number'],
   members: ['billing_address', 'delivery_address', 'currency', 'mra_parent_document_number'],
   fields: {
     document_type: { type: 'text', required: true, choices: ['Invoice', 'Order', 'Quote'] },
@@ -268,6 +270,7 @@ export const SALES: EntityDef = {
     parked: { kind: 'bool' },
     pos_sale: { kind: 'bool' },
     customer__pos_customer: { kind: 'bool' },
+    id: { kind: 'text' },
     offline_id: { kind: 'text' },
     pos_document_number: { kind: 'text' },
     pos_sale_number: { kind: 'text' },

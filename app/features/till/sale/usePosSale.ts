@@ -519,6 +519,8 @@ export function usePosSale() {
     voidInvoice,
     /** Resolves once every autosave asked so far has been written (or dropped). */
     savesSettled: autosave.settled,
+    /** Holds the autosave until the returned release is called. */
+    holdAutosave: () => autosave.hold(),
     betweenAdds,
     /** How many adds have been asked for so far: a change tells that one came in meanwhile. */
     addsAsked: () => addsAsked,
