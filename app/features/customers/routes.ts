@@ -3,6 +3,7 @@ import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
 import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
 const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
+const CustomerSignup = () => import('./signup/CustomerSignup.vue');
 const CustomerListPage = () => import('./list/CustomerListPage.vue');
 const CustomerEditPage = () => import('./edit/CustomerEditPage.vue');
 
@@ -47,7 +48,7 @@ export const customerRoutes: FeatureRoutes = {
     {
       path: '/customer-signup/:token',
       name: 'Customer Sign Up',
-      component: CustomerPage,
+      component: CustomerSignup,
       meta: { bi: 'public.customer_signup', ...OPEN_TO_ALL },
     },
   ],

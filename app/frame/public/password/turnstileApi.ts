@@ -5,6 +5,7 @@
 export interface TurnstileApi {
   render(container: HTMLElement, options: TurnstileRenderOptions): string | undefined;
   reset(widgetId?: string): void;
+  remove?(widgetId: string): void;
 }
 
 export interface TurnstileRenderOptions {
