@@ -194,7 +194,7 @@ describe('printer settings: a network printer', () => {
     const { settings } = await openPage({ ...NETWORK, cash_drawer_mode: 'command' });
     await settings.kickDrawer();
     const kicks = (await usage.stored()).filter(({ event }) => event.name === 'cash_drawer.kicked');
-    expect(kicks.map(({ event }) => [event.props.reason, event.props.result])).toEqual([['settings_test', 'failed']]);
+    expect(kicks.map(({ event }) => [event.props?.reason, event.props?.result])).toEqual([['settings_test', 'failed']]);
   });
 });
 
