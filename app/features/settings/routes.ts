@@ -5,6 +5,7 @@ const SettingsPage = () => import('./SettingsPage.vue');
 const AppearanceSettings = () => import('./pages/AppearanceSettings.vue');
 const ComingSettingsPage = () => import('./pages/ComingSettingsPage.vue');
 const CustomerDisplaySettings = () => import('./pages/CustomerDisplaySettings.vue');
+const PrinterSettings = () => import('./printer/PrinterSettings.vue');
 
 export const settingsRoutes: FeatureRoutes = {
   app: [
@@ -29,7 +30,7 @@ export const settingsRoutes: FeatureRoutes = {
         {
           path: 'printer',
           name: 'Printer Settings',
-          component: ComingSettingsPage,
+          component: PrinterSettings,
           meta: { bi: 'settings.printer', breadcrumb: 'Printer' },
         },
         {

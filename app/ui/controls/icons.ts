@@ -130,6 +130,10 @@ import {
   Building2,
   CornerDownRight,
   Calculator,
+  // The printer settings.
+  Usb,
+  Bluetooth,
+  Globe,
 } from '@lucide/vue';
 
 /**
@@ -268,6 +272,10 @@ export const ICONS = {
   Building2,
   CornerDownRight,
   Calculator,
+  // The printer settings.
+  Usb,
+  Bluetooth,
+  Globe,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
