@@ -81,3 +81,5 @@ export { getPrintPolicy } from './printing/printPolicy';
 export { browserPrinter } from './printing/htmlPrinters';
 export { PAPER_CHARS_PER_LINE, type PaperWidth } from './printing/paperGeometry';
 export { renderReceiptBlocks } from './printing/receiptBlocks';
+// The card machine settings' reachability test.
+export { probeCardTerminal } from './cardTerminal/cardTerminalClient';

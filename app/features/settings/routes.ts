@@ -6,6 +6,7 @@ const AppearanceSettings = () => import('./pages/AppearanceSettings.vue');
 const ComingSettingsPage = () => import('./pages/ComingSettingsPage.vue');
 const CustomerDisplaySettings = () => import('./pages/CustomerDisplaySettings.vue');
 const PrinterSettings = () => import('./printer/PrinterSettings.vue');
+const CardMachineSettings = () => import('./cardMachines/CardMachineSettings.vue');
 
 export const settingsRoutes: FeatureRoutes = {
   app: [
@@ -36,7 +37,7 @@ export const settingsRoutes: FeatureRoutes = {
         {
           path: 'card-machines',
           name: 'Card Machine Settings',
-          component: ComingSettingsPage,
+          component: CardMachineSettings,
           meta: { bi: 'settings.card_machines', breadcrumb: 'Card Machines' },
         },
         {
