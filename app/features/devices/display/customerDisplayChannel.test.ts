@@ -11,6 +11,8 @@ import {
   setCustomerDisplayWindow,
   type CustomerDisplayPresentation,
 } from './customerDisplayChannel';
+import { installDataPorts } from '../../../data/ports';
+import { forgetPlatform } from '../../../frame/platform/platform';
 import { DEPTH_LIMIT_MARK } from './depthLimitedCopy';
 import { MIRROR_DEBOUNCE_MS, useCustomerDisplay } from './useCustomerDisplay';
 
@@ -200,5 +202,36 @@ describe('answering the display', () => {
     window.dispatchEvent(new MessageEvent('message', { data: request, origin: location.origin, source: win as never }));
     expect(customerDisplayAlive.value).toBe(true);
     expect(posts.map((post) => [post.message.type, post.origin])).toEqual([['till-state', location.origin]]);
+  });
+
+  it('on the Android till hears the plugin and answers it with the shell state, then the till state', () => {
+    const sent: { type: string }[] = [];
+    let hear!: (event: { message: string }) => void;
+    installDataPorts({
+      nativeHost: {
+        getPlatform: () => 'android',
+        plugin: (name) =>
+          name === 'CustomerDisplay'
+            ? {
+                send: async ({ message }: { message: string }) => void sent.push(JSON.parse(message)),
+                addListener: (_event: string, handler: typeof hear) => (hear = handler),
+              }
+            : undefined,
+      },
+    });
+    forgetPlatform();
+    try {
+      localStorage.setItem('darkMode', 'true');
+      useCustomerDisplay();
+      hear({ message: 'not json' });
+      hear({ message: '{"type":"request-customer-display-state"}' });
+      expect(sent.map((message) => message.type)).toEqual(['update-shell-state', 'till-state']);
+      expect(sent[0]).toMatchObject({ darkMode: 'true' });
+      expect(customerDisplayAlive.value).toBe(true);
+    } finally {
+      localStorage.clear();
+      installDataPorts({ nativeHost: null });
+      forgetPlatform();
+    }
   });
 });

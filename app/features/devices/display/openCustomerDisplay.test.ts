@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPosSetting } from '../../../data/local/posSettings';
 import { useConfirm } from '../../../frame/confirm/confirmService';
+import { installDataPorts } from '../../../data/ports';
 import { forgetPlatform } from '../../../frame/platform/platform';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { customerDisplayWindow, resetCustomerDisplayChannel } from './customerDisplayChannel';
@@ -174,5 +175,41 @@ describe('opening the display in the desktop shell', () => {
     expect(await openCustomerDisplay()).toBeNull();
     expect(configure).toHaveBeenCalledWith({ enabled: true, displayId });
     expect(opened).toEqual([]);
+  });
+});
+
+describe('opening the display on the Android till', () => {
+  it.each<[number | null, string | null]>([
+    [1, 'side'],
+    [null, null],
+    [4, null],
+  ])('opens screen index %s as display %s', async (screenIndex, displayId) => {
+    setUp({ screenIndex });
+    const open = vi.fn(async () => ({ open: true }));
+    const sent: string[] = [];
+    installDataPorts({
+      nativeHost: {
+        getPlatform: () => 'android',
+        plugin: (name) =>
+          name === 'CustomerDisplay'
+            ? {
+                listDisplays: async () => ({ displays: [{ id: 'main' }, { id: 'side' }] }),
+                open,
+                send: async ({ message }: { message: string }) => void sent.push(JSON.parse(message).type),
+                addListener: () => undefined,
+              }
+            : undefined,
+      },
+    });
+    forgetPlatform();
+    try {
+      expect(await openCustomerDisplay()).toBeNull();
+      expect(open).toHaveBeenCalledWith({ displayId });
+      // The display gets the shell state before the till state.
+      expect(sent.slice(0, 2)).toEqual(['update-shell-state', 'till-state']);
+      expect(opened).toEqual([]);
+    } finally {
+      installDataPorts({ nativeHost: null });
+    }
   });
 });
