@@ -46,7 +46,7 @@ export const customerRoutes: FeatureRoutes = {
   ],
   own: [
     {
-      path: '/customer-signup/:token',
+      path: '/customer-signup/:token?',
       name: 'Customer Sign Up',
       component: CustomerSignup,
       meta: { bi: 'public.customer_signup', ...OPEN_TO_ALL },

@@ -6,8 +6,8 @@ import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing
 import { useAuthStore } from '../../../frame/session/authStore';
 import { componentKitPlugin } from '../../../ui/testing/componentKit';
 import type { ReceiptPrinterConfig } from '../../devices';
-import { forgetReceiptPrinterState } from '../../devices/printing/receiptPrinterService';
-import { printerConfig } from '../../devices/testing/printerSetup';
+
+import { forgetReceiptPrinterState, printerConfig } from '../../devices/testing/printerSetup';
 import { useFakeUsb } from '../../devices/testing/fakeUsb';
 import PrinterSettings from './PrinterSettings.vue';
 

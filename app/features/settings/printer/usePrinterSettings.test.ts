@@ -6,10 +6,9 @@ import { useDesktopBridge, useNativeHost } from '../../../frame/platform/testing
 import { setConnection, startUsageRig, stopUsageRig, type UsageRig } from '../../../frame/usage/testing/usageHarness';
 import { notify } from '../../../ui/notify';
 import type { ReceiptPrinterConfig } from '../../devices';
-import { useElementPrinter } from '../../devices/printing/htmlPrinters';
-import { forgetReceiptPrinterState } from '../../devices/printing/receiptPrinterService';
+
 import { fakeUsbDevice, useFakeUsb } from '../../devices/testing/fakeUsb';
-import { printerConfig } from '../../devices/testing/printerSetup';
+import { forgetReceiptPrinterState, printerConfig } from '../../devices/testing/printerSetup';
 import {
   NOT_A_RECEIPT_PRINTER,
   RECHECK_MS,
