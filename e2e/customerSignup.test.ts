@@ -109,6 +109,12 @@ describe('customer sign-up with the challenge', () => {
   it('asks for the check, and after a failed request sends a new token', async () => {
     const token = tokenFor(rig);
     const page = await openPage(rig, `/customer-signup/${token}`, true);
+    // The back office's log hides challenge tokens; the page's own requests show them.
+    const sentTokens: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes(SIGNUP_PATH))
+        sentTokens.push(JSON.parse(request.postData() ?? '{}').turnstile_token);
+    });
     await fill(page, { first_name: 'Ayanda', email: 'ayanda.e2e@example.com' });
     await submit(page);
     await page.getByText('Confirm you are not a robot to continue.').first().waitFor();
@@ -121,9 +127,7 @@ describe('customer sign-up with the challenge', () => {
     await page.getByTestId('fake-turnstile').getByText('Verify', { exact: true }).click();
     await submit(page);
     await page.getByText('Welcome, Ayanda.').waitFor();
-    expect(signups(rig).map((entry) => (entry.body as { turnstile_token?: string }).turnstile_token)).toEqual([
-      'signup-token-1',
-      'signup-token-2',
-    ]);
+    expect(sentTokens).toEqual(['signup-token-1', 'signup-token-2']);
+    expect(await page.evaluate(() => window.fakeTurnstileLog?.resets)).toBe(1);
   });
 });
