@@ -75,6 +75,17 @@ describe('card machine settings page', () => {
     expect(toasts()).toEqual([toast]);
   });
 
+  it('checks a field when the focus leaves it, and clears the message on typing', async () => {
+    const wrapper = await openPage();
+    const host = wrapper.find('input[placeholder="192.168.0.100"]');
+    await host.setValue('256.1.1.1');
+    await host.trigger('focusout');
+    await flushPromises();
+    expect(wrapper.text()).toContain('Enter a valid IP address');
+    await host.setValue('10.0.0.1');
+    expect(wrapper.text()).not.toContain('Enter a valid IP address');
+  });
+
   it('offline disables the fields and says why', async () => {
     setOfflineModeSetting('FULL');
     setOfflineUsable(true);
