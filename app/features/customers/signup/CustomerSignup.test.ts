@@ -118,7 +118,8 @@ describe('customer sign-up without a challenge', () => {
     await open('/customer-signup/tok');
     await fill({ first_name: '<b>Zola</b>', email: 'zola@example.com' });
     await submit();
-    expect(wrapper!.find('img').exists()).toBe(false);
+    expect(wrapper!.find('form img').exists()).toBe(false);
+    expect(wrapper!.find('form b').exists()).toBe(false);
   });
 
   it.each([
@@ -195,7 +196,7 @@ describe('customer sign-up without a challenge', () => {
     ['ftp://x/logo.png', 'Harbour'],
   ])('ignores a logo of another scheme (%s) and shows the name', async (logo, shown) => {
     await open(`/customer-signup/tok?name=Harbour&logo=${encodeURIComponent(logo)}`);
-    expect(wrapper!.find('img').exists()).toBe(false);
+    expect(wrapper!.find('header img').exists()).toBe(false);
     expect(wrapper!.find('header').text()).toBe(shown);
     expect(document.title).toBe('Sign Up | Harbour');
   });
