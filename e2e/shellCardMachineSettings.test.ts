@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { fakeCardMachine } from '../shell/testing/fakeCardMachine.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
-import { driverPrelude, watchWalk } from './support/pageDriver.ts';
+import { driverPrelude, driverSignInTo, watchWalk } from './support/pageDriver.ts';
 import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
 
@@ -18,23 +18,11 @@ const CARD = 'a8000000-0000-4000-8000-000000000002';
 function driver(collector: number): string {
   return `<script>(() => {
 ${driverPrelude(collector)}
-const button = (name) => until(() => $$('button').find((b) => b.textContent.trim() === name && !b.disabled), 'button ' + name);
-const text = () => document.body.innerText;
+${driverSignInTo('/settings/card-machines', DEMO_PASSWORD)}
 const host = () => $('input[placeholder="192.168.0.100"]');
 const enter = async (value) => { fill(host(), value); host().dispatchEvent(new Event('blur')); host().dispatchEvent(new FocusEvent('focusout', { bubbles: true })); };
 (async () => {
-  if (location.pathname !== '/login/harbour') { location.replace('/login/harbour'); return; }
-  await until(() => $('#login-username'), 'login form');
-  fill($('#login-username'), 'manager');
-  fill($('#login-password'), '${DEMO_PASSWORD}');
-  (await button('Log in')).click();
-  await until(() => $('#select-location'), 'location choice');
-  await choose('#select-location', 'Harbour Street');
-  await choose('#select-register', 'Till 2');
-  (await button('Continue')).click();
-  await until(() => location.pathname === '/point-of-sale', 'the till');
-  history.pushState(history.state, '', '/settings/card-machines');
-  dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  if (!(await signedInTo())) return;
   await until(host, 'the IP address field');
   await enter('192.168.000.100');
   await until(() => text().includes('Enter a valid IP address'), 'the refused address');

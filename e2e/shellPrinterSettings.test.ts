@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackoffice, type Backoffice } from '../backoffice/index.ts';
 import { fakeReceiptPrinter } from '../shell/testing/fakeReceiptPrinter.ts';
 import { openDisplay, type TestDisplay } from './support/display.ts';
-import { driverPrelude, watchWalk } from './support/pageDriver.ts';
+import { driverPrelude, driverSignInTo, watchWalk } from './support/pageDriver.ts';
 import { launchBuiltTill, startCollector, waitForExit, type ShellProcess } from './support/shellApp.ts';
 import { DEMO_PASSWORD } from './support/tillSignIn.ts';
 
@@ -16,8 +16,7 @@ const REACHED = 'Printer reached — the connection works.';
 function driver(collector: number, ports: { print: number; refuse: number; silent: number }): string {
   return `<script>(() => {
 ${driverPrelude(collector)}
-const button = (name) => until(() => $$('button').find((b) => b.textContent.trim() === name && !b.disabled), 'button ' + name);
-const text = () => document.body.innerText;
+${driverSignInTo('/settings/printer', DEMO_PASSWORD)}
 const setPort = (port) => {
   const field = $('input[placeholder="9100"]');
   fill(field, String(port));
@@ -26,18 +25,7 @@ const setPort = (port) => {
 };
 const clearToasts = () => $$('.p-toast-close-button, [data-part="toast-close"]').forEach((close) => close.click());
 (async () => {
-  if (location.pathname !== '/login/harbour') { location.replace('/login/harbour'); return; }
-  await until(() => $('#login-username'), 'login form');
-  fill($('#login-username'), 'manager');
-  fill($('#login-password'), '${DEMO_PASSWORD}');
-  (await button('Log in')).click();
-  await until(() => $('#select-location'), 'location choice');
-  await choose('#select-location', 'Harbour Street');
-  await choose('#select-register', 'Till 2');
-  (await button('Continue')).click();
-  await until(() => location.pathname === '/point-of-sale', 'the till');
-  history.pushState(history.state, '', '/settings/printer');
-  dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  if (!(await signedInTo())) return;
   const host = await until(() => $('input[placeholder="192.168.0.50"]'), 'the printer address');
   await step('opened', { options: $$('[data-part="receipt-printer"] button').map((el) => el.textContent.trim()).filter((label) => label === 'Network' || label === 'Installed') });
   fill(host, '127.0.0.1');
