@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSignupToken } from '../backoffice/index.ts';
 import { fakeTurnstileScript } from '../app/frame/public/password/testing/fakeTurnstile.ts';
-import { TURNSTILE_PUBLISHED_URL } from '../app/frame/public/password/turnstile.ts';
+import { TURNSTILE_PUBLISHED_URL } from '../app/frame/public/password/turnstileApi.ts';
 import { APP_ORIGIN, startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
 import { REPO } from './support/shellApp.ts';
 

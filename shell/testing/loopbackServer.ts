@@ -79,7 +79,7 @@ s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
     await new Promise((resolve) => socket.once('connect', resolve));
   }
   return {
-    host,
+    host: '127.0.0.1',
     port,
     async close() {
       for (const socket of fillers) socket.destroy();

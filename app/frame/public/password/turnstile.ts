@@ -1,11 +1,10 @@
 import { nextTick, ref, type Ref } from 'vue';
 // The challenge's global is declared beside its types.
-import './turnstileApi';
+import { TURNSTILE_PUBLISHED_URL } from './turnstileApi';
 
 export const TURNSTILE_SCRIPT_ID = 'cf-turnstile-script';
 export const TURNSTILE_LOAD_FAILED = 'Failed to load Turnstile';
-/** The challenge service's published script, in explicit render mode. */
-export const TURNSTILE_PUBLISHED_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit';
+export { TURNSTILE_PUBLISHED_URL };
 
 // Read when used, so a deployment (or a test) can point them elsewhere.
 export const turnstileSiteKey = (): string => import.meta.env.VITE_TURNSTILE_SITE_KEY ?? '';
