@@ -26,6 +26,8 @@ const featureDescriptor = (feature) => `^app/features/${feature}/feature\\.ts$`;
 const TESTS = '\\.test\\.ts$|/testing/';
 /** The data core's shared test doubles. */
 const TEST_DOUBLES = '^app/data/testing/';
+/** The fake printers and USB devices: the tests of the features above devices drive them too. */
+const DEVICE_DOUBLES = '^app/features/devices/testing/';
 
 /**
  * Where each folder's imports may point; `tests` adds what its tests and testing/ files may also
@@ -44,6 +46,7 @@ const ALLOWED = [
   ...FEATURES.map((feature, at) => ({
     from: `^app/features/${feature}/`,
     to: [`^app/features/${feature}/`, ...THE_PAGE, ...FEATURES.slice(0, at).map(featureIndex)],
+    tests: at > FEATURES.indexOf('devices') ? [DEVICE_DOUBLES] : [],
   })),
   // The entry and the list of features: they compose the page, from each feature's index or from
   // its bare descriptor (feature.ts), which keeps the index's stores out of the first script.

@@ -26,6 +26,7 @@ export { Database, type Row } from './database.ts';
 export { hashPassword } from './passwords.ts';
 export type { OutgoingMail } from './authRoutes.ts';
 export { CSRF_FAILED } from './http.ts';
+export { issueSignupToken } from './customerSignup.ts';
 
 export interface BackofficeOptions {
   /** 0 (the default) takes a free port. */

@@ -11,6 +11,7 @@ import {
 } from './authRoutes.ts';
 import { AUDIT_PATH, auditedEntity, auditPage } from './auditLog.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
+import { CUSTOMER_SIGNUP_PATH, customerSignup } from './customerSignup.ts';
 import { DOCUMENT_EMAIL_ENDPOINTS, sendDocumentEmail } from './documentEmail.ts';
 import { buildEntityRoutes, handleEntity, matchEntityRoute, requiredPermissions } from './entityRoutes.ts';
 import { FAULT_ROUTES_PREFIX, handleFaultRoute } from './faultRoutes.ts';
@@ -78,6 +79,10 @@ async function route(
 ): Promise<Reply> {
   const method = req.method ?? 'GET';
   const path = url.pathname;
+
+  // Sent from a customer's phone with no session: the link's token is its only credential.
+  const signup = CUSTOMER_SIGNUP_PATH.exec(path);
+  if (signup) return customerSignup(deps.db, method, signup[1], body);
 
   if (PUBLIC_PATHS.has(path)) {
     const allowed = path === '/csrf/' ? 'GET' : 'POST';

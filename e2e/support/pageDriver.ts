@@ -54,3 +54,28 @@ export async function watchWalk(watch: WalkWatch): Promise<Map<string, Record<st
   }
   return steps;
 }
+
+/**
+ * A walk's first lines after the prelude: the manager signs in to Till 2 at Harbour Street and
+ * the page then opens `path` inside the app, as a menu link would. The page reloads once onto
+ * the sign-in page, so the script returns early there.
+ */
+export function driverSignInTo(path: string, password: string): string {
+  return `const button = (name) => until(() => $$('button').find((b) => b.textContent.trim() === name && !b.disabled), 'button ' + name);
+const text = () => document.body.innerText;
+const signedInTo = async () => {
+  if (location.pathname !== '/login/harbour') { location.replace('/login/harbour'); return false; }
+  await until(() => $('#login-username'), 'login form');
+  fill($('#login-username'), 'manager');
+  fill($('#login-password'), ${JSON.stringify(password)});
+  (await button('Log in')).click();
+  await until(() => $('#select-location'), 'location choice');
+  await choose('#select-location', 'Harbour Street');
+  await choose('#select-register', 'Till 2');
+  (await button('Continue')).click();
+  await until(() => location.pathname === '/point-of-sale', 'the till');
+  history.pushState(history.state, '', ${JSON.stringify(path)});
+  dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  return true;
+};`;
+}

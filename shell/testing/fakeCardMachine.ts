@@ -9,6 +9,9 @@ export interface FakeCardMachineOptions {
   then?: 'stay' | 'close';
   /** Nobody listens on the port: connections are refused. */
   refuse?: boolean;
+  /** A loopback address and port of its own, for a page that always dials one port. */
+  host?: string;
+  port?: number;
 }
 
 /** A card machine on loopback that records each request and answers in pieces, or not at all. */
@@ -30,7 +33,7 @@ export async function fakeCardMachine(options: FakeCardMachineOptions = {}) {
         if (options.then === 'close') socket.end();
       });
     },
-    { refuse: options.refuse },
+    { refuse: options.refuse, host: options.host, port: options.port },
   );
   return { ...server, requests };
 }

@@ -2,11 +2,12 @@ import net from 'node:net';
 
 /**
  * A TCP stand-in on a free loopback port. With `refuse` the port is freed again at once, so
- * connecting to it is refused. `close` also drops connections the stand-in kept open.
+ * connecting to it is refused. `close` also drops connections the stand-in kept open. A device
+ * whose port is fixed takes `port` and its own loopback `host`, so it keeps clear of others.
  */
 export async function listenOnLoopback(
   onConnection: (socket: net.Socket) => void,
-  options: { refuse?: boolean; allowHalfOpen?: boolean } = {},
+  options: { refuse?: boolean; allowHalfOpen?: boolean; host?: string; port?: number } = {},
 ) {
   const sockets = new Set<net.Socket>();
   const server = net.createServer({ allowHalfOpen: options.allowHalfOpen ?? false }, (socket) => {
@@ -15,11 +16,15 @@ export async function listenOnLoopback(
     socket.on('error', () => {});
     onConnection(socket);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, resolve);
+  });
   const { port } = server.address() as net.AddressInfo;
   if (options.refuse) await new Promise((resolve) => server.close(resolve));
   return {
-    host: '127.0.0.1',
+    host,
     port,
     async close(): Promise<void> {
       for (const socket of sockets) socket.destroy();

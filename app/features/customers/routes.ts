@@ -4,6 +4,7 @@ import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '.
 
 const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
 const CustomerViewPage = () => import('./view/CustomerViewPage.vue');
+const CustomerSignup = () => import('./signup/CustomerSignup.vue');
 const CustomerListPage = () => import('./list/CustomerListPage.vue');
 const CustomerEditPage = () => import('./edit/CustomerEditPage.vue');
 
@@ -46,9 +47,9 @@ export const customerRoutes: FeatureRoutes = {
   ],
   own: [
     {
-      path: '/customer-signup/:token',
+      path: '/customer-signup/:token?',
       name: 'Customer Sign Up',
-      component: CustomerPage,
+      component: CustomerSignup,
       meta: { bi: 'public.customer_signup', ...OPEN_TO_ALL },
     },
   ],

@@ -69,3 +69,17 @@ export {
   type DisplayScreen,
 } from './display/screens';
 export { default as CustomerDisplayBadge } from './customerDisplay/CustomerDisplayBadge.vue';
+// What the printer settings page drives directly: drivers, transports, profiles and the test.
+export { makePrinterDriver, openCashDrawer, NO_BUILTIN_PRINTER } from './printing/printRouting';
+export { getTransportAvailability, type TransportAvailability } from './printing/links/printerLinks';
+export { DEFAULT_NETWORK_PORT } from './printing/links/networkLink';
+export type { PrinterDevice } from './printing/links/printerLink';
+export type { ReceiptPrinterDriver } from './printing/printerDriver';
+export { detectBuiltinPrinter } from './printing/builtinPrinters';
+export { detectPrinterProfile, profileById, type PrinterBrand, type PrinterProfile } from './printing/printerProfiles';
+export { getPrintPolicy } from './printing/printPolicy';
+export { browserPrinter } from './printing/htmlPrinters';
+export { PAPER_CHARS_PER_LINE, type PaperWidth } from './printing/paperGeometry';
+export { renderReceiptBlocks } from './printing/receiptBlocks';
+// The card machine settings' reachability test.
+export { probeCardTerminal } from './cardTerminal/cardTerminalClient';

@@ -5,6 +5,8 @@ const SettingsPage = () => import('./SettingsPage.vue');
 const AppearanceSettings = () => import('./pages/AppearanceSettings.vue');
 const ComingSettingsPage = () => import('./pages/ComingSettingsPage.vue');
 const CustomerDisplaySettings = () => import('./pages/CustomerDisplaySettings.vue');
+const PrinterSettings = () => import('./printer/PrinterSettings.vue');
+const CardMachineSettings = () => import('./cardMachines/CardMachineSettings.vue');
 
 export const settingsRoutes: FeatureRoutes = {
   app: [
@@ -29,13 +31,13 @@ export const settingsRoutes: FeatureRoutes = {
         {
           path: 'printer',
           name: 'Printer Settings',
-          component: ComingSettingsPage,
+          component: PrinterSettings,
           meta: { bi: 'settings.printer', breadcrumb: 'Printer' },
         },
         {
           path: 'card-machines',
           name: 'Card Machine Settings',
-          component: ComingSettingsPage,
+          component: CardMachineSettings,
           meta: { bi: 'settings.card_machines', breadcrumb: 'Card Machines' },
         },
         {

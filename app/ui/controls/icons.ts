@@ -133,6 +133,10 @@ import {
   Copy,
   Redo2,
   Phone,
+  // The printer settings.
+  Usb,
+  Bluetooth,
+  Globe,
 } from '@lucide/vue';
 
 /**
@@ -275,6 +279,10 @@ export const ICONS = {
   // The sales history and the document pages.
   Redo2,
   Phone,
+  // The printer settings.
+  Usb,
+  Bluetooth,
+  Globe,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

@@ -15,3 +15,6 @@ export function usePrinterPlatform(platform: Platform, plugins: Record<string, u
 export function printerConfig(fields: Partial<ReceiptPrinterConfig> = {}): ReceiptPrinterConfig {
   return { ...DEFAULT_RECEIPT_PRINTER_CONFIG(), ...fields };
 }
+
+/** What the page remembers of the receipt printer, forgotten (a fresh page). */
+export { forgetReceiptPrinterState } from '../printing/receiptPrinterService';

@@ -67,6 +67,9 @@ describe('the widget', () => {
     const widget = useTurnstile({ container, siteKey: '' });
     await widget.render();
     widget.reset();
-    expect([container.value.childElementCount, window.fakeTurnstileLog]).toEqual([0, { renders: 0, resets: 0 }]);
+    expect([container.value.childElementCount, window.fakeTurnstileLog]).toEqual([
+      0,
+      { renders: 0, resets: 0, removes: 0 },
+    ]);
   });
 });

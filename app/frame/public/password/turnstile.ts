@@ -1,14 +1,14 @@
 import { nextTick, ref, type Ref } from 'vue';
 // The challenge's global is declared beside its types.
-import './turnstileApi';
+import { TURNSTILE_PUBLISHED_URL } from './turnstileApi';
 
 export const TURNSTILE_SCRIPT_ID = 'cf-turnstile-script';
 export const TURNSTILE_LOAD_FAILED = 'Failed to load Turnstile';
-const DEFAULT_SCRIPT_URL = 'https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit';
+export { TURNSTILE_PUBLISHED_URL };
 
 // Read when used, so a deployment (or a test) can point them elsewhere.
 export const turnstileSiteKey = (): string => import.meta.env.VITE_TURNSTILE_SITE_KEY ?? '';
-export const turnstileScriptUrl = (): string => import.meta.env.VITE_TURNSTILE_SCRIPT_URL || DEFAULT_SCRIPT_URL;
+export const turnstileScriptUrl = (): string => import.meta.env.VITE_TURNSTILE_SCRIPT_URL || TURNSTILE_PUBLISHED_URL;
 
 function waitForScript(script: HTMLScriptElement): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -18,13 +18,13 @@ function waitForScript(script: HTMLScriptElement): Promise<void> {
 }
 
 /** Resolves once the challenge's global is there; the script is added to the page only once. */
-export function loadTurnstileScript(): Promise<void> {
+export function loadTurnstileScript(url: string = turnstileScriptUrl()): Promise<void> {
   if (window.turnstile) return Promise.resolve();
   const existing = document.getElementById(TURNSTILE_SCRIPT_ID);
   if (existing instanceof HTMLScriptElement) return waitForScript(existing);
   const script = document.createElement('script');
   script.id = TURNSTILE_SCRIPT_ID;
-  script.src = turnstileScriptUrl();
+  script.src = url;
   script.defer = true;
   const loaded = waitForScript(script);
   document.head.appendChild(script);

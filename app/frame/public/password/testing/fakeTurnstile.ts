@@ -4,6 +4,7 @@ import type { TurnstileApi, TurnstileRenderOptions } from '../turnstileApi';
 export interface FakeTurnstileLog {
   renders: number;
   resets: number;
+  removes: number;
 }
 
 declare global {
@@ -18,7 +19,7 @@ declare global {
  * imports so the same function can be served to a browser as a script.
  */
 export function installFakeTurnstile(target: Window, tokenPrefix = 'fake-token'): void {
-  const log: FakeTurnstileLog = { renders: 0, resets: 0 };
+  const log: FakeTurnstileLog = { renders: 0, resets: 0, removes: 0 };
   const widgets = new Map<string, { button: HTMLButtonElement; options: TurnstileRenderOptions }>();
   let issued = 0;
   const api: TurnstileApi = {
@@ -46,6 +47,11 @@ export function installFakeTurnstile(target: Window, tokenPrefix = 'fake-token')
       log.resets += 1;
       const widget = widgetId ? widgets.get(widgetId) : undefined;
       if (widget) widget.button.textContent = 'Verify';
+    },
+    remove(widgetId) {
+      log.removes += 1;
+      widgets.get(widgetId)?.button.remove();
+      widgets.delete(widgetId);
     },
   };
   target.turnstile = api;
