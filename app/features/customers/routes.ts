@@ -2,7 +2,6 @@ import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import EmptyLayout from '../../frame/layout/EmptyLayout.vue';
 import { OPEN_TO_ALL, SIGNED_IN_WITH_REGISTER, viewPermissions as view } from '../../frame/routes/routeMeta';
 
-const CustomerPage = () => import('./CustomerPlaceholderPage.vue');
 const CustomerViewPage = () => import('./view/CustomerViewPage.vue');
 const CustomerSignup = () => import('./signup/CustomerSignup.vue');
 const CustomerListPage = () => import('./list/CustomerListPage.vue');
