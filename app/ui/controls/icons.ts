@@ -128,6 +128,10 @@ import {
   Building2,
   CornerDownRight,
   Calculator,
+  Folder,
+  Menu,
+  LayoutGrid,
+  Boxes,
 } from '@lucide/vue';
 
 /**
@@ -264,6 +268,11 @@ export const ICONS = {
   Building2,
   CornerDownRight,
   Calculator,
+  // The till's shortcut tiles and product views.
+  Folder,
+  Menu,
+  LayoutGrid,
+  Boxes,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;
