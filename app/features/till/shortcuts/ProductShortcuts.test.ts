@@ -48,7 +48,15 @@ const folderMocks = {
 };
 
 function product(n: number, extra: Row = {}): Row {
-  return { id: `p-${n}`, name: `Item ${n}`, type: 'Standard', net_price: 10, pos_shortcut: true, pos_folder: true, ...extra };
+  return {
+    id: `p-${n}`,
+    name: `Item ${n}`,
+    type: 'Standard',
+    net_price: 10,
+    pos_shortcut: true,
+    pos_folder: true,
+    ...extra,
+  };
 }
 
 let wrapper: VueWrapper;

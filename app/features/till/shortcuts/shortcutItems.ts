@@ -40,7 +40,13 @@ const FOLDER_SUBTITLES: Record<FolderKind, string> = {
 
 /** The product filters a folder merges over the grid's own: one group, products marked for folders. */
 export function folderFilters(kind: FolderKind, folder: FolderRecord): Record<string, unknown> {
-  const cleared = { pos_shortcut: undefined, brand: undefined, category: undefined, product_group: undefined, tags: [] };
+  const cleared = {
+    pos_shortcut: undefined,
+    brand: undefined,
+    category: undefined,
+    product_group: undefined,
+    tags: [],
+  };
   const own: Record<FolderKind, Record<string, unknown>> = {
     brand: { brand: folder },
     category: { category: folder },

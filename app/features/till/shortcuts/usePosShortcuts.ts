@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Product } from '../../../data/records/productRecords';
+import type { Query } from '../../../data/services/entityService';
+import type { RequestOptions } from '../../../data/http/requestOptions';
 import { CALLER_HANDLED_ERROR_KINDS } from '../../../data/values/requestErrorKinds';
 import { apiFetchProducts } from '../../../data/services/reference/productService';
 import { apiFetchBrands } from '../../../data/services/reference/brandService';
@@ -11,7 +13,13 @@ import { deepClone } from '../../../ui/unsaved/dirtyValues';
 import { useTaxOverridePricing } from '../lines/useTaxOverridePricing';
 import { useProductList } from '../search/useProductList';
 import { useRequestGeneration } from '../useRequestGeneration';
-import { buildShortcutItems, folderNameOf, type FolderLists, type FolderRecord, type ShortcutItem } from './shortcutItems';
+import {
+  buildShortcutItems,
+  folderNameOf,
+  type FolderLists,
+  type FolderRecord,
+  type ShortcutItem,
+} from './shortcutItems';
 
 // The shortcut grid's state: first-level folders and shortcut products, one open folder at a
 // time, and a copy of the first level so that Back needs no request.
@@ -27,10 +35,11 @@ interface Snapshot {
   page: number;
 }
 
-async function folderList(fetcher: (query: object, options: object) => Promise<unknown>): Promise<FolderRecord[]> {
+async function folderList(
+  fetcher: (query: Query, options: RequestOptions) => Promise<unknown>,
+): Promise<FolderRecord[]> {
   const reply = (await fetcher(FOLDER_QUERY, { handled: CALLER_HANDLED_ERROR_KINDS })) as
-    | { results?: FolderRecord[] }
-    | FolderRecord[];
+    { results?: FolderRecord[] } | FolderRecord[];
   return Array.isArray(reply) ? reply : (reply?.results ?? []);
 }
 
