@@ -192,7 +192,7 @@ export const IMAGES: EntityDef = {
   name: 'images',
   model: 'image',
   listPath: '/images/',
-  records: [],
+  records: [{ path: '/images/image/', ops: ['fetch'] }],
   archivePaths: [],
   fields: { image: text(100_000, true), index: amount() },
   relations: { product: { collection: 'products' } },
