@@ -46,14 +46,18 @@ function safeJson(value: unknown): string {
   }
 }
 
-function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
+export function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
   const url = `http://127.0.0.1:${settings.collector}/${kind}`;
   return fetch(url, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => undefined);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until<T>(check: () => T | null | undefined | false, what: string, timeout = TIMEOUT_MS): Promise<T> {
+export async function until<T>(
+  check: () => T | null | undefined | false,
+  what: string,
+  timeout = TIMEOUT_MS,
+): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = check();
@@ -63,16 +67,16 @@ async function until<T>(check: () => T | null | undefined | false, what: string,
   }
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
+export const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
   root.querySelector<E>(selector);
-const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
+export const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
   ...root.querySelectorAll<E>(selector),
 ];
 const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
-const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+export const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 const shown = (text: string) => document.body.innerText.includes(text);
 
-function dialogWith(text: string): HTMLElement | undefined {
+export function dialogWith(text: string): HTMLElement | undefined {
   return $$('[role="dialog"]').find((dialog) => visible(dialog) && dialog.innerText.includes(text));
 }
 
@@ -82,7 +86,7 @@ function buttonIn(root: ParentNode, label: string): HTMLButtonElement | undefine
   );
 }
 
-async function press(
+export async function press(
   label: string,
   root: () => ParentNode | undefined = () => document,
   timeout = TIMEOUT_MS,
@@ -98,17 +102,17 @@ function navigate(path: string): void {
   dispatchEvent(new PopStateEvent('popstate'));
 }
 
-function fill(input: HTMLInputElement, value: string): void {
+export function fill(input: HTMLInputElement, value: string): void {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const onTill = () =>
+export const onTill = () =>
   location.pathname === '/point-of-sale' &&
   $('[data-testid="pos-invoice"]') &&
   !$('[data-testid="pos-invoice"] [data-part="loading"]');
 
-const lines = () =>
+export const lines = () =>
   $$('[data-part="cart-item"]')
     .filter(visible)
     .map((line) => ({
@@ -118,7 +122,7 @@ const lines = () =>
 
 const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
 
-function walk(settings: WalkSettings) {
+export function walk(settings: WalkSettings) {
   const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
   /** Asks the test for input through the X server and waits until the test has sent it. */
   const ask = async (kind: string, name: string, data: unknown = null) => {
@@ -138,9 +142,8 @@ function walk(settings: WalkSettings) {
   return { step, ask, awaitGo };
 }
 
-async function run(settings: WalkSettings): Promise<void> {
-  const { step, ask, awaitGo } = walk(settings);
-
+/** Sets up this device's printer, signs in and opens the register; false while the page moves to sign-in. */
+export async function reachTill(settings: WalkSettings): Promise<boolean> {
   // The printer of this device, in its store, before anyone signs in.
   await deviceKeyValueStore().set('receipt_printer_config', {
     receipt_mode: 'printer',
@@ -153,7 +156,7 @@ async function run(settings: WalkSettings): Promise<void> {
 
   if (location.pathname !== '/login/harbour') {
     location.replace('/login/harbour');
-    return;
+    return false;
   }
   fill(await until(() => $<HTMLInputElement>('#login-username'), 'login form'), settings.username);
   fill($<HTMLInputElement>('#login-password')!, settings.password);
@@ -164,6 +167,13 @@ async function run(settings: WalkSettings): Promise<void> {
   await choose('#select-register', settings.register);
   await press('Continue');
   await until(onTill, 'the till');
+  return true;
+}
+
+async function run(settings: WalkSettings): Promise<void> {
+  const { step, ask, awaitGo } = walk(settings);
+
+  if (!(await reachTill(settings))) return;
   await step('till', { noSale: shown('No Sale') });
 
   /** One cash sale of the scanned product, paid with 60 and its receipt printed. */
@@ -244,7 +254,7 @@ async function run(settings: WalkSettings): Promise<void> {
   await step('uploaded', { status: flat($('[data-part="offline-status"]')?.textContent ?? '') });
 }
 
-async function choose(selector: string, label: string): Promise<void> {
+export async function choose(selector: string, label: string): Promise<void> {
   const field = await until(() => $<HTMLInputElement>(`${selector}:not([disabled])`), selector);
   field.click();
   const option = await until(
