@@ -1,7 +1,10 @@
+import { AxiosError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { apiClient } from './data/http/apiClient';
 import { writeCsrfToken } from './data/http/csrfToken';
+import { clearToasts, toastList } from './ui/toastStore';
 import { useAuthStore } from './frame/session/authStore';
 import { useAppStore } from './frame/chrome/appStore';
 import { setForceOffline, setOfflineModeSetting } from './frame/offlineFlags';
@@ -96,6 +99,23 @@ describe('signed out', () => {
     vi.mocked(useAuthStore().setCsrf).mockRejectedValue(new Error('down'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await open('/login')).name).toBe('Login');
+  });
+
+  it('keeps quiet when the back office cannot be reached at start: logged, no toast', async () => {
+    vi.mocked(useAuthStore().setCsrf).mockRestore();
+    const adapter = apiClient.defaults.adapter;
+    apiClient.defaults.adapter = async (config) => {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    clearToasts();
+    try {
+      expect((await open('/login/harbour')).name).toBe('Login');
+      expect(logged.mock.calls.map(([text]) => text)).toContain('[app] The sign-in session could not be refreshed');
+      expect(toastList.value).toEqual([]);
+    } finally {
+      apiClient.defaults.adapter = adapter;
+    }
   });
 });
 

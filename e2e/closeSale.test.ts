@@ -48,6 +48,32 @@ describe('the close-sale dialog', () => {
     await dialog().getByRole('button', { name: 'Cash', exact: true }).click();
     await dialog().getByText('Sale Complete').first().waitFor();
     await page.screenshot({ path: artifactPath('close-sale-complete.png') });
+    // The step opens on its primary action, also once the drawer's print frame has come and
+    // gone, and Tab goes on in the order of the layout.
+    const focusedText = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.innerText.trim() || focused?.getAttribute('aria-label') || focused?.getAttribute('placeholder');
+      });
+    await expect.poll(focusedText).toBe('Print Receipt & Close');
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    expect(await focusedText()).toBe('Print Receipt & Close');
+    // From the bottom row round to the dialog's own close at the top, then down the receipt column.
+    const order: string[] = [];
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      order.push((await focusedText()) ?? '');
+    }
+    expect(order).toEqual([
+      'Close',
+      'Close',
+      'New Customer',
+      'Invoice',
+      'Receipt',
+      'Gift Receipt',
+      'Email address',
+      'Print Receipt & Close',
+    ]);
     await dialog()
       .locator('button', { hasText: /^\s*Close\s*$/ })
       .click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuiltPage, type BuiltPageRig } from './support/builtPage.ts';
-import { addToteBag, openTillPage } from './support/tillSignIn.ts';
+import { addToteBag, cartSettled, openTillPage } from './support/tillSignIn.ts';
 import { artifactPath } from './support/uiHarness.ts';
 
 // A gift card sold with its code left blank: the back office codes and issues it when the sale
@@ -30,6 +30,7 @@ async function addBlankCodeGiftCard(amount: string): Promise<void> {
   await giftDialog.getByRole('button', { name: 'Add to Cart' }).click();
   await giftDialog.waitFor({ state: 'hidden' });
   await page.getByText('Code generated automatically').first().waitFor();
+  await cartSettled(page);
 }
 
 describe('selling a gift card with a blank code', () => {

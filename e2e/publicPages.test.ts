@@ -91,6 +91,41 @@ describe('sign-in and the register choice', () => {
     });
   });
 
+  it('is chosen from the keyboard alone: the only match on Enter, the focus on to the next field and "Continue"', async () => {
+    await withPage(async (page) => {
+      await signIn(page, 'manager');
+      const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+      const options = page.locator('.zq-select-popper [data-part="option-label"]');
+      await expect.poll(focusedId).toBe('select-location');
+      await page.keyboard.type('Harb');
+      await expect.poll(() => options.allTextContents()).toEqual([HARBOUR_STREET]);
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedId).toBe('select-register');
+      expect(await page.locator('#select-location').inputValue()).toBe(HARBOUR_STREET);
+
+      // Two matches and nothing highlighted: Enter closes the list and sends nothing.
+      await page.keyboard.type('Till');
+      await expect.poll(() => options.allTextContents()).toEqual(['Till 1', 'Till 2']);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => options.count()).toBe(0);
+      expect(await page.getByText('Register is required').count()).toBe(0);
+      // A highlighted one is taken as the kit takes it.
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type('Till');
+      await expect.poll(() => options.count()).toBe(2);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('#select-register').inputValue()).toBe('Till 2');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Continue');
+      await page.keyboard.press('Enter');
+      await onRoute(page, 'Point of Sale');
+      expect(JSON.stringify(rig.backoffice.requestLog.last({ method: 'POST', path: '/pos/session/' })?.body)).toContain(
+        TILL_2,
+      );
+    });
+  });
+
   it('preselects the one active location of a user', async () => {
     await withPage(async (page) => {
       await signIn(page, 'cashier');
@@ -102,6 +137,8 @@ describe('sign-in and the register choice', () => {
       });
       expect(await location.inputValue()).toBe(HARBOUR_STREET);
       expect(await page.locator('#select-register').isEnabled()).toBe(true);
+      // The register is the field left to choose.
+      await page.waitForFunction(() => document.activeElement?.id === 'select-register');
     });
   });
 

@@ -242,4 +242,25 @@ describe('cash sales in the real till window', () => {
     expect(creates).toHaveLength(1);
     expectPaidSale(await backofficeSale(String(uploaded[0].id)));
   }, 240_000);
+
+  it('sells two at 10 % off from the line editor: 90.00 on screen, change 10.00, 90.00 in the back office', async () => {
+    const before = new Set(confirmedOnTill2().map((row) => row.id));
+    const discounted = await stepReached('discounted', 120_000);
+    expect(discounted.lines).toEqual([{ name: PRODUCT, quantity: '2' }]);
+    expect(discounted.lineTotal).toMatch(money('90.00'));
+    expect(discounted.payTotal).toMatch(money('90.00'));
+    const complete = (await stepReached('complete-discount')).text as string;
+    expect(complete).toMatch(new RegExp(`Change:\\s*${money('10.00').source}`));
+    go('print-discount');
+    expect((await stepReached('closed-discount')).lines).toEqual([]);
+
+    const [sold] = confirmedOnTill2().filter((row) => !before.has(row.id));
+    const sale = await backofficeSale(String(sold.id));
+    expect(Number(sale.total)).toBe(90);
+    const lines = (sale.sale_items as StepData[]).filter((line) => !line.archived);
+    // The back office keeps the line's prices and works the total out from them: 45.00 with VAT, twice.
+    expect(lines.map((line) => [Number(line.quantity), Number(line.unit_price), Number(line.original_price)])).toEqual([
+      [2, 39.1304, 43.4783],
+    ]);
+  }, 180_000);
 });

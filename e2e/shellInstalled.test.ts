@@ -1,7 +1,8 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenOnLoopback } from '../shell/testing/loopbackServer.ts';
 import { ChromiumRuntime } from '../shell/runtime/chromium/chromiumRuntime.ts';
 import type { ChromiumWindow } from '../shell/runtime/chromium/chromiumWindow.ts';
 import {
@@ -186,4 +187,55 @@ describe('the native theme of the runtime', () => {
       else process.env.DISPLAY = callersDisplay;
     }
   });
+});
+
+describe('the built till, installed, where neither the update feed nor the back office answers', () => {
+  it('starts to the sign-in page without a toast, and logs the failed check', async () => {
+    const display = await openDisplay();
+    const collector = await startCollector();
+    const feed = await listenOnLoopback(() => {}, { refuse: true });
+    const app = makeAppFolder('built', { packaged: true });
+    const pageFile = path.join(app.root, 'shell', 'dist', 'index.html');
+    // Reports every toast that shows, and the page's errors, to the test.
+    const watcher = `<script>
+const post = (kind, data) => fetch('http://127.0.0.1:${collector.port}/' + kind, { method: 'POST', body: JSON.stringify(data) });
+new MutationObserver(() => {
+  for (const toast of document.querySelectorAll('[data-testid="toast"]:not([data-seen])')) {
+    toast.dataset.seen = '1';
+    post('toast', toast.innerText);
+  }
+}).observe(document, { subtree: true, childList: true });
+const error = console.error.bind(console);
+console.error = (...args) => {
+  error(...args);
+  post('error', String(args[0]));
+  // By the second frame after the failed check, a toast of it would be drawn.
+  if (args[0] === 'Update check failed')
+    requestAnimationFrame(() => requestAnimationFrame(() => post('after-check', { toasts: document.querySelectorAll('[data-testid="toast"]').length, path: location.pathname, signIn: !!document.querySelector('#login-username') })));
+};
+</script>`;
+    writeFileSync(
+      pageFile,
+      readFileSync(pageFile, 'utf8').replace('</head>', () => `${watcher}</head>`),
+    );
+    const shell = launchShell(app.main, {
+      ...display.env,
+      ZARVELO_USER_DATA: app.userData,
+      ZARVELO_UPDATE_FEED: `http://127.0.0.1:${feed.port}/feed.json`,
+    });
+    const logged = (text: string) => collector.reports.some((r) => r.kind === 'error' && r.data === text);
+    try {
+      // The first check runs 2 s after the page starts; the sign-in page is up long before.
+      const afterCheck = await collector.waitFor('after-check', 60_000);
+      expect(logged('Update check failed')).toBe(true);
+      expect(logged('[app] The sign-in session could not be refreshed')).toBe(true);
+      expect(afterCheck.data).toEqual({ toasts: 0, path: expect.stringMatching(/^\/login/), signIn: true });
+      expect(collector.reports.filter((r) => r.kind === 'toast').map((r) => r.data)).toEqual([]);
+    } finally {
+      shell.child.kill();
+      await waitForExit(shell);
+      collector.close();
+      display.stop();
+    }
+  }, 90_000);
 });

@@ -2,7 +2,7 @@ import type { Row } from '../database.ts';
 import { splitList } from '../listQuery.ts';
 import { ApiError } from '../http.ts';
 import { archiveNested, findNested, nestedItems } from '../nestedRows.ts';
-import { childRows, findRow } from '../records.ts';
+import { childRows, findRow, organisationRows } from '../records.ts';
 import { amount, flag, text } from './fieldRules.ts';
 import type { EntityContext, EntityDef, FilterDef } from './types.ts';
 
@@ -20,9 +20,11 @@ export const TAX_RATES: EntityDef = {
 
 const ITEMS = 'price_list_items';
 
+const listSummary = (priceList: Row) => ({ id: priceList.id, name: priceList.name, type: priceList.type });
+
 function fetchPriceListItem(_query: URLSearchParams, _body: unknown, ctx: EntityContext, id?: string) {
   const { parent, item } = findNested(ctx, 'price_lists', ITEMS, id);
-  return { status: 200, body: { ...structuredClone(item), price_list: { id: parent.id, type: parent.type } } };
+  return { status: 200, body: { ...structuredClone(item), price_list: listSummary(parent) } };
 }
 
 function archivePriceListItem(_query: URLSearchParams, body: unknown, ctx: EntityContext) {
@@ -49,24 +51,52 @@ const mostSpecific = (a: Record<string, unknown>, b: Record<string, unknown>) =>
   numberOr(b.quantity_start, 0) - numberOr(a.quantity_start, 0) ||
   numberOr(a.index, Infinity) - numberOr(b.index, Infinity);
 
+const includes = (value: unknown, id: unknown) =>
+  Array.isArray(value) && value.some((entry) => String(entry) === String(id));
+
 /**
- * The item of the sale's price list that prices a product at a quantity: of those whose
- * quantity range holds it, the one starting highest. An empty answer when the list is unknown, archived, out of
- * its dates, or has no such item.
+ * The price lists that may price a sale, most particular first: the sale's own list, the
+ * customer's, the customer group's, then the location's. Only lists in effect count.
+ */
+function candidateLists(query: URLSearchParams, ctx: EntityContext): Row[] {
+  const lists = organisationRows(ctx, 'price_lists').filter(
+    (row) => row.archived !== true && inEffect(row, Date.now()),
+  );
+  const customer = findRow(ctx, 'customers', query.get('customer_id'));
+  const group = customer ? findRow(ctx, 'customer_groups', customer.customer_group) : undefined;
+  const location = findRow(ctx, 'locations', query.get('location_id'));
+  const byId = (id: unknown) => lists.filter((row) => id !== null && id !== undefined && String(row.id) === String(id));
+  const ordered = [
+    ...byId(query.get('price_list_id')),
+    ...byId(customer?.price_list),
+    ...(customer ? lists.filter((row) => includes(row.customers, customer.id)) : []),
+    ...byId(group?.price_list),
+    ...(group ? lists.filter((row) => includes(row.customer_groups, group.id)) : []),
+    ...byId(location?.price_list),
+    ...(location ? lists.filter((row) => includes(row.locations, location.id)) : []),
+  ];
+  return [...new Set(ordered)];
+}
+
+/**
+ * The item that prices a product at a quantity for a sale: from the first list that has one
+ * whose quantity range holds the quantity, the range starting highest. An empty answer when
+ * no list in effect has such an item.
  */
 function priceCheck(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
   const none = { status: 200, body: {} };
-  const priceList = findRow(ctx, 'price_lists', query.get('price_list_id'));
   const productId = query.get('product_id');
-  if (!priceList || priceList.archived === true || !productId || !inEffect(priceList, Date.now())) return none;
+  if (!productId) return none;
   const quantity = query.has('quantity') ? Math.abs(Number(query.get('quantity'))) : 1;
   if (!Number.isFinite(quantity)) throw new ApiError(400, { error_codes: { quantity: ['invalid'] } });
-  const item = nestedItems(priceList, ITEMS)
-    .filter((candidate) => candidate.archived !== true && candidate.product === productId)
-    .filter((candidate) => inQuantityRange(candidate, quantity))
-    .sort(mostSpecific)[0];
-  if (!item) return none;
-  return { status: 200, body: { ...structuredClone(item), price_list: { id: priceList.id, type: priceList.type } } };
+  for (const priceList of candidateLists(query, ctx)) {
+    const item = nestedItems(priceList, ITEMS)
+      .filter((candidate) => candidate.archived !== true && candidate.product === productId)
+      .filter((candidate) => inQuantityRange(candidate, quantity))
+      .sort(mostSpecific)[0];
+    if (item) return { status: 200, body: { ...structuredClone(item), price_list: listSummary(priceList) } };
+  }
+  return none;
 }
 
 export const PRICE_LISTS: EntityDef = {
@@ -232,10 +262,81 @@ const codeFilter = (own: 'barcode' | 'product_code', other: 'barcodes' | 'produc
   },
 });
 
+interface StockEntry {
+  location?: unknown;
+  available?: unknown;
+  reserved?: unknown;
+  in_transit?: unknown;
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * A product's stock at a location: its own row of `stock`, or for a bundle what its components
+ * make up (the fewest whole bundles any component allows). None when nothing is held there.
+ */
+function stockAt(ctx: EntityContext, product: Row, locationId: string): Record<string, unknown> | null {
+  const record = (available: number, reserved: number, inTransit: number) => ({
+    product: { id: product.id, name: product.name },
+    location: { id: locationId },
+    available,
+    reserved,
+    in_transit: inTransit,
+  });
+  if (product.type === 'Bundle') {
+    const components = nestedItems(product, 'product_components');
+    if (components.length === 0) return null;
+    let available = Infinity;
+    for (const component of components) {
+      const part = findRow(ctx, 'products', component.component_product);
+      const held = part ? stockAt(ctx, part, locationId) : null;
+      // A component not kept at the location leaves the bundle's stock unknown there.
+      if (!held) return null;
+      const per = count(component.quantity) || 1;
+      available = Math.min(available, Math.floor(count(held.available) / per));
+    }
+    return record(available, 0, 0);
+  }
+  const entries = Array.isArray(product.stock) ? (product.stock as StockEntry[]) : [];
+  const entry = entries.find((candidate) => String(candidate?.location) === locationId);
+  return entry ? record(count(entry.available), count(entry.reserved), count(entry.in_transit)) : null;
+}
+
+/** Stock of products at locations, one record per pair that holds any. */
+function listStocks(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
+  const productIds = splitList(query.get('products') ?? '');
+  const locationIds = splitList(query.get('locations') ?? '');
+  const products = productIds.length
+    ? productIds.map((id) => findRow(ctx, 'products', id)).filter((row): row is Row => Boolean(row))
+    : organisationRows(ctx, 'products');
+  const locations = locationIds.length
+    ? locationIds.filter((id) => findRow(ctx, 'locations', id))
+    : organisationRows(ctx, 'locations').map((row) => String(row.id));
+  const rows = products.flatMap((product) =>
+    locations.map((location) => stockAt(ctx, product, location)).filter((row) => row !== null),
+  );
+  const pageSize = Math.max(1, Number(query.get('page_size')) || 100);
+  const page = Math.max(1, Number(query.get('page')) || 1);
+  const results = rows.slice((page - 1) * pageSize, page * pageSize);
+  return { status: 200, body: { count: rows.length, next: null, previous: null, results } };
+}
+
+function fetchStock(query: URLSearchParams, _body: unknown, ctx: EntityContext) {
+  const product = findRow(ctx, 'products', query.get('product_id'));
+  const locationId = query.get('location_id') ?? '';
+  const stock = product && findRow(ctx, 'locations', locationId) ? stockAt(ctx, product, locationId) : null;
+  if (!stock) throw new ApiError(404, { detail: 'Not found.' });
+  return { status: 200, body: stock };
+}
+
 export const PRODUCTS: EntityDef = {
   name: 'products',
   model: 'product',
   listPath: '/products/',
+  actions: [
+    { path: '/stocks/', method: 'GET', permissions: ['view_stock'], handle: listStocks },
+    { path: '/stocks/stock/', method: 'GET', permissions: ['view_stock'], handle: fetchStock },
+  ],
   records: [
     { path: '/products/product/', ops: ['fetch'] },
     { path: '/products/standard_product/', type: 'Standard' },

@@ -19,6 +19,7 @@ import { CONFIGURATIONS, LOCATIONS, PAYMENT_TYPES, REGISTERS, REGISTER_BALANCES 
 import { CASH_MOVEMENTS } from './cashMovements.ts';
 import { FULFILLMENTS } from './fulfillments.ts';
 import { TEMPLATES } from './templates.ts';
+import { CUSTOMER_DISPLAY_IMAGES } from './customerDisplayImages.ts';
 import type { EntityDef, EntityTable } from './types.ts';
 
 /** Every entity the back office serves, by collection name. */
@@ -35,6 +36,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     REGISTERS,
     REGISTER_BALANCES,
     CASH_MOVEMENTS,
+    CUSTOMER_DISPLAY_IMAGES,
     CONFIGURATIONS,
     PAYMENT_TYPES,
     TAX_RATES,

@@ -19,7 +19,12 @@ const TIMEOUT_MS = 30_000;
 export function startWalk(settings: WalkSettings): void {
   // The page also serves the customer display's window; only the till is driven.
   if (location.pathname.startsWith('/customer-')) return;
-  // The page's own complaints go with the walk's reports, so a failure shows them.
+  reportComplaints(settings);
+  run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
+}
+
+/** The page's own complaints go with the walk's reports, so a failure shows them. */
+export function reportComplaints(settings: { collector: number }): void {
   for (const level of ['error', 'warn'] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
@@ -35,7 +40,6 @@ export function startWalk(settings: WalkSettings): void {
     'unhandledrejection',
     (event) => void post(settings, 'console', `unhandled: ${String(event.reason?.stack ?? event.reason)}`),
   );
-  run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
 }
 
 function safeJson(value: unknown): string {
@@ -46,7 +50,7 @@ function safeJson(value: unknown): string {
   }
 }
 
-export function post(settings: WalkSettings, kind: string, data: unknown): Promise<unknown> {
+export function post(settings: { collector: number }, kind: string, data: unknown): Promise<unknown> {
   const url = `http://127.0.0.1:${settings.collector}/${kind}`;
   return fetch(url, { method: 'POST', body: JSON.stringify(data ?? null) }).catch(() => undefined);
 }
@@ -72,9 +76,9 @@ export const $ = <E extends Element = HTMLElement>(selector: string, root: Paren
 export const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
   ...root.querySelectorAll<E>(selector),
 ];
-const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
+export const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
 export const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
-const shown = (text: string) => document.body.innerText.includes(text);
+export const shown = (text: string) => document.body.innerText.includes(text);
 
 export function dialogWith(text: string): HTMLElement | undefined {
   return $$('[role="dialog"]').find((dialog) => visible(dialog) && dialog.innerText.includes(text));
@@ -120,7 +124,19 @@ export const lines = () =>
       quantity: flat($('[data-part="quantity"]', line)?.textContent ?? ''),
     }));
 
-const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
+export const cartText = () => flat($('[data-testid="pos-invoice"]')?.innerText ?? '');
+
+/** The printer of this device, in its store, before anyone signs in. */
+export function useNetworkPrinter(port: number): Promise<unknown> {
+  return deviceKeyValueStore().set('receipt_printer_config', {
+    receipt_mode: 'printer',
+    cash_drawer_mode: 'command',
+    transport: 'network',
+    paper_width: '80mm',
+    network_host: '127.0.0.1',
+    network_port: port,
+  });
+}
 
 export function walk(settings: WalkSettings) {
   const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
@@ -144,15 +160,7 @@ export function walk(settings: WalkSettings) {
 
 /** Sets up this device's printer, signs in and opens the register; false while the page moves to sign-in. */
 export async function reachTill(settings: WalkSettings): Promise<boolean> {
-  // The printer of this device, in its store, before anyone signs in.
-  await deviceKeyValueStore().set('receipt_printer_config', {
-    receipt_mode: 'printer',
-    cash_drawer_mode: 'command',
-    transport: 'network',
-    paper_width: '80mm',
-    network_host: '127.0.0.1',
-    network_port: settings.printerPort,
-  });
+  await useNetworkPrinter(settings.printerPort);
 
   if (location.pathname !== '/login/harbour') {
     location.replace('/login/harbour');
@@ -183,6 +191,8 @@ async function run(settings: WalkSettings): Promise<void> {
     await ask('scan', `scan${suffix}`, { title: document.title });
     await until(() => lines().length === 1, 'the scanned line');
     await step(`scanned${suffix}`, { lines: lines() });
+    // Pay ignores a line still looking up its stock or price list.
+    await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
 
     (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
     const paying = () => dialogWith('Amount Paid');
@@ -252,6 +262,43 @@ async function run(settings: WalkSettings): Promise<void> {
   await press('Disable Force Offline');
   await until(() => $('[data-part="no-pending"]'), 'the upload', 60_000);
   await step('uploaded', { status: flat($('[data-part="offline-status"]')?.textContent ?? '') });
+
+  // Back online: two of the product scanned into one line, 10 % off in its editor, paid 100.
+  navigate('/point-of-sale');
+  await until(onTill, 'the till');
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  await ask('scan', 'scan-discount-1', { title: document.title });
+  await until(() => lines().length === 1, 'the scanned line');
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  await ask('scan', 'scan-discount-2', { title: document.title });
+  await until(() => lines()[0]?.quantity === '2', 'the second scan merged');
+  await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
+  $('[data-part="cart-item"] [data-part="header"]')!.click();
+  const editor = await until(() => $('[data-part="cart-item"] [data-part="editor"]'), 'the line editor');
+  const discount = await until(() => $<HTMLInputElement>('[data-part="discount"] input', editor), 'discount field');
+  discount.focus();
+  fill(discount, '10');
+  await press('Apply', () => $('[data-part="cart-item"] [data-part="editor"]') ?? undefined);
+  await until(() => !$('[data-part="cart-item"] [data-part="editor"]'), 'the editor closed');
+  const lineTotal = () => flat($('[data-part="cart-item"] [data-part="line-total"]')?.textContent ?? '');
+  const payTotal = () => flat($('[data-part="pay-total"]')?.textContent ?? '');
+  await until(() => /90[.,]00/.test(lineTotal()) && /90[.,]00/.test(payTotal()), 'the discounted totals');
+  await step('discounted', { lineTotal: lineTotal(), payTotal: payTotal(), lines: lines() });
+
+  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  const paying = () => dialogWith('Amount Paid');
+  const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount');
+  await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
+  await until(() => document.activeElement === amount, 'the amount field focused', 5_000);
+  await ask('type', 'amount-discount', { title: document.title, text: '100' });
+  await until(() => /^R?\s?100([.,]0*)?$/.test(amount.value.trim()), `the amount typed (${amount.value})`);
+  await press('Cash', paying);
+  const complete = await until(() => dialogWith('Sale Complete'), 'Sale Complete');
+  await step('complete-discount', { text: flat(complete.innerText) });
+  await awaitGo('print-discount');
+  await press('Print Receipt & Close', () => dialogWith('Sale Complete'));
+  await until(() => !dialogWith('Sale Complete') && onTill() && shown('No Sale'), 'the next sale');
+  await step('closed-discount', { lines: lines() });
 }
 
 export async function choose(selector: string, label: string): Promise<void> {

@@ -55,6 +55,8 @@ async function run(settings: WalkSettings): Promise<void> {
   await until(() => lines().length === 2, 'the tote bag line');
   await step('lines', { lines: lines() });
 
+  // Pay ignores a line still looking up its stock or price list.
+  await until(() => !$('[data-part="cart-item"][data-loading]'), 'the lines settled');
   (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
   const paying = () => dialogWith('Amount Paid');
   await until(() => paying() && !/-enter/.test(paying()!.className), 'the payment dialog');

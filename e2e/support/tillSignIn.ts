@@ -56,4 +56,11 @@ export async function addToteBag(page: Page, backoffice: Backoffice): Promise<vo
   await box.click();
   await box.pressSequentially('tote', { delay: 20 });
   await page.locator('.zq-select-popper [data-part="option"]', { hasText: 'Canvas Tote Bag' }).click();
+  await cartSettled(page);
+}
+
+/** Waits until the cart has lines and none is still looking up its stock or price list: Pay ignores a busy line. */
+export async function cartSettled(page: Page): Promise<void> {
+  await page.locator('[data-part="cart-item"]').first().waitFor();
+  await expect.poll(() => page.locator('[data-part="cart-item"][data-loading]').count(), { timeout: 15_000 }).toBe(0);
 }

@@ -5,6 +5,7 @@ import { createShellDevices } from '../devices/shellDevices.ts';
 import { createCustomerDisplay } from '../display/customerDisplay.ts';
 import { MemoryRuntime, type MemoryWindow } from '../runtime/memory.ts';
 import { fakeCardMachine } from '../testing/fakeCardMachine.ts';
+import { holdLoopbackPort, listenOnLoopback } from '../testing/loopbackServer.ts';
 import { MemoryUpdater } from '../testing/memoryUpdater.ts';
 import { PRIMARY_SCREEN, SECOND_SCREEN, StandInScreens } from '../testing/standInScreens.ts';
 import { registerUpdater } from '../updater/selfUpdate.ts';
@@ -78,6 +79,10 @@ describe('bridge channels', () => {
 
   it('answers each of 200 malformed calls over every channel with an error', async () => {
     const { call, runtime } = setUp();
+    // A port nobody listens on, taken fresh; a receipt printer's usual port may well be open here,
+    // so the test keeps one open on it to show that nothing below depends on it.
+    const closed = await listenOnLoopback(() => {}, { refuse: true });
+    const printerPort = await holdLoopbackPort(9100);
     const huge = 'x'.repeat(300_000);
     const values = [
       undefined,
@@ -101,11 +106,13 @@ describe('bridge channels', () => {
       'data:text/plain,hi',
       'x'.repeat(9000),
       { enabled: true, displayId: 'two' },
-      { host: '127.0.0.1', port: 9100, data: '!!' },
+      { host: '127.0.0.1', port: closed.port, data: '!!' },
     ];
     const calls = REQUEST_CHANNELS.flatMap((channel) => values.map((value) => ({ channel, value })));
     expect(calls.length).toBeGreaterThanOrEqual(200);
-    const results = await Promise.allSettled(calls.map(({ channel, value }) => call(channel, value)));
+    const results = await Promise.allSettled(calls.map(({ channel, value }) => call(channel, value))).finally(() =>
+      printerPort.close(),
+    );
     const accepted = results.flatMap((r, i) => (r.status === 'fulfilled' ? [calls[i]] : []));
     expect(accepted).toEqual([]);
     expect(runtime.windows.filter((w) => w.options.frame === false)).toEqual([]);

@@ -29,6 +29,23 @@ export async function listenOnLoopback(
 }
 
 /**
+ * Keeps a given loopback port open, accepting and dropping whatever connects. A port that
+ * something else already holds is left to it: it is open either way.
+ */
+export async function holdLoopbackPort(port: number): Promise<{ close(): Promise<void> }> {
+  const server = net.createServer((socket) => socket.destroy());
+  const listening = await new Promise<boolean>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(false) : reject(error),
+    );
+    server.listen(port, '127.0.0.1', () => resolve(true));
+  });
+  return {
+    close: () => (listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve()),
+  };
+}
+
+/**
  * A loopback port whose listener never accepts and whose backlog is full, so a further connect
  * gets no answer at all (its SYN is dropped) until it times out. The listener lives in a child
  * process whose event loop is blocked, which is the only way to keep Node from accepting.

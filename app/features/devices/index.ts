@@ -50,4 +50,22 @@ export {
   customerDisplayAlive,
   watchCustomerDisplayRequests,
 } from './customerDisplay/customerDisplayAlive';
+export { useCustomerDisplay } from './display/useCustomerDisplay';
+export { customerDisplayKnownOpen, openCustomerDisplay } from './display/openCustomerDisplay';
+export { useCustomerDisplayImages, VIEW_CUSTOMER_DISPLAY_IMAGES } from './display/customerDisplayImages';
+export {
+  IMAGE_BACKGROUND_SWATCHES,
+  IMAGE_FIT_OPTIONS,
+  normalizeCustomerDisplayConfig,
+  useCustomerDisplayStore,
+  type CustomerDisplayConfig,
+  type ImageFit,
+} from './display/customerDisplayConfig';
+export {
+  defaultScreenIndex,
+  listScreens,
+  useScreens,
+  WINDOW_PERMISSION_MESSAGE,
+  type DisplayScreen,
+} from './display/screens';
 export { default as CustomerDisplayBadge } from './customerDisplay/CustomerDisplayBadge.vue';

@@ -1,7 +1,10 @@
 import type { FeatureRoutes } from '../../frame/routes/featureRoutes';
 import { SIGNED_IN_WITH_REGISTER } from '../../frame/routes/routeMeta';
 
-const SettingsPage = () => import('./SettingsPlaceholderPage.vue');
+const SettingsPage = () => import('./SettingsPage.vue');
+const AppearanceSettings = () => import('./pages/AppearanceSettings.vue');
+const ComingSettingsPage = () => import('./pages/ComingSettingsPage.vue');
+const CustomerDisplaySettings = () => import('./pages/CustomerDisplaySettings.vue');
 
 export const settingsRoutes: FeatureRoutes = {
   app: [
@@ -20,25 +23,25 @@ export const settingsRoutes: FeatureRoutes = {
         {
           path: 'appearance',
           name: 'Appearance Settings',
-          component: SettingsPage,
+          component: AppearanceSettings,
           meta: { bi: 'settings.appearance', breadcrumb: 'Appearance' },
         },
         {
           path: 'printer',
           name: 'Printer Settings',
-          component: SettingsPage,
+          component: ComingSettingsPage,
           meta: { bi: 'settings.printer', breadcrumb: 'Printer' },
         },
         {
           path: 'card-machines',
           name: 'Card Machine Settings',
-          component: SettingsPage,
+          component: ComingSettingsPage,
           meta: { bi: 'settings.card_machines', breadcrumb: 'Card Machines' },
         },
         {
           path: 'customer-display',
           name: 'Customer Display Settings',
-          component: SettingsPage,
+          component: CustomerDisplaySettings,
           meta: { bi: 'settings.customer_display', breadcrumb: 'Customer display' },
         },
       ],

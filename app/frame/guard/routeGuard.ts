@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import { REQUEST_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { holdsCsrfToken } from '../session/storedSession';
 import { useAuthStore } from '../session/authStore';
 import { useAppStore } from '../chrome/appStore';
@@ -31,7 +32,8 @@ export function finishNavigation(target?: Target): Target {
 async function refreshSession(to: RouteLocationNormalized): Promise<void> {
   if (to.name === 'Unavailable') return;
   try {
-    await useAuthStore().setCsrf();
+    // Nobody asked for this refresh: a failure is only logged, never a toast.
+    await useAuthStore().setCsrf(false, { handled: REQUEST_ERROR_KINDS });
   } catch (error) {
     console.error('[app] The sign-in session could not be refreshed', error);
   }

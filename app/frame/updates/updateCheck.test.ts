@@ -125,3 +125,50 @@ describe('applying a desktop update', () => {
     expect(toastList.value).toEqual([]);
   });
 });
+
+describe('a failure nobody asked about', () => {
+  it('a check that cannot reach the feed is logged, shows no toast, and the next timer tries again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, emit } = start(null);
+    bridge.check = vi.fn(async () => {
+      emit('checking');
+      emit('error', { message: 'fetch failed' });
+      throw new Error('fetch failed');
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(logged.mock.calls.map(([text]) => text)).toContain('Update check failed');
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(900000);
+    expect(bridge.check).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['the download the check started', ['checking', 'available', 'error'], true],
+    ['a download under way', ['checking', 'downloading', 'error'], true],
+    ['a check', ['checking', 'error'], false],
+    ["the shell's state at start", ['error'], false],
+  ] as const)('an error ending %s shows the download toast: %s', async (_name, phases, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { emit } = start(null);
+    // The first snapshot the page asks for has come.
+    await flushPromises();
+    for (const phase of phases) emit(phase);
+    await flushPromises();
+    expect(toasts()).toEqual(shown ? ['danger:The update could not be downloaded.'] : []);
+  });
+
+  it('a manual check that cannot reach the feed says so once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, emit } = start(null);
+    bridge.check = vi.fn(async () => {
+      emit('checking');
+      emit('error', { message: 'fetch failed' });
+      throw new Error('fetch failed');
+    });
+    await flushPromises();
+    menuHandler?.();
+    await flushPromises();
+    expect(toasts()).toEqual(['danger:Could not check for updates.']);
+  });
+});

@@ -5,10 +5,12 @@ import { STICKY_DURATION } from '../../ui/toastStore';
 import { useConfirm } from '../confirm/confirmService';
 import { desktopBridge } from '../platform/desktopBridge';
 import { isMobilePlatform, isNativePlatform } from '../platform/platform';
-import { useUpdater } from './updater';
+import { useUpdater, type UpdaterState } from './updater';
 
 export const UPDATE_DOWNLOAD_TOAST_KEY = 'update-download';
 export const UPDATE_DOWNLOAD_FAILED = 'The update could not be downloaded.';
+/** The phases an error can end a download from. */
+const DOWNLOAD_PHASES = new Set<UpdaterState>(['available', 'downloading', 'ready']);
 /** How often the forced-update screen looks again for a new enough version. */
 export const UPDATE_RECHECK_MS = 15000;
 
@@ -83,17 +85,24 @@ export function useUpdateCheck(options: UpdateCheckOptions = {}) {
     await updater.install();
   }
 
+  function showDownloadFailed(): void {
+    notify(UPDATE_DOWNLOAD_FAILED, 'danger', {
+      key: UPDATE_DOWNLOAD_TOAST_KEY,
+      duration: STICKY_DURATION,
+      action: { label: 'Retry', run: () => void updater.download().catch(showDownloadFailed) },
+    });
+  }
+
+  // Every phase is seen, so that a failed download is told from a failed check. A check that
+  // could not reach the feed is only logged and tried again by the next timer or focus; a manual
+  // check says so in its own toast.
   watch(
     () => updater.state,
-    (state) => {
-      if (state === 'error')
-        notify(UPDATE_DOWNLOAD_FAILED, 'danger', {
-          key: UPDATE_DOWNLOAD_TOAST_KEY,
-          duration: STICKY_DURATION,
-          action: { label: 'Retry', run: () => void updater.download().catch(() => undefined) },
-        });
-      else notify.dismiss(UPDATE_DOWNLOAD_TOAST_KEY);
+    (state, previous) => {
+      if (state !== 'error') notify.dismiss(UPDATE_DOWNLOAD_TOAST_KEY);
+      else if (DOWNLOAD_PHASES.has(previous)) showDownloadFailed();
     },
+    { flush: 'sync' },
   );
 
   let timers: ReturnType<typeof setTimeout>[] = [];

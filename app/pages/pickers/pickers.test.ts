@@ -106,6 +106,7 @@ const shownOptions = () =>
   [...document.body.querySelectorAll('[data-part="option"]')].map((option) => ({
     name: option.querySelector('[data-part="option-label"]')?.textContent,
     location: option.querySelector('[data-part="option-location"]')?.textContent?.trim() ?? null,
+    number: option.querySelector('[data-part="option-number"]')?.textContent ?? null,
   }));
 
 describe('every picker', () => {
@@ -133,9 +134,10 @@ describe('register picker', () => {
     const picker = mountPicker(RegisterDialogSelect, { location: STREET, hideSearchDialog: true });
     await openDropdown(picker);
     expect(asked('/registers/')).toEqual([{ archived: 'False', location: 'loc-1', page: 1, page_size: 10 }]);
+    // The number is set apart from the name: "Till 1" and "#1", never "Till 1 1".
     expect(shownOptions()).toEqual([
-      { name: 'Till 1', location: null },
-      { name: 'Till 2', location: null },
+      { name: 'Till 1', location: null, number: '#1' },
+      { name: 'Till 2', location: null, number: '#2' },
     ]);
   });
 

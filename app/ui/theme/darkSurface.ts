@@ -9,6 +9,8 @@ export const DARK_SURFACE = {
   700: 'rgb(30 30 33)',
   800: 'rgb(24 24 27)',
   muted: 'rgb(113 113 122)',
+  /** Muted text that still reaches 4.5:1 on the dark fields and grounds. */
+  mutedText: 'rgb(161 161 170)',
   text: 'rgb(228 228 231)',
   strongText: 'rgb(244 244 245)',
 } as const;

@@ -85,7 +85,7 @@ export const THEME_PRESET = definePreset(KIT_AURA, {
           focusBorderColor: themeColour('--color-primary-3'),
           color: D.text,
           disabledColor: D.muted,
-          placeholderColor: D.muted,
+          placeholderColor: D.mutedText,
         },
         overlay: {
           modal: { background: D[600], color: D.text },
@@ -126,7 +126,11 @@ export const THEME_PRESET = definePreset(KIT_AURA, {
       navButton: { background: 'transparent' },
       colorScheme: {
         dark: {
-          tab: { activeColor: themeColour('--color-primary-3'), activeBorderColor: themeColour('--color-primary-3') },
+          tab: {
+            color: D.mutedText,
+            activeColor: themeColour('--color-primary-3'),
+            activeBorderColor: themeColour('--color-primary-3'),
+          },
           activeBar: { background: themeColour('--color-primary-3') },
         },
       },

@@ -20,7 +20,7 @@ export interface NativeDisplay {
 
 interface CustomerDisplayPlugin {
   listDisplays(): Promise<{ displays: NativeDisplay[] }>;
-  open(options: { displayId: string }): Promise<{ open: boolean }>;
+  open(options: { displayId: string | null }): Promise<{ open: boolean }>;
   state(): Promise<unknown>;
   send(options: { message: string }): Promise<void>;
   addListener(event: 'customerDisplayMessage', handler: (event: { message: string }) => void): unknown;
@@ -61,7 +61,7 @@ export async function customerDisplayIdAt(index: number | null | undefined): Pro
   return displays[index]?.id;
 }
 
-export async function openCustomerDisplay(displayId: string): Promise<{ open: boolean } | undefined> {
+export async function openCustomerDisplay(displayId: string | null): Promise<{ open: boolean } | undefined> {
   return plugin()?.open({ displayId });
 }
 

@@ -28,12 +28,16 @@ export function printDocumentInFrame(html: string, removeAfterMs: number): Promi
     frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
     frame.onload = () => {
+      // The print dialog needs the frame focused; afterwards the focus goes back where it was, so
+      // a cashier at the keyboard goes on from there (the sale's next step, say).
+      const focused = document.activeElement;
       try {
         frame.contentWindow?.focus();
         frame.contentWindow?.print();
       } catch (error) {
         console.error('Printing error:', error);
       }
+      if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) focused.focus();
       setTimeout(() => {
         frame.remove();
         resolve();

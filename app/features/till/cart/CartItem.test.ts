@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import type { SaleItem } from '../../../data/records/saleRecords';
 import { componentKitWith, testKitSources } from '../../../ui/testing/componentKit';
@@ -30,6 +31,8 @@ function mountLine(modelValue: SaleItem, props: { open?: boolean; disabled?: boo
     },
   });
 }
+
+beforeEach(() => setActivePinia(createPinia()));
 
 const parts = (wrapper: ReturnType<typeof mountLine>) =>
   ['remove-item', 'locked-item', 'void-item'].filter((part) => wrapper.find(`[data-part="${part}"]`).exists());

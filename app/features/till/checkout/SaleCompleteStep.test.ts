@@ -88,6 +88,7 @@ interface Setup {
   receiptMode?: string;
   held?: string[];
   customerLocked?: boolean;
+  attach?: boolean;
   prints?: Partial<Record<'printReceipt' | 'printGiftReceipt' | 'printInvoice', () => Promise<unknown>>>;
 }
 
@@ -109,6 +110,8 @@ async function mountStep(setup: Setup = {}) {
   const wrapper = mount(SaleCompleteStep, {
     props: { checkout: checkout as unknown as Checkout, step, customerLocked: setup.customerLocked ?? false },
     global: { plugins: [componentKitWith(kit)] },
+    // Focus is only real in the document.
+    attachTo: setup.attach ? document.body : undefined,
   });
   await flushPromises();
   return { wrapper, checkout, step, prints, closed };
@@ -195,6 +198,16 @@ describe('SaleCompleteStep close rules', () => {
       expect(wrapper.emitted('close')).toHaveLength(1);
     },
   );
+
+  it.each([
+    { name: 'a fresh sale', receiptMode: 'printer', held: ['view_template'], focused: 'print-and-close' },
+    { name: 'no right to print', receiptMode: 'printer', held: [], focused: 'close' },
+    { name: 'receipts off', receiptMode: 'off', held: ['view_template'], focused: 'close' },
+  ])('$name opens with the focus on "$focused", so Enter finishes the sale', async ({ receiptMode, held, focused }) => {
+    const { wrapper } = await mountStep({ receiptMode, held, attach: true });
+    expect(document.activeElement).toBe(buttonOf(wrapper, focused).element);
+    wrapper.unmount();
+  });
 
   it('Back shows only while the sale is not confirmed, out of the Tab order, and returns to the payments', async () => {
     const confirmed = await mountStep();
