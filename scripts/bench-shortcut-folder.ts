@@ -26,15 +26,21 @@ async function main(): Promise<void> {
     const run = async (plain: boolean) => {
       await page.goto(`${APP_ORIGIN}/?tiles=${TILES}${plain ? '&plain=1' : ''}`);
       await page.getByTestId('demo-ready').waitFor({ state: 'attached' });
-      return (await page.evaluate(`window.measureShortcuts(${RUNS})`)) as number[];
+      return (await page.evaluate(`window.measureShortcuts(${RUNS})`)) as { total: number[]; script: number[] };
     };
     // One warm-up pass each, then the measured ones.
     await run(false);
     await run(true);
-    const tiles = median(await run(false));
-    const plain = median(await run(true));
-    console.log(`shortcut tiles  median ${tiles.toFixed(1)} ms  (${TILES} tiles, ${RUNS} runs)`);
-    console.log(`plain buttons   median ${plain.toFixed(1)} ms  (${TILES} buttons, ${RUNS} runs)`);
+    const tileRuns = await run(false);
+    const plainRuns = await run(true);
+    const [tiles, plain] = [median(tileRuns.total), median(plainRuns.total)];
+    const [tilesScript, plainScript] = [median(tileRuns.script), median(plainRuns.script)];
+    console.log(
+      `shortcut tiles  median ${tiles.toFixed(1)} ms, of it rendering ${tilesScript.toFixed(1)} ms  (${TILES} tiles, ${RUNS} runs)`,
+    );
+    console.log(
+      `plain buttons   median ${plain.toFixed(1)} ms, of it rendering ${plainScript.toFixed(1)} ms  (${TILES} buttons, ${RUNS} runs)`,
+    );
     console.log(`ratio tiles / plain: ${(tiles / plain).toFixed(2)}`);
   } finally {
     await rig.close();
