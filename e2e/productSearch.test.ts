@@ -59,14 +59,26 @@ describe('the product search box', () => {
     await tote.waitFor();
     expect(await tote.locator('[data-part="option-codes"]').textContent()).toBe(`TOTE-01 • ${TOTE}`);
     expect(await tote.locator('[data-part="option-price"]').textContent()).toMatch(/50[.,]00$/);
-    // The price lines up at the list's right edge, not right after the product's text.
+    // The price lines up at the list's right edge, not right after the product's text; only the
+    // quick-view button follows it.
     const price = await tote.locator('[data-part="option-price"]').boundingBox();
+    const eye = await tote.locator('[data-part="quick-view"]').boundingBox();
     const list = await page.locator('.zq-select-popper').boundingBox();
-    expect(list!.x + list!.width - (price!.x + price!.width)).toBeLessThan(40);
+    expect(list!.x + list!.width - (eye!.x + eye!.width)).toBeLessThan(40);
+    expect(eye!.x - (price!.x + price!.width)).toBeLessThan(16);
     await page.screenshot({ path: artifactPath('product-search.png') });
     await tote.click();
     await expect.poll(logLines).toEqual(['search:Canvas Tote Bag']);
     await expect.poll(() => box().evaluate((input) => input === document.activeElement)).toBe(false);
+  });
+
+  it('hands a row to the quick view from its eye button without choosing the row', async () => {
+    await box().click();
+    await box().pressSequentially('tote', { delay: 20 });
+    const tote = rows().filter({ hasText: 'Canvas Tote Bag' });
+    await tote.locator('[data-part="quick-view"]').click();
+    await expect.poll(logLines).toEqual(['view:Canvas Tote Bag']);
+    await expect.poll(() => page.locator('.zq-select-popper').count()).toBe(0);
   });
 
   it('chooses a unique barcode from one barcode lookup of two rows', async () => {

@@ -217,6 +217,21 @@ export const VARIATIONS: EntityDef = {
   defaults: () => ({ archived: false, index: 0 }),
 };
 
+/** Product pictures, listed by product for the till's quick view; ordered by their index. */
+export const IMAGES: EntityDef = {
+  name: 'images',
+  model: 'image',
+  listPath: '/images/',
+  records: [{ path: '/images/image/', ops: ['fetch'] }],
+  archivePaths: [],
+  fields: { image: text(100_000, true), index: amount() },
+  relations: { product: { collection: 'products' } },
+  filters: { products: { kind: 'oneOf', field: 'product' } },
+  search: ['image'],
+  ordering: ['index', 'created_at'],
+  defaults: () => ({ archived: false, index: 0 }),
+};
+
 const PRODUCT_TYPES = ['Standard', 'Matrix', 'Variant', 'Bundle'];
 
 function isPurchasable(row: Row): boolean {

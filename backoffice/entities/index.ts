@@ -3,6 +3,7 @@ import { GIFT_CARDS } from './giftCards.ts';
 import {
   BRANDS,
   CATEGORIES,
+  IMAGES,
   PRICE_LISTS,
   PRODUCTS,
   PRODUCT_GROUPS,
@@ -47,6 +48,7 @@ export const ENTITIES: EntityTable = new Map<string, EntityDef>(
     PRODUCT_GROUPS,
     VARIATION_TYPES,
     VARIATIONS,
+    IMAGES,
     SALES,
     SALE_ITEMS,
     PAYMENTS,

@@ -112,7 +112,7 @@ function buttonIn(root: ParentNode, label: string): HTMLButtonElement | undefine
   );
 }
 
-async function press(
+export async function press(
   label: string,
   root: () => ParentNode | undefined = () => document,
   timeout = TIMEOUT_MS,
@@ -128,7 +128,7 @@ function navigate(path: string): void {
   dispatchEvent(new PopStateEvent('popstate'));
 }
 
-function fill(input: HTMLInputElement, value: string): void {
+export function fill(input: HTMLInputElement, value: string): void {
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
@@ -160,7 +160,7 @@ export function useNetworkPrinter(port: number): Promise<unknown> {
   });
 }
 
-function walk(settings: WalkSettings) {
+export function walk(settings: WalkSettings) {
   const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
   /** Asks the test for input through the X server and waits until the test has sent it. */
   const ask = async (kind: string, name: string, data: unknown = null) => {
@@ -180,14 +180,13 @@ function walk(settings: WalkSettings) {
   return { step, ask, awaitGo };
 }
 
-async function run(settings: WalkSettings): Promise<void> {
-  const { step, ask, awaitGo } = walk(settings);
-
+/** Sets up this device's printer, signs in and opens the register; false while the page moves to sign-in. */
+export async function reachTill(settings: WalkSettings): Promise<boolean> {
   await useNetworkPrinter(settings.printerPort);
 
   if (location.pathname !== '/login/harbour') {
     location.replace('/login/harbour');
-    return;
+    return false;
   }
   fill(await until(() => $<HTMLInputElement>('#login-username'), 'login form'), settings.username);
   fill($<HTMLInputElement>('#login-password')!, settings.password);
@@ -198,6 +197,13 @@ async function run(settings: WalkSettings): Promise<void> {
   await choose('#select-register', settings.register);
   await press('Continue');
   await until(onTill, 'the till');
+  return true;
+}
+
+async function run(settings: WalkSettings): Promise<void> {
+  const { step, ask, awaitGo } = walk(settings);
+
+  if (!(await reachTill(settings))) return;
   await step('till', { noSale: shown('No Sale') });
   if (settings.customerDisplay) {
     const zarvelo = (window as unknown as { zarvelo: any }).zarvelo;
@@ -326,7 +332,7 @@ async function run(settings: WalkSettings): Promise<void> {
   await step('closed-discount', { lines: lines() });
 }
 
-async function choose(selector: string, label: string): Promise<void> {
+export async function choose(selector: string, label: string): Promise<void> {
   const field = await until(() => $<HTMLInputElement>(`${selector}:not([disabled])`), selector);
   field.click();
   const option = await until(

@@ -137,6 +137,10 @@ import {
   Usb,
   Bluetooth,
   Globe,
+  Folder,
+  Menu,
+  LayoutGrid,
+  Boxes,
 } from '@lucide/vue';
 
 /**
@@ -283,6 +287,11 @@ export const ICONS = {
   Usb,
   Bluetooth,
   Globe,
+  // The till's shortcut tiles and product views.
+  Folder,
+  Menu,
+  LayoutGrid,
+  Boxes,
 } satisfies Record<string, Component>;
 
 export type IconName = keyof typeof ICONS;

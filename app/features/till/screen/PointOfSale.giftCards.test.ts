@@ -13,6 +13,7 @@ import PointOfSale from './PointOfSale.vue';
 
 const cart = vi.hoisted(() => ({ added: [] as unknown[][], emitSale: (_sale: unknown) => undefined as void }));
 
+vi.mock('../shortcuts/ProductShortcuts.vue', () => ({ default: defineComponent({ setup: () => () => h('div') }) }));
 vi.mock('../cart/PosInvoice.vue', () => ({
   default: defineComponent({
     emits: ['invoice-update'],

@@ -10,6 +10,7 @@ import { clearToasts, toastList } from '../../../ui/toastStore';
 import { useRegisterStore } from '../../register';
 import ProductDialogSelect from '../search/ProductDialogSelect.vue';
 import ProductLookupModal from '../search/ProductLookupModal.vue';
+import ViewProductModal from '../quickView/ViewProductModal.vue';
 import PointOfSale from './PointOfSale.vue';
 
 // The till screen around a stand-in cart: routing of picked products, scanning and the
@@ -33,6 +34,14 @@ vi.mock('../cart/PosInvoice.vue', () => ({
 }));
 vi.mock('../search/ProductDialogSelect.vue', () => ({
   default: defineComponent({ emits: ['select', 'view', 'focus-change'], setup: () => () => h('input') }),
+}));
+vi.mock('../shortcuts/ProductShortcuts.vue', () => ({ default: defineComponent({ setup: () => () => h('div') }) }));
+vi.mock('../quickView/ViewProductModal.vue', () => ({
+  default: defineComponent({
+    props: { open: Boolean, modelValue: Object },
+    emits: ['add', 'close'],
+    setup: () => () => h('div'),
+  }),
 }));
 vi.mock('../../../data/http/requestScheduler', async (original) => {
   const actual = await original<typeof import('../../../data/http/requestScheduler')>();
@@ -125,7 +134,7 @@ describe('the till screen', () => {
     expect([lookup.props('open'), cart()]).toEqual([false, 'true']);
   });
 
-  it('keeps scanning on after the lookup hands over an available product', async () => {
+  it('opens the quick view for an available looked-up product, and gives scanning back once it closed', async () => {
     await mountScreen();
     const cart = () => wrapper!.get('[data-testid="cart"]').attributes('data-allow-scan');
     screen().lookupModal.open();
@@ -133,6 +142,10 @@ describe('the till screen', () => {
     const lookup = wrapper!.findComponent(ProductLookupModal);
     lookup.vm.$emit('productFound', MUG);
     lookup.vm.$emit('close');
+    await flushPromises();
+    const quickView = wrapper!.findComponent(ViewProductModal);
+    expect([quickView.props('open'), quickView.props('modelValue'), cart()]).toEqual([true, MUG, 'false']);
+    quickView.vm.$emit('close');
     await flushPromises();
     expect(cart()).toBe('true');
   });

@@ -22,6 +22,7 @@ const flags = {
   ordersSlideover: ref(false),
 };
 
+vi.mock('../shortcuts/ProductShortcuts.vue', () => ({ default: defineComponent({ setup: () => () => h('div') }) }));
 vi.mock('../cart/PosInvoice.vue', () => ({
   default: defineComponent({
     setup(_props, { expose }) {
