@@ -35,6 +35,7 @@ const repository = createSaleRepository({
   kind: INVOICE_KIND,
   saveToApi: (sale) => saveToApi(sale),
   fetchFromApi: (id) => fetchFromApi(id),
+  readFromApi: { fetchById: (id) => fetchFromApi(id), findByOfflineId: async () => undefined },
   archiveToApi: async () => undefined,
   findLocal: (key) => findLocalInvoice(key),
   deletePermission: () => 'delete_invoice',

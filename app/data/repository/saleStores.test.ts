@@ -88,10 +88,11 @@ describe('saving a till sale online', () => {
   });
 
   it.each([
-    { case: 'a 400 with the server copy loadable', fault: 'refuse', fetched: 1 },
-    { case: 'a 500', fault: 'fail', fetched: 0 },
-    { case: 'a dropped reply', fault: 'drop', fetched: 0 },
-  ])('after $case rejects and keeps the local copy with its new cash payment', async ({ fault, fetched }) => {
+    { case: 'a 400 with the server copy loadable', fault: 'refuse', fetched: 1, reads: 1 },
+    // A write that may have committed is read back, quietly: the server's copy lacks the payment.
+    { case: 'a 500', fault: 'fail', fetched: 0, reads: 1 },
+    { case: 'a dropped request', fault: 'drop', fetched: 0, reads: 1 },
+  ])('after $case rejects and keeps the local copy with its new cash payment', async ({ fault, fetched, reads }) => {
     const saved = await invoiceLocalStore.saveApi(harbourSale());
     const id = String(saved.id);
     const edited = { ...saved, payments: [...(saved.payments ?? []), cash(10) as Payment] };
@@ -114,7 +115,7 @@ describe('saving a till sale online', () => {
     expect((await getLocalSale(id))?.payments?.map((payment) => payment._local_id)).toEqual([
       edited.payments[0]._local_id,
     ]);
-    expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(fetched);
+    expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(reads);
   });
 });
 
@@ -146,6 +147,7 @@ describe('a save retried after its reply was lost', () => {
   it('ends with the confirmed sale and its payment on the server, though the first create stored a draft', async () => {
     const draft = harbourSale();
     link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(draft)).rejects.toThrow();
 
     const saved = await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', payments: [cash(115)] });
@@ -160,6 +162,7 @@ describe('a save retried after its reply was lost', () => {
   it('sends no update when the first create already holds what is sent again', async () => {
     const sale = harbourSale({ status: 'Confirmed', payments: [cash(115)] });
     link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(sale)).rejects.toThrow();
     await invoiceLocalStore.saveApi(sale);
     expect(link.backoffice.requestLog.list().filter((entry) => entry.path.includes('/update/'))).toEqual([]);

@@ -225,6 +225,8 @@ describe('uploading the pending queue', () => {
 
     const online = confirmed();
     link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+    // The re-read after the lost reply fails too: the till cannot know the invoice is in.
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(online)).rejects.toThrow();
     ports.offline = true;
     const offline = confirmed();
