@@ -242,7 +242,9 @@ async function collectWrite(
       }
       // A listed child that names an id must already be this row's child.
       const existing =
-        relationId(item) === null ? childByLocalId(ctx, child, previous, item) : findRow(ctx, child.collection, relationId(item));
+        relationId(item) === null
+          ? childByLocalId(ctx, child, previous, item)
+          : findRow(ctx, child.collection, relationId(item));
       if (existing && existing[child.foreignKey] !== previous?.id) {
         childErrors[String(index)] = { id: ['does_not_exist'] };
         continue;

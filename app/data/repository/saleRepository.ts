@@ -13,7 +13,7 @@ import {
   writePreparedAutosave,
   type PreparedAutosave,
 } from '../local/localSaleStore';
-import { listPendingSales } from '../local/pendingQueue';
+import { hasPendingFiscalBefore } from '../local/pendingQueue';
 import { numberStoredSale, storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { formatDocumentNumber } from '../numbering/documentNumbers';
 import { registerIdOf } from '../numbering/mraRules';
@@ -480,14 +480,7 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     const counter = counterOf(localCopy);
     if (counter === undefined) return false;
     const registerId = registerIdOf(copy);
-    const pending = await listPendingSales();
-    return !pending.some(
-      (other) =>
-        other._local_id !== copy._local_id &&
-        registerIdOf(other) === registerId &&
-        other.document_type !== 'Order' &&
-        (counterOf(other) ?? Infinity) < counter,
-    );
+    return registerId !== null && !(await hasPendingFiscalBefore(registerId, counter));
   }
 
   /**

@@ -66,7 +66,12 @@ export function adoptServerIds<T extends Element>(
     if (key === undefined) unkeyed.push(element);
     else if (!byKey.has(key)) byKey.set(key, element);
   }
-  const claimed = new Set(local.map((element) => element.id).filter((id) => !isBlank(id)).map(String));
+  const claimed = new Set(
+    local
+      .map((element) => element.id)
+      .filter((id) => !isBlank(id))
+      .map(String),
+  );
   const pool = unkeyed.filter((element) => !claimed.has(String(element.id)));
   return local.map((element) => {
     if (hasServerId(element)) return element;
@@ -86,8 +91,18 @@ export function adoptServerIds<T extends Element>(
  * longer holds (a line removed since the lost write), sent back as voided.
  */
 function leftBehind<T extends Element>(local: readonly T[], server: readonly T[]): T[] {
-  const held = new Set(local.map((element) => element.id).filter((id) => !isBlank(id)).map(String));
-  const keys = new Set(local.map((element) => element._local_id).filter((key) => !isBlank(key)).map(String));
+  const held = new Set(
+    local
+      .map((element) => element.id)
+      .filter((id) => !isBlank(id))
+      .map(String),
+  );
+  const keys = new Set(
+    local
+      .map((element) => element._local_id)
+      .filter((key) => !isBlank(key))
+      .map(String),
+  );
   return server
     .filter((element) => !isArchived(element) && hasServerId(element) && !held.has(String(element.id)))
     .filter((element) => {

@@ -202,7 +202,15 @@ describe('saleToApi', () => {
       }),
     );
     expect(body.payments).toEqual([
-      { id: null, _local_id: 'p-ok', amount: 20.01, customer: 'c1', location: null, payment_type: 'pt1', register: null },
+      {
+        id: null,
+        _local_id: 'p-ok',
+        amount: 20.01,
+        customer: 'c1',
+        location: null,
+        payment_type: 'pt1',
+        register: null,
+      },
       { id: 'p3', amount: 1, customer: 'c1', location: null, payment_type: null, register: null },
       { id: 'p4', amount: 2, archived: true, customer: 'c1', location: null, payment_type: null, register: null },
     ]);

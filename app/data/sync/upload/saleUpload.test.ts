@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deleteLocalSale, getLocalSale, insertLocalSale, replaceLocalSale } from '../../local/localSaleStore';
-import { getPendingSales, PENDING_PAGE_SIZE } from '../../local/pendingQueue';
+import { getPendingSales, listPendingSales, PENDING_PAGE_SIZE } from '../../local/pendingQueue';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
@@ -89,6 +89,20 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   onTestFinished(() => void vi.restoreAllMocks());
 });
+
+/** Harbour's invoices fiscalised for the test, the till's counter at the server's last; answers that counter. */
+async function billInMauritius(): Promise<number> {
+  const general = link.backoffice.db
+    .all('configurations')
+    .find((row) => row.platform === 'ALL' && !row.location && row.billing_address !== undefined)!;
+  const billing = general.billing_address;
+  general.billing_address = { ...(billing as object), country: 'Mauritius' };
+  onTestFinished(() => void (general.billing_address = billing));
+  const last = Math.max(0, ...link.backoffice.db.all('sales').map((row) => Number(row.mra_invoice_counter) || 0));
+  await storeMraCounter(TILL_2.id, last);
+  markSaleNumberChecked(TILL_2.id, 'Invoice');
+  return last;
+}
 
 describe('uploading the pending queue', () => {
   it('holds the later MRA invoices of a register behind a refused one, and sends everything else', async () => {
@@ -204,15 +218,7 @@ describe('uploading the pending queue', () => {
   });
 
   it('gives an online fiscal invoice whose reply was lost a counter no offline invoice can take again', async () => {
-    const general = link.backoffice.db
-      .all('configurations')
-      .find((row) => row.platform === 'ALL' && !row.location && row.billing_address !== undefined)!;
-    const billing = general.billing_address;
-    general.billing_address = { ...(billing as object), country: 'Mauritius' };
-    onTestFinished(() => void (general.billing_address = billing));
-    const last = Math.max(0, ...link.backoffice.db.all('sales').map((row) => Number(row.mra_invoice_counter) || 0));
-    await storeMraCounter(TILL_2.id, last);
-    markSaleNumberChecked(TILL_2.id, 'Invoice');
+    const last = await billInMauritius();
     const confirmed = () =>
       tillSale({
         status: 'Confirmed',
@@ -291,5 +297,58 @@ describe('adopting server ids', () => {
       'S2',
       'kept',
     ]);
+  });
+});
+
+describe('a fiscal draft saved online whose confirm met a fault', () => {
+  const draftSale = () =>
+    tillSale({
+      location: HARBOUR_STREET,
+      register: { ...TILL_2, register_number: 2 } as never,
+      customer: CUSTOMER,
+      sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+    });
+
+  it.each([
+    { case: 'a 500', fault: 'fail' },
+    { case: 'a dropped request', fault: 'drop' },
+    { case: 'a reply lost after the commit, read back lost too', fault: 'commit-then-drop' },
+  ])('after $case: the retry confirms it, once, with one counter, and nothing stays pending', async ({ fault }) => {
+    const last = await billInMauritius();
+    const draft = await invoiceLocalStore.saveApi(draftSale());
+    const update = `/sales/invoice/update/${draft.id}/`;
+    const confirm = { ...draft, status: 'Confirmed' as const, payments: [paid()] };
+    if (fault === 'fail') link.backoffice.faults.respond(update, 500, { detail: 'Server error' }, { times: 1 });
+    if (fault === 'drop') link.backoffice.faults.drop(update, { times: 1 });
+    if (fault === 'commit-then-drop') {
+      link.backoffice.faults.commitThenDrop(update, { times: 1 });
+      link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
+    }
+    await expect(invoiceLocalStore.saveApi(confirm)).rejects.toThrow();
+
+    const retried = await invoiceLocalStore.saveApi(confirm);
+
+    expect(retried.status).toBe('Confirmed');
+    const rows = onServer(draft);
+    expect(rows.map((row) => [row.status, row.mra_invoice_counter])).toEqual([['Confirmed', last + 1]]);
+    expect(link.backoffice.db.all('payments').filter((row) => row.sale === rows[0].id)).toHaveLength(1);
+    expect(await listPendingSales()).toEqual([]);
+    expect(await uploadPendingSales()).toMatchObject({ synced: 0, failed: 0 });
+  });
+
+  it('held confirmed by the server with other contents: refused as complete, and the device keeps the server copy', async () => {
+    await billInMauritius();
+    const draft = await invoiceLocalStore.saveApi(draftSale());
+    const confirm = { ...draft, status: 'Confirmed' as const, payments: [paid()] };
+    link.backoffice.faults.commitThenDrop(`/sales/invoice/update/${draft.id}/`, { times: 1 });
+    link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
+    await expect(invoiceLocalStore.saveApi(confirm)).rejects.toThrow();
+
+    const changed = { ...confirm, notes: 'changed after the confirm' };
+    await expect(invoiceLocalStore.saveApi(changed)).rejects.toThrow(
+      'This sale is locked and cannot be modified. This sale is already complete.',
+    );
+    expect(onServer(draft).map((row) => [row.status, row.notes ?? null])).toEqual([['Confirmed', null]]);
+    expect(await listPendingSales()).toEqual([]);
   });
 });
