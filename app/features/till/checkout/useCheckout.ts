@@ -85,6 +85,8 @@ export const PAYMENTS_NOT_ALLOWED = 'Payments are not allowed';
 export const STORE_CREDIT_NOT_ALLOWED = 'Store Credit payment not allowed';
 export const LOYALTY_NOT_ALLOWED = 'Loyalty payment not allowed';
 export const PAYMENT_NOT_SAVED = 'The payment was not saved.';
+export const PAYMENT_MAY_BE_SAVED =
+  'The server did not answer, so this payment may have been saved. Check the sale before taking it again.';
 export const SERVER_PAYMENT_OFFLINE_VOID = "This payment is saved on the server and can't be voided while offline.";
 export const CLOSE_ON_ACCOUNT_REFUSED = "Close sale on account isn't allowed.";
 export const GIFT_CARD_MESSAGES = {
@@ -334,15 +336,16 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
 
   /**
    * The payment as the back office already holds it: a create whose reply was lost may have
-   * been booked. A failed re-read says nothing either way.
+   * been booked. Null when the sale was read and holds no such payment; nothing when it could
+   * not be read, which says nothing either way.
    */
-  async function findCommittedPayment(payment: Payment): Promise<Payment | undefined> {
+  async function findCommittedPayment(payment: Payment): Promise<Payment | null | undefined> {
     const current = invoice.value;
-    if (!hasId(current)) return undefined;
+    if (!hasId(current)) return null;
     try {
       const server = await saleDocumentHandlers(current).fetchApi(current.id!, { handled: REQUEST_ERROR_KINDS });
       const saved = findSavedPayment(server, payment);
-      if (!saved) return undefined;
+      if (!saved) return null;
       const { id, _local_id, status, balance } = server;
       return { ...saved, sale: { id, _local_id: _local_id ?? current._local_id, status, balance } } as Payment;
     } catch {
@@ -370,12 +373,15 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
       } catch (error) {
         // The request layer stays quiet for these kinds: the checkout must say the payment is not in.
         const answer = offersOffline(error) ? await confirmOfflinePayment() : null;
+        // Whatever the answer, the create may have been booked: the sale is read again first.
+        const committed = isUnreachable(error) ? await findCommittedPayment(payment) : null;
+        if (committed) return committed;
         if (!answer) {
-          if (isUnreachable(error)) notify(PAYMENT_NOT_SAVED, 'danger');
+          // "Not saved" only when the sale was read and does not hold it.
+          if (isUnreachable(error) && committed === null) notify(PAYMENT_NOT_SAVED, 'danger');
+          else if (isUnreachable(error)) notify(PAYMENT_MAY_BE_SAVED, 'warning');
           throw error;
         }
-        const committed = await findCommittedPayment(payment);
-        if (committed) return committed;
         if (answer === 'offline') setForceOffline(true);
       }
     }
