@@ -401,6 +401,33 @@ describe('paying from a gift card', () => {
   });
 });
 
+describe('a gift card spent while the connection fails', () => {
+  it('takes an allocation booked with its reply lost as made: the card is spent once and the sale is paid', async () => {
+    const { checkout } = await openCheckout(await savedOnServer('Draft', [{ price: 20 }]));
+    bo().db.insert('gift_cards', {
+      organisation: organisation(),
+      code: 'GCLOST',
+      status: 'ACTIVE',
+      archived: false,
+      valid_from: null,
+      valid_to: null,
+      amount: 100,
+    });
+    bo().faults.commitThenDrop('/gift_card_allocations/gift_card_allocation/create/', { method: 'POST', times: 1 });
+    checkout.toggleGiftCardMode(true);
+    checkout.giftCardCode.value = 'GCLOST';
+    await checkout.submitGiftCardLookup();
+    await settle();
+    const saleId = checkout.invoice.value.id;
+    const booked = bo()
+      .db.all('gift_card_allocations')
+      .filter((entry) => entry.sale === saleId);
+    expect(booked.map((entry) => Number(entry.amount))).toEqual([20]);
+    expect(checkout.invoice.value.gift_card_allocations.map((entry) => entry.id)).toEqual([booked[0].id]);
+    expect([checkout.invoice.value.balance, toasts()]).toEqual([0, []]);
+  });
+});
+
 describe('fulfilments of a finished sale', () => {
   it('books one fulfilment per group of new ones, in the order of their first line', async () => {
     const location = row('locations', { name: 'Harbour Street' });

@@ -3,12 +3,18 @@ import { decimal, helpers, required } from '@vuelidate/validators';
 import { computed, nextTick, reactive, ref, watch, type Ref } from 'vue';
 import { Decimal, toDecimal, toPlainNumber } from '../../../data/money/decimal';
 import { computePaymentBalance, computeSaleTotals, computeLineTotals } from '../../../data/money/saleTotals';
-import { allocationAt, newCreditNoteAllocation, newGiftCardAllocation } from '../../../data/records/allocationRecords';
+import {
+  allocationAt,
+  newCreditNoteAllocation,
+  newGiftCardAllocation,
+  type GiftCardAllocation,
+} from '../../../data/records/allocationRecords';
 import type { GiftCard } from '../../../data/records/giftCardRecords';
 import { copyCustomerBalances, isRealCustomer, type Customer } from '../../../data/records/customerRecords';
 import {
   isOrder,
   localDateText,
+  newLocalId,
   newPayment,
   PAYMENT_TYPE_NAMES,
   type Payment,
@@ -17,6 +23,7 @@ import {
 } from '../../../data/records/saleRecords';
 import { findSavedPayment, OFFLINE_RETRY_ERROR_KINDS, savePayment } from '../../../data/repository/paymentSaves';
 import { isOfflineInvoiceSaveBlocked, isSaleVoidedOnline } from '../../../data/repository/repositoryErrors';
+import { outcomeUnknown } from '../../../data/repository/serverCopies';
 import { applyServerSale } from '../../../data/repository/serverSaleMerge';
 import { parseGiftCardLookup } from '../../../data/rules/giftCardLookup';
 import { isActiveLine } from '../../../data/rules/lineRules';
@@ -353,6 +360,26 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
     }
   }
 
+  /**
+   * Spends the card on the sale once: a create left unanswered is looked for in the sale as
+   * the server holds it, by the allocation's own key, before it is called a failure.
+   */
+  async function createAllocationOnce(draft: GiftCardAllocation): Promise<GiftCardAllocation> {
+    try {
+      // Quiet for a missing answer: only the read-back can say whether it failed.
+      return await apiCreateGiftCardAllocation(draft, { silentSuccess: true, handled: OFFLINE_RETRY_ERROR_KINDS });
+    } catch (error) {
+      const current = invoice.value;
+      if (!outcomeUnknown(error) || !hasId(current)) throw error;
+      const server = await saleDocumentHandlers(current).fetchApi(current.id!, { handled: REQUEST_ERROR_KINDS });
+      const booked = (server.gift_card_allocations as Partial<GiftCardAllocation>[] | undefined)?.find(
+        (entry) => entry._local_id === draft._local_id,
+      );
+      if (booked) return booked as GiftCardAllocation;
+      throw error;
+    }
+  }
+
   function offersOffline(error: unknown): boolean {
     return (
       isRequestLayerError(error) &&
@@ -607,10 +634,10 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
       const amount = numberOf(Decimal.min(cardBalance, toPay));
       await busy(async () => {
         if (!hasId(invoice.value)) await saveSaleToServer();
-        const allocation = await apiCreateGiftCardAllocation(
-          newGiftCardAllocation(amount, invoice.value.date || localDateText(), card, invoice.value),
-          { silentSuccess: true },
-        );
+        const allocation = await createAllocationOnce({
+          ...newGiftCardAllocation(amount, invoice.value.date || localDateText(), card, invoice.value),
+          _local_id: newLocalId(),
+        });
         invoice.value.gift_card_allocations = [...(invoice.value.gift_card_allocations ?? []), allocation as never];
         await recalcAndSaveLocal();
         toggleGiftCardMode(false);
