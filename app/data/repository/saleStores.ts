@@ -36,12 +36,15 @@ function serverReader(fetch: Fetch, list: List) {
   };
 }
 
+export const invoiceServerReader = serverReader(apiFetchInvoice as Fetch, apiFetchInvoices as List);
+export const orderServerReader = serverReader(apiFetchOrder as Fetch, apiFetchOrders as List);
+
 export const invoiceLocalStore = createSaleRepository({
   documentType: 'Invoice',
   kind: INVOICE_KIND,
   saveToApi: saveInvoiceToApi,
   fetchFromApi: (id) => apiFetchInvoice(id),
-  readFromApi: serverReader(apiFetchInvoice as Fetch, apiFetchInvoices as List),
+  readFromApi: invoiceServerReader,
   archiveToApi: (sale, archived, options) => apiArchiveInvoice(sale, archived, options),
   findLocal: (key) => findLocalInvoice(key),
   deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_invoice' : 'delete_invoice'),
@@ -53,7 +56,7 @@ export const orderLocalStore = createSaleRepository({
   kind: ORDER_KIND,
   saveToApi: saveOrderToApi,
   fetchFromApi: (id) => apiFetchOrder(id),
-  readFromApi: serverReader(apiFetchOrder as Fetch, apiFetchOrders as List),
+  readFromApi: orderServerReader,
   archiveToApi: (sale, archived, options) => apiArchiveOrder(sale, archived, options),
   findLocal: (key) => findLocalOrder(key),
   deletePermission: (sale) => (sale.status === 'Confirmed' ? 'delete_confirmed_order' : 'delete_order'),

@@ -175,15 +175,67 @@ describe('uploading the pending queue', () => {
     expect([result.synced, onServer(next).length]).toEqual([1, 1]);
   });
 
-  it('makes one sale of an upload whose reply was lost', async () => {
+  it.each([
+    { case: 'read back at once', readLost: false, runs: [[1, 0]] },
+    {
+      case: 'whose read-back is lost too',
+      readLost: true,
+      runs: [
+        [0, 1],
+        [1, 0],
+      ],
+    },
+  ])('makes one sale of an upload whose reply was lost, $case', async ({ readLost, runs }) => {
     const sale = await pending({ mra_invoice_counter: 3 });
     link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+    if (readLost) link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
+
+    for (const [synced, failed] of runs) {
+      const result = await uploadPendingSales();
+      expect([result.synced, result.failed]).toEqual([synced, failed]);
+    }
+
+    expect(onServer(sale).length).toBe(1);
+    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'as it was', extraLine: false },
+    { case: 'with a line added at the confirm', extraLine: true },
+  ])('sends once a confirming update of a draft saved online whose reply was lost, $case', async ({ extraLine }) => {
+    markSaleNumberChecked(TILL_2.id, 'Invoice');
+    const draft = await invoiceLocalStore.saveApi(
+      tillSale({
+        location: HARBOUR_STREET,
+        register: { ...TILL_2, register_number: 2 } as never,
+        customer: CUSTOMER,
+        sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+      }),
+    );
+    ports.offline = true;
+    const lines = [
+      ...draft.sale_items!,
+      ...(extraLine ? [tillLine({ product: MUG, tax_rate: VAT as never, index: 1 })] : []),
+    ];
+    const payment = cashPayment(extraLine ? 230 : 115, { payment_type: CASH, register: TILL_2 as never });
+    await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', sale_items: lines, payments: [payment] });
+    ports.offline = false;
+    const update = `/sales/invoice/update/${draft.id}/`;
+    link.backoffice.faults.commitThenDrop(update, { method: 'PUT', times: 1 });
+    link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
 
     expect((await uploadPendingSales()).failed).toBe(1);
     expect((await uploadPendingSales()).synced).toBe(1);
 
-    expect(onServer(sale).length).toBe(1);
-    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+    const [row] = onServer(draft);
+    const live = (collection: string) =>
+      link.backoffice.db.all(collection).filter((child) => child.sale === row.id && child.archived !== true);
+    expect([row.status, live('sale_items').length, live('payments').map((child) => Number(child.amount))]).toEqual([
+      'Confirmed',
+      lines.length,
+      [payment.amount],
+    ]);
+    expect(link.backoffice.requestLog.list({ path: update })).toHaveLength(1);
   });
 
   it.each([
