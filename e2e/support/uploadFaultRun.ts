@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { seededSequence } from '../../app/data/testing/seededSequence.ts';
-import { HARBOUR, HARBOUR_TILL, RIG_REQUEST_TIMEOUT_MS, type MadeSale, type UploadRig } from './uploadRig.ts';
+import {
+  HARBOUR,
+  HARBOUR_TILL,
+  RIG_REQUEST_TIMEOUT_MS,
+  type MadeSale,
+  type SaleEdit,
+  type SaleMaking,
+  type UploadRig,
+} from './uploadRig.ts';
 
 // Runs of offline sales uploaded while one fault strikes, each compared afterwards between the
 // device and the back office: nothing may be lost, nothing doubled, and the register's fiscal
@@ -18,6 +26,9 @@ export const FAULTS = [
   'autosave-race',
   'bulk-millisecond',
   'fiscal-in-flight',
+  'edited-retry',
+  'update-lost',
+  'online-retry',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -47,6 +58,11 @@ const trace = (...parts: unknown[]) => {
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const CREATE_PATH = { Invoice: '/sales/invoice/create/', Order: '/sales/order/create/' } as const;
+const UPDATE_PATH = { Invoice: '/sales/invoice/update/*', Order: '/sales/order/update/*' } as const;
+/** Where the till reads a sale back: by id, or in the list by its offline id. */
+const FETCH_PATH = { Invoice: '/sales/invoice/*', Order: '/sales/order/*' } as const;
+const LIST_PATH = { Invoice: '/sales/invoices/', Order: '/sales/orders/' } as const;
+const EDITS: readonly SaleEdit[] = ['price', 'customer', 'quantity', 'line'];
 const SETTLE_PASSES = 6;
 /** How far a slow reply outlasts the client's time-out. */
 const SLOW_BEYOND_MS = 400;
@@ -63,17 +79,54 @@ const amountsOf = (rows: readonly Record<string, unknown>[]) =>
     .map((row) => Number(row.amount))
     .sort((a, b) => a - b);
 
-/** The server holds the sale as the till took it: confirmed, its one line and its payments. */
+const byKey = (a: string, b: string) => a.localeCompare(b);
+
+/**
+ * The server holds the sale as the till took it, field by field: confirmed, with the till's
+ * customer, each live line's product, quantity and price, each live payment's amount, type
+ * and register, and paid to the cent of what its lines come to.
+ */
 function asTaken(backoffice: UploadRig['backoffice'], rows: Record<string, unknown>[], sale: MadeSale): boolean {
   const held = rows.filter((row) => row.offline_id === sale.offlineId);
   if (held.length !== 1) return true; // counted as lost or duplicated
   const [row] = held;
   const lines = backoffice.db.all('sale_items').filter((line) => line.sale === row.id && line.archived !== true);
-  const payments = backoffice.db.all('payments').filter((payment) => payment.sale === row.id);
+  const payments = backoffice.db
+    .all('payments')
+    .filter((payment) => payment.sale === row.id && payment.archived !== true);
+  const wanted = sale.contents;
+  const lineText = (line: { product: unknown; quantity: unknown; price: unknown }) =>
+    `${String(line.product)} ${Number(line.quantity)} ${Number(line.price)}`;
+  const sameLines = wanted
+    ? JSON.stringify(
+        lines
+          .map((line) => lineText({ product: line.product, quantity: line.quantity, price: line.unit_price }))
+          .sort(byKey),
+      ) === JSON.stringify(wanted.lines.map(lineText).sort(byKey))
+    : lines.length === 1;
+  const paidRight =
+    JSON.stringify(amountsOf(payments)) ===
+    JSON.stringify([...(wanted?.payments ?? sale.payments)].sort((a, b) => a - b));
+  const tenderRight = payments.every(
+    (payment) => payment.payment_type === HARBOUR_TILL.cash.id && payment.register === HARBOUR_TILL.register.id,
+  );
+  const dueCents = lines.reduce(
+    (sum, line) =>
+      sum +
+      Math.round(Number(line.unit_price) * (100 + HARBOUR_TILL.taxRate.percentage)) *
+        Number(line.quantity) *
+        (line.code === 'IN' ? -1 : 1),
+    0,
+  );
+  const paidCents = payments.reduce((sum, payment) => sum + Math.round(Number(payment.amount) * 100), 0);
   return (
     row.status === 'Confirmed' &&
-    lines.length === 1 &&
-    JSON.stringify(amountsOf(payments)) === JSON.stringify([...sale.payments].sort((a, b) => a - b))
+    sameLines &&
+    lines.every((line) => line.code === 'OUT') &&
+    paidRight &&
+    tenderRight &&
+    dueCents === paidCents &&
+    (!wanted || row.customer === wanted.customer)
   );
 }
 
@@ -143,15 +196,29 @@ export async function runUploadFaults(
     const path = CREATE_PATH[pick(kinds)];
     const once = { method: 'POST', times: 1 };
     for (const kind of kinds) {
-      if (fault === 'changed-retry') {
-        // The draft's create is stored, its reply lost; the sale is then paid and confirmed offline.
+      if (['changed-retry', 'edited-retry', 'update-lost', 'online-retry'].includes(fault))
         await till(page, (module) => module.setForcedOffline(false));
+      if (fault === 'changed-retry' || fault === 'edited-retry') {
+        // The draft's create is stored, its reply and the read-back lost; the sale is then paid
+        // (and, edited, changed) and confirmed offline.
         backoffice.faults.commitThenDrop(CREATE_PATH[kind], once);
+        backoffice.faults.drop(LIST_PATH[kind], { method: 'GET', times: 1 });
       }
-      const making = {
-        how: fault === 'changed-retry' ? 'draft-online' : fault === 'autosave-race' ? 'autosave-race' : 'plain',
-        ticks: Math.floor(random() * 40),
-      };
+      if (fault === 'online-retry') {
+        // The online confirm is stored, its reply and the read-back lost; the cashier confirms again.
+        backoffice.faults.commitThenDrop(UPDATE_PATH[kind], { method: 'PUT', times: 1 });
+        backoffice.faults.drop(FETCH_PATH[kind], { method: 'GET', times: 1 });
+      }
+      const how: SaleMaking['how'] =
+        fault === 'changed-retry' || fault === 'edited-retry' || fault === 'update-lost'
+          ? 'draft-online'
+          : fault === 'online-retry'
+            ? 'online-retry'
+            : fault === 'autosave-race'
+              ? 'autosave-race'
+              : 'plain';
+      const edit = fault === 'edited-retry' || (fault === 'online-retry' && random() < 0.5) ? pick(EDITS) : undefined;
+      const making: SaleMaking = { how, ticks: Math.floor(random() * 40), edit };
       thisRun.push(await till(page, (module, arg) => module.makeSale(arg.kind, 115, arg.making), { kind, making }));
       backoffice.faults.clear();
     }
@@ -164,6 +231,12 @@ export async function runUploadFaults(
     made.push(...thisRun);
     trace(run, fault, 'sales made');
     figures.faults[fault] += 1;
+    if (fault === 'update-lost') {
+      // The upload's update of the draft saved online is stored, its reply and read-back lost.
+      const kind = pick(kinds);
+      backoffice.faults.commitThenDrop(UPDATE_PATH[kind], { method: 'PUT', times: 1 });
+      backoffice.faults.drop(FETCH_PATH[kind], { method: 'GET', times: 1 });
+    }
     if (fault === 'drop') backoffice.faults.drop(path, once);
     if (fault === 'commit-then-drop') backoffice.faults.commitThenDrop(path, once);
     if (fault === 'server-error') backoffice.faults.respond(path, 500, { detail: 'Server error' }, once);

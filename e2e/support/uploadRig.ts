@@ -17,6 +17,7 @@ export const HARBOUR_TILL = {
   location: { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' },
   register: { id: 'a5000000-0000-4000-8000-000000000002', name: 'Till 2', register_number: 2 },
   customer: { id: 'ab000000-0000-4000-8000-000000000002', name: 'Thandi Mokoena' },
+  otherCustomer: { id: 'ab000000-0000-4000-8000-000000000003', name: 'Bay Cafe' },
   product: { id: 'aa000000-0000-4000-8000-000000000003', name: 'Ceramic Mug', type: 'Standard' },
   taxRate: { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 },
   cash: { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' },
@@ -33,9 +34,20 @@ export interface MadeSale {
   counter: number | null;
   /** The amounts of the payments the till took. */
   payments: number[];
+  /** What the server must hold of it, line by line. */
+  contents?: {
+    lines: { product: string; quantity: number; price: number }[];
+    payments: number[];
+    customer: string;
+  };
 }
 
-export type SaleMaking = { how: 'plain' | 'draft-online' | 'autosave-race'; ticks?: number };
+export type SaleEdit = 'price' | 'customer' | 'quantity' | 'line';
+export type SaleMaking = {
+  how: 'plain' | 'draft-online' | 'autosave-race' | 'online-retry';
+  ticks?: number;
+  edit?: SaleEdit;
+};
 
 /** The page's till helper (app/features/offline/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
 export interface TillModule {
