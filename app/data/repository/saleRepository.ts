@@ -47,6 +47,7 @@ import {
 } from './saleQueue';
 import {
   blockSave,
+  SaleAlreadyCompleteError,
   SaleSaveRecoveredError,
   SaleVoidedOnlineError,
   SERVER_COPY_LOADED,
@@ -81,21 +82,6 @@ export const LOCKED_VOID = "Locked sales can't be voided";
 export const SAVED_VOID_OFFLINE = "Saved sales can't be voided while offline";
 export const SAVED_ITEM_VOID_OFFLINE = "Saved sale items can't be voided while offline";
 export const SAVED_PAYMENT_VOID = 'Cannot archive offline: payment has a server id';
-export const SALE_ALREADY_COMPLETE = 'This sale is already complete.';
-
-/**
- * A fiscal sale the server already holds confirmed, with other contents than the till's: it
- * cannot change now. The server's copy is what the device keeps.
- */
-export class SaleAlreadyCompleteError extends Error {
-  override readonly name = 'SaleAlreadyCompleteError';
-  readonly sale: SaleRecord;
-
-  constructor(sale: SaleRecord) {
-    super(`This sale is locked and cannot be modified. ${SALE_ALREADY_COMPLETE}`);
-    this.sale = sale;
-  }
-}
 
 export type SaleRecord = Partial<Sale>;
 
