@@ -29,6 +29,7 @@ export const FAULTS = [
   'edited-retry',
   'update-lost',
   'online-retry',
+  'lost-payment',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -49,6 +50,10 @@ export interface FaultRunFigures {
   stuckWithoutReason: number;
   /** Products the server holds that the device lacks after a products pass. */
   productsMissing: number;
+  /** Payments the server booked that the till called not saved. */
+  falseAlarms: number;
+  /** "Can't Reach The Server" dialogs dismissed after a lost payment reply. */
+  dialogsDismissed: number;
   faults: Record<Fault, number>;
   problems: string[];
 }
@@ -177,6 +182,8 @@ export async function runUploadFaults(
     demoted: 0,
     stuckWithoutReason: 0,
     productsMissing: 0,
+    falseAlarms: 0,
+    dialogsDismissed: 0,
     faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
     problems: [],
   };
@@ -196,6 +203,33 @@ export async function runUploadFaults(
     const path = CREATE_PATH[pick(kinds)];
     const once = { method: 'POST', times: 1 };
     for (const kind of kinds) {
+      if (fault === 'lost-payment' && kind === 'Invoice') {
+        // The checkout's cash payment is booked, its reply lost, the server dialog dismissed.
+        const draft = await till(page, (module) => module.makeOnlineDraft());
+        backoffice.faults.commitThenDrop('/payments/payment/create/', { method: 'POST', times: 1 });
+        const offerOffline = random() < 0.5;
+        const paid = await rig.checkout(
+          page,
+          (module, arg) => module.payWithDialogDismissed(arg.sale, 115, arg.offerOffline),
+          { sale: draft.sale, offerOffline },
+        );
+        if (paid.dialogShown) figures.dialogsDismissed += 1;
+        backoffice.faults.clear();
+        if (paid.saidNotSaved) figures.falseAlarms += 1;
+        trace(run, fault, paid, offerOffline);
+        thisRun.push({
+          offlineId: draft.offlineId,
+          localId: null,
+          state: null,
+          posSaleNumber: null,
+          posDocumentNumber: null,
+          documentNumber: null,
+          counter: null,
+          payments: [115],
+          contents: draft.contents,
+        });
+        continue;
+      }
       if (['changed-retry', 'edited-retry', 'update-lost', 'online-retry'].includes(fault))
         await till(page, (module) => module.setForcedOffline(false));
       if (fault === 'changed-retry' || fault === 'edited-retry') {

@@ -226,6 +226,16 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
   return madeSale(localId, paid, contents);
 }
 
+/** A draft invoice saved online, as the payment screen saves it before its first payment. */
+export async function makeOnlineDraft() {
+  if (!place) throw new Error('The till is not started');
+  setForcedOffline(false);
+  const localId = crypto.randomUUID();
+  const draft = draftOf('Invoice', localId);
+  const saved = await invoiceLocalStore.saveApi(draft as never);
+  return { sale: saved, offlineId: localId, contents: contentsOf(draft.sale_items, draft.customer, 115) };
+}
+
 /**
  * A fiscal invoice confirmed online whose reply is still on its way (the run delays it) when
  * the connection drops, and an invoice confirmed offline right after it.
