@@ -3,7 +3,9 @@ import { INVOICE_KIND, ORDER_KIND } from '../saleWrites/saleKinds';
 import { apiArchiveInvoice, apiFetchInvoice, apiFetchInvoices, apiSaveInvoice } from '../services/invoiceService';
 import { apiArchiveOrder, apiFetchOrder, apiFetchOrders, apiSaveOrder } from '../services/orderService';
 import { listRows, type ListReply } from '../services/entityService';
+import { makeOfflineModeError } from '../http/requestErrors';
 import type { RequestOptions } from '../http/requestOptions';
+import { offlineModeActive } from '../ports';
 import { REQUEST_ERROR_KINDS } from '../values/requestErrorKinds';
 import type { Sale } from '../records/saleRecords';
 import { saveOverRetriedCreate } from './retriedCreates';
@@ -26,11 +28,21 @@ const QUIET_READ: RequestOptions = { silentSuccess: true, handled: REQUEST_ERROR
 type Fetch = (id: string | number, query: undefined, options: RequestOptions) => Promise<Partial<Sale>>;
 type List = (query: Record<string, unknown>, options: RequestOptions) => Promise<ListReply<Partial<Sale>>>;
 
+/** Only the server's own copy will do: offline, the services would answer with the device's. */
+function onlineOnly(): void {
+  if (offlineModeActive()) throw makeOfflineModeError(true);
+}
+
 function serverReader(fetch: Fetch, list: List) {
   return {
-    fetchById: (id: string | number) => fetch(id, undefined, QUIET_READ),
+    fetchById: (id: string | number) => {
+      onlineOnly();
+      return fetch(id, undefined, QUIET_READ);
+    },
     async findByOfflineId(offlineId: string) {
+      onlineOnly();
       const [found] = listRows(await list({ offline_id: offlineId }, QUIET_READ));
+      onlineOnly();
       return found?.id === null || found?.id === undefined ? undefined : fetch(found.id, undefined, QUIET_READ);
     },
   };
