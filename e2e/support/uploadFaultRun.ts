@@ -344,6 +344,17 @@ export async function runUploadFaults(
       .map((row) => row.mra_invoice_counter as number);
     figures.mraUniqueAndGapFree = countersGapFree(counters);
     figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length;
+    for (const sale of thisRun.filter((made) => !asTaken(backoffice, rows, made))) {
+      const [row] = rows.filter((candidate) => candidate.offline_id === sale.offlineId);
+      const children = (collection: string) =>
+        backoffice.db
+          .all(collection)
+          .filter((child) => child.sale === row.id && child.archived !== true)
+          .map((child) => [child.quantity ?? child.amount, child.unit_price ?? child.payment_type]);
+      figures.problems.push(
+        `run ${run} (${fault}): unlike: ${JSON.stringify({ status: row.status, customer: row.customer, lines: children('sale_items'), payments: children('payments') })} for ${JSON.stringify(sale.contents ?? sale.payments)}`,
+      );
+    }
     const device = new Map((await till(page, (module) => module.deviceSales())).map((copy) => [copy.offlineId, copy]));
     figures.demoted += thisRun.filter((sale) =>
       ['LOCAL', 'MODIFIED'].includes(device.get(sale.offlineId)?.state ?? ''),
