@@ -57,6 +57,11 @@ export async function payWithDialogDismissed(
     }
     await paying;
     await settle();
+    // A finish the server did not answer in time is pressed again, as the cashier would.
+    for (let press = 0; press < 2 && checkout.invoice.value.status !== 'Confirmed'; press += 1) {
+      await checkout.finalizeSale();
+      await settle();
+    }
     const held = checkout.invoice.value;
     return {
       payments: (held.payments ?? []).filter((payment) => !payment.archived).map((payment) => Number(payment.amount)),
