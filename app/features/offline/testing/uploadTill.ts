@@ -220,7 +220,11 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
     await Promise.all([store.saveLocal({ ...draft } as never), confirming]);
   } else if (how === 'online-retry') {
     // Told the confirm failed, the cashier confirms again.
-    await confirming.catch(() => store.saveApi(confirmed as never)).catch(() => store.saveApi(confirmed as never));
+    await confirming
+      .catch(() => store.saveApi(confirmed as never))
+      .catch(() => store.saveApi(confirmed as never))
+      // Still refused: the run's checks find the sale wherever it is left.
+      .catch(() => undefined);
   } else await confirming;
   const contents = contentsOf(confirmed.sale_items as Line[], confirmed.customer as { id: string }, paid);
   return madeSale(localId, paid, contents);
