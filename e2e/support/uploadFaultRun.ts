@@ -361,7 +361,10 @@ export async function runUploadFaults(
     ).length;
     const unexplained = waiting > 0 ? (await till(page, (module) => module.pendingWithoutReason())).length : 0;
     figures.stuckWithoutReason += unexplained;
-    if (waiting > 0) figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending`);
+    if (waiting > 0) {
+      const reasons = [...new Set(await till(page, (module) => module.pendingReasons()))];
+      figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending: ${reasons.join('; ')}`);
+    }
     options.onRun?.(run, figures);
   }
   return figures;

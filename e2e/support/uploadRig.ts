@@ -58,6 +58,7 @@ export interface TillModule {
   makeSale(kind?: 'Invoice' | 'Order', amount?: number, making?: SaleMaking): Promise<MadeSale>;
   makeSalesAcrossDrop(amount?: number): Promise<MadeSale[]>;
   pendingWithoutReason(): Promise<string[]>;
+  pendingReasons(): Promise<string[]>;
   syncProducts(): Promise<string[]>;
   uploadNow(): Promise<{ synced: number; error: string | null; blockedRegisters: string[]; toast: boolean }>;
   uploadSettled(limitMs?: number): Promise<boolean>;

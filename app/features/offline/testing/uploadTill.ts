@@ -282,6 +282,22 @@ export async function pendingWithoutReason(): Promise<string[]> {
     );
 }
 
+/** Why each pending sale waits, as the offline store records it: its failure, a closed register or the sale it waits behind. */
+export async function pendingReasons(): Promise<string[]> {
+  const store = useOfflineStore();
+  return (await listPendingSales()).map((sale) => {
+    const localId = sale._local_id!;
+    const error = store.getInvoiceError(localId);
+    if (error)
+      return `${sale.document_type} failed: ${error.status ?? ''} ${error.message} ${JSON.stringify(error.body ?? null)}`;
+    if (store.isInvoiceBlocked(localId)) return `${sale.document_type} blocked by a closed register`;
+    const held = store.heldBehind(localId);
+    return held
+      ? `${sale.document_type} held behind ${held.documentNumber ?? held.localId}`
+      : `${sale.document_type} waiting`;
+  });
+}
+
 /** One products pass of the offline store, then the ids the device holds. */
 export async function syncProducts(): Promise<string[]> {
   await useOfflineStore().syncEntity('products');
