@@ -363,7 +363,9 @@ export async function runUploadFaults(
     figures.stuckWithoutReason += unexplained;
     if (waiting > 0) {
       const reasons = [...new Set(await till(page, (module) => module.pendingReasons()))];
-      figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending: ${reasons.join('; ')}`);
+      figures.problems.push(
+        `run ${run} (${fault}): ${waiting} sale(s) still pending (server's last counter ${Math.max(0, ...counters)}): ${reasons.join('; ')}`,
+      );
     }
     options.onRun?.(run, figures);
   }

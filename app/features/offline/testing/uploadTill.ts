@@ -289,7 +289,7 @@ export async function pendingReasons(): Promise<string[]> {
     const localId = sale._local_id!;
     const error = store.getInvoiceError(localId);
     if (error)
-      return `${sale.document_type} failed: ${error.status ?? ''} ${error.message} ${JSON.stringify(error.body ?? null)}`;
+      return `${sale.document_type} (counter ${sale.mra_invoice_counter ?? '-'}) failed: ${error.status ?? ''} ${error.message} ${JSON.stringify(error.body ?? null)}`;
     if (store.isInvoiceBlocked(localId)) return `${sale.document_type} blocked by a closed register`;
     const held = store.heldBehind(localId);
     return held
