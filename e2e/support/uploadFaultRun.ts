@@ -190,6 +190,8 @@ export async function runUploadFaults(
   const { backoffice, till } = rig;
   let page: Page = rig.page;
   const made: MadeSale[] = [];
+  /** Checkout sales left unfinished whose server payments are not the ones the till lists. */
+  let unfinishedUnlike = 0;
 
   const uploadIn = (target: Page) => till(target, (module) => module.uploadNow());
 
@@ -217,6 +219,19 @@ export async function runUploadFaults(
         backoffice.faults.clear();
         if (paid.saidNotSaved) figures.falseAlarms += 1;
         trace(run, fault, paid, offerOffline);
+        if (paid.status !== 'Confirmed') {
+          // Not finished at the till (the finish said so): the server must hold what the till lists.
+          const [row] = backoffice.db.all('sales').filter((candidate) => candidate.offline_id === draft.offlineId);
+          const held = backoffice.db
+            .all('payments')
+            .filter((payment) => payment.sale === row?.id && payment.archived !== true)
+            .map((payment) => Number(payment.amount));
+          if (JSON.stringify(held.sort()) !== JSON.stringify([...paid.payments].sort())) {
+            unfinishedUnlike += 1;
+            figures.problems.push(`run ${run} (${fault}): server payments ${held} but the till lists ${paid.payments}`);
+          }
+          continue;
+        }
         thisRun.push({
           offlineId: draft.offlineId,
           localId: null,
@@ -343,7 +358,7 @@ export async function runUploadFaults(
       )
       .map((row) => row.mra_invoice_counter as number);
     figures.mraUniqueAndGapFree = countersGapFree(counters);
-    figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length;
+    figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length + unfinishedUnlike;
     for (const sale of thisRun.filter((made) => !asTaken(backoffice, rows, made))) {
       const [row] = rows.filter((candidate) => candidate.offline_id === sale.offlineId);
       const children = (collection: string) =>
