@@ -182,6 +182,22 @@ function withKind(match: EntityMatch, input: Record<string, unknown>): Record<st
   return match.type && !/__|\./.test(field) ? { ...input, [field]: match.type } : input;
 }
 
+/**
+ * Looked up again with no wait before the store: two writes of one sale sent close together
+ * (a retry while the first is still on its way) must not both add the line or payment.
+ */
+function storedByLocalId(
+  ctx: EntityContext,
+  child: PreparedWrite['children'][number],
+  parentId: unknown,
+): Row | undefined {
+  const localId = child.prepared.values._local_id;
+  if (typeof localId !== 'string' || localId === '') return undefined;
+  return organisationRows(ctx, child.collection).find(
+    (candidate) => candidate[child.foreignKey] === parentId && candidate._local_id === localId,
+  );
+}
+
 function storeWrite(
   def: EntityDef,
   prepared: PreparedWrite,
@@ -202,7 +218,8 @@ function storeWrite(
   });
   for (const child of prepared.children) {
     const childDef = ctx.table.get(child.collection)!;
-    storeWrite(childDef, child.prepared, child.previous, ctx, { ...child.fixed, [child.foreignKey]: row.id });
+    const previousChild = child.previous ?? storedByLocalId(ctx, child, row.id);
+    storeWrite(childDef, child.prepared, previousChild, ctx, { ...child.fixed, [child.foreignKey]: row.id });
   }
   for (const reverse of prepared.reverse) {
     for (const other of organisationRows(ctx, reverse.collection)) {

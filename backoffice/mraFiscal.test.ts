@@ -90,6 +90,29 @@ describe('MRA fiscalisation', () => {
     expect((await lastInvoice(ids.till2, 'Confirmed')).mra_invoice_counter).toBe(last + 1);
   });
 
+  it('adds a payment once when two confirms of a draft, fiscalised as they are stored, race', async () => {
+    billedIn('Mauritius');
+    const draft = await manager.post('/sales/invoice/create/', invoice(ids.till2, { status: 'Draft' }));
+    const confirm = invoice(ids.till2, {
+      id: draft.body.id,
+      payments: [
+        {
+          _local_id: 'raced-pay',
+          amount: 10,
+          payment_type: rowId(bo.db, 'payment_types', { name: 'Cash', organisation: HARBOUR }),
+          date: '2026-03-01',
+        },
+      ],
+    });
+    // The second is sent while the first still waits on its fiscal record.
+    await Promise.all([
+      manager.put(`/sales/invoice/update/${draft.body.id}/`, confirm),
+      manager.put(`/sales/invoice/update/${draft.body.id}/`, confirm),
+    ]);
+    const payments = bo.db.all('payments').filter((row) => row.sale === draft.body.id);
+    expect(payments.map((row) => row._local_id)).toEqual(['raced-pay']);
+  });
+
   it('never numbers orders', async () => {
     billedIn('Mauritius');
     const order = await manager.post('/sales/order/create/', { ...invoice(ids.till2), document_type: 'Order' });

@@ -71,27 +71,29 @@ describe('sale documents', () => {
     expect((await manager.get(`/sales/order_item/${line.id}/`)).status).toBe(404);
   });
 
-  it('works out a line from its price with tax, as the till does, so a sale the till balanced is paid', async () => {
+  it.each([
     // 43.4783 net at 15 % is 50.00 with tax: three are 150.00, not 149.99 from the net first.
-    const reply = await manager.post(
-      '/sales/invoice/create/',
-      invoiceBody({
-        sale_items: [{ code: 'OUT', quantity: 3, unit_price: 43.4783, product: ids.product, tax_rate: ids.taxRate }],
-        payments: [
-          { amount: 200, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
-          { amount: -50, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
-        ],
-      }),
-    );
-    expect(reply.status).toBe(201);
-    expect(reply.body).toMatchObject({
-      subtotal: 130.43,
-      tax_total: 19.57,
-      total: 150,
-      balance: 0,
-      payment_status: 'Paid',
-    });
-  });
+    { price: 43.4783, quantity: 3, paid: 150, totals: { subtotal: 130.43, tax_total: 19.57, total: 150 } },
+    // 12.50 at 15 % is 14.375 exactly, 14.38 rounded half up; floating point makes it 14.37.
+    { price: 12.5, quantity: 1, paid: 14.38, totals: { subtotal: 12.5, tax_total: 1.88, total: 14.38 } },
+    { price: 12.5, quantity: 3, paid: 43.14, totals: { subtotal: 37.51, tax_total: 5.63, total: 43.14 } },
+  ])(
+    'works out $quantity × $price from its price with tax in exact decimals, as the till does, so a sale the till balanced is paid',
+    async ({ price, quantity, paid, totals }) => {
+      const reply = await manager.post(
+        '/sales/invoice/create/',
+        invoiceBody({
+          sale_items: [{ code: 'OUT', quantity, unit_price: price, product: ids.product, tax_rate: ids.taxRate }],
+          payments: [
+            { amount: paid + 50, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
+            { amount: -50, payment_type: ids.cash, date: '2026-03-01', register: ids.register },
+          ],
+        }),
+      );
+      expect(reply.status).toBe(201);
+      expect(reply.body).toMatchObject({ ...totals, balance: 0, payment_status: 'Paid' });
+    },
+  );
 
   it('lists each kind on its own path and every kind on the sales list', async () => {
     await manager.post('/sales/order/create/', { ...invoiceBody(), document_type: 'Order', payments: [] });
@@ -199,6 +201,42 @@ describe('sale documents', () => {
 });
 
 describe('saves of a till', () => {
+  it('takes a line or payment sent again without its id, by the local id it names, as that same one', async () => {
+    const line = {
+      _local_id: 'line-1',
+      code: 'OUT',
+      quantity: 1,
+      unit_price: 100,
+      product: ids.product,
+      tax_rate: ids.taxRate,
+    };
+    const payment = {
+      _local_id: 'pay-1',
+      amount: 115,
+      payment_type: ids.cash,
+      date: '2026-03-01',
+      register: ids.register,
+    };
+    const created = await manager.post(
+      '/sales/invoice/create/',
+      invoiceBody({ sale_items: [line], payments: [payment] }),
+    );
+    const id = created.body.id as string;
+    const saved = await manager.put(`/sales/invoice/update/${id}/`, {
+      ...invoiceBody({ sale_items: [{ ...line, quantity: 2 }], payments: [{ ...payment, amount: 230 }] }),
+      id,
+    });
+    expect(saved.status).toBe(200);
+    const live = (collection: string) =>
+      bo.db.all(collection).filter((row) => row.sale === id && row.archived !== true);
+    expect(live('sale_items').map((row) => [row._local_id, row.quantity])).toEqual([['line-1', 2]]);
+    expect(live('payments').map((row) => [row._local_id, row.amount])).toEqual([['pay-1', 230]]);
+    expect(saved.body).toMatchObject({ total: 230, balance: 0 });
+    // Another sale's line of the same local id is not this sale's.
+    const other = await manager.post('/sales/invoice/create/', invoiceBody({ sale_items: [line], payments: [] }));
+    expect(bo.db.all('sale_items').filter((row) => row.sale === other.body.id)).toHaveLength(1);
+  });
+
   it('refuses a sale with its field errors by line index and stores nothing', async () => {
     const before = bo.db.all('sales').length;
     const body = invoiceBody();

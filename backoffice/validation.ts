@@ -180,6 +180,23 @@ export async function prepareWrite(
   return prepared;
 }
 
+/**
+ * The stored child that a listed one without an id names by the till's own key: a write whose
+ * reply was lost and that is sent again must not add the line or payment a second time.
+ */
+function childByLocalId(
+  ctx: EntityContext,
+  child: { collection: string; foreignKey: string },
+  previous: Row | undefined,
+  item: Record<string, unknown>,
+): Row | undefined {
+  const localId = item._local_id;
+  if (!previous || typeof localId !== 'string' || localId === '') return undefined;
+  return organisationRows(ctx, child.collection).find(
+    (row) => row[child.foreignKey] === previous.id && row._local_id === localId,
+  );
+}
+
 async function collectWrite(
   def: EntityDef,
   body: Record<string, unknown>,
@@ -224,7 +241,10 @@ async function collectWrite(
         continue;
       }
       // A listed child that names an id must already be this row's child.
-      const existing = relationId(item) === null ? undefined : findRow(ctx, child.collection, relationId(item));
+      const existing =
+        relationId(item) === null
+          ? childByLocalId(ctx, child, previous, item)
+          : findRow(ctx, child.collection, relationId(item));
       if (existing && existing[child.foreignKey] !== previous?.id) {
         childErrors[String(index)] = { id: ['does_not_exist'] };
         continue;

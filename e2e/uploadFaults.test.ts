@@ -26,6 +26,7 @@ describe('the upload under faults', () => {
       demoted: 0,
       stuckWithoutReason: 0,
       productsMissing: 0,
+      falseAlarms: 0,
       leftOnDevice: 0,
       mraUniqueAndGapFree: true,
     });

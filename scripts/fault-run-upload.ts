@@ -32,6 +32,7 @@ try {
   console.log(`demoted            ${figures.demoted}`);
   console.log(`stuck, no reason   ${figures.stuckWithoutReason}`);
   console.log(`products missing   ${figures.productsMissing}`);
+  console.log(`false "not saved" ${figures.falseAlarms} (dialogs dismissed ${figures.dialogsDismissed})`);
   console.log(`MRA counters unique and gap-free: ${figures.mraUniqueAndGapFree ? 'yes' : 'NO'}`);
   console.log(
     `faults             ${Object.entries(figures.faults)
@@ -47,6 +48,7 @@ try {
     figures.demoted === 0 &&
     figures.stuckWithoutReason === 0 &&
     figures.productsMissing === 0 &&
+    figures.falseAlarms === 0 &&
     figures.mraUniqueAndGapFree;
   process.exitCode = sound ? 0 : 1;
 } finally {

@@ -46,7 +46,9 @@ export const GIFT_CARD_ALLOCATIONS: EntityDef = {
   archivePaths: [],
   fields: { amount: amount(true), date: { type: 'text' } },
   // Answered as the id sent; the card must exist and have the amount left.
-  members: ['gift_card'],
+  members: ['gift_card', '_local_id'],
+  // A create retried after a lost reply gets the allocation its first try made: the card is spent once.
+  replayKey: '_local_id',
   relations: { sale: { collection: 'sales' } },
   readOnly: ['source'],
   filters: { sale: { kind: 'ref' }, gift_card: { kind: 'ref' } },

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import type { Row } from '../database.ts';
 import { ApiError, isRecord, type Reply } from '../http.ts';
 import { findRow, organisationRows, present, relationId } from '../records.ts';
@@ -61,20 +62,22 @@ function paymentsOf(sale: Row, ctx: EntityContext): Row[] {
   return organisationRows(ctx, 'payments').filter((payment) => payment.sale === sale.id);
 }
 
+const decimalOf = (value: unknown) => new Decimal(numberOf(value));
 /** Half away from zero, so that a returned line rounds as its sale would. */
-const signedCents = (value: number) => Math.sign(value) * cents(Math.abs(value));
+const toCents = (value: Decimal) => value.toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
 
 /**
- * A line's amounts as the till works them out, so that a sale the till balanced balances here
- * too: the unit price with tax in cents, times the quantity, and the net part of that total.
+ * A line's amounts as the till works them out, in exact decimals, so that a sale the till
+ * balanced balances here too: the unit price with tax in cents, times the quantity, and the
+ * net part of that total.
  */
-function lineAmounts(line: Row, ctx: EntityContext): { net: number; tax: number } {
+function lineAmounts(line: Row, ctx: EntityContext): { net: Decimal; tax: Decimal } {
   const sign = line.code === 'IN' ? -1 : 1;
   const rate = findRow(ctx, 'tax_rates', relationId(line.tax_rate));
-  const factor = 1 + numberOf(rate?.percentage) / 100;
-  const total = signedCents(cents(numberOf(line.unit_price) * factor) * numberOf(line.quantity) * sign);
-  const net = signedCents(total / factor);
-  return { net, tax: cents(total - net) };
+  const factor = decimalOf(rate?.percentage).div(100).plus(1);
+  const total = toCents(toCents(decimalOf(line.unit_price).times(factor)).times(numberOf(line.quantity) * sign));
+  const net = toCents(total.div(factor));
+  return { net, tax: total.minus(net) };
 }
 
 const hasCode = (code: unknown): code is string => typeof code === 'string' && code.trim() !== '';
@@ -97,7 +100,7 @@ function issueSaleGiftCards(sale: Row, ctx: EntityContext): void {
     // A code another card already holds is that card's: never a second card with it.
     if (cards.some((card) => String(card.code).toUpperCase() === code)) continue;
     const { net, tax } = lineAmounts(line, ctx);
-    cards.push(issueGiftCard(ctx, line, cents(net + tax)));
+    cards.push(issueGiftCard(ctx, line, net.plus(tax).toNumber()));
     line.edited_at = ctx.db.stamp();
     ctx.db.touch();
   }
@@ -111,23 +114,23 @@ interface Totals {
 }
 
 export function saleTotals(sale: Row, ctx: EntityContext): Totals {
-  let subtotal = 0;
-  let taxTotal = 0;
+  let subtotal = new Decimal(0);
+  let taxTotal = new Decimal(0);
   for (const line of linesOf(sale, ctx)) {
     if (line.archived === true) continue;
     const { net, tax } = lineAmounts(line, ctx);
-    subtotal += net;
-    taxTotal += tax;
+    subtotal = subtotal.plus(net);
+    taxTotal = taxTotal.plus(tax);
   }
-  const total = cents(subtotal + taxTotal + numberOf(sale.rounding));
+  const total = toCents(subtotal.plus(taxTotal).plus(decimalOf(sale.rounding)));
   const paid = paymentsOf(sale, ctx)
     .filter((payment) => payment.archived !== true && (payment.status ?? 'Success') === 'Success')
-    .reduce((sum, payment) => sum + numberOf(payment.amount), 0);
+    .reduce((sum, payment) => sum.plus(decimalOf(payment.amount)), new Decimal(0));
   return {
-    subtotal: cents(subtotal),
-    tax_total: cents(taxTotal),
-    total,
-    balance: cents(total - paid - allocatedToSale(sale, ctx)),
+    subtotal: toCents(subtotal).toNumber(),
+    tax_total: toCents(taxTotal).toNumber(),
+    total: total.toNumber(),
+    balance: toCents(total.minus(paid).minus(decimalOf(allocatedToSale(sale, ctx)))).toNumber(),
   };
 }
 
@@ -350,7 +353,8 @@ export const SALE_ITEMS: EntityDef = {
     { path: '/sales/order_items/archive/', type: 'Order' },
   ],
   permissions: linePermissions,
-  members: ['price_list_item'],
+  // The till's own key of the line: a write that names it again is that same line.
+  members: ['price_list_item', '_local_id'],
   fields: {
     code: { type: 'text', required: true, choices: ['IN', 'OUT'] },
     quantity: { type: 'number', required: true, min: 0 },

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { seededSequence } from '../../app/data/testing/seededSequence.ts';
-import { HARBOUR, HARBOUR_TILL, RIG_REQUEST_TIMEOUT_MS, type MadeSale, type UploadRig } from './uploadRig.ts';
+import {
+  HARBOUR,
+  HARBOUR_TILL,
+  RIG_REQUEST_TIMEOUT_MS,
+  type MadeSale,
+  type SaleEdit,
+  type SaleMaking,
+  type UploadRig,
+} from './uploadRig.ts';
 
 // Runs of offline sales uploaded while one fault strikes, each compared afterwards between the
 // device and the back office: nothing may be lost, nothing doubled, and the register's fiscal
@@ -18,6 +26,10 @@ export const FAULTS = [
   'autosave-race',
   'bulk-millisecond',
   'fiscal-in-flight',
+  'edited-retry',
+  'update-lost',
+  'online-retry',
+  'lost-payment',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -38,6 +50,10 @@ export interface FaultRunFigures {
   stuckWithoutReason: number;
   /** Products the server holds that the device lacks after a products pass. */
   productsMissing: number;
+  /** Payments the server booked that the till called not saved. */
+  falseAlarms: number;
+  /** "Can't Reach The Server" dialogs dismissed after a lost payment reply. */
+  dialogsDismissed: number;
   faults: Record<Fault, number>;
   problems: string[];
 }
@@ -47,6 +63,11 @@ const trace = (...parts: unknown[]) => {
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const CREATE_PATH = { Invoice: '/sales/invoice/create/', Order: '/sales/order/create/' } as const;
+const UPDATE_PATH = { Invoice: '/sales/invoice/update/*', Order: '/sales/order/update/*' } as const;
+/** Where the till reads a sale back: by id, or in the list by its offline id. */
+const FETCH_PATH = { Invoice: '/sales/invoice/*', Order: '/sales/order/*' } as const;
+const LIST_PATH = { Invoice: '/sales/invoices/', Order: '/sales/orders/' } as const;
+const EDITS: readonly SaleEdit[] = ['price', 'customer', 'quantity', 'line'];
 const SETTLE_PASSES = 6;
 /** How far a slow reply outlasts the client's time-out. */
 const SLOW_BEYOND_MS = 400;
@@ -63,17 +84,54 @@ const amountsOf = (rows: readonly Record<string, unknown>[]) =>
     .map((row) => Number(row.amount))
     .sort((a, b) => a - b);
 
-/** The server holds the sale as the till took it: confirmed, its one line and its payments. */
+const byKey = (a: string, b: string) => a.localeCompare(b);
+
+/**
+ * The server holds the sale as the till took it, field by field: confirmed, with the till's
+ * customer, each live line's product, quantity and price, each live payment's amount, type
+ * and register, and paid to the cent of what its lines come to.
+ */
 function asTaken(backoffice: UploadRig['backoffice'], rows: Record<string, unknown>[], sale: MadeSale): boolean {
   const held = rows.filter((row) => row.offline_id === sale.offlineId);
   if (held.length !== 1) return true; // counted as lost or duplicated
   const [row] = held;
   const lines = backoffice.db.all('sale_items').filter((line) => line.sale === row.id && line.archived !== true);
-  const payments = backoffice.db.all('payments').filter((payment) => payment.sale === row.id);
+  const payments = backoffice.db
+    .all('payments')
+    .filter((payment) => payment.sale === row.id && payment.archived !== true);
+  const wanted = sale.contents;
+  const lineText = (line: { product: unknown; quantity: unknown; price: unknown }) =>
+    `${String(line.product)} ${Number(line.quantity)} ${Number(line.price)}`;
+  const sameLines = wanted
+    ? JSON.stringify(
+        lines
+          .map((line) => lineText({ product: line.product, quantity: line.quantity, price: line.unit_price }))
+          .sort(byKey),
+      ) === JSON.stringify(wanted.lines.map(lineText).sort(byKey))
+    : lines.length === 1;
+  const paidRight =
+    JSON.stringify(amountsOf(payments)) ===
+    JSON.stringify([...(wanted?.payments ?? sale.payments)].sort((a, b) => a - b));
+  const tenderRight = payments.every(
+    (payment) => payment.payment_type === HARBOUR_TILL.cash.id && payment.register === HARBOUR_TILL.register.id,
+  );
+  const dueCents = lines.reduce(
+    (sum, line) =>
+      sum +
+      Math.round(Number(line.unit_price) * (100 + HARBOUR_TILL.taxRate.percentage)) *
+        Number(line.quantity) *
+        (line.code === 'IN' ? -1 : 1),
+    0,
+  );
+  const paidCents = payments.reduce((sum, payment) => sum + Math.round(Number(payment.amount) * 100), 0);
   return (
     row.status === 'Confirmed' &&
-    lines.length === 1 &&
-    JSON.stringify(amountsOf(payments)) === JSON.stringify([...sale.payments].sort((a, b) => a - b))
+    sameLines &&
+    lines.every((line) => line.code === 'OUT') &&
+    paidRight &&
+    tenderRight &&
+    dueCents === paidCents &&
+    (!wanted || row.customer === wanted.customer)
   );
 }
 
@@ -124,12 +182,16 @@ export async function runUploadFaults(
     demoted: 0,
     stuckWithoutReason: 0,
     productsMissing: 0,
+    falseAlarms: 0,
+    dialogsDismissed: 0,
     faults: Object.fromEntries(FAULTS.map((fault) => [fault, 0])) as Record<Fault, number>,
     problems: [],
   };
   const { backoffice, till } = rig;
   let page: Page = rig.page;
   const made: MadeSale[] = [];
+  /** Checkout sales left unfinished whose server payments are not the ones the till lists. */
+  let unfinishedUnlike = 0;
 
   const uploadIn = (target: Page) => till(target, (module) => module.uploadNow());
 
@@ -143,15 +205,69 @@ export async function runUploadFaults(
     const path = CREATE_PATH[pick(kinds)];
     const once = { method: 'POST', times: 1 };
     for (const kind of kinds) {
-      if (fault === 'changed-retry') {
-        // The draft's create is stored, its reply lost; the sale is then paid and confirmed offline.
-        await till(page, (module) => module.setForcedOffline(false));
-        backoffice.faults.commitThenDrop(CREATE_PATH[kind], once);
+      if (fault === 'lost-payment' && kind === 'Invoice') {
+        // The checkout's cash payment is booked, its reply lost, the server dialog dismissed.
+        const draft = await till(page, (module) => module.makeOnlineDraft());
+        backoffice.faults.commitThenDrop('/payments/payment/create/', { method: 'POST', times: 1 });
+        const offerOffline = random() < 0.5;
+        const paid = await rig.checkout(
+          page,
+          (module, arg) => module.payWithDialogDismissed(arg.sale, 115, arg.offerOffline),
+          { sale: draft.sale, offerOffline },
+        );
+        if (paid.dialogShown) figures.dialogsDismissed += 1;
+        backoffice.faults.clear();
+        if (paid.saidNotSaved) figures.falseAlarms += 1;
+        trace(run, fault, paid, offerOffline);
+        if (paid.status !== 'Confirmed') {
+          // Not finished at the till (the finish said so): the server must hold what the till lists.
+          const [row] = backoffice.db.all('sales').filter((candidate) => candidate.offline_id === draft.offlineId);
+          const held = backoffice.db
+            .all('payments')
+            .filter((payment) => payment.sale === row?.id && payment.archived !== true)
+            .map((payment) => Number(payment.amount));
+          if (JSON.stringify(held.sort()) !== JSON.stringify([...paid.payments].sort())) {
+            unfinishedUnlike += 1;
+            figures.problems.push(`run ${run} (${fault}): server payments ${held} but the till lists ${paid.payments}`);
+          }
+          continue;
+        }
+        thisRun.push({
+          offlineId: draft.offlineId,
+          localId: null,
+          state: null,
+          posSaleNumber: null,
+          posDocumentNumber: null,
+          documentNumber: null,
+          counter: null,
+          payments: [115],
+          contents: draft.contents,
+        });
+        continue;
       }
-      const making = {
-        how: fault === 'changed-retry' ? 'draft-online' : fault === 'autosave-race' ? 'autosave-race' : 'plain',
-        ticks: Math.floor(random() * 40),
-      };
+      if (['changed-retry', 'edited-retry', 'update-lost', 'online-retry'].includes(fault))
+        await till(page, (module) => module.setForcedOffline(false));
+      if (fault === 'changed-retry' || fault === 'edited-retry') {
+        // The draft's create is stored, its reply and the read-back lost; the sale is then paid
+        // (and, edited, changed) and confirmed offline.
+        backoffice.faults.commitThenDrop(CREATE_PATH[kind], once);
+        backoffice.faults.drop(LIST_PATH[kind], { method: 'GET', times: 1 });
+      }
+      if (fault === 'online-retry') {
+        // The online confirm is stored, its reply and the read-back lost; the cashier confirms again.
+        backoffice.faults.commitThenDrop(UPDATE_PATH[kind], { method: 'PUT', times: 1 });
+        backoffice.faults.drop(FETCH_PATH[kind], { method: 'GET', times: 1 });
+      }
+      const how: SaleMaking['how'] =
+        fault === 'changed-retry' || fault === 'edited-retry' || fault === 'update-lost'
+          ? 'draft-online'
+          : fault === 'online-retry'
+            ? 'online-retry'
+            : fault === 'autosave-race'
+              ? 'autosave-race'
+              : 'plain';
+      const edit = fault === 'edited-retry' || (fault === 'online-retry' && random() < 0.5) ? pick(EDITS) : undefined;
+      const making: SaleMaking = { how, ticks: Math.floor(random() * 40), edit };
       thisRun.push(await till(page, (module, arg) => module.makeSale(arg.kind, 115, arg.making), { kind, making }));
       backoffice.faults.clear();
     }
@@ -164,6 +280,12 @@ export async function runUploadFaults(
     made.push(...thisRun);
     trace(run, fault, 'sales made');
     figures.faults[fault] += 1;
+    if (fault === 'update-lost') {
+      // The upload's update of the draft saved online is stored, its reply and read-back lost.
+      const kind = pick(kinds);
+      backoffice.faults.commitThenDrop(UPDATE_PATH[kind], { method: 'PUT', times: 1 });
+      backoffice.faults.drop(FETCH_PATH[kind], { method: 'GET', times: 1 });
+    }
     if (fault === 'drop') backoffice.faults.drop(path, once);
     if (fault === 'commit-then-drop') backoffice.faults.commitThenDrop(path, once);
     if (fault === 'server-error') backoffice.faults.respond(path, 500, { detail: 'Server error' }, once);
@@ -236,14 +358,30 @@ export async function runUploadFaults(
       )
       .map((row) => row.mra_invoice_counter as number);
     figures.mraUniqueAndGapFree = countersGapFree(counters);
-    figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length;
+    figures.unlike = made.filter((sale) => !asTaken(backoffice, rows, sale)).length + unfinishedUnlike;
+    for (const sale of thisRun.filter((made) => !asTaken(backoffice, rows, made))) {
+      const [row] = rows.filter((candidate) => candidate.offline_id === sale.offlineId);
+      const children = (collection: string) =>
+        backoffice.db
+          .all(collection)
+          .filter((child) => child.sale === row.id && child.archived !== true)
+          .map((child) => [child.quantity ?? child.amount, child.unit_price ?? child.payment_type]);
+      figures.problems.push(
+        `run ${run} (${fault}): unlike: ${JSON.stringify({ status: row.status, customer: row.customer, lines: children('sale_items'), payments: children('payments') })} for ${JSON.stringify(sale.contents ?? sale.payments)}`,
+      );
+    }
     const device = new Map((await till(page, (module) => module.deviceSales())).map((copy) => [copy.offlineId, copy]));
     figures.demoted += thisRun.filter((sale) =>
       ['LOCAL', 'MODIFIED'].includes(device.get(sale.offlineId)?.state ?? ''),
     ).length;
     const unexplained = waiting > 0 ? (await till(page, (module) => module.pendingWithoutReason())).length : 0;
     figures.stuckWithoutReason += unexplained;
-    if (waiting > 0) figures.problems.push(`run ${run} (${fault}): ${waiting} sale(s) still pending`);
+    if (waiting > 0) {
+      const reasons = [...new Set(await till(page, (module) => module.pendingReasons()))];
+      figures.problems.push(
+        `run ${run} (${fault}): ${waiting} sale(s) still pending (server's last counter ${Math.max(0, ...counters)}): ${reasons.join('; ')}`,
+      );
+    }
     options.onRun?.(run, figures);
   }
   return figures;

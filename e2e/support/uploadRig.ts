@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Plugin } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../../backoffice/index.ts';
 import { BUNDLED_PAGE_ORIGIN, bundlePageModules, openBundledPage, launchBundledPageBrowser } from './bundledPage.ts';
@@ -17,6 +18,7 @@ export const HARBOUR_TILL = {
   location: { id: 'a4000000-0000-4000-8000-000000000001', name: 'Harbour Street' },
   register: { id: 'a5000000-0000-4000-8000-000000000002', name: 'Till 2', register_number: 2 },
   customer: { id: 'ab000000-0000-4000-8000-000000000002', name: 'Thandi Mokoena' },
+  otherCustomer: { id: 'ab000000-0000-4000-8000-000000000003', name: 'Bay Cafe' },
   product: { id: 'aa000000-0000-4000-8000-000000000003', name: 'Ceramic Mug', type: 'Standard' },
   taxRate: { id: 'a7000000-0000-4000-8000-000000000001', percentage: 15 },
   cash: { id: 'a8000000-0000-4000-8000-000000000001', name: 'Cash' },
@@ -33,9 +35,20 @@ export interface MadeSale {
   counter: number | null;
   /** The amounts of the payments the till took. */
   payments: number[];
+  /** What the server must hold of it, line by line. */
+  contents?: {
+    lines: { product: string; quantity: number; price: number }[];
+    payments: number[];
+    customer: string;
+  };
 }
 
-export type SaleMaking = { how: 'plain' | 'draft-online' | 'autosave-race'; ticks?: number };
+export type SaleEdit = 'price' | 'customer' | 'quantity' | 'line';
+export type SaleMaking = {
+  how: 'plain' | 'draft-online' | 'autosave-race' | 'online-retry';
+  ticks?: number;
+  edit?: SaleEdit;
+};
 
 /** The page's till helper (app/features/offline/testing/uploadTill.ts), typed by hand: this side knows no page build settings. */
 export interface TillModule {
@@ -45,6 +58,7 @@ export interface TillModule {
   makeSale(kind?: 'Invoice' | 'Order', amount?: number, making?: SaleMaking): Promise<MadeSale>;
   makeSalesAcrossDrop(amount?: number): Promise<MadeSale[]>;
   pendingWithoutReason(): Promise<string[]>;
+  pendingReasons(): Promise<string[]>;
   syncProducts(): Promise<string[]>;
   uploadNow(): Promise<{ synced: number; error: string | null; blockedRegisters: string[]; toast: boolean }>;
   uploadSettled(limitMs?: number): Promise<boolean>;
@@ -52,8 +66,18 @@ export interface TillModule {
   timeUpload(): Promise<{ ms: number; synced: number }>;
   timeCreates(count: number): Promise<number[]>;
   deviceSales(): Promise<{ offlineId: string | null; state: string; counter: number | null }[]>;
+  makeOnlineDraft(): Promise<{ sale: unknown; offlineId: string; contents: NonNullable<MadeSale['contents']> }>;
 }
-type Modules = { uploadTill: TillModule };
+
+/** The page's checkout helper (app/features/till/testing/checkoutTill.ts), typed by hand. */
+export interface CheckoutModule {
+  payWithDialogDismissed(
+    sale: unknown,
+    amount: number,
+    offerOffline: boolean,
+  ): Promise<{ payments: number[]; status: string | null; saidNotSaved: boolean; dialogShown: boolean }>;
+}
+type Modules = { uploadTill: TillModule; checkoutTill: CheckoutModule };
 declare const window: { __modules: Modules };
 
 export interface UploadRig {
@@ -66,8 +90,18 @@ export interface UploadRig {
   restartTill(page: Page): Promise<void>;
   /** Runs a function of the till module in a page. */
   till<T>(page: Page, call: (till: TillModule, arg: any) => Promise<T> | T, arg?: unknown): Promise<T>;
+  /** Runs a function of the checkout module in a page. */
+  checkout<T>(page: Page, call: (checkout: CheckoutModule, arg: any) => Promise<T> | T, arg?: unknown): Promise<T>;
   close(): Promise<void>;
 }
+
+/** The checkout's modules name components they never draw here: each is bundled as an empty one. */
+const NO_COMPONENTS: Plugin = {
+  name: 'no-components',
+  setup(build) {
+    build.onLoad({ filter: /\.vue$/ }, () => ({ contents: 'export default {};', loader: 'js' }));
+  },
+};
 
 /** Harbour bills in Mauritius here, so its invoices are fiscalised and counters checked. */
 function billInMauritius(backoffice: Backoffice): void {
@@ -84,8 +118,12 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
   let context: BrowserContext | undefined;
   try {
     const script = await bundlePageModules(
-      { uploadTill: 'app/features/offline/testing/uploadTill.ts' },
+      {
+        uploadTill: 'app/features/offline/testing/uploadTill.ts',
+        checkoutTill: 'app/features/till/testing/checkoutTill.ts',
+      },
       { VITE_REQUEST_TIMEOUT_MS: String(RIG_REQUEST_TIMEOUT_MS) },
+      [NO_COMPONENTS],
     );
     context = await launchBundledPageBrowser(profile, backoffice);
     const opened = context;
@@ -94,6 +132,14 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
         ([source, value]) => {
           const run = new Function('till', 'arg', `return (${source})(till, arg);`);
           return run(window.__modules.uploadTill, value);
+        },
+        [call.toString(), arg] as const,
+      ) as Promise<T>;
+    const checkout = <T>(page: Page, call: (module: CheckoutModule, arg: any) => Promise<T> | T, arg?: unknown) =>
+      page.evaluate(
+        ([source, value]) => {
+          const run = new Function('checkout', 'arg', `return (${source})(checkout, arg);`);
+          return run(window.__modules.checkoutTill, value);
         },
         [call.toString(), arg] as const,
       ) as Promise<T>;
@@ -123,6 +169,7 @@ export async function openUploadRig(options: { mra?: boolean; replyDelayMs?: num
       openTill,
       restartTill,
       till,
+      checkout,
       async close() {
         await opened.close();
         await backoffice.close();

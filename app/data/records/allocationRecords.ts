@@ -23,6 +23,8 @@ export interface CreditNoteAllocation {
 /** One amount of a sale paid from a gift card. */
 export interface GiftCardAllocation {
   id: EntityId | null;
+  /** The till's own key: a create sent again, or read back after a lost reply, is known by it. */
+  _local_id?: string;
   amount: number | string;
   sale: Partial<Sale> | EntityId | null;
   /** The gift card record or its id. */

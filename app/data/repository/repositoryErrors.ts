@@ -41,6 +41,22 @@ export class SaleSaveRecoveredError extends Error {
   }
 }
 
+export const SALE_ALREADY_COMPLETE = 'This sale is already complete.';
+
+/**
+ * A fiscal sale the server already holds confirmed, with other contents than the till's: it
+ * cannot change now. `sale` is the server's copy, which the device now keeps.
+ */
+export class SaleAlreadyCompleteError extends Error {
+  override readonly name = 'SaleAlreadyCompleteError';
+  readonly sale: Partial<Sale>;
+
+  constructor(sale: Partial<Sale>) {
+    super(`This sale is locked and cannot be modified. ${SALE_ALREADY_COMPLETE}`);
+    this.sale = sale;
+  }
+}
+
 const named = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
 export function isOfflineInvoiceSaveBlocked(error: unknown): error is OfflineInvoiceSaveBlockedError {
@@ -49,6 +65,10 @@ export function isOfflineInvoiceSaveBlocked(error: unknown): error is OfflineInv
 
 export function isSaleVoidedOnline(error: unknown): error is SaleVoidedOnlineError {
   return named(error, 'SaleVoidedOnlineError');
+}
+
+export function isSaleAlreadyComplete(error: unknown): error is SaleAlreadyCompleteError {
+  return named(error, 'SaleAlreadyCompleteError');
 }
 
 export function isSaleSaveRecovered(error: unknown): error is SaleSaveRecoveredError {

@@ -7,6 +7,12 @@ const queues = new Map<string, Promise<unknown>>();
 /** Local ids whose copy has moved on under the server id in this page: an autosave of the old id is stale. */
 const movedOn = new Set<string>();
 
+/** Local ids of sales whose last write went unanswered: the server's copy is read before the next. */
+const unanswered = new Set<string>();
+
+/** Local ids of sales the server holds finished (confirmed or voided): an autosave of them is stale. */
+const finished = new Set<string>();
+
 /** The server ids this page has heard for the local ids of sales, lines and payments. */
 const serverIds = new Map<string, unknown>();
 
@@ -30,7 +36,22 @@ export function markMovedOn(localId: string): void {
 }
 
 export function hasMovedOn(localId: string): boolean {
-  return movedOn.has(localId);
+  return movedOn.has(localId) || finished.has(localId);
+}
+
+/** The server holds the sale confirmed or voided, under these keys: the device's draft of it is over. */
+export function markFinished(keys: readonly unknown[]): void {
+  for (const key of keys) if (typeof key === 'string' && key !== '') finished.add(key);
+}
+
+export function markUnanswered(localId: string | null | undefined, unsure: boolean): void {
+  if (!localId) return;
+  if (unsure) unanswered.add(localId);
+  else unanswered.delete(localId);
+}
+
+export function wasUnanswered(localId: string | null | undefined): boolean {
+  return Boolean(localId) && unanswered.has(localId!);
 }
 
 type Identified = { _local_id?: string | null; id?: unknown };

@@ -35,6 +35,7 @@ const repository = createSaleRepository({
   kind: INVOICE_KIND,
   saveToApi: (sale) => saveToApi(sale),
   fetchFromApi: (id) => fetchFromApi(id),
+  readFromApi: { fetchById: (id) => fetchFromApi(id), findByOfflineId: async () => undefined },
   archiveToApi: async () => undefined,
   findLocal: (key) => findLocalInvoice(key),
   deletePermission: () => 'delete_invoice',
@@ -482,6 +483,36 @@ describe('mergeServerSale', () => {
       ['A', 'la', true],
       ['B', 'lb', null],
       ['C', 'lc', null],
+    ]);
+  });
+
+  it('keeps the local id a server line or payment names, in whatever order the server lists them', () => {
+    const local = {
+      sale_items: [tillLine({ _local_id: 'la' }), tillLine({ _local_id: 'lb', index: 1 })],
+      payments: [{ _local_id: 'pa' }, { _local_id: 'pb' }],
+    };
+    const server = {
+      sale_items: [
+        { id: 'B', _local_id: 'lb', product: { id: 'P1' }, index: 1 },
+        { id: 'N', _local_id: 'N', product: { id: 'P1' }, index: 2 },
+        { id: 'A', _local_id: 'la', product: { id: 'P1' }, index: 0 },
+      ],
+      payments: [
+        { id: 'Q', _local_id: 'pb' },
+        { id: 'R', _local_id: 'from-another-till' },
+        { id: 'P', _local_id: 'pa' },
+      ],
+    };
+    const merged = mergeServerSale(local as Partial<Sale>, server as Partial<Sale>);
+    expect(merged.sale_items.map((line) => [line.id, line._local_id])).toEqual([
+      ['B', 'lb'],
+      ['N', 'N'],
+      ['A', 'la'],
+    ]);
+    expect(merged.payments.map((payment) => [payment.id, payment._local_id])).toEqual([
+      ['Q', 'pb'],
+      ['R', 'from-another-till'],
+      ['P', 'pa'],
     ]);
   });
 });

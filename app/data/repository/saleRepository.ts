@@ -13,6 +13,7 @@ import {
   writePreparedAutosave,
   type PreparedAutosave,
 } from '../local/localSaleStore';
+import { hasPendingFiscalBefore } from '../local/pendingQueue';
 import { numberStoredSale, storedNextPosNumber, takeNextPosNumber } from '../local/posNumbers';
 import { formatDocumentNumber } from '../numbering/documentNumbers';
 import { registerIdOf } from '../numbering/mraRules';
@@ -34,9 +35,19 @@ import { isSaleNumberChecked } from '../services/saleNumberChecks';
 import { checkSaleNumbers } from '../services/saleNumbering';
 import { hasId } from '../values/hasId';
 import { autosaveFailed, localWriteSucceeded } from './autosaveHealth';
-import { hasMovedOn, inTurn, learnServerIds, markMovedOn, withKnownServerIds } from './saleQueue';
+import {
+  hasMovedOn,
+  inTurn,
+  learnServerIds,
+  markFinished,
+  markMovedOn,
+  markUnanswered,
+  wasUnanswered,
+  withKnownServerIds,
+} from './saleQueue';
 import {
   blockSave,
+  SaleAlreadyCompleteError,
   SaleSaveRecoveredError,
   SaleVoidedOnlineError,
   SERVER_COPY_LOADED,
@@ -51,7 +62,13 @@ import {
 } from './repositorySession';
 import { clearSaveFailure, promptDeleteUnsavedSale } from './saveFailures';
 import { assertOfflineSaveAllowed, shouldDropLocalCopy, syncStatusForSave, withPaymentDeadline } from './saveRules';
-import { withServerLineIds } from './retriedCreates';
+import {
+  heldSaleDiffers,
+  outcomeUnknown,
+  readServerCopy,
+  reconcileWithServer,
+  withServerLineIds,
+} from './serverCopies';
 import { mergeServerSale } from './serverSaleMerge';
 
 // The one way the till saves a sale of one document type: to the back office when it can,
@@ -85,6 +102,11 @@ export interface SaleRepositoryConfig {
   kind: SaleKind;
   saveToApi: (sale: SaleRecord, options: RequestOptions) => Promise<SaleRecord>;
   fetchFromApi: (id: EntityId) => Promise<SaleRecord>;
+  /** Reads the server's copy without telling the cashier of a failure: by id, or the sale of an offline id. */
+  readFromApi: {
+    fetchById(id: EntityId): Promise<SaleRecord>;
+    findByOfflineId(offlineId: string): Promise<SaleRecord | undefined>;
+  };
   archiveToApi: (sale: SaleRecord, archived: boolean, options: RequestOptions) => Promise<unknown>;
   findLocal: (key: unknown) => Promise<LocalSale | undefined>;
   deletePermission: (sale: SaleRecord) => string;
@@ -206,6 +228,8 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     merged._local_id = serverKey;
     try {
       if (config.mra) await recordServerMraCounter(reply);
+      // An autosave set off before the confirm must not bring back a draft of it.
+      if (merged.status === 'Confirmed') markFinished([sent._local_id, serverKey]);
       const result = (await getLocalSale(serverKey))
         ? await updateLocal(serverKey, merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT)
         : await createLocal(merged, SYNC_STATUS.SYNCED, SYNCED_AS_SENT);
@@ -381,8 +405,9 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     }
     const options = writeOptions();
     const written = localCopy
-      ? await updateLocalSale(localCopy, copy, kind, options)
+      ? await updateLocalSale(unlockedOwnReservation(localCopy), copy, kind, options)
       : await createLocalSale(copy, kind, options);
+    if (counterOf(localCopy) !== undefined) written.locked = true;
     let result: SaleRecord;
     if (counter !== undefined) {
       // The counter is taken again inside the write, together with the invoice.
@@ -419,6 +444,78 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
       if (counter === undefined) return copy;
     }
     return { ...copy, locked: true, mra_invoice_counter: counter };
+  }
+
+  /**
+   * A copy locked only by the counter its own online confirm reserved, which the server never
+   * confirmed: the cashier's retry of that confirm may still write it. A copy the server holds
+   * confirmed is settled before this (`resolveUnanswered`).
+   */
+  function unlockedOwnReservation(localCopy: LocalSale): LocalSale {
+    return counterOf(localCopy) !== undefined && localCopy._sync_status === SYNC_STATUS.PENDING
+      ? { ...localCopy, locked: false }
+      : localCopy;
+  }
+
+  /**
+   * The fiscal invoice holds the counter its own earlier confirm reserved, and no lower
+   * counter of its register still waits: it goes out now rather than queue behind itself.
+   */
+  async function isOwnTurn(copy: SaleRecord): Promise<boolean> {
+    const localCopy = copy._local_id ? await getLocalSale(copy._local_id) : undefined;
+    const counter = counterOf(localCopy);
+    if (counter === undefined) return false;
+    const registerId = registerIdOf(copy);
+    return registerId !== null && !(await hasPendingFiscalBefore(registerId, counter));
+  }
+
+  /**
+   * Before a write that follows an unanswered one: the server's copy, read by id or offline
+   * id, decides. Held as the till would send it: adopted, nothing is written. Held confirmed
+   * as a fiscal sale with other contents: refused, the sale is complete. Otherwise the write
+   * goes as an update of the server's copy, by element identity, or as a create when the
+   * server holds none.
+   */
+  async function resolveUnanswered(
+    copy: SaleRecord,
+    sent: SaleRecord,
+  ): Promise<{ adopted: SaleRecord } | { send: SaleRecord }> {
+    const server = await readServerCopy(sent, config.readFromApi);
+    if (!server) return { send: sent };
+    if (!heldSaleDiffers(sent, server)) return { adopted: await adoptServerCopy(copy, server) };
+    if (config.mra && server.status === 'Confirmed' && counterOf(server) !== undefined) {
+      const kept = await adoptServerCopy(copy, server);
+      throw new SaleAlreadyCompleteError(kept);
+    }
+    return { send: reconcileWithServer(sent, server) };
+  }
+
+  /** The server's copy taken as the answer to the save. */
+  async function adoptServerCopy(copy: SaleRecord, reply: SaleRecord): Promise<SaleRecord> {
+    markUnanswered(copy._local_id, false);
+    clearSaveFailure(copy._local_id);
+    if (reply.archived && !copy.archived) {
+      await deleteQuietly([copy._local_id, copy.id, reply.id]);
+      const voided = new SaleVoidedOnlineError(reply);
+      dialogs()
+        .message({
+          icon: 'MessageCircleWarning',
+          iconClass: 'text-warning',
+          title: 'Sale Voided',
+          prompt: voided.message,
+        })
+        .catch(() => undefined);
+      throw voided;
+    }
+    return saveApiLocally(copy, reply);
+  }
+
+  /** A write that may have committed: committed as sent, its reply is the server's copy. */
+  async function afterUnanswered(copy: SaleRecord, sent: SaleRecord, error: unknown): Promise<SaleRecord> {
+    markUnanswered(copy._local_id, true);
+    const server = await readServerCopy(sent, config.readFromApi).catch(() => undefined);
+    if (server && !heldSaleDiffers(sent, server)) return adoptServerCopy(copy, server);
+    return refusedSave(copy, error);
   }
 
   async function recoverFromServer(sale: SaleRecord): Promise<SaleRecord | undefined> {
@@ -459,7 +556,11 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
     const offline = offlineModeActive();
     if (offline) assertOfflineSaveAllowed(copy);
     await numberPosSale(copy);
-    const queued = !offline && config.mra && (await mustQueueBehindMraSales({ ...copy, document_type: documentType }));
+    const queued =
+      !offline &&
+      config.mra &&
+      (await mustQueueBehindMraSales({ ...copy, document_type: documentType })) &&
+      !(await isOwnTurn(copy));
     if (offline || queued) {
       if (!copy._local_id) {
         // Stored under a fresh id, rather than handed back as if it had been kept.
@@ -468,28 +569,20 @@ export function createSaleRepository(config: SaleRepositoryConfig): SaleReposito
       }
       return storeForUpload(copy as SaleRecord & { _local_id: string }, queued);
     }
-    const sent = config.mra ? await withReservedCounter(copy) : copy;
+    let sent = config.mra ? await withReservedCounter(copy) : copy;
+    if (wasUnanswered(copy._local_id)) {
+      const resolved = await resolveUnanswered(copy, sent);
+      if ('adopted' in resolved) return resolved.adopted;
+      sent = resolved.send;
+    }
     let reply: SaleRecord;
     try {
       reply = await config.saveToApi(sent, SILENT);
     } catch (error) {
+      if (outcomeUnknown(error)) return afterUnanswered(copy, sent, error);
       return refusedSave(copy, error);
     }
-    clearSaveFailure(copy._local_id);
-    if (reply.archived && !copy.archived) {
-      await deleteQuietly([copy._local_id, copy.id, reply.id]);
-      const voided = new SaleVoidedOnlineError(reply);
-      dialogs()
-        .message({
-          icon: 'MessageCircleWarning',
-          iconClass: 'text-warning',
-          title: 'Sale Voided',
-          prompt: voided.message,
-        })
-        .catch(() => undefined);
-      throw voided;
-    }
-    return saveApiLocally(copy, reply);
+    return adoptServerCopy(copy, reply);
   }
 
   async function resolveCopy(key: unknown, operation: string): Promise<LocalSale> {

@@ -88,10 +88,11 @@ describe('saving a till sale online', () => {
   });
 
   it.each([
-    { case: 'a 400 with the server copy loadable', fault: 'refuse', fetched: 1 },
-    { case: 'a 500', fault: 'fail', fetched: 0 },
-    { case: 'a dropped reply', fault: 'drop', fetched: 0 },
-  ])('after $case rejects and keeps the local copy with its new cash payment', async ({ fault, fetched }) => {
+    { case: 'a 400 with the server copy loadable', fault: 'refuse', fetched: 1, reads: 1 },
+    // A write that may have committed is read back, quietly: the server's copy lacks the payment.
+    { case: 'a 500', fault: 'fail', fetched: 0, reads: 1 },
+    { case: 'a dropped request', fault: 'drop', fetched: 0, reads: 1 },
+  ])('after $case rejects and keeps the local copy with its new cash payment', async ({ fault, fetched, reads }) => {
     const saved = await invoiceLocalStore.saveApi(harbourSale());
     const id = String(saved.id);
     const edited = { ...saved, payments: [...(saved.payments ?? []), cash(10) as Payment] };
@@ -114,7 +115,7 @@ describe('saving a till sale online', () => {
     expect((await getLocalSale(id))?.payments?.map((payment) => payment._local_id)).toEqual([
       edited.payments[0]._local_id,
     ]);
-    expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(fetched);
+    expect(link.backoffice.requestLog.list({ path: `/sales/invoice/${id}/` })).toHaveLength(reads);
   });
 });
 
@@ -146,6 +147,7 @@ describe('a save retried after its reply was lost', () => {
   it('ends with the confirmed sale and its payment on the server, though the first create stored a draft', async () => {
     const draft = harbourSale();
     link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(draft)).rejects.toThrow();
 
     const saved = await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', payments: [cash(115)] });
@@ -160,6 +162,7 @@ describe('a save retried after its reply was lost', () => {
   it('sends no update when the first create already holds what is sent again', async () => {
     const sale = harbourSale({ status: 'Confirmed', payments: [cash(115)] });
     link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(sale)).rejects.toThrow();
     await invoiceLocalStore.saveApi(sale);
     expect(link.backoffice.requestLog.list().filter((entry) => entry.path.includes('/update/'))).toEqual([]);
@@ -228,5 +231,135 @@ describe('voids on the device', () => {
     await expect(apiArchivePayment({ ...payment, sale: { _local_id: 'nowhere' } } as Payment)).rejects.toThrow(
       'Local sale not found: nowhere',
     );
+  });
+});
+
+describe('a write whose reply was lost, then written again', () => {
+  const CREATE = '/sales/invoice/create/';
+  const READ_BY_OFFLINE_ID = '/sales/invoices/';
+  const once = { times: 1 };
+
+  /** The live lines and payments of the server's one row of the sale, as the till would list them. */
+  function serverHolds(offlineId: unknown) {
+    const rows = link.backoffice.db.all('sales').filter((row) => row.offline_id === offlineId);
+    expect(rows).toHaveLength(1);
+    const [row] = rows;
+    const live = (collection: string) =>
+      link.backoffice.db.all(collection).filter((child) => child.sale === row.id && child.archived !== true);
+    return {
+      status: row.status,
+      customer: row.customer,
+      lines: live('sale_items')
+        .map((child) => ({ key: child._local_id, quantity: Number(child.quantity), price: Number(child.unit_price) }))
+        .sort((a, b) => String(a.key).localeCompare(String(b.key))),
+      payments: live('payments')
+        .map((child) => ({ key: child._local_id, amount: Number(child.amount) }))
+        .sort((a, b) => String(a.key).localeCompare(String(b.key))),
+    };
+  }
+
+  /** The same of the sale the till holds after the save. */
+  function tillHolds(sale: Partial<Sale>) {
+    const live = <T extends { archived?: unknown }>(list: T[] | undefined) => (list ?? []).filter((e) => !e.archived);
+    return {
+      status: sale.status,
+      customer: (sale.customer as { id?: unknown } | null)?.id,
+      lines: live(sale.sale_items)
+        .map((child) => ({ key: child._local_id, quantity: Number(child.quantity), price: Number(child.unit_price) }))
+        .sort((a, b) => String(a.key).localeCompare(String(b.key))),
+      payments: live(sale.payments)
+        .map((child) => ({ key: child._local_id, amount: Number(child.amount) }))
+        .sort((a, b) => String(a.key).localeCompare(String(b.key))),
+    };
+  }
+
+  const otherCustomer = () =>
+    link.backoffice.db
+      .all('customers')
+      .find((row) => row.organisation === 'a1000000-0000-4000-8000-000000000001' && row.id !== CUSTOMER.id)!;
+
+  type Edit = (sale: Partial<Sale>) => Partial<Sale>;
+  const doubled: Edit = (sale) => ({
+    ...sale,
+    sale_items: sale.sale_items!.map((item) => ({ ...item, quantity: 2 })),
+    // The first tender is voided on the till and the full amount taken again.
+    payments: [...sale.payments!.map((payment) => ({ ...payment, archived: true })), cash(230)],
+  });
+  const repriced: Edit = (sale) => ({
+    ...sale,
+    sale_items: sale.sale_items!.map((item) => ({ ...item, unit_price: 80, original_price: 80 })),
+    payments: [{ ...sale.payments![0], amount: 92 }],
+  });
+  const newCustomer: Edit = (sale) => ({ ...sale, customer: { id: otherCustomer().id, name: 'Other' } as never });
+  const lineAdded: Edit = (sale) => ({
+    ...sale,
+    sale_items: [...sale.sale_items!, line({ index: 1 })],
+    payments: [{ ...sale.payments![0], amount: 230 }],
+  });
+
+  it.each([
+    { case: 'a confirm made 2 × 100 paid 230', edit: doubled, expect: { lines: [[2, 100]], payments: [230] } },
+    { case: 'a confirm repriced to 80', edit: repriced, expect: { lines: [[1, 80]], payments: [92] } },
+    { case: 'a confirm for another customer', edit: newCustomer, expect: { lines: [[1, 100]], payments: [115] } },
+    {
+      case: 'a confirm with a line added',
+      edit: lineAdded,
+      expect: {
+        lines: [
+          [1, 100],
+          [1, 100],
+        ],
+        payments: [230],
+      },
+    },
+  ])('create: $case ends on the server exactly as the till holds it', async ({ edit, expect: wanted }) => {
+    const first = harbourSale({ status: 'Confirmed', payments: [cash(115)] });
+    link.backoffice.faults.commitThenDrop(CREATE, { method: 'POST', ...once });
+    // Nor can the till read the server's copy straight after: it does not know the sale is in.
+    link.backoffice.faults.drop(READ_BY_OFFLINE_ID, { method: 'GET', ...once });
+    await expect(invoiceLocalStore.saveApi(first)).rejects.toThrow();
+
+    const saved = await invoiceLocalStore.saveApi(edit(first));
+
+    const held = serverHolds(first.offline_id);
+    expect(held).toEqual(tillHolds(saved));
+    expect(held.lines.map((entry) => [entry.quantity, entry.price]).sort()).toEqual(wanted.lines);
+    expect(held.payments.map((entry) => entry.amount)).toEqual(wanted.payments);
+    expect(held.customer).toBe(edit === newCustomer ? otherCustomer().id : CUSTOMER.id);
+  });
+
+  it.each([
+    { case: 'the re-read answers', readLost: false },
+    { case: 'the re-read is lost too', readLost: true },
+  ])(
+    'a confirming update committed with its reply lost, confirmed again ($case): one payment of 115',
+    async ({ readLost }) => {
+      const draft = await invoiceLocalStore.saveApi(harbourSale());
+      const confirm = { ...draft, status: 'Confirmed' as const, payments: [cash(115)] };
+      link.backoffice.faults.commitThenDrop(`/sales/invoice/update/${draft.id}/`, { method: 'PUT', ...once });
+      if (readLost) link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', ...once });
+      const firstTry = await invoiceLocalStore.saveApi(confirm).then(
+        (sale) => sale,
+        () => undefined,
+      );
+      // Told of no failure when the re-read shows the confirm went in.
+      expect(firstTry === undefined).toBe(readLost);
+      const saved = firstTry ?? (await invoiceLocalStore.saveApi(confirm));
+
+      expect(serverHolds(draft.offline_id)).toEqual(tillHolds(saved));
+      expect(serverHolds(draft.offline_id).payments.map((entry) => entry.amount)).toEqual([115]);
+      expect(link.backoffice.requestLog.list().filter((entry) => entry.path.includes('/update/'))).toHaveLength(1);
+    },
+  );
+
+  it('a confirm whose reply was lost and read back as sent is a success, and a later autosave of the draft stores nothing', async () => {
+    const draft = await invoiceLocalStore.saveApi(harbourSale());
+    const confirm = { ...draft, status: 'Confirmed' as const, payments: [cash(115)] };
+    link.backoffice.faults.commitThenDrop(`/sales/invoice/update/${draft.id}/`, { method: 'PUT', ...once });
+    const saved = await invoiceLocalStore.saveApi(confirm);
+    expect(saved.status).toBe('Confirmed');
+    // An autosave set off before the confirm, landing after it.
+    await invoiceLocalStore.saveLocal({ ...draft, notes: 'typed before the confirm' });
+    expect(await getLocalSale(String(draft.id))).toBeUndefined();
   });
 });

@@ -10,18 +10,26 @@ const isRecord = (value: unknown): value is Plain =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const has = (value: unknown) => value !== null && value !== undefined;
 
+/** The local id a server element names as its own: one a till gave, not its server id again. */
+function ownLocalId(element: Plain): unknown {
+  return has(element._local_id) && String(element._local_id) !== String(element.id) ? element._local_id : undefined;
+}
+
 function mergeList(local: unknown, server: unknown[]): unknown[] {
   const locals = Array.isArray(local) ? local.filter(isRecord) : [];
   const byId = new Map<string, unknown>();
-  const unsaved: unknown[] = [];
   for (const element of locals) {
-    if (!has(element._local_id)) continue;
-    if (has(element.id)) byId.set(String(element.id), element._local_id);
-    else unsaved.push(element._local_id);
+    if (has(element._local_id) && has(element.id)) byId.set(String(element.id), element._local_id);
   }
+  // A server element that carries the till's key is that element, whatever its place.
+  const named = new Set(server.filter(isRecord).map((element) => ownLocalId(element)));
+  const unsaved = locals
+    .filter((element) => has(element._local_id) && !has(element.id) && !named.has(element._local_id))
+    .map((element) => element._local_id);
   return server.map((element) => {
     if (!isRecord(element)) return element;
     if (has(element.id) && byId.has(String(element.id))) return { ...element, _local_id: byId.get(String(element.id)) };
+    if (ownLocalId(element) !== undefined) return element;
     if (unsaved.length > 0) return { ...element, _local_id: unsaved.shift() };
     return element;
   });

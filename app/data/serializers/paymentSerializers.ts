@@ -6,8 +6,11 @@ import { toIdOrNull } from '../values/valueHelpers';
 import { roundDecimal } from '../money/decimal';
 
 const PAYMENT_DROPPED_KEYS = ['document_number', 'source', 'type', 'redirect_url', ...SERVER_AUDIT_KEYS];
-/** Inside a sale body the sale itself is the link; the client's own keys stay home. */
-const IN_SALE_DROPPED_KEYS = ['_local_id', 'sale', 'parent', 'loyalty_transaction'];
+/**
+ * Inside a sale body the sale itself is the link. The payment's `_local_id` goes with it, so
+ * that a sale sent again after a lost reply names a payment the server holds as that one.
+ */
+const IN_SALE_DROPPED_KEYS = ['sale', 'parent', 'loyalty_transaction'];
 
 /** What only a card machine payment carries: the outcome of the machine. */
 const CARD_RESULT_KEYS = ['status', 'receipt_json'];

@@ -99,7 +99,7 @@ describe('saleItemToApi', () => {
     expect(saleItemToApi(line).fulfillment).toBe(sent);
   });
 
-  it('sends no totals, local or server fields', () => {
+  it('sends no totals or server fields, and the local id the line is known by', () => {
     const body = saleItemToApi(
       line({
         _local_id: 'x',
@@ -112,8 +112,9 @@ describe('saleItemToApi', () => {
         sale: { id: 's1' },
       }),
     );
-    for (const key of ['_local_id', 'subtotal', 'total', 'tax_total', 'returnable_quantity', 'minimum', 'time', 'sale'])
+    for (const key of ['subtotal', 'total', 'tax_total', 'returnable_quantity', 'minimum', 'time', 'sale'])
       expect(body).not.toHaveProperty(key);
+    expect(body._local_id).toBe('x');
   });
 });
 
@@ -169,7 +170,7 @@ describe('saleToApi', () => {
     expect(body).not.toHaveProperty('_local_id');
   });
 
-  it("carries only successful payments (voided ones too), plain ones without status or card result, with the sale's customer", () => {
+  it("carries only successful payments (voided ones too), plain ones without status or card result, with the sale's customer and their local ids", () => {
     const paid: Partial<Payment> = {
       id: null,
       _local_id: 'p-ok',
@@ -201,7 +202,15 @@ describe('saleToApi', () => {
       }),
     );
     expect(body.payments).toEqual([
-      { id: null, amount: 20.01, customer: 'c1', location: null, payment_type: 'pt1', register: null },
+      {
+        id: null,
+        _local_id: 'p-ok',
+        amount: 20.01,
+        customer: 'c1',
+        location: null,
+        payment_type: 'pt1',
+        register: null,
+      },
       { id: 'p3', amount: 1, customer: 'c1', location: null, payment_type: null, register: null },
       { id: 'p4', amount: 2, archived: true, customer: 'c1', location: null, payment_type: null, register: null },
     ]);
@@ -223,6 +232,7 @@ describe('saleToApi', () => {
     const alone = paymentToApi(card);
     expect(sent).toEqual({
       id: null,
+      _local_id: 'p-card',
       amount: 20,
       status: alone.status,
       type: 'Card',

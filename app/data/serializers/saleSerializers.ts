@@ -55,8 +55,8 @@ const SALE_DROPPED_KEYS = [
 ];
 
 const LINE_REFERENCE_KEYS = ['product', 'parent', 'price_list_item', 'tax_rate'];
+// A line's `_local_id` goes with it: the server knows the line by it when a write is sent again.
 const LINE_DROPPED_KEYS = [
-  '_local_id',
   'sale',
   'location',
   'discount',

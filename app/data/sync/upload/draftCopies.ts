@@ -28,12 +28,20 @@ export function minimalInvoiceRequestBody(sale: SaleRecord): Record<string, unkn
       string,
       unknown
     >;
-    return { id: null, code, product, quantity, original_price, unit_price, tax_rate };
+    return { id: null, _local_id: item._local_id, code, product, quantity, original_price, unit_price, tax_rate };
   };
   const payment = (entry: Partial<Payment>) => {
     const written = paymentToApi({ ...entry, customer: entry.customer ?? sale.customer }) as Record<string, unknown>;
     const { amount, payment_type, customer, register } = written;
-    return { id: null, amount, payment_type, customer, register, reference_number: entry.reference_number ?? null };
+    return {
+      id: null,
+      _local_id: entry._local_id,
+      amount,
+      payment_type,
+      customer,
+      register,
+      reference_number: entry.reference_number ?? null,
+    };
   };
   return {
     id: null,

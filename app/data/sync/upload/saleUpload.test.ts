@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deleteLocalSale, getLocalSale, insertLocalSale, replaceLocalSale } from '../../local/localSaleStore';
-import { getPendingSales, PENDING_PAGE_SIZE } from '../../local/pendingQueue';
+import { getPendingSales, listPendingSales, PENDING_PAGE_SIZE } from '../../local/pendingQueue';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { cashPayment, tillLine, tillSale } from '../../repository/testing/saleFixtures';
 import { linkBackoffice, type BackofficeLink } from '../../testing/backofficeLink';
@@ -90,6 +90,20 @@ beforeEach(async () => {
   onTestFinished(() => void vi.restoreAllMocks());
 });
 
+/** Harbour's invoices fiscalised for the test, the till's counter at the server's last; answers that counter. */
+async function billInMauritius(): Promise<number> {
+  const general = link.backoffice.db
+    .all('configurations')
+    .find((row) => row.platform === 'ALL' && !row.location && row.billing_address !== undefined)!;
+  const billing = general.billing_address;
+  general.billing_address = { ...(billing as object), country: 'Mauritius' };
+  onTestFinished(() => void (general.billing_address = billing));
+  const last = Math.max(0, ...link.backoffice.db.all('sales').map((row) => Number(row.mra_invoice_counter) || 0));
+  await storeMraCounter(TILL_2.id, last);
+  markSaleNumberChecked(TILL_2.id, 'Invoice');
+  return last;
+}
+
 describe('uploading the pending queue', () => {
   it('holds the later MRA invoices of a register behind a refused one, and sends everything else', async () => {
     const seven = await pending({ mra_invoice_counter: 7 });
@@ -161,15 +175,67 @@ describe('uploading the pending queue', () => {
     expect([result.synced, onServer(next).length]).toEqual([1, 1]);
   });
 
-  it('makes one sale of an upload whose reply was lost', async () => {
+  it.each([
+    { case: 'read back at once', readLost: false, runs: [[1, 0]] },
+    {
+      case: 'whose read-back is lost too',
+      readLost: true,
+      runs: [
+        [0, 1],
+        [1, 0],
+      ],
+    },
+  ])('makes one sale of an upload whose reply was lost, $case', async ({ readLost, runs }) => {
     const sale = await pending({ mra_invoice_counter: 3 });
     link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+    if (readLost) link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
+
+    for (const [synced, failed] of runs) {
+      const result = await uploadPendingSales();
+      expect([result.synced, result.failed]).toEqual([synced, failed]);
+    }
+
+    expect(onServer(sale).length).toBe(1);
+    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'as it was', extraLine: false },
+    { case: 'with a line added at the confirm', extraLine: true },
+  ])('sends once a confirming update of a draft saved online whose reply was lost, $case', async ({ extraLine }) => {
+    markSaleNumberChecked(TILL_2.id, 'Invoice');
+    const draft = await invoiceLocalStore.saveApi(
+      tillSale({
+        location: HARBOUR_STREET,
+        register: { ...TILL_2, register_number: 2 } as never,
+        customer: CUSTOMER,
+        sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+      }),
+    );
+    ports.offline = true;
+    const lines = [
+      ...draft.sale_items!,
+      ...(extraLine ? [tillLine({ product: MUG, tax_rate: VAT as never, index: 1 })] : []),
+    ];
+    const payment = cashPayment(extraLine ? 230 : 115, { payment_type: CASH, register: TILL_2 as never });
+    await invoiceLocalStore.saveApi({ ...draft, status: 'Confirmed', sale_items: lines, payments: [payment] });
+    ports.offline = false;
+    const update = `/sales/invoice/update/${draft.id}/`;
+    link.backoffice.faults.commitThenDrop(update, { method: 'PUT', times: 1 });
+    link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
 
     expect((await uploadPendingSales()).failed).toBe(1);
     expect((await uploadPendingSales()).synced).toBe(1);
 
-    expect(onServer(sale).length).toBe(1);
-    expect(await getLocalSale(sale._local_id!)).toBeUndefined();
+    const [row] = onServer(draft);
+    const live = (collection: string) =>
+      link.backoffice.db.all(collection).filter((child) => child.sale === row.id && child.archived !== true);
+    expect([row.status, live('sale_items').length, live('payments').map((child) => Number(child.amount))]).toEqual([
+      'Confirmed',
+      lines.length,
+      [payment.amount],
+    ]);
+    expect(link.backoffice.requestLog.list({ path: update })).toHaveLength(1);
   });
 
   it.each([
@@ -204,15 +270,7 @@ describe('uploading the pending queue', () => {
   });
 
   it('gives an online fiscal invoice whose reply was lost a counter no offline invoice can take again', async () => {
-    const general = link.backoffice.db
-      .all('configurations')
-      .find((row) => row.platform === 'ALL' && !row.location && row.billing_address !== undefined)!;
-    const billing = general.billing_address;
-    general.billing_address = { ...(billing as object), country: 'Mauritius' };
-    onTestFinished(() => void (general.billing_address = billing));
-    const last = Math.max(0, ...link.backoffice.db.all('sales').map((row) => Number(row.mra_invoice_counter) || 0));
-    await storeMraCounter(TILL_2.id, last);
-    markSaleNumberChecked(TILL_2.id, 'Invoice');
+    const last = await billInMauritius();
     const confirmed = () =>
       tillSale({
         status: 'Confirmed',
@@ -225,6 +283,8 @@ describe('uploading the pending queue', () => {
 
     const online = confirmed();
     link.backoffice.faults.commitThenDrop(INVOICE_CREATE, { method: 'POST', times: 1 });
+    // The re-read after the lost reply fails too: the till cannot know the invoice is in.
+    link.backoffice.faults.drop('/sales/invoices/', { method: 'GET', times: 1 });
     await expect(invoiceLocalStore.saveApi(online)).rejects.toThrow();
     ports.offline = true;
     const offline = confirmed();
@@ -289,5 +349,58 @@ describe('adopting server ids', () => {
       'S2',
       'kept',
     ]);
+  });
+});
+
+describe('a fiscal draft saved online whose confirm met a fault', () => {
+  const draftSale = () =>
+    tillSale({
+      location: HARBOUR_STREET,
+      register: { ...TILL_2, register_number: 2 } as never,
+      customer: CUSTOMER,
+      sale_items: [tillLine({ product: MUG, tax_rate: VAT as never })],
+    });
+
+  it.each([
+    { case: 'a 500', fault: 'fail' },
+    { case: 'a dropped request', fault: 'drop' },
+    { case: 'a reply lost after the commit, read back lost too', fault: 'commit-then-drop' },
+  ])('after $case: the retry confirms it, once, with one counter, and nothing stays pending', async ({ fault }) => {
+    const last = await billInMauritius();
+    const draft = await invoiceLocalStore.saveApi(draftSale());
+    const update = `/sales/invoice/update/${draft.id}/`;
+    const confirm = { ...draft, status: 'Confirmed' as const, payments: [paid()] };
+    if (fault === 'fail') link.backoffice.faults.respond(update, 500, { detail: 'Server error' }, { times: 1 });
+    if (fault === 'drop') link.backoffice.faults.drop(update, { times: 1 });
+    if (fault === 'commit-then-drop') {
+      link.backoffice.faults.commitThenDrop(update, { times: 1 });
+      link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
+    }
+    await expect(invoiceLocalStore.saveApi(confirm)).rejects.toThrow();
+
+    const retried = await invoiceLocalStore.saveApi(confirm);
+
+    expect(retried.status).toBe('Confirmed');
+    const rows = onServer(draft);
+    expect(rows.map((row) => [row.status, row.mra_invoice_counter])).toEqual([['Confirmed', last + 1]]);
+    expect(link.backoffice.db.all('payments').filter((row) => row.sale === rows[0].id)).toHaveLength(1);
+    expect(await listPendingSales()).toEqual([]);
+    expect(await uploadPendingSales()).toMatchObject({ synced: 0, failed: 0 });
+  });
+
+  it('held confirmed by the server with other contents: refused as complete, and the device keeps the server copy', async () => {
+    await billInMauritius();
+    const draft = await invoiceLocalStore.saveApi(draftSale());
+    const confirm = { ...draft, status: 'Confirmed' as const, payments: [paid()] };
+    link.backoffice.faults.commitThenDrop(`/sales/invoice/update/${draft.id}/`, { times: 1 });
+    link.backoffice.faults.drop(`/sales/invoice/${draft.id}/`, { method: 'GET', times: 1 });
+    await expect(invoiceLocalStore.saveApi(confirm)).rejects.toThrow();
+
+    const changed = { ...confirm, notes: 'changed after the confirm' };
+    await expect(invoiceLocalStore.saveApi(changed)).rejects.toThrow(
+      'This sale is locked and cannot be modified. This sale is already complete.',
+    );
+    expect(onServer(draft).map((row) => [row.status, row.notes ?? null])).toEqual([['Confirmed', null]]);
+    expect(await listPendingSales()).toEqual([]);
   });
 });

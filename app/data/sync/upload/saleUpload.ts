@@ -10,7 +10,16 @@ import { isSuccessfulPayment } from '../../money/saleTotals';
 import { currentSession } from '../../ports';
 import type { Payment, Sale } from '../../records/saleRecords';
 import { dropLocalCopyIfDone } from '../../repository/saleRepository';
-import { invoiceLocalStore, orderLocalStore, saveInvoiceToApi, saveOrderToApi } from '../../repository/saleStores';
+import { markUnanswered, wasUnanswered } from '../../repository/saleQueue';
+import {
+  invoiceLocalStore,
+  invoiceServerReader,
+  orderLocalStore,
+  orderServerReader,
+  saveInvoiceToApi,
+  saveOrderToApi,
+} from '../../repository/saleStores';
+import { heldSaleDiffers, outcomeUnknown, readServerCopy, reconcileWithServer } from '../../repository/serverCopies';
 import { isTenderPayment } from '../../rules/paymentRules';
 import { apiFetchRegister } from '../../services/registerService';
 import { relationId } from '../../values/relationKeys';
@@ -113,9 +122,37 @@ export async function hasEarlierPendingMraSale(sale: Partial<Sale>): Promise<boo
 
 const isOrderSale = (sale: Partial<Sale>) => sale.document_type === 'Order';
 
-/** Creates a sale without a server id, updates one with it; resolves with the server's reply. */
-function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
-  return (isOrderSale(sale) ? saveOrderToApi : saveInvoiceToApi)(sale, SYNC_REQUEST_OPTIONS);
+/**
+ * Creates a sale without a server id, updates one with it; resolves with the server's reply.
+ * After an upload of it went unanswered, the server's copy is read first: held as the device
+ * holds it, that copy is the reply; else the sale goes as an update of it, element by element.
+ * An unanswered upload that the read-back shows in is a success.
+ */
+async function sendSale(sale: LocalSale): Promise<Partial<Sale>> {
+  const save = isOrderSale(sale) ? saveOrderToApi : saveInvoiceToApi;
+  const reader = isOrderSale(sale) ? orderServerReader : invoiceServerReader;
+  const localId = sale._local_id;
+  let sent: Partial<Sale> = sale;
+  if (wasUnanswered(localId)) {
+    const server = await readServerCopy(sale, reader);
+    if (server && !heldSaleDiffers(sale, server)) {
+      markUnanswered(localId, false);
+      return server;
+    }
+    if (server) sent = reconcileWithServer(sale, server);
+  }
+  try {
+    const reply = await save(sent, SYNC_REQUEST_OPTIONS);
+    markUnanswered(localId, false);
+    return reply;
+  } catch (error) {
+    if (!outcomeUnknown(error)) throw error;
+    markUnanswered(localId, true);
+    const server = await readServerCopy(sent, reader).catch(() => undefined);
+    if (!server || heldSaleDiffers(sent, server)) throw error;
+    markUnanswered(localId, false);
+    return server;
+  }
 }
 
 /** The reply replaces the local copy (it never rejects: a reply it cannot store is kept as sent). */

@@ -25,6 +25,8 @@ export interface TillPlace {
   location: { id: string; name: string };
   register: { id: string; name: string; register_number?: number };
   customer: { id: string; name: string };
+  /** Another customer, for a sale whose customer is changed before it is sent again. */
+  otherCustomer?: { id: string; name: string };
   product: { id: string; name: string; type: string };
   taxRate: { id: string; percentage: number };
   cash: { id: string; name: string };
@@ -94,9 +96,45 @@ export function setForcedOffline(on: boolean): boolean {
 /**
  * How a sale is made: `plain` offline; `draft-online`, its draft saved online first (the run
  * may lose that reply) and then confirmed offline; `autosave-race`, an autosave of the draft
- * started `ticks` turns into the confirming save.
+ * started `ticks` turns into the confirming save; `online-retry`, confirmed online (the run may
+ * lose that reply) and, when that fails, confirmed online again. `edit` changes the sale at
+ * its confirm: a price, the customer, a quantity, or a line added.
  */
-export type SaleMaking = { how: 'plain' | 'draft-online' | 'autosave-race'; ticks?: number };
+export type SaleEdit = 'price' | 'customer' | 'quantity' | 'line';
+export type SaleMaking = {
+  how: 'plain' | 'draft-online' | 'autosave-race' | 'online-retry';
+  ticks?: number;
+  edit?: SaleEdit;
+};
+
+/** What the server must hold of a sale: its live lines, its payments and its customer. */
+export interface SaleContents {
+  lines: { product: string; quantity: number; price: number }[];
+  payments: number[];
+  customer: string;
+}
+
+type Line = ReturnType<typeof draftOf>['sale_items'][number];
+
+/** The lines and customer of a sale changed at its confirm, and the cash that then pays it. */
+function edited(draft: Record<string, unknown>, edit: SaleEdit | undefined) {
+  let lines = [...((draft.sale_items as Line[] | undefined) ?? [])];
+  let customer = (draft.customer as { id: string; name: string }) ?? place!.customer;
+  if (edit === 'price') lines = lines.map((line) => ({ ...line, unit_price: 80, original_price: 80 }));
+  if (edit === 'quantity') lines = lines.map((line) => ({ ...line, quantity: 2 }));
+  if (edit === 'line') lines = [...lines, { ...draftOf('Invoice', '').sale_items[0], index: lines.length }];
+  if (edit === 'customer' && place!.otherCustomer) customer = place!.otherCustomer;
+  // Cash to the cent of what the lines come to with tax, as the till works it out.
+  const factor = 1 + place!.taxRate.percentage / 100;
+  const cents = lines.reduce((sum, line) => sum + Math.round(line.unit_price * factor * 100) * line.quantity, 0);
+  return { lines, customer, amount: cents / 100 };
+}
+
+const contentsOf = (lines: Line[], customer: { id: string }, amount: number): SaleContents => ({
+  lines: lines.map((line) => ({ product: line.product.id, quantity: line.quantity, price: line.unit_price })),
+  payments: [amount],
+  customer: customer.id,
+});
 
 const tick = async (turns: number) => {
   for (let i = 0; i < turns; i += 1) await Promise.resolve();
@@ -128,9 +166,10 @@ function draftOf(kind: 'Invoice' | 'Order', localId: string) {
   };
 }
 
-async function madeSale(localId: string, amount: number) {
+async function madeSale(localId: string, amount: number, contents?: SaleContents) {
   const copy = (await listLocalSales()).find((sale) => sale.offline_id === localId);
   return {
+    contents,
     offlineId: localId,
     localId: copy?._local_id ?? null,
     state: copy?._sync_status ?? null,
@@ -158,14 +197,17 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
     if (how !== 'draft-online') throw error;
   }
   if (how === 'draft-online') setForcedOffline(true);
+  const change = making?.edit ? edited(draft, making.edit) : undefined;
+  const paid = change?.amount ?? amount;
   const confirmed = {
     ...draft,
+    ...(change ? { sale_items: change.lines, customer: change.customer } : {}),
     status: 'Confirmed',
     payments: [
       {
         _local_id: crypto.randomUUID(),
         id: null,
-        amount,
+        amount: paid,
         payment_type: place.cash,
         register: place.register,
         status: 'Success',
@@ -176,8 +218,26 @@ export async function makeSale(kind: 'Invoice' | 'Order' = 'Invoice', amount = 1
   if (how === 'autosave-race') {
     await tick(making?.ticks ?? 0);
     await Promise.all([store.saveLocal({ ...draft } as never), confirming]);
+  } else if (how === 'online-retry') {
+    // Told the confirm failed, the cashier confirms again.
+    await confirming
+      .catch(() => store.saveApi(confirmed as never))
+      .catch(() => store.saveApi(confirmed as never))
+      // Still refused: the run's checks find the sale wherever it is left.
+      .catch(() => undefined);
   } else await confirming;
-  return madeSale(localId, amount);
+  const contents = contentsOf(confirmed.sale_items as Line[], confirmed.customer as { id: string }, paid);
+  return madeSale(localId, paid, contents);
+}
+
+/** A draft invoice saved online, as the payment screen saves it before its first payment. */
+export async function makeOnlineDraft() {
+  if (!place) throw new Error('The till is not started');
+  setForcedOffline(false);
+  const localId = crypto.randomUUID();
+  const draft = draftOf('Invoice', localId);
+  const saved = await invoiceLocalStore.saveApi(draft as never);
+  return { sale: saved, offlineId: localId, contents: contentsOf(draft.sale_items, draft.customer, 115) };
 }
 
 /**
@@ -220,6 +280,22 @@ export async function pendingWithoutReason(): Promise<string[]> {
     .filter(
       (localId) => !store.getInvoiceError(localId) && !store.isInvoiceBlocked(localId) && !store.heldBehind(localId),
     );
+}
+
+/** Why each pending sale waits, as the offline store records it: its failure, a closed register or the sale it waits behind. */
+export async function pendingReasons(): Promise<string[]> {
+  const store = useOfflineStore();
+  return (await listPendingSales()).map((sale) => {
+    const localId = sale._local_id!;
+    const error = store.getInvoiceError(localId);
+    if (error)
+      return `${sale.document_type} (counter ${sale.mra_invoice_counter ?? '-'}) failed: ${error.status ?? ''} ${error.message} ${JSON.stringify(error.body ?? null)}`;
+    if (store.isInvoiceBlocked(localId)) return `${sale.document_type} blocked by a closed register`;
+    const held = store.heldBehind(localId);
+    return held
+      ? `${sale.document_type} held behind ${held.documentNumber ?? held.localId}`
+      : `${sale.document_type} waiting`;
+  });
 }
 
 /** One products pass of the offline store, then the ids the device holds. */

@@ -16,7 +16,7 @@ import { signInManager, useBackofficeSession } from '../../../frame/testing/back
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import { receiptPrinterService } from '../../devices';
 import { saleDocumentHandlers } from '../sale/saleDocumentHandlers';
-import { useCheckout, type Checkout } from './useCheckout';
+import { PAYMENT_MAY_BE_SAVED, useCheckout, type Checkout } from './useCheckout';
 
 const link = useBackofficeSession();
 const bo = () => link().backoffice;
@@ -401,6 +401,33 @@ describe('paying from a gift card', () => {
   });
 });
 
+describe('a gift card spent while the connection fails', () => {
+  it('takes an allocation booked with its reply lost as made: the card is spent once and the sale is paid', async () => {
+    const { checkout } = await openCheckout(await savedOnServer('Draft', [{ price: 20 }]));
+    bo().db.insert('gift_cards', {
+      organisation: organisation(),
+      code: 'GCLOST',
+      status: 'ACTIVE',
+      archived: false,
+      valid_from: null,
+      valid_to: null,
+      amount: 100,
+    });
+    bo().faults.commitThenDrop('/gift_card_allocations/gift_card_allocation/create/', { method: 'POST', times: 1 });
+    checkout.toggleGiftCardMode(true);
+    checkout.giftCardCode.value = 'GCLOST';
+    await checkout.submitGiftCardLookup();
+    await settle();
+    const saleId = checkout.invoice.value.id;
+    const booked = bo()
+      .db.all('gift_card_allocations')
+      .filter((entry) => entry.sale === saleId);
+    expect(booked.map((entry) => Number(entry.amount))).toEqual([20]);
+    expect(checkout.invoice.value.gift_card_allocations.map((entry) => entry.id)).toEqual([booked[0].id]);
+    expect([checkout.invoice.value.balance, toasts()]).toEqual([0, []]);
+  });
+});
+
 describe('fulfilments of a finished sale', () => {
   it('books one fulfilment per group of new ones, in the order of their first line', async () => {
     const location = row('locations', { name: 'Harbour Street' });
@@ -479,6 +506,33 @@ describe('a payment while the connection fails', () => {
   it('says the payment was not saved when the dialog is dismissed', async () => {
     const { checkout } = await payTwentyWhile('drop', 'cancel');
     expect([paymentsOf(checkout), toasts()]).toEqual([[], ['danger: The payment was not saved.']]);
+  });
+
+  it.each([
+    { case: 'the dialog is dismissed', setting: 'FULL', answer: 'cancel' },
+    { case: 'the till cannot go offline', setting: 'DISABLED', answer: undefined },
+    { case: 'the cashier continues offline', setting: 'FULL', answer: 'offline' },
+  ] as const)(
+    'takes a create booked with its reply lost as saved when $case: one payment, no false alarm',
+    async ({ setting, answer }) => {
+      setOfflineModeSetting(setting);
+      const { checkout } = await payTwentyWhile('commitThenDrop', answer);
+      expect(serverPayments(checkout).map((payment) => payment.amount)).toEqual([20]);
+      expect([paymentsOf(checkout), toasts()]).toEqual([[['Cash', 20, null]], []]);
+      expect(checkout.invoice.value.balance).toBe(30);
+      // Listed on the till, the payment can be voided from it.
+      await checkout.archivePayment(0);
+      expect(serverPayments(checkout).map((payment) => payment.archived)).toEqual([true]);
+    },
+  );
+
+  it('says the payment may have been saved when neither the create nor the re-read is answered', async () => {
+    setOfflineModeSetting('DISABLED');
+    const { checkout } = await openCheckout(await savedOnServer('Draft', [{ price: 50 }]));
+    bo().faults.commitThenDrop(PAYMENT_CREATE, { method: 'POST', times: 1 });
+    bo().faults.drop(`/sales/invoice/${checkout.invoice.value.id}/`, { method: 'GET', times: 1 });
+    await pay(checkout, 'Cash', 20);
+    expect(toasts()).toEqual([`warning: ${PAYMENT_MAY_BE_SAVED}`]);
   });
 
   it('says the payment was not saved when the till cannot go offline', async () => {

@@ -3,12 +3,18 @@ import { decimal, helpers, required } from '@vuelidate/validators';
 import { computed, nextTick, reactive, ref, watch, type Ref } from 'vue';
 import { Decimal, toDecimal, toPlainNumber } from '../../../data/money/decimal';
 import { computePaymentBalance, computeSaleTotals, computeLineTotals } from '../../../data/money/saleTotals';
-import { allocationAt, newCreditNoteAllocation, newGiftCardAllocation } from '../../../data/records/allocationRecords';
+import {
+  allocationAt,
+  newCreditNoteAllocation,
+  newGiftCardAllocation,
+  type GiftCardAllocation,
+} from '../../../data/records/allocationRecords';
 import type { GiftCard } from '../../../data/records/giftCardRecords';
 import { copyCustomerBalances, isRealCustomer, type Customer } from '../../../data/records/customerRecords';
 import {
   isOrder,
   localDateText,
+  newLocalId,
   newPayment,
   PAYMENT_TYPE_NAMES,
   type Payment,
@@ -17,6 +23,7 @@ import {
 } from '../../../data/records/saleRecords';
 import { findSavedPayment, OFFLINE_RETRY_ERROR_KINDS, savePayment } from '../../../data/repository/paymentSaves';
 import { isOfflineInvoiceSaveBlocked, isSaleVoidedOnline } from '../../../data/repository/repositoryErrors';
+import { outcomeUnknown } from '../../../data/repository/serverCopies';
 import { applyServerSale } from '../../../data/repository/serverSaleMerge';
 import { parseGiftCardLookup } from '../../../data/rules/giftCardLookup';
 import { isActiveLine } from '../../../data/rules/lineRules';
@@ -85,6 +92,8 @@ export const PAYMENTS_NOT_ALLOWED = 'Payments are not allowed';
 export const STORE_CREDIT_NOT_ALLOWED = 'Store Credit payment not allowed';
 export const LOYALTY_NOT_ALLOWED = 'Loyalty payment not allowed';
 export const PAYMENT_NOT_SAVED = 'The payment was not saved.';
+export const PAYMENT_MAY_BE_SAVED =
+  'The server did not answer, so this payment may have been saved. Check the sale before taking it again.';
 export const SERVER_PAYMENT_OFFLINE_VOID = "This payment is saved on the server and can't be voided while offline.";
 export const CLOSE_ON_ACCOUNT_REFUSED = "Close sale on account isn't allowed.";
 export const GIFT_CARD_MESSAGES = {
@@ -334,19 +343,40 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
 
   /**
    * The payment as the back office already holds it: a create whose reply was lost may have
-   * been booked. A failed re-read says nothing either way.
+   * been booked. Null when the sale was read and holds no such payment; nothing when it could
+   * not be read, which says nothing either way.
    */
-  async function findCommittedPayment(payment: Payment): Promise<Payment | undefined> {
+  async function findCommittedPayment(payment: Payment): Promise<Payment | null | undefined> {
     const current = invoice.value;
-    if (!hasId(current)) return undefined;
+    if (!hasId(current)) return null;
     try {
       const server = await saleDocumentHandlers(current).fetchApi(current.id!, { handled: REQUEST_ERROR_KINDS });
       const saved = findSavedPayment(server, payment);
-      if (!saved) return undefined;
+      if (!saved) return null;
       const { id, _local_id, status, balance } = server;
       return { ...saved, sale: { id, _local_id: _local_id ?? current._local_id, status, balance } } as Payment;
     } catch {
       return undefined;
+    }
+  }
+
+  /**
+   * Spends the card on the sale once: a create left unanswered is looked for in the sale as
+   * the server holds it, by the allocation's own key, before it is called a failure.
+   */
+  async function createAllocationOnce(draft: GiftCardAllocation): Promise<GiftCardAllocation> {
+    try {
+      // Quiet for a missing answer: only the read-back can say whether it failed.
+      return await apiCreateGiftCardAllocation(draft, { silentSuccess: true, handled: OFFLINE_RETRY_ERROR_KINDS });
+    } catch (error) {
+      const current = invoice.value;
+      if (!outcomeUnknown(error) || !hasId(current)) throw error;
+      const server = await saleDocumentHandlers(current).fetchApi(current.id!, { handled: REQUEST_ERROR_KINDS });
+      const booked = (server.gift_card_allocations as Partial<GiftCardAllocation>[] | undefined)?.find(
+        (entry) => entry._local_id === draft._local_id,
+      );
+      if (booked) return booked as GiftCardAllocation;
+      throw error;
     }
   }
 
@@ -370,12 +400,15 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
       } catch (error) {
         // The request layer stays quiet for these kinds: the checkout must say the payment is not in.
         const answer = offersOffline(error) ? await confirmOfflinePayment() : null;
+        // Whatever the answer, the create may have been booked: the sale is read again first.
+        const committed = isUnreachable(error) ? await findCommittedPayment(payment) : null;
+        if (committed) return committed;
         if (!answer) {
-          if (isUnreachable(error)) notify(PAYMENT_NOT_SAVED, 'danger');
+          // "Not saved" only when the sale was read and does not hold it.
+          if (isUnreachable(error) && committed === null) notify(PAYMENT_NOT_SAVED, 'danger');
+          else if (isUnreachable(error)) notify(PAYMENT_MAY_BE_SAVED, 'warning');
           throw error;
         }
-        const committed = await findCommittedPayment(payment);
-        if (committed) return committed;
         if (answer === 'offline') setForceOffline(true);
       }
     }
@@ -601,10 +634,10 @@ export function useCheckout(sale: Ref<Sale>, open: Ref<boolean>, onVoided: () =>
       const amount = numberOf(Decimal.min(cardBalance, toPay));
       await busy(async () => {
         if (!hasId(invoice.value)) await saveSaleToServer();
-        const allocation = await apiCreateGiftCardAllocation(
-          newGiftCardAllocation(amount, invoice.value.date || localDateText(), card, invoice.value),
-          { silentSuccess: true },
-        );
+        const allocation = await createAllocationOnce({
+          ...newGiftCardAllocation(amount, invoice.value.date || localDateText(), card, invoice.value),
+          _local_id: newLocalId(),
+        });
         invoice.value.gift_card_allocations = [...(invoice.value.gift_card_allocations ?? []), allocation as never];
         await recalcAndSaveLocal();
         toggleGiftCardMode(false);

@@ -10,7 +10,11 @@ import {
   type Sale,
   type SaleItem,
 } from '../../../data/records/saleRecords';
-import { isOfflineInvoiceSaveBlocked, isSaleVoidedOnline } from '../../../data/repository/repositoryErrors';
+import {
+  isOfflineInvoiceSaveBlocked,
+  isSaleAlreadyComplete,
+  isSaleVoidedOnline,
+} from '../../../data/repository/repositoryErrors';
 import { isFulfillableLine, isGiftCardLine } from '../../../data/rules/lineRules';
 import { apiGetOrCreateFulfillment } from '../../../data/services/fulfillmentService';
 import { hasId } from '../../../data/values/hasId';
@@ -79,7 +83,16 @@ export function useSaleFinalisation(ctx: FinalisationContext) {
   const mustBeSettled = () => !onAccount() && !ctx.isOrderSale.value;
 
   async function saveWithStatus(sale: Partial<Sale>, status: Sale['status']): Promise<void> {
-    const saved = await ctx.saveApi(sale);
+    let saved: Partial<Sale>;
+    try {
+      saved = await ctx.saveApi(sale);
+    } catch (error) {
+      if (!isSaleAlreadyComplete(error)) throw error;
+      // The server holds the sale confirmed already: the till shows it as it stands there, complete.
+      notify(error.message, 'warning');
+      await ctx.applySavedSale(error.sale);
+      return;
+    }
     await ctx.applySavedSale(saved);
     if (saved.status !== status) throw new FinishRefused(`The sale came back ${String(saved.status)}.`);
     if (mustBeSettled() && !isZero(saved.balance)) throw new FinishRefused('The sale came back with a balance.');
