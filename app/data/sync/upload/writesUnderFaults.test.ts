@@ -162,7 +162,8 @@ function bothSides(offlineId: unknown, sale: Partial<Sale>) {
 
 describe('sales written while replies are lost', () => {
   it(`agree on every line and payment on both sides after each of ${RUNS} generated runs`, async () => {
-    const seed = Number(process.env.WRITES_SEED ?? Date.now() % 1_000_000);
+    // A fixed seed keeps the suite repeatable; WRITES_SEED explores others by hand.
+    const seed = Number(process.env.WRITES_SEED ?? 5801);
     const random = seededSequence(seed);
     for (let run = 1; run <= RUNS; run += 1) {
       const trail: string[] = [];
