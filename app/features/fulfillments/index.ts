@@ -41,3 +41,8 @@ export {
   apiSaveFulfillment,
 } from '../../data/services/fulfillmentService';
 export * from '../../pages/saleGroups/saleItemGroups';
+
+// The printed slip that goes with the goods, and the status chain the fulfillment pages draw.
+export { default as FulfillmentReceipt } from './receipt/FulfillmentReceipt.vue';
+export { default as StatusStepper } from './stepper/StatusStepper.vue';
+export type { FulfillmentStep } from './stepper/stepperModel';
