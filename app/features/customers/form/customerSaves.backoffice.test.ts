@@ -42,14 +42,33 @@ beforeEach(async () => {
 });
 
 describe('a customer create whose reply was lost', () => {
+  it('is read back and taken as saved, not reported as failed; the next save updates it', async () => {
+    const save = createCustomerSaver();
+    bo().faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    const first = await save(lindiwe(), { silentSuccess: true });
+    expect(first.id).toBe(stored()[0]?.id);
+
+    await save({ ...first, notes: 'Prefers mornings' }, { silentSuccess: true });
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', 'PUT /customers/customer/update/<id>/']);
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].notes).toBe('Prefers mornings');
+  });
+
   it('reads the copy the first create made and updates it, rather than making a second customer', async () => {
     const save = createCustomerSaver();
     bo().faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    // The read-back fails too: the failure stands, and the next save looks again.
+    bo().faults.drop('/customers/', { method: 'GET', times: 1 });
     await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
     expect(stored()).toHaveLength(1);
 
     const saved = await save({ ...lindiwe(), notes: 'Prefers mornings' }, { silentSuccess: true });
-    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', 'PUT /customers/customer/update/<id>/']);
+    expect(writes()).toEqual([
+      `POST ${CREATE}`,
+      'GET /customers/',
+      'GET /customers/',
+      'PUT /customers/customer/update/<id>/',
+    ]);
     const [only] = stored();
     expect(stored()).toHaveLength(1);
     expect(saved.id).toBe(only.id);
@@ -63,17 +82,17 @@ describe('a customer create whose reply was lost', () => {
     await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
     expect(stored()).toHaveLength(0);
     await save(lindiwe(), { silentSuccess: true });
-    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', `POST ${CREATE}`]);
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', 'GET /customers/', `POST ${CREATE}`]);
     expect(stored()).toHaveLength(1);
   });
 
   it('sends nothing while the server cannot be read', async () => {
     const save = createCustomerSaver();
     bo().faults.commitThenDrop(CREATE, { method: 'POST', times: 1 });
+    bo().faults.drop('/customers/', { method: 'GET', times: 2 });
     await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
-    bo().faults.drop('/customers/', { method: 'GET', times: 1 });
     await expect(save(lindiwe(), { silentSuccess: true })).rejects.toBeTruthy();
-    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/']);
+    expect(writes()).toEqual([`POST ${CREATE}`, 'GET /customers/', 'GET /customers/']);
     expect(stored()).toHaveLength(1);
   });
 

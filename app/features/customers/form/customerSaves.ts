@@ -7,9 +7,10 @@ import { apiFetchCustomers, apiSaveCustomer } from '../../../data/services/refer
 import { hasId } from '../../../data/values/hasId';
 import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../../data/values/requestErrorKinds';
 
-// A customer create whose reply never came may still have made the customer. Before the next
-// save of that record sends another create, the server is asked for the copy the first one
-// made; when it holds one, that copy is updated instead, so one save never makes two customers.
+// A customer create whose reply never came may still have made the customer. The server is
+// asked for the copy it made before the failure is reported, and again before the next save of
+// that record sends another create; when it holds one, that copy is taken or updated instead,
+// so one save never makes two customers.
 
 /** The body of a customer save: a person's contacts (left from while it was a company) stay out. */
 export function customerBody(customer: Customer): unknown {
@@ -91,8 +92,13 @@ export function createCustomerSaver(services: CustomerSaverServices = DEFAULT_SE
       unansweredSince = null;
       return saved;
     } catch (error) {
-      if (!hasId(target) && mayHaveCommitted(error)) unansweredSince ??= startedAt;
-      throw error;
+      if (hasId(target) || !mayHaveCommitted(error)) throw error;
+      unansweredSince ??= startedAt;
+      // Read back before reporting a failure: a create that was stored is no failure.
+      const held = await heldCopy(target, unansweredSince, services).catch(() => null);
+      if (!held) throw error;
+      unansweredSince = null;
+      return held;
     }
   };
 }
