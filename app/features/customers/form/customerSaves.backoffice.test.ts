@@ -103,3 +103,43 @@ describe('a customer create whose reply was lost', () => {
     expect(writes()).toEqual([`POST ${CREATE}`, `POST ${CREATE}`]);
   });
 });
+
+describe('a customer update whose reply was lost', () => {
+  const UPDATE = '/customers/customer/update/*';
+  async function edited() {
+    const save = createCustomerSaver();
+    const created = await save(lindiwe(), { silentSuccess: true });
+    const address = { ...newAddress(null, null, 'Billing'), address_one: '9 Loop Street', country: 'South Africa' };
+    bo().requestLog.clear();
+    return { save, edit: { ...created, notes: 'Gate code 41', addresses: [...created.addresses!, address] } };
+  }
+
+  it('is read back and taken as saved when the server holds it', async () => {
+    const { save, edit } = await edited();
+    bo().faults.commitThenDrop(UPDATE, { method: 'PUT', times: 1 });
+    const saved = await save(edit, { silentSuccess: true });
+    expect(saved.notes).toBe('Gate code 41');
+    expect(writes()).toEqual(['PUT /customers/customer/update/<id>/', 'GET /customers/customer/<id>/']);
+    expect(stored()).toMatchObject([{ notes: 'Gate code 41', addresses: [{}, {}] }]);
+  });
+
+  it('pressed again after the read-back failed, ends with the one address list as sent', async () => {
+    const { save, edit } = await edited();
+    bo().faults.commitThenDrop(UPDATE, { method: 'PUT', times: 1 });
+    bo().faults.drop('/customers/*', { method: 'GET', times: 1 });
+    await expect(save(edit, { silentSuccess: true })).rejects.toBeTruthy();
+    await save(edit, { silentSuccess: true });
+    expect(stored()).toHaveLength(1);
+    expect((stored()[0].addresses as { address_one: string }[]).map((row) => row.address_one)).toEqual([
+      '3 Bree Street',
+      '9 Loop Street',
+    ]);
+  });
+
+  it('still fails when the server never stored it', async () => {
+    const { save, edit } = await edited();
+    bo().faults.drop(UPDATE, { method: 'PUT', times: 1 });
+    await expect(save(edit, { silentSuccess: true })).rejects.toBeTruthy();
+    expect(stored()[0].notes ?? null).toBeNull();
+  });
+});
