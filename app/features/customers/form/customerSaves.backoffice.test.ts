@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { newAddress } from '../../../data/records/addressRecords';
 import { newCustomer, type Customer } from '../../../data/records/customerRecords';
 import { signInManager, useBackofficeSession } from '../../../frame/testing/backofficeSession';
+import { createAddressSaver } from '../address/addressSaves';
 import { createCustomerSaver } from './customerSaves';
 
 const link = useBackofficeSession();
@@ -141,5 +142,52 @@ describe('a customer update whose reply was lost', () => {
     bo().faults.drop(UPDATE, { method: 'PUT', times: 1 });
     await expect(save(edit, { silentSuccess: true })).rejects.toBeTruthy();
     expect(stored()[0].notes ?? null).toBeNull();
+  });
+});
+
+describe('an address saved alone whose reply was lost', () => {
+  const ADDRESS_CREATE = '/addresses/address/create/';
+  const addressesOf = () =>
+    (stored()[0].addresses as { address_one: string; archived?: boolean }[]).filter((row) => row.archived !== true);
+  async function customerWithAddress() {
+    const customer = await createCustomerSaver()(lindiwe(), { silentSuccess: true });
+    bo().requestLog.clear();
+    return {
+      ...newAddress(customer.id, null, 'Billing'),
+      address_one: '9 Loop Street',
+      city: 'Cape Town',
+      country: 'South Africa',
+    };
+  }
+
+  it('is read back and taken as saved, added once', async () => {
+    const address = await customerWithAddress();
+    const save = createAddressSaver();
+    bo().faults.commitThenDrop(ADDRESS_CREATE, { method: 'POST', times: 1 });
+    const saved = await save(address, { silentSuccess: true });
+    expect(saved.id).toEqual(expect.any(String));
+    expect(addressesOf().map((row) => row.address_one)).toEqual(['3 Bree Street', '9 Loop Street']);
+  });
+
+  it('pressed again after the read-back failed, is not added twice', async () => {
+    const address = await customerWithAddress();
+    const save = createAddressSaver();
+    bo().faults.commitThenDrop(ADDRESS_CREATE, { method: 'POST', times: 1 });
+    bo().faults.drop('/addresses/', { method: 'GET', times: 1 });
+    await expect(save(address, { silentSuccess: true })).rejects.toBeTruthy();
+    const saved = await save(address, { silentSuccess: true });
+    expect(addressesOf().map((row) => row.address_one)).toEqual(['3 Bree Street', '9 Loop Street']);
+    expect(saved.id).toBe((addressesOf()[1] as { id?: string }).id);
+    expect(bo().requestLog.list({ method: 'POST' })).toHaveLength(1);
+  });
+
+  it('still fails when the server never stored it, and the next press adds it', async () => {
+    const address = await customerWithAddress();
+    const save = createAddressSaver();
+    bo().faults.drop(ADDRESS_CREATE, { method: 'POST', times: 1 });
+    await expect(save(address, { silentSuccess: true })).rejects.toBeTruthy();
+    expect(addressesOf()).toHaveLength(1);
+    await save(address, { silentSuccess: true });
+    expect(addressesOf()).toHaveLength(2);
   });
 });

@@ -88,9 +88,11 @@ const SERVER_MADE = new Set([
 const blank = (value: unknown) => value === null || value === undefined || value === '';
 const sameField = (a: unknown, b: unknown) => (blank(a) && blank(b)) || JSON.stringify(a) === JSON.stringify(b);
 
-function sameList<T extends { archived?: unknown }>(sent: T[] = [], held: T[] = [], same: (a: T, b: T) => boolean) {
-  const kept = sent.filter((element) => element.archived !== true);
-  const pool = held.filter((element) => element.archived !== true);
+const isArchived = (element: object) => (element as { archived?: unknown }).archived === true;
+
+function sameList<T extends object>(sent: T[] = [], held: T[] = [], same: (a: T, b: T) => boolean) {
+  const kept = sent.filter((element) => !isArchived(element));
+  const pool = held.filter((element) => !isArchived(element));
   return kept.length === pool.length && kept.every((element) => pool.some((candidate) => same(element, candidate)));
 }
 
