@@ -4,19 +4,12 @@ import type { ServiceOptions } from '../../data/services/entityService';
 import { apiFetchFulfillment, apiFetchFulfillments, apiSaveFulfillment } from '../../data/services/fulfillmentService';
 import { hasId } from '../../data/values/hasId';
 import { relationId } from '../../data/values/relationKeys';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../data/values/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../data/values/requestErrorKinds';
 
 // A fulfilment write whose reply never came may have been stored. The server's copy is read
 // before the failure is reported, and again before the next save sends anything: a create
 // that was stored becomes an update of it, and items it already holds keep their ids, so a
 // second press never makes a second fulfilment or hands over (and reserves) an item twice.
-
-const UNKNOWN_OUTCOME = new Set(['network', 'server', 'maintenance', 'unknown', 'cancelled']);
-
-/** A failure after which the write may have been stored all the same. */
-export function mayHaveCommitted(error: unknown): boolean {
-  return UNKNOWN_OUTCOME.has(classifyRequestError(error));
-}
 
 // The server's clock may run behind the device's; its copy is looked for from a while before.
 const CLOCK_MARGIN_MS = 10 * 60_000;
@@ -98,7 +91,7 @@ export function createFulfillmentSaver(services: FulfillmentSaverServices = DEFA
     try {
       return await services.save(target, options);
     } catch (error) {
-      if (!mayHaveCommitted(error)) throw error;
+      if (!mayHaveBeenStored(error)) throw error;
       unanswered = attempt;
       // Read back before reporting a failure: a write the server holds is no failure.
       const held = await heldCopy(attempt).catch(() => null);

@@ -3,8 +3,7 @@ import type { ServiceOptions } from '../../../data/services/entityService';
 import { apiFetchAddress, apiFetchAddresses, apiSaveAddress } from '../../../data/services/reference/addressService';
 import { hasId } from '../../../data/values/hasId';
 import { relationId } from '../../../data/values/relationKeys';
-import { CALLER_HANDLED_ERROR_KINDS } from '../../../data/values/requestErrorKinds';
-import { mayHaveCommitted } from '../form/customerSaves';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../../data/values/requestErrorKinds';
 
 // An address saved alone whose reply never came may have been added to the customer. The
 // customer's addresses are read before the failure is reported, and again before the next
@@ -53,7 +52,7 @@ export function createAddressSaver(services: AddressSaverServices = DEFAULT_SERV
     try {
       return (await services.save(address, options)) as Address;
     } catch (error) {
-      if (!mayHaveCommitted(error)) throw error;
+      if (!mayHaveBeenStored(error)) throw error;
       unanswered = !hasId(address);
       // Read back before reporting a failure: an address the server holds is no failure.
       const held = await heldCopy(address).catch(() => null);

@@ -5,7 +5,7 @@ import { customerToApi } from '../../../data/serializers/customerSerializers';
 import type { ServiceOptions } from '../../../data/services/entityService';
 import { apiFetchCustomer, apiFetchCustomers, apiSaveCustomer } from '../../../data/services/reference/customerService';
 import { hasId } from '../../../data/values/hasId';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../../data/values/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../../data/values/requestErrorKinds';
 
 // A customer create whose reply never came may still have made the customer. The server is
 // asked for the copy it made before the failure is reported, and again before the next save of
@@ -22,12 +22,8 @@ export function customerBody(customer: Customer): unknown {
 // The server's clock may run behind the device's; its copy is looked for from a while before.
 export const CLOCK_MARGIN_MS = 10 * 60_000;
 
-const UNKNOWN_OUTCOME = new Set(['network', 'server', 'maintenance', 'unknown', 'cancelled']);
-
 /** A failure after which the create may have been stored all the same. */
-export function mayHaveCommitted(error: unknown): boolean {
-  return UNKNOWN_OUTCOME.has(classifyRequestError(error));
-}
+export const mayHaveCommitted = mayHaveBeenStored;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const SAME_FIELDS = ['first_name', 'last_name', 'email', 'contact_number'] as const;

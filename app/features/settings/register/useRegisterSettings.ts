@@ -1,6 +1,6 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import { apiFetchRegister, apiPatchRegister } from '../../../data/services/registerService';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../../data/values/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../../data/values/requestErrorKinds';
 import { offlineModeActive } from '../../../frame/offlineFlags';
 import type { SessionRegisterRecord } from '../../../frame/session/sessionRecords';
 import { useAuthStore } from '../../../frame/session/authStore';
@@ -65,8 +65,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || ((a === null || a === undefined) && (b === null || b === undefined));
 }
 
-const UNKNOWN_OUTCOME = new Set(['network', 'server', 'maintenance', 'unknown', 'cancelled']);
-
 /**
  * A patch whose reply was lost may have been stored: the register is read back, and when it
  * holds every field as sent the write is taken as done rather than reported as failed.
@@ -93,7 +91,7 @@ async function patchRegister(fields: Partial<SessionRegisterRecord>): Promise<Se
       { silentSuccess: true, handled: CALLER_HANDLED_ERROR_KINDS },
     )) as SessionRegisterRecord;
   } catch (error) {
-    const held = UNKNOWN_OUTCOME.has(classifyRequestError(error)) ? await heldAfterLostReply(id, fields) : null;
+    const held = mayHaveBeenStored(error) ? await heldAfterLostReply(id, fields) : null;
     if (!held) throw error;
     saved = held;
   }
