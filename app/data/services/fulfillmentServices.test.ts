@@ -186,4 +186,14 @@ describe('fulfillments against the back office', () => {
     } as Sale);
     expect((await apiFetchFulfillment(booked.id!)).fulfillment_items).toMatchObject([{ archived: true, status: null }]);
   });
+
+  it('a get-or-create whose reply was lost is answered, when sent again, with the fulfillment it made', async () => {
+    const sale = await invoice([{ quantity: 1 }]);
+    const request = { ...newConfirmedFulfillment(), date: '2026-03-01', location: LOCATION, sale: sale.id };
+    link.backoffice.faults.commitThenDrop('/fulfillments/fulfillment/get-or-create/', { times: 1 });
+    await expect(apiGetOrCreateFulfillment(request as FulfillmentRecord)).rejects.toBeTruthy();
+    const booked = await apiGetOrCreateFulfillment(request as FulfillmentRecord);
+    const ofSale = link.backoffice.db.all('fulfillments').filter((row) => row.sale === sale.id);
+    expect(ofSale.map((row) => row.id)).toEqual([booked.id]);
+  });
 });

@@ -49,3 +49,16 @@ export function isRequestLayerError(error: unknown): boolean {
   const name = member(error, 'name');
   return member(error, 'isAxiosError') === true || name === 'PermissionError' || name === 'OfflineModeError';
 }
+
+const UNKNOWN_OUTCOME: ReadonlySet<RequestErrorKind> = new Set([
+  'network',
+  'server',
+  'maintenance',
+  'unknown',
+  'cancelled',
+]);
+
+/** A write that failed this way may have been stored all the same: its reply was lost. */
+export function mayHaveBeenStored(error: unknown): boolean {
+  return UNKNOWN_OUTCOME.has(classifyRequestError(error));
+}

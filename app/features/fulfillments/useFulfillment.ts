@@ -6,10 +6,11 @@ import { fulfillmentReservedLabel } from '../../data/records/fulfillmentLabels';
 import type { FulfillmentRecord } from '../../data/records/fulfillmentRecords';
 import { FULFILLMENT_META } from '../../data/records/entityMetas';
 import { parseFulfillmentCode } from '../../data/numbering/fulfillmentCodes';
-import { apiArchiveFulfillment, apiFetchFulfillment, apiSaveFulfillment } from '../../data/services/fulfillmentService';
+import { apiArchiveFulfillment, apiFetchFulfillment } from '../../data/services/fulfillmentService';
 import { CALLER_HANDLED_ERROR_KINDS } from '../../data/values/requestErrorKinds';
 import { pageStatusForError } from '../../ui/pageStatuses';
 import { useEntityEditor } from '../../pages/edit/useEntityEditor';
+import { createFulfillmentSaver } from './fulfillmentSaves';
 import type { EntityEditorOptions } from '../../pages/edit/editorTypes';
 
 export const fulfillmentValidations = {
@@ -29,7 +30,7 @@ export function useFulfillment(options: UseFulfillmentOptions = {}) {
     defaultEntity: options.defaultEntity ?? (() => newFulfillment()),
     validations: options.validations ?? fulfillmentValidations,
     fetcher: (id, query, fetchOptions) => apiFetchFulfillment(id, query, fetchOptions),
-    saver: (record, saveOptions) => apiSaveFulfillment(record, saveOptions),
+    saver: createFulfillmentSaver(),
     archiver: (record, archived) => apiArchiveFulfillment(record, archived),
     modelMeta: FULFILLMENT_META,
     routeParamKey: 'id',

@@ -6,6 +6,7 @@ import { BackofficeClient, DEMO_PASSWORD, rowId } from '../../../backoffice/test
 import { cashupTotals } from '../../data/money/cashup';
 import type { CashMovement } from '../../data/records/cashMovementRecords';
 import { router } from '../../frame/router';
+import { useAuthStore } from '../../frame/session/authStore';
 import { signInManager, useBackofficeSession } from '../../frame/testing/backofficeSession';
 import { newCashMovement } from './cashMovementForm';
 import { createCashMovementOnce } from './cashMovementSave';
@@ -167,6 +168,67 @@ describe('writes whose reply is lost after they committed', () => {
     expect(movementsOf(auth.getCurrentRegisterBalance?.id)).toHaveLength(1);
     expect(requests('POST', CREATE_MOVEMENT)).toHaveLength(1);
     expect(requests('POST', CREATE_MOVEMENT)[0].body).toMatchObject({ amount: -50 });
+  });
+
+  // The read-back after the lost reply fails too, so the cashier is told and presses again.
+  const pressedAgain: { name: string; write: () => Promise<() => Promise<unknown>>; check: () => void }[] = [
+    {
+      name: 'an opening',
+      write: async () => {
+        await tillClosed();
+        await signInManager(link(), 'Till 1');
+        bo().faults.commitThenDrop(CREATE_BALANCE, { method: 'POST', times: 1 });
+        const balance = { ...newRegisterBalance(), opening_balance: 100 };
+        return () => useRegisterStore().openRegister(balance);
+      },
+      check: () => {
+        const till1 = rowId(bo().db, 'registers', { name: 'Till 1' });
+        const open = bo()
+          .db.all('register_balances')
+          .filter((row) => row.register === till1 && row.closing_time === null);
+        expect(open).toMatchObject([{ opening_balance: 100 }]);
+      },
+    },
+    {
+      name: 'a closing',
+      write: async () => {
+        await openedTill(100);
+        const open = (await useRegisterStore().checkRegisterOpen())!;
+        const rows = await fetchExpectedPayments(open);
+        bo().faults.commitThenDrop(`/register_balances/register_balance/update/${open.id}/`, {
+          method: 'PUT',
+          times: 1,
+        });
+        return () => useRegisterStore().closeRegister({ ...open, payment_data: rows, closing_balance: 95 });
+      },
+      check: () => {
+        const till1 = rowId(bo().db, 'registers', { name: 'Till 1' });
+        const periods = bo()
+          .db.all('register_balances')
+          .filter((row) => row.register === till1 && row.closing_balance === 95);
+        expect(periods).toMatchObject([{ closing_time: expect.any(String) }]);
+      },
+    },
+    {
+      name: 'a cash movement',
+      write: async () => {
+        await openedTill(100);
+        bo().faults.commitThenDrop(CREATE_MOVEMENT, { method: 'POST', times: 1 });
+        const made = movement(-30);
+        return () => createCashMovementOnce(made);
+      },
+      check: () => {
+        expect(movementsOf(useAuthStore().getCurrentRegisterBalance?.id)).toMatchObject([{ amount: -30 }]);
+      },
+    },
+  ];
+
+  it.each(pressedAgain)('end with one record when $name is pressed again', async ({ write, check }) => {
+    const press = await write();
+    bo().faults.drop('*', { method: 'GET', times: 1 });
+    await expect(press()).rejects.toBeTruthy();
+    await press();
+    check();
   });
 
   it('still fail when nothing was stored', async () => {

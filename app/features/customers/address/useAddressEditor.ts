@@ -1,9 +1,10 @@
 import type { Ref } from 'vue';
 import { addressFormRules, newAddress, type Address } from '../../../data/records/addressRecords';
 import { ADDRESS_META } from '../../../data/records/entityMetas';
-import { apiArchiveAddress, apiFetchAddress, apiSaveAddress } from '../../../data/services/reference/addressService';
+import { apiArchiveAddress, apiFetchAddress } from '../../../data/services/reference/addressService';
 import { formRuleValidations } from '../../../pages/edit/formRuleValidations';
 import { useEntityEditor } from '../../../pages/edit/useEntityEditor';
+import { createAddressSaver } from './addressSaves';
 
 export const addressRules = formRuleValidations<Address>(addressFormRules);
 
@@ -21,7 +22,7 @@ export function useAddressEditor(options: AddressEditorOptions) {
     defaultEntity: () => newAddress(),
     modelMeta: ADDRESS_META,
     fetcher: (id, query, fetchOptions) => apiFetchAddress(id, query, fetchOptions) as Promise<Address>,
-    saver: (address, saveOptions) => apiSaveAddress(address, saveOptions) as Promise<Address>,
+    saver: createAddressSaver(),
     archiver: (address, archived) => apiArchiveAddress(address, archived),
     modelEntity: options.modelEntity,
     externalErrors: options.externalErrors,

@@ -3,13 +3,14 @@ import type { Customer, CustomerContact } from '../../../data/records/customerRe
 import { adoptServerIds } from '../../../data/repository/retriedCreates';
 import { customerToApi } from '../../../data/serializers/customerSerializers';
 import type { ServiceOptions } from '../../../data/services/entityService';
-import { apiFetchCustomers, apiSaveCustomer } from '../../../data/services/reference/customerService';
+import { apiFetchCustomer, apiFetchCustomers, apiSaveCustomer } from '../../../data/services/reference/customerService';
 import { hasId } from '../../../data/values/hasId';
-import { CALLER_HANDLED_ERROR_KINDS, classifyRequestError } from '../../../data/values/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../../data/values/requestErrorKinds';
 
-// A customer create whose reply never came may still have made the customer. Before the next
-// save of that record sends another create, the server is asked for the copy the first one
-// made; when it holds one, that copy is updated instead, so one save never makes two customers.
+// A customer create whose reply never came may still have made the customer. The server is
+// asked for the copy it made before the failure is reported, and again before the next save of
+// that record sends another create; when it holds one, that copy is taken or updated instead,
+// so one save never makes two customers.
 
 /** The body of a customer save: a person's contacts (left from while it was a company) stay out. */
 export function customerBody(customer: Customer): unknown {
@@ -21,12 +22,8 @@ export function customerBody(customer: Customer): unknown {
 // The server's clock may run behind the device's; its copy is looked for from a while before.
 export const CLOCK_MARGIN_MS = 10 * 60_000;
 
-const UNKNOWN_OUTCOME = new Set(['network', 'server', 'maintenance', 'unknown', 'cancelled']);
-
 /** A failure after which the create may have been stored all the same. */
-export function mayHaveCommitted(error: unknown): boolean {
-  return UNKNOWN_OUTCOME.has(classifyRequestError(error));
-}
+export const mayHaveCommitted = mayHaveBeenStored;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const SAME_FIELDS = ['first_name', 'last_name', 'email', 'contact_number'] as const;
@@ -46,10 +43,16 @@ const sameContact = (a: CustomerContact, b: CustomerContact) =>
 export interface CustomerSaverServices {
   save: typeof apiSaveCustomer;
   list: typeof apiFetchCustomers;
+  fetch: typeof apiFetchCustomer;
   now: () => number;
 }
 
-const DEFAULT_SERVICES: CustomerSaverServices = { save: apiSaveCustomer, list: apiFetchCustomers, now: Date.now };
+const DEFAULT_SERVICES: CustomerSaverServices = {
+  save: apiSaveCustomer,
+  list: apiFetchCustomers,
+  fetch: apiFetchCustomer,
+  now: Date.now,
+};
 
 /** The copy an unanswered create of `sent` made, if the server holds one; a failed read fails. */
 async function heldCopy(sent: Customer, since: string, services: CustomerSaverServices): Promise<Customer | null> {
@@ -65,6 +68,39 @@ async function heldCopy(sent: Customer, since: string, services: CustomerSaverSe
     { handled: CALLER_HANDLED_ERROR_KINDS },
   )) as { results?: Customer[] };
   return (reply.results ?? []).find((candidate) => sameCustomer(sent, candidate)) ?? null;
+}
+
+// Worked out from other fields or stamped on every write, so not compared as sent.
+const SERVER_MADE = new Set([
+  'initials',
+  'name',
+  'created_at',
+  'created_by',
+  'edited_at',
+  'edited_by',
+  'addresses',
+  'customer_contacts',
+]);
+const blank = (value: unknown) => value === null || value === undefined || value === '';
+const sameField = (a: unknown, b: unknown) => (blank(a) && blank(b)) || JSON.stringify(a) === JSON.stringify(b);
+
+const isArchived = (element: object) => (element as { archived?: unknown }).archived === true;
+
+function sameList<T extends object>(sent: T[] = [], held: T[] = [], same: (a: T, b: T) => boolean) {
+  const kept = sent.filter((element) => !isArchived(element));
+  const pool = held.filter((element) => !isArchived(element));
+  return kept.length === pool.length && kept.every((element) => pool.some((candidate) => same(element, candidate)));
+}
+
+/** Whether the server's copy holds every field an update sent. */
+function holdsUpdate(sent: Customer, held: Customer): boolean {
+  const a = customerBody(sent) as Record<string, unknown>;
+  const b = customerBody(held) as Record<string, unknown>;
+  return (
+    Object.keys(a).every((key) => SERVER_MADE.has(key) || sameField(a[key], b[key])) &&
+    sameList(sent.addresses, held.addresses, sameAddress) &&
+    (sent.is_company !== true || sameList(sent.customer_contacts, held.customer_contacts, sameContact))
+  );
 }
 
 function asUpdateOf(sent: Customer, held: Customer): Customer {
@@ -91,8 +127,21 @@ export function createCustomerSaver(services: CustomerSaverServices = DEFAULT_SE
       unansweredSince = null;
       return saved;
     } catch (error) {
-      if (!hasId(target) && mayHaveCommitted(error)) unansweredSince ??= startedAt;
-      throw error;
+      if (!mayHaveCommitted(error)) throw error;
+      if (hasId(target)) {
+        // An update sent again only sets the same fields; it is read back to spare a false failure.
+        const held = (await services
+          .fetch(target.id as string | number, undefined, { handled: CALLER_HANDLED_ERROR_KINDS })
+          .catch(() => null)) as Customer | null;
+        if (held && holdsUpdate(target, held)) return held;
+        throw error;
+      }
+      unansweredSince ??= startedAt;
+      // Read back before reporting a failure: a create that was stored is no failure.
+      const held = await heldCopy(target, unansweredSince, services).catch(() => null);
+      if (!held) throw error;
+      unansweredSince = null;
+      return held;
     }
   };
 }

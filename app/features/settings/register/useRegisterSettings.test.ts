@@ -162,3 +162,42 @@ describe('register settings', () => {
     expect(patches(register.id)).toEqual([]);
   });
 });
+
+describe('a register write whose reply is lost', () => {
+  type Settings = ReturnType<typeof useRegisterSettings>;
+  const cases: { name: string; send: (settings: Settings) => Promise<unknown>; holds: object }[] = [
+    {
+      name: 'a register field',
+      send: (settings) => settings.writeRegister({ use_customer_display: true }),
+      holds: { use_customer_display: true },
+    },
+    {
+      name: 'a configuration',
+      send: (settings) => settings.write((configurations) => (configurations.tip_presets = [5, 10])),
+      holds: { configurations: { card_machines: [{ name: 'Front' }], tip_presets: [5, 10] } },
+    },
+  ];
+
+  it.each(cases)('takes $name stored after its reply was lost as saved, sent once', async ({ send, holds }) => {
+    const register = newRegister({ card_machines: [{ name: 'Front' }] });
+    const settings = useRegisterSettings();
+    link.backoffice.faults.commitThenDrop(`/registers/register/update/${register.id}/`, { method: 'PATCH', times: 1 });
+    await send(settings);
+    expect(settings.state.value).toBe('saved');
+    expect(patches(register.id)).toHaveLength(1);
+    expect(serverRow(register.id)).toMatchObject(holds);
+    expect(useAuthStore().currentRegister).toMatchObject(holds);
+  });
+
+  it.each(cases)('still fails $name the server never stored', async ({ send }) => {
+    const register = newRegister({ card_machines: [{ name: 'Front' }] });
+    const settings = useRegisterSettings();
+    link.backoffice.faults.drop(`/registers/register/update/${register.id}/`, { method: 'PATCH', times: 1 });
+    await expect(send(settings)).rejects.toBeTruthy();
+    expect(settings.state.value).toBe('error');
+    expect(serverRow(register.id)).toMatchObject({
+      use_customer_display: false,
+      configurations: { card_machines: [{ name: 'Front' }] },
+    });
+  });
+});

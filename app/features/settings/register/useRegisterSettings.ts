@@ -1,6 +1,6 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import { apiFetchRegister, apiPatchRegister } from '../../../data/services/registerService';
-import { CALLER_HANDLED_ERROR_KINDS } from '../../../data/values/requestErrorKinds';
+import { CALLER_HANDLED_ERROR_KINDS, mayHaveBeenStored } from '../../../data/values/requestErrorKinds';
 import { offlineModeActive } from '../../../frame/offlineFlags';
 import type { SessionRegisterRecord } from '../../../frame/session/sessionRecords';
 import { useAuthStore } from '../../../frame/session/authStore';
@@ -53,12 +53,48 @@ function currentRegisterId(): NonNullable<SessionRegisterRecord['id']> {
   return id;
 }
 
+/** The same value whatever order its keys were written in. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  }
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((key) => sameValue((a as Configurations)[key], (b as Configurations)[key]));
+  }
+  return a === b || ((a === null || a === undefined) && (b === null || b === undefined));
+}
+
+/**
+ * A patch whose reply was lost may have been stored: the register is read back, and when it
+ * holds every field as sent the write is taken as done rather than reported as failed.
+ */
+async function heldAfterLostReply(
+  id: NonNullable<SessionRegisterRecord['id']>,
+  fields: Partial<SessionRegisterRecord>,
+): Promise<SessionRegisterRecord | null> {
+  const held = (await apiFetchRegister(id, { handled: CALLER_HANDLED_ERROR_KINDS }).catch(
+    () => null,
+  )) as SessionRegisterRecord | null;
+  if (!held) return null;
+  const sent = fields as Record<string, unknown>;
+  const stored = held as unknown as Record<string, unknown>;
+  return Object.keys(sent).every((key) => sameValue(sent[key], stored[key])) ? held : null;
+}
+
 async function patchRegister(fields: Partial<SessionRegisterRecord>): Promise<SessionRegisterRecord> {
   const id = currentRegisterId();
-  const saved = (await apiPatchRegister(
-    { id, ...fields },
-    { silentSuccess: true, handled: CALLER_HANDLED_ERROR_KINDS },
-  )) as SessionRegisterRecord;
+  let saved: SessionRegisterRecord;
+  try {
+    saved = (await apiPatchRegister(
+      { id, ...fields },
+      { silentSuccess: true, handled: CALLER_HANDLED_ERROR_KINDS },
+    )) as SessionRegisterRecord;
+  } catch (error) {
+    const held = mayHaveBeenStored(error) ? await heldAfterLostReply(id, fields) : null;
+    if (!held) throw error;
+    saved = held;
+  }
   useAuthStore().applyRegisterPatch(saved);
   return saved;
 }
