@@ -32,8 +32,8 @@ describe('finding the sign-up service user', () => {
     expect(sent.map((request) => (request.params as { page: number }).page)).toEqual([1, 2]);
     expect(sent[0].params).toMatchObject({
       search: 'service',
-      is_service: 'true',
-      is_active: 'true',
+      is_service: 'True',
+      is_active: 'True',
       ordering: '-last_name',
       page_size: 10,
     });
