@@ -568,6 +568,24 @@ describe('the customer row', () => {
     expect(wrapper!.find('[data-part="customer-info"]').exists()).toBe(false);
   });
 
+  it('offers New Sign Up while sign-up is on, and puts a customer picked there on the sale', async () => {
+    const auth = signIn([...SELLER, 'add_customer']);
+    auth.setOrganisation({
+      id: `cart-org-signup-${organisations}`,
+      handle: 'harbour',
+      configurations: [{ platform: 'ALL', allow_pos_customer_signup: true }],
+    } as never);
+    auth.currentLocation = { id: 'loc-1', name: 'Harbour Street', customer_signup_url: 'https://join.test/s' } as never;
+    await mountCart();
+    expect(wrapper!.find('[data-part="new-signup"]').exists()).toBe(true);
+    expect(wrapper!.find('[data-part="new-customer"]').exists()).toBe(false);
+    wrapper!.findComponent({ name: 'CustomerSignupModal' }).vm.$emit('select', ANN);
+    await flushPromises();
+    expect(sale().customer).toMatchObject({ id: 'c-ann' });
+    expect(panelShows()).toBe(true);
+    expect(wrapper!.find('[data-part="new-signup"]').exists()).toBe(false);
+  });
+
   it('keeps the customer of a sale that has booked store credit against them', async () => {
     await mountCart();
     await pick(ANN);
