@@ -13,3 +13,5 @@ export { default as BaseEmailInput } from './inputs/BaseEmailInput.vue';
 export { default as BasePhoneInput } from './inputs/BasePhoneInput.vue';
 export { default as CustomerDialogSelect } from './pickers/CustomerDialogSelect.vue';
 export { COMPANY_WORDS, customerSeedFromSearch } from './pickers/customerSeed';
+export { default as CustomerSignupModal } from './signup/CustomerSignupModal.vue';
+export { useCustomerSignupLink } from './signup/signupLink';

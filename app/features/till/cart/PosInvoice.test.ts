@@ -19,6 +19,7 @@ import { useOverlayStack } from '../../../ui/overlays/overlayStack';
 import { router } from '../../../frame/router';
 import { useAuthStore } from '../../../frame/session/authStore';
 import { installComponentKit } from '../../../ui/componentKit';
+import { installDirectives } from '../../../ui/directives/installDirectives';
 import { receiptPrinterService, type PrintResult } from '../../devices';
 import { clearToasts, toastList } from '../../../ui/toastStore';
 import PosInvoice from './PosInvoice.vue';
@@ -93,7 +94,17 @@ const payButton = () => wrapper!.get('[data-testid="pay-button"]');
 async function mountCart(): Promise<VueWrapper> {
   wrapper = mount(PosInvoice, {
     attachTo: document.body,
-    global: { plugins: [router, { install: (app) => installComponentKit(app, frameKitSources()) }] },
+    global: {
+      plugins: [
+        router,
+        {
+          install: (app) => {
+            installComponentKit(app, frameKitSources());
+            installDirectives(app);
+          },
+        },
+      ],
+    },
   });
   await cart().ready;
   await flushPromises();
@@ -521,5 +532,67 @@ describe('register warm-up', () => {
     setForceOffline(offline);
     await mountCart();
     expect(checksOf(auth.currentRegister!.id)).toHaveLength(checks);
+  });
+});
+
+describe('the customer row', () => {
+  const ANN = { id: 'c-ann', name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee' };
+  const search = () => wrapper!.findComponent({ name: 'CustomerDialogSelect' });
+  const panelShows = () => wrapper!.find('[data-testid="customer-information"]').exists();
+  async function pick(customer: unknown): Promise<void> {
+    search().vm.$emit('update:modelValue', customer);
+    await flushPromises();
+  }
+
+  it('opens the customer panel for a customer picked on an empty cart; a line closes it', async () => {
+    await mountCart();
+    await pick(ANN);
+    expect(sale().customer).toMatchObject({ id: 'c-ann' });
+    expect(panelShows()).toBe(true);
+    expect(wrapper!.find('[data-part="column-heads"]').exists()).toBe(false);
+    await add(MUG);
+    expect(panelShows()).toBe(false);
+    await wrapper!.get('[data-part="customer-info"]').trigger('click');
+    expect(panelShows()).toBe(true);
+  });
+
+  it('keeps the lines in view when the cart has some, and closes the panel when the customer goes', async () => {
+    await mountCart();
+    await add(MUG);
+    await pick(ANN);
+    expect(panelShows()).toBe(false);
+    await wrapper!.get('[data-part="customer-info"]').trigger('click');
+    expect(panelShows()).toBe(true);
+    await pick(null);
+    expect(panelShows()).toBe(false);
+    expect(wrapper!.find('[data-part="customer-info"]').exists()).toBe(false);
+  });
+
+  it('offers New Sign Up while sign-up is on, and puts a customer picked there on the sale', async () => {
+    const auth = signIn([...SELLER, 'add_customer']);
+    auth.setOrganisation({
+      id: `cart-org-signup-${organisations}`,
+      handle: 'harbour',
+      configurations: [{ platform: 'ALL', allow_pos_customer_signup: true }],
+    } as never);
+    auth.currentLocation = { id: 'loc-1', name: 'Harbour Street', customer_signup_url: 'https://join.test/s' } as never;
+    await mountCart();
+    expect(wrapper!.find('[data-part="new-signup"]').exists()).toBe(true);
+    expect(wrapper!.find('[data-part="new-customer"]').exists()).toBe(false);
+    wrapper!.findComponent({ name: 'CustomerSignupModal' }).vm.$emit('select', ANN);
+    await flushPromises();
+    expect(sale().customer).toMatchObject({ id: 'c-ann' });
+    expect(panelShows()).toBe(true);
+    expect(wrapper!.find('[data-part="new-signup"]').exists()).toBe(false);
+  });
+
+  it('keeps the customer of a sale that has booked store credit against them', async () => {
+    await mountCart();
+    await pick(ANN);
+    sale().payments = [{ id: null, amount: 5, payment_type: { name: 'Store Credit' } }];
+    await nextTick();
+    expect(search().props('disabled')).toBe(true);
+    await pick({ id: 'c-bob', name: 'Bob' });
+    expect(sale().customer).toMatchObject({ id: 'c-ann' });
   });
 });
