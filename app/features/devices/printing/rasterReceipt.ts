@@ -20,7 +20,10 @@ export const RASTER_BAND_HEIGHT = 256;
  * shrink the picture), and a whole number of bands, so slices and bands line up.
  */
 export const RASTER_SLICE_ROWS = RASTER_BAND_HEIGHT * 8;
-/** The most rows Chromium gives one canvas; past it the canvas draws nothing. */
+/**
+ * The most rows one canvas is sure to hold: older Chromium stops at 32,767, newer at 65,535.
+ * Past its limit a canvas stays blank, so the picture would print as nothing.
+ */
 export const MAX_CANVAS_ROWS = 32767;
 
 export const NO_2D_CONTEXT = 'Could not get a 2D canvas context for raster printing.';
