@@ -134,6 +134,8 @@ describe('a receipt taller than the renderer’s canvas', () => {
 <div style="font:12.5px sans-serif"><table class="zq-receipt-lines even"><thead><tr><th>Item</th>${cell('Qty')}${cell('Price')}${cell('Total')}</tr></thead><tbody>${rows}</tbody></table></div>`;
   }
   const ROW_DOTS = 36;
+  const line = (rows: boolean[][], at: number) =>
+    rows.slice(at * ROW_DOTS, (at + 1) * ROW_DOTS).map((row) => row.join(''));
 
   it('prints 1,000 lines at full size: a line deep in it has the dots of the same line on a short receipt', async () => {
     const long = dotRows(await rasterOf('80mm', evenRows(Array.from({ length: 1000 }, (_, index) => index))));
@@ -141,12 +143,75 @@ describe('a receipt taller than the renderer’s canvas', () => {
     // Line 909 crosses from one drawn slice into the next; line 450 lies inside one.
     for (const index of [450, 909]) {
       const short = dotRows(await rasterOf('80mm', evenRows([index])));
-      const line = (rows: boolean[][], at: number) =>
-        rows.slice(at * ROW_DOTS, (at + 1) * ROW_DOTS).map((row) => row.join(''));
       expect(line(short, 1).some((row) => row.includes('true'))).toBe(true);
       expect(line(long, index + 1)).toEqual(line(short, 1));
     }
   });
+
+  it('goes to the built-in printer past the canvas limit as PNG slices, in order, each fitting a canvas', async () => {
+    // 1,850 lines: 66,636 rows, past the 65,535 rows one canvas holds in this Chromium (and the
+    // 32,767 of older ones). Lines 909 and 1,819 each span one of those limits and a seam
+    // between two PNGs.
+    const lines = [450, 909, 1819];
+    const { sizes, rows } = await page.evaluate(
+      async ({ markup, lines, rowDots }) => {
+        const { raster } = (window as unknown as BundledWindow).__modules;
+        const element = document.createElement('div');
+        element.innerHTML = markup;
+        document.body.replaceChildren(element);
+        const config = {
+          receipt_mode: 'printer',
+          cash_drawer_mode: 'off',
+          transport: 'builtin',
+          paper_width: '80mm',
+          network_port: 9100,
+        } as const;
+        const pngs = await raster.rasterToPngSlices(element, config);
+        // Decoded one by one, so the test itself never needs a canvas past the limit either.
+        const decoded: { width: number; height: number; pixels: Uint8ClampedArray }[] = [];
+        for (const png of pngs) {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          decoded.push({
+            width: canvas.width,
+            height: canvas.height,
+            pixels: context.getImageData(0, 0, canvas.width, canvas.height).data,
+          });
+        }
+        const rowAt = (y: number): boolean[] => {
+          for (const slice of decoded) {
+            if (y < slice.height) {
+              return Array.from({ length: slice.width }, (_, x) => slice.pixels[(y * slice.width + x) * 4] === 0);
+            }
+            y -= slice.height;
+          }
+          throw new Error(`no row ${y}`);
+        };
+        const grey = decoded.some((slice) =>
+          slice.pixels.some((value, i) => i % 4 < 3 && value !== 0 && value !== 255),
+        );
+        return {
+          sizes: { grey, slices: decoded.map((slice) => [slice.width, slice.height]) },
+          rows: lines.map((index) => Array.from({ length: rowDots }, (_, row) => rowAt((index + 1) * rowDots + row))),
+        };
+      },
+      { markup: evenRows(Array.from({ length: 1850 }, (_, index) => index)), lines, rowDots: ROW_DOTS },
+    );
+    expect(sizes.grey).toBe(false);
+    expect(sizes.slices.every(([width, height]) => width === 576 && height <= 2048)).toBe(true);
+    expect(sizes.slices.reduce((total, [, height]) => total + height, 0)).toBe(ROW_DOTS * 1851);
+    for (const [at, index] of lines.entries()) {
+      const short = dotRows(await rasterOf('80mm', evenRows([index])));
+      expect(line(short, 1).some((row) => row.includes('true'))).toBe(true);
+      expect(rows[at].map((row) => row.join(''))).toEqual(line(short, 1));
+    }
+  }, 120_000);
 });
 
 describe('control characters in printed text', () => {

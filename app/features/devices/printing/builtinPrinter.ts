@@ -2,7 +2,7 @@ import { iminPrinterPlugin } from './iminPrinter';
 import type { ReceiptPrinterDriver } from './printerDriver';
 import { bytesToBase64 } from './links/printerLink';
 import type { PrintRequest } from './printRequest';
-import { rasterToPng } from './rasterReceipt';
+import { rasterToPngSlices } from './rasterReceipt';
 import { renderReceiptBlocks } from './receiptBlocks';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { NOTHING_TO_PRINT } from './thermalPrinter';
@@ -39,10 +39,10 @@ export class BuiltinPrinter implements ReceiptPrinterDriver {
     const plugin = iminPrinterPlugin();
     await plugin.init();
     if (request.element) {
-      await plugin.printBitmap({
-        data: await rasterToPng(request.element, this.config, request.title),
-        align: CENTRED,
-      });
+      // A long receipt goes as several pictures in order, each small enough for one canvas on
+      // either side; all are drawn before the first prints, so a failed drawing prints nothing.
+      const pictures = await rasterToPngSlices(request.element, this.config, request.title);
+      for (const data of pictures) await plugin.printBitmap({ data, align: CENTRED });
       return;
     }
     if (!request.receipt) throw new Error(NOTHING_TO_PRINT);

@@ -6,7 +6,11 @@ import {
   isBlackPixel,
   packRasterRows,
   RASTER_BAND_HEIGHT,
+  MAX_CANVAS_ROWS,
+  RASTER_SLICE_ROWS,
   rasterBytes,
+  sliceRanges,
+  toBlackAndWhite,
   type TextZoomPlugin,
 } from './rasterReceipt';
 import { DEFAULT_RECEIPT_PRINTER_CONFIG } from './receiptPrinterConfig';
@@ -74,6 +78,37 @@ describe('raster bits', () => {
   it('a white raster prints no dot', () => {
     const raster = pixels(576, 3, () => [255, 255, 255, 255]);
     expect(hexBytes(packRasterRows(raster, 0, 3))).toBe(repeatedHex('00', 72 * 3));
+  });
+});
+
+describe('slices of a tall picture', () => {
+  it.each([
+    { height: 1, ranges: [[0, 1]] },
+    { height: RASTER_SLICE_ROWS, ranges: [[0, RASTER_SLICE_ROWS]] },
+    {
+      height: RASTER_SLICE_ROWS + 1,
+      ranges: [
+        [0, RASTER_SLICE_ROWS],
+        [RASTER_SLICE_ROWS, 1],
+      ],
+    },
+  ])('$height rows', ({ height, ranges }) => {
+    expect(sliceRanges(height).map(({ from, rows }) => [from, rows])).toEqual(ranges);
+  });
+
+  it('a receipt past the canvas limit is covered row for row by slices that each fit a canvas', () => {
+    const height = 36_036;
+    const ranges = sliceRanges(height);
+    expect(ranges.reduce((next, range) => (range.from === next ? next + range.rows : -1), 0)).toBe(height);
+    expect(Math.max(...ranges.map((range) => range.rows))).toBeLessThanOrEqual(MAX_CANVAS_ROWS);
+    // Slices start on band boundaries, so the GS v 0 bands never straddle two drawings.
+    expect(ranges.every((range) => range.from % RASTER_BAND_HEIGHT === 0)).toBe(true);
+  });
+
+  it('black and white by the black-pixel rule, fully opaque', () => {
+    const data = new Uint8ClampedArray([0, 0, 0, 33, 0, 0, 0, 32, 127, 127, 127, 255, 200, 200, 10, 255]);
+    toBlackAndWhite(data);
+    expect(Array.from(data)).toEqual([0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 255, 255, 255, 255, 255]);
   });
 });
 

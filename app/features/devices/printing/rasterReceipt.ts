@@ -20,8 +20,14 @@ export const RASTER_BAND_HEIGHT = 256;
  * shrink the picture), and a whole number of bands, so slices and bands line up.
  */
 export const RASTER_SLICE_ROWS = RASTER_BAND_HEIGHT * 8;
+/**
+ * The most rows one canvas is sure to hold: older Chromium stops at 32,767, newer at 65,535.
+ * Past its limit a canvas stays blank, so the picture would print as nothing.
+ */
+export const MAX_CANVAS_ROWS = 32767;
 
 export const NO_2D_CONTEXT = 'Could not get a 2D canvas context for raster printing.';
+export const TOO_TALL_FOR_ONE_PICTURE = 'This document is too tall to draw as one picture.';
 export const TEXT_ZOOM_PLUGIN = 'TextZoom';
 
 /** The Android web view's text zoom, in whole percent. */
@@ -75,6 +81,13 @@ async function neutralTextZoom(): Promise<() => Promise<void>> {
   } catch {
     return nothing;
   }
+}
+
+/** A picture `height` rows tall cut into runs of at most `sliceRows` rows, top to bottom. */
+export function sliceRanges(height: number, sliceRows = RASTER_SLICE_ROWS): { from: number; rows: number }[] {
+  const ranges: { from: number; rows: number }[] = [];
+  for (let from = 0; from < height; from += sliceRows) ranges.push({ from, rows: Math.min(sliceRows, height - from) });
+  return ranges;
 }
 
 /** One slice of the picture: `rows` rows of dots from row `from`, RGBA. */
@@ -149,9 +162,8 @@ export async function renderRasterSlices(
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error(NO_2D_CONTEXT);
   const cssPerDot = cssHeight / height;
-  for (let from = 0; from < height; from += RASTER_SLICE_ROWS) {
+  for (const { from, rows } of sliceRanges(height)) {
     if (from > 0) await yieldToPage();
-    const rows = Math.min(RASTER_SLICE_ROWS, height - from);
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, dots, canvas.height);
     context.drawImage(image, 0, from * cssPerDot, cssWidth, rows * cssPerDot, 0, 0, dots, rows);
@@ -167,6 +179,8 @@ export async function captureElementRaster(
 ): Promise<CapturedRaster> {
   const slices: RasterSlice[] = [];
   const { width, height } = await renderRasterSlices(element, config, (slice) => slices.push(slice), title);
+  // Past the limit the canvas would stay blank and print nothing while reporting success.
+  if (height > MAX_CANVAS_ROWS) throw new Error(TOO_TALL_FOR_ONE_PICTURE);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -238,17 +252,52 @@ export async function rasterToEscPos(
   return out.feed(4).cut().encode();
 }
 
-/** Black and white, fully opaque, as PNG base64 without the data-URL prefix. */
+/** Sets every pixel to opaque black or white by the black-pixel rule, in place. */
+export function toBlackAndWhite(pixels: Uint8ClampedArray): void {
+  for (let p = 0; p < pixels.length; p += 4) {
+    const value = isBlackPixel(pixels[p], pixels[p + 1], pixels[p + 2], pixels[p + 3]) ? 0 : 255;
+    pixels[p] = pixels[p + 1] = pixels[p + 2] = value;
+    pixels[p + 3] = 255;
+  }
+}
+
+const pngBase64 = (canvas: HTMLCanvasElement) => canvas.toDataURL('image/png').split(',')[1] ?? '';
+
+/** Black and white, fully opaque, as PNG base64 without the data-URL prefix: one canvas, so it must fit one. */
 export async function rasterToPng(element: HTMLElement, config: ReceiptPrinterConfig, title?: string): Promise<string> {
   const { canvas, pixels, width, height } = await captureElementRaster(element, config, title);
   const context = canvas.getContext('2d');
   if (!context) throw new Error(NO_2D_CONTEXT);
-  const image = context.createImageData(width, height);
-  for (let p = 0; p < pixels.length; p += 4) {
-    const value = isBlackPixel(pixels[p], pixels[p + 1], pixels[p + 2], pixels[p + 3]) ? 0 : 255;
-    image.data[p] = image.data[p + 1] = image.data[p + 2] = value;
-    image.data[p + 3] = 255;
-  }
-  context.putImageData(image, 0, 0);
-  return canvas.toDataURL('image/png').split(',')[1] ?? '';
+  toBlackAndWhite(pixels);
+  context.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+  return pngBase64(canvas);
+}
+
+/**
+ * The document as black-and-white PNGs (base64, no data-URL prefix), one a slice from the top,
+ * each at most `RASTER_SLICE_ROWS` rows: printed one after another they make the whole receipt,
+ * however long, without any canvas near the renderer's limit.
+ */
+export async function rasterToPngSlices(
+  element: HTMLElement,
+  config: ReceiptPrinterConfig,
+  title?: string,
+): Promise<string[]> {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(NO_2D_CONTEXT);
+  const pngs: string[] = [];
+  await renderRasterSlices(
+    element,
+    config,
+    (slice) => {
+      canvas.width = slice.width;
+      canvas.height = slice.rows;
+      toBlackAndWhite(slice.pixels);
+      context.putImageData(new ImageData(slice.pixels, slice.width, slice.rows), 0, 0);
+      pngs.push(pngBase64(canvas));
+    },
+    title,
+  );
+  return pngs;
 }

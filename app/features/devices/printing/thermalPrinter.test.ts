@@ -157,8 +157,11 @@ describe('ThermalPrinter.verifyReceiptPrinter', () => {
 });
 
 describe('BuiltinPrinter', () => {
-  it('prints an element as a centred PNG after init', async () => {
-    vi.spyOn(raster, 'rasterToPng').mockResolvedValue('iVBORw0K');
+  it.each([
+    { case: 'a short receipt as one PNG', slices: ['iVBORw0K'] },
+    { case: 'a long receipt as its slices, top first', slices: ['top', 'middle', 'bottom'] },
+  ])('prints an element centred after init: $case', async ({ slices }) => {
+    vi.spyOn(raster, 'rasterToPngSlices').mockResolvedValue(slices);
     const plugin = fakeIminPrinter();
     useNativeHost('android', { IminPrinter: plugin });
     await new BuiltinPrinter(config({ transport: 'builtin' })).print({
@@ -166,8 +169,27 @@ describe('BuiltinPrinter', () => {
       title: 't',
       element: element(),
     });
-    expect(plugin.calls).toEqual(['init', 'printBitmap']);
-    expect(plugin.printed).toEqual([{ kind: 'bitmap', data: 'iVBORw0K', align: 1 }]);
+    expect(plugin.calls).toEqual(['init', ...slices.map(() => 'printBitmap')]);
+    expect(plugin.printed).toEqual(slices.map((data) => ({ kind: 'bitmap', data, align: 1 })));
+  });
+
+  it('a slice the plugin refuses fails the print and sends no later slice', async () => {
+    vi.spyOn(raster, 'rasterToPngSlices').mockResolvedValue(['top', 'middle', 'bottom']);
+    const plugin = fakeIminPrinter();
+    const printBitmap = plugin.printBitmap.bind(plugin);
+    plugin.printBitmap = async (options) => {
+      await printBitmap(options);
+      if (options.data === 'middle') throw new Error('Out of paper');
+    };
+    useNativeHost('android', { IminPrinter: plugin });
+    await expect(
+      new BuiltinPrinter(config({ transport: 'builtin' })).print({
+        templateType: 'Receipt',
+        title: 't',
+        element: element(),
+      }),
+    ).rejects.toThrow('Out of paper');
+    expect(plugin.printed.map((printed) => printed.data)).toEqual(['top', 'middle']);
   });
 
   it('prints blocks as raw ESC/POS in base64', async () => {
