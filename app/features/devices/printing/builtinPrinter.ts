@@ -1,6 +1,6 @@
 import { iminPrinterPlugin } from './iminPrinter';
 import type { ReceiptPrinterDriver } from './printerDriver';
-import { bytesToBase64 } from './links/printerLink';
+import { bytesToBase64, withWriteDeadline } from './links/printerLink';
 import type { PrintRequest } from './printRequest';
 import { rasterToPngSlices } from './rasterReceipt';
 import { renderReceiptBlocks } from './receiptBlocks';
@@ -42,11 +42,13 @@ export class BuiltinPrinter implements ReceiptPrinterDriver {
       // A long receipt goes as several pictures in order, each small enough for one canvas on
       // either side; all are drawn before the first prints, so a failed drawing prints nothing.
       const pictures = await rasterToPngSlices(request.element, this.config, request.title);
-      for (const data of pictures) await plugin.printBitmap({ data, align: CENTRED });
+      // A plugin call that never settles (paper out mid-job) must not hold the queue for good.
+      for (const data of pictures) await withWriteDeadline(plugin.printBitmap({ data, align: CENTRED }), data.length);
       return;
     }
     if (!request.receipt) throw new Error(NOTHING_TO_PRINT);
-    await plugin.printRaw({ data: bytesToBase64(renderReceiptBlocks(request.receipt)) });
+    const bytes = renderReceiptBlocks(request.receipt);
+    await withWriteDeadline(plugin.printRaw({ data: bytesToBase64(bytes) }), bytes.length);
   }
 
   async openCashDrawer(): Promise<void> {

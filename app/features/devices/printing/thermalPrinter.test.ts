@@ -12,6 +12,7 @@ import type { BlockReceipt } from './receiptBlocks';
 import type { ReceiptPrinterConfig } from './receiptPrinterConfig';
 import { NOTHING_TO_PRINT, ThermalPrinter, VERIFY_ANSWER_MS } from './thermalPrinter';
 import { sharedWebUsbLink } from './links/webUsbLink';
+import { WRITE_TIMED_OUT, writeDeadlineMs } from './links/printerLink';
 
 const RASTER = new Uint8Array([0x1b, 0x40, 0x1d, 0x76]);
 
@@ -190,6 +191,39 @@ describe('BuiltinPrinter', () => {
       }),
     ).rejects.toThrow('Out of paper');
     expect(plugin.printed.map((printed) => printed.data)).toEqual(['top', 'middle']);
+  });
+
+  it.each([
+    { case: 'a picture', stuck: 'printBitmap' as const, request: { element: element() } },
+    {
+      case: 'raw blocks',
+      stuck: 'printRaw' as const,
+      request: { receipt: { width: '80mm', blocks: [] } satisfies BlockReceipt },
+    },
+  ])('a plugin call that never settles fails at its deadline: $case', async ({ stuck, request }) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(raster, 'rasterToPngSlices').mockResolvedValue(['top', 'bottom']);
+      const plugin = fakeIminPrinter();
+      plugin[stuck] = () => new Promise<void>(() => undefined);
+      useNativeHost('android', { IminPrinter: plugin });
+      const printing = new BuiltinPrinter(config({ transport: 'builtin' })).print({
+        templateType: 'Receipt',
+        title: 't',
+        ...request,
+      });
+      const verdict = printing.then(
+        () => 'printed',
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(writeDeadlineMs(0) - 1);
+      expect(await Promise.race([verdict, Promise.resolve('waiting')])).toBe('waiting');
+      // The deadline grows with the job's size; these jobs are far under a kilobyte.
+      await vi.advanceTimersByTimeAsync(writeDeadlineMs(1024) - writeDeadlineMs(0) + 1);
+      expect(await verdict).toBe(WRITE_TIMED_OUT);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prints blocks as raw ESC/POS in base64', async () => {
