@@ -222,3 +222,37 @@ describe('voiding a line', () => {
     expect(wrapper.emitted('archived')).toEqual([[true]]);
   });
 });
+
+describe('the editor layout', () => {
+  it.each([
+    { width: 500, layout: 'compact' },
+    { width: 639, layout: 'compact' },
+    { width: 640, layout: 'wide' },
+    { width: 1023, layout: 'wide' },
+    { width: 1024, layout: 'compact' },
+    { width: 1279, layout: 'compact' },
+    { width: 1280, layout: 'wide' },
+  ])('is $layout at $width px, and follows the window as it is resized', async ({ width, layout }) => {
+    const before = window.innerWidth;
+    const resize = async (to: number) => {
+      window.innerWidth = to;
+      window.dispatchEvent(new Event('resize'));
+      await flushPromises();
+    };
+    await resize(width);
+    try {
+      const wrapper = mountLine(line(), { open: true });
+      await flushPromises();
+      const fields = () => wrapper.get('[data-part="editor-fields"]');
+      expect(fields().attributes('data-layout')).toBe(layout);
+      // Quantity, notes and the fulfilment button stay in the one grid whichever rows they take.
+      expect(fields().find('[data-part="quantity-field"]').classes()).toContain('cart-area-qty');
+      expect(fields().find('[data-part="notes"]').classes()).toContain('cart-area-notes');
+      await resize(layout === 'compact' ? 800 : 500);
+      expect(fields().attributes('data-layout')).toBe(layout === 'compact' ? 'wide' : 'compact');
+      wrapper.unmount();
+    } finally {
+      await resize(before);
+    }
+  });
+});

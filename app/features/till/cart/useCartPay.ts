@@ -20,6 +20,8 @@ export const SELL_NEGATIVE_PROMPT =
 export interface PayLineState {
   isLoading?: boolean;
   insufficientStock?: boolean;
+  canResetPricing?: boolean;
+  resetPricing?: () => Promise<void>;
 }
 
 interface Flag {
