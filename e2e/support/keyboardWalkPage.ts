@@ -1,17 +1,16 @@
+import { cartText, lines } from './checkoutWalkPage.ts';
 import {
   $,
   $$,
-  cartText,
   dialogWith,
   flat,
-  lines,
   onTill,
   post,
   reportComplaints,
   shown,
   useNetworkPrinter,
   visible,
-} from './checkoutWalkPage.ts';
+} from './walkKit.ts';
 
 // Bundled into the till's own page in the real shell: it only watches. Every key comes from the
 // test through the X server, as from a cashier who never touches the mouse; the page reports

@@ -1,4 +1,19 @@
-import { deviceKeyValueStore } from '../../app/data/local/deviceKeyValueStore.ts';
+import {
+  $,
+  $$,
+  choose,
+  dialogWith,
+  flat,
+  navigate,
+  onTill,
+  post,
+  press,
+  reportComplaints,
+  until,
+  useNetworkPrinter,
+  visible,
+  walk,
+} from './walkKit.ts';
 
 // Bundled into the till's own page in the real shell: a register's day as a cashier runs it with
 // the mouse, from opening the register with a float to the cash-up that signs the cashier out.
@@ -14,76 +29,16 @@ export interface RegisterWalkSettings {
   register: string;
 }
 
-const TIMEOUT_MS = 30_000;
-
 export function startWalk(settings: RegisterWalkSettings): void {
   if (location.pathname.startsWith('/customer-')) return;
-  for (const level of ['error', 'warn'] as const) {
-    const original = console[level].bind(console);
-    console[level] = (...args: unknown[]) => {
-      original(...args);
-      void post(
-        settings,
-        'console',
-        `${level}: ${args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' ')}`,
-      );
-    };
-  }
+  reportComplaints(settings);
   run(settings).catch((error: unknown) => post(settings, 'error', String((error as Error)?.stack ?? error)));
-}
-
-function post(settings: RegisterWalkSettings, kind: string, data: unknown): Promise<unknown> {
-  return fetch(`http://127.0.0.1:${settings.collector}/${kind}`, {
-    method: 'POST',
-    body: JSON.stringify(data ?? null),
-  }).catch(() => undefined);
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(check: () => T | null | undefined | false, what: string, timeout = TIMEOUT_MS): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out: ${what}\n${document.body?.innerText.slice(0, 2000)}`);
-    await sleep(50);
-  }
-}
-
-const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) =>
-  root.querySelector<E>(selector);
-const $$ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = document) => [
-  ...root.querySelectorAll<E>(selector),
-];
-const visible = (element: HTMLElement) => element.offsetParent !== null || element.getClientRects().length > 0;
-const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-function dialogWith(text: string): HTMLElement | undefined {
-  return $$('[role="dialog"]').find((dialog) => visible(dialog) && dialog.innerText.includes(text));
-}
-
-function buttonIn(root: ParentNode, label: string): HTMLButtonElement | undefined {
-  return $$<HTMLButtonElement>('button', root).find(
-    (button) => visible(button) && !button.disabled && flat(button.textContent ?? '') === label,
-  );
-}
-
-async function press(label: string, root: () => ParentNode | undefined = () => document): Promise<void> {
-  const button = await until(() => root() && buttonIn(root()!, label), `button "${label}"`);
-  button.focus();
-  button.click();
 }
 
 /** Answers the confirmation that asks `prompt` with its "Confirm". */
 async function confirm(prompt: string): Promise<void> {
   await press('Confirm', () => dialogWith(prompt));
   await until(() => !dialogWith(prompt), `"${prompt}" answered`);
-}
-
-function navigate(path: string): void {
-  history.pushState({}, '', path);
-  dispatchEvent(new PopStateEvent('popstate'));
 }
 
 /** Types a value into a field as the cashier does: focus, text, and on to the next field. */
@@ -93,11 +48,6 @@ function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): voi
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.blur();
 }
-
-const onTill = () =>
-  location.pathname === '/point-of-sale' &&
-  $('[data-testid="pos-invoice"]') &&
-  !$('[data-testid="pos-invoice"] [data-part="loading"]');
 
 /** The cash-up's row of a payment type: name, expected, counted and difference as shown. */
 function cashupRow(name: string): string[] | null {
@@ -129,41 +79,9 @@ function countedField(name: string): HTMLInputElement | null {
   return null;
 }
 
-async function choose(selector: string, label: string): Promise<void> {
-  const field = await until(() => $<HTMLInputElement>(`${selector}:not([disabled])`), selector);
-  field.click();
-  const option = await until(
-    () => $$('.zq-select-popper [data-part="option-label"]').find((el) => flat(el.textContent ?? '') === label),
-    `${selector} ${label}`,
-  );
-  option.click();
-  await until(() => $<HTMLInputElement>(selector)?.value === label, `${selector} chosen`);
-}
-
 async function run(settings: RegisterWalkSettings): Promise<void> {
-  const step = (name: string, data: unknown = null) => post(settings, 'step', { name, data });
-  const awaitGo = async (name: string) => {
-    const end = Date.now() + 60_000;
-    for (;;) {
-      const answer = await fetch(`http://127.0.0.1:${settings.collector}/go-${name}`).catch(() => null);
-      if (answer?.status === 200) return;
-      if (Date.now() > end) throw new Error(`the test never let "${name}" go on`);
-      await sleep(50);
-    }
-  };
-  const ask = async (kind: string, name: string, data: unknown = null) => {
-    await post(settings, kind, { name, data });
-    await awaitGo(name);
-  };
-
-  await deviceKeyValueStore().set('receipt_printer_config', {
-    receipt_mode: 'printer',
-    cash_drawer_mode: 'command',
-    transport: 'network',
-    paper_width: '80mm',
-    network_host: '127.0.0.1',
-    network_port: settings.printerPort,
-  });
+  const { step, ask, awaitGo } = walk(settings);
+  await useNetworkPrinter(settings.printerPort);
 
   if (location.pathname !== '/login/harbour') {
     // After the cash-up the window is back at the sign-in page: the walk is over.

@@ -1,17 +1,5 @@
-import {
-  $,
-  $$,
-  dialogWith,
-  flat,
-  lines,
-  onTill,
-  post,
-  press,
-  reachTill,
-  until,
-  walk,
-  type WalkSettings,
-} from './checkoutWalkPage.ts';
+import { lines, reachTill, type WalkSettings } from './checkoutWalkPage.ts';
+import { $, $$, dialogWith, flat, post, press, until, walk } from './walkKit.ts';
 
 // Bundled into the till's own page in the real shell: a sale rung up on the shortcut tiles, a
 // folder, a T-shirt chosen by its variant and a tote bag from the first level, paid in cash.

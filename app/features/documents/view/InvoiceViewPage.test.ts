@@ -225,3 +225,33 @@ describe('the order view page', () => {
     expect(document.body.querySelector('[data-row="total"]')?.textContent).toContain('Total:');
   });
 });
+
+describe("the view pages' print preview and e-mail dialog", () => {
+  it.each([
+    { kind: 'invoice' as const, action: 'print-receipt', title: 'Preview Receipt - INV-12' },
+    { kind: 'invoice' as const, action: 'print-page', title: 'Preview Invoice - INV-12' },
+    { kind: 'order' as const, action: 'print-page', title: 'Preview Order - ORD-4' },
+  ])('$kind: "$action" opens the preview titled "$title"', async ({ kind, action, title }) => {
+    signIn([...ALL_INVOICE_RIGHTS, 'view_order', 'view_template']);
+    record = kind === 'order' ? sale({ document_type: 'Order', document_number: 'ORD-4' }) : sale({});
+    await openPage(kind);
+    await shownActions();
+    expect(document.body.textContent).not.toContain(title);
+    document.body.querySelector<HTMLElement>(`[data-action-key="${action}"]`)!.click();
+    await vi.waitFor(() => expect(document.body.textContent).toContain(title));
+  });
+
+  it.each([
+    { kind: 'invoice' as const, action: 'email-invoice' },
+    { kind: 'order' as const, action: 'email-order' },
+  ])('$kind: "$action" opens the e-mail dialog', async ({ kind, action }) => {
+    signIn([...ALL_INVOICE_RIGHTS, 'view_order', 'view_template']);
+    record = kind === 'order' ? sale({ document_type: 'Order', document_number: 'ORD-4' }) : sale({});
+    await openPage(kind);
+    await shownActions();
+    const dialogs = () => document.body.querySelectorAll('[role="dialog"]').length;
+    const before = dialogs();
+    document.body.querySelector<HTMLElement>(`[data-action-key="${action}"]`)!.click();
+    await vi.waitFor(() => expect(dialogs()).toBeGreaterThan(before));
+  });
+});
