@@ -48,9 +48,9 @@ const ModalStub = defineComponent({
   setup: () => () => h('div'),
 });
 
-function mountBlock(allowCustomerChange = true) {
+function mountBlock(allowCustomerChange = true, invoice: Sale = SALE) {
   return mount(EmailReceipt, {
-    props: { invoice: SALE, allowCustomerChange },
+    props: { invoice, allowCustomerChange },
     attachTo: document.body,
     global: {
       plugins: [{ install: (app) => installComponentKit(app, frameKitSources()) }],
@@ -113,6 +113,17 @@ describe('the receipt block with customers', () => {
     const modal = block.findComponent(ModalStub);
     expect(modal.props('open')).toBe(true);
     expect(modal.props('modelValue')).toMatchObject({ id: null, email: 'new@shop.test', first_name: null });
+  });
+
+  it('a customer saved from "New Customer" goes onto a sale the server holds without one', async () => {
+    // A walk-in sale comes back from the server with no customer at all.
+    const block = mountBlock(true, { ...SALE, customer: null } as unknown as Sale);
+    (block.vm as unknown as { openNewCustomer(): void }).openNewCustomer();
+    await flushPromises();
+    block.findComponent(ModalStub).vm.$emit('save', ZOE);
+    await flushPromises();
+    expect(saved).toEqual([expect.objectContaining({ customer: 'c-zoe' })]);
+    expect(block.emitted('update:invoice')?.[0][0]).toMatchObject({ customer: { id: 'c-zoe' } });
   });
 
   it('without customer change: no suggestions, no dialog, and "New Customer" does nothing', async () => {
