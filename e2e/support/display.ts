@@ -134,8 +134,14 @@ export function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): string {
  * Raises and focuses the window with this exact title. Found in the window manager's list:
  * a search of the whole window tree fails when any window of it goes away meanwhile.
  */
-export function activateWindow(env: NodeJS.ProcessEnv, title: string): void {
-  const window = managedWindows(env).find((candidate) => candidate.title === title);
+export function activateWindow(env: NodeJS.ProcessEnv, title: string, timeout = 15_000): void {
+  // The page's new title reaches the window manager a moment after the page reports it.
+  const end = Date.now() + timeout;
+  let window = managedWindows(env).find((candidate) => candidate.title === title);
+  while (!window && Date.now() < end) {
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+    window = managedWindows(env).find((candidate) => candidate.title === title);
+  }
   if (!window) throw new Error(`no window titled "${title}": ${windowTitles(env).join(', ')}`);
   xdotool(env, 'windowactivate', '--sync', window.id);
 }
