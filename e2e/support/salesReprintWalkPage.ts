@@ -1,21 +1,19 @@
+import { lines, reachTill, type WalkSettings } from './checkoutWalkPage.ts';
 import {
   $,
   $$,
   dialogWith,
   fill,
   flat,
-  lines,
   onTill,
   post,
   press,
-  reachTill,
   reportComplaints,
   shown,
   until,
   visible,
   walk,
-  type WalkSettings,
-} from './checkoutWalkPage.ts';
+} from './walkKit.ts';
 
 // Bundled into the till's own page in the real shell: sells the scanned product for cash to a
 // customer made from the receipt step's "New Customer", then finds the sale in the sales
