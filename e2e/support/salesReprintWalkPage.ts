@@ -1,21 +1,19 @@
+import { lines, reachTill, type WalkSettings } from './checkoutWalkPage.ts';
 import {
   $,
   $$,
   dialogWith,
   fill,
   flat,
-  lines,
   onTill,
   post,
   press,
-  reachTill,
   reportComplaints,
   shown,
   until,
   visible,
   walk,
-  type WalkSettings,
-} from './checkoutWalkPage.ts';
+} from './walkKit.ts';
 
 // Bundled into the till's own page in the real shell: sells the scanned product for cash to a
 // customer made from the receipt step's "New Customer", then finds the sale in the sales
@@ -55,7 +53,9 @@ async function run(settings: ReprintWalkSettings): Promise<void> {
   await ask('scan', 'scan', { title: document.title });
   await until(() => lines().length === 1, 'the scanned line');
   await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
-  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  (
+    await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled]):not([aria-busy])'), 'Pay')
+  ).click();
   const paying = () => dialogWith('Amount Paid');
   const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount');
   await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
