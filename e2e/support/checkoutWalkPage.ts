@@ -102,6 +102,8 @@ async function run(settings: WalkSettings): Promise<void> {
       'customer-display',
       await zarvelo.display.configureCustomerDisplay({ enabled: true, displayId: screen.id }),
     );
+    // The display's window takes the focus as it opens; the test hands it back to the till first.
+    await awaitGo('customer-display');
   }
 
   /** One cash sale of the scanned product, paid with 60 and its receipt printed. */
@@ -114,7 +116,9 @@ async function run(settings: WalkSettings): Promise<void> {
     // Pay ignores a line still looking up its stock or price list.
     await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
 
-    (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+    (
+      await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled]):not([aria-busy])'), 'Pay')
+    ).click();
     const paying = () => dialogWith('Amount Paid');
     const amount = await until(
       () => paying() && $<HTMLInputElement>('#close-sale-amount', paying()),
@@ -206,7 +210,9 @@ async function run(settings: WalkSettings): Promise<void> {
   await until(() => /90[.,]00/.test(lineTotal()) && /90[.,]00/.test(payTotal()), 'the discounted totals');
   await step('discounted', { lineTotal: lineTotal(), payTotal: payTotal(), lines: lines() });
 
-  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  (
+    await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled]):not([aria-busy])'), 'Pay')
+  ).click();
   const paying = () => dialogWith('Amount Paid');
   const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount');
   await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');

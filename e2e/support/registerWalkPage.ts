@@ -117,7 +117,11 @@ async function run(settings: RegisterWalkSettings): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
   await ask('scan', 'scan', { title: document.title });
   await until(() => $$('[data-part="cart-item"]').filter(visible).length === 1, 'the scanned line');
-  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  // Pay ignores a press while the scan or the line is still busy: the button shows its spinner.
+  await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
+  (
+    await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled]):not([aria-busy])'), 'Pay')
+  ).click();
   const paying = () => dialogWith('Amount Paid');
   const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount field');
   await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the payment dialog opened');

@@ -53,7 +53,9 @@ async function run(settings: ReprintWalkSettings): Promise<void> {
   await ask('scan', 'scan', { title: document.title });
   await until(() => lines().length === 1, 'the scanned line');
   await until(() => !$('[data-part="cart-item"][data-loading]'), 'the line settled');
-  (await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled])'), 'Pay')).click();
+  (
+    await until(() => $<HTMLButtonElement>('[data-testid="pay-button"]:not([disabled]):not([aria-busy])'), 'Pay')
+  ).click();
   const paying = () => dialogWith('Amount Paid');
   const amount = await until(() => paying() && $<HTMLInputElement>('#close-sale-amount', paying()), 'amount');
   await until(() => !/-enter/.test(paying()?.className ?? 'entering'), 'the dialog opened');
