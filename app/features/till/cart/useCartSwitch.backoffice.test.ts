@@ -2,8 +2,10 @@
 // Parking, un-parking and switching sales at the till against the local back office over real HTTP.
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { effectScope, ref } from 'vue';
+import { effectScope, ref, type EffectScope } from 'vue';
 import { rowId } from '../../../../backoffice/testClient.ts';
+import { dbClear } from '../../../data/local/localDatabase';
+import { SALES_STORE } from '../../../data/local/localSaleStore';
 import { uuidToReceiptCode } from '../../../data/numbering/receiptCodes';
 import type { Sale } from '../../../data/records/saleRecords';
 import { useConfirm } from '../../../frame/confirm/confirmService';
@@ -22,10 +24,29 @@ const flag = () => {
   return { isOpen, open: () => void (isOpen.value = true), close: () => void (isOpen.value = false) };
 };
 
+// The tests share one device: a till left with a sale would hand its draft, written whenever its
+// autosave pause ends, to the next test's till as the sale to restore.
+const tills: { scope: EffectScope; pos: PosSale }[] = [];
+afterEach(async () => {
+  for (const { scope, pos } of tills.splice(0)) {
+    // A pause still running finds an empty cart and writes nothing; a write under way is waited for.
+    pos.resetPosSale();
+    await pos.savesSettled();
+    scope.stop();
+  }
+  await dbClear(SALES_STORE);
+});
+
+function startTill<T extends { pos: PosSale }>(build: () => T): T {
+  const scope = effectScope();
+  const parts = scope.run(build)!;
+  tills.push({ scope, pos: parts.pos });
+  return parts;
+}
+
 async function till() {
   const auth = await signInManager(link(), 'Till 1');
-  const scope = effectScope();
-  const parts = scope.run(() => {
+  const parts = startTill(() => {
     const pos = usePosSale();
     const parkDialog = flag();
     const cart = useCartSwitch({
@@ -36,7 +57,7 @@ async function till() {
       closeSale: flag(),
     });
     return { pos, cart, parkDialog };
-  })!;
+  });
   await parts.pos.loadLastPosSale();
   return { ...parts, auth };
 }
@@ -194,7 +215,7 @@ describe('a parked sale kept apart from the draft restored at start-up', () => {
     const { pos, cart } = await till();
     await ringUp(pos);
     await cart.park(false, 'Blue coat');
-    const again = effectScope().run(() => usePosSale())!;
+    const { pos: again } = startTill(() => ({ pos: usePosSale() }));
     await again.loadLastPosSale();
     expect((again.invoice.value as Sale).sale_items).toEqual([]);
   });
